@@ -1,0 +1,30 @@
+// Two projects: the app under jest-expo, and code that needs Node's real fetch and sockets
+// (network clients, the analysis server) under plain Node.
+const nodeTransform = {
+  "^.+\\.[jt]sx?$": [
+    "babel-jest",
+    { presets: ["babel-preset-expo"], babelrc: false, configFile: false },
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      roots: ["<rootDir>/src", "<rootDir>/test"],
+      testMatch: ["**/__tests__/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["\\.node\\.test\\.tsx?$"],
+      setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
+    },
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      roots: ["<rootDir>/src", "<rootDir>/server", "<rootDir>/test"],
+      testMatch: ["**/*.node.test.ts", "<rootDir>/server/test/**/*.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/"],
+      transform: nodeTransform,
+      setupFilesAfterEnv: ["<rootDir>/test/setup.node.ts"],
+    },
+  ],
+};

@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// The project's one test command: installs what is missing, then runs every check in turn.
+import { spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+process.chdir(root);
+
+function run(label, command, args, env = {}) {
+  console.log(`\n▶ ${label}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, {
+    stdio: "inherit",
+    env: { ...process.env, ...env },
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    console.error(`✖ ${label} failed (${seconds}s)`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`✔ ${label} (${seconds}s)`);
+}
+
+function needsInstall() {
+  const marker = join(root, "node_modules", ".package-lock.json");
+  if (!existsSync(marker)) return true;
+  return statSync(marker).mtimeMs < statSync(join(root, "package-lock.json")).mtimeMs;
+}
+
+if (needsInstall()) run("install dependencies (npm ci)", "npm", ["ci", "--no-audit", "--no-fund"]);
+
+const only = process.argv.slice(2);
+const steps = [
+  ["typecheck", "npx", ["tsc", "--noEmit"]],
+  ["lint", "npx", ["eslint", "."]],
+  ["format", "npx", ["prettier", "--check", "."]],
+  ["unit and screen tests", "npx", ["jest", "--ci"]],
+];
+
+for (const [label, command, args, env] of steps) {
+  if (only.length > 0 && !only.some((name) => label.startsWith(name))) continue;
+  run(label, command, args, env);
+}
+console.log("\nAll checks passed.");

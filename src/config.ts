@@ -1,0 +1,27 @@
+// Build settings. Expo inlines EXPO_PUBLIC_* at build time, so each must be read by its full
+// static name; nothing here changes while the app runs.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === "" ? fallback : value;
+}
+
+/** Id of the active analysis provider: "server", "mock", "gemini" or "claude". */
+export const PROVIDER: string = setting(process.env.EXPO_PUBLIC_PROVIDER, "server");
+
+/** Base address of the analysis server, as configured (the client strips trailing "/"). */
+export const API_URL_SETTING: string = setting(process.env.EXPO_PUBLIC_API_URL, "");
+
+/** Token the analysis server expects in "x-app-token". */
+export const APP_TOKEN_SETTING: string = setting(process.env.EXPO_PUBLIC_APP_TOKEN, "");
+
+/** Key for the direct Gemini provider; development builds only, since a key in an app can be read out. */
+export const GEMINI_API_KEY: string = setting(process.env.EXPO_PUBLIC_GEMINI_API_KEY, "");
+
+/** Key for the direct Claude provider; development builds only. */
+export const ANTHROPIC_API_KEY: string = setting(process.env.EXPO_PUBLIC_ANTHROPIC_API_KEY, "");
+
+/** Address of the Terms of Use page opened from the intro. */
+export const TERMS_URL: string = setting(
+  process.env.EXPO_PUBLIC_TERMS_URL,
+  "https://quarvel.app/terms",
+);

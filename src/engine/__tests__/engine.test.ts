@@ -1,0 +1,129 @@
+import { analyzeGemstone, PROVIDERS, providerLabel, warmUpEngine } from "../index";
+import { MOCK_DEFAULT_DELAY_MS, MOCK_RESULTS, mockAnalyze } from "../mock";
+import { AnalysisFailure } from "../types";
+
+describe("analyzeGemstone", () => {
+  it("runs the test mode with empty slots and labels the result mock", async () => {
+    const r = await analyzeGemstone({}, { delayMs: 0, forceStoneId: "blue_topaz" }, "mock");
+    expect(r).toMatchObject({
+      stoneId: "blue_topaz",
+      confidence: 85,
+      verdict: "lookalike",
+      provider: "mock",
+    });
+    expect(r.redFlags).toEqual([]);
+    expect(r.questions).toEqual([]);
+  });
+
+  it.each(["Mock", "mock ", "ruby", "", "toString", "__proto__"])(
+    "fails for the unknown provider id %p, naming it",
+    async (id) => {
+      const failure = analyzeGemstone({}, {}, id);
+      await expect(failure).rejects.toThrow(`Unknown vision provider: ${id}`);
+      await expect(failure.catch((e: AnalysisFailure) => e.code)).resolves.toBeUndefined();
+    },
+  );
+
+  it("passes a provider's failure on as the same object, and options unchanged", async () => {
+    const failure = new AnalysisFailure("The request timed out.", "TIMEOUT");
+    const seen: unknown[] = [];
+    const table = PROVIDERS as Record<string, (p: unknown, o: unknown) => Promise<unknown>>;
+    const spy = jest.spyOn(table, "mock").mockImplementation(async (photos, options) => {
+      seen.push(photos, options);
+      throw failure;
+    });
+    const photos = { macroPhoto: { uri: "file:///a.jpg" } };
+    const options = { lang: "hi", delayMs: 5 };
+    await expect(analyzeGemstone(photos, options, "mock")).rejects.toBe(failure);
+    expect(seen[0]).toBe(photos);
+    expect(seen[1]).toBe(options);
+    spy.mockRestore();
+  });
+});
+
+describe("providerLabel", () => {
+  it.each([
+    [{ engine: "gemini" }, "server:gemini"],
+    [{ engine: "claude" }, "server:claude"],
+    [{ engine: 2 }, "server:2"],
+    [{ engine: true }, "server:true"],
+    [{ engine: ["a"] }, 'server:["a"]'],
+    [{}, "server"],
+    [{ engine: "" }, "server"],
+    [{ engine: 0 }, "server"],
+    [{ engine: false }, "server"],
+    [{ engine: null }, "server"],
+    ["gemini", "server"],
+    [42, "server"],
+    [null, "server"],
+    [[{ engine: "x" }], "server"],
+  ])("reply %p gives %p", (raw, label) => {
+    expect(providerLabel(raw, "server")).toBe(label);
+  });
+
+  it("normalises a bare text reply with every default and the provider id", async () => {
+    const table = PROVIDERS as Record<string, () => Promise<unknown>>;
+    const spy = jest.spyOn(table, "mock").mockResolvedValue("just text");
+    const r = await analyzeGemstone({}, {}, "mock");
+    expect(r).toMatchObject({ stoneId: "unknown", label: "Unidentified stone", provider: "mock" });
+    spy.mockRestore();
+  });
+});
+
+describe("mockAnalyze", () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it("answers after 3200 ms by default, not before", async () => {
+    jest.useFakeTimers();
+    let done = false;
+    const p = mockAnalyze({}, {}).then((r) => {
+      done = true;
+      return r;
+    });
+    await jest.advanceTimersByTimeAsync(MOCK_DEFAULT_DELAY_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(MOCK_RESULTS).toContain(await p);
+  });
+
+  it("with delayMs 0 still answers on a later turn, never within the call", async () => {
+    let done = false;
+    const p = mockAnalyze({}, { delayMs: 0 }).then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await p;
+    expect(done).toBe(true);
+  });
+
+  it("gives the forced stone every time and a random one for an unknown id", async () => {
+    for (let i = 0; i < 3; i++) {
+      expect(await mockAnalyze({}, { delayMs: 0, forceStoneId: "blue_topaz" })).toBe(
+        MOCK_RESULTS[1],
+      );
+    }
+    const rand = jest.spyOn(Math, "random");
+    rand.mockReturnValueOnce(0.999).mockReturnValueOnce(0).mockReturnValueOnce(0.34);
+    expect(await mockAnalyze({}, { delayMs: 0, forceStoneId: "ruby" })).toBe(MOCK_RESULTS[2]);
+    expect(await mockAnalyze({}, { delayMs: 0, forceStoneId: "" })).toBe(MOCK_RESULTS[0]);
+    expect(await mockAnalyze({}, { delayMs: 0, lang: "hi" })).toBe(MOCK_RESULTS[1]);
+  });
+
+  it("canned results carry four English observations and nothing else", () => {
+    for (const r of MOCK_RESULTS) {
+      expect(Object.keys(r.observations)).toEqual(["facets", "inclusions", "lineTest", "colour"]);
+      expect(Object.keys(r)).toEqual(["stoneId", "label", "confidence", "verdict", "observations"]);
+    }
+  });
+});
+
+describe("warmUpEngine", () => {
+  it("returns at once without throwing, even without a server address", () => {
+    expect(warmUpEngine()).toBeUndefined();
+  });
+});

@@ -1,0 +1,161 @@
+import * as fc from "fast-check";
+
+import { DEFAULT_LABEL, normalizeResult, VERDICTS } from "../result";
+
+const EMPTY = {
+  stoneId: "unknown",
+  label: DEFAULT_LABEL,
+  confidence: 0,
+  verdict: "lookalike",
+  observations: [],
+  redFlags: [],
+  questions: [],
+  provider: "mock",
+};
+
+describe("normalizeResult", () => {
+  it.each([undefined, null, false, 0, "", "some text", 7, true, [], [1, 2]])(
+    "reads %p as a reply with nothing usable",
+    (raw) => {
+      expect(normalizeResult(raw, "mock")).toEqual(EMPTY);
+    },
+  );
+
+  it.each([
+    [84.5, 85],
+    [74.5, 75],
+    [74.49, 74],
+    [0.5, 1],
+    [0.4, 0],
+    [0.92, 1],
+    [-12, 0],
+    [250, 100],
+    [Infinity, 100],
+    [" 92 ", 92],
+    ["\t88.6\n", 89],
+    ["1e1", 10],
+    ["", 0],
+    ["   ", 0],
+    ["92%", 0],
+    ["84,5", 0],
+    ["high", 0],
+    [true, 1],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+    [{ value: 90 }, 0],
+    [[50, 60], 0],
+  ])("confidence %p becomes %p", (confidence, expected) => {
+    expect(normalizeResult({ confidence }, "x").confidence).toBe(expected);
+  });
+
+  it.each([
+    ["genuine", "genuine"],
+    ["imitation", "imitation"],
+    ["lookalike", "lookalike"],
+    ["Genuine", "lookalike"],
+    [" genuine", "lookalike"],
+    [1, "lookalike"],
+  ])("verdict %p becomes %p", (verdict, expected) => {
+    expect(normalizeResult({ verdict }, "x").verdict).toBe(expected);
+  });
+
+  it.each([
+    [{ label: "" }, DEFAULT_LABEL, "unknown"],
+    [{ label: 42 }, DEFAULT_LABEL, "unknown"],
+    [{ label: "  " }, "  ", "unknown"],
+    [{ stoneId: "" }, DEFAULT_LABEL, ""],
+    [{ stoneId: 5 }, DEFAULT_LABEL, "unknown"],
+    [{ stoneId: " Ruby " }, DEFAULT_LABEL, " Ruby "],
+  ])("label and stoneId from %p", (raw, label, stoneId) => {
+    const r = normalizeResult(raw, "x");
+    expect([r.label, r.stoneId]).toEqual([label, stoneId]);
+  });
+
+  it("orders observation keys: whole numbers first by value, others as given", () => {
+    const raw = JSON.parse(
+      '{"observations": {"facets": "a", "10": "ten", "colour": "c", "2": "two", "007": "z", "facets": "A2", "99999999999": "big"}}',
+    );
+    expect(normalizeResult(raw, "x").observations).toEqual([
+      { key: "2", value: "two" },
+      { key: "10", value: "ten" },
+      { key: "99999999999", value: "big" },
+      { key: "facets", value: "A2" },
+      { key: "colour", value: "c" },
+      { key: "007", value: "z" },
+    ]);
+  });
+
+  it("reads observations from an array, keeps empty values, and ignores scalars", () => {
+    expect(normalizeResult({ observations: ["a", ""] }, "x").observations).toEqual([
+      { key: "0", value: "a" },
+      { key: "1", value: "" },
+    ]);
+    for (const observations of ["text", 3, true, null]) {
+      expect(normalizeResult({ observations }, "x").observations).toEqual([]);
+    }
+  });
+
+  it("drops empty list items and keeps everything else unchanged", () => {
+    const nested = { a: 1 };
+    const r = normalizeResult(
+      { redFlags: ["", "Warning", null, false, 0, " ", 3, nested], questions: "Ask?" },
+      "x",
+    );
+    expect(r.redFlags).toEqual(["Warning", " ", 3, nested]);
+    expect(r.questions).toEqual([]);
+  });
+
+  it("carries no extra members and reads only own members", () => {
+    const raw = JSON.parse('{"engine": "gemini", "__proto__": {"label": "Ruby"}, "extra": 1}');
+    const r = normalizeResult(raw, "server:gemini");
+    expect(r).toEqual({ ...EMPTY, provider: "server:gemini" });
+    expect(normalizeResult({}, "x").label).toBe(DEFAULT_LABEL);
+  });
+
+  it("never throws and always returns a complete record", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.string(), (raw, provider) => {
+        const r = normalizeResult(raw, provider);
+        expect(typeof r.stoneId).toBe("string");
+        expect(typeof r.label).toBe("string");
+        expect(r.label.length).toBeGreaterThan(0);
+        expect(Number.isInteger(r.confidence)).toBe(true);
+        expect(r.confidence).toBeGreaterThanOrEqual(0);
+        expect(r.confidence).toBeLessThanOrEqual(100);
+        expect(VERDICTS).toContain(r.verdict);
+        expect(Array.isArray(r.observations)).toBe(true);
+        expect(Array.isArray(r.redFlags)).toBe(true);
+        expect(Array.isArray(r.questions)).toBe(true);
+        expect(r.provider).toBe(provider);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("builds a complete record from any object-shaped reply", () => {
+    const reply = fc.record(
+      {
+        stoneId: fc.jsonValue(),
+        label: fc.jsonValue(),
+        confidence: fc.oneof(fc.double(), fc.string(), fc.jsonValue()),
+        verdict: fc.oneof(fc.constantFrom(...VERDICTS), fc.jsonValue()),
+        observations: fc.jsonValue(),
+        redFlags: fc.jsonValue(),
+        questions: fc.jsonValue(),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(reply, (raw) => {
+        const r = normalizeResult(raw, "p");
+        expect(r.confidence).toBeGreaterThanOrEqual(0);
+        expect(r.confidence).toBeLessThanOrEqual(100);
+        expect(Number.isInteger(r.confidence)).toBe(true);
+        expect(r.redFlags).not.toContain("");
+        expect(r.redFlags).not.toContain(null);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

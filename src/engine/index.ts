@@ -1,0 +1,55 @@
+// Entry point of the analysis engine: runs the build's provider and normalises its reply.
+import { PROVIDER } from "../config";
+import { mockAnalyze } from "./mock";
+import { normalizeResult, type AnalysisResult } from "./result";
+import { wakeServer } from "./server";
+import { AnalysisFailure, type AnalysisOptions, type Provider, type ScanPhotos } from "./types";
+
+export const PROVIDERS: Readonly<Record<string, Provider>> = {
+  mock: mockAnalyze,
+};
+
+function isAbsentEngine(engine: unknown): boolean {
+  return (
+    engine === undefined || engine === null || engine === "" || engine === false || engine === 0
+  );
+}
+
+function engineText(engine: unknown): string {
+  if (typeof engine === "string") return engine;
+  if (typeof engine === "number" || typeof engine === "boolean") return String(engine);
+  return JSON.stringify(engine) ?? String(engine);
+}
+
+/** "server:<engine>" when the reply names the engine that answered, else the provider id. */
+export function providerLabel(raw: unknown, providerId: string): string {
+  if (raw !== null && typeof raw === "object" && !Array.isArray(raw)) {
+    const engine = Object.prototype.hasOwnProperty.call(raw, "engine")
+      ? (raw as Record<string, unknown>).engine
+      : undefined;
+    if (!isAbsentEngine(engine)) return `server:${engineText(engine)}`;
+  }
+  return providerId;
+}
+
+export async function analyzeGemstone(
+  photos: ScanPhotos,
+  options: AnalysisOptions = {},
+  providerId: string = PROVIDER,
+): Promise<AnalysisResult> {
+  // Looked up per call so a wrong setting fails each analysis instead of the app's start.
+  const provider = Object.prototype.hasOwnProperty.call(PROVIDERS, providerId)
+    ? PROVIDERS[providerId]
+    : undefined;
+  if (!provider) throw new AnalysisFailure(`Unknown vision provider: ${providerId}`);
+  const raw = await provider(photos, options);
+  return normalizeResult(raw, providerLabel(raw, providerId));
+}
+
+/** Wakes the analysis server ahead of use, whichever provider is active. */
+export function warmUpEngine(): void {
+  wakeServer();
+}
+
+export type { AnalysisResult, Verdict, Observation } from "./result";
+export type { AnalysisOptions, PhotoAsset, ScanPhotos } from "./types";

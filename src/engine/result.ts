@@ -1,0 +1,99 @@
+// The one place where a provider's untrusted reply becomes an AnalysisResult.
+
+export const VERDICTS = ["genuine", "lookalike", "imitation"] as const;
+export type Verdict = (typeof VERDICTS)[number];
+
+/** One observation: the aspect's key and whatever value the reply gave for it. */
+export interface Observation {
+  key: string;
+  value: unknown;
+}
+
+export interface AnalysisResult {
+  stoneId: string;
+  label: string;
+  /** Whole number 0–100. */
+  confidence: number;
+  verdict: Verdict;
+  observations: Observation[];
+  redFlags: unknown[];
+  questions: unknown[];
+  provider: string;
+}
+
+export const DEFAULT_LABEL = "Unidentified stone";
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+const INDEX_KEY = /^(0|[1-9]\d*)$/;
+
+type Members = Record<string, unknown>;
+
+function membersOf(raw: unknown): Members {
+  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) return {};
+  return raw as Members;
+}
+
+// Only the reply's own members count: "__proto__" or "toString" must never be read from the prototype.
+function member(members: Members, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(members, name) ? members[name] : undefined;
+}
+
+function readNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (value === null) return 0;
+  if (typeof value === "string") {
+    const text = value.trim();
+    if (text === "") return 0;
+    return DECIMAL.test(text) ? Number(text) : NaN;
+  }
+  return NaN;
+}
+
+function readConfidence(value: unknown): number {
+  const n = readNumber(value);
+  if (Number.isNaN(n)) return 0;
+  // Math.round rounds halves towards +∞, which is the "halves upward" rule.
+  return Math.min(100, Math.max(0, Math.round(n)));
+}
+
+function compareIndexKeys(a: string, b: string): number {
+  // Keys may exceed the safe integer range; as canonical digit strings, length then text orders them.
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+function readObservations(value: unknown): Observation[] {
+  if (value === null || typeof value !== "object") return [];
+  if (Array.isArray(value)) return value.map((v, i) => ({ key: String(i), value: v }));
+  const keys = Object.keys(value);
+  const indexKeys = keys.filter((k) => INDEX_KEY.test(k)).sort(compareIndexKeys);
+  const otherKeys = keys.filter((k) => !INDEX_KEY.test(k));
+  const record = value as Members;
+  return [...indexKeys, ...otherKeys].map((key) => ({ key, value: record[key] }));
+}
+
+function isEmptyItem(item: unknown): boolean {
+  return item === "" || item === 0 || item === false || item === null;
+}
+
+function readList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value.filter((item) => !isEmptyItem(item)) : [];
+}
+
+/** Turns any reply into a complete result; never throws. */
+export function normalizeResult(raw: unknown, provider: string): AnalysisResult {
+  const m = membersOf(raw);
+  const stoneId = member(m, "stoneId");
+  const label = member(m, "label");
+  const verdict = member(m, "verdict");
+  return {
+    stoneId: typeof stoneId === "string" ? stoneId : "unknown",
+    label: typeof label === "string" && label !== "" ? label : DEFAULT_LABEL,
+    confidence: readConfidence(member(m, "confidence")),
+    verdict: VERDICTS.includes(verdict as Verdict) ? (verdict as Verdict) : "lookalike",
+    observations: readObservations(member(m, "observations")),
+    redFlags: readList(member(m, "redFlags")),
+    questions: readList(member(m, "questions")),
+    provider,
+  };
+}

@@ -1,0 +1,2 @@
+// Node-side tests use Node's own fetch and sockets; nothing is mocked globally.
+export {};
