@@ -1,0 +1,42 @@
+// The app's fixed visual vocabulary: every colour, corner radius, gap and raised look comes from here.
+import type { ViewStyle } from "react-native";
+
+export const colors = {
+  brand: "#0B3B2E",
+  brandLight: "#14614B",
+  accent: "#D4A537",
+  bg: "#F4F6F5",
+  card: "#FFFFFF",
+  text: "#13201C",
+  textMuted: "#5B6B66",
+  border: "#E1E7E4",
+  green: "#1E9E5A",
+  greenBg: "#E6F6ED",
+  yellow: "#E0A100",
+  yellowBg: "#FFF6DB",
+  red: "#D63B3B",
+  redBg: "#FDEBEB",
+  lampOff: "#D5DBD8",
+} as const;
+
+export const radius = {
+  sm: 8,
+  md: 14,
+  lg: 22,
+} as const;
+
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 16,
+  lg: 24,
+  xl: 32,
+} as const;
+
+export const shadow: ViewStyle = {
+  shadowColor: "#0B3B2E",
+  shadowOpacity: 0.08,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 3,
+};
