@@ -19,6 +19,12 @@ export const colors = {
   lampOff: "#D5DBD8",
 } as const;
 
+/** Text colours for the brand green and other dark fills. */
+export const onDark = {
+  white: "#fff",
+  cream: "#F5E7C2",
+} as const;
+
 export const radius = {
   sm: 8,
   md: 14,

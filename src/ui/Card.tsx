@@ -1,0 +1,64 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { colors, radius, shadow, spacing } from "./theme";
+
+export type CardProps = {
+  title?: string;
+  icon?: string;
+  /** Colour of a stripe along the left edge. */
+  accent?: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+export function Card({ title, icon, accent, style, children }: CardProps) {
+  const hasTitle = title !== undefined && title !== "";
+  return (
+    <View
+      testID="card"
+      style={[
+        styles.card,
+        accent !== undefined && { borderLeftWidth: 5, borderLeftColor: accent },
+        style,
+      ]}
+    >
+      {hasTitle && (
+        <View style={styles.header}>
+          {icon !== undefined && icon !== "" && <Text style={styles.icon}>{icon}</Text>}
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      )}
+      {children}
+    </View>
+  );
+}
+
+export default Card;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    ...shadow,
+  },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginBottom: spacing.sm,
+  },
+  icon: {
+    fontSize: 18,
+    marginRight: spacing.sm,
+  },
+  title: {
+    flexShrink: 1,
+    fontSize: 16,
+    fontWeight: "700",
+    color: colors.text,
+  },
+});
