@@ -1,0 +1,37 @@
+// The disclaimer strip at the foot of the main screens; its bottom padding clears the system's
+// navigation area.
+import { StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useLang } from "../state/language";
+import { colors, onDark, spacing } from "./theme";
+
+export function DisclaimerBanner() {
+  const { t } = useLang();
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View
+      testID="disclaimer-banner"
+      style={[styles.strip, { paddingBottom: Math.max(bottom, spacing.sm) }]}
+    >
+      <Text style={styles.text}>{`⚠️  ${t.disclaimer}`}</Text>
+    </View>
+  );
+}
+
+export default DisclaimerBanner;
+
+const styles = StyleSheet.create({
+  strip: {
+    alignSelf: "stretch",
+    backgroundColor: colors.brand,
+    paddingTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  text: {
+    color: onDark.cream,
+    fontSize: 12,
+    fontWeight: "600",
+    textAlign: "center",
+  },
+});
