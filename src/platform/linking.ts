@@ -1,0 +1,12 @@
+// Opening web addresses in the system's browser.
+import { Linking } from "react-native";
+
+/** Asks the system to open `url`; resolves false instead of failing when it cannot. */
+export async function openUrl(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
