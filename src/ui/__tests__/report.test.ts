@@ -1,0 +1,93 @@
+import { buildShareMessage, footerLine, isEmptyValue, readableText } from "../report";
+
+const en = {
+  shareHeader: (name: string) => `Quarvel – questions to ask the seller (${name}):`,
+  testMode: "Test mode: this result is simulated.",
+  analysedBy: (name: string) => `Analysed by: ${name}`,
+  viaServer: " (via Quarvel server)",
+};
+
+describe("footerLine", () => {
+  it.each([
+    ["mock", "Test mode: this result is simulated."],
+    ["server:claude", "Analysed by: Claude (via Quarvel server)"],
+    ["server:gemini", "Analysed by: Gemini (via Quarvel server)"],
+    ["server:mock", "Analysed by: mock (via Quarvel server)"],
+    ["server:gpt-vision", "Analysed by: gpt-vision (via Quarvel server)"],
+    ["server:Claude", "Analysed by: Claude (via Quarvel server)"],
+    ["server", "Analysed by: server"],
+    ["gemini", "Analysed by: Gemini"],
+    ["claude", "Analysed by: Claude"],
+    ["", "Analysed by: "],
+    [undefined, "Analysed by: "],
+    // Only the first "server:" is taken out.
+    ["server:server:x", "Analysed by: server:x (via Quarvel server)"],
+  ])("%p gives %p", (provider, expected) => {
+    expect(footerLine(provider, en)).toBe(expected);
+  });
+});
+
+describe("readableText", () => {
+  it.each([
+    ["sharp", "sharp"],
+    [42, "42"],
+    [0.5, "0.5"],
+    [true, "true"],
+    [null, ""],
+    [undefined, ""],
+    [["rounded", "worn"], "rounded, worn"],
+    [[1, "two", null, ["x", "y"]], "1, two, x, y"],
+    [{ a: 1, b: "two" }, '{"a":1,"b":"two"}'],
+    [[{ a: 1 }], '{"a":1}'],
+  ])("%p reads as %p", (value, expected) => {
+    expect(readableText(value)).toBe(expected);
+  });
+
+  it("never throws, even on a value JSON cannot write", () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(readableText(loop)).toBe('{"self":"…"}');
+    expect(readableText({ n: BigInt(12) })).toBe('{"n":"12"}');
+  });
+});
+
+describe("isEmptyValue", () => {
+  it.each([undefined, null, "", "   ", 0, false, [], [""]])("%p has no row", (value) => {
+    expect(isEmptyValue(value)).toBe(true);
+  });
+  it.each(["x", 1, -1, true, ["x"], { a: 1 }])("%p has a row", (value) => {
+    expect(isEmptyValue(value)).toBe(false);
+  });
+});
+
+describe("buildShareMessage", () => {
+  it("numbers the questions between the header and the disclaimer, with no trailing line feed", () => {
+    const message = buildShareMessage(
+      "Garnet",
+      [{ q: "Is it ruby or garnet?" }, { q: 7 }],
+      en,
+      "Disclaimer.",
+    );
+    expect(message).toBe(
+      [
+        "Quarvel – questions to ask the seller (Garnet):",
+        "",
+        "1. Is it ruby or garnet?",
+        "2. 7",
+        "",
+        "Disclaimer.",
+      ].join("\n"),
+    );
+  });
+
+  it("keeps each question on its own line", () => {
+    const message = buildShareMessage("X", [{ q: "Line one\n  line two" }], en, "D");
+    expect(message.split("\n")).toEqual([
+      "Quarvel – questions to ask the seller (X):",
+      "",
+      "1. Line one line two",
+      "",
+      "D",
+    ]);
+  });
+});
