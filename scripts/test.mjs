@@ -37,6 +37,7 @@ const steps = [
   ["lint", "npx", ["eslint", "."]],
   ["format", "npx", ["prettier", "--check", "."]],
   ["unit and screen tests", "npx", ["jest", "--ci"]],
+  ["android manifest", "node", ["scripts/android-manifest.mjs"]],
 ];
 
 for (const [label, command, args, env] of steps) {
