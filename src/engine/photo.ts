@@ -1,0 +1,74 @@
+// Prepares one photo for upload: a JPEG no larger than the side limit, as bare Base64 text.
+import { encodeJpegBase64, type JpegResize } from "../platform/jpegEncoder";
+import { AnalysisFailure, type PhotoAsset } from "./types";
+
+/** Longer-side limit in pixels when the caller names none. */
+export const DEFAULT_MAX_SIDE = 1568;
+export const MIN_MAX_SIDE = 512;
+export const MAX_MAX_SIDE = 2048;
+export const JPEG_QUALITY = 0.8;
+
+export const PHOTO_MISSING_MESSAGE = "Photo missing. Please retake the photos.";
+export const PHOTO_NOT_PREPARED_MESSAGE = "Could not prepare photo.";
+
+function toNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  try {
+    return Number(value);
+  } catch {
+    // Symbols and objects with a throwing valueOf have no number.
+    return NaN;
+  }
+}
+
+/** Any wanted limit → the limit used: 0 or no number means the default, then 512…2048. */
+export function sideLimit(maxSide: unknown = DEFAULT_MAX_SIDE): number {
+  const n = toNumber(maxSide);
+  const wanted = Number.isNaN(n) || n === 0 ? DEFAULT_MAX_SIDE : n;
+  return Math.min(MAX_MAX_SIDE, Math.max(MIN_MAX_SIDE, wanted));
+}
+
+// The picker's recorded size is trusted as it is; anything but a positive number counts as unknown.
+function recordedSide(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/**
+ * Which side to scale, from the picker's recorded size. An unknown size is scaled too, by width,
+ * so an unmeasured photo never leaves the phone larger than the limit.
+ */
+export function resizeFor(photo: Pick<PhotoAsset, "width" | "height">, limit: number): JpegResize {
+  const width = recordedSide(photo.width);
+  const height = recordedSide(photo.height);
+  const longer = Math.max(width, height);
+  if (longer > 0 && longer <= limit) return null;
+  // Android's resizer takes whole pixels.
+  const side = Math.round(limit);
+  return width >= height ? { width: side } : { height: side };
+}
+
+// Processor failures keep their own message; only one without a readable message is replaced.
+function readable(error: unknown): Error {
+  if (error instanceof Error && error.message.trim() !== "") return error;
+  return new AnalysisFailure(PHOTO_NOT_PREPARED_MESSAGE);
+}
+
+export async function toAiJpegBase64(
+  photo: PhotoAsset | null | undefined,
+  maxSide: unknown = DEFAULT_MAX_SIDE,
+): Promise<string> {
+  const limit = sideLimit(maxSide);
+  if (!photo || typeof photo.uri !== "string" || photo.uri === "") {
+    throw new AnalysisFailure(PHOTO_MISSING_MESSAGE);
+  }
+  let base64: string | undefined;
+  try {
+    base64 = await encodeJpegBase64(photo.uri, resizeFor(photo, limit), JPEG_QUALITY);
+  } catch (error) {
+    throw readable(error);
+  }
+  if (typeof base64 !== "string" || base64 === "") {
+    throw new AnalysisFailure(PHOTO_NOT_PREPARED_MESSAGE);
+  }
+  return base64;
+}
