@@ -1,0 +1,22 @@
+// Modal alerts in the browser: react-native-web's Alert draws nothing, so the browser's own
+// dialogs stand in. A cancel button and one action become a confirm dialog.
+import type { AlertButton } from "./alert";
+
+export type { AlertButton } from "./alert";
+
+function dialogText(title: string, message: string): string {
+  return message ? `${title}\n\n${message}` : title;
+}
+
+export function showAlert(title: string, message: string, buttons?: AlertButton[]): void {
+  const text = dialogText(title, message);
+  const cancel = buttons?.find((button) => button.style === "cancel");
+  const action = buttons?.find((button) => button.style !== "cancel");
+  if (cancel && action) {
+    if (window.confirm(text)) action.onPress?.();
+    else cancel.onPress?.();
+    return;
+  }
+  window.alert(text);
+  (action ?? cancel)?.onPress?.();
+}

@@ -1,0 +1,42 @@
+// The camera and photo-library picker. Photos come back square from the picker's 1:1 crop,
+// except on the web, where no crop editor exists and a photo keeps its own size.
+import * as ImagePicker from "expo-image-picker";
+import { Linking } from "react-native";
+
+import type { PhotoAsset } from "../engine/types";
+
+export type PhotoSource = "camera" | "library";
+
+const OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ["images"],
+  quality: 0.8,
+  allowsEditing: true,
+  aspect: [1, 1],
+  base64: false,
+  exif: false,
+};
+
+/** Asks the system for the camera; the system decides whether the user is prompted. */
+export async function requestCameraPermission(): Promise<boolean> {
+  const response = await ImagePicker.requestCameraPermissionsAsync();
+  return response.granted;
+}
+
+/** Opens the camera or the library; yields the first photo, or null when the user cancelled. */
+export async function pickPhoto(source: PhotoSource): Promise<PhotoAsset | null> {
+  const result =
+    source === "camera"
+      ? await ImagePicker.launchCameraAsync(OPTIONS)
+      : await ImagePicker.launchImageLibraryAsync(OPTIONS);
+  if (result.canceled || !result.assets || result.assets.length === 0) return null;
+  return result.assets[0];
+}
+
+/** Opens the app's page in the system settings; a failure to get there is ignored. */
+export async function openAppSettings(): Promise<void> {
+  try {
+    await Linking.openSettings();
+  } catch {
+    // Nothing more can be done from here: the user can still open the settings by hand.
+  }
+}
