@@ -3,7 +3,13 @@
 const nodeTransform = {
   "^.+\\.[jt]sx?$": [
     "babel-jest",
-    { presets: ["babel-preset-expo"], babelrc: false, configFile: false },
+    {
+      presets: ["babel-preset-expo"],
+      babelrc: false,
+      configFile: false,
+      // Leave process.env.EXPO_PUBLIC_* as they are, so Node reads them (and tests can set them).
+      caller: { name: "babel-jest", preserveEnvVars: true },
+    },
   ],
 };
 
