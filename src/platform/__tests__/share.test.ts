@@ -1,7 +1,10 @@
 import * as Clipboard from "expo-clipboard";
 import { Share } from "react-native";
 
+// The lint resolver maps both paths to the web twin; they are two modules here.
+// eslint-disable-next-line import/no-duplicates
 import { shareText } from "../share";
+// eslint-disable-next-line import/no-duplicates
 import { shareText as shareTextWeb } from "../share.web";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn() }));
