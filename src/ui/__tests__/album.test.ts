@@ -18,7 +18,7 @@ const REFUSED: Permission = { granted: false, canAskAgain: false };
 function freshAlbum(): typeof import("../album") {
   let loaded!: typeof import("../album");
   jest.isolateModules(() => {
-    loaded = require("../album");
+    loaded = jest.requireActual("../album");
   });
   return loaded;
 }
@@ -173,7 +173,7 @@ describe("in the browser", () => {
       jest.doMock("../../platform/mediaLibrary", () =>
         jest.requireActual("../../platform/mediaLibrary.web"),
       );
-      album = require("../album");
+      album = jest.requireActual("../album");
     });
 
     await expect(album.savePhotoToQuarvelAlbum("blob:http://localhost/1")).resolves.toBe(false);
