@@ -2,11 +2,12 @@
 import { PROVIDER } from "../config";
 import { mockAnalyze } from "./mock";
 import { normalizeResult, type AnalysisResult } from "./result";
-import { wakeServer } from "./server";
+import { serverAnalyze, wakeServer } from "./server";
 import { AnalysisFailure, type AnalysisOptions, type Provider, type ScanPhotos } from "./types";
 
 export const PROVIDERS: Readonly<Record<string, Provider>> = {
   mock: mockAnalyze,
+  server: serverAnalyze,
 };
 
 function isAbsentEngine(engine: unknown): boolean {

@@ -1,8 +1,121 @@
-// Client of the Quarvel analysis server.
-import { API_URL_SETTING } from "../config";
+// Client of the Quarvel analysis server: JSON requests with a time limit, every failure turned into
+// a message the user can read, the wake-up call and the analysis request.
+import { API_URL_SETTING, APP_TOKEN_SETTING } from "../config";
+import { readDeviceIdentifier } from "../platform/deviceId";
+import { DEFAULT_MAX_SIDE, toAiJpegBase64 } from "./photo";
+import { AnalysisFailure, type AnalysisOptions, type PhotoAsset, type ScanPhotos } from "./types";
 
 /** Server base address with every trailing "/" removed; empty when no server is configured. */
 export const API_URL: string = API_URL_SETTING.replace(/\/+$/, "");
+
+/** Application token sent in "x-app-token" with every request but the health check. */
+export const APP_TOKEN: string = APP_TOKEN_SETTING;
+
+/** How long a request may wait for the reply's status and headers. */
+export const REQUEST_TIMEOUT_MS = 120000;
+
+export const MESSAGES = {
+  noServer:
+    "Server address missing. Add EXPO_PUBLIC_API_URL to your .env file and rebuild the app.",
+  timeout: "The server took too long. Please check your internet and try again.",
+  offline: "Could not reach the Quarvel server. Please check your internet connection.",
+  empty: "Server sent an empty reply. Please try again.",
+} as const;
+
+const DEVICE_ID_MAX = 64;
+const NOT_DEVICE_ID_CHARACTER = /[^A-Za-z0-9_-]/g;
+
+let heldDeviceId = "";
+
+function fallbackDeviceId(): string {
+  return `tmp${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** This device's id for the server; made once per run and never written to the device. */
+export function deviceId(): string {
+  if (heldDeviceId !== "") return heldDeviceId;
+  const system = readDeviceIdentifier();
+  const chosen = system === "" ? fallbackDeviceId() : system;
+  // An identifier made only of foreign characters yields "", which is sent and tried again next time.
+  heldDeviceId = chosen.replace(NOT_DEVICE_ID_CHARACTER, "").slice(0, DEVICE_ID_MAX);
+  return heldDeviceId;
+}
+
+export function err(message: string, code?: string): AnalysisFailure {
+  return new AnalysisFailure(message, code);
+}
+
+export interface CallOptions {
+  method?: string;
+  body?: Record<string, unknown>;
+  /** Milliseconds to wait for status and headers; the body may take as long as it takes. */
+  timeout?: number;
+}
+
+function isEmptyReply(reply: unknown): boolean {
+  return reply === undefined || reply === null || reply === false || reply === 0 || reply === "";
+}
+
+function replyMember(reply: unknown, name: string): unknown {
+  if (reply === null || typeof reply !== "object" || Array.isArray(reply)) return undefined;
+  return Object.prototype.hasOwnProperty.call(reply, name)
+    ? (reply as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function replyCode(reply: unknown): string | undefined {
+  const code = replyMember(reply, "code");
+  if (typeof code === "string" && code !== "") return code;
+  if (typeof code === "number" && Number.isFinite(code)) return String(code);
+  return undefined;
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return JSON.parse(text) as unknown;
+  } catch {
+    // A body that breaks off or is not JSON counts as no reply at all.
+    return undefined;
+  }
+}
+
+/** One JSON request to the server; resolves with the parsed reply or fails with a readable message. */
+export async function call(path: string, options: CallOptions = {}): Promise<unknown> {
+  const { method = "GET", body, timeout = REQUEST_TIMEOUT_MS } = options;
+  if (API_URL === "") throw err(MESSAGES.noServer);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+
+  let response: Response;
+  try {
+    response = await fetch(`${API_URL}${path}`, {
+      method,
+      headers: { "Content-Type": "application/json", "x-app-token": APP_TOKEN },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+  } catch {
+    throw timedOut ? err(MESSAGES.timeout, "TIMEOUT") : err(MESSAGES.offline, "OFFLINE");
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const reply = await readJson(response);
+  if (!response.ok) {
+    const error = replyMember(reply, "error");
+    const message =
+      typeof error === "string" && error !== "" ? error : `Server error ${response.status}`;
+    throw err(message, replyCode(reply));
+  }
+  if (isEmptyReply(reply)) throw err(MESSAGES.empty);
+  return reply;
+}
 
 /** Sends the health request so that a sleeping server starts; never waits and never reports. */
 export function wakeServer(): void {
@@ -12,4 +125,31 @@ export function wakeServer(): void {
   } catch {
     // A missing or broken fetch must not disturb the screen that asked for the warm-up.
   }
+}
+
+function prepareIfPresent(photo: PhotoAsset | null | undefined): Promise<string | undefined> {
+  return photo ? toAiJpegBase64(photo, DEFAULT_MAX_SIDE) : Promise.resolve(undefined);
+}
+
+/** The "server" provider: posts the prepared photos to "/analyze" and returns its reply as it is. */
+export async function serverAnalyze(
+  photos: ScanPhotos,
+  options: AnalysisOptions = {},
+): Promise<unknown> {
+  // All at once; the first failure wins and nothing is sent.
+  const [macro, line, line2, line3] = await Promise.all([
+    toAiJpegBase64(photos.macroPhoto, DEFAULT_MAX_SIDE),
+    toAiJpegBase64(photos.linePhoto, DEFAULT_MAX_SIDE),
+    prepareIfPresent(photos.line2Photo),
+    prepareIfPresent(photos.line3Photo),
+  ]);
+  const body: Record<string, unknown> = {
+    deviceId: deviceId(),
+    macro,
+    line,
+    lang: options?.lang === "hi" ? "hi" : "en",
+  };
+  if (line2 !== undefined) body.line2 = line2;
+  if (line3 !== undefined) body.line3 = line3;
+  return call("/analyze", { method: "POST", body });
 }

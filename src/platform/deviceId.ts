@@ -1,0 +1,12 @@
+// The device's own identifier, as the system reports it.
+import { getAndroidId } from "expo-application";
+
+/** Android's identifier for this app on this device, or "" when the system gives none. */
+export function readDeviceIdentifier(): string {
+  try {
+    const id: unknown = getAndroidId();
+    return typeof id === "string" ? id : "";
+  } catch {
+    return "";
+  }
+}
