@@ -1,0 +1,116 @@
+// A strip of scam alerts that scrolls from the right edge of the window to the left, for ever,
+// at a steady speed whatever the length of its text.
+import { useEffect, useRef, useState } from "react";
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from "react-native";
+
+import type { CommonScam } from "../content/scams";
+import { colors, onDark, spacing } from "./theme";
+
+/** Points per second. */
+export const MARQUEE_SPEED = 45;
+
+const SEPARATOR = "     •     ";
+
+export type ScamMarqueeProps = {
+  items: readonly CommonScam[];
+  badge?: string;
+};
+
+export function marqueeText(items: readonly CommonScam[]): string {
+  return items.map((item) => `🚨 ${item.title}`).join(SEPARATOR);
+}
+
+export function ScamMarquee({ items, badge = "SCAM ALERT" }: ScamMarqueeProps) {
+  const text = marqueeText(items);
+  const { width: windowWidth } = useWindowDimensions();
+  const [textWidth, setTextWidth] = useState(0);
+  // Created once per strip, at the window width of that moment: the line waits off to the right.
+  const offset = useRef(new Animated.Value(windowWidth)).current;
+
+  useEffect(() => {
+    if (textWidth <= 0) return;
+    offset.stopAnimation();
+    offset.setValue(windowWidth);
+    const pass = Animated.loop(
+      Animated.timing(offset, {
+        toValue: -textWidth,
+        duration: ((windowWidth + textWidth) / MARQUEE_SPEED) * 1000,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    pass.start();
+    return () => pass.stop();
+  }, [offset, textWidth, windowWidth]);
+
+  const onTextLayout = (event: LayoutChangeEvent) => {
+    setTextWidth(event.nativeEvent.layout.width);
+  };
+
+  return (
+    <View accessible accessibilityLabel={`Scam alerts: ${text}`} style={styles.strip}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{badge}</Text>
+      </View>
+      {/* A horizontal scroll view lets the line keep its full width while the track clips it. */}
+      <ScrollView
+        horizontal
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        pointerEvents="none"
+        style={styles.track}
+        contentContainerStyle={styles.trackContent}
+      >
+        <Animated.View style={{ transform: [{ translateX: offset }] }}>
+          <Text numberOfLines={1} onLayout={onTextLayout} style={styles.line}>
+            {text}
+          </Text>
+        </Animated.View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export default ScamMarquee;
+
+const styles = StyleSheet.create({
+  strip: {
+    height: 38,
+    flexDirection: "row",
+    alignItems: "stretch",
+    backgroundColor: colors.redBg,
+    overflow: "hidden",
+  },
+  badge: {
+    zIndex: 1,
+    justifyContent: "center",
+    paddingHorizontal: spacing.sm + 2,
+    backgroundColor: colors.red,
+  },
+  badgeText: {
+    color: onDark.white,
+    fontSize: 12,
+    fontWeight: "700",
+    letterSpacing: 0.5,
+  },
+  track: {
+    flex: 1,
+  },
+  trackContent: {
+    alignItems: "center",
+  },
+  line: {
+    color: colors.text,
+    fontSize: 14,
+    fontWeight: "600",
+  },
+});
