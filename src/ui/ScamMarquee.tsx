@@ -1,6 +1,6 @@
 // A strip of scam alerts that scrolls from the right edge of the window to the left, for ever,
 // at a steady speed whatever the length of its text.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   Animated,
   Easing,
@@ -34,7 +34,7 @@ export function ScamMarquee({ items, badge = "SCAM ALERT" }: ScamMarqueeProps) {
   const { width: windowWidth } = useWindowDimensions();
   const [textWidth, setTextWidth] = useState(0);
   // Created once per strip, at the window width of that moment: the line waits off to the right.
-  const offset = useRef(new Animated.Value(windowWidth)).current;
+  const [offset] = useState(() => new Animated.Value(windowWidth));
 
   useEffect(() => {
     if (textWidth <= 0) return;
