@@ -1,0 +1,359 @@
+// Built-in buyer guidance for the common stone kinds, and its merge with the AI's own
+// red flags and questions into the profile the Results screen shows.
+import type { AnalysisResult } from "../engine/result";
+import { GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "./profiles.hi";
+
+export interface ProfileQuestion {
+  /** What the buyer asks the seller. */
+  q: string;
+  /** One line on why it is worth asking. */
+  why: string;
+}
+
+export interface GemProfile {
+  readonly displayName: string;
+  readonly summary: string;
+  readonly redFlags: readonly string[];
+  readonly questions: readonly Readonly<ProfileQuestion>[];
+}
+
+/** A profile merged with one result; it owns its lists. */
+export interface BuyerProfile {
+  displayName: string;
+  summary: string;
+  redFlags: string[];
+  questions: ProfileQuestion[];
+}
+
+export type ProfileStoneId =
+  | "natural_emerald"
+  | "blue_topaz"
+  | "green_glass"
+  | "colourless_topaz"
+  | "white_sapphire"
+  | "cubic_zirconia"
+  | "colourless_glass"
+  | "blue_sapphire"
+  | "ruby"
+  | "lead_glass_ruby"
+  | "garnet";
+
+export type GemProfileTable = Readonly<Record<ProfileStoneId, GemProfile>>;
+
+export const MAX_QUESTIONS = 4;
+export const DEFAULT_AI_REASON = "Suggested by the AI analysis.";
+
+export const GEM_PROFILES: GemProfileTable = {
+  natural_emerald: {
+    displayName: "Emerald",
+    summary:
+      "The inclusions look natural, as in most mined emeralds. But nearly every emerald is oiled or resin-filled, and lab-grown emeralds can have inclusions too.",
+    redFlags: [
+      "A lab-grown emerald (hydrothermal or flux) is not ruled out — photos cannot tell it from a mined one.",
+      "Heavy resin or oil filling hides cracks and lowers the value a lot.",
+      "A price far below the market rate is a warning sign, not a bargain.",
+    ],
+    questions: [
+      {
+        q: "How much oil or resin is in this stone — minor, moderate or significant?",
+        why: "The value depends on the amount of filling.",
+      },
+      {
+        q: "Will you write ‘natural emerald’ and its treatment on the bill, with a full refund if a lab disagrees?",
+        why: "A seller who is sure of the stone will put it in writing.",
+      },
+      {
+        q: "Can I have it tested at a lab of my choice before I pay in full?",
+        why: "A refusal is a major warning sign.",
+      },
+    ],
+  },
+  blue_topaz: {
+    displayName: "Blue Topaz",
+    summary:
+      "This looks like blue topaz — a real but inexpensive gem that is often sold as blue sapphire (Neelam) at many times its value.",
+    redFlags: [
+      "Do not pay a sapphire price without a lab report.",
+      "An even, vivid blue with no colour zoning suggests irradiated topaz; sapphire usually shows zoning or fine silk.",
+      "Topaz is lighter than sapphire, so a topaz of the same carat weight looks bigger.",
+    ],
+    questions: [
+      {
+        q: "What is the mineral — corundum (sapphire) or topaz?",
+        why: "“Blue stone” is a colour, not a species.",
+      },
+      {
+        q: "Will you write ‘natural blue sapphire (corundum)’, heated or unheated, on the bill with a refund guarantee?",
+        why: "An honest seller will not write that for a topaz.",
+      },
+      {
+        q: "What is the loose weight, and the price per carat or per ratti?",
+        why: "It lets you compare the rate. A ratti varies between traders, so get the weight in carats on the bill.",
+      },
+    ],
+  },
+  green_glass: {
+    displayName: "Glass (Imitation)",
+    summary: "Strong signs of factory-made glass. Do not buy this as any precious stone.",
+    redFlags: [
+      "Rounded facet edges and a perfectly clean inside point to moulded glass.",
+      "Glass is soft: under a 10x loupe look for chipped or scratched edges, round gas bubbles and swirl lines.",
+      "A perfectly clean green stone sold as emerald is suspect — real emeralds almost always show inclusions.",
+    ],
+    questions: [
+      {
+        q: "Can you test it on a refractometer in front of me?",
+        why: "Glass gives one reading; emerald gives two close readings.",
+      },
+      {
+        q: "Which lab certified it, and what is the report number, so I can check it online?",
+        why: "Fake certificates are common; check the number on the lab's own website.",
+      },
+      {
+        q: "Will you write down a 100% cash refund if a lab says it is glass?",
+        why: "Watch the reaction — a seller who knows it is glass will hesitate.",
+      },
+    ],
+  },
+  colourless_topaz: {
+    displayName: "Colourless (White) Topaz",
+    summary:
+      "This looks like colourless (white) topaz — real but inexpensive, and often sold as white sapphire or even diamond.",
+    redFlags: [
+      "Do not pay a white-sapphire or diamond price without a lab report.",
+      "It shows little fire (rainbow flashes), unlike a diamond.",
+      "Topaz splits easily in one direction, so its inner cracks tend to be straight and flat.",
+    ],
+    questions: [
+      {
+        q: "Is this topaz, white sapphire or diamond? Please write the species on the bill.",
+        why: "They look alike but are far apart in price.",
+      },
+      {
+        q: "Can you check it with a diamond tester or a refractometer right now?",
+        why: "These quick tests tell the three apart.",
+      },
+      {
+        q: "What is the price per carat, and will you refund 100% if a lab disagrees?",
+        why: "Topaz sold at a sapphire price is the usual scam.",
+      },
+    ],
+  },
+  white_sapphire: {
+    displayName: "White Sapphire",
+    summary:
+      "This fits a colourless (white) sapphire, but lab-grown (Verneuil) sapphires are common and look the same.",
+    redFlags: [
+      "Lab-grown sapphire is cheap and usually flawless; a natural one usually shows some inclusions.",
+      "Curved growth lines inside point to a lab-grown stone.",
+    ],
+    questions: [
+      {
+        q: "Is it natural or lab-grown, and is it heated or not?",
+        why: "The price differs many times over.",
+      },
+      {
+        q: "Can I see a report from a recognised lab before I pay?",
+        why: "Only a lab can reliably tell natural from lab-grown.",
+      },
+    ],
+  },
+  cubic_zirconia: {
+    displayName: "Cubic Zirconia (CZ)",
+    summary:
+      "This looks like cubic zirconia (often called “American diamond”) — a cheap diamond imitation with strong rainbow fire and a flawless inside.",
+    redFlags: [
+      "High risk if it is being sold as diamond or white sapphire.",
+      "Strong rainbow flashes with no inclusions at all are typical of CZ.",
+      "CZ is heavy for its size, and its facet edges scratch and wear over time.",
+    ],
+    questions: [
+      {
+        q: "Can you check it with a diamond tester in front of me?",
+        why: "A tester gives an instant answer.",
+      },
+      {
+        q: "Is there a laser inscription or a report number I can verify?",
+        why: "Certified diamonds usually carry both; check the number on the lab's website.",
+      },
+    ],
+  },
+  colourless_glass: {
+    displayName: "Colourless Glass (Imitation)",
+    summary: "Strong signs of glass (sold as “crystal” or “paste”) — this is not a gem.",
+    redFlags: [
+      "Rounded facet edges, gas bubbles or swirl lines point to glass.",
+      "Glass is soft, so its edges chip and scratch easily.",
+    ],
+    questions: [
+      {
+        q: "What is the mineral name? Please write it on the bill.",
+        why: "Trade words like “crystal” or “diamond cut” are not a species.",
+      },
+      {
+        q: "Will you write down a 100% refund if a lab says it is glass?",
+        why: "Watch how the seller reacts.",
+      },
+    ],
+  },
+  blue_sapphire: {
+    displayName: "Blue Sapphire (Neelam)",
+    summary:
+      "This fits a blue sapphire (Neelam). Heating is normal and accepted, but glass filling, diffusion and lab-grown origin must be disclosed.",
+    redFlags: [
+      "Without testing, a lab-grown sapphire looks exactly the same.",
+      "Colour gathered along the facet edges can mean surface diffusion treatment.",
+    ],
+    questions: [
+      {
+        q: "Is it natural, heated, unheated, diffused or lab-grown? Please write it on the bill.",
+        why: "Each is priced very differently.",
+      },
+      {
+        q: "What is the loose weight in carats or ratti, and the rate per carat?",
+        why: "It makes prices comparable. A ratti is not a fixed weight, so get carats in writing.",
+      },
+      {
+        q: "Can a recognised lab test it before I pay in full?",
+        why: "Honest sellers agree to this.",
+      },
+    ],
+  },
+  ruby: {
+    displayName: "Ruby (Manik)",
+    summary:
+      "This fits a ruby (Manik). Lead-glass filled and lab-grown rubies are common and must be disclosed.",
+    redFlags: [
+      "Cheap rubies are often lead-glass filled: look for blue flashes in cracks and trapped gas bubbles.",
+      "A very clean, evenly red ruby at a low price is often lab-grown.",
+    ],
+    questions: [
+      {
+        q: "Is it glass-filled, heated or untreated? Please write it on the bill.",
+        why: "A glass-filled ruby is worth a small fraction of a natural one.",
+      },
+      {
+        q: "Is it natural or lab-grown?",
+        why: "Lab-grown ruby costs far less, and it must be disclosed.",
+      },
+      {
+        q: "Is there a lab report, or can it be tested before I pay?",
+        why: "A refusal is a warning sign.",
+      },
+    ],
+  },
+  lead_glass_ruby: {
+    displayName: "Lead-Glass Filled Ruby",
+    summary:
+      "This looks like a lead-glass filled ruby: low-grade corundum with glass in its cracks, worth far less than a natural ruby.",
+    redFlags: [
+      "Blue or orange flashes in cracks and trapped bubbles show the glass filling.",
+      "A jeweller's torch, cleaning chemicals or even lemon juice can damage it.",
+      "It must never be sold as a natural ruby.",
+    ],
+    questions: [
+      {
+        q: "Is this a composite or glass-filled ruby? Please write the treatment on the bill.",
+        why: "Glass filling must be disclosed.",
+      },
+      {
+        q: "Will you write down a full refund if a lab finds glass filling?",
+        why: "It puts the seller's claim on record.",
+      },
+    ],
+  },
+  garnet: {
+    displayName: "Garnet",
+    summary:
+      "This looks like garnet — a real but much cheaper red stone that is sometimes sold as ruby.",
+    redFlags: [
+      "Garnet is usually darker and more brownish or purplish than ruby.",
+      "Garnet never doubles the line and ruby doubles it only faintly, so the line test alone cannot tell them apart.",
+    ],
+    questions: [
+      {
+        q: "Is this ruby (corundum) or garnet? Please write the species on the bill.",
+        why: "Make the seller name the mineral.",
+      },
+      {
+        q: "Can you test it on a refractometer in front of me?",
+        why: "Ruby and garnet give different readings.",
+      },
+    ],
+  },
+};
+
+const GENERIC_PROFILE: GemProfile = {
+  displayName: "Unidentified stone",
+  summary:
+    "No clear match from these photos. Treat it as high risk until a lab confirms what it is.",
+  redFlags: ["Do not pay a precious-gem price without an independent lab report."],
+  questions: [
+    {
+      q: "What exactly is the species, and is it treated? Please write both on the bill.",
+      why: "It puts the seller's claim on record.",
+    },
+    {
+      q: "Can I have it tested at a lab of my choice before I pay?",
+      why: "Honest sellers allow it.",
+    },
+  ],
+};
+
+/**
+ * A readable text for one AI list item. The AI is asked for texts, but a reply may carry
+ * numbers, lists or objects; those show their contents rather than "[object Object]".
+ */
+export function toDisplayText(value: unknown): string {
+  return textOf(value, new Set());
+}
+
+function textOf(value: unknown, path: Set<object>): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
+    return String(value);
+  }
+  if (value === null || typeof value !== "object" || path.has(value)) return "";
+  path.add(value);
+  const items = Array.isArray(value) ? value : Object.values(value);
+  const parts = items.map((item) => textOf(item, path).trim()).filter((text) => text !== "");
+  path.delete(value);
+  return parts.join(Array.isArray(value) ? ", " : " — ");
+}
+
+// Items with nothing to show (an empty list or object) are left out, so they take no question slot.
+function aiTexts(items: readonly unknown[]): string[] {
+  return items.map(toDisplayText).filter((text) => text !== "");
+}
+
+function baseProfile(stoneId: string, lang: string): GemProfile {
+  const table: Readonly<Record<string, GemProfile>> =
+    lang === "hi" ? GEM_PROFILES_HI : GEM_PROFILES;
+  // Own keys only: an AI-invented id such as "constructor" must not reach Object.prototype.
+  if (Object.prototype.hasOwnProperty.call(table, stoneId)) return table[stoneId];
+  return lang === "hi" ? GENERIC_PROFILE_HI : GENERIC_PROFILE;
+}
+
+/**
+ * The buyer profile for one result: the built-in guidance of its stone kind in `lang`
+ * ("hi" for Hindi, English otherwise), then the AI's flags and questions.
+ */
+export function getProfileForResult(
+  result: Pick<AnalysisResult, "stoneId" | "redFlags" | "questions">,
+  lang: string = "en",
+  aiReason: string = DEFAULT_AI_REASON,
+): BuyerProfile {
+  const base = baseProfile(result.stoneId, lang);
+  const baseFlags = new Set(base.redFlags);
+  const aiFlags = aiTexts(result.redFlags).filter((flag) => !baseFlags.has(flag));
+  const aiQuestions = aiTexts(result.questions).map((q) => ({ q, why: aiReason }));
+  return {
+    displayName: base.displayName,
+    summary: base.summary,
+    redFlags: [...base.redFlags, ...aiFlags],
+    questions: [...base.questions.map((question) => ({ ...question })), ...aiQuestions].slice(
+      0,
+      MAX_QUESTIONS,
+    ),
+  };
+}
