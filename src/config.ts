@@ -20,6 +20,24 @@ export const GEMINI_API_KEY: string = setting(process.env.EXPO_PUBLIC_GEMINI_API
 /** Key for the direct Claude provider; development builds only. */
 export const ANTHROPIC_API_KEY: string = setting(process.env.EXPO_PUBLIC_ANTHROPIC_API_KEY, "");
 
+/** Base address of the Gemini service; a local fake in tests. */
+export const GEMINI_BASE_URL: string = setting(
+  process.env.EXPO_PUBLIC_GEMINI_BASE_URL,
+  "https://generativelanguage.googleapis.com",
+);
+
+/** Base address of the Claude service; a local fake in tests. */
+export const ANTHROPIC_BASE_URL: string = setting(
+  process.env.EXPO_PUBLIC_ANTHROPIC_BASE_URL,
+  "https://api.anthropic.com",
+);
+
+/** Claude model the direct provider asks; any current model that reads images will do. */
+export const CLAUDE_MODEL: string = setting(
+  process.env.EXPO_PUBLIC_CLAUDE_MODEL,
+  "claude-sonnet-5-5",
+);
+
 /** Address of the Terms of Use page opened from the intro. */
 export const TERMS_URL: string = setting(
   process.env.EXPO_PUBLIC_TERMS_URL,

@@ -1,5 +1,6 @@
 // Entry point of the analysis engine: runs the build's provider and normalises its reply.
 import { PROVIDER } from "../config";
+import { claudeAnalyze, geminiAnalyze } from "./direct";
 import { mockAnalyze } from "./mock";
 import { normalizeResult, type AnalysisResult } from "./result";
 import { serverAnalyze, wakeServer } from "./server";
@@ -7,6 +8,8 @@ import { AnalysisFailure, type AnalysisOptions, type Provider, type ScanPhotos }
 
 export const PROVIDERS: Readonly<Record<string, Provider>> = {
   mock: mockAnalyze,
+  gemini: geminiAnalyze,
+  claude: claudeAnalyze,
   server: serverAnalyze,
 };
 

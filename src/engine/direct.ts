@@ -1,0 +1,210 @@
+// Direct calls from the app to the Gemini and Claude services. A key built into an app can be
+// read out of it, so these providers are for development; production builds use the server.
+import {
+  ANTHROPIC_API_KEY,
+  ANTHROPIC_BASE_URL,
+  CLAUDE_MODEL,
+  GEMINI_API_KEY,
+  GEMINI_BASE_URL,
+} from "../config";
+import { toAiJpegBase64 } from "./photo";
+import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "./prompt";
+import { AnalysisFailure, type AnalysisOptions, type ScanPhotos } from "./types";
+
+export const GEMINI_MODEL = "gemini-3.6-flash";
+/** Claude's Messages API version, sent with every request. */
+export const ANTHROPIC_VERSION = "2023-06-01";
+/** The same patience as the server client: the models can take a while over four photos. */
+export const DIRECT_TIMEOUT_MS = 120000;
+// A cap on the whole answer, thinking included; the JSON itself needs far less.
+const CLAUDE_MAX_TOKENS = 16000;
+const JPEG = "image/jpeg";
+
+export const GEMINI_KEY_MISSING =
+  "Gemini API key missing. Add EXPO_PUBLIC_GEMINI_API_KEY to your .env file and rebuild the app.";
+export const CLAUDE_KEY_MISSING =
+  "Claude API key missing. Add EXPO_PUBLIC_ANTHROPIC_API_KEY to your .env file and rebuild the app.";
+
+type Json = Record<string, unknown>;
+
+interface Service {
+  /** The name users and parseJsonReply see. */
+  name: string;
+  key: string;
+}
+
+interface Prepared {
+  prompt: string;
+  parts: PhotoPart[];
+}
+
+function baseUrl(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+function asObject(value: unknown): Json {
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Json)
+    : {};
+}
+
+function asArray(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+// The macro and first line photo are needed (a missing one fails with the photo module's message);
+// the second and third line photos go along only when taken.
+async function prepare(photos: ScanPhotos, options: AnalysisOptions): Promise<Prepared> {
+  const slots = [photos.macroPhoto, photos.linePhoto];
+  for (const extra of [photos.line2Photo, photos.line3Photo]) if (extra) slots.push(extra);
+  const [macro, ...lines] = await Promise.all(slots.map((photo) => toAiJpegBase64(photo)));
+  return { prompt: buildPrompt(options.lang, lines.length), parts: photoParts(macro, lines) };
+}
+
+// A service's own error text may quote what it was sent; the key must never reach the screen.
+function redact(text: string, key: string): string {
+  return key === "" ? text : text.split(key).join("[key]");
+}
+
+function serviceErrorText(body: unknown): string {
+  const error = asObject(asObject(body).error);
+  const message = typeof error.message === "string" ? error.message.trim() : "";
+  return message.length > 200 ? `${message.slice(0, 199)}…` : message;
+}
+
+async function postJson(
+  service: Service,
+  url: string,
+  headers: Json,
+  body: Json,
+): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DIRECT_TIMEOUT_MS);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headers } as Record<string, string>,
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    text = await response.text();
+  } catch {
+    // fetch's own error can carry the request; only our wording goes to the user.
+    if (controller.signal.aborted) {
+      throw new AnalysisFailure(
+        `${service.name} took too long to answer. Please try again.`,
+        "TIMEOUT",
+      );
+    }
+    throw new AnalysisFailure(
+      `Could not reach ${service.name}. Check your internet connection and try again.`,
+      "OFFLINE",
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!response.ok) {
+    const detail = redact(serviceErrorText(parsed), service.key);
+    throw new AnalysisFailure(
+      `${service.name} request failed (status ${response.status})${detail ? `: ${detail}` : "."}`,
+    );
+  }
+  return parsed;
+}
+
+/** The reply's text, without the model's thought parts. */
+function geminiText(reply: unknown): string {
+  const candidate = asObject(asArray(asObject(reply).candidates)[0]);
+  return asArray(asObject(candidate.content).parts)
+    .map(asObject)
+    .filter((part) => part.thought !== true && typeof part.text === "string")
+    .map((part) => part.text as string)
+    .join("");
+}
+
+export async function geminiAnalyze(
+  photos: ScanPhotos,
+  options: AnalysisOptions = {},
+): Promise<unknown> {
+  const key = GEMINI_API_KEY.trim();
+  if (key === "") throw new AnalysisFailure(GEMINI_KEY_MISSING);
+  const service = { name: "Gemini", key };
+  const { prompt, parts } = await prepare(photos, options);
+
+  const contentParts: Json[] = [];
+  for (const part of parts) {
+    contentParts.push({ text: part.label });
+    if (part.data !== undefined)
+      contentParts.push({ inlineData: { mimeType: JPEG, data: part.data } });
+  }
+  contentParts.push({ text: prompt });
+
+  const reply = await postJson(
+    service,
+    `${baseUrl(GEMINI_BASE_URL)}/v1beta/models/${GEMINI_MODEL}:generateContent`,
+    // In a header rather than the query, so the key never sits in an address that gets logged.
+    { "x-goog-api-key": key },
+    {
+      contents: [{ role: "user", parts: contentParts }],
+      generationConfig: { responseMimeType: "application/json" },
+    },
+  );
+  return parseJsonReply(geminiText(reply), service.name);
+}
+
+/** The text blocks of the reply; thinking blocks may come before them. */
+function claudeText(reply: unknown): string {
+  return asArray(asObject(reply).content)
+    .map(asObject)
+    .filter((block) => block.type === "text" && typeof block.text === "string")
+    .map((block) => block.text as string)
+    .join("");
+}
+
+export async function claudeAnalyze(
+  photos: ScanPhotos,
+  options: AnalysisOptions = {},
+): Promise<unknown> {
+  const key = ANTHROPIC_API_KEY.trim();
+  if (key === "") throw new AnalysisFailure(CLAUDE_KEY_MISSING);
+  const service = { name: "Claude", key };
+  const { prompt, parts } = await prepare(photos, options);
+
+  const content: Json[] = [];
+  for (const part of parts) {
+    content.push({ type: "text", text: part.label });
+    if (part.data !== undefined) {
+      content.push({
+        type: "image",
+        source: { type: "base64", media_type: JPEG, data: part.data },
+      });
+    }
+  }
+  content.push({ type: "text", text: prompt });
+
+  const reply = await postJson(
+    service,
+    `${baseUrl(ANTHROPIC_BASE_URL)}/v1/messages`,
+    {
+      "x-api-key": key,
+      "anthropic-version": ANTHROPIC_VERSION,
+      // The web build calls from a browser page; the service refuses that without this opt-in.
+      "anthropic-dangerous-direct-browser-access": "true",
+    },
+    {
+      model: CLAUDE_MODEL,
+      max_tokens: CLAUDE_MAX_TOKENS,
+      messages: [{ role: "user", content }],
+    },
+  );
+  return parseJsonReply(claudeText(reply), service.name);
+}
