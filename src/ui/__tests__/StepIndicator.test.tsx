@@ -1,0 +1,34 @@
+import { render, screen, within } from "@testing-library/react-native";
+
+import { StepIndicator } from "../StepIndicator";
+import { colors } from "../theme";
+
+const STEPS = ["Close-up", "Line 1", "Line 2", "Line 3", "Report"];
+
+function dots(): string[] {
+  return STEPS.map((_, i) => {
+    const item = screen.getByTestId(`step-${i}`);
+    return within(item).queryByText("✓") ? "✓" : String(i + 1);
+  });
+}
+
+describe("StepIndicator", () => {
+  it.each([
+    [0, ["1", "2", "3", "4", "5"]],
+    [2, ["✓", "✓", "3", "4", "5"]],
+    [4, ["✓", "✓", "✓", "✓", "5"]],
+  ])("at step %i shows the dots %j", (current, expected) => {
+    render(<StepIndicator steps={STEPS} current={current} />);
+    expect(dots()).toEqual(expected);
+  });
+
+  it("marks the current step in brand, done steps in green and pending ones in the border colour", () => {
+    render(<StepIndicator steps={STEPS} current={2} />);
+    expect(screen.getByText("Line 2")).toHaveStyle({ color: colors.brand, fontWeight: "700" });
+    expect(screen.getByText("Line 1")).toHaveStyle({ color: colors.textMuted });
+    const dotOf = (i: number) => screen.getByTestId(`step-dot-${i}`);
+    expect(dotOf(1)).toHaveStyle({ backgroundColor: colors.green });
+    expect(dotOf(2)).toHaveStyle({ backgroundColor: colors.brand });
+    expect(dotOf(3)).toHaveStyle({ backgroundColor: colors.border });
+  });
+});
