@@ -1,0 +1,453 @@
+// The server client against a real HTTP server on 127.0.0.1; only the device modules are stand-ins.
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import type * as ImageFake from "../../../test/fakes/imageManipulator";
+import type * as Engine from "../index";
+import type * as ServerClient from "../server";
+import type { AnalysisFailure, ScanPhotos } from "../types";
+
+jest.mock(
+  "expo-image-manipulator",
+  () => jest.requireActual("../../../test/fakes/imageManipulator").imageManipulatorModule,
+);
+jest.mock("expo-application", () => ({ getAndroidId: jest.fn(() => "") }));
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+type Handler = (res: ServerResponse, request: Seen) => void;
+
+const TOKEN = "qv_0123456789abcdefghijklmnopqrstuv";
+const seen: Seen[] = [];
+let handler: Handler = (res) => json(res, 200, { stoneId: "ruby" });
+let origin = "";
+
+const server = createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on("data", (chunk: Buffer) => chunks.push(chunk));
+  req.on("end", () => {
+    const request = {
+      method: req.method ?? "",
+      url: req.url ?? "",
+      headers: req.headers,
+      body: Buffer.concat(chunks).toString("utf8"),
+    };
+    seen.push(request);
+    handler(res, request);
+  });
+});
+
+function json(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { "Content-Type": "application/json" });
+  res.end(JSON.stringify(value));
+}
+
+function text(res: ServerResponse, status: number, body: string, type = "text/plain"): void {
+  res.writeHead(status, { "Content-Type": type });
+  res.end(body);
+}
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+  handler = (res) => json(res, 200, { stoneId: "ruby" });
+});
+
+interface Loaded {
+  client: typeof ServerClient;
+  engine: typeof Engine;
+  processor: typeof ImageFake.processor;
+  readFakeJpeg: typeof ImageFake.readFakeJpeg;
+  getAndroidId: jest.Mock;
+}
+
+/** A fresh copy of the client, as a build with these settings would load it. */
+function load(
+  settings: { apiUrl?: string; androidId?: () => unknown; provider?: string } = {},
+): Loaded {
+  process.env.EXPO_PUBLIC_API_URL = settings.apiUrl ?? origin;
+  process.env.EXPO_PUBLIC_PROVIDER = settings.provider ?? "server";
+  process.env.EXPO_PUBLIC_APP_TOKEN = TOKEN;
+  let loaded: Loaded | undefined;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const fake = require("../../../test/fakes/imageManipulator") as typeof ImageFake;
+    const application = require("expo-application") as { getAndroidId: jest.Mock };
+    if (settings.androidId) application.getAndroidId.mockImplementation(settings.androidId);
+    loaded = {
+      client: require("../server") as typeof ServerClient,
+      engine: require("../index") as typeof Engine,
+      processor: fake.processor,
+      readFakeJpeg: fake.readFakeJpeg,
+      getAndroidId: application.getAndroidId,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  delete process.env.EXPO_PUBLIC_API_URL;
+  delete process.env.EXPO_PUBLIC_APP_TOKEN;
+  delete process.env.EXPO_PUBLIC_PROVIDER;
+  return loaded!;
+}
+
+function failureOf(promise: Promise<unknown>): Promise<{ message: string; code?: string }> {
+  return promise.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
+    },
+    (e: AnalysisFailure) => {
+      expect(e).toBeInstanceOf(Error);
+      return { message: e.message, code: e.code };
+    },
+  );
+}
+
+const square = (name: string) => ({ uri: `file:///${name}.jpg`, width: 3000, height: 3000 });
+const TWO: ScanPhotos = { macroPhoto: square("macro"), linePhoto: square("line") };
+const FOUR: ScanPhotos = { ...TWO, line2Photo: square("line2"), line3Photo: square("line3") };
+
+async function untilRequests(count: number): Promise<void> {
+  for (let i = 0; i < 200 && seen.length < count; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe("addresses", () => {
+  it("drops every trailing slash, keeps a path prefix, and wakes the server without a token", async () => {
+    const { client } = load({ apiUrl: `${origin}/api///` });
+    expect(client.API_URL).toBe(`${origin}/api`);
+
+    client.wakeServer();
+    await untilRequests(1);
+    await client.call("/analyze", { method: "POST", body: { a: 1 } });
+
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([
+      "GET /api/health",
+      "POST /api/analyze",
+    ]);
+    expect(seen[0].headers["x-app-token"]).toBeUndefined();
+    expect(seen[0].headers["content-type"]).toBeUndefined();
+    expect(seen[0].body).toBe("");
+  });
+
+  it("without a server address sends nothing, and an analysis prepares its photos first", async () => {
+    const fetchSpy = jest.spyOn(globalThis, "fetch");
+    const { client, processor } = load({ apiUrl: "///" });
+    expect(client.API_URL).toBe("");
+
+    client.wakeServer();
+    const failure = await failureOf(client.serverAnalyze(TWO, {}));
+
+    expect(failure.message).toMatch(/^Server address missing\. .*EXPO_PUBLIC_API_URL/);
+    expect(failure.code).toBeUndefined();
+    expect(processor.runs.map((r) => r.uri)).toEqual(["file:///macro.jpg", "file:///line.jpg"]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+
+  it("drops a failed wake-up silently", async () => {
+    const closed = await closedPortOrigin();
+    const { client } = load({ apiUrl: closed });
+    expect(() => client.wakeServer()).not.toThrow();
+    // An unhandled rejection would fail the run; give it the time to surface.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+});
+
+async function closedPortOrigin(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const port = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+describe("call", () => {
+  it("sends the method, both headers and the JSON body, and returns the reply as parsed", async () => {
+    handler = (res) => json(res, 200, { stoneId: "ruby", engine: "gemini", extra: [1] });
+    const { client } = load();
+    const reply = await client.call("/analyze", { method: "POST", body: { b: 2, a: [1] } });
+
+    expect(reply).toEqual({ stoneId: "ruby", engine: "gemini", extra: [1] });
+    expect(seen[0]).toMatchObject({ method: "POST", url: "/analyze", body: '{"b":2,"a":[1]}' });
+    expect(seen[0].headers["content-type"]).toBe("application/json");
+    expect(seen[0].headers["x-app-token"]).toBe(TOKEN);
+  });
+
+  it("sends a GET with no body by default", async () => {
+    const { client } = load();
+    await client.call("/status");
+    expect(seen[0]).toMatchObject({ method: "GET", url: "/status", body: "" });
+    expect(seen[0].headers["x-app-token"]).toBe(TOKEN);
+  });
+
+  it("succeeds when the headers come just inside the limit and the body long after it", async () => {
+    handler = (res) => {
+      setTimeout(() => {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.write('{"stoneId":');
+        setTimeout(() => res.end('"ruby"}'), 500);
+      }, 150);
+    };
+    const { client } = load();
+    await expect(client.call("/analyze", { timeout: 300 })).resolves.toEqual({ stoneId: "ruby" });
+  });
+
+  it('is "TIMEOUT" when no headers arrive within the limit', async () => {
+    handler = () => undefined;
+    const { client } = load();
+    const started = Date.now();
+    const failure = await failureOf(client.call("/analyze", { timeout: 150 }));
+    expect(failure).toEqual({
+      message: "The server took too long. Please check your internet and try again.",
+      code: "TIMEOUT",
+    });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it("waits two minutes for the headers by default", async () => {
+    expect(load().client.REQUEST_TIMEOUT_MS).toBe(120000);
+    handler = () => undefined;
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      const { client } = load();
+      let settled = false;
+      const failure = failureOf(client.call("/analyze")).finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(119_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(failure).resolves.toMatchObject({ code: "TIMEOUT" });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["a closed port", async () => closedPortOrigin()],
+    ["a name that does not resolve", async () => "http://quarvel-nowhere.invalid"],
+  ])('is "OFFLINE" for %s', async (_what, address) => {
+    const { client } = load({ apiUrl: await address() });
+    await expect(failureOf(client.call("/analyze"))).resolves.toEqual({
+      message: "Could not reach the Quarvel server. Please check your internet connection.",
+      code: "OFFLINE",
+    });
+  });
+
+  it('is "OFFLINE" when the connection drops before the headers', async () => {
+    handler = (res) => res.socket?.destroy();
+    const { client } = load();
+    await expect(failureOf(client.call("/analyze"))).resolves.toMatchObject({ code: "OFFLINE" });
+  });
+
+  it.each([
+    ["an empty body", (res: ServerResponse) => text(res, 200, "")],
+    ["non-JSON text", (res: ServerResponse) => text(res, 200, "OK, working on it")],
+    ["JSON null", (res: ServerResponse) => text(res, 200, "null", "application/json")],
+    ["JSON false", (res: ServerResponse) => text(res, 201, "false", "application/json")],
+    ["JSON 0", (res: ServerResponse) => text(res, 200, "0", "application/json")],
+    ["an empty JSON text", (res: ServerResponse) => text(res, 200, '""', "application/json")],
+    ["204 No Content", (res: ServerResponse) => res.writeHead(204).end()],
+    [
+      "a body cut off half-way",
+      (res: ServerResponse) => {
+        res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
+        res.write('{"stoneId":"ru');
+        setTimeout(() => res.socket?.destroy(), 20);
+      },
+    ],
+  ])("treats a success with %s as the empty reply", async (_what, reply) => {
+    handler = reply;
+    const { client } = load();
+    await expect(failureOf(client.call("/analyze"))).resolves.toEqual({
+      message: "Server sent an empty reply. Please try again.",
+      code: undefined,
+    });
+  });
+
+  it.each([
+    [
+      "HTML page",
+      503,
+      "<html><body>Service Unavailable</body></html>",
+      "Server error 503",
+      undefined,
+    ],
+    [
+      "error and code",
+      400,
+      { error: "Photo too dark.", code: "BAD_PHOTO" },
+      "Photo too dark.",
+      "BAD_PHOTO",
+    ],
+    ["empty error", 400, { error: "", code: "BAD_PHOTO" }, "Server error 400", "BAD_PHOTO"],
+    ["error only", 429, { error: "Too many scans today." }, "Too many scans today.", undefined],
+    ["non-text error", 500, { error: { detail: "x" }, code: 7 }, "Server error 500", "7"],
+    ["JSON array", 401, [{ error: "no" }], "Server error 401", undefined],
+    ["no body", 502, "", "Server error 502", undefined],
+  ])("maps an error reply with %s", async (_what, status, body, message, code) => {
+    handler = (res) =>
+      typeof body === "string" ? text(res, status, body, "text/html") : json(res, status, body);
+    const { client } = load();
+    await expect(failureOf(client.call("/analyze"))).resolves.toEqual({ message, code });
+  });
+});
+
+describe("serverAnalyze", () => {
+  it("posts six members in order, each photo at most 1568 pixels, and returns the reply unchanged", async () => {
+    const reply = { stoneId: "ruby", confidence: "88", engine: "claude" };
+    handler = (res) => json(res, 200, reply);
+    const { client, readFakeJpeg } = load({ androidId: () => "a1b2c3d4e5f60718" });
+
+    await expect(client.serverAnalyze(FOUR, { lang: "hi" })).resolves.toEqual(reply);
+
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: "POST", url: "/analyze" });
+    expect(seen[0].headers["content-type"]).toBe("application/json");
+    expect(seen[0].headers["x-app-token"]).toBe(TOKEN);
+    const body = JSON.parse(seen[0].body) as Record<string, string>;
+    expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2", "line3"]);
+    expect(body.deviceId).toBe("a1b2c3d4e5f60718");
+    expect(body.lang).toBe("hi");
+    for (const slot of ["macro", "line", "line2", "line3"]) {
+      expect(readFakeJpeg(body[slot])).toMatchObject({
+        uri: `file:///${slot}.jpg`,
+        width: 1568,
+        height: 1568,
+        compress: 0.8,
+      });
+    }
+  });
+
+  it("sends no line2 or line3 for a scan of the two required photos", async () => {
+    const { client } = load();
+    await client.serverAnalyze({ ...TWO, line2Photo: null }, { lang: "en" });
+    expect(Object.keys(JSON.parse(seen[0].body))).toEqual(["deviceId", "macro", "line", "lang"]);
+  });
+
+  it("sends line3 without line2 when only the optional third line test was taken", async () => {
+    const { client } = load();
+    await client.serverAnalyze({ ...TWO, line3Photo: square("line3") });
+    expect(Object.keys(JSON.parse(seen[0].body))).toEqual([
+      "deviceId",
+      "macro",
+      "line",
+      "lang",
+      "line3",
+    ]);
+  });
+
+  it.each([
+    [{ lang: "hi" }, "hi"],
+    [{ lang: "en" }, "en"],
+    [{ lang: "HI" }, "en"],
+    [{ lang: " hi" }, "en"],
+    [{ lang: "fr" }, "en"],
+    [{}, "en"],
+    [undefined, "en"],
+  ])("options %p send lang %p", async (options, lang) => {
+    const { client } = load();
+    await client.serverAnalyze(TWO, options);
+    expect(JSON.parse(seen[0].body).lang).toBe(lang);
+  });
+
+  it.each([
+    ["the close-up", { linePhoto: square("line") }],
+    ["line test 1", { macroPhoto: square("macro"), linePhoto: { uri: "" } }],
+  ])("fails without sending when %s is missing", async (_what, photos) => {
+    const { client } = load();
+    await expect(failureOf(client.serverAnalyze(photos, {}))).resolves.toEqual({
+      message: "Photo missing. Please retake the photos.",
+      code: undefined,
+    });
+    expect(seen).toHaveLength(0);
+  });
+
+  it("fails with the processor's own failure and sends nothing", async () => {
+    const { client, processor } = load();
+    const reason = new Error("Unable to decode image: file:///line2.jpg");
+    processor.behaviour = { kind: "saveFails", reason };
+    await expect(client.serverAnalyze(FOUR, {})).rejects.toBe(reason);
+    expect(seen).toHaveLength(0);
+  });
+
+  it("passes a server failure on with its code", async () => {
+    handler = (res) =>
+      json(res, 403, { error: "This app version is no longer supported.", code: "TOKEN" });
+    const { client } = load();
+    await expect(failureOf(client.serverAnalyze(TWO, {}))).resolves.toEqual({
+      message: "This app version is no longer supported.",
+      code: "TOKEN",
+    });
+  });
+});
+
+describe("deviceId", () => {
+  it("falls back to tmp and base-36 digits without an identifier, the same for the whole run", async () => {
+    const { client } = load({ androidId: () => "" });
+    await client.serverAnalyze(TWO, {});
+    await client.serverAnalyze(TWO, {});
+    const ids = seen.map((r) => JSON.parse(r.body).deviceId as string);
+    expect(ids[0]).toMatch(/^tmp[0-9a-z]{9,17}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(client.deviceId()).toBe(ids[0]);
+  });
+
+  it("falls back when reading the identifier fails", () => {
+    const { client } = load({
+      androidId: () => {
+        throw new Error("androidId is not available on this platform");
+      },
+    });
+    expect(client.deviceId()).toMatch(/^tmp[0-9a-z]+$/);
+  });
+
+  it.each([
+    ["dd96dec43fb81c97", "dd96dec43fb81c97"],
+    ["ab:cd ef/gh_IJ-k.l", "abcdefgh_IJ-kl"],
+    ["x".repeat(70), "x".repeat(64)],
+    [`${"é".repeat(10)}${"y".repeat(70)}`, "y".repeat(64)],
+  ])("cleans the identifier %p to %p", (androidId, id) => {
+    const { client, getAndroidId } = load({ androidId: () => androidId });
+    expect(client.deviceId()).toBe(id);
+    expect(client.deviceId()).toBe(id);
+    expect(getAndroidId).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends an id made only of foreign characters as empty, and reads it again at each use", async () => {
+    const { client, getAndroidId } = load({ androidId: () => "ü:ü:ü" });
+    await client.serverAnalyze(TWO, {});
+    await client.serverAnalyze(TWO, {});
+    expect(seen.map((r) => JSON.parse(r.body).deviceId)).toEqual(["", ""]);
+    expect(getAndroidId).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("as the engine's provider", () => {
+  it('runs for "server" and labels the result with the engine the reply names', async () => {
+    handler = (res) => json(res, 200, { stoneId: "ruby", confidence: 81.5, engine: "claude" });
+    const { engine } = load();
+    const result = await engine.analyzeGemstone(TWO, { lang: "en" });
+    expect(result).toMatchObject({ stoneId: "ruby", confidence: 82, provider: "server:claude" });
+    expect(seen.map((r) => r.url)).toEqual(["/analyze"]);
+  });
+
+  it("wakes the server from warmUpEngine even in test mode", async () => {
+    const { engine } = load({ provider: "mock" });
+    engine.warmUpEngine();
+    await untilRequests(1);
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(["GET /health"]);
+  });
+});
