@@ -1,0 +1,121 @@
+// Claude through the official SDK.
+import Anthropic, { APIConnectionError, APIError, APIUserAbortError } from "@anthropic-ai/sdk";
+
+import { parseJsonReply } from "../../../src/engine/prompt";
+import {
+  EngineFailure,
+  kindOfStatus,
+  parseRetryAfter,
+  type Engine,
+  type EngineRequest,
+} from "./engine";
+
+export interface ClaudeOptions {
+  apiKey: string;
+  model: string;
+  baseUrl?: string;
+}
+
+// Room for the JSON answer in Hindi, whose tokens are many per word; far below the SDK's
+// limit for a request that is not streamed.
+const MAX_TOKENS = 2048;
+
+// The vendor says "credit balance" or "usage limits" when the account, not the moment, is the problem.
+const SPEND_LIMIT = /credit balance|usage limit|spend limit|billing/i;
+
+function retryAfterMs(headers: Headers | undefined): number | undefined {
+  const ms = headers?.get("retry-after-ms");
+  if (ms && /^\d+(\.\d+)?$/.test(ms.trim())) return Math.round(Number(ms));
+  return parseRetryAfter(headers?.get("retry-after"));
+}
+
+function toFailure(error: unknown): unknown {
+  if (error instanceof APIUserAbortError) return error;
+  if (error instanceof APIConnectionError) {
+    return new EngineFailure("network", `Claude could not be reached (${error.message})`);
+  }
+  if (error instanceof APIError && typeof error.status === "number") {
+    let kind = kindOfStatus(error.status);
+    const apiMessage = typeof error.apiMessage === "string" ? error.apiMessage : "";
+    if (kind === "rate_limit" && SPEND_LIMIT.test(apiMessage)) kind = "spend_limit";
+    return new EngineFailure(kind, `Claude answered ${error.status} ${error.type ?? ""}`.trim(), {
+      status: error.status,
+      retryAfterMs: retryAfterMs(error.headers),
+      requestId: error.requestID ?? undefined,
+    });
+  }
+  if (error instanceof SyntaxError) {
+    return new EngineFailure("bad_reply", "Claude sent a reply that is not JSON");
+  }
+  if (error instanceof Error && error.name === "AbortError") return error;
+  return new EngineFailure(
+    "network",
+    `Claude failed (${error instanceof Error ? error.message : "unknown"})`,
+  );
+}
+
+export function createClaudeEngine(options: ClaudeOptions): Engine {
+  // No SDK retries: its defaults can keep a request going for minutes past our deadline.
+  const client = new Anthropic({ apiKey: options.apiKey, baseURL: options.baseUrl, maxRetries: 0 });
+
+  return {
+    name: "claude",
+    async analyze({ prompt, photos, signal }: EngineRequest) {
+      let message: Anthropic.Message;
+      let requestId: string | undefined;
+      try {
+        const { data, request_id } = await client.messages
+          .create(
+            {
+              model: options.model,
+              max_tokens: MAX_TOKENS,
+              messages: [
+                {
+                  role: "user",
+                  content: [
+                    ...photos.flatMap((photo) => [
+                      { type: "text" as const, text: photo.label },
+                      {
+                        type: "image" as const,
+                        source: {
+                          type: "base64" as const,
+                          media_type: "image/jpeg" as const,
+                          data: photo.data,
+                        },
+                      },
+                    ]),
+                    { type: "text" as const, text: prompt },
+                  ],
+                },
+              ],
+            },
+            { signal },
+          )
+          .withResponse();
+        message = data;
+        requestId = request_id ?? undefined;
+      } catch (error) {
+        throw toFailure(error);
+      }
+      // "refusal", "max_tokens" and the rest leave no complete answer.
+      if (message.stop_reason !== "end_turn" && message.stop_reason !== "stop_sequence") {
+        throw new EngineFailure("bad_reply", `Claude stopped with ${String(message.stop_reason)}`, {
+          requestId,
+        });
+      }
+      const blocks = Array.isArray(message.content) ? message.content : [];
+      const text = blocks
+        .map((block) =>
+          block?.type === "text" && typeof block.text === "string" ? block.text : "",
+        )
+        .join("");
+      if (text.trim() === "")
+        throw new EngineFailure("bad_reply", "Claude sent no text", { requestId });
+      try {
+        return { raw: parseJsonReply(text, "Claude"), requestId };
+      } catch (error) {
+        throw new EngineFailure("bad_reply", (error as Error).message, { requestId });
+      }
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// The one small interface every AI engine meets, and the failure kinds the server acts on.
+import type { EngineName } from "../config";
+
+export interface EngineRequest {
+  /** The vision prompt for the language and the number of line photos. */
+  prompt: string;
+  /** Photos in order, each labelled for the model; `data` is JPEG Base64. */
+  photos: { label: string; data: string }[];
+  /** Aborts the vendor call: the budget ran out, the client left, or the server is stopping. */
+  signal: AbortSignal;
+}
+
+export interface EngineReply {
+  /** The JSON object cut out of the model's reply, still unchecked. */
+  raw: unknown;
+  /** The vendor's id of the request, for the log. */
+  requestId?: string;
+}
+
+export interface Engine {
+  readonly name: EngineName;
+  analyze(request: EngineRequest): Promise<EngineReply>;
+}
+
+/**
+ * - rate_limit: the vendor asks us to slow down (429);
+ * - spend_limit: the account's quota or credit is used up; waiting minutes will not help;
+ * - overload: the vendor is overloaded (503, 529);
+ * - server: another vendor-side failure (5xx);
+ * - network: no complete reply (refused, reset, cut off);
+ * - rejected: the vendor refused the request itself (400, 401, 403, 404, 413);
+ * - bad_reply: a reply without a usable result (refusal, safety block, cut short, no JSON).
+ */
+export type FailureKind =
+  "rate_limit" | "spend_limit" | "overload" | "server" | "network" | "rejected" | "bad_reply";
+
+/** A vendor call that failed; its message is for the log only and never reaches a client. */
+export class EngineFailure extends Error {
+  readonly kind: FailureKind;
+  readonly status?: number;
+  readonly retryAfterMs?: number;
+  readonly requestId?: string;
+
+  constructor(
+    kind: FailureKind,
+    message: string,
+    details: { status?: number; retryAfterMs?: number; requestId?: string } = {},
+  ) {
+    super(message);
+    this.name = "EngineFailure";
+    this.kind = kind;
+    if (details.status !== undefined) this.status = details.status;
+    if (details.retryAfterMs !== undefined) this.retryAfterMs = details.retryAfterMs;
+    if (details.requestId !== undefined) this.requestId = details.requestId;
+  }
+}
+
+/** Seconds or an HTTP date, as in a Retry-After header; undefined when absent or unreadable. */
+export function parseRetryAfter(
+  value: string | null | undefined,
+  now = Date.now(),
+): number | undefined {
+  if (!value) return undefined;
+  const text = value.trim();
+  if (/^\d+(\.\d+)?$/.test(text)) return Math.round(Number(text) * 1000);
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
+
+/** Status codes the vendors use for a request that will fail the same way if sent again. */
+export function kindOfStatus(status: number): FailureKind {
+  if (status === 429) return "rate_limit";
+  if (status === 503 || status === 529) return "overload";
+  if (status >= 500) return "server";
+  return "rejected";
+}

@@ -1,0 +1,142 @@
+// Gemini through the official SDK, asking for JSON output.
+import { ApiError, GoogleGenAI, type GenerateContentResponse } from "@google/genai";
+
+import { parseJsonReply } from "../../../src/engine/prompt";
+import { EngineFailure, kindOfStatus, type Engine, type EngineRequest } from "./engine";
+
+export interface GeminiOptions {
+  apiKey: string;
+  model: string;
+  baseUrl?: string;
+}
+
+// Finish reasons after which the text is a complete answer; every other one (MAX_TOKENS, SAFETY,
+// RECITATION, PROHIBITED_CONTENT, …) leaves no result worth reading.
+const COMPLETE = new Set(["STOP", "FINISH_REASON_UNSPECIFIED"]);
+
+interface GoogleErrorBody {
+  error?: {
+    message?: unknown;
+    status?: unknown;
+    details?: { "@type"?: unknown; retryDelay?: unknown; violations?: { quotaId?: unknown }[] }[];
+  };
+}
+
+function errorBodyOf(error: ApiError): GoogleErrorBody {
+  try {
+    const body: unknown = JSON.parse(error.message);
+    return body !== null && typeof body === "object" ? (body as GoogleErrorBody) : {};
+  } catch {
+    return {};
+  }
+}
+
+// RetryInfo.retryDelay is a protobuf Duration in JSON form, e.g. "31s" or "1.5s".
+function retryDelayMs(body: GoogleErrorBody): number | undefined {
+  for (const detail of body.error?.details ?? []) {
+    const delay = detail?.retryDelay;
+    if (typeof delay === "string" && /^\d+(\.\d+)?s$/.test(delay)) {
+      return Math.round(parseFloat(delay) * 1000);
+    }
+  }
+  return undefined;
+}
+
+// A per-day quota or a billing block comes back as 429 too, but it will not clear in seconds.
+function isSpendLimit(body: GoogleErrorBody): boolean {
+  const message = typeof body.error?.message === "string" ? body.error.message : "";
+  if (/billing|spend|prepay|credit/i.test(message)) return true;
+  return (body.error?.details ?? []).some((detail) =>
+    (detail?.violations ?? []).some(
+      (v) => typeof v?.quotaId === "string" && /PerDay/i.test(v.quotaId),
+    ),
+  );
+}
+
+function toFailure(error: unknown): unknown {
+  if (error instanceof ApiError) {
+    const body = errorBodyOf(error);
+    let kind = kindOfStatus(error.status);
+    if (kind === "rate_limit" && isSpendLimit(body)) kind = "spend_limit";
+    const status = typeof body.error?.status === "string" ? ` ${body.error.status}` : "";
+    return new EngineFailure(kind, `Gemini answered ${error.status}${status}`, {
+      status: error.status,
+      retryAfterMs: retryDelayMs(body),
+    });
+  }
+  if (error instanceof SyntaxError) {
+    return new EngineFailure("bad_reply", "Gemini sent a reply that is not JSON");
+  }
+  if (error instanceof Error && error.name === "AbortError") return error;
+  return new EngineFailure("network", `Gemini could not be reached (${describe(error)})`);
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return "unknown failure";
+  const cause = (error as { cause?: unknown }).cause;
+  const code = cause && typeof cause === "object" ? (cause as { code?: unknown }).code : undefined;
+  return typeof code === "string" ? `${error.message}: ${code}` : error.message;
+}
+
+function replyText(response: GenerateContentResponse): string {
+  const requestId = response.responseId;
+  const blocked = response.promptFeedback?.blockReason;
+  if (blocked)
+    throw new EngineFailure("bad_reply", `Gemini blocked the prompt (${blocked})`, { requestId });
+  const candidate = response.candidates?.[0];
+  if (!candidate) throw new EngineFailure("bad_reply", "Gemini sent no candidate", { requestId });
+  const reason = candidate.finishReason;
+  if (reason !== undefined && !COMPLETE.has(reason)) {
+    throw new EngineFailure("bad_reply", `Gemini stopped early (${reason})`, { requestId });
+  }
+  const text = (candidate.content?.parts ?? [])
+    .filter((part) => typeof part.text === "string" && part.thought !== true)
+    .map((part) => part.text)
+    .join("");
+  if (text.trim() === "")
+    throw new EngineFailure("bad_reply", "Gemini sent no text", { requestId });
+  return text;
+}
+
+export function createGeminiEngine(options: GeminiOptions): Engine {
+  const client = new GoogleGenAI({
+    apiKey: options.apiKey,
+    // One attempt per call: the server decides about retries against its own deadline.
+    httpOptions: { baseUrl: options.baseUrl, retryOptions: { attempts: 1 } },
+  });
+
+  return {
+    name: "gemini",
+    async analyze({ prompt, photos, signal }: EngineRequest) {
+      let response: GenerateContentResponse;
+      try {
+        response = await client.models.generateContent({
+          model: options.model,
+          contents: [
+            {
+              role: "user",
+              parts: [
+                ...photos.flatMap((photo) => [
+                  { text: photo.label },
+                  { inlineData: { mimeType: "image/jpeg", data: photo.data } },
+                ]),
+                { text: prompt },
+              ],
+            },
+          ],
+          config: { responseMimeType: "application/json", abortSignal: signal },
+        });
+      } catch (error) {
+        throw toFailure(error);
+      }
+      const text = replyText(response);
+      try {
+        return { raw: parseJsonReply(text, "Gemini"), requestId: response.responseId };
+      } catch (error) {
+        throw new EngineFailure("bad_reply", (error as Error).message, {
+          requestId: response.responseId,
+        });
+      }
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// Canned results with no network, for the demo and tests: the same photos always give the
+// same result, or the one that MOCK_RESULT names, after a pause like a real analysis.
+import { createHash } from "node:crypto";
+
+import { MOCK_RESULTS } from "../../../src/engine/mock";
+import type { Engine, EngineRequest } from "./engine";
+
+export interface MockOptions {
+  /** stoneId of the canned result to give every time. */
+  result?: string;
+  delayMs: number;
+}
+
+export function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener("abort", onAbort);
+      resolve();
+    }, ms);
+    signal.addEventListener("abort", onAbort, { once: true });
+  });
+}
+
+export function pickMockResult(photos: readonly { data: string }[], forced?: string) {
+  const named = forced ? MOCK_RESULTS.find((r) => r.stoneId === forced) : undefined;
+  if (named) return named;
+  const digest = createHash("sha256");
+  for (const photo of photos) digest.update(photo.data).update("\n");
+  return MOCK_RESULTS[digest.digest().readUInt32BE(0) % MOCK_RESULTS.length];
+}
+
+export function createMockEngine(options: MockOptions): Engine {
+  return {
+    name: "mock",
+    async analyze({ photos, signal }: EngineRequest) {
+      await pause(options.delayMs, signal);
+      return { raw: structuredClone(pickMockResult(photos, options.result)) };
+    },
+  };
+}

@@ -1,0 +1,22 @@
+// The analyses running now, so that a shutdown can wait for them or cut them short.
+export class InFlight {
+  /** Set when the server begins to shut down: new analyses are refused from then on. */
+  closing = false;
+  private readonly controllers = new Set<AbortController>();
+
+  get size(): number {
+    return this.controllers.size;
+  }
+
+  add(controller: AbortController): void {
+    this.controllers.add(controller);
+  }
+
+  delete(controller: AbortController): void {
+    this.controllers.delete(controller);
+  }
+
+  abortAll(reason: unknown): void {
+    for (const controller of this.controllers) controller.abort(reason);
+  }
+}

@@ -1,0 +1,142 @@
+// Fixed-window request counters for the rate limits and the daily quota: in memory for one
+// instance, or in Redis so that every instance behind a load balancer shares them.
+import { isIPv6 } from "node:net";
+
+import Redis from "ioredis";
+
+export interface Hit {
+  count: number;
+  /** Milliseconds until the window ends and the count starts again. */
+  resetInMs: number;
+}
+
+export interface CounterStore {
+  /** Counts one request against `key` in a window of `windowMs` that opens with the first request. */
+  hit(key: string, windowMs: number): Promise<Hit>;
+  /** Takes back one counted request, for work the server failed to deliver. */
+  undo(key: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export class MemoryCounterStore implements CounterStore {
+  private readonly counters = new Map<string, { count: number; resetAt: number }>();
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(private readonly now: () => number = Date.now) {
+    // Expired windows are dropped once a minute, so addresses seen once do not pile up.
+    this.sweeper = setInterval(() => this.sweep(), 60_000);
+    this.sweeper.unref();
+  }
+
+  async hit(key: string, windowMs: number): Promise<Hit> {
+    const now = this.now();
+    let counter = this.counters.get(key);
+    if (!counter || counter.resetAt <= now) {
+      counter = { count: 0, resetAt: now + windowMs };
+      this.counters.set(key, counter);
+    }
+    counter.count += 1;
+    return { count: counter.count, resetInMs: counter.resetAt - now };
+  }
+
+  async undo(key: string): Promise<void> {
+    const counter = this.counters.get(key);
+    if (counter && counter.count > 0) counter.count -= 1;
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.sweeper);
+    this.counters.clear();
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const [key, counter] of this.counters) {
+      if (counter.resetAt <= now) this.counters.delete(key);
+    }
+  }
+}
+
+// INCR and the expiry in one step, so concurrent instances never leave a counter without one.
+const HIT_SCRIPT = `
+local count = redis.call('INCR', KEYS[1])
+if count == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+local ttl = redis.call('PTTL', KEYS[1])
+if ttl < 0 then redis.call('PEXPIRE', KEYS[1], ARGV[1]); ttl = tonumber(ARGV[1]) end
+return {count, ttl}
+`;
+
+const UNDO_SCRIPT = `
+local count = tonumber(redis.call('GET', KEYS[1]) or '0')
+if count > 0 then redis.call('DECR', KEYS[1]) end
+return 0
+`;
+
+type RedisWithScripts = Redis & {
+  quarvelHit(key: string, windowMs: number): Promise<[number, number]>;
+  quarvelUndo(key: string): Promise<number>;
+};
+
+export class RedisCounterStore implements CounterStore {
+  private readonly redis: RedisWithScripts;
+
+  constructor(url: string, prefix = "quarvel:") {
+    // No offline queue and a single attempt: a Redis outage must not hold requests up.
+    const redis = new Redis(url, {
+      keyPrefix: prefix,
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 1,
+      connectTimeout: 2000,
+      lazyConnect: false,
+    });
+    redis.defineCommand("quarvelHit", { numberOfKeys: 1, lua: HIT_SCRIPT });
+    redis.defineCommand("quarvelUndo", { numberOfKeys: 1, lua: UNDO_SCRIPT });
+    // Connection errors surface per command; without a listener ioredis would report them as unhandled.
+    redis.on("error", () => undefined);
+    this.redis = redis as RedisWithScripts;
+  }
+
+  async hit(key: string, windowMs: number): Promise<Hit> {
+    const [count, ttl] = await this.redis.quarvelHit(key, windowMs);
+    return { count: Number(count), resetInMs: Math.max(0, Number(ttl)) };
+  }
+
+  async undo(key: string): Promise<void> {
+    await this.redis.quarvelUndo(key);
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.redis.quit();
+    } catch {
+      this.redis.disconnect();
+    }
+  }
+}
+
+/** The rate-limit key of a client address; IPv6 by its /64, which one subscriber usually holds. */
+export function addressKey(address: string): string {
+  const plain = address.startsWith("::ffff:") ? address.slice(7) : address;
+  if (!isIPv6(plain)) return plain;
+  const [head, tail = ""] = plain.split("::");
+  const left = head === "" ? [] : head.split(":");
+  const right = tail === "" ? [] : tail.split(":");
+  const groups = plain.includes("::")
+    ? [...left, ...Array(8 - left.length - right.length).fill("0"), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(":")}::/64`;
+}
+
+/** Milliseconds from `now` to the next midnight UTC, when the daily quota starts again. */
+export function msUntilUtcMidnight(now: number): number {
+  const next = new Date(now);
+  next.setUTCHours(24, 0, 0, 0);
+  return next.getTime() - now;
+}
+
+export function utcDay(now: number): string {
+  return new Date(now).toISOString().slice(0, 10);
+}

@@ -1,0 +1,71 @@
+// Checks one uploaded photo: Base64 text that decodes to a whole JPEG of a size the app can send.
+import type { ErrorCode, MessageParams } from "./messages";
+
+export interface PhotoLimits {
+  maxBytes: number;
+  maxSide: number;
+}
+
+export type PhotoCheck =
+  | { ok: true; width: number; height: number; bytes: number }
+  | { ok: false; code: ErrorCode; params?: MessageParams };
+
+// Node's decoder skips characters outside the alphabet instead of failing, so the text is checked first.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+// Start-of-frame markers carry the image size; C4 (DHT), C8 (JPG) and CC (DAC) share the range but do not.
+function isStartOfFrame(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+}
+
+type FrameSize = { width: number; height: number } | "truncated" | "unreadable";
+
+/** Walks the segments up to the first frame header; APPn thumbnails are skipped whole. */
+export function readFrameSize(jpeg: Buffer): FrameSize {
+  let at = 2;
+  while (at < jpeg.length) {
+    if (jpeg[at] !== 0xff) return "unreadable";
+    while (at < jpeg.length && jpeg[at] === 0xff) at += 1; // fill bytes
+    if (at >= jpeg.length) return "truncated";
+    const marker = jpeg[at];
+    at += 1;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue; // no length field
+    if (marker === 0xd9 || marker === 0xda) return "unreadable"; // image data before any frame header
+    if (at + 2 > jpeg.length) return "truncated";
+    const length = jpeg.readUInt16BE(at);
+    if (length < 2) return "unreadable";
+    if (at + length > jpeg.length) return "truncated";
+    if (isStartOfFrame(marker)) {
+      if (length < 7) return "unreadable";
+      const height = jpeg.readUInt16BE(at + 3);
+      const width = jpeg.readUInt16BE(at + 5);
+      return width > 0 && height > 0 ? { width, height } : "unreadable";
+    }
+    at += length;
+  }
+  return "truncated";
+}
+
+export function checkPhoto(base64: string, limits: PhotoLimits): PhotoCheck {
+  if (base64.length % 4 === 1 || !BASE64.test(base64))
+    return { ok: false, code: "PHOTO_UNREADABLE" };
+  // Refuse an oversized photo before decoding it.
+  if (Math.floor((base64.length * 3) / 4) - 2 > limits.maxBytes) {
+    return { ok: false, code: "PHOTO_TOO_LARGE" };
+  }
+  const jpeg = Buffer.from(base64, "base64");
+  if (jpeg.length > limits.maxBytes) return { ok: false, code: "PHOTO_TOO_LARGE" };
+  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8 || jpeg[2] !== 0xff) {
+    return { ok: false, code: "PHOTO_NOT_JPEG" };
+  }
+  if (jpeg[jpeg.length - 2] !== 0xff || jpeg[jpeg.length - 1] !== 0xd9) {
+    return { ok: false, code: "PHOTO_INCOMPLETE" };
+  }
+  const size = readFrameSize(jpeg);
+  if (size === "truncated") return { ok: false, code: "PHOTO_INCOMPLETE" };
+  if (size === "unreadable") return { ok: false, code: "PHOTO_UNREADABLE" };
+  if (Math.max(size.width, size.height) > limits.maxSide) {
+    return { ok: false, code: "PHOTO_DIMENSIONS", params: size };
+  }
+  return { ok: true, width: size.width, height: size.height, bytes: jpeg.length };
+}
