@@ -1,0 +1,70 @@
+// The interface language: its texts for every screen, one toggle, and the choice kept in
+// device storage across restarts.
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+
+import { STRINGS, type StringTable } from "../content/strings";
+import { readItem, writeItem } from "../platform/storage";
+
+export const LANG_KEY = "quarvel_lang";
+
+export interface LanguageState {
+  lang: string;
+  setLang: (code: string) => void;
+  toggle: () => void;
+  t: StringTable;
+}
+
+/** The stored language when it is exactly "hi" or "en"; English otherwise, or if the read fails. */
+export function initialLang(): string {
+  try {
+    const stored = readItem(LANG_KEY);
+    if (stored === "hi" || stored === "en") return stored;
+  } catch {
+    // An unreadable keystore just means no saved choice.
+  }
+  return "en";
+}
+
+function persist(code: string): void {
+  // Nobody waits for the write; a failure leaves this run in the new language and the next
+  // start with whatever the storage still holds.
+  try {
+    writeItem(LANG_KEY, code).catch(() => {});
+  } catch {
+    // A wrapper that throws before it returns a promise is ignored the same way.
+  }
+}
+
+function tableFor(code: string): StringTable {
+  return code === "hi" ? STRINGS.hi : STRINGS.en;
+}
+
+const LanguageContext = createContext<LanguageState | null>(null);
+
+export function LanguageProvider({ children }: { children: ReactNode }) {
+  // Read once, synchronously, so the first frame is already in the stored language.
+  const [lang, setLangState] = useState(initialLang);
+
+  const setLang = useCallback((code: string) => {
+    setLangState(code);
+    persist(code);
+  }, []);
+
+  const value = useMemo<LanguageState>(
+    () => ({
+      lang,
+      setLang,
+      toggle: () => setLang(lang === "hi" ? "en" : "hi"),
+      t: tableFor(lang),
+    }),
+    [lang, setLang],
+  );
+
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}
+
+export function useLang(): LanguageState {
+  const state = useContext(LanguageContext);
+  if (!state) throw new Error("useLang must be used inside <LanguageProvider>");
+  return state;
+}
