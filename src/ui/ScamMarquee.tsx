@@ -13,6 +13,7 @@ import {
 } from "react-native";
 
 import type { CommonScam } from "../content/scams";
+import { keepBlanks, NATIVE_DRIVER } from "../platform/animation";
 import { colors, onDark, spacing } from "./theme";
 
 /** Points per second. */
@@ -45,7 +46,7 @@ export function ScamMarquee({ items, badge = "SCAM ALERT" }: ScamMarqueeProps) {
         toValue: -textWidth,
         duration: ((windowWidth + textWidth) / MARQUEE_SPEED) * 1000,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
       }),
     );
     pass.start();
@@ -71,7 +72,7 @@ export function ScamMarquee({ items, badge = "SCAM ALERT" }: ScamMarqueeProps) {
         contentContainerStyle={styles.trackContent}
       >
         <Animated.View style={{ transform: [{ translateX: offset }] }}>
-          <Text numberOfLines={1} onLayout={onTextLayout} style={styles.line}>
+          <Text numberOfLines={1} onLayout={onTextLayout} style={[styles.line, keepBlanks]}>
             {text}
           </Text>
         </Animated.View>
