@@ -3,13 +3,22 @@ import { render, userEvent, type RenderOptions } from "@testing-library/react-na
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { LanguageProvider } from "../src/state/language";
+import { ScanProvider } from "../src/state/scan";
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
 export function AppProviders({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <LanguageProvider>
+        <ScanProvider>{children}</ScanProvider>
+      </LanguageProvider>
+    </SafeAreaProvider>
+  );
 }
 
 export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, "wrapper">) {
