@@ -1,0 +1,179 @@
+// The verdict panel at the top of the report: a three-lamp pole lit at the risk level, the
+// headline, the stone's label and the confidence meter.
+import { StyleSheet, Text, View } from "react-native";
+
+import type { Verdict } from "../engine/result";
+import { getShieldHeadline, type ShieldLevel } from "../shield/level";
+import { useLang } from "../state/language";
+import { colors, radius, spacing } from "./theme";
+
+export type TrafficLightProps = {
+  level: ShieldLevel;
+  /** Whole number 0–100. */
+  confidence: number;
+  label: string;
+  verdict: Verdict;
+};
+
+// Top to bottom, whatever the level, as on a real traffic light.
+const LAMPS: readonly ShieldLevel[] = ["red", "yellow", "green"];
+
+const TINTS: Record<ShieldLevel, string> = {
+  red: colors.redBg,
+  yellow: colors.yellowBg,
+  green: colors.greenBg,
+};
+
+function percent(confidence: number): number {
+  return Number.isFinite(confidence) ? Math.min(100, Math.max(0, Math.round(confidence))) : 0;
+}
+
+export function TrafficLight({ level, confidence, label, verdict }: TrafficLightProps) {
+  const { t } = useLang();
+  const headline = t.shield[getShieldHeadline(level, confidence, verdict)];
+  const colour = colors[level];
+  const pct = percent(confidence);
+  return (
+    <View
+      testID="traffic-light"
+      style={[styles.panel, { backgroundColor: TINTS[level], borderColor: colour }]}
+    >
+      <View style={styles.pole} importantForAccessibility="no-hide-descendants">
+        {LAMPS.map((lamp) => (
+          <View key={lamp} style={styles.lampSlot}>
+            {lamp === level && (
+              <View testID="lamp-halo" style={[styles.halo, { backgroundColor: colour }]} />
+            )}
+            <View
+              testID={`lamp-${lamp}`}
+              style={[
+                styles.lamp,
+                lamp === level
+                  ? [styles.lit, { backgroundColor: colour, shadowColor: colour }]
+                  : { backgroundColor: colors.lampOff },
+              ]}
+            />
+          </View>
+        ))}
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: colour }]} accessibilityRole="header">
+          {headline.title}
+        </Text>
+        <Text style={styles.label}>{label}</Text>
+        <View style={styles.meterRow}>
+          <View
+            style={styles.track}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={t.shield.confidence}
+            accessibilityValue={{ min: 0, max: 100, now: pct }}
+          >
+            <View
+              testID="confidence-fill"
+              style={[styles.fill, { width: `${pct}%`, backgroundColor: colour }]}
+            />
+          </View>
+          <Text style={[styles.percent, { color: colour }]}>{`${pct}%`}</Text>
+        </View>
+        <Text style={styles.caption}>{t.shield.confidence}</Text>
+        <Text style={styles.subtitle}>{headline.subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+export default TrafficLight;
+
+const LAMP = 26;
+const HALO = 38;
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderWidth: 2,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  pole: {
+    backgroundColor: colors.text,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
+    marginRight: spacing.md,
+    alignItems: "center",
+  },
+  lampSlot: {
+    width: HALO,
+    height: HALO,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  halo: {
+    position: "absolute",
+    width: HALO,
+    height: HALO,
+    borderRadius: HALO / 2,
+    opacity: 0.35,
+  },
+  lamp: {
+    width: LAMP,
+    height: LAMP,
+    borderRadius: LAMP / 2,
+  },
+  lit: {
+    shadowOpacity: 0.9,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 6,
+  },
+  body: {
+    flex: 1,
+  },
+  title: {
+    fontSize: 17,
+    fontWeight: "800",
+  },
+  label: {
+    marginTop: spacing.xs,
+    fontSize: 16,
+    fontWeight: "600",
+    color: colors.text,
+  },
+  meterRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginTop: spacing.sm,
+  },
+  track: {
+    flex: 1,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: colors.lampOff,
+    overflow: "hidden",
+  },
+  fill: {
+    height: "100%",
+    borderRadius: 5,
+  },
+  percent: {
+    marginLeft: spacing.sm,
+    fontSize: 15,
+    fontWeight: "800",
+    minWidth: 44,
+    textAlign: "right",
+  },
+  caption: {
+    marginTop: spacing.xs,
+    fontSize: 12,
+    color: colors.textMuted,
+  },
+  subtitle: {
+    marginTop: spacing.sm,
+    fontSize: 13,
+    lineHeight: 18,
+    color: colors.text,
+  },
+});

@@ -1,0 +1,89 @@
+import * as SecureStore from "expo-secure-store";
+
+import { renderWithProviders, screen } from "../../../test/test-utils";
+import { STRINGS } from "../../content/strings";
+import type { Verdict } from "../../engine/result";
+import type { ShieldLevel } from "../../shield/level";
+import { LANG_KEY } from "../../state/language";
+import { colors } from "../theme";
+import { TrafficLight } from "../TrafficLight";
+
+const en = STRINGS.en;
+
+// The pole is hidden from screen readers (the headline says it all), so its lamps are queried
+// among hidden elements.
+const HIDDEN = { includeHiddenElements: true };
+
+function show(level: ShieldLevel, confidence: number, verdict: Verdict, label = "Emerald") {
+  renderWithProviders(
+    <TrafficLight level={level} confidence={confidence} label={label} verdict={verdict} />,
+  );
+}
+
+describe("TrafficLight", () => {
+  it.each<[ShieldLevel, string, string, number, Verdict, keyof typeof en.shield]>([
+    ["red", colors.red, colors.redBg, 90, "imitation", "red"],
+    ["yellow", colors.yellow, colors.yellowBg, 72, "lookalike", "yellowLikely"],
+    ["yellow", colors.yellow, colors.yellowBg, 72, "genuine", "yellow"],
+    ["yellow", colors.yellow, colors.yellowBg, 40, "imitation", "yellowUnsure"],
+    ["green", colors.green, colors.greenBg, 92, "genuine", "green"],
+  ])(
+    "level %s (%s on %s) at %i, %s: own lamp lit, headline %s",
+    (level, colour, tint, confidence, verdict, key) => {
+      show(level, confidence, verdict);
+      const headline = en.shield[key] as { title: string; subtitle: string };
+      expect(screen.getByTestId("traffic-light")).toHaveStyle({
+        backgroundColor: tint,
+        borderColor: colour,
+      });
+      for (const lamp of ["red", "yellow", "green"] as const) {
+        expect(screen.getByTestId(`lamp-${lamp}`, HIDDEN)).toHaveStyle({
+          backgroundColor: lamp === level ? colour : colors.lampOff,
+        });
+      }
+      expect(screen.getAllByTestId("lamp-halo", HIDDEN)).toHaveLength(1);
+      expect(screen.getByText(headline.title)).toHaveStyle({ color: colour, fontWeight: "800" });
+      expect(screen.getByText(headline.subtitle)).toBeOnTheScreen();
+      expect(screen.getByText(en.shield.confidence)).toBeOnTheScreen();
+      expect(screen.getByText(`${confidence}%`)).toHaveStyle({ color: colour });
+    },
+  );
+
+  it("keeps the lamps in traffic order, red on top", () => {
+    show("green", 90, "genuine");
+    const order = screen
+      .getAllByTestId(/^lamp-(red|yellow|green)$/, HIDDEN)
+      .map((node) => node.props.testID);
+    expect(order).toEqual(["lamp-red", "lamp-yellow", "lamp-green"]);
+  });
+
+  it("shows the label exactly as the analysis gave it", () => {
+    show("yellow", 60, "lookalike", "  Blue topaz (probably) ");
+    expect(
+      screen.getByText("  Blue topaz (probably) ", { normalizer: (s) => s }),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    [0, "0%"],
+    [37, "37%"],
+    [100, "100%"],
+  ])("confidence %i fills %s of the meter", (confidence, width) => {
+    show("yellow", confidence, "lookalike");
+    expect(screen.getByTestId("confidence-fill")).toHaveStyle({ width });
+    expect(screen.getByText(width)).toBeOnTheScreen();
+    expect(screen.getByRole("progressbar")).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: confidence,
+    });
+  });
+
+  it("speaks Hindi when the stored language is Hindi", () => {
+    SecureStore.setItem(LANG_KEY, "hi");
+    show("red", 80, "imitation");
+    expect(screen.getByText(STRINGS.hi.shield.red.title)).toBeOnTheScreen();
+    expect(screen.getByText(STRINGS.hi.shield.confidence)).toBeOnTheScreen();
+    expect(screen.queryByText(en.shield.red.title)).toBeNull();
+  });
+});
