@@ -87,7 +87,10 @@ export function PhotoCaptureStep({
             style={styles.photo}
             resizeMode="cover"
           />
-          <View style={[styles.pill, lowRes ? styles.pillLow : styles.pillGood]}>
+          <View
+            testID="quality-pill"
+            style={[styles.pill, lowRes ? styles.pillLow : styles.pillGood]}
+          >
             <Text style={[styles.pillText, lowRes ? styles.pillTextLow : styles.pillTextGood]}>
               {lowRes ? w.lowRes : w.captured}
             </Text>
