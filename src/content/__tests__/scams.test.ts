@@ -1,0 +1,64 @@
+import { COMMON_SCAMS, getScams } from "../scams";
+
+const IDS = [
+  "glass",
+  "neelam",
+  "lead-glass",
+  "doublet",
+  "lab-grown",
+  "fake-cert",
+  "weight",
+  "dyed",
+];
+
+describe("common scams", () => {
+  const hindi = getScams("hi");
+
+  it.each([["en"], [""], ["HI"], ["hi "], ["fr"]])("gives the English list for %p", (code) => {
+    expect(getScams(code)).toBe(COMMON_SCAMS);
+  });
+
+  it("gives a separate Hindi list for exactly hi", () => {
+    expect(hindi).not.toBe(COMMON_SCAMS);
+    for (const scam of hindi) {
+      expect(scam.title).toMatch(/[\u0900-\u097F]/);
+      expect(scam.detail).toMatch(/[\u0900-\u097F]/);
+    }
+  });
+
+  it("holds the same eight unique ids in the same order in both languages", () => {
+    expect(COMMON_SCAMS.map((scam) => scam.id)).toEqual(IDS);
+    expect(hindi.map((scam) => scam.id)).toEqual(IDS);
+    for (const list of [COMMON_SCAMS, hindi]) {
+      expect(new Set(list.map((scam) => scam.id)).size).toBe(list.length);
+    }
+  });
+
+  it("uses the fixed English titles", () => {
+    expect(COMMON_SCAMS.map((scam) => scam.title)).toEqual([
+      "Coloured glass sold as precious gems",
+      "Blue Topaz or glass sold as Neelam",
+      'Lead-glass filled "ruby"',
+      "Doublets & triplets",
+      "Lab-grown sold as natural",
+      'Certificates from unknown "labs"',
+      "Weight quoted with the setting",
+      "Dyed quartz & quartzite",
+    ]);
+  });
+
+  it("speaks of quartz alone and of a ring in the Hindi entries that differ", () => {
+    const byId = Object.fromEntries(hindi.map((scam) => [scam.id, scam]));
+    expect(byId.dyed.title).toBe("रंगा हुआ क्वार्ट्ज़");
+    expect(byId.dyed.detail).not.toMatch(/क्वार्टज़ाइट|क्वार्ट्ज़ाइट/);
+    expect(byId.weight.detail).toContain("अँगूठी");
+  });
+
+  it("keeps every detail to one or two sentences", () => {
+    for (const scam of [...COMMON_SCAMS, ...hindi]) {
+      const sentences = scam.detail.split(/[.।](?:\s|$)/).filter((part) => part.trim());
+      expect(sentences.length).toBeGreaterThanOrEqual(1);
+      expect(sentences.length).toBeLessThanOrEqual(2);
+    }
+  });
+});
