@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { fireEvent, render, screen } from "../../../test/test-utils";
+import { STRINGS } from "../../content/strings";
+import { LanguageProvider, useLang } from "../../state/language";
+import { DisclaimerBanner } from "../DisclaimerBanner";
+
+function Switch() {
+  const { toggle } = useLang();
+  return (
+    <Pressable onPress={toggle}>
+      <Text>switch</Text>
+    </Pressable>
+  );
+}
+
+function renderBanner(bottom: number) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom },
+      }}
+    >
+      <LanguageProvider>
+        <Switch />
+        <DisclaimerBanner />
+      </LanguageProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe("DisclaimerBanner", () => {
+  it.each([
+    [0, 8],
+    [5, 8],
+    [34, 34],
+  ])("with a bottom inset of %p pads its foot by %p", (inset, padding) => {
+    renderBanner(inset);
+    const style = StyleSheet.flatten(screen.getByTestId("disclaimer-banner").props.style);
+    expect(style).toMatchObject({ paddingBottom: padding, paddingTop: 8, paddingHorizontal: 16 });
+  });
+
+  it("follows a language switch at once", () => {
+    renderBanner(0);
+    expect(screen.getByText(`⚠️  ${STRINGS.en.disclaimer}`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText("switch"));
+    expect(screen.getByText(`⚠️  ${STRINGS.hi.disclaimer}`)).toBeOnTheScreen();
+  });
+});
