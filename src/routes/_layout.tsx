@@ -1,5 +1,43 @@
+// The shell: insets, the language and scan stores, the light status bar and the route stack.
 import { Stack } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { LanguageProvider, useLang } from "../state/language";
+import { ScanProvider } from "../state/scan";
+import { colors, onDark } from "../ui/theme";
 
 export default function RootLayout() {
-  return <Stack />;
+  return (
+    <SafeAreaProvider>
+      <LanguageProvider>
+        <ScanProvider>
+          <StatusBar style="light" />
+          <AppStack />
+        </ScanProvider>
+      </LanguageProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function AppStack() {
+  const { t } = useLang();
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.brand },
+        headerTintColor: onDark.white,
+        headerTitleStyle: { fontWeight: "700" },
+        contentStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Stack.Screen name="index" options={{ headerShown: false }} />
+      <Stack.Screen name="scan" options={{ title: t.titles.scan }} />
+      {/* No back arrow on the report: the wizard it came from has left the stack. */}
+      <Stack.Screen
+        name="results"
+        options={{ title: t.titles.results, headerBackVisible: false }}
+      />
+    </Stack>
+  );
 }

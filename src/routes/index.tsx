@@ -1,9 +1,255 @@
-import { Text, View } from "react-native";
+// Home, the screen of "/": the intro on the first visit of each run, then the brand, the scan
+// button, the scam alerts, how it works and the common scams.
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-export default function Screen() {
+import { getScams, type CommonScam } from "../content/scams";
+import { useLang } from "../state/language";
+import { useScan } from "../state/scan";
+import { Card } from "../ui/Card";
+import { DisclaimerBanner } from "../ui/DisclaimerBanner";
+import { IntroScreen } from "../ui/IntroScreen";
+import { LanguageButton } from "../ui/LanguageButton";
+import { ScamMarquee } from "../ui/ScamMarquee";
+import { ShieldLogo } from "../ui/ShieldLogo";
+import { colors, onDark, radius, shadow, spacing } from "../ui/theme";
+
+// Memory only: every new run of the app shows the intro once more.
+let introSeen = false;
+
+const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
+
+export default function Home() {
+  const [showIntro, setShowIntro] = useState(() => !introSeen);
+  const { lang, t } = useLang();
+  const { reset } = useScan();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  // Ids are the same in both languages, so the open card survives a switch.
+  const [openId, setOpenId] = useState<string | null>(null);
+
+  if (showIntro) {
+    return (
+      <IntroScreen
+        onNext={() => {
+          introSeen = true;
+          setShowIntro(false);
+        }}
+      />
+    );
+  }
+
+  const home = t.home;
+  const scams = getScams(lang);
+
+  const startScan = () => {
+    reset();
+    router.push("/scan");
+  };
+
   return (
-    <View>
-      <Text>Quarvel</Text>
+    <View style={styles.screen}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={[styles.top, { paddingTop: insets.top + spacing.lg }]}>
+          <View style={styles.brandRow}>
+            <ShieldLogo />
+            <View style={styles.brandText}>
+              <Text style={styles.brand}>Quarvel</Text>
+              <Text style={styles.tagline}>{home.tagline}</Text>
+            </View>
+            <LanguageButton />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={home.scanTitle}
+            accessibilityHint={home.scanSub}
+            onPress={startScan}
+            style={({ pressed }) => [styles.scan, pressed && styles.shrunk]}
+          >
+            <Text style={styles.scanIcon}>🔍</Text>
+            <Text style={styles.scanTitle}>{home.scanTitle}</Text>
+            <Text style={styles.scanSub}>{home.scanSub}</Text>
+          </Pressable>
+        </View>
+
+        <ScamMarquee items={scams} badge={home.scamAlert} />
+
+        <View style={styles.body}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {home.howItWorks}
+          </Text>
+          <View style={styles.tiles}>
+            {HOW_ICONS.map((icon, i) => (
+              <View key={icon} style={styles.tile}>
+                <Text style={styles.tileIcon}>{icon}</Text>
+                <Text style={styles.tileLabel}>{home.how[i]}</Text>
+              </View>
+            ))}
+          </View>
+
+          <Text style={styles.heading} accessibilityRole="header">
+            {home.commonScams}
+          </Text>
+          {scams.map((scam) => (
+            <ScamCard
+              key={scam.id}
+              scam={scam}
+              open={scam.id === openId}
+              onToggle={() => setOpenId((current) => (current === scam.id ? null : scam.id))}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <DisclaimerBanner />
     </View>
   );
 }
+
+type ScamCardProps = { scam: CommonScam; open: boolean; onToggle: () => void };
+
+function ScamCard({ scam, open, onToggle }: ScamCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      onPress={onToggle}
+    >
+      <Card accent={colors.red} style={styles.scamCard}>
+        <View style={styles.scamRow}>
+          <Text style={styles.scamTitle}>{scam.title}</Text>
+          <Text style={styles.scamSign}>{open ? "–" : "+"}</Text>
+        </View>
+        {open && <Text style={styles.scamDetail}>{scam.detail}</Text>}
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  scroll: {
+    flex: 1,
+  },
+  scrollContent: {
+    paddingBottom: spacing.lg,
+  },
+  top: {
+    backgroundColor: colors.brand,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.lg,
+  },
+  brandRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginBottom: spacing.lg,
+  },
+  brandText: {
+    flex: 1,
+    marginHorizontal: spacing.sm + 4,
+  },
+  brand: {
+    color: onDark.white,
+    fontSize: 26,
+    fontWeight: "800",
+    letterSpacing: 0.5,
+  },
+  tagline: {
+    color: onDark.cream,
+    fontSize: 13,
+    marginTop: 2,
+  },
+  scan: {
+    alignItems: "center",
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.accent,
+    ...shadow,
+  },
+  shrunk: {
+    transform: [{ scale: 0.98 }],
+  },
+  scanIcon: {
+    fontSize: 34,
+    marginBottom: spacing.xs,
+  },
+  scanTitle: {
+    color: colors.brand,
+    fontSize: 21,
+    fontWeight: "800",
+    textAlign: "center",
+  },
+  scanSub: {
+    color: colors.brand,
+    fontSize: 13,
+    marginTop: spacing.xs,
+    textAlign: "center",
+    opacity: 0.8,
+  },
+  body: {
+    paddingHorizontal: spacing.md,
+  },
+  heading: {
+    color: colors.text,
+    fontSize: 18,
+    fontWeight: "700",
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm + 4,
+  },
+  tiles: {
+    flexDirection: "row",
+    gap: spacing.sm + 2,
+  },
+  tile: {
+    flex: 1,
+    alignItems: "center",
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+    ...shadow,
+  },
+  tileIcon: {
+    fontSize: 26,
+    marginBottom: spacing.sm,
+  },
+  tileLabel: {
+    color: colors.text,
+    fontSize: 13,
+    fontWeight: "600",
+    textAlign: "center",
+  },
+  scamCard: {
+    marginBottom: spacing.sm + 2,
+    paddingVertical: spacing.sm + 6,
+  },
+  scamRow: {
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  scamTitle: {
+    flex: 1,
+    color: colors.text,
+    fontSize: 15,
+    fontWeight: "600",
+  },
+  scamSign: {
+    color: colors.red,
+    fontSize: 22,
+    fontWeight: "700",
+    marginLeft: spacing.sm,
+    minWidth: 16,
+    textAlign: "center",
+  },
+  scamDetail: {
+    color: colors.textMuted,
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: spacing.sm,
+  },
+});

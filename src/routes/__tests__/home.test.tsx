@@ -1,0 +1,164 @@
+import { userEvent } from "@testing-library/react-native";
+import { useRouter } from "expo-router";
+import { renderRouter, screen, testRouter, within } from "expo-router/testing-library";
+import { Pressable, Text, View } from "react-native";
+
+import { getScams } from "../../content/scams";
+import { STRINGS } from "../../content/strings";
+import { useScan } from "../../state/scan";
+import RootLayout from "../_layout";
+import Home from "../index";
+
+const en = STRINGS.en;
+const hi = STRINGS.hi;
+
+// The wizard and the report stand in as small screens that show what the store holds.
+function WizardStub() {
+  const { macroPhoto, setMacroPhoto } = useScan();
+  const router = useRouter();
+  return (
+    <View>
+      <Text>{macroPhoto ? "wizard: photo kept" : "wizard: empty"}</Text>
+      <Pressable
+        onPress={() => setMacroPhoto({ uri: "file:///stone.jpg", width: 1200, height: 1200 })}
+      >
+        <Text>take photo</Text>
+      </Pressable>
+      <Pressable onPress={() => router.back()}>
+        <Text>leave wizard</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ReportStub() {
+  return <Text>report</Text>;
+}
+
+const ROUTES = { _layout: RootLayout, index: Home, scan: WizardStub, results: ReportStub };
+
+async function renderApp() {
+  const user = userEvent.setup();
+  const view = renderRouter(ROUTES, { initialUrl: "/" });
+  // Only the first Home of a run shows the intro; later tests find Home's content directly.
+  const next = screen.queryByRole("button", { name: en.intro.next });
+  if (next) await user.press(next);
+  return { user, ...view };
+}
+
+type HostNode = ReturnType<typeof screen.getByText>;
+
+// The native stack hands its header options to the screen's header config element.
+function visibleHeader(): Record<string, unknown> {
+  const shown = screen.root.findAll(
+    (node: HostNode) =>
+      (node.type as unknown) === "RNSScreen" && node.props["aria-hidden"] === false,
+  );
+  const config = shown[shown.length - 1].findAll(
+    (node: HostNode) => (node.type as unknown) === "RNSScreenStackHeaderConfig",
+  );
+  return config[0].props;
+}
+
+describe("Home", () => {
+  it("shows the brand, the scan button, how it works and the common scams above the banner", async () => {
+    await renderApp();
+    expect(screen.getByText("Quarvel")).toBeOnTheScreen();
+    expect(screen.getByText(en.home.tagline)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: en.home.scanTitle })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: en.langSwitch })).toBeOnTheScreen();
+    for (const label of en.home.how) expect(screen.getByText(label)).toBeOnTheScreen();
+    for (const scam of getScams("en")) expect(screen.getByText(scam.title)).toBeOnTheScreen();
+    expect(screen.getByText(`⚠️  ${en.disclaimer}`)).toBeOnTheScreen();
+    expect(visibleHeader().hidden).toBe(true);
+  });
+
+  it("opens one common scam at a time", async () => {
+    const { user } = await renderApp();
+    const scams = getScams("en");
+    const card = (i: number) =>
+      screen.getByRole("button", { name: new RegExp(escape(scams[i].title)) });
+    const detailShown = () => scams.filter((s) => screen.queryByText(s.detail)).map((s) => s.id);
+
+    expect(detailShown()).toEqual([]);
+    expect(within(card(2)).getByText("+")).toBeOnTheScreen();
+
+    await user.press(screen.getByText(scams[2].title));
+    expect(detailShown()).toEqual([scams[2].id]);
+    expect(within(card(2)).getByText("–")).toBeOnTheScreen();
+
+    await user.press(screen.getByText(scams[4].title));
+    expect(detailShown()).toEqual([scams[4].id]);
+    expect(within(card(2)).getByText("+")).toBeOnTheScreen();
+    expect(within(card(4)).getByText("–")).toBeOnTheScreen();
+
+    await user.press(card(4));
+    expect(detailShown()).toEqual([]);
+  });
+
+  it("switches every text to the other language at once, keeping the open card open", async () => {
+    const { user } = await renderApp();
+    const [enScams, hiScams] = [getScams("en"), getScams("hi")];
+    await user.press(screen.getByText(enScams[5].title));
+
+    await user.press(screen.getByRole("button", { name: en.langSwitch }));
+
+    for (const text of [hi.home.tagline, hi.home.scanSub, hi.home.howItWorks, hi.home.commonScams])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const label of hi.home.how) expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByText(hiScams[5].detail)).toBeOnTheScreen();
+    expect(screen.queryByText(enScams[5].detail)).toBeNull();
+    expect(screen.getByText(`⚠️  ${hi.disclaimer}`)).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(
+        `Scam alerts: ${hiScams.map((s) => `🚨 ${s.title}`).join("     •     ")}`,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(en.home.tagline)).toBeNull();
+
+    // The wizard's header follows the language chosen on Home.
+    await user.press(screen.getByRole("button", { name: hi.home.scanTitle }));
+    expect(visibleHeader().title).toBe(hi.titles.scan);
+
+    await user.press(screen.getByText("leave wizard"));
+    await user.press(screen.getByRole("button", { name: hi.langSwitch }));
+    expect(screen.getByText(en.home.tagline)).toBeOnTheScreen();
+    expect(screen.getByText(enScams[5].detail)).toBeOnTheScreen();
+  });
+
+  it("starts a scan with an empty store and lands on the wizard", async () => {
+    const { user, getPathname } = await renderApp();
+    await user.press(screen.getByRole("button", { name: en.home.scanTitle }));
+    expect(getPathname()).toBe("/scan");
+    await user.press(screen.getByText("take photo"));
+    expect(screen.getByText("wizard: photo kept")).toBeOnTheScreen();
+
+    // Leaving the wizard keeps the photo; the next scan starts afresh.
+    await user.press(screen.getByText("leave wizard"));
+    expect(getPathname()).toBe("/");
+    await user.press(screen.getByRole("button", { name: en.home.scanTitle }));
+    expect(getPathname()).toBe("/scan");
+    expect(screen.getByText("wizard: empty")).toBeOnTheScreen();
+  });
+});
+
+describe("App stack", () => {
+  it("titles Scan with a back arrow and Results without one, in the brand colours", async () => {
+    await renderApp();
+    testRouter.push("/scan");
+    expect(visibleHeader()).toMatchObject({
+      title: en.titles.scan,
+      backgroundColor: "#0B3B2E",
+      color: "#fff",
+      titleFontWeight: "700",
+    });
+    expect(visibleHeader().hideBackButton).toBeFalsy();
+
+    testRouter.push("/results");
+    expect(visibleHeader()).toMatchObject({ title: en.titles.results, hideBackButton: true });
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}

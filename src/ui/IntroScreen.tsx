@@ -1,0 +1,199 @@
+// What the app does and the agreement to the Terms of Use, shown in Home's place on the first
+// visit of each run.
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { TERMS_URL } from "../config";
+import { openUrl } from "../platform/linking";
+import { useLang } from "../state/language";
+import { Card } from "./Card";
+import { LanguageButton } from "./LanguageButton";
+import { ShieldLogo } from "./ShieldLogo";
+import { colors, onDark, radius, shadow, spacing } from "./theme";
+
+export type IntroScreenProps = { onNext: () => void };
+
+export function IntroScreen({ onNext }: IntroScreenProps) {
+  const { t } = useLang();
+  const insets = useSafeAreaInsets();
+  const intro = t.intro;
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+        <View style={styles.brandRow}>
+          <ShieldLogo size={38} />
+          <Text style={styles.brand}>Quarvel</Text>
+          <LanguageButton />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {intro.title}
+        </Text>
+      </View>
+
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Card>
+          <Text style={styles.para}>{`🔎  ${intro.p1}`}</Text>
+          <Text style={styles.para}>{`📱  ${intro.p2}`}</Text>
+          {intro.points.map((point, i) => (
+            <View key={i} style={styles.point}>
+              <Text style={styles.bullet}>◆</Text>
+              <Text style={styles.pointText}>{point}</Text>
+            </View>
+          ))}
+          <Text style={[styles.para, styles.lastPara]}>{`🤖  ${intro.p3}`}</Text>
+        </Card>
+        <Text style={styles.perms}>{intro.perms}</Text>
+        <View style={styles.warning}>
+          <Text style={styles.warningText}>{`⚠️  ${intro.warning}`}</Text>
+        </View>
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, spacing.md) }]}>
+        <Text style={styles.agree}>
+          {intro.agreeA}
+          <Text
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => {
+              // Nothing to tell the user if no browser can open it.
+              void openUrl(TERMS_URL);
+            }}
+          >
+            {intro.agreeLink}
+          </Text>
+          {intro.agreeB}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={intro.next}
+          onPress={onNext}
+          style={({ pressed }) => [styles.next, pressed && styles.shrunk]}
+        >
+          <Text style={styles.nextLabel}>{intro.next}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export default IntroScreen;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  header: {
+    backgroundColor: colors.brand,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.md,
+  },
+  brandRow: {
+    flexDirection: "row",
+    alignItems: "center",
+  },
+  brand: {
+    flex: 1,
+    marginLeft: spacing.sm + 2,
+    color: onDark.white,
+    fontSize: 22,
+    fontWeight: "800",
+    letterSpacing: 0.5,
+  },
+  title: {
+    marginTop: spacing.md,
+    color: colors.accent,
+    fontSize: 22,
+    fontWeight: "700",
+  },
+  body: {
+    flex: 1,
+  },
+  bodyContent: {
+    padding: spacing.md,
+  },
+  para: {
+    color: colors.text,
+    fontSize: 15,
+    lineHeight: 22,
+    marginBottom: spacing.sm + 2,
+  },
+  lastPara: {
+    marginTop: spacing.xs,
+    marginBottom: 0,
+  },
+  point: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    marginBottom: spacing.xs + 2,
+    paddingLeft: spacing.sm,
+  },
+  bullet: {
+    color: colors.accent,
+    fontSize: 12,
+    lineHeight: 21,
+    marginRight: spacing.sm,
+  },
+  pointText: {
+    flex: 1,
+    color: colors.text,
+    fontSize: 14,
+    lineHeight: 21,
+  },
+  perms: {
+    color: colors.textMuted,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: "center",
+    marginBottom: spacing.md,
+    paddingHorizontal: spacing.sm,
+  },
+  warning: {
+    backgroundColor: colors.yellowBg,
+    borderLeftWidth: 5,
+    borderLeftColor: colors.yellow,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  warningText: {
+    color: colors.text,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  footer: {
+    backgroundColor: colors.card,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  agree: {
+    color: colors.textMuted,
+    fontSize: 13,
+    lineHeight: 19,
+    textAlign: "center",
+    marginBottom: spacing.sm + 4,
+  },
+  link: {
+    color: colors.brandLight,
+    fontWeight: "700",
+    textDecorationLine: "underline",
+  },
+  next: {
+    alignSelf: "stretch",
+    alignItems: "center",
+    paddingVertical: 15,
+    borderRadius: radius.md,
+    backgroundColor: colors.accent,
+    ...shadow,
+  },
+  shrunk: {
+    transform: [{ scale: 0.98 }],
+  },
+  nextLabel: {
+    color: colors.brand,
+    fontSize: 17,
+    fontWeight: "800",
+  },
+});

@@ -1,0 +1,43 @@
+// The button that switches between English and Hindi; its label names the language it switches to.
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { useLang } from "../state/language";
+import { colors, radius, spacing } from "./theme";
+
+// The pill is small, so its touch area reaches this far beyond its edges.
+const HIT_SLOP = 8;
+
+export function LanguageButton() {
+  const { t, toggle } = useLang();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t.langSwitch}
+      hitSlop={HIT_SLOP}
+      onPress={toggle}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+    >
+      <Text style={styles.label}>{t.langSwitch}</Text>
+    </Pressable>
+  );
+}
+
+export default LanguageButton;
+
+const styles = StyleSheet.create({
+  pill: {
+    borderWidth: 1.5,
+    borderColor: colors.accent,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md - 2,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  label: {
+    color: colors.accent,
+    fontSize: 14,
+    fontWeight: "700",
+  },
+});
