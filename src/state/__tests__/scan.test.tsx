@@ -1,0 +1,184 @@
+import { useState, type ReactNode } from "react";
+import { Pressable, Text } from "react-native";
+
+import { act, render, renderHook, screen, userEvent } from "../../../test/test-utils";
+import { normalizeResult } from "../../engine/result";
+import type { PhotoAsset } from "../../engine/types";
+import { ScanProvider, useScan, type ScanState } from "../scan";
+
+const macro: PhotoAsset = { uri: "file:///macro.jpg", width: 1200, height: 1200 };
+const line1: PhotoAsset = { uri: "file:///line1.jpg", width: 1200, height: 1200 };
+const line2: PhotoAsset = { uri: "file:///line2.jpg", width: 1200, height: 1200 };
+const line3: PhotoAsset = { uri: "file:///line3.jpg", width: 1200, height: 1200 };
+const result = normalizeResult(
+  { stoneId: "natural_emerald", label: "Emerald", confidence: 80, verdict: "genuine" },
+  "mock",
+);
+
+// A reader that counts its renders and keeps the latest value it saw.
+function mountReader() {
+  const seen: { state: ScanState | null; renders: number } = { state: null, renders: 0 };
+  function Reader() {
+    seen.state = useScan();
+    seen.renders += 1;
+    return null;
+  }
+  render(
+    <ScanProvider>
+      <Reader />
+    </ScanProvider>,
+  );
+  const current = () => seen.state as ScanState;
+  return { seen, current };
+}
+
+const slots = (state: ScanState) => [
+  state.macroPhoto,
+  state.linePhoto,
+  state.line2Photo,
+  state.line3Photo,
+  state.result,
+];
+
+describe("scan store", () => {
+  it("starts with four empty slots and no result", () => {
+    const { current } = mountReader();
+    expect(slots(current()).every((slot) => slot == null)).toBe(true);
+  });
+
+  it("replaces only the slot that is set, and keeps the result until reset", () => {
+    const { current } = mountReader();
+    act(() => {
+      current().setMacroPhoto(macro);
+      current().setLinePhoto(line1);
+      current().setLine2Photo(line2);
+      current().setLine3Photo(line3);
+      current().setResult(result);
+    });
+    const retake: PhotoAsset = { uri: "file:///line2-retake.jpg", width: 900, height: 900 };
+    act(() => current().setLine2Photo(retake));
+    expect(slots(current())).toEqual([macro, line1, retake, line3, result]);
+    expect(current().line2Photo).toBe(retake);
+    expect(current().result).toBe(result);
+
+    act(() => current().reset());
+    expect(slots(current()).every((slot) => slot == null)).toBe(true);
+  });
+
+  it("stores a photo as given, without copying or filling in its size", () => {
+    const { current } = mountReader();
+    const bare = { uri: "file:///bare.jpg" };
+    act(() => current().setMacroPhoto(bare));
+    expect(current().macroPhoto).toBe(bare);
+    expect(current().macroPhoto).toEqual({ uri: "file:///bare.jpg" });
+  });
+
+  it("keeps its setters for the whole life of the store", () => {
+    const { current } = mountReader();
+    const first = current();
+    act(() => current().setMacroPhoto(macro));
+    act(() => current().setResult(result));
+    const later = current();
+    expect(later).not.toBe(first);
+    for (const key of [
+      "setMacroPhoto",
+      "setLinePhoto",
+      "setLine2Photo",
+      "setLine3Photo",
+      "setResult",
+      "reset",
+    ] as const) {
+      expect(later[key]).toBe(first[key]);
+    }
+  });
+
+  it.each([
+    ["the photo it already holds", (s: ScanState) => s.setMacroPhoto(macro)],
+    ["the result it already holds", (s: ScanState) => s.setResult(result)],
+    ["an empty value to an empty slot", (s: ScanState) => s.setLine3Photo(null)],
+  ])("redraws no reader when a slot is given %s", (_case, setAgain) => {
+    const { seen, current } = mountReader();
+    act(() => {
+      current().setMacroPhoto(macro);
+      current().setResult(result);
+    });
+    const value = current();
+    const renders = seen.renders;
+    act(() => setAgain(current()));
+    expect(seen.renders).toBe(renders);
+    expect(current()).toBe(value);
+  });
+
+  it("redraws nothing when a fresh or an already reset store is reset", () => {
+    const { seen, current } = mountReader();
+    const fresh = current();
+    act(() => current().reset());
+    expect(seen.renders).toBe(1);
+    expect(current()).toBe(fresh);
+
+    act(() => current().setLinePhoto(line1));
+    act(() => current().reset());
+    const renders = seen.renders;
+    act(() => current().reset());
+    expect(seen.renders).toBe(renders);
+  });
+
+  it("hands readers the same value when whatever encloses the store redraws", () => {
+    let renders = 0;
+    let redrawShell: () => void = () => {};
+    function Reader() {
+      useScan();
+      renders += 1;
+      return null;
+    }
+    function Shell({ children }: { children: ReactNode }) {
+      const [, setTick] = useState(0);
+      redrawShell = () => setTick((tick) => tick + 1);
+      return <ScanProvider>{children}</ScanProvider>;
+    }
+    render(
+      <Shell>
+        <Reader />
+      </Shell>,
+    );
+    act(() => redrawShell());
+    expect(renders).toBe(1);
+  });
+
+  it("applies the changes of one handler together, at the next redraw", async () => {
+    const seenInHandler: unknown[] = [];
+    let renders = 0;
+    function Wizard() {
+      const scan = useScan();
+      renders += 1;
+      return (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            scan.setMacroPhoto(macro);
+            scan.setResult(result);
+            seenInHandler.push(scan.macroPhoto, scan.result);
+          }}
+        >
+          <Text>{scan.macroPhoto ? "has photo" : "no photo"}</Text>
+        </Pressable>
+      );
+    }
+    render(
+      <ScanProvider>
+        <Wizard />
+      </ScanProvider>,
+    );
+    await userEvent.setup().press(screen.getByRole("button"));
+    expect(screen.getByText("has photo")).toBeOnTheScreen();
+    expect(seenInHandler).toEqual([null, null]);
+    expect(renders).toBe(2);
+  });
+
+  it("fails with a fixed message outside its provider", () => {
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => renderHook(() => useScan())).toThrow(
+      new Error("useScan must be used inside <ScanProvider>"),
+    );
+  });
+});
