@@ -1,9 +1,283 @@
-import { Text, View } from "react-native";
+// The Buyer Shield report for the scan in the store; it holds nothing of its own and redraws
+// everything from the stores, so a language switch changes every text at once.
+import { Redirect, useRouter } from "expo-router";
+import { useState } from "react";
+import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
-export default function Screen() {
+import type { PhotoAsset } from "../engine/types";
+import { shareText } from "../platform/share";
+import { getShieldLevel } from "../shield/level";
+import { getProfileForResult } from "../shield/profiles";
+import { useLang } from "../state/language";
+import { useScan } from "../state/scan";
+import { Button } from "../ui/Button";
+import { Card } from "../ui/Card";
+import { DisclaimerBanner } from "../ui/DisclaimerBanner";
+import {
+  buildShareMessage,
+  copiedNote,
+  footerLine,
+  isEmptyValue,
+  readableText,
+} from "../ui/report";
+import { colors, radius, spacing } from "../ui/theme";
+import { TrafficLight } from "../ui/TrafficLight";
+
+const LEVEL_ACCENT = { red: colors.red, yellow: colors.yellow, green: colors.green } as const;
+
+function hasPhoto(photo: PhotoAsset | null | undefined): photo is PhotoAsset {
+  return !!photo && typeof photo.uri === "string" && photo.uri !== "";
+}
+
+export function Results() {
+  const { result, macroPhoto, linePhoto, line2Photo, line3Photo, reset } = useScan();
+  const { lang, t } = useLang();
+  const router = useRouter();
+  const [copied, setCopied] = useState(false);
+  if (!result) return <Redirect href="/" />;
+
+  const r = t.results;
+  const level = getShieldLevel(result);
+  const levelColour = LEVEL_ACCENT[level];
+  // The AI's own flags and questions are made readable here, so they read the same way as the
+  // observations (an object as JSON) on screen and in the shared script.
+  const profile = getProfileForResult(
+    {
+      stoneId: result.stoneId,
+      redFlags: result.redFlags.map(readableText),
+      questions: result.questions.map(readableText),
+    },
+    lang,
+    r.aiSuggested,
+  );
+  const photos = [macroPhoto, linePhoto, line2Photo, line3Photo]
+    .map((photo, slot) => ({ photo, slot }))
+    .filter((tile): tile is { photo: PhotoAsset; slot: number } => hasPhoto(tile.photo));
+  const observations = result.observations.filter((entry) => !isEmptyValue(entry.value));
+
+  async function shareScript() {
+    const message = buildShareMessage(profile.displayName, profile.questions, r, t.disclaimer);
+    const outcome = await shareText(message);
+    if (outcome === "copied") setCopied(true);
+  }
+
+  // The reset and the move commit together, so the report never draws an empty store and its
+  // redirect to Home cannot cut in.
+  function leave(path: "/scan" | "/") {
+    reset();
+    router.replace(path);
+  }
+
+  function scanAgain() {
+    leave("/scan");
+  }
+
   return (
-    <View>
-      <Text>Quarvel</Text>
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <TrafficLight
+          level={level}
+          confidence={result.confidence}
+          label={result.label}
+          verdict={result.verdict}
+        />
+
+        {photos.length > 0 && (
+          <View style={styles.photoRow}>
+            {photos.map(({ photo, slot }) => (
+              <View key={slot} style={styles.tile} testID="photo-tile">
+                <Image
+                  source={{ uri: photo.uri }}
+                  style={styles.thumb}
+                  accessibilityLabel={r.thumbs[slot]}
+                />
+                <Text style={styles.thumbCaption}>{r.thumbs[slot]}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+
+        <Card title={r.whatWeSee} icon="🔬">
+          <Text style={styles.body}>{profile.summary}</Text>
+          {observations.map((entry, i) => {
+            const known = Object.prototype.hasOwnProperty.call(r.obs, entry.key);
+            const label = known ? r.obs[entry.key as keyof typeof r.obs] : entry.key;
+            return (
+              <View key={i} style={styles.obsRow} testID="observation">
+                <Text style={styles.obsLabel}>{label.toUpperCase()}</Text>
+                <Text style={styles.body}>{readableText(entry.value)}</Text>
+              </View>
+            );
+          })}
+        </Card>
+
+        <Card
+          title={r.redFlags}
+          icon="🚩"
+          accent={levelColour}
+          style={level === "red" ? { backgroundColor: colors.redBg } : undefined}
+        >
+          {profile.redFlags.map((flag, i) => (
+            <View key={i} style={styles.flagRow}>
+              <Text style={[styles.bang, { color: levelColour }]}>!</Text>
+              <Text style={[styles.body, styles.flagText]}>{readableText(flag)}</Text>
+            </View>
+          ))}
+        </Card>
+
+        <Card title={r.script} icon="🗣️" accent={colors.brand}>
+          <Text style={[styles.body, styles.intro]}>{r.scriptIntro}</Text>
+          {profile.questions.map((question, i) => (
+            <View key={i} style={styles.question}>
+              <Text style={styles.qNumber}>{`Q${i + 1}`}</Text>
+              <View style={styles.qBody}>
+                <Text style={styles.qText}>{`“${readableText(question.q)}”`}</Text>
+                <Text style={styles.why}>{`${r.why}${readableText(question.why)}`}</Text>
+              </View>
+            </View>
+          ))}
+          <Button label={r.share} icon="📤" variant="outline" onPress={shareScript} />
+          {copied && (
+            <Text style={styles.copied} accessibilityLiveRegion="polite">
+              {copiedNote(lang)}
+            </Text>
+          )}
+        </Card>
+
+        <Card title={r.beforePay} icon="🧾">
+          {r.payTips.map((tip, i) => (
+            <Text key={i} style={[styles.body, styles.tip]}>{`✓  ${tip}`}</Text>
+          ))}
+        </Card>
+
+        <View style={styles.buttons}>
+          <Button label={r.checkAnother} icon="🔍" variant="gold" onPress={scanAgain} />
+          <Button label={r.home} variant="ghost" onPress={() => leave("/")} />
+        </View>
+
+        <Text style={styles.footer}>{footerLine(result.provider, r)}</Text>
+      </ScrollView>
+      <DisclaimerBanner />
     </View>
   );
 }
+
+export default Results;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: spacing.md,
+  },
+  photoRow: {
+    flexDirection: "row",
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  tile: {
+    flex: 1,
+    minWidth: 0,
+  },
+  thumb: {
+    width: "100%",
+    aspectRatio: 1,
+    borderRadius: radius.md,
+    // Shown until the photo has loaded.
+    backgroundColor: colors.border,
+  },
+  thumbCaption: {
+    marginTop: spacing.xs,
+    fontSize: 12,
+    color: colors.textMuted,
+    textAlign: "center",
+  },
+  body: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.text,
+  },
+  obsRow: {
+    marginTop: spacing.sm,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  obsLabel: {
+    fontSize: 11,
+    fontWeight: "700",
+    letterSpacing: 0.6,
+    color: colors.textMuted,
+    marginBottom: 2,
+  },
+  flagRow: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    marginBottom: spacing.sm,
+  },
+  bang: {
+    width: 18,
+    fontSize: 16,
+    fontWeight: "900",
+    lineHeight: 20,
+  },
+  flagText: {
+    flex: 1,
+  },
+  intro: {
+    marginBottom: spacing.sm,
+    color: colors.textMuted,
+  },
+  question: {
+    flexDirection: "row",
+    backgroundColor: colors.bg,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  qNumber: {
+    width: 32,
+    fontSize: 15,
+    fontWeight: "800",
+    color: colors.accent,
+  },
+  qBody: {
+    flex: 1,
+  },
+  qText: {
+    fontSize: 15,
+    lineHeight: 21,
+    fontWeight: "600",
+    color: colors.text,
+  },
+  why: {
+    marginTop: spacing.xs,
+    fontSize: 12,
+    lineHeight: 17,
+    color: colors.textMuted,
+  },
+  copied: {
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radius.sm,
+    backgroundColor: colors.greenBg,
+    color: colors.green,
+    fontSize: 13,
+    textAlign: "center",
+  },
+  tip: {
+    marginBottom: spacing.sm,
+  },
+  buttons: {
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  footer: {
+    fontSize: 12,
+    color: colors.textMuted,
+    textAlign: "center",
+    marginBottom: spacing.md,
+  },
+});

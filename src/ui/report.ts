@@ -38,7 +38,7 @@ export function footerLine(provider: string | undefined, texts: ReportTexts): st
 
 /**
  * A value from an AI reply as text a person can read: texts unchanged, numbers as digits,
- * lists joined with commas, records as compact JSON. Never throws.
+ * lists joined with commas, records as compact JSON, nothing for an empty record. Never throws.
  */
 export function readableText(value: unknown): string {
   if (typeof value === "string") return value;
@@ -49,7 +49,7 @@ export function readableText(value: unknown): string {
       .filter((item) => item !== "")
       .join(", ");
   }
-  if (typeof value === "object") return compactJson(value);
+  if (typeof value === "object") return Object.keys(value).length === 0 ? "" : compactJson(value);
   return String(value);
 }
 

@@ -64,7 +64,7 @@ describe("TrafficLight", () => {
     ).toBeOnTheScreen();
   });
 
-  it.each([
+  it.each<[number, `${number}%`]>([
     [0, "0%"],
     [37, "37%"],
     [100, "100%"],

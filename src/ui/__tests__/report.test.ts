@@ -39,6 +39,7 @@ describe("readableText", () => {
     [[1, "two", null, ["x", "y"]], "1, two, x, y"],
     [{ a: 1, b: "two" }, '{"a":1,"b":"two"}'],
     [[{ a: 1 }], '{"a":1}'],
+    [{}, ""],
   ])("%p reads as %p", (value, expected) => {
     expect(readableText(value)).toBe(expected);
   });
@@ -52,7 +53,7 @@ describe("readableText", () => {
 });
 
 describe("isEmptyValue", () => {
-  it.each([undefined, null, "", "   ", 0, false, [], [""]])("%p has no row", (value) => {
+  it.each([undefined, null, "", "   ", 0, false, [], [""], {}])("%p has no row", (value) => {
     expect(isEmptyValue(value)).toBe(true);
   });
   it.each(["x", 1, -1, true, ["x"], { a: 1 }])("%p has a row", (value) => {

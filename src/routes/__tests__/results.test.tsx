@@ -1,0 +1,415 @@
+import { userEvent } from "@testing-library/react-native";
+import * as Clipboard from "expo-clipboard";
+import { useRouter } from "expo-router";
+import { renderRouter, screen, within } from "expo-router/testing-library";
+import * as SecureStore from "expo-secure-store";
+import { Pressable, ScrollView, Share, Text, View } from "react-native";
+
+import { STRINGS } from "../../content/strings";
+import { normalizeResult } from "../../engine/result";
+import type { PhotoAsset } from "../../engine/types";
+import { shareText } from "../../platform/share";
+import { GEM_PROFILES } from "../../shield/profiles";
+import { GEM_PROFILES_HI } from "../../shield/profiles.hi";
+import { LANG_KEY } from "../../state/language";
+import { useScan } from "../../state/scan";
+import { colors } from "../../ui/theme";
+import RootLayout from "../_layout";
+import { Results } from "../results";
+
+jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
+// The real share wrapper by default; a test can swap in the browser twin for one call.
+jest.mock("../../platform/share", () => {
+  const actual = jest.requireActual("../../platform/share");
+  return { ...actual, shareText: jest.fn(actual.shareText) };
+});
+
+const en = STRINGS.en;
+const hi = STRINGS.hi;
+
+type Seed = {
+  raw: Record<string, unknown>;
+  provider?: string;
+  photos?: (PhotoAsset | null)[];
+};
+
+const photo = (name: string): PhotoAsset => ({
+  uri: `file:///${name}.jpg`,
+  width: 1200,
+  height: 1200,
+});
+const THREE_PHOTOS = [photo("macro"), photo("line"), photo("line2")];
+const EMERALD = {
+  stoneId: "natural_emerald",
+  label: "Natural Emerald",
+  confidence: 92,
+  verdict: "genuine",
+};
+
+// The part of a rendered node these helpers walk.
+type ReactTestInstance = {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (ReactTestInstance | string)[];
+  findAll: (match: (node: ReactTestInstance) => boolean) => ReactTestInstance[];
+};
+
+let seed: Seed;
+
+// The wizard stands in as a screen that shows what the store holds and, like the real one,
+// puts a result into the store and replaces itself with the report.
+function WizardStub() {
+  const scan = useScan();
+  const router = useRouter();
+  const held = [scan.macroPhoto, scan.linePhoto, scan.line2Photo, scan.line3Photo].filter(Boolean);
+  return (
+    <View>
+      <Text>{`wizard: ${held.length} photos, ${scan.result ? "a result" : "no result"}`}</Text>
+      <Pressable
+        onPress={() => {
+          const [macro, line, line2, line3] = seed.photos ?? THREE_PHOTOS;
+          scan.setMacroPhoto(macro);
+          scan.setLinePhoto(line);
+          scan.setLine2Photo(line2);
+          scan.setLine3Photo(line3);
+          scan.setResult(normalizeResult(seed.raw, seed.provider ?? "mock"));
+          router.replace("/results");
+        }}
+      >
+        <Text>finish analysis</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function HomeStub() {
+  const { result, macroPhoto } = useScan();
+  return <Text>{`home: ${macroPhoto || result ? "store holds a scan" : "store empty"}`}</Text>;
+}
+
+const ROUTES = { _layout: RootLayout, index: HomeStub, scan: WizardStub, results: Results };
+
+async function openReport(next: Seed) {
+  seed = next;
+  const user = userEvent.setup();
+  const view = renderRouter(ROUTES, { initialUrl: "/scan" });
+  await user.press(screen.getByText("finish analysis"));
+  expect(view.getPathname()).toBe("/results");
+  return { user, ...view };
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node.children.map((child) => (typeof child === "string" ? child : textOf(child))).join("");
+}
+
+/** Every text drawn, in the order of the tree (a nested text counts once, inside its parent). */
+function shownTexts(root: ReactTestInstance = screen.root): string[] {
+  const texts = root.findAll((node) => node.type === "Text");
+  const nested = new Set(texts.flatMap((t) => t.findAll((n) => n !== t && n.type === "Text")));
+  return texts.filter((t) => !nested.has(t)).map(textOf);
+}
+
+function cardTitled(title: string): ReactTestInstance {
+  const card = screen.getAllByTestId("card").find((c) => within(c).queryByText(title));
+  if (!card) throw new Error(`no card titled ${title}`);
+  return card;
+}
+
+function sharedMessage(): string {
+  const share = Share.share as jest.Mock;
+  expect(share).toHaveBeenCalledTimes(1);
+  const [content, ...rest] = share.mock.calls[0];
+  expect(rest).toEqual([]);
+  expect(Object.keys(content)).toEqual(["message"]);
+  return content.message;
+}
+
+beforeEach(() => {
+  jest.spyOn(Share, "share").mockResolvedValue({ action: Share.sharedAction });
+  (Clipboard.setStringAsync as jest.Mock).mockClear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe("Results", () => {
+  it("sends an empty store to Home", () => {
+    const view = renderRouter(ROUTES, { initialUrl: "/results" });
+    expect(view.getPathname()).toBe("/");
+    expect(screen.getByText("home: store empty")).toBeOnTheScreen();
+  });
+
+  it("shows the report top to bottom, with the disclaimer outside the scrolling column", async () => {
+    await openReport({ raw: { ...EMERALD, observations: { colour: "Deep green" } } });
+    const profile = GEM_PROFILES.natural_emerald;
+    const order = [
+      en.shield.green.title,
+      "Natural Emerald",
+      "92%",
+      en.shield.confidence,
+      en.shield.green.subtitle,
+      "Close-up",
+      en.results.whatWeSee,
+      profile.summary,
+      en.results.redFlags,
+      en.results.script,
+      en.results.scriptIntro,
+      en.results.share,
+      en.results.beforePay,
+      `✓  ${en.results.payTips[0]}`,
+      en.results.checkAnother,
+      en.results.home,
+      en.results.testMode,
+    ];
+    const scrolled = shownTexts(screen.UNSAFE_getByType(ScrollView));
+    const positions = order.map((text) => scrolled.indexOf(text));
+    expect(positions).not.toContain(-1);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+
+    const banner = screen.getByTestId("disclaimer-banner");
+    expect(within(banner).getByText(`⚠️  ${en.disclaimer}`)).toBeOnTheScreen();
+    expect(
+      within(screen.UNSAFE_getByType(ScrollView)).queryByTestId("disclaimer-banner"),
+    ).toBeNull();
+  });
+
+  it.each([
+    ["three photos", THREE_PHOTOS, ["Close-up", "Line 1", "Line 2"]],
+    ["four photos", [...THREE_PHOTOS, photo("line3")], ["Close-up", "Line 1", "Line 2", "Line 3"]],
+    [
+      "an empty second line test",
+      [photo("m"), photo("l"), null, photo("l3")],
+      ["Close-up", "Line 1", "Line 3"],
+    ],
+  ])("gives %s one equal tile each, captioned by slot", async (_case, photos, captions) => {
+    await openReport({ raw: EMERALD, photos });
+    const tiles = screen.getAllByTestId("photo-tile");
+    expect(tiles.map((tile) => shownTexts(tile)[0])).toEqual(captions);
+    for (const tile of tiles) expect(tile).toHaveStyle({ flex: 1 });
+    const images = tiles.map((tile) => within(tile).getByLabelText(shownTexts(tile)[0]));
+    expect(images.map((image) => image.props.source)).toEqual(
+      photos.filter(Boolean).map((p) => ({ uri: p!.uri })),
+    );
+  });
+
+  it("lists observations in the reply's order, known keys localised, empty values left out", async () => {
+    await openReport({
+      raw: {
+        ...EMERALD,
+        observations: {
+          colour: "Deep green",
+          facets: "Sharp junctions",
+          lustre: "Vitreous",
+          inclusions: "",
+          lineTest: 0,
+          sparkle: false,
+          size: null,
+        },
+      },
+    });
+    const rows = screen.getAllByTestId("observation").map((row) => shownTexts(row));
+    expect(rows).toEqual([
+      ["COLOUR", "Deep green"],
+      ["FACET EDGES", "Sharp junctions"],
+      ["LUSTRE", "Vitreous"],
+    ]);
+    const card = cardTitled(en.results.whatWeSee);
+    expect(shownTexts(card).slice(0, 3)).toEqual([
+      "🔬",
+      en.results.whatWeSee,
+      GEM_PROFILES.natural_emerald.summary,
+    ]);
+  });
+
+  it("leaves the summary alone in the card when there are no observations", async () => {
+    await openReport({ raw: { ...EMERALD, observations: {} } });
+    expect(screen.queryAllByTestId("observation")).toEqual([]);
+    expect(screen.getByText(GEM_PROFILES.natural_emerald.summary)).toBeOnTheScreen();
+  });
+
+  it("shows values that are not texts as readable text", async () => {
+    const { user } = await openReport({
+      raw: {
+        ...EMERALD,
+        observations: { facets: ["rounded", "worn"], colour: 7, zoning: { bands: 2 } },
+        redFlags: [{ code: "dye" }, {}],
+        questions: [42, ["a", "b"]],
+      },
+    });
+    expect(screen.getAllByTestId("observation").map((row) => shownTexts(row)[1])).toEqual([
+      "rounded, worn",
+      "7",
+      '{"bands":2}',
+    ]);
+    expect(screen.getByText('{"code":"dye"}')).toBeOnTheScreen();
+    // An empty record has nothing to say and takes no row.
+    expect(screen.queryByText("{}")).toBeNull();
+    expect(screen.getByText("“42”")).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
+    expect(sharedMessage().split("\n").slice(2, 6)).toEqual([
+      expect.stringMatching(/^1\. /),
+      expect.stringMatching(/^2\. /),
+      expect.stringMatching(/^3\. /),
+      "4. 42",
+    ]);
+    expect(shownTexts().join("\n")).not.toContain("[object Object]");
+  });
+
+  it.each([
+    [
+      "red",
+      { stoneId: "green_glass", label: "Glass", confidence: 95, verdict: "imitation" },
+      colors.red,
+      colors.redBg,
+    ],
+    [
+      "yellow",
+      { stoneId: "blue_topaz", label: "Blue Topaz", confidence: 80, verdict: "lookalike" },
+      colors.yellow,
+      colors.card,
+    ],
+    ["green", EMERALD, colors.green, colors.card],
+  ])(
+    "at level %s the red flags carry the level colour",
+    async (_level, raw, colour, background) => {
+      await openReport({ raw: { ...raw, redFlags: ["Seller refused a loupe."] } });
+      const card = cardTitled(en.results.redFlags);
+      expect(card).toHaveStyle({
+        backgroundColor: background,
+        borderLeftColor: colour,
+        borderLeftWidth: 5,
+      });
+      expect(within(card).getByText("🚩")).toBeOnTheScreen();
+      const bangs = within(card).getAllByText("!");
+      for (const bang of bangs) expect(bang).toHaveStyle({ color: colour });
+      // Built-in flags first, then the AI's own.
+      expect(within(card).getByText("Seller refused a loupe.")).toBeOnTheScreen();
+      expect(shownTexts(card).at(-1)).toBe("Seller refused a loupe.");
+    },
+  );
+
+  it("numbers base questions before the AI's and shares them as the same numbered script", async () => {
+    const base = GEM_PROFILES.white_sapphire.questions;
+    expect(base).toHaveLength(2);
+    const ai = [
+      "Can you show me the stone under a UV lamp?",
+      "Is the stone loose or glued in a setting?",
+    ];
+    const { user } = await openReport({
+      raw: {
+        stoneId: "white_sapphire",
+        label: "White Sapphire",
+        confidence: 88,
+        verdict: "genuine",
+        questions: ai,
+      },
+    });
+    const card = cardTitled(en.results.script);
+    expect(within(card).getByText("🗣️")).toBeOnTheScreen();
+    expect(card).toHaveStyle({ borderLeftColor: colors.brand });
+    const texts = [...base.map((b) => b.q), ...ai];
+    const reasons = [...base.map((b) => b.why), en.results.aiSuggested, en.results.aiSuggested];
+    texts.forEach((q, i) => {
+      expect(within(card).getByText(`Q${i + 1}`)).toBeOnTheScreen();
+      expect(within(card).getByText(`“${q}”`)).toBeOnTheScreen();
+    });
+    const whys = shownTexts(card).filter((t) => t.startsWith(en.results.why));
+    expect(whys).toEqual(reasons.map((why) => `Why: ${why}`));
+    expect(within(card).queryByText("Q5")).toBeNull();
+
+    await user.press(within(card).getByRole("button", { name: /Share \/ Save Script/ }));
+    expect(sharedMessage().split("\n")).toEqual([
+      "Quarvel – questions to ask the seller (White Sapphire):",
+      "",
+      ...texts.map((q, i) => `${i + 1}. ${q}`),
+      "",
+      en.disclaimer,
+    ]);
+  });
+
+  it("shares the English emerald script as exactly seven lines", async () => {
+    const { user } = await openReport({ raw: EMERALD });
+    await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
+    const message = sharedMessage();
+    expect(message.endsWith("\n")).toBe(false);
+    const lines = message.split("\n");
+    expect(lines).toEqual([
+      "Quarvel – questions to ask the seller (Emerald):",
+      "",
+      ...GEM_PROFILES.natural_emerald.questions.map((q, i) => `${i + 1}. ${q.q}`),
+      "",
+      "This report is a first check based on photos of the stone. It is not a lab report. For full certainty, get the stone tested at a lab.",
+    ]);
+    expect(lines).toHaveLength(7);
+    // A share sheet's outcome changes nothing on screen.
+    expect(screen.queryByText(/clipboard/)).toBeNull();
+  });
+
+  it("copies the script in a browser without a share sheet and says so", async () => {
+    jest
+      .mocked(shareText)
+      .mockImplementationOnce(jest.requireActual("../../platform/share.web").shareText);
+    const { user } = await openReport({ raw: EMERALD });
+    await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
+      expect.stringMatching(/^Quarvel – questions to ask the seller \(Emerald\):\n\n1\. /),
+    );
+    expect(await screen.findByText(/copied to the clipboard/i)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["server:claude", "Claude (Quarvel सर्वर के ज़रिए)"],
+    ["gemini", "Gemini"],
+  ])(
+    "in Hindi shows every text in Hindi, with %s named in Latin letters",
+    async (provider, name) => {
+      SecureStore.setItem(LANG_KEY, "hi");
+      jest
+        .mocked(shareText)
+        .mockImplementationOnce(jest.requireActual("../../platform/share.web").shareText);
+      const { user } = await openReport({
+        provider,
+        photos: [...THREE_PHOTOS, photo("line3")],
+        raw: {
+          ...EMERALD,
+          label: "प्राकृतिक पन्ना",
+          observations: { colour: "गहरा हरा", facets: "तीखे किनारे", lustre: "काँच जैसी चमक" },
+          redFlags: ["दाम बहुत कम है।"],
+          questions: ["क्या यह तेल में डूबा है?"],
+        },
+      });
+      await user.press(screen.getByRole("button", { name: /सवाल शेयर/ }));
+      await screen.findByText(/क्लिपबोर्ड/);
+
+      const profile = GEM_PROFILES_HI.natural_emerald;
+      expect(screen.getByText(profile.summary)).toBeOnTheScreen();
+      expect(screen.getByText(`क्यों: ${hi.results.aiSuggested}`)).toBeOnTheScreen();
+      expect(screen.getByText(hi.results.analysedBy(name))).toBeOnTheScreen();
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
+        expect.stringMatching(/^Quarvel – विक्रेता से पूछने के प्रश्न \(पन्ना \(एमराल्ड\)\):\n/),
+      );
+
+      // Apart from the brand, the AI, question numbers and the provider, nothing is in Latin letters;
+      // the one exception the key rule allows is an unknown observation key, and "lustre" is one.
+      const latin = shownTexts()
+        .map((text) => text.replace(/Quarvel|Claude|Gemini|\bAI\b|\bQ\d\b|\bLUSTRE\b/g, ""))
+        .filter((text) => /[A-Za-z]/.test(text));
+      expect(latin).toEqual([]);
+      const labels = screen.getAllByTestId("photo-tile").map((tile) => shownTexts(tile)[0]);
+      expect(labels).toEqual([...hi.results.thumbs]);
+    },
+  );
+
+  it.each([
+    [en.results.checkAnother, "/scan", "wizard: 0 photos, no result"],
+    [en.results.home, "/", "home: store empty"],
+  ])("%s lands on %s with an empty store", async (label, path, shown) => {
+    const { user, getPathname, getRouterState } = await openReport({ raw: EMERALD });
+    await user.press(screen.getByRole("button", { name: new RegExp(label) }));
+    expect(getPathname()).toBe(path);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    // The report has left the stack: nothing leads back to it.
+    expect(JSON.stringify(getRouterState())).not.toContain('"name":"results"');
+  });
+});
