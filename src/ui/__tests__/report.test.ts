@@ -1,11 +1,7 @@
+import { STRINGS } from "../../content/strings";
 import { buildShareMessage, footerLine, isEmptyValue, readableText } from "../report";
 
-const en = {
-  shareHeader: (name: string) => `Quarvel – questions to ask the seller (${name}):`,
-  testMode: "Test mode: this result is simulated.",
-  analysedBy: (name: string) => `Analysed by: ${name}`,
-  viaServer: " (via Quarvel server)",
-};
+const en = STRINGS.en.results;
 
 describe("footerLine", () => {
   it.each([
@@ -24,6 +20,14 @@ describe("footerLine", () => {
     ["server:server:x", "Analysed by: server:x (via Quarvel server)"],
   ])("%p gives %p", (provider, expected) => {
     expect(footerLine(provider, en)).toBe(expected);
+  });
+
+  it.each([
+    ["mock", STRINGS.hi.results.testMode],
+    ["server:claude", "जाँच करने वाला: Claude (Quarvel सर्वर के ज़रिए)"],
+    ["gemini", "जाँच करने वाला: Gemini"],
+  ])("in Hindi %p gives %p, provider names in Latin letters", (provider, expected) => {
+    expect(footerLine(provider, STRINGS.hi.results)).toBe(expected);
   });
 });
 
