@@ -1,0 +1,166 @@
+// The browser tests' world: the exported web app, the reference server on its mock engine, and in
+// front of both a small proxy on loopback that records what the app sends and can inject faults.
+import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, request, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import type { FastifyInstance } from "fastify";
+
+import { buildApp } from "../server/src/app";
+import { loadConfig } from "../server/src/config";
+
+const ROOT = join(__dirname, "..");
+export const STONES = ["natural_emerald", "blue_topaz", "green_glass"] as const;
+export type Stone = (typeof STONES)[number];
+
+export interface CapturedRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage["headers"];
+  body: string;
+}
+
+type Fault = { kind: "status"; status: number; body: string; type: string } | { kind: "hang" };
+
+export interface Harness {
+  url: string;
+  token: string;
+  /** Every request to /analyze, in arrival order. */
+  analyses: CapturedRequest[];
+  /** Which canned stone the next analyses answer with. */
+  answerWith(stone: Stone): void;
+  /** The next /analyze gets this fault instead of the server's answer. */
+  failNext(fault: Fault): void;
+  close(): Promise<void>;
+}
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port)),
+  );
+}
+
+function exportWeb(outDir: string, apiUrl: string, token: string): void {
+  const result = spawnSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
+    {
+      cwd: ROOT,
+      encoding: "utf8",
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: "1",
+        CI: "1",
+        EXPO_PUBLIC_PROVIDER: "server",
+        EXPO_PUBLIC_API_URL: apiUrl,
+        EXPO_PUBLIC_APP_TOKEN: token,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+export async function startHarness(): Promise<Harness> {
+  const token = `qv_${randomBytes(24).toString("base64url").slice(0, 32)}`;
+  const webDir = mkdtempSync(join(tmpdir(), "quarvel-web-"));
+  const analyses: CapturedRequest[] = [];
+  const faults: Fault[] = [];
+  const upstream = new Map<Stone, number>();
+  let stone: Stone = "natural_emerald";
+  const open = new Set<IncomingMessage>();
+
+  const proxy = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const body = Buffer.concat(chunks);
+      const path = req.url ?? "/";
+      if (path.startsWith("/analyze")) {
+        analyses.push({
+          method: req.method ?? "",
+          path,
+          headers: req.headers,
+          body: body.toString("utf8"),
+        });
+        const fault = faults.shift();
+        if (fault?.kind === "hang") {
+          open.add(req);
+          return; // never answers: the app's own time limit must end it
+        }
+        if (fault?.kind === "status") {
+          res.writeHead(fault.status, { "content-type": fault.type });
+          res.end(fault.body);
+          return;
+        }
+      }
+      const forward = request(
+        {
+          host: "127.0.0.1",
+          port: upstream.get(stone),
+          method: req.method,
+          path,
+          headers: { ...req.headers, host: `127.0.0.1:${upstream.get(stone)}` },
+        },
+        (up) => {
+          res.writeHead(up.statusCode ?? 502, up.headers);
+          up.pipe(res);
+        },
+      );
+      forward.on("error", () => {
+        res.writeHead(502);
+        res.end();
+      });
+      forward.end(body);
+    });
+  });
+  const proxyPort = await listen(proxy);
+  const url = `http://127.0.0.1:${proxyPort}`;
+
+  exportWeb(webDir, url, token);
+
+  const apps: FastifyInstance[] = [];
+  for (const id of STONES) {
+    const config = loadConfig({
+      APP_TOKENS: token,
+      ENGINES: "mock",
+      MOCK_RESULT: id,
+      MOCK_DELAY_MS: "1200",
+      WEB_DIR: webDir,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      IP_LIMIT_PER_MINUTE: "1000",
+      DEVICE_LIMIT_PER_MINUTE: "1000",
+      DEVICE_DAILY_QUOTA: "10000",
+      LOG_LEVEL: "silent",
+    });
+    const app = buildApp(config);
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    upstream.set(id, (app.server.address() as AddressInfo).port);
+    apps.push(app);
+  }
+
+  return {
+    url,
+    token,
+    analyses,
+    answerWith(next) {
+      stone = next;
+    },
+    failNext(fault) {
+      faults.push(fault);
+    },
+    async close() {
+      for (const req of open) req.socket.destroy();
+      proxy.closeAllConnections();
+      await new Promise((resolve) => proxy.close(resolve));
+      await Promise.all(apps.map((app) => app.close()));
+      rmSync(webDir, { recursive: true, force: true });
+    },
+  };
+}
