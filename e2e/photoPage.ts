@@ -1,0 +1,117 @@
+// A bare page for photo preparation in the browser, bundled for the web like the app: it puts
+// our preparation, the image module's path and the browser's own bare path within reach of tests
+// and benchmarks. `?count` counts the workers started and the canvases the page draws on itself;
+// `?offscreen=none` hides OffscreenCanvas, as in a browser without it.
+import { JPEG_QUALITY, resizeFor, sideLimit, toAiJpegBase64 } from "../src/engine/photo";
+import type { PhotoAsset } from "../src/engine/types";
+import { encodeWithImageModule } from "../src/platform/imageModuleJpeg";
+
+export type Outcome =
+  { ok: true; base64: string } | { ok: false; name: string; message: string; dom: boolean };
+
+/** One photo to prepare: a served file (null: no photo, "": an empty address) and its record. */
+export interface PhotoRequest {
+  source: string | null;
+  recorded?: { width?: number; height?: number };
+  maxSide?: unknown;
+}
+
+export interface PhotoPage {
+  /** The picker's way on the web: a blob: address of the served file's bytes. */
+  pick(source: string): Promise<string>;
+  /** Picks and prepares the photos together, as the server client does for one scan. */
+  prepareAll(requests: PhotoRequest[]): Promise<{
+    outcomes: Outcome[];
+    workers: number;
+    pageCanvases: number;
+  }>;
+  /** The same rules, encoded by the image module on the page's own thread. */
+  prepareWithImageModule(photo: PhotoAsset): Promise<string | undefined>;
+  /** The browser's own path on the page's thread, with both sides already known. */
+  prepareBare(photo: PhotoAsset): Promise<string>;
+}
+
+declare global {
+  interface Window {
+    photoPage: PhotoPage;
+  }
+}
+
+const options = new URLSearchParams(location.search);
+const counts = { workers: 0, pageCanvases: 0 };
+
+if (options.has("count")) {
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      counts.workers += 1;
+      super(...args);
+    }
+  };
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (
+    this: HTMLCanvasElement,
+    ...args: Parameters<typeof getContext>
+  ) {
+    counts.pageCanvases += 1;
+    return getContext.apply(this, args);
+  } as typeof getContext;
+}
+if (options.get("offscreen") === "none") {
+  delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+}
+
+async function outcome(work: () => Promise<string>): Promise<Outcome> {
+  try {
+    return { ok: true, base64: await work() };
+  } catch (error) {
+    const { name, message } = error as Error;
+    return { ok: false, name, message, dom: error instanceof DOMException };
+  }
+}
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ""));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function pick(source: string): Promise<string> {
+  const blob = await (await fetch(`/photos/${source}.jpg`)).blob();
+  return URL.createObjectURL(blob);
+}
+
+window.photoPage = {
+  pick,
+  async prepareAll(requests) {
+    const photos = await Promise.all(
+      requests.map(async ({ source, recorded }) =>
+        source === null ? undefined : { uri: source && (await pick(source)), ...recorded },
+      ),
+    );
+    const outcomes = await Promise.all(
+      photos.map((photo, i) => outcome(() => toAiJpegBase64(photo, requests[i].maxSide))),
+    );
+    return { outcomes, ...counts };
+  },
+  prepareWithImageModule: (photo) =>
+    encodeWithImageModule(photo.uri, resizeFor(photo, sideLimit()), JPEG_QUALITY),
+  async prepareBare(photo) {
+    const width = photo.width ?? 0;
+    const height = photo.height ?? 0;
+    const scale = Math.min(1, sideLimit() / Math.max(width, height));
+    const blob = await (await fetch(photo.uri)).blob();
+    const bitmap = await createImageBitmap(blob, {
+      resizeWidth: Math.round(width * scale),
+      resizeHeight: Math.round(height * scale),
+      resizeQuality: "high",
+    });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext("2d")!.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return base64Of(await canvas.convertToBlob({ type: "image/jpeg", quality: JPEG_QUALITY }));
+  },
+};
