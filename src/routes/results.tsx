@@ -23,8 +23,6 @@ import {
 import { colors, radius, spacing } from "../ui/theme";
 import { TrafficLight } from "../ui/TrafficLight";
 
-const LEVEL_ACCENT = { red: colors.red, yellow: colors.yellow, green: colors.green } as const;
-
 function hasPhoto(photo: PhotoAsset | null | undefined): photo is PhotoAsset {
   return !!photo && typeof photo.uri === "string" && photo.uri !== "";
 }
@@ -33,12 +31,13 @@ export function Results() {
   const { result, macroPhoto, linePhoto, line2Photo, line3Photo, reset } = useScan();
   const { lang, t } = useLang();
   const router = useRouter();
+  // Only the web's clipboard fallback leaves a trace: a note that the script was copied.
   const [copied, setCopied] = useState(false);
   if (!result) return <Redirect href="/" />;
 
   const r = t.results;
   const level = getShieldLevel(result);
-  const levelColour = LEVEL_ACCENT[level];
+  const levelColour = colors[level];
   // The AI's own flags and questions are made readable here, so they read the same way as the
   // observations (an object as JSON) on screen and in the shared script.
   const profile = getProfileForResult(
