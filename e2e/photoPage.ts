@@ -16,6 +16,15 @@ export interface PhotoRequest {
   maxSide?: unknown;
 }
 
+export type PrepareWay = "ours" | "imageModule" | "bare";
+
+export interface TimedRun {
+  ms: number;
+  /** The longest the page's own thread went without running a waiting task. */
+  longestStallMs: number;
+  base64: string[];
+}
+
 export interface PhotoPage {
   /** The picker's way on the web: a blob: address of the served file's bytes. */
   pick(source: string): Promise<string>;
@@ -29,6 +38,8 @@ export interface PhotoPage {
   prepareWithImageModule(photo: PhotoAsset): Promise<string | undefined>;
   /** The browser's own path on the page's thread, with both sides already known. */
   prepareBare(photo: PhotoAsset): Promise<string>;
+  /** Prepares already picked photos together one way, timed on the page. */
+  timeTogether(way: PrepareWay, photos: PhotoAsset[]): Promise<TimedRun>;
 }
 
 declare global {
@@ -84,6 +95,24 @@ async function pick(source: string): Promise<string> {
   return URL.createObjectURL(blob);
 }
 
+// A chain of zero-delay timers: a gap between two of them is time the page could not respond.
+function watchStalls(): () => number {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  return () => {
+    running = false;
+    return Math.max(longest, performance.now() - last);
+  };
+}
+
 window.photoPage = {
   pick,
   async prepareAll(requests) {
@@ -113,5 +142,17 @@ window.photoPage = {
     canvas.getContext("2d")!.drawImage(bitmap, 0, 0);
     bitmap.close();
     return base64Of(await canvas.convertToBlob({ type: "image/jpeg", quality: JPEG_QUALITY }));
+  },
+  async timeTogether(way, photos) {
+    const prepare = {
+      ours: (photo: PhotoAsset) => toAiJpegBase64(photo),
+      imageModule: (photo: PhotoAsset) => window.photoPage.prepareWithImageModule(photo),
+      bare: (photo: PhotoAsset) => window.photoPage.prepareBare(photo),
+    }[way];
+    const stop = watchStalls();
+    const started = performance.now();
+    const base64 = await Promise.all(photos.map(async (photo) => (await prepare(photo)) ?? ""));
+    const ms = performance.now() - started;
+    return { ms, longestStallMs: stop(), base64 };
   },
 };
