@@ -1,0 +1,114 @@
+import * as SecureStore from "expo-secure-store";
+
+import * as config from "../../config";
+import { StyleSheet } from "react-native";
+
+import { act, renderWithProviders, screen } from "../../../test/test-utils";
+import type { ScanPhotos } from "../../engine/types";
+import { AnalyzingStep } from "../AnalyzingStep";
+
+// The JS animation driver, so the spinner's frames run on the fake clock.
+jest.mock("../../platform/animation", () => ({ NATIVE_DRIVER: false, keepBlanks: {} }));
+
+afterEach(() => jest.restoreAllMocks());
+
+const photo = (name: string) => ({ uri: `file:///${name}.jpg`, width: 1000, height: 1000 });
+const FOUR: ScanPhotos = {
+  macroPhoto: photo("macro"),
+  linePhoto: photo("line1"),
+  line2Photo: photo("line2"),
+  line3Photo: photo("line3"),
+};
+
+function thumbs(): string[] {
+  return screen.queryAllByTestId("analyzing-thumb").map((image) => image.props.source.uri);
+}
+
+describe("AnalyzingStep", () => {
+  it.each<[string, ScanPhotos | undefined, string[]]>([
+    ["four photos", FOUR, ["macro", "line1", "line2", "line3"]],
+    ["three photos", { ...FOUR, line3Photo: null }, ["macro", "line1", "line2"]],
+    ["a gap", { ...FOUR, linePhoto: undefined }, ["macro", "line2", "line3"]],
+    ["no photos", undefined, []],
+  ])("shows %s as thumbnails in slot order", (_case, photos, names) => {
+    renderWithProviders(<AnalyzingStep photos={photos} />);
+    expect(thumbs()).toEqual(names.map((name) => `file:///${name}.jpg`));
+  });
+
+  describe("with the clock", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it("moves the status line on every 700 ms and stays on the last one", () => {
+      renderWithProviders(<AnalyzingStep photos={FOUR} />);
+      expect(screen.getByText("Analysing your stone")).toBeTruthy();
+
+      const seen: [number, string][] = [];
+      const read = (at: number) =>
+        seen.push([at, screen.getByText(/…$/, { exact: false }).props.children]);
+      read(0);
+      for (const to of [699, 700, 1400, 2100, 2800, 10000]) {
+        act(() => jest.advanceTimersByTime(to - (seen.at(-1)?.[0] ?? 0)));
+        read(to);
+      }
+
+      expect(seen).toEqual([
+        [0, "Checking photo quality…"],
+        [699, "Checking photo quality…"],
+        [700, "Inspecting facet edges…"],
+        [1400, "Looking for inclusions & bubbles…"],
+        [2100, "Reading the line tests…"],
+        [2800, "Building your buyer shield…"],
+        [10000, "Building your buyer shield…"],
+      ]);
+    });
+
+    it("turns the gem once every 1600 ms at an even speed", () => {
+      renderWithProviders(<AnalyzingStep photos={FOUR} />);
+      const angle = () => {
+        const style = StyleSheet.flatten(screen.getByTestId("analyzing-spinner").props.style);
+        return parseFloat(style.transform[0].rotate);
+      };
+      const angles: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        act(() => jest.advanceTimersByTime(400));
+        angles.push(angle());
+      }
+      act(() => jest.advanceTimersByTime(400));
+      angles.push(angle());
+
+      expect(angles.map((a) => (Math.round(a / 10) * 10) % 360)).toEqual([90, 180, 270, 0, 90]);
+    });
+
+    it("leaves no timer or animation running once it has gone", () => {
+      const { unmount } = renderWithProviders(<AnalyzingStep photos={FOUR} />);
+      act(() => jest.advanceTimersByTime(300));
+      unmount();
+
+      // Stopping lets the animation settle within a frame; after that nothing may be left.
+      act(() => jest.advanceTimersByTime(5000));
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it("starts afresh at the first line on its next showing", () => {
+      const first = renderWithProviders(<AnalyzingStep photos={FOUR} />);
+      act(() => jest.advanceTimersByTime(3000));
+      first.unmount();
+
+      renderWithProviders(<AnalyzingStep photos={FOUR} />);
+      expect(screen.getByText("Checking photo quality…")).toBeTruthy();
+    });
+  });
+
+  it.each([
+    ["mock", "en", "Engine: Test mode (simulated results)"],
+    ["server", "en", "Engine: server"],
+    ["gemini", "en", "Engine: gemini"],
+    ["server", "hi", "इंजन: server"],
+  ])("with the provider %s in %s names the engine as %s", (provider, lang, footnote) => {
+    jest.replaceProperty(config, "PROVIDER", provider);
+    SecureStore.setItem("quarvel_lang", lang);
+    renderWithProviders(<AnalyzingStep photos={FOUR} />);
+    expect(screen.getByText(footnote)).toBeTruthy();
+  });
+});
