@@ -30,6 +30,8 @@ module.exports = {
       testMatch: ["**/*.node.test.ts", "<rootDir>/server/test/**/*.test.ts"],
       testPathIgnorePatterns: ["/node_modules/"],
       transform: nodeTransform,
+      // cookie (used by Fastify's inject) ships only as an ES module, which jest cannot require.
+      transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
       setupFilesAfterEnv: ["<rootDir>/test/setup.node.ts"],
     },
   ],

@@ -19,6 +19,8 @@ export interface Attempt {
   ms: number;
   status?: number;
   requestId?: string;
+  /** What went wrong, in our own words; never vendor text that could echo a secret. */
+  reason?: string;
 }
 
 export interface WireResult {
@@ -135,6 +137,7 @@ export async function runAnalysis(
           ms: now() - started,
           status: last.status,
           requestId: last.requestId,
+          reason: last.message,
         });
       }
       const delay = round === 0 ? retryDelay(last, deadline - now()) : undefined;

@@ -4,6 +4,7 @@ import Anthropic, { APIConnectionError, APIError, APIUserAbortError } from "@ant
 import { parseJsonReply } from "../../../src/engine/prompt";
 import {
   EngineFailure,
+  errorName,
   kindOfStatus,
   parseRetryAfter,
   type Engine,
@@ -44,10 +45,10 @@ function toFailure(error: unknown): unknown {
       requestId: error.requestID ?? undefined,
     });
   }
-  if (error instanceof SyntaxError) {
+  if (errorName(error) === "SyntaxError") {
     return new EngineFailure("bad_reply", "Claude sent a reply that is not JSON");
   }
-  if (error instanceof Error && error.name === "AbortError") return error;
+  if (errorName(error) === "AbortError") return error;
   return new EngineFailure(
     "network",
     `Claude failed (${error instanceof Error ? error.message : "unknown"})`,

@@ -67,6 +67,13 @@ export function parseRetryAfter(
   return Number.isNaN(date) ? undefined : Math.max(0, date - now);
 }
 
+/** By name, not instanceof: fetch's errors may come from another realm than ours. */
+export function errorName(error: unknown): string | undefined {
+  const name =
+    error !== null && typeof error === "object" ? (error as { name?: unknown }).name : undefined;
+  return typeof name === "string" ? name : undefined;
+}
+
 /** Status codes the vendors use for a request that will fail the same way if sent again. */
 export function kindOfStatus(status: number): FailureKind {
   if (status === 429) return "rate_limit";

@@ -2,7 +2,7 @@
 import { ApiError, GoogleGenAI, type GenerateContentResponse } from "@google/genai";
 
 import { parseJsonReply } from "../../../src/engine/prompt";
-import { EngineFailure, kindOfStatus, type Engine, type EngineRequest } from "./engine";
+import { EngineFailure, errorName, kindOfStatus, type Engine, type EngineRequest } from "./engine";
 
 export interface GeminiOptions {
   apiKey: string;
@@ -64,18 +64,28 @@ function toFailure(error: unknown): unknown {
       retryAfterMs: retryDelayMs(body),
     });
   }
-  if (error instanceof SyntaxError) {
+  if (errorName(error) === "SyntaxError") {
     return new EngineFailure("bad_reply", "Gemini sent a reply that is not JSON");
   }
-  if (error instanceof Error && error.name === "AbortError") return error;
+  if (errorName(error) === "AbortError") return error;
   return new EngineFailure("network", `Gemini could not be reached (${describe(error)})`);
 }
 
+// The SDK wraps fetch's error, which wraps the socket's; the innermost one names the cause.
 function describe(error: unknown): string {
-  if (!(error instanceof Error)) return "unknown failure";
-  const cause = (error as { cause?: unknown }).cause;
-  const code = cause && typeof cause === "object" ? (cause as { code?: unknown }).code : undefined;
-  return typeof code === "string" ? `${error.message}: ${code}` : error.message;
+  const messages: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current && typeof current === "object"; depth += 1) {
+    const { message, code, cause } = current as {
+      message?: unknown;
+      code?: unknown;
+      cause?: unknown;
+    };
+    if (typeof code === "string") messages.push(code);
+    else if (typeof message === "string" && depth > 0) messages.push(message);
+    current = cause;
+  }
+  return messages.length > 0 ? messages.join(": ") : "unknown failure";
 }
 
 function replyText(response: GenerateContentResponse): string {
@@ -101,8 +111,9 @@ function replyText(response: GenerateContentResponse): string {
 export function createGeminiEngine(options: GeminiOptions): Engine {
   const client = new GoogleGenAI({
     apiKey: options.apiKey,
-    // One attempt per call: the server decides about retries against its own deadline.
-    httpOptions: { baseUrl: options.baseUrl, retryOptions: { attempts: 1 } },
+    // No retryOptions: without them this SDK sends each call once, and the server decides
+    // about retries against its own deadline.
+    httpOptions: { baseUrl: options.baseUrl },
   });
 
   return {

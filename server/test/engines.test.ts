@@ -1,0 +1,603 @@
+// The Gemini and Claude engines through their official SDKs, pointed at fake vendors on
+// 127.0.0.1 that speak each vendor's wire format: happy paths, vendor faults, retries, fallback,
+// deadlines and disconnects.
+import { request as httpRequest, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { buildPrompt } from "../../src/engine/prompt";
+import {
+  analyzeBody,
+  build,
+  claudeError,
+  claudeReply,
+  fakeVendor,
+  geminiError,
+  geminiReply,
+  MODEL_ANSWER,
+  post,
+  sendJson,
+  TOKEN,
+} from "./helpers";
+
+type Responder = (res: ServerResponse) => void;
+
+const GEMINI_KEY = "AIzaTestKey-gemini-0123456789";
+const CLAUDE_KEY = "sk-ant-test-claude-0123456789";
+const ANSWER_TEXT = JSON.stringify(MODEL_ANSWER);
+
+const vendors: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(vendors.splice(0).map((v) => v.close()));
+});
+
+/** A fake vendor that answers the n-th request with the n-th responder (the last one repeats). */
+async function vendor(responders: Responder[]) {
+  const fake = await fakeVendor((_request, res, index) => {
+    responders[Math.min(index, responders.length - 1)](res);
+  });
+  vendors.push(fake);
+  return fake;
+}
+
+function engineEnv(engines: string, urls: { gemini?: string; claude?: string }, budgetMs = 5000) {
+  return {
+    ENGINES: engines,
+    GEMINI_API_KEY: GEMINI_KEY,
+    GEMINI_BASE_URL: urls.gemini ?? "http://127.0.0.1:9",
+    ANTHROPIC_API_KEY: CLAUDE_KEY,
+    ANTHROPIC_BASE_URL: urls.claude ?? "http://127.0.0.1:9",
+    ANALYSIS_BUDGET_MS: String(budgetMs),
+    DEVICE_LIMIT_PER_MINUTE: "0",
+  };
+}
+
+const never: Responder = () => undefined;
+
+function resetMidBody(res: ServerResponse): void {
+  res.writeHead(200, { "content-type": "application/json", "content-length": "4000" });
+  res.write('{"candidates": [{"content": {"parts": [{"text": "{\\"stoneId');
+  setTimeout(() => res.socket?.destroy(), 20);
+}
+
+const gemini = {
+  ok:
+    (text = ANSWER_TEXT, extra = {}): Responder =>
+    (res) =>
+      sendJson(res, 200, geminiReply(text, extra)),
+  error:
+    (status: number, name: string, message: string, details: unknown[] = []): Responder =>
+    (res) =>
+      sendJson(res, status, geminiError(status, name, message, details)),
+};
+
+const claude = {
+  ok:
+    (text = ANSWER_TEXT, stop = "end_turn"): Responder =>
+    (res) =>
+      sendJson(res, 200, claudeReply(text, stop), { "request-id": "req_claude_1" }),
+  error:
+    (
+      status: number,
+      type: string,
+      message: string,
+      headers: Record<string, string> = {},
+    ): Responder =>
+    (res) =>
+      sendJson(res, status, claudeError(type, message), {
+        "request-id": "req_claude_err",
+        ...headers,
+      }),
+};
+
+const retryInfo = (delay: string) => ({
+  "@type": "type.googleapis.com/google.rpc.RetryInfo",
+  retryDelay: delay,
+});
+
+describe("gemini", () => {
+  it("sends the labelled photos, the prompt and a JSON request through the SDK, and reads the answer", async () => {
+    const fake = await vendor([gemini.ok("```json\n" + ANSWER_TEXT + "\n```\nHope this helps.")]);
+    const { app, log } = build(engineEnv("gemini", { gemini: fake.url }));
+    const body = analyzeBody({ lang: "hi" });
+    const res = await post(app, body);
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      stoneId: "blue_sapphire",
+      label: "Blue Sapphire",
+      confidence: 75,
+      verdict: "genuine",
+      observations: MODEL_ANSWER.observations,
+      redFlags: ["Ask for a lab report."],
+      questions: MODEL_ANSWER.questions,
+      engine: "gemini",
+    });
+
+    expect(fake.requests).toHaveLength(1);
+    const sent = fake.requests[0];
+    expect(sent.url).toBe("/v1beta/models/gemini-3.6-flash:generateContent");
+    expect(sent.headers["x-goog-api-key"]).toBe(GEMINI_KEY);
+    const { contents, generationConfig } = sent.body as {
+      contents: { parts: { text?: string; inlineData?: { mimeType: string; data: string } }[] }[];
+      generationConfig: { responseMimeType: string };
+    };
+    expect(generationConfig.responseMimeType).toBe("application/json");
+    const parts = contents[0].parts;
+    expect(parts.filter((p) => p.inlineData).map((p) => p.inlineData)).toEqual(
+      ["macro", "line", "line2", "line3"].map((m) => ({ mimeType: "image/jpeg", data: body[m] })),
+    );
+    expect(parts.map((p) => p.text).filter(Boolean)).toEqual([
+      "Photo 1 — macro photo of the stone:",
+      "Photo 2 — line test A: table facet on the line, straight down from the top:",
+      "Photo 3 — line test B: same, stone turned 90 degrees on the line:",
+      "Photo 4 — line test C: stone resting on another facet, line seen through it:",
+      buildPrompt("hi", 3),
+    ]);
+
+    const record = log.find("analysis done")?.analysis as Record<string, unknown>;
+    expect(record).toMatchObject({
+      outcome: "ok",
+      engine: "gemini",
+      attempts: [{ engine: "gemini", outcome: "ok", requestId: "gem-resp-1" }],
+      photos: 4,
+      lang: "hi",
+    });
+    expect(typeof record.latencyMs).toBe("number");
+  });
+
+  it("uses the two-photo prompt when only the close-up and one line photo come", async () => {
+    const fake = await vendor([gemini.ok()]);
+    const { app } = build(engineEnv("gemini", { gemini: fake.url }));
+    await post(app, analyzeBody({ line2: undefined, line3: undefined }));
+    const parts = (fake.requests[0].body as { contents: { parts: { text?: string }[] }[] })
+      .contents[0].parts;
+    expect(parts.map((p) => p.text).filter(Boolean)).toEqual([
+      "Photo 1 — macro photo of the stone:",
+      "Photo 2 — line-doubling test through the back of the stone:",
+      buildPrompt("en", 1),
+    ]);
+  });
+
+  const cases: [string, Responder[], number, string | null, number][] = [
+    [
+      "429 with a retry hint that fits: retried once",
+      [gemini.error(429, "RESOURCE_EXHAUSTED", "Slow down.", [retryInfo("0.2s")]), gemini.ok()],
+      200,
+      null,
+      2,
+    ],
+    [
+      "429 without a hint: not retried",
+      [gemini.error(429, "RESOURCE_EXHAUSTED", "Slow down."), gemini.ok()],
+      502,
+      "AI_UNAVAILABLE",
+      1,
+    ],
+    [
+      "429 of a used-up daily quota: never retried",
+      [
+        gemini.error(429, "RESOURCE_EXHAUSTED", "You exceeded your current quota.", [
+          {
+            "@type": "type.googleapis.com/google.rpc.QuotaFailure",
+            violations: [{ quotaId: "GenerateRequestsPerDayPerProjectPerModel" }],
+          },
+          retryInfo("0.1s"),
+        ]),
+        gemini.ok(),
+      ],
+      502,
+      "AI_UNAVAILABLE",
+      1,
+    ],
+    [
+      "503 overloaded: retried once",
+      [gemini.error(503, "UNAVAILABLE", "The model is overloaded."), gemini.ok()],
+      200,
+      null,
+      2,
+    ],
+    [
+      "503 whose hint outlasts the budget: not retried",
+      [gemini.error(503, "UNAVAILABLE", "Overloaded.", [retryInfo("600s")]), gemini.ok()],
+      502,
+      "AI_UNAVAILABLE",
+      1,
+    ],
+    [
+      "500 twice: one retry, then given up",
+      [gemini.error(500, "INTERNAL", "Internal error.")],
+      502,
+      "AI_UNAVAILABLE",
+      2,
+    ],
+    [
+      "400: never retried",
+      [gemini.error(400, "INVALID_ARGUMENT", "Bad image."), gemini.ok()],
+      502,
+      "AI_UNAVAILABLE",
+      1,
+    ],
+    [
+      "403: never retried",
+      [gemini.error(403, "PERMISSION_DENIED", "API key not valid."), gemini.ok()],
+      502,
+      "AI_UNAVAILABLE",
+      1,
+    ],
+    ["a connection reset mid-body: retried", [resetMidBody, gemini.ok()], 200, null, 2],
+    [
+      "truncated JSON from the model",
+      [gemini.ok('{"stoneId": "ruby", "label": "Ru')],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+    [
+      "a reply body that is not JSON",
+      [
+        (res) => {
+          res.writeHead(200, { "content-type": "application/json" });
+          res.end("<html>oops");
+        },
+      ],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+    [
+      "a blocked prompt",
+      [(res) => sendJson(res, 200, { promptFeedback: { blockReason: "SAFETY" }, responseId: "r" })],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+    [
+      "a safety stop",
+      [
+        gemini.ok(ANSWER_TEXT, {
+          candidates: [{ content: { parts: [] }, finishReason: "SAFETY" }],
+        }),
+      ],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+    [
+      "a max-tokens stop",
+      [
+        gemini.ok(ANSWER_TEXT, {
+          candidates: [
+            { content: { parts: [{ text: '{"stoneId":' }] }, finishReason: "MAX_TOKENS" },
+          ],
+        }),
+      ],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+    ["no candidates", [gemini.ok(ANSWER_TEXT, { candidates: [] })], 502, "AI_BAD_REPLY", 1],
+    [
+      "only thoughts, no answer",
+      [
+        gemini.ok(ANSWER_TEXT, {
+          candidates: [
+            { content: { parts: [{ text: "hmm", thought: true }] }, finishReason: "STOP" },
+          ],
+        }),
+      ],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+  ];
+
+  it.each(cases)("%s", async (_name, responders, status, code, calls) => {
+    const fake = await vendor(responders);
+    const { app } = build(engineEnv("gemini", { gemini: fake.url }));
+    const res = await post(app, analyzeBody());
+    expect(res.statusCode).toBe(status);
+    if (code) expect(res.json().code).toBe(code);
+    else expect(res.json().engine).toBe("gemini");
+    expect(fake.requests).toHaveLength(calls);
+  });
+});
+
+describe("claude", () => {
+  it("sends the labelled photos and the prompt through the SDK, and reads the answer", async () => {
+    const fake = await vendor([claude.ok("Here is the result:\n" + ANSWER_TEXT)]);
+    const { app, log } = build(engineEnv("claude", { claude: fake.url }));
+    const body = analyzeBody({ line3: undefined });
+    const res = await post(app, body);
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      stoneId: "blue_sapphire",
+      confidence: 75,
+      engine: "claude",
+    });
+
+    expect(fake.requests).toHaveLength(1);
+    const sent = fake.requests[0];
+    expect(sent.url).toBe("/v1/messages");
+    // This SDK version sends the key as a bearer token.
+    expect(sent.headers.authorization).toBe(`Bearer ${CLAUDE_KEY}`);
+    expect(sent.headers["anthropic-version"]).toBeTruthy();
+    const message = sent.body as {
+      model: string;
+      max_tokens: number;
+      messages: { role: string; content: { type: string; text?: string; source?: unknown }[] }[];
+    };
+    expect(message.model).toBe("claude-sonnet-4-5");
+    expect(message.max_tokens).toBeGreaterThan(0);
+    const content = message.messages[0].content;
+    expect(content.filter((c) => c.type === "image").map((c) => c.source)).toEqual(
+      ["macro", "line", "line2"].map((m) => ({
+        type: "base64",
+        media_type: "image/jpeg",
+        data: body[m],
+      })),
+    );
+    expect(content.filter((c) => c.type === "text").map((c) => c.text)).toEqual([
+      "Photo 1 — macro photo of the stone:",
+      "Photo 2 — line test A: table facet on the line, straight down from the top:",
+      "Photo 3 — line test B: same, stone turned 90 degrees on the line:",
+      buildPrompt("en", 2),
+    ]);
+    expect(log.find("analysis done")).toMatchObject({
+      analysis: {
+        engine: "claude",
+        attempts: [{ engine: "claude", outcome: "ok", requestId: "req_claude_1" }],
+      },
+    });
+  });
+
+  const cases: [string, Responder[], number, string | null, number][] = [
+    [
+      "429 with retry-after-ms: retried once",
+      [
+        claude.error(429, "rate_limit_error", "Rate limited.", { "retry-after-ms": "150" }),
+        claude.ok(),
+      ],
+      200,
+      null,
+      2,
+    ],
+    [
+      "429 with retry-after in seconds: retried once",
+      [claude.error(429, "rate_limit_error", "Rate limited.", { "retry-after": "1" }), claude.ok()],
+      200,
+      null,
+      2,
+    ],
+    [
+      "429 for a spend limit: never retried",
+      [
+        claude.error(429, "rate_limit_error", "You have reached your specified API usage limits.", {
+          "retry-after": "1",
+        }),
+        claude.ok(),
+      ],
+      502,
+      "AI_UNAVAILABLE",
+      1,
+    ],
+    [
+      "529 overloaded: retried once",
+      [claude.error(529, "overloaded_error", "Overloaded"), claude.ok()],
+      200,
+      null,
+      2,
+    ],
+    [
+      "503: retried once",
+      [claude.error(503, "api_error", "Unavailable"), claude.ok()],
+      200,
+      null,
+      2,
+    ],
+    [
+      "500 twice: one retry, then given up",
+      [claude.error(500, "api_error", "Internal server error")],
+      502,
+      "AI_UNAVAILABLE",
+      2,
+    ],
+    [
+      "401: never retried",
+      [claude.error(401, "authentication_error", "invalid x-api-key"), claude.ok()],
+      502,
+      "AI_UNAVAILABLE",
+      1,
+    ],
+    [
+      "413: never retried",
+      [claude.error(413, "request_too_large", "Request exceeds the maximum size"), claude.ok()],
+      502,
+      "AI_UNAVAILABLE",
+      1,
+    ],
+    ["a connection reset mid-body: retried", [resetMidBody, claude.ok()], 200, null, 2],
+    ["a refusal", [claude.ok("I can't help with that.", "refusal")], 502, "AI_BAD_REPLY", 1],
+    [
+      "a max_tokens stop",
+      [claude.ok('{"stoneId": "ruby", "label": ', "max_tokens")],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+    [
+      "truncated JSON from the model",
+      [claude.ok('{"stoneId": "ruby", "observations": {"facets": "sharp"}')],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+    [
+      "a reply body that is not JSON",
+      [
+        (res) => {
+          res.writeHead(200, { "content-type": "application/json" });
+          res.end("<html>oops");
+        },
+      ],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+    [
+      "no text at all",
+      [(res) => sendJson(res, 200, { ...claudeReply(""), content: [] })],
+      502,
+      "AI_BAD_REPLY",
+      1,
+    ],
+  ];
+
+  it.each(cases)("%s", async (_name, responders, status, code, calls) => {
+    const fake = await vendor(responders);
+    const { app } = build(engineEnv("claude", { claude: fake.url }));
+    const res = await post(app, analyzeBody());
+    expect(res.statusCode).toBe(status);
+    if (code) expect(res.json().code).toBe(code);
+    else expect(res.json().engine).toBe("claude");
+    expect(fake.requests).toHaveLength(calls);
+  });
+});
+
+describe("engine order", () => {
+  it.each([
+    ["overloaded", gemini.error(503, "UNAVAILABLE", "Overloaded."), ["overload", "overload"]],
+    ["rate-limited", gemini.error(429, "RESOURCE_EXHAUSTED", "Slow down."), ["rate_limit"]],
+    [
+      "out of quota",
+      gemini.error(429, "RESOURCE_EXHAUSTED", "Check your plan and billing details."),
+      ["spend_limit"],
+    ],
+    ["failing on its side", gemini.error(500, "INTERNAL", "Internal."), ["server", "server"]],
+  ])("falls back to the next engine when the first is %s", async (_name, failure, outcomes) => {
+    const first = await vendor([failure]);
+    const second = await vendor([claude.ok()]);
+    const { app, log } = build(
+      engineEnv("gemini,claude", { gemini: first.url, claude: second.url }),
+    );
+    const res = await post(app, analyzeBody());
+    expect(res.statusCode).toBe(200);
+    expect(res.json().engine).toBe("claude");
+    const attempts = (
+      log.find("analysis done")?.analysis as { attempts: { engine: string; outcome: string }[] }
+    ).attempts;
+    expect(attempts.map((a) => `${a.engine}:${a.outcome}`)).toEqual([
+      ...outcomes.map((o) => `gemini:${o}`),
+      "claude:ok",
+    ]);
+  });
+
+  it.each([
+    ["a bad reply", gemini.ok("no json here"), "AI_BAD_REPLY"],
+    ["a refused request", gemini.error(400, "INVALID_ARGUMENT", "Bad request."), "AI_UNAVAILABLE"],
+  ])("does not fall back after %s", async (_name, failure, code) => {
+    const first = await vendor([failure]);
+    const second = await vendor([claude.ok()]);
+    const { app } = build(engineEnv("gemini,claude", { gemini: first.url, claude: second.url }));
+    const res = await post(app, analyzeBody({ lang: "hi" }));
+    expect(res.statusCode).toBe(502);
+    expect(res.json().code).toBe(code);
+    expect(res.json().error).toMatch(/^AI /);
+    expect(second.requests).toHaveLength(0);
+  });
+
+  it("reports AI_UNAVAILABLE in both languages when every engine fails", async () => {
+    const first = await vendor([gemini.error(429, "RESOURCE_EXHAUSTED", "Slow down.")]);
+    const second = await vendor([claude.error(529, "overloaded_error", "Overloaded")]);
+    const { app } = build(engineEnv("gemini,claude", { gemini: first.url, claude: second.url }));
+    expect((await post(app, analyzeBody())).json()).toEqual({
+      error: "The AI service is not available right now. Please try again in a few minutes.",
+      code: "AI_UNAVAILABLE",
+    });
+    expect((await post(app, analyzeBody({ lang: "hi" }))).json()).toEqual({
+      error: "AI सेवा अभी उपलब्ध नहीं है। कृपया कुछ मिनट बाद फिर से कोशिश करें।",
+      code: "AI_UNAVAILABLE",
+    });
+  });
+});
+
+describe("deadlines and disconnects", () => {
+  it.each([
+    ["gemini", (url: string) => ({ gemini: url })],
+    ["claude", (url: string) => ({ claude: url })],
+  ])(
+    "answers 504 AI_TIMEOUT when %s never sends headers, and aborts its call",
+    async (name, urls) => {
+      const fake = await vendor([never]);
+      const spare = await vendor([claude.ok()]);
+      const { app } = build(
+        engineEnv(
+          `${name},${name === "gemini" ? "claude" : "gemini"}`,
+          {
+            ...urls(fake.url),
+            ...(name === "gemini" ? { claude: spare.url } : { gemini: spare.url }),
+          },
+          400,
+        ),
+      );
+      const res = await post(app, analyzeBody({ lang: "hi" }));
+      expect(res.statusCode).toBe(504);
+      expect(res.json()).toEqual({
+        error: "जाँच में बहुत समय लग गया। कृपया फिर से कोशिश करें।",
+        code: "AI_TIMEOUT",
+      });
+      await fake.requests[0].closed;
+      // The budget covers the whole analysis: no engine is started once it has run out.
+      expect(spare.requests).toHaveLength(0);
+    },
+  );
+
+  it("aborts the vendor call when the client disconnects", async () => {
+    const fake = await vendor([never]);
+    const { app, log } = build(engineEnv("gemini", { gemini: fake.url }, 60_000));
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const payload = JSON.stringify(analyzeBody());
+    const client = httpRequest({
+      host: "127.0.0.1",
+      port,
+      method: "POST",
+      path: "/analyze",
+      headers: {
+        "content-type": "application/json",
+        "x-app-token": TOKEN,
+        "content-length": Buffer.byteLength(payload),
+      },
+    });
+    client.on("error", () => undefined);
+    client.end(payload);
+    while (fake.requests.length === 0) await new Promise((r) => setTimeout(r, 10));
+    client.destroy();
+    await fake.requests[0].closed;
+    while (!log.find("analysis failed")) await new Promise((r) => setTimeout(r, 10));
+    expect(log.find("analysis failed")).toMatchObject({ analysis: { outcome: "client" } });
+  });
+});
+
+describe("the log", () => {
+  it("never holds the token, a key, a photo or a stack trace", async () => {
+    const fake = await vendor([
+      gemini.error(403, "PERMISSION_DENIED", `API key ${GEMINI_KEY} not valid.`),
+      gemini.ok(),
+    ]);
+    const { app, log } = build(engineEnv("gemini", { gemini: fake.url }));
+    const body = analyzeBody();
+    await post(app, body);
+    await post(app, `{"macro": "${String(body.macro).slice(0, 200)}`);
+    await post(app, body, { "x-app-token": `${TOKEN}x` });
+    await app.inject({ method: "GET", url: "/health", headers: { "x-app-token": TOKEN } });
+
+    expect(log.lines.length).toBeGreaterThan(5);
+    expect(log.text).not.toContain(TOKEN);
+    expect(log.text).not.toContain(GEMINI_KEY);
+    expect(log.text).not.toContain(String(body.line).slice(100, 160));
+    expect(log.text).not.toContain(String(body.macro).slice(0, 60));
+    expect(log.text).not.toMatch(/"stack"|\n\s+at /);
+    expect(log.text).toContain('"x-app-token":"[redacted]"');
+  });
+});

@@ -1,0 +1,250 @@
+// Shared pieces of the server tests: a built app that is closed after each test, synthetic
+// JPEGs of any size, a captured log, and fake AI vendors on 127.0.0.1.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { Writable } from "node:stream";
+import { runInThisContext } from "node:vm";
+
+import type { FastifyInstance } from "fastify";
+
+import { buildApp, type BuildOptions } from "../src/app";
+import { loadConfig } from "../src/config";
+
+// Jest runs tests in a vm context of its own, which lacks the global that Node's fetch keeps its
+// connection pool under. The Gemini SDK looks that global up, so lend it the real one.
+const DISPATCHER = Symbol.for("undici.globalDispatcher.1");
+if (!(DISPATCHER in globalThis)) {
+  const realGlobal = runInThisContext("globalThis") as typeof globalThis & Record<symbol, unknown>;
+  new realGlobal.Headers(); // makes Node create its dispatcher
+  (globalThis as Record<symbol, unknown>)[DISPATCHER] = realGlobal[DISPATCHER];
+}
+
+export const TOKEN = "qv_k7Gm2xPq9RtLw4ZbN8cVh3JdF6sYa1Ue";
+export const OTHER_TOKEN = "qv_Q1w2E3r4T5y6U7i8O9p0AaSsDdFfGgHh";
+
+const open: FastifyInstance[] = [];
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+/** Log lines as parsed JSON objects, kept in memory. */
+export class LogCapture extends Writable {
+  readonly lines: Record<string, unknown>[] = [];
+  text = "";
+
+  _write(chunk: Buffer, _encoding: string, done: () => void): void {
+    const text = chunk.toString("utf8");
+    this.text += text;
+    for (const line of text.split("\n")) if (line.trim() !== "") this.lines.push(JSON.parse(line));
+    done();
+  }
+
+  find(msg: string): Record<string, unknown> | undefined {
+    return this.lines.find((line) => line.msg === msg);
+  }
+}
+
+/** An app on the mock engine unless `env` says otherwise; closed after the test. */
+export function build(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): { app: FastifyInstance; log: LogCapture } {
+  const log = new LogCapture();
+  const config = loadConfig({
+    APP_TOKENS: `${TOKEN},${OTHER_TOKEN}`,
+    ENGINES: "mock",
+    MOCK_DELAY_MS: "0",
+    LOG_LEVEL: "info",
+    ...env,
+  });
+  const app = buildApp(config, { logStream: log, ...options });
+  open.push(app);
+  return { app, log };
+}
+
+function u16(value: number): Buffer {
+  const buffer = Buffer.alloc(2);
+  buffer.writeUInt16BE(value);
+  return buffer;
+}
+
+function segment(marker: number, payload: Buffer): Buffer {
+  return Buffer.concat([Buffer.from([0xff, marker]), u16(payload.length + 2), payload]);
+}
+
+/**
+ * A JPEG with real segment structure (APP0, DQT, SOF0, DHT, SOS, scan data, EOI) and the given
+ * frame size; `seed` varies the scan data, `thumbnail` adds an EXIF segment holding a small JPEG.
+ */
+export function jpeg(
+  width: number,
+  height: number,
+  options: { seed?: number; thumbnail?: Buffer } = {},
+): Buffer {
+  const seed = options.seed ?? 1;
+  const scan = Buffer.alloc(256);
+  for (let i = 0; i < scan.length; i += 1) scan[i] = (i * 31 + seed * 17) % 0xfe;
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe0, Buffer.from("JFIF\0\x01\x01\0\0\x01\0\x01\0\0", "latin1")),
+    options.thumbnail
+      ? segment(0xe1, Buffer.concat([Buffer.from("Exif\0\0", "latin1"), options.thumbnail]))
+      : Buffer.alloc(0),
+    segment(0xdb, Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1)])),
+    segment(
+      0xc0,
+      Buffer.concat([Buffer.from([8]), u16(height), u16(width), Buffer.from([1, 1, 0x11, 0])]),
+    ),
+    segment(0xc4, Buffer.concat([Buffer.from([0, 1]), Buffer.alloc(15), Buffer.from([0])])),
+    segment(0xda, Buffer.from([1, 1, 0, 0, 63, 0])),
+    scan,
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+export const b64 = (buffer: Buffer): string => buffer.toString("base64");
+
+/** The app's request body with four square photos; members can be replaced or removed. */
+export function analyzeBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    deviceId: "device_A-1",
+    macro: b64(jpeg(1568, 1568, { seed: 1 })),
+    line: b64(jpeg(1568, 1568, { seed: 2 })),
+    lang: "en",
+    line2: b64(jpeg(1200, 1200, { seed: 3 })),
+    line3: b64(jpeg(1000, 1000, { seed: 4 })),
+  };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === undefined) delete body[key];
+    else body[key] = value;
+  }
+  return body;
+}
+
+export function post(app: FastifyInstance, body: unknown, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: "POST",
+    url: "/analyze",
+    headers: { "content-type": "application/json", "x-app-token": TOKEN, ...headers },
+    payload: typeof body === "string" ? body : JSON.stringify(body),
+  });
+}
+
+export interface VendorRequest {
+  method: string;
+  url: string;
+  headers: IncomingMessage["headers"];
+  body: unknown;
+  /** Resolves when the server's side of the request closes, e.g. because the caller aborted. */
+  closed: Promise<void>;
+}
+
+export type VendorHandler = (
+  request: VendorRequest,
+  res: ServerResponse,
+  index: number,
+) => void | Promise<void>;
+
+/** A vendor stand-in on 127.0.0.1; `handle` answers each request in the vendor's wire format. */
+export async function fakeVendor(handle: VendorHandler) {
+  const requests: VendorRequest[] = [];
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const text = Buffer.concat(chunks).toString("utf8");
+      const request: VendorRequest = {
+        method: req.method ?? "",
+        url: req.url ?? "",
+        headers: req.headers,
+        body: text === "" ? undefined : JSON.parse(text),
+        closed: new Promise((resolve) => res.on("close", () => resolve())),
+      };
+      requests.push(request);
+      void handle(request, res, requests.length - 1);
+    });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "content-type": "application/json",
+    "content-length": Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+/** A model answer as the prompt asks for it. */
+export const MODEL_ANSWER = {
+  stoneId: "blue_sapphire",
+  label: "Blue Sapphire",
+  confidence: 74.5,
+  verdict: "genuine",
+  observations: {
+    facets: "Sharp facet junctions.",
+    inclusions: "Fine silk.",
+    lineTest: "No doubling in photo 2.",
+    colour: "Even blue.",
+  },
+  redFlags: ["Ask for a lab report.", ""],
+  questions: ["Is it heated?", "Can I see it under a loupe?"],
+};
+
+export function geminiReply(text: string, extra: Record<string, unknown> = {}) {
+  return {
+    candidates: [{ content: { role: "model", parts: [{ text }] }, finishReason: "STOP", index: 0 }],
+    usageMetadata: { promptTokenCount: 1200, candidatesTokenCount: 180, totalTokenCount: 1380 },
+    modelVersion: "gemini-3.6-flash",
+    responseId: "gem-resp-1",
+    ...extra,
+  };
+}
+
+export function geminiError(
+  code: number,
+  status: string,
+  message: string,
+  details: unknown[] = [],
+) {
+  return { error: { code, message, status, details } };
+}
+
+export function claudeReply(text: string, stopReason = "end_turn") {
+  return {
+    id: "msg_01",
+    type: "message",
+    role: "assistant",
+    model: "claude-sonnet-4-5",
+    content: [{ type: "text", text }],
+    stop_reason: stopReason,
+    stop_sequence: null,
+    usage: { input_tokens: 1500, output_tokens: 200 },
+  };
+}
+
+export function claudeError(type: string, message: string) {
+  return { type: "error", error: { type, message } };
+}
