@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // The project's one test command: installs what is missing, then runs every check in turn.
 import { spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -30,6 +30,29 @@ function needsInstall() {
 }
 
 if (needsInstall()) run("install dependencies (npm ci)", "npm", ["ci", "--no-audit", "--no-fund"]);
+
+// The browser tests drive Debian's Chromium (the names e2e/browser.ts looks for).
+function hasChromium() {
+  if (process.env.CHROMIUM_PATH) return true;
+  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+  return (process.env.PATH ?? "").split(delimiter).some((dir) =>
+    names.some((name) => {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    }),
+  );
+}
+
+if (!hasChromium() && process.getuid?.() === 0) {
+  run("refresh package lists (apt-get)", "apt-get", ["update"]);
+  run("install Chromium (apt-get)", "apt-get", ["install", "-y", "chromium"], {
+    DEBIAN_FRONTEND: "noninteractive",
+  });
+}
 
 const only = process.argv.slice(2);
 const steps = [
