@@ -19,6 +19,8 @@ let context: BrowserContext;
 let page: Page;
 let consoleErrors: string[];
 let dialogs: string[];
+/** Console errors a journey provokes on purpose, such as the browser logging a failed request. */
+let expectedErrors: RegExp[];
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -43,6 +45,7 @@ beforeEach(async () => {
   page = await context.newPage();
   consoleErrors = [];
   dialogs = [];
+  expectedErrors = [];
   page.on("console", (msg) => {
     if (msg.type() === "error") consoleErrors.push(msg.text());
   });
@@ -60,8 +63,17 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await context.close();
-  expect(consoleErrors).toEqual([]);
+  expect(consoleErrors.filter((e) => !expectedErrors.some((re) => re.test(e)))).toEqual([]);
 });
+
+async function until<T>(read: () => T | Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (ok(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 async function shot(name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
@@ -83,6 +95,20 @@ async function openWizard(): Promise<void> {
   await tap(/Next/);
   await tap(/Scan \/ Check Gemstone/);
   await page.getByText("Step 1 · Close-up of the facets").waitFor();
+}
+
+/** Thumbnails and step photos on screen: images drawn from the picked files' blob: addresses. */
+async function shownPhotos(): Promise<number> {
+  return page.locator('img[src^="blob:"]').count();
+}
+
+async function reportFor(stone: "blue_topaz" | "green_glass", label: string, name: string) {
+  harness.answerWith(stone);
+  await openWizard();
+  await takeThreePhotos();
+  await tap("Get Report");
+  await page.getByText(label).waitFor({ timeout: 30_000 });
+  await shot(name);
 }
 
 async function takeThreePhotos(shots = false): Promise<void> {
@@ -141,4 +167,120 @@ test("a first scan in English: intro, three photos, report", async () => {
   expect(decoded(body, "macro")).toEqual({ width: 1568, height: 1568 });
   expect(decoded(body, "line")).toEqual({ width: 1000, height: 800 });
   expect(decoded(body, "line2")).toEqual({ width: 1568, height: 1568 });
+});
+
+test("a scan in Hindi with the fourth photo; the language survives a reload", async () => {
+  await page.goto(harness.url);
+  await tap(/Next/);
+  await tap("हिंदी");
+  await page.getByRole("button", { name: /स्कैन \/ रत्न जाँचें/ }).waitFor();
+  await page.reload();
+  // The intro shows again in a new run, already in Hindi.
+  await tap(/आगे/);
+  await page.getByRole("button", { name: /स्कैन \/ रत्न जाँचें/ }).waitFor();
+  await shot("home-hindi");
+  await tap(/स्कैन \/ रत्न जाँचें/);
+  await page.getByText("चरण 1 · पहलुओं (फ़ेसेट) का क्लोज़-अप").waitFor();
+
+  const gallery = /गैलरी से चुनें/;
+  await choosePhoto(photos.big, gallery);
+  await tap(/^आगे/);
+  await choosePhoto(photos.wide, gallery);
+  await tap(/^आगे/);
+  await choosePhoto(photos.big2, gallery);
+  await page.getByText("चौथी फ़ोटो लें (वैकल्पिक - ज़्यादा अनुभव चाहिए)").click();
+  await page.getByText("चरण 4 · लाइन टेस्ट 3 (वैकल्पिक)").waitFor();
+  await choosePhoto(photos.big3, gallery);
+  await shot("wizard-4-line3");
+  await tap("रिपोर्ट पाएँ");
+
+  await page.getByText("सही लगता है").waitFor({ timeout: 30_000 });
+  await page.getByText("सवाल शेयर / सेव करें").first().waitFor();
+  await page.getByText("दूसरा पत्थर जाँचें").first().waitFor();
+  await shot("report-hindi");
+
+  const body = JSON.parse(harness.analyses[0].body) as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2", "line3"]);
+  expect(body.lang).toBe("hi");
+  expect(decoded(body, "line3")).toEqual({ width: 1568, height: 1568 });
+});
+
+test("a server error once: the alert, the photos kept, and a second try succeeds", async () => {
+  harness.failNext({ kind: "status", status: 503, body: "<html>busy</html>", type: "text/html" });
+  expectedErrors.push(/status of 503/);
+  await openWizard();
+  await takeThreePhotos();
+  await tap("Get Report");
+  await page.getByText("Step 3 · Line test 2 (turned 90°)").waitFor({ timeout: 30_000 });
+  expect(dialogs).toEqual(["Analysis failed\n\nServer error 503"]);
+  // Back on line test 2 with its photo; the earlier steps still hold theirs.
+  expect(await shownPhotos()).toBeGreaterThan(0);
+  await tap("Back");
+  await page.getByText("Step 2 · Line test 1 (straight)").waitFor();
+  expect(await shownPhotos()).toBeGreaterThan(0);
+  await tap(/^Next/);
+  await tap("Get Report");
+  await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
+  expect(harness.analyses).toHaveLength(2);
+});
+
+test("a server that never answers: the time-out message after two minutes, nothing lost", async () => {
+  await page.clock.install();
+  harness.failNext({ kind: "hang" });
+  await openWizard();
+  await takeThreePhotos();
+  await tap("Get Report");
+  await page.getByText(/^Engine: /).waitFor();
+  expect(
+    await until(
+      () => harness.analyses.length,
+      (n) => n === 1,
+    ),
+  ).toBe(1);
+  await page.clock.fastForward(119_000);
+  expect(dialogs).toEqual([]);
+  await page.clock.fastForward(2_000);
+  await page.getByText("Step 3 · Line test 2 (turned 90°)").waitFor();
+  expect(dialogs).toEqual([
+    "Analysis failed\n\nThe server took too long. Please check your internet and try again.",
+  ]);
+  expect(await shownPhotos()).toBeGreaterThan(0);
+});
+
+test("sharing the interview script copies the exact message", async () => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: harness.url });
+  await openWizard();
+  await takeThreePhotos();
+  await tap("Get Report");
+  await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
+  await tap(/Share \/ Save Script/);
+  const text = await until(
+    () => page.evaluate(() => navigator.clipboard.readText()),
+    (t) => t !== "",
+  );
+  expect(text).toMatch(/^Quarvel – questions to ask the seller \(Emerald\):\n\n1\. /);
+  const lines = text.split("\n");
+  expect(lines).toHaveLength(7);
+  expect(lines[1]).toBe("");
+  expect(lines.slice(2, 5).map((line) => line.slice(0, 3))).toEqual(["1. ", "2. ", "3. "]);
+  expect(lines[5]).toBe("");
+  expect(lines[6]).toBe(
+    "This report is a first check based on photos of the stone. It is not a lab report. For full certainty, get the stone tested at a lab.",
+  );
+  expect(text.endsWith("\n")).toBe(false);
+});
+
+test("the yellow and red reports", async () => {
+  await reportFor(
+    "blue_topaz",
+    "Blue Topaz (Often sold falsely as Blue Sapphire)",
+    "report-yellow",
+  );
+  await page.getByText("CAUTION: LIKELY A CHEAPER STONE").waitFor();
+  await reportFor(
+    "green_glass",
+    "Mass-Produced Green Glass (Zero internal flaws, rounded facet edges detected)",
+    "report-red",
+  );
+  await page.getByText("HIGH RISK: LIKELY FAKE").waitFor();
 });

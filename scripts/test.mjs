@@ -61,6 +61,7 @@ const steps = [
   ["format", "npx", ["prettier", "--check", "."]],
   ["unit and screen tests", "npx", ["jest", "--ci"]],
   ["android manifest", "node", ["scripts/android-manifest.mjs"]],
+  ["browser journeys", "npx", ["jest", "--ci", "-c", "e2e/jest.config.js"]],
 ];
 
 for (const [label, command, args, env] of steps) {
