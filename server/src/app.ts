@@ -157,6 +157,10 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     // Answers given while draining close their connection, so the drain can end.
     if (analyses.closing) reply.header("connection", "close");
   });
+  app.addHook("onReady", async () => {
+    // Until the store answers, requests are let through uncounted; say so once.
+    if (!(await store.ready())) app.log.warn("rate-limit store not reachable at start");
+  });
   app.addHook("onClose", async () => {
     await store.close();
   });

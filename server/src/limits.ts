@@ -15,6 +15,8 @@ export interface CounterStore {
   hit(key: string, windowMs: number): Promise<Hit>;
   /** Takes back one counted request, for work the server failed to deliver. */
   undo(key: string): Promise<void>;
+  /** Resolves once the store can count, or when it gives up trying; never rejects. */
+  ready(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -42,6 +44,10 @@ export class MemoryCounterStore implements CounterStore {
   async undo(key: string): Promise<void> {
     const counter = this.counters.get(key);
     if (counter && counter.count > 0) counter.count -= 1;
+  }
+
+  async ready(): Promise<boolean> {
+    return true;
   }
 
   async close(): Promise<void> {
@@ -103,6 +109,24 @@ export class RedisCounterStore implements CounterStore {
 
   async undo(key: string): Promise<void> {
     await this.redis.quarvelUndo(key);
+  }
+
+  ready(timeoutMs = 3000): Promise<boolean> {
+    if (this.redis.status === "ready") return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (ok: boolean) => {
+        clearTimeout(timer);
+        this.redis.off("ready", onReady);
+        this.redis.off("error", onError);
+        resolve(ok);
+      };
+      const onReady = () => done(true);
+      // ioredis keeps reconnecting in the background; the first failure ends only the wait.
+      const onError = () => done(false);
+      const timer = setTimeout(() => done(false), timeoutMs);
+      this.redis.once("ready", onReady);
+      this.redis.once("error", onError);
+    });
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,140 @@
+// The environment is checked once at start, and every problem is named by its variable.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { ConfigError, DEFAULTS, loadConfig } from "../src/config";
+import { TOKEN } from "./helpers";
+
+const BASE = { APP_TOKENS: TOKEN, ENGINES: "mock" };
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe("loadConfig", () => {
+  it("gives the documented defaults", () => {
+    const config = loadConfig({ APP_TOKENS: TOKEN, GEMINI_API_KEY: "AIza-key-0123456789" });
+    expect(config).toMatchObject({
+      host: "0.0.0.0",
+      port: 8080,
+      tokens: [TOKEN],
+      engines: ["gemini"],
+      gemini: { model: DEFAULTS.GEMINI_MODEL },
+      claude: { model: DEFAULTS.CLAUDE_MODEL },
+      analysisBudgetMs: 100_000,
+      bodyLimitBytes: 8 * 1024 * 1024,
+      photoMaxSide: 2048,
+      corsOrigins: [],
+      trustProxy: [],
+      redisUrl: undefined,
+      webDir: undefined,
+    });
+  });
+
+  it("reads lists, numbers and the engine order", () => {
+    const config = loadConfig({
+      APP_TOKENS: ` ${TOKEN} , qv_${"b".repeat(32)} `,
+      ENGINES: "claude, gemini,mock",
+      GEMINI_API_KEY: "g-key-0123456789",
+      ANTHROPIC_API_KEY: "a-key-0123456789",
+      CORS_ORIGINS: "https://app.quarvel.in,http://localhost:8081",
+      TRUST_PROXY: "10.0.0.0/8, 192.168.1.7, loopback",
+      IP_LIMIT_PER_MINUTE: "0",
+      ANALYSIS_BUDGET_MS: "90000",
+    });
+    expect(config.tokens).toEqual([TOKEN, `qv_${"b".repeat(32)}`]);
+    expect(config.engines).toEqual(["claude", "gemini", "mock"]);
+    expect(config.corsOrigins).toEqual(["https://app.quarvel.in", "http://localhost:8081"]);
+    expect(config.trustProxy).toEqual(["10.0.0.0/8", "192.168.1.7", "loopback"]);
+    expect(config.limits.ipPerMinute).toBe(0);
+    expect(config.analysisBudgetMs).toBe(90_000);
+  });
+
+  it.each([
+    ["no token", { APP_TOKENS: "" }, /^APP_TOKENS is required/],
+    ["a short token", { APP_TOKENS: "secret" }, /^APP_TOKENS: every token must be 32/],
+    ["an unknown engine", { ENGINES: "gpt" }, /^ENGINES: unknown engine "gpt"/],
+    ["an engine twice", { ENGINES: "mock,mock" }, /^ENGINES names "mock" twice/],
+    [
+      "gemini without its key",
+      { ENGINES: "gemini" },
+      /^GEMINI_API_KEY is required because ENGINES includes gemini/,
+    ],
+    [
+      "claude without its key",
+      { ENGINES: "mock,claude" },
+      /^ANTHROPIC_API_KEY is required because ENGINES includes claude/,
+    ],
+    ["a wildcard origin", { CORS_ORIGINS: "*" }, /^CORS_ORIGINS must list the web app's origins/],
+    [
+      "an origin with a path",
+      { CORS_ORIGINS: "https://app.quarvel.in/" },
+      /^CORS_ORIGINS: "https:\/\/app.quarvel.in\/" is not an origin/,
+    ],
+    ["trusting every proxy", { TRUST_PROXY: "true" }, /^TRUST_PROXY: "true" is not an address/],
+    ["a bad CIDR", { TRUST_PROXY: "10.0.0.0/40" }, /^TRUST_PROXY: "10.0.0.0\/40"/],
+    [
+      "a port out of range",
+      { PORT: "70000" },
+      /^PORT must be a whole number from 0 to 65535; got "70000"/,
+    ],
+    [
+      "a budget the app would not wait for",
+      { ANALYSIS_BUDGET_MS: "120000" },
+      /^ANALYSIS_BUDGET_MS must be a whole number from 1 to 110000 \(the app stops waiting/,
+    ],
+    [
+      "a limit that is not a number",
+      { DEVICE_DAILY_QUOTA: "lots" },
+      /^DEVICE_DAILY_QUOTA must be a whole number/,
+    ],
+    [
+      "an unknown canned result",
+      { MOCK_RESULT: "ruby" },
+      /^MOCK_RESULT must be one of natural_emerald, blue_topaz, green_glass/,
+    ],
+    [
+      "a Redis address of another kind",
+      { REDIS_URL: "http://cache:6379" },
+      /^REDIS_URL must start with redis:\/\//,
+    ],
+    [
+      "a vendor address without a scheme",
+      { GEMINI_BASE_URL: "127.0.0.1:9000" },
+      /^GEMINI_BASE_URL must be an http/,
+    ],
+    ["an unknown log level", { LOG_LEVEL: "verbose" }, /^LOG_LEVEL must be one of/],
+    [
+      "a web folder without the app",
+      { WEB_DIR: tmpdir() },
+      /^WEB_DIR must be a folder holding the exported web app/,
+    ],
+  ])("refuses %s, naming the variable", (_name, env, message) => {
+    const problems = problemsOf({ ...BASE, ...env });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it("lists every problem at once", () => {
+    const problems = problemsOf({ ENGINES: "gemini,claude", PORT: "x" });
+    expect(problems.map((p) => p.split(" ")[0])).toEqual([
+      "APP_TOKENS",
+      "GEMINI_API_KEY",
+      "ANTHROPIC_API_KEY",
+      "PORT",
+    ]);
+  });
+
+  it("accepts a folder that holds an exported web app", () => {
+    const dir = mkdtempSync(join(tmpdir(), "quarvel-web-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html>");
+    expect(loadConfig({ ...BASE, WEB_DIR: dir }).webDir).toBe(dir);
+  });
+});
