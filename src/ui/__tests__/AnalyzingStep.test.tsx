@@ -10,7 +10,12 @@ import { AnalyzingStep } from "../AnalyzingStep";
 // The JS animation driver, so the spinner's frames run on the fake clock.
 jest.mock("../../platform/animation", () => ({ NATIVE_DRIVER: false, keepBlanks: {} }));
 
-afterEach(() => jest.restoreAllMocks());
+// Fake timers throughout, so animation frames run only when a test moves the clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const photo = (name: string) => ({ uri: `file:///${name}.jpg`, width: 1000, height: 1000 });
 const FOUR: ScanPhotos = {
@@ -36,9 +41,6 @@ describe("AnalyzingStep", () => {
   });
 
   describe("with the clock", () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
-
     it("moves the status line on every 700 ms and stays on the last one", () => {
       renderWithProviders(<AnalyzingStep photos={FOUR} />);
       expect(screen.getByText("Analysing your stone")).toBeTruthy();

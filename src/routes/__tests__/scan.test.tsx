@@ -1,0 +1,281 @@
+// The wizard walked as a user walks it, inside the real shell and stack. The picker and alerts
+// are mocked at the device boundary; the analysis is a promise the test settles by hand.
+import { userEvent } from "@testing-library/react-native";
+import * as SecureStore from "expo-secure-store";
+import { useRouter } from "expo-router";
+import { renderRouter, screen, testRouter, waitFor, act } from "expo-router/testing-library";
+import { Alert, Pressable, Text, View } from "react-native";
+
+import { STRINGS } from "../../content/strings";
+import { analyzeGemstone, warmUpEngine, type AnalysisResult } from "../../engine";
+import { normalizeResult } from "../../engine/result";
+import { AnalysisFailure, type PhotoAsset } from "../../engine/types";
+import { useScan } from "../../state/scan";
+import RootLayout from "../_layout";
+import Scan from "../scan";
+
+jest.mock("../../engine", () => ({
+  ...jest.requireActual("../../engine"),
+  analyzeGemstone: jest.fn(),
+  warmUpEngine: jest.fn(),
+}));
+jest.mock("expo-image-picker", () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock("expo-media-library/legacy", () => ({
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
+}));
+
+const picker = jest.requireMock("expo-image-picker") as Record<string, jest.Mock>;
+const analyze = analyzeGemstone as jest.MockedFunction<typeof analyzeGemstone>;
+const warmUp = warmUpEngine as jest.MockedFunction<typeof warmUpEngine>;
+
+const photo = (name: string): PhotoAsset => ({
+  uri: `file:///${name}.jpg`,
+  width: 1200,
+  height: 1200,
+});
+const RESULT: AnalysisResult = normalizeResult(
+  { stoneId: "natural_emerald", label: "Natural emerald", confidence: 80, verdict: "genuine" },
+  "server",
+);
+
+// Home and the report stand in as small screens that show what the store holds.
+function HomeStub() {
+  const { result, reset } = useScan();
+  const router = useRouter();
+  return (
+    <View>
+      <Text>{result ? `home: result ${result.label}` : "home: no result"}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          reset();
+          router.push("/scan");
+        }}
+      >
+        <Text>start scan</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ReportStub() {
+  const { result } = useScan();
+  return <Text>{`report: ${result?.label}`}</Text>;
+}
+
+const ROUTES = { _layout: RootLayout, index: HomeStub, scan: Scan, results: ReportStub };
+
+type Deferred = { resolve: (r: AnalysisResult) => void; reject: (e: unknown) => void };
+function pendingAnalysis(): Deferred {
+  const deferred = {} as Deferred;
+  analyze.mockReturnValueOnce(
+    new Promise<AnalysisResult>((resolve, reject) => Object.assign(deferred, { resolve, reject })),
+  );
+  return deferred;
+}
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+async function openWizard() {
+  const user = userEvent.setup();
+  app = renderRouter(ROUTES, { initialUrl: "/" });
+  await user.press(screen.getByRole("button", { name: "start scan" }));
+  await screen.findByText("Step 1 · Close-up of the facets");
+  return { user };
+}
+
+let app: ReturnType<typeof renderRouter>;
+function pathname(): string {
+  return app.getPathname();
+}
+
+function button(name: string) {
+  return screen.getByRole("button", { name });
+}
+
+/** Chooses the next photo from the gallery and waits until the step shows it. */
+async function choose(user: ReturnType<typeof userEvent.setup>, name: string, t = STRINGS.en) {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [photo(name)] });
+  await user.press(button(t.wizard.gallery));
+  await screen.findByRole("button", { name: t.wizard.retake });
+}
+
+/** Walks from the first step to "Line test 2" with a photo on each of the first three steps. */
+async function toThirdStepWithPhotos(user: ReturnType<typeof userEvent.setup>) {
+  await choose(user, "macro");
+  await user.press(button("Next"));
+  await screen.findByText("Step 2 · Line test 1 (straight)");
+  await choose(user, "line1");
+  await user.press(button("Next"));
+  await screen.findByText("Step 3 · Line test 2 (turned 90°)");
+  await choose(user, "line2");
+}
+
+describe("Scan wizard", () => {
+  it("wakes the engine once when shown, and once more for the next scan", async () => {
+    const { user } = await openWizard();
+    expect(warmUp).toHaveBeenCalledTimes(1);
+
+    await user.press(button("Back"));
+    await screen.findByText("home: no result");
+    await user.press(button("start scan"));
+    await screen.findByText("Step 1 · Close-up of the facets");
+    expect(warmUp).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps Next dimmed and inert without a photo, and Back on the first step leaves", async () => {
+    const { user } = await openWizard();
+    expect(button("Next")).toBeDisabled();
+    expect(button("Next")).toHaveStyle({ opacity: 0.4 });
+
+    await user.press(button("Next"));
+    expect(screen.getByText("Step 1 · Close-up of the facets")).toBeOnTheScreen();
+
+    await user.press(button("Back"));
+    await screen.findByText("home: no result");
+    expect(pathname()).toBe("/");
+  });
+
+  it("steps forward with photos and back through the steps with every photo kept", async () => {
+    const { user } = await openWizard();
+    await choose(user, "macro");
+    expect(button("Next")).toBeEnabled();
+    await user.press(button("Next"));
+    expect(screen.getByText("Step 2 · Line test 1 (straight)")).toBeOnTheScreen();
+    expect(button("Next")).toBeDisabled();
+
+    await user.press(button("Back"));
+    expect(screen.getByText("Step 1 · Close-up of the facets")).toBeOnTheScreen();
+    expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///macro.jpg");
+    expect(button("Retake Photo")).toBeOnTheScreen();
+  });
+
+  it("on Line test 2 dims Get Report and the fourth-photo link until the photo exists", async () => {
+    const { user } = await openWizard();
+    await choose(user, "macro");
+    await user.press(button("Next"));
+    await choose(user, "line1");
+    await user.press(button("Next"));
+
+    const link = screen.getByRole("link", { name: "take 4th Pic (Optional - needs More Skill)" });
+    expect(screen.getByText("Get Report or")).toBeOnTheScreen();
+    expect(button("Get Report")).toBeDisabled();
+    expect(link).toHaveStyle({ opacity: 0.4 });
+    await user.press(link);
+    expect(screen.getByText("Step 3 · Line test 2 (turned 90°)")).toBeOnTheScreen();
+
+    await choose(user, "line2");
+    expect(button("Get Report")).toBeEnabled();
+    await user.press(screen.getByRole("link", { name: /take 4th Pic/ }));
+    expect(screen.getByText("Step 4 · Line test 3 (optional)")).toBeOnTheScreen();
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(button("Get Report")).toBeEnabled();
+  });
+
+  it("runs on three photos from the optional step and returns to Line test 2 when it fails", async () => {
+    const { user } = await openWizard();
+    await toThirdStepWithPhotos(user);
+    await user.press(screen.getByRole("link", { name: /take 4th Pic/ }));
+    const analysis = pendingAnalysis();
+
+    await user.press(button("Get Report"));
+    expect(screen.getByText("Analysing your stone")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(analyze).toHaveBeenCalledWith(
+      {
+        macroPhoto: photo("macro"),
+        linePhoto: photo("line1"),
+        line2Photo: photo("line2"),
+        line3Photo: null,
+      },
+      { lang: "en" },
+    );
+
+    await act(async () =>
+      analysis.reject(
+        new AnalysisFailure(
+          "The server took too long. Please check your internet and try again.",
+          "TIMEOUT",
+        ),
+      ),
+    );
+    expect(alert).toHaveBeenCalledWith(
+      "Analysis failed",
+      "The server took too long. Please check your internet and try again.",
+      undefined,
+    );
+    expect(screen.getByText("Step 3 · Line test 2 (turned 90°)")).toBeOnTheScreen();
+    expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///line2.jpg");
+    expect(button("Get Report")).toBeEnabled();
+    expect(pathname()).toBe("/scan");
+  });
+
+  it("sends a fourth photo from Line test 2 too, and a failure returns to the optional step", async () => {
+    const { user } = await openWizard();
+    await toThirdStepWithPhotos(user);
+    await user.press(screen.getByRole("link", { name: /take 4th Pic/ }));
+    await choose(user, "line3");
+    await user.press(button("Back"));
+    expect(screen.getByText("Step 3 · Line test 2 (turned 90°)")).toBeOnTheScreen();
+    const analysis = pendingAnalysis();
+
+    await user.press(button("Get Report"));
+    expect(analyze.mock.calls[0][0].line3Photo).toEqual(photo("line3"));
+
+    await act(async () => analysis.reject(new Error("")));
+    expect(alert).toHaveBeenCalledWith("Analysis failed", "Error", undefined);
+    expect(screen.getByText("Step 4 · Line test 3 (optional)")).toBeOnTheScreen();
+    expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///line3.jpg");
+  });
+
+  it("stores the result and replaces the wizard with the report", async () => {
+    SecureStore.setItem("quarvel_lang", "hi");
+    const user = userEvent.setup();
+    app = renderRouter(ROUTES, { initialUrl: "/" });
+    await user.press(screen.getByRole("button", { name: "start scan" }));
+    await waitFor(() => expect(pathname()).toBe("/scan"));
+    const hi = STRINGS.hi;
+    await choose(user, "macro", hi);
+    await user.press(button(hi.scan.next));
+    await choose(user, "line1", hi);
+    await user.press(button(hi.scan.next));
+    await choose(user, "line2", hi);
+    analyze.mockResolvedValueOnce(RESULT);
+
+    await user.press(button("रिपोर्ट पाएँ"));
+
+    await screen.findByText("report: Natural emerald");
+    expect(analyze).toHaveBeenCalledWith(expect.anything(), { lang: "hi" });
+    expect(pathname()).toBe("/results");
+    // The wizard has left the stack: back from the report lands on Home.
+    testRouter.back("/");
+    expect(screen.getByText("home: result Natural emerald")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["succeeds", (a: Deferred) => a.resolve(RESULT)],
+    ["fails", (a: Deferred) => a.reject(new Error("offline"))],
+  ])("drops an analysis that %s after the user has left", async (_outcome, settle) => {
+    const { user } = await openWizard();
+    await toThirdStepWithPhotos(user);
+    const analysis = pendingAnalysis();
+    await user.press(button("Get Report"));
+    expect(screen.getByText("Analysing your stone")).toBeOnTheScreen();
+
+    testRouter.back("/");
+    await act(async () => settle(analysis));
+
+    expect(alert).not.toHaveBeenCalled();
+    expect(pathname()).toBe("/");
+    expect(screen.getByText("home: no result")).toBeOnTheScreen();
+  });
+});
