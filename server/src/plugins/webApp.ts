@@ -7,6 +7,7 @@ export function registerWebApp(app: FastifyInstance, root: string): void {
     root,
     prefix: "/",
     index: "index.html",
+    cacheControl: false,
     setHeaders(res, path) {
       // Bundles carry a content hash in their name; the page itself must always be fetched anew.
       const hashed = path.includes("/_expo/static/");
