@@ -237,7 +237,11 @@ test("a server that never answers: the time-out message after two minutes, nothi
       (n) => n === 1,
     ),
   ).toBe(1);
-  await page.clock.fastForward(119_000);
+  // Hold the page's clock just after the request left, then step it over the limit.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+  await page.clock.fastForward(118_000);
+  await page.waitForTimeout(300);
   expect(dialogs).toEqual([]);
   await page.clock.fastForward(2_000);
   await page.getByText("Step 3 · Line test 2 (turned 90°)").waitFor();
