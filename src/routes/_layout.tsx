@@ -20,6 +20,10 @@ export default function RootLayout() {
   );
 }
 
+function noBackButton() {
+  return null;
+}
+
 export function AppStack() {
   const { t } = useLang();
   return (
@@ -33,10 +37,11 @@ export function AppStack() {
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
       <Stack.Screen name="scan" options={{ title: t.titles.scan }} />
-      {/* No back arrow on the report: the wizard it came from has left the stack. */}
+      {/* No back arrow on the report: the wizard it came from has left the stack. The web's
+          header ignores headerBackVisible, so its left slot is emptied as well. */}
       <Stack.Screen
         name="results"
-        options={{ title: t.titles.results, headerBackVisible: false }}
+        options={{ title: t.titles.results, headerBackVisible: false, headerLeft: noBackButton }}
       />
     </Stack>
   );
