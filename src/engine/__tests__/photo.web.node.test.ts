@@ -58,6 +58,12 @@ async function openPage(way: Way): Promise<Page> {
   return page;
 }
 
+/** A served file, recorded at its own size as the picker reports it. */
+function picked(source: (typeof SOURCES)[number][0]): PhotoRequest {
+  const [, width, height] = SOURCES.find(([name]) => name === source)!;
+  return { source, recorded: { width, height } };
+}
+
 const prepareAll = (page: Page, requests: PhotoRequest[]) =>
   callPhotoPage(page, "prepareAll", requests);
 
@@ -172,17 +178,13 @@ describe.each(TABLE_WAYS)("photo preparation in Chromium through %s", (way) => {
   });
 });
 
-describe("a scan's four photos prepared together", () => {
-  it.each(Object.keys(WAYS) as Way[])("through %s", async (way) => {
+describe("photos prepared together", () => {
+  it.each(Object.keys(WAYS) as Way[])("a scan's four, through %s", async (way) => {
     const page = await openPage(way);
     try {
-      const sources = ["3000x3000", "4000x3000", "3000x4000", "1000x800"];
       const report = await prepareAll(
         page,
-        sources.map((source) => {
-          const [, width, height] = SOURCES.find(([name]) => name === source)!;
-          return { source, recorded: { width, height } };
-        }),
+        (["3000x3000", "4000x3000", "3000x4000", "1000x800"] as const).map(picked),
       );
       expect(report.outcomes.map((outcome) => jpegSize(jpegOf(outcome)))).toEqual([
         { width: 1568, height: 1568 },
@@ -196,6 +198,32 @@ describe("a scan's four photos prepared together", () => {
       } else {
         expect(report.pageCanvases).toBeGreaterThan(0);
       }
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("queues photos beyond four for the workers already running", async () => {
+    const page = await openPage("workers");
+    try {
+      const sources = [
+        "3000x3000",
+        "1568x1568",
+        "1000x800",
+        "600x600",
+        "4000x3000",
+        "1000x800",
+      ] as const;
+      const report = await prepareAll(page, sources.map(picked));
+      expect(report.outcomes.map((outcome) => jpegSize(jpegOf(outcome)))).toEqual([
+        { width: 1568, height: 1568 },
+        { width: 1568, height: 1568 },
+        { width: 1000, height: 800 },
+        { width: 600, height: 600 },
+        { width: 1568, height: 1176 },
+        { width: 1000, height: 800 },
+      ]);
+      expect(report.workers).toBe(4);
     } finally {
       await page.close();
     }
