@@ -49,7 +49,7 @@ export const DEFAULTS = {
   PORT: 8080,
   ENGINES: "gemini",
   GEMINI_MODEL: "gemini-3.6-flash",
-  CLAUDE_MODEL: "claude-sonnet-4-5",
+  CLAUDE_MODEL: "claude-sonnet-5-5",
   MOCK_DELAY_MS: 1500,
   ANALYSIS_BUDGET_MS: 100_000,
   BODY_LIMIT_BYTES: 8 * 1024 * 1024,

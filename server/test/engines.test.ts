@@ -5,6 +5,7 @@ import { request as httpRequest, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { buildPrompt } from "../../src/engine/prompt";
+import { DEFAULTS } from "../src/config";
 import {
   analyzeBody,
   build,
@@ -327,7 +328,7 @@ describe("claude", () => {
       max_tokens: number;
       messages: { role: string; content: { type: string; text?: string; source?: unknown }[] }[];
     };
-    expect(message.model).toBe("claude-sonnet-4-5");
+    expect(message.model).toBe(DEFAULTS.CLAUDE_MODEL);
     expect(message.max_tokens).toBeGreaterThan(0);
     const content = message.messages[0].content;
     expect(content.filter((c) => c.type === "image").map((c) => c.source)).toEqual(

@@ -237,7 +237,7 @@ export function claudeReply(text: string, stopReason = "end_turn") {
     id: "msg_01",
     type: "message",
     role: "assistant",
-    model: "claude-sonnet-4-5",
+    model: "claude-sonnet-5-5",
     content: [{ type: "text", text }],
     stop_reason: stopReason,
     stop_sequence: null,
