@@ -41,6 +41,7 @@ export default function Scan() {
   // False once the screen is leaving: a late analysis outcome must not touch anything then.
   const shown = useRef(true);
   const running = useRef(false);
+  const scroller = useRef<ScrollView>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -49,6 +50,11 @@ export default function Scan() {
       shown.current = false;
     };
   }, []);
+
+  // Each step starts at its top, with the step indicator in view.
+  useEffect(() => {
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [step]);
 
   // The stack removes a screen with an animation; the outcome is dropped from its very start.
   useEffect(
@@ -148,7 +154,11 @@ export default function Scan() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroller}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <StepIndicator steps={s.steps} current={step} />
         {current ? (
           <PhotoCaptureStep

@@ -89,28 +89,22 @@ export function MacroIllustration() {
       <Rect x={CX - 3} y={0} width={6} height={7} fill={art.lamp} />
       <Polygon points={diamond(CX, stoneY, r)} fill={art.stoneDeep} />
       <Polygon points={diamond(CX, stoneY, r - 6)} fill={colors.green} />
-      <Rect
-        x={CX - r * 0.32}
-        y={stoneY - r * 0.32}
-        width={r * 0.64}
-        height={r * 0.64}
-        fill={colors.greenBg}
-        opacity={0.75}
-      />
+      <Polygon points={diamond(CX, stoneY, r * 0.45)} fill={colors.greenBg} opacity={0.8} />
+      {/* Crown facets: each outer corner joined to the table's matching corner. */}
       {[
-        [CX, stoneY - r, CX - r * 0.32, stoneY - r * 0.32],
-        [CX + r, stoneY, CX + r * 0.32, stoneY - r * 0.32],
-        [CX, stoneY + r, CX + r * 0.32, stoneY + r * 0.32],
-        [CX - r, stoneY, CX - r * 0.32, stoneY + r * 0.32],
-      ].map(([x1, y1, x2, y2], i) => (
+        [0, -1],
+        [1, 0],
+        [0, 1],
+        [-1, 0],
+      ].map(([dx, dy], i) => (
         <Line
           key={i}
-          x1={x1}
-          y1={y1}
-          x2={x2}
-          y2={y2}
+          x1={CX + dx * r}
+          y1={stoneY + dy * r}
+          x2={CX + dx * r * 0.45}
+          y2={stoneY + dy * r * 0.45}
           stroke={colors.greenBg}
-          strokeOpacity={0.5}
+          strokeOpacity={0.6}
           strokeWidth={1.2}
         />
       ))}
@@ -140,7 +134,7 @@ export function LineTestIllustration({ variant = "straight" }: { variant?: LineT
   const line = vertical
     ? { x1: CX, y1: CY - 62, x2: CX, y2: CY + 62 }
     : { x1: CX - 110, y1: CY, x2: CX + 110, y2: CY };
-  const shift = vertical ? { dx: 6, dy: 0 } : { dx: 0, dy: 6 };
+  const shift = vertical ? { dx: 7, dy: 0 } : { dx: 0, dy: 7 };
   return (
     <Panel
       testID={`line-illustration-${variant}`}
@@ -179,6 +173,14 @@ export function LineTestIllustration({ variant = "straight" }: { variant?: LineT
         fillOpacity={0.45}
         stroke={art.blueEdge}
         strokeWidth={1.5}
+      />
+      <Polygon
+        points={diamond(CX, CY, r * 0.5)}
+        transform={stone}
+        fill="none"
+        stroke={art.blueEdge}
+        strokeOpacity={0.45}
+        strokeWidth={1}
       />
       <G clipPath={`url(#stone-${variant})`}>
         <G transform={`rotate(-4 ${CX} ${CY})`}>
