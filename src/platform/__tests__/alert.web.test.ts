@@ -1,0 +1,33 @@
+// The browser's dialogs standing in for alerts, since react-native-web's Alert draws nothing.
+import { showAlert } from "../alert.web";
+
+const confirm = jest.fn<boolean, [string]>();
+const alert = jest.fn<void, [string]>();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  Object.assign(window, { confirm, alert });
+});
+
+describe("showAlert in the browser", () => {
+  it("shows title and message in one alert with a single dismiss", () => {
+    showAlert("Analysis failed", "The server took too long.");
+    expect(alert).toHaveBeenCalledWith("Analysis failed\n\nThe server took too long.");
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, "open"],
+    [false, "cancel"],
+  ])("turns Cancel plus one action into a confirm; answered %p runs %s", (answer, ran) => {
+    confirm.mockReturnValue(answer);
+    const calls: string[] = [];
+    showAlert("Camera permission needed", "Allow the camera.", [
+      { text: "Cancel", style: "cancel", onPress: () => calls.push("cancel") },
+      { text: "Open Settings", onPress: () => calls.push("open") },
+    ]);
+    expect(confirm).toHaveBeenCalledWith("Camera permission needed\n\nAllow the camera.");
+    expect(calls).toEqual([ran]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
