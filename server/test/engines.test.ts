@@ -465,6 +465,33 @@ describe("claude", () => {
   });
 });
 
+it("passes on only text from a reply of the wrong shape, and no inherited member", async () => {
+  const odd =
+    '{"stoneId": 7, "confidence": "88", "verdict": "Genuine", "observations": ' +
+    '{"__proto__": "polluted?", "facets": 5, "colour": {"deep": true}, "lineTest": "single"}, ' +
+    '"redFlags": ["real", {"x": 1}, null, 3], "questions": "not a list"}';
+  const fake = await vendor([gemini.ok(odd)]);
+  const { app } = build(engineEnv("gemini", { gemini: fake.url }));
+  const res = await post(app, analyzeBody());
+  expect(res.statusCode).toBe(200);
+  const body = JSON.parse(res.body);
+  expect(body).toMatchObject({
+    stoneId: "unknown",
+    label: "Unidentified stone",
+    confidence: 88,
+    verdict: "lookalike",
+    redFlags: ["real", "3"],
+    questions: [],
+    engine: "gemini",
+  });
+  expect(Object.entries(body.observations)).toEqual([
+    ["__proto__", "polluted?"],
+    ["facets", "5"],
+    ["lineTest", "single"],
+  ]);
+  expect(({} as Record<string, unknown>).facets).toBeUndefined();
+});
+
 describe("engine order", () => {
   it.each([
     ["overloaded", gemini.error(503, "UNAVAILABLE", "Overloaded."), ["overload", "overload"]],

@@ -192,6 +192,8 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
         if (!reply.raw.writableEnded) controller.abort(new AnalysisAbort("client"));
       };
       reply.raw.on("close", onClose);
+      // A client that left while its photos were being checked has already closed.
+      if (request.raw.destroyed || reply.raw.destroyed) onClose();
       analyses.add(controller);
 
       const attempts: Attempt[] = [];
