@@ -54,6 +54,25 @@ if (!hasChromium() && process.getuid?.() === 0) {
   });
 }
 
+// The server's shared rate-limit counters are tested against a real Redis.
+function onPath(name) {
+  return (process.env.PATH ?? "").split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+if (!onPath("redis-server") && process.getuid?.() === 0) {
+  run("refresh package lists (apt-get)", "apt-get", ["update"]);
+  run("install Redis (apt-get)", "apt-get", ["install", "-y", "redis-server"], {
+    DEBIAN_FRONTEND: "noninteractive",
+  });
+}
+
 const only = process.argv.slice(2);
 const steps = [
   ["typecheck", "npx", ["tsc", "--noEmit"]],
