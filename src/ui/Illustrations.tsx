@@ -14,21 +14,9 @@ import Svg, {
 } from "react-native-svg";
 
 import { useLang } from "../state/language";
-import { colors, onDark, radius, spacing } from "./theme";
+import { art, colors, onDark, radius, spacing } from "./theme";
 
 export type LineTestVariant = "straight" | "turned" | "tilted";
-
-// Hues of the artwork itself, which no control of the app shares.
-const art = {
-  panel: "#E6EEEA",
-  glow: "#FFD98A",
-  lamp: "#3A4A45",
-  stoneDeep: "#17744A",
-  paperEdge: "#D9DFDC",
-  ink: "#15181A",
-  blueStone: "#5AA9E6",
-  blueEdge: "#2F7FC1",
-} as const;
 
 const W = 320;
 const H = 200;

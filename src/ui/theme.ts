@@ -46,3 +46,15 @@ export const shadow: ViewStyle = {
   shadowOffset: { width: 0, height: 4 },
   elevation: 3,
 };
+
+/** Hues of the wizard's illustrations, which no control of the app shares. */
+export const art = {
+  panel: "#E6EEEA",
+  glow: "#FFD98A",
+  lamp: "#3A4A45",
+  stoneDeep: "#17744A",
+  paperEdge: "#D9DFDC",
+  ink: "#15181A",
+  blueStone: "#5AA9E6",
+  blueEdge: "#2F7FC1",
+} as const;
