@@ -1,0 +1,348 @@
+// Our web build against a blank Expo Router app of the same SDK, both built in this run: JS bundle
+// size and time to first render in Chromium, plus four 3000 × 3000 photos prepared in the browser.
+// Prints the numbers and their ratios; run with `npm run bench:app`.
+import { spawnSync } from "node:child_process";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+
+import type { Browser } from "playwright-core";
+
+import { launchBrowser } from "../e2e/browser";
+import { jpegSize, makeJpeg } from "../e2e/fixtures";
+import { callPhotoPage, servePhotoPage } from "../e2e/photoPageServer";
+
+const ROOT = join(__dirname, "..");
+const RENDER_RUNS = Number(process.env.BENCH_RUNS) || 11;
+const WARM_UPS = 2;
+const PHOTO_ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+const SIDE = 3000;
+const LIMIT = 1568;
+/** The first text each app shows: our intro's button, the blank app's only line. */
+const OURS_TEXT = "Next  →";
+const BLANK_TEXT = "Blank Expo Router app";
+
+interface Build {
+  label: string;
+  dir: string;
+  marker: string;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
+  const result = spawnSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
+    {
+      cwd,
+      encoding: "utf8",
+      timeout: 180_000,
+      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`web export in ${cwd} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+/**
+ * A blank Expo Router app on our own installed packages: one stack layout (as ours has) and one
+ * index route, with the same versions declared, so the difference to ours is our own code.
+ */
+function writeBlankApp(dir: string): void {
+  const ours = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
+  const keep = [
+    "expo",
+    "expo-router",
+    "expo-constants",
+    "expo-linking",
+    "expo-status-bar",
+    "@expo/metro-runtime",
+    "react",
+    "react-dom",
+    "react-native",
+    "react-native-web",
+    "react-native-safe-area-context",
+    "react-native-screens",
+  ];
+  const dependencies = Object.fromEntries(keep.map((name) => [name, ours.dependencies[name]]));
+  writeFileSync(
+    join(dir, "package.json"),
+    JSON.stringify({ name: "blank", private: true, main: "expo-router/entry", dependencies }),
+  );
+  writeFileSync(
+    join(dir, "app.json"),
+    JSON.stringify({
+      expo: {
+        name: "Blank",
+        slug: "blank",
+        scheme: "blank",
+        web: { bundler: "metro", output: "single" },
+        plugins: ["expo-router"],
+      },
+    }),
+  );
+  mkdirSync(join(dir, "app"));
+  writeFileSync(
+    join(dir, "app", "_layout.tsx"),
+    'import { Stack } from "expo-router";\n\nexport default function Layout() {\n  return <Stack />;\n}\n',
+  );
+  writeFileSync(
+    join(dir, "app", "index.tsx"),
+    'import { Text, View } from "react-native";\n\nexport default function Index() {\n' +
+      `  return (\n    <View>\n      <Text>${BLANK_TEXT}</Text>\n    </View>\n  );\n}\n`,
+  );
+  symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"), "dir");
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function bundleSize(dir: string): { raw: number; gzip: number; files: number } {
+  const scripts = filesUnder(dir).filter((path) => path.endsWith(".js"));
+  if (scripts.length === 0) throw new Error(`no JS bundle in ${dir}`);
+  let raw = 0;
+  let gzip = 0;
+  for (const path of scripts) {
+    const bytes = readFileSync(path);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip, files: scripts.length };
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+};
+
+/** Serves an exported build on loopback; app paths get its index.html. */
+async function serveBuild(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const root = resolve(dir);
+  const server = createServer(async (request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
+    const file = resolve(root, `.${path}`);
+    const inside = file === root || file.startsWith(root + sep);
+    let body: Buffer;
+    let type = TYPES[extname(file)] ?? "application/octet-stream";
+    try {
+      if (!inside || !statSync(file).isFile()) throw new Error("not a file");
+      body = await readFile(file);
+    } catch {
+      body = await readFile(join(root, "index.html"));
+      type = TYPES[".html"];
+    }
+    response.writeHead(200, { "content-type": type, "cache-control": "no-store" });
+    response.end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+// Runs in the page before its own scripts: notes the moment the text first stands in the DOM,
+// in milliseconds since navigation start.
+function watchForText(marker: string): string {
+  return `(() => {
+    const marker = ${JSON.stringify(marker)};
+    const check = () => {
+      if (document.body && document.body.textContent.includes(marker)) {
+        window.__firstText = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+/** One cold load in a fresh context (no cache, no stored state): ms until the text is there. */
+async function firstRender(browser: Browser, url: string, marker: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const errors: string[] = [];
+    const page = await context.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    await page.addInitScript(watchForText(marker));
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction("window.__firstText !== undefined", null, { timeout: 30_000 });
+    if (errors.length) throw new Error(`errors in the page at ${url}:\n${errors.join("\n")}`);
+    return page.evaluate<number>("window.__firstText");
+  } finally {
+    await context.close();
+  }
+}
+
+async function timeRenders(browser: Browser, builds: Build[]): Promise<Map<Build, number[]>> {
+  const times = new Map<Build, number[]>(builds.map((build) => [build, []]));
+  const servers = await Promise.all(builds.map((build) => serveBuild(build.dir)));
+  try {
+    // Unrecorded loads first warm the browser and the disk; then the apps take turns, so a slow
+    // moment of the machine hits both alike.
+    for (let run = -WARM_UPS; run < RENDER_RUNS; run++) {
+      for (const [i, build] of builds.entries()) {
+        const ms = await firstRender(browser, servers[i].url, build.marker);
+        if (run >= 0) times.get(build)!.push(ms);
+      }
+    }
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+  }
+  return times;
+}
+
+async function timePhotos(browser: Browser, dir: string): Promise<{ cold: number; ms: number }> {
+  const photos: Record<string, string> = {};
+  for (const hue of [20, 120, 200, 300]) {
+    photos[`stone-${hue}.jpg`] = (
+      await makeJpeg(browser, dir, `stone-${hue}`, SIDE, SIDE, hue)
+    ).path;
+  }
+  const server = await servePhotoPage(photos);
+  const page = await browser.newPage();
+  try {
+    await page.goto(server.url);
+    const assets = [];
+    for (const name of Object.keys(photos)) {
+      const uri = await callPhotoPage(page, "pick", name.replace(/\.jpg$/, ""));
+      assets.push({ uri, width: SIDE, height: SIDE });
+    }
+    const runs = [];
+    for (let round = 0; round <= PHOTO_ROUNDS; round++) {
+      const run = await callPhotoPage(page, "timeTogether", "ours", assets);
+      for (const base64 of run.base64) {
+        const size = jpegSize(Buffer.from(base64, "base64"));
+        if (size?.width !== LIMIT || size.height !== LIMIT) {
+          throw new Error(`a photo came out ${size?.width} × ${size?.height}, not ${LIMIT} square`);
+        }
+      }
+      runs.push(run.ms);
+    }
+    // The first run includes starting the workers; the median is over the rest.
+    return { cold: runs[0], ms: median(runs.slice(1)) };
+  } finally {
+    await page.close();
+    await server.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const row = (cells: string[]) =>
+  console.log(
+    `  ${cells[0].padEnd(32)}${cells
+      .slice(1)
+      .map((cell) => cell.padStart(14))
+      .join("")}`,
+  );
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "quarvel-bench-app-"));
+  const blankApp = join(work, "blank-app");
+  let browser: Browser | undefined;
+  try {
+    const ours: Build = { label: "ours", dir: join(work, "ours"), marker: OURS_TEXT };
+    const blank: Build = { label: "blank", dir: join(work, "blank-web"), marker: BLANK_TEXT };
+    mkdirSync(blankApp);
+    writeBlankApp(blankApp);
+
+    let started = Date.now();
+    exportWeb(ROOT, ours.dir, { EXPO_PUBLIC_PROVIDER: "mock" });
+    const oursBuildMs = Date.now() - started;
+    started = Date.now();
+    exportWeb(blankApp, blank.dir, {});
+    const blankBuildMs = Date.now() - started;
+
+    const sizes = new Map([ours, blank].map((build) => [build, bundleSize(build.dir)]));
+    browser = await launchBrowser();
+    const renders = await timeRenders(browser, [ours, blank]);
+    const photos = await timePhotos(browser, join(work, "photos"));
+
+    const sdk = JSON.parse(readFileSync(join(ROOT, "node_modules/expo/package.json"), "utf8"));
+    const render = (build: Build) => median(renders.get(build)!);
+    const size = (build: Build) => sizes.get(build)!;
+    console.log(
+      `Web build against a blank Expo Router app, Expo SDK ${sdk.version}, built in this run ` +
+        `(export ${(oursBuildMs / 1000).toFixed(0)} s / ${(blankBuildMs / 1000).toFixed(0)} s):`,
+    );
+    row(["", "ours", "blank", "ours / blank"]);
+    row([
+      `JS bundle, raw (${size(ours).files} / ${size(blank).files} files)`,
+      kb(size(ours).raw),
+      kb(size(blank).raw),
+      ratio(size(ours).raw, size(blank).raw),
+    ]);
+    row([
+      "JS bundle, gzip",
+      kb(size(ours).gzip),
+      kb(size(blank).gzip),
+      ratio(size(ours).gzip, size(blank).gzip),
+    ]);
+    row([
+      `First render, median of ${RENDER_RUNS}`,
+      `${render(ours).toFixed(0)} ms`,
+      `${render(blank).toFixed(0)} ms`,
+      ratio(render(ours), render(blank)),
+    ]);
+    for (const build of [ours, blank]) {
+      const all = renders.get(build)!.map((ms) => ms.toFixed(0));
+      console.log(`    ${build.label} runs: ${all.join(", ")} ms`);
+    }
+    console.log(
+      `  (first render: cold load in a fresh context until ${JSON.stringify(OURS_TEXT)} / ` +
+        `${JSON.stringify(BLANK_TEXT)} is in the DOM, from navigation start)`,
+    );
+    console.log(
+      `Four ${SIDE} × ${SIDE} photos prepared together in Chromium: ${photos.ms.toFixed(0)} ms ` +
+        `(median of ${PHOTO_ROUNDS}); first run with worker start ${photos.cold.toFixed(0)} ms`,
+    );
+  } finally {
+    await browser?.close();
+    // The link first and on its own: the shared node_modules behind it must stay untouched.
+    try {
+      unlinkSync(join(blankApp, "node_modules"));
+    } catch {
+      // never made
+    }
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
