@@ -193,7 +193,8 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       };
       reply.raw.on("close", onClose);
       // A client that left while its photos were being checked has already closed.
-      if (request.raw.destroyed || reply.raw.destroyed) onClose();
+      // (The request stream itself counts as destroyed once its body is read, so ask the socket.)
+      if (request.raw.socket?.destroyed === true) onClose();
       analyses.add(controller);
 
       const attempts: Attempt[] = [];
