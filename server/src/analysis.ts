@@ -19,7 +19,8 @@ export interface Attempt {
   ms: number;
   status?: number;
   requestId?: string;
-  /** What went wrong, in our own words; never vendor text that could echo a secret. */
+  /** What went wrong, in our words (plus the start of the model's text when it held no JSON);
+   * never a vendor's error message, which may echo the key. */
   reason?: string;
 }
 
