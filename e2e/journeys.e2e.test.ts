@@ -13,7 +13,7 @@ const FIXTURES = join(ARTIFACTS, "fixtures");
 
 let browser: Browser;
 let harness: Harness;
-let photos: { big: Fixture; wide: Fixture; big2: Fixture; big3: Fixture };
+let photos: { big: Fixture; wide: Fixture; big2: Fixture; landscape: Fixture };
 
 let context: BrowserContext;
 let page: Page;
@@ -29,7 +29,7 @@ beforeAll(async () => {
     big: await makeJpeg(browser, FIXTURES, "square-3000", 3000, 3000, 140),
     wide: await makeJpeg(browser, FIXTURES, "wide-1000x800", 1000, 800, 200),
     big2: await makeJpeg(browser, FIXTURES, "square-3000-b", 3000, 3000, 160),
-    big3: await makeJpeg(browser, FIXTURES, "square-3000-c", 3000, 3000, 180),
+    landscape: await makeJpeg(browser, FIXTURES, "landscape-4000x3000", 4000, 3000, 180),
   };
 }, 240_000);
 
@@ -79,6 +79,15 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
+/** The report scrolls inside the page, so a tall window shows all of it at once. */
+async function reportShot(name: string): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height: 3200 });
+  await page.waitForTimeout(200);
+  await shot(name);
+  await page.setViewportSize(size);
+}
+
 async function tap(name: string | RegExp): Promise<void> {
   await page.getByRole("button", { name }).first().click();
 }
@@ -108,7 +117,7 @@ async function reportFor(stone: "blue_topaz" | "green_glass", label: string, nam
   await takeThreePhotos();
   await tap("Get Report");
   await page.getByText(label).waitFor({ timeout: 30_000 });
-  await shot(name);
+  await reportShot(name);
 }
 
 async function takeThreePhotos(shots = false): Promise<void> {
@@ -154,7 +163,7 @@ test("a first scan in English: intro, three photos, report", async () => {
     await page.getByText(text, { exact: false }).first().waitFor();
   }
   await page.getByText("Analysed by: mock (via Quarvel server)").waitFor();
-  await shot("report-green");
+  await reportShot("report-green");
 
   expect(harness.analyses).toHaveLength(1);
   const sent = harness.analyses[0];
@@ -190,19 +199,20 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   await choosePhoto(photos.big2, gallery);
   await page.getByText("चौथी फ़ोटो लें (वैकल्पिक - ज़्यादा अनुभव चाहिए)").click();
   await page.getByText("चरण 4 · लाइन टेस्ट 3 (वैकल्पिक)").waitFor();
-  await choosePhoto(photos.big3, gallery);
+  await choosePhoto(photos.landscape, gallery);
   await shot("wizard-4-line3");
   await tap("रिपोर्ट पाएँ");
 
   await page.getByText("सही लगता है").waitFor({ timeout: 30_000 });
   await page.getByText("सवाल शेयर / सेव करें").first().waitFor();
   await page.getByText("दूसरा पत्थर जाँचें").first().waitFor();
-  await shot("report-hindi");
+  await reportShot("report-hindi");
 
   const body = JSON.parse(harness.analyses[0].body) as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2", "line3"]);
   expect(body.lang).toBe("hi");
-  expect(decoded(body, "line3")).toEqual({ width: 1568, height: 1568 });
+  // On the web the picker does not crop: the landscape photo keeps its shape.
+  expect(decoded(body, "line3")).toEqual({ width: 1568, height: 1176 });
 });
 
 test("a server error once: the alert, the photos kept, and a second try succeeds", async () => {
