@@ -1,7 +1,15 @@
 // The analysis server as a Fastify instance that is not yet listening, so tests can inject.
 import { randomUUID } from "node:crypto";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, {
+  type ConnectionError,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import type { DestinationStream, LoggerOptions } from "pino";
 
 import type { ServerConfig } from "./config";
@@ -10,6 +18,8 @@ import { InFlight } from "./inFlight";
 import { MemoryCounterStore, RedisCounterStore, type CounterStore } from "./limits";
 import { ApiError, errorBody, type ErrorCode, type Lang } from "./messages";
 import { registerCors } from "./plugins/cors";
+import { RedisLink } from "./redis";
+import { MemoryResultStore, RedisResultStore, type ResultStore } from "./results";
 import { isPageRequest, registerWebApp, sendIndex } from "./plugins/webApp";
 import { analyzeRoute, PHOTO_MEMBERS } from "./routes/analyze";
 import { healthRoute } from "./routes/health";
@@ -138,13 +148,47 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     onProtoPoisoning: "remove",
     onConstructorPoisoning: "remove",
     genReqId: () => randomUUID(),
+    // Requests that never reach a route (a malformed URL, broken HTTP) get the same error shape.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code, status: 400 }, "request refused");
+      void (reply as FastifyReply).code(400).send(errorBody("BAD_REQUEST", "en"));
+    },
+    clientErrorHandler(this: FastifyInstance, error: ConnectionError, socket: Socket) {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      const [status, code]: [number, ErrorCode] =
+        error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+          ? [408, "REQUEST_TIMEOUT"]
+          : error.code === "HPE_HEADER_OVERFLOW"
+            ? [431, "BAD_REQUEST"]
+            : [400, "BAD_REQUEST"];
+      this.log.info({ code: error.code, status }, "connection refused");
+      if (socket.writable) {
+        const body = JSON.stringify(errorBody(code, "en"));
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
   });
 
   const analyses = new InFlight();
-  const store: CounterStore = config.redisUrl
-    ? new RedisCounterStore(config.redisUrl)
-    : new MemoryCounterStore();
+  const link = config.redisUrl
+    ? new RedisLink(config.redisUrl, (event) => {
+        if (event.state === "down") {
+          app.log.warn(
+            { err: event.error },
+            "Redis not reachable: rate limits and stored results kept in this instance's memory",
+          );
+        } else {
+          app.log.info("Redis reachable again: rate limits and stored results shared");
+        }
+      })
+    : undefined;
+  const store: CounterStore = link ? new RedisCounterStore(link) : new MemoryCounterStore();
+  const results: ResultStore = link ? new RedisResultStore(link) : new MemoryResultStore();
   const engines = options.engines ?? createEngines(config);
 
   app.decorate("analyses", analyses);
@@ -158,11 +202,10 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     if (analyses.closing) reply.header("connection", "close");
   });
   app.addHook("onReady", async () => {
-    // Until the store answers, requests are let through uncounted; say so once.
-    if (!(await store.ready())) app.log.warn("rate-limit store not reachable at start");
+    if (link && !(await link.ready())) link.markDown(new Error("Redis not reachable at start"));
   });
   app.addHook("onClose", async () => {
-    await store.close();
+    await Promise.all([store.close(), results.close(), link?.close()]);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -185,7 +228,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
 
   registerCors(app, config.corsOrigins);
   healthRoute(app, analyses);
-  analyzeRoute(app, { config, engines, store, analyses });
+  analyzeRoute(app, { config, engines, store, results, analyses });
   if (config.webDir) registerWebApp(app, config.webDir);
 
   return app;

@@ -19,6 +19,10 @@ export interface ServerConfig {
   claude: { apiKey: string; model: string; baseUrl?: string };
   mock: { result?: string; delayMs: number };
   analysisBudgetMs: number;
+  /** AI calls this instance runs at once; further analyses are refused as busy. */
+  maxInFlight: number;
+  /** How long a result is kept for an identical request; 0 keeps none. */
+  resultReuseMs: number;
   bodyLimitBytes: number;
   photoMaxBytes: number;
   photoMaxSide: number;
@@ -52,6 +56,8 @@ export const DEFAULTS = {
   CLAUDE_MODEL: "claude-sonnet-5-5",
   MOCK_DELAY_MS: 1500,
   ANALYSIS_BUDGET_MS: 100_000,
+  MAX_ANALYSES_IN_FLIGHT: 32,
+  RESULT_REUSE_MS: 600_000,
   BODY_LIMIT_BYTES: 8 * 1024 * 1024,
   PHOTO_MAX_BYTES: 4 * 1024 * 1024,
   PHOTO_MAX_SIDE: 2048,
@@ -224,6 +230,14 @@ export function loadConfig(env: Env): ServerConfig {
       1,
       MAX_BUDGET_MS,
       " (the app stops waiting after 120000 ms)",
+    ),
+    maxInFlight: integer("MAX_ANALYSES_IN_FLIGHT", DEFAULTS.MAX_ANALYSES_IN_FLIGHT, 1, 10_000),
+    resultReuseMs: integer(
+      "RESULT_REUSE_MS",
+      DEFAULTS.RESULT_REUSE_MS,
+      0,
+      86_400_000,
+      " (0 turns it off)",
     ),
     bodyLimitBytes: integer("BODY_LIMIT_BYTES", DEFAULTS.BODY_LIMIT_BYTES, 1024, 64 * 1024 * 1024),
     photoMaxBytes: integer("PHOTO_MAX_BYTES", DEFAULTS.PHOTO_MAX_BYTES, 1024, 64 * 1024 * 1024),

@@ -2,7 +2,9 @@
 // instance, or in Redis so that every instance behind a load balancer shares them.
 import { isIPv6 } from "node:net";
 
-import Redis from "ioredis";
+import type Redis from "ioredis";
+
+import type { RedisLink } from "./redis";
 
 export interface Hit {
   count: number;
@@ -83,58 +85,41 @@ type RedisWithScripts = Redis & {
   quarvelUndo(key: string): Promise<number>;
 };
 
+/** Counters in Redis, shared by every instance; counted in this instance's memory while Redis is down. */
 export class RedisCounterStore implements CounterStore {
-  private readonly redis: RedisWithScripts;
+  private readonly memory = new MemoryCounterStore();
 
-  constructor(url: string, prefix = "quarvel:") {
-    // No offline queue and a single attempt: a Redis outage must not hold requests up.
-    const redis = new Redis(url, {
-      keyPrefix: prefix,
-      enableOfflineQueue: false,
-      maxRetriesPerRequest: 1,
-      connectTimeout: 2000,
-      lazyConnect: false,
-    });
-    redis.defineCommand("quarvelHit", { numberOfKeys: 1, lua: HIT_SCRIPT });
-    redis.defineCommand("quarvelUndo", { numberOfKeys: 1, lua: UNDO_SCRIPT });
-    // Connection errors surface per command; without a listener ioredis would report them as unhandled.
-    redis.on("error", () => undefined);
-    this.redis = redis as RedisWithScripts;
+  constructor(private readonly link: RedisLink) {
+    link.client.defineCommand("quarvelHit", { numberOfKeys: 1, lua: HIT_SCRIPT });
+    link.client.defineCommand("quarvelUndo", { numberOfKeys: 1, lua: UNDO_SCRIPT });
   }
 
   async hit(key: string, windowMs: number): Promise<Hit> {
-    const [count, ttl] = await this.redis.quarvelHit(key, windowMs);
-    return { count: Number(count), resetInMs: Math.max(0, Number(ttl)) };
+    return this.link.use(
+      async (redis) => {
+        const [count, ttl] = await (redis as RedisWithScripts).quarvelHit(key, windowMs);
+        return { count: Number(count), resetInMs: Math.max(0, Number(ttl)) };
+      },
+      () => this.memory.hit(key, windowMs),
+    );
   }
 
   async undo(key: string): Promise<void> {
-    await this.redis.quarvelUndo(key);
+    await this.link.use(
+      async (redis) => {
+        await (redis as RedisWithScripts).quarvelUndo(key);
+      },
+      () => this.memory.undo(key),
+    );
   }
 
-  ready(timeoutMs = 3000): Promise<boolean> {
-    if (this.redis.status === "ready") return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const done = (ok: boolean) => {
-        clearTimeout(timer);
-        this.redis.off("ready", onReady);
-        this.redis.off("error", onError);
-        resolve(ok);
-      };
-      const onReady = () => done(true);
-      // ioredis keeps reconnecting in the background; the first failure ends only the wait.
-      const onError = () => done(false);
-      const timer = setTimeout(() => done(false), timeoutMs);
-      this.redis.once("ready", onReady);
-      this.redis.once("error", onError);
-    });
+  ready(): Promise<boolean> {
+    return this.link.ready();
   }
 
+  /** The link is closed by whoever opened it. */
   async close(): Promise<void> {
-    try {
-      await this.redis.quit();
-    } catch {
-      this.redis.disconnect();
-    }
+    await this.memory.close();
   }
 }
 

@@ -119,6 +119,17 @@ export const ERRORS = {
       "The AI could not give a clear answer for these photos. Please retake them and try again.",
     hi: () => "AI इन फ़ोटो पर साफ़ जवाब नहीं दे सका। कृपया फ़ोटो फिर से लेकर कोशिश करें।",
   },
+  REQUEST_TIMEOUT: {
+    status: 408,
+    en: () => "Sending the photos took too long. Please check your internet and try again.",
+    hi: () => "फ़ोटो भेजने में बहुत समय लग गया। कृपया अपना इंटरनेट देखकर फिर से कोशिश करें।",
+  },
+  BUSY: {
+    status: 503,
+    en: (p) =>
+      `The server is busy with other scans. Please wait ${waitEn(p.seconds)} and try again.`,
+    hi: (p) => `सर्वर अभी दूसरी जाँचों में व्यस्त है। कृपया ${waitHi(p.seconds)} रुककर फिर से कोशिश करें।`,
+  },
   SHUTTING_DOWN: {
     status: 503,
     en: () => "The server is restarting. Please try again in a moment.",

@@ -381,11 +381,16 @@ describe("each photo", () => {
 });
 
 describe("per-device limits", () => {
+  // Each request a new stone: a repeat of the same photos is answered from the stored result.
+  let seed = 100;
+  const newScan = (overrides: Record<string, unknown> = {}) =>
+    analyzeBody({ macro: b64(jpeg(900, 900, { seed: (seed += 1) })), ...overrides });
+
   it("answers 429 in the buyer's language once a device exceeds its minute's allowance", async () => {
     const { app } = build({ DEVICE_LIMIT_PER_MINUTE: "2" });
-    expect((await post(app, analyzeBody())).statusCode).toBe(200);
-    expect((await post(app, analyzeBody())).statusCode).toBe(200);
-    const res = await post(app, analyzeBody({ lang: "hi" }));
+    expect((await post(app, newScan())).statusCode).toBe(200);
+    expect((await post(app, newScan())).statusCode).toBe(200);
+    const res = await post(app, newScan({ lang: "hi" }));
     expect(res.statusCode).toBe(429);
     expect(res.json().code).toBe("DEVICE_RATE_LIMITED");
     expect(res.json().error).toMatch(
@@ -393,7 +398,7 @@ describe("per-device limits", () => {
     );
     expect(Number(res.headers["retry-after"])).toBeGreaterThan(0);
     // Another phone on the same network is not held back.
-    expect((await post(app, analyzeBody({ deviceId: "other-phone" }))).statusCode).toBe(200);
+    expect((await post(app, newScan({ deviceId: "other-phone" }))).statusCode).toBe(200);
   });
 
   it("stops a device at its daily quota until midnight UTC, and gives back scans the server failed", async () => {
@@ -413,11 +418,11 @@ describe("per-device limits", () => {
       },
     );
     failing.ok = true;
-    expect((await post(app, analyzeBody())).statusCode).toBe(502);
+    expect((await post(app, newScan())).statusCode).toBe(502);
     failing.ok = false;
-    expect((await post(app, analyzeBody())).statusCode).toBe(200);
-    expect((await post(app, analyzeBody())).statusCode).toBe(200);
-    const res = await post(app, analyzeBody());
+    expect((await post(app, newScan())).statusCode).toBe(200);
+    expect((await post(app, newScan())).statusCode).toBe(200);
+    const res = await post(app, newScan());
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual({
       error: "This phone has reached today's limit of 2 scans. Please try again tomorrow.",
@@ -431,9 +436,9 @@ describe("per-device limits", () => {
 
   it("keys a phone without an id by its address", async () => {
     const { app } = build({ DEVICE_LIMIT_PER_MINUTE: "1" });
-    expect((await post(app, analyzeBody({ deviceId: "" }))).statusCode).toBe(200);
-    expect((await post(app, analyzeBody({ deviceId: "" }))).statusCode).toBe(429);
-    expect((await post(app, analyzeBody({ deviceId: "named" }))).statusCode).toBe(200);
+    expect((await post(app, newScan({ deviceId: "" }))).statusCode).toBe(200);
+    expect((await post(app, newScan({ deviceId: "" }))).statusCode).toBe(429);
+    expect((await post(app, newScan({ deviceId: "named" }))).statusCode).toBe(200);
   });
 });
 

@@ -1,7 +1,8 @@
 // Shared pieces of the server tests: a built app that is closed after each test, synthetic
-// JPEGs of any size, a captured log, and fake AI vendors on 127.0.0.1.
+// JPEGs of any size, a captured log, fake AI vendors and a real redis-server on 127.0.0.1.
+import { spawn, spawnSync } from "node:child_process";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import { createServer as createTcpServer, type AddressInfo, type Socket } from "node:net";
 import { Writable } from "node:stream";
 import { runInThisContext } from "node:vm";
 
@@ -247,4 +248,48 @@ export function claudeReply(text: string, stopReason = "end_turn") {
 
 export function claudeError(type: string, message: string) {
   return { type: "error", error: { type, message } };
+}
+
+export const hasRedis = spawnSync("redis-server", ["--version"]).status === 0;
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createTcpServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** A throw-away redis-server on a free loopback port, without persistence; can be stopped and started again. */
+export async function startRedis() {
+  const port = await freePort();
+  let child: ReturnType<typeof spawn> | undefined;
+  async function start(): Promise<void> {
+    const proc = spawn(
+      "redis-server",
+      ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    child = proc;
+    let output = "";
+    await new Promise<void>((resolve, reject) => {
+      proc.once("exit", (code) => reject(new Error(`redis-server exited (${code}): ${output}`)));
+      proc.stdout!.on("data", (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes("Ready to accept connections")) resolve();
+      });
+    });
+  }
+  async function stop(): Promise<void> {
+    const proc = child;
+    child = undefined;
+    if (!proc || proc.exitCode !== null) return;
+    await new Promise((resolve) => {
+      proc.once("exit", resolve);
+      proc.kill("SIGTERM");
+    });
+  }
+  await start();
+  return { url: `redis://127.0.0.1:${port}`, start, stop };
 }

@@ -1,7 +1,4 @@
 // The counters behind the rate limits and the quota, in memory and in a real Redis.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
-
 import {
   addressKey,
   MemoryCounterStore,
@@ -9,7 +6,8 @@ import {
   RedisCounterStore,
   type CounterStore,
 } from "../src/limits";
-import { analyzeBody, build, post } from "./helpers";
+import { RedisLink } from "../src/redis";
+import { hasRedis, startRedis } from "./helpers";
 
 describe("MemoryCounterStore", () => {
   it("counts within a window that opens with the first request, then starts again", async () => {
@@ -45,52 +43,34 @@ it("measures the quota's day to midnight UTC", () => {
   expect(msUntilUtcMidnight(Date.UTC(2026, 2, 1, 0, 0, 0))).toBe(86_400_000);
 });
 
-const hasRedis = spawnSync("redis-server", ["--version"]).status === 0;
 const describeRedis = hasRedis ? describe : describe.skip;
 if (!hasRedis) console.warn("redis-server is not installed: the Redis counter tests are skipped");
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 describeRedis("RedisCounterStore against redis-server", () => {
-  let redis: ChildProcess;
-  let url: string;
-  const stores: CounterStore[] = [];
+  let redis: Awaited<ReturnType<typeof startRedis>>;
+  const links: RedisLink[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    url = `redis://127.0.0.1:${port}`;
-    redis = spawn("redis-server", ["--port", String(port), "--save", "", "--appendonly", "no"], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    await new Promise<void>((resolve) => {
-      redis.stdout!.on("data", (chunk: Buffer) => {
-        if (chunk.toString().includes("Ready to accept connections")) resolve();
-      });
-    });
+    redis = await startRedis();
   });
 
   afterEach(async () => {
-    await Promise.all(stores.splice(0).map((s) => s.close()));
+    await Promise.all(links.splice(0).map((l) => l.close()));
   });
 
-  afterAll(() => {
-    redis.kill("SIGTERM");
+  afterAll(async () => {
+    await redis.stop();
   });
 
   async function store(
     prefix = `test:${Math.random().toString(36).slice(2)}:`,
+    url = redis.url,
   ): Promise<CounterStore> {
-    const s = new RedisCounterStore(url, prefix);
-    stores.push(s);
-    expect(await s.ready()).toBe(true);
-    return s;
+    const link = new RedisLink(url, () => undefined, prefix);
+    links.push(link);
+    const counters = new RedisCounterStore(link);
+    await counters.ready();
+    return counters;
   }
 
   it("counts, expires and takes back like the memory store", async () => {
@@ -115,19 +95,11 @@ describeRedis("RedisCounterStore against redis-server", () => {
     expect((await b.hit("ip", 60_000)).count).toBe(4);
   });
 
-  it("limits through the app, and lets requests through while Redis is down", async () => {
-    const { app, log } = build({
-      REDIS_URL: url,
-      IP_LIMIT_PER_MINUTE: "1",
-      DEVICE_LIMIT_PER_MINUTE: "0",
-    });
-    expect((await post(app, analyzeBody())).statusCode).toBe(200);
-    expect((await post(app, analyzeBody())).statusCode).toBe(429);
-
-    const down = build({ REDIS_URL: "redis://127.0.0.1:1", IP_LIMIT_PER_MINUTE: "1" });
-    expect((await post(down.app, analyzeBody())).statusCode).toBe(200);
-    expect((await post(down.app, analyzeBody())).statusCode).toBe(200);
-    expect(down.log.find("rate-limit store unavailable; request not counted")).toBeDefined();
-    expect(log.find("rate-limit store unavailable; request not counted")).toBeUndefined();
+  it("counts in memory while Redis cannot be reached", async () => {
+    const counters = await store(undefined, "redis://127.0.0.1:1");
+    expect(await counters.hit("k", 60_000)).toMatchObject({ count: 1 });
+    expect(await counters.hit("k", 60_000)).toMatchObject({ count: 2 });
+    await counters.undo("k");
+    expect(await counters.hit("k", 60_000)).toMatchObject({ count: 2 });
   });
 });

@@ -3,13 +3,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { buildPrompt, photoParts } from "../../../src/engine/prompt";
 import { VERDICTS } from "../../../src/engine/result";
-import { AnalysisAbort, AnalysisFailed, runAnalysis, type Attempt } from "../analysis";
+import {
+  AnalysisAbort,
+  AnalysisFailed,
+  runAnalysis,
+  type Attempt,
+  type WireResult,
+} from "../analysis";
 import type { ServerConfig } from "../config";
 import type { Engine } from "../engines";
 import type { InFlight } from "../inFlight";
 import { addressKey, msUntilUtcMidnight, utcDay, type CounterStore } from "../limits";
 import { ApiError, type Lang } from "../messages";
 import { checkPhoto } from "../photos";
+import { resultKey, type ResultStore } from "../results";
 import { tokenChecker } from "../tokens";
 
 export interface AnalyzeBody {
@@ -80,8 +87,21 @@ export interface AnalyzeDeps {
   config: ServerConfig;
   engines: readonly Engine[];
   store: CounterStore;
+  results: ResultStore;
   analyses: InFlight;
 }
+
+/** One AI call and the identical requests waiting for its result. */
+interface Flight {
+  key: string | undefined;
+  result: Promise<WireResult>;
+  controller: AbortController;
+  /** Requests still waiting; when the last one has gone, the call is aborted. */
+  waiting: number;
+}
+
+// An analysis takes some seconds; a busy instance is worth asking again after a few of them.
+const BUSY_RETRY_SECONDS = 10;
 
 function retryAfter(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));
@@ -103,7 +123,8 @@ async function count(
 }
 
 export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
-  const { config, engines, store, analyses } = deps;
+  const { config, engines, store, results, analyses } = deps;
+  const flights = new Map<string, Flight>();
   const isValidToken = tokenChecker(config.tokens);
   const { ipPerMinute, devicePerMinute, deviceDailyQuota } = config.limits;
 
@@ -150,6 +171,131 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     return undefined;
   }
 
+  /** Starts the AI call; it ends when the engines answer, the budget runs out or every client leaves. */
+  function startFlight(
+    request: FastifyRequest<{ Body: AnalyzeBody }>,
+    key: string | undefined,
+    controller: AbortController,
+    quotaKey: string | undefined,
+  ): Flight {
+    const body = request.body;
+    const lines = [body.line, body.line2, body.line3].filter((p): p is string => p !== undefined);
+    const prompt = buildPrompt(body.lang, lines.length);
+    const photos = photoParts(body.macro, lines).map((part) => ({
+      label: part.label,
+      data: part.data ?? "",
+    }));
+    const deadline = request.receivedAt + config.analysisBudgetMs;
+    const timer = setTimeout(
+      () => controller.abort(new AnalysisAbort("timeout")),
+      Math.max(0, deadline - Date.now()),
+    );
+    const attempts: Attempt[] = [];
+    const started = Date.now();
+
+    const run = async (): Promise<WireResult> => {
+      let outcome = "ok";
+      try {
+        const result = await runAnalysis(
+          engines,
+          { prompt, photos },
+          controller.signal,
+          deadline,
+          attempts,
+        );
+        // Stored before the flight is let go, so an identical request always finds one or the other.
+        if (key !== undefined) await results.set(key, result, config.resultReuseMs);
+        return result;
+      } catch (error) {
+        outcome =
+          error instanceof AnalysisAbort
+            ? error.why
+            : error instanceof AnalysisFailed
+              ? error.kind
+              : "error";
+        // The buyer did not get a result, so the scan does not count against today's quota.
+        if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
+        throw error;
+      } finally {
+        clearTimeout(timer);
+        analyses.delete(controller);
+        if (key !== undefined && flights.get(key) === flight) flights.delete(key);
+        const answered = attempts.find((a) => a.outcome === "ok");
+        request.log.info(
+          {
+            analysis: {
+              outcome,
+              engine: answered?.engine,
+              attempts,
+              latencyMs: Date.now() - started,
+              photos: photos.length,
+              lang: body.lang,
+            },
+          },
+          outcome === "ok" ? "analysis done" : "analysis failed",
+        );
+      }
+    };
+    // `run` reaches its `finally` only after its first await, by when `flight` is set.
+    const flight: Flight = { key, controller, waiting: 0, result: run() };
+    // Every waiter handles the outcome; this only keeps a flight nobody waits for from being reported.
+    flight.result.catch(() => undefined);
+    if (key !== undefined) flights.set(key, flight);
+    return flight;
+  }
+
+  /** Waits for a flight on behalf of one request, and turns its failure into this buyer's reply. */
+  async function waitFor(
+    flight: Flight,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<WireResult | FastifyReply> {
+    flight.waiting += 1;
+    let gone = false;
+    const onClose = () => {
+      if (gone || reply.raw.writableEnded) return;
+      gone = true;
+      flight.waiting -= 1;
+      if (flight.waiting > 0) return;
+      // Nobody is left to answer: stop paying for the call, and let no new request join it.
+      if (flight.key !== undefined && flights.get(flight.key) === flight)
+        flights.delete(flight.key);
+      flight.controller.abort(new AnalysisAbort("client"));
+    };
+    reply.raw.on("close", onClose);
+    // A client that left while its photos were being checked has already closed.
+    // (The request stream itself counts as destroyed once its body is read, so ask the socket.)
+    if (request.raw.socket?.destroyed === true) onClose();
+    try {
+      return await flight.result;
+    } catch (error) {
+      if (error instanceof AnalysisAbort) {
+        if (error.why === "client") return reply.hijack();
+        throw new ApiError(error.why === "timeout" ? "AI_TIMEOUT" : "SHUTTING_DOWN");
+      }
+      if (error instanceof AnalysisFailed) {
+        throw new ApiError(error.kind === "bad_reply" ? "AI_BAD_REPLY" : "AI_UNAVAILABLE");
+      }
+      throw error;
+    } finally {
+      reply.raw.off("close", onClose);
+    }
+  }
+
+  /** A result this request may have without an AI call of its own: stored, or being made. */
+  async function reuse(
+    key: string,
+    request: FastifyRequest<{ Body: AnalyzeBody }>,
+    reply: FastifyReply,
+  ): Promise<WireResult | FastifyReply | undefined> {
+    const stored = await results.get(key);
+    const source = stored ? "stored" : "joined";
+    const flight = stored ? undefined : flights.get(key);
+    if (!stored && (!flight || flight.controller.signal.aborted)) return undefined;
+    request.log.info({ analysis: { outcome: source, lang: request.body.lang } }, "analysis reused");
+    return stored ?? waitFor(flight!, request, reply);
+  }
+
   app.post<{ Body: AnalyzeBody }>(
     "/analyze",
     {
@@ -173,77 +319,43 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
         const check = checkPhoto(data, limits);
         if (!check.ok) throw new ApiError(check.code, { photo: number, ...check.params });
       }
-      const quotaKey = await checkDevice(request, body.deviceId);
 
-      const lines = [body.line, body.line2, body.line3].filter((p): p is string => p !== undefined);
-      const prompt = buildPrompt(body.lang, lines.length);
-      const photos = photoParts(body.macro, lines).map((part) => ({
-        label: part.label,
-        data: part.data ?? "",
-      }));
-
-      const controller = new AbortController();
-      const deadline = request.receivedAt + config.analysisBudgetMs;
-      const timer = setTimeout(
-        () => controller.abort(new AnalysisAbort("timeout")),
-        Math.max(0, deadline - Date.now()),
-      );
-      const onClose = () => {
-        if (!reply.raw.writableEnded) controller.abort(new AnalysisAbort("client"));
-      };
-      reply.raw.on("close", onClose);
-      // A client that left while its photos were being checked has already closed.
-      // (The request stream itself counts as destroyed once its body is read, so ask the socket.)
-      if (request.raw.socket?.destroyed === true) onClose();
-      analyses.add(controller);
-
-      const attempts: Attempt[] = [];
-      const started = Date.now();
-      let outcome = "ok";
-      try {
-        return await runAnalysis(
-          engines,
-          { prompt, photos },
-          controller.signal,
-          deadline,
-          attempts,
-        );
-      } catch (error) {
-        outcome =
-          error instanceof AnalysisAbort
-            ? error.why
-            : error instanceof AnalysisFailed
-              ? error.kind
-              : "error";
-        // The buyer did not get a result, so the scan does not count against today's quota.
-        if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
-        if (error instanceof AnalysisAbort) {
-          if (error.why === "client") return reply.hijack();
-          throw new ApiError(error.why === "timeout" ? "AI_TIMEOUT" : "SHUTTING_DOWN");
-        }
-        if (error instanceof AnalysisFailed) {
-          throw new ApiError(error.kind === "bad_reply" ? "AI_BAD_REPLY" : "AI_UNAVAILABLE");
-        }
-        throw error;
-      } finally {
-        clearTimeout(timer);
-        reply.raw.off("close", onClose);
-        analyses.delete(controller);
-        const answered = attempts.find((a) => a.outcome === "ok");
-        request.log.info(
-          {
-            analysis: {
-              outcome,
-              engine: answered?.engine,
-              attempts,
-              latencyMs: Date.now() - started,
-              photos: photos.length,
-              lang: body.lang,
-            },
-          },
-          outcome === "ok" ? "analysis done" : "analysis failed",
-        );
+      // A repeat of a scan costs no AI call, so it neither waits for a free slot nor counts
+      // against the device's limits.
+      const key =
+        config.resultReuseMs > 0
+          ? resultKey(
+              body.lang,
+              PHOTO_MEMBERS.map(([member]) => [member, body[member]] as const),
+            )
+          : undefined;
+      if (key !== undefined) {
+        const reused = await reuse(key, request, reply);
+        if (reused !== undefined) return reused;
       }
+
+      // Refused at once rather than queued: a queue would only run into the app's time limit.
+      if (analyses.size >= config.maxInFlight) {
+        throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
+      }
+      // The slot is taken before anything else is awaited, so concurrent requests cannot overshoot it.
+      const controller = new AbortController();
+      analyses.add(controller);
+      let quotaKey: string | undefined;
+      try {
+        quotaKey = await checkDevice(request, body.deviceId);
+        // An identical request may have started its call while this one was being counted.
+        const late = key !== undefined ? flights.get(key) : undefined;
+        if (late && !late.controller.signal.aborted) {
+          analyses.delete(controller);
+          if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
+          return await waitFor(late, request, reply);
+        }
+      } catch (error) {
+        analyses.delete(controller);
+        throw error;
+      }
+      return waitFor(startFlight(request, key, controller, quotaKey), request, reply);
     },
   );
 }

@@ -1,0 +1,137 @@
+// Results kept for a while under a digest of the photos and the language, so that a repeat of
+// the same scan (a retry after the phone gave up waiting) is answered without another AI call.
+import { createHash } from "node:crypto";
+
+import { VERDICTS } from "../../src/engine/result";
+import type { WireResult } from "./analysis";
+import { ENGINE_NAMES } from "./config";
+import type { RedisLink } from "./redis";
+
+export interface ResultStore {
+  get(key: string): Promise<WireResult | undefined>;
+  set(key: string, result: WireResult, ttlMs: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The digest of what decides a result; the device that sent it does not. */
+export function resultKey(
+  lang: string,
+  photos: readonly (readonly [string, string | undefined])[],
+): string {
+  const digest = createHash("sha256").update(`lang=${lang}\n`);
+  // Member names and lengths keep ("ab", "c") and ("a", "bc") apart.
+  for (const [name, data] of photos) {
+    if (data !== undefined) digest.update(`${name}=${data.length}:`).update(data).update("\n");
+  }
+  return digest.digest("hex");
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every(isText);
+
+/** A stored value is trusted only once it has the reply's shape: Redis may hold another version's. */
+export function isWireResult(value: unknown): value is WireResult {
+  if (value === null || typeof value !== "object") return false;
+  const r = value as Record<string, unknown>;
+  const observations = r.observations;
+  return (
+    isText(r.stoneId) &&
+    isText(r.label) &&
+    Number.isInteger(r.confidence) &&
+    (VERDICTS as readonly unknown[]).includes(r.verdict) &&
+    observations !== null &&
+    typeof observations === "object" &&
+    !Array.isArray(observations) &&
+    Object.values(observations).every(isText) &&
+    isTextList(r.redFlags) &&
+    isTextList(r.questions) &&
+    (ENGINE_NAMES as readonly unknown[]).includes(r.engine)
+  );
+}
+
+function parse(text: string | null | undefined): WireResult | undefined {
+  if (typeof text !== "string") return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isWireResult(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// A result is a few kilobytes; this bounds the memory store to some tens of megabytes.
+const MEMORY_ENTRIES = 5000;
+
+export class MemoryResultStore implements ResultStore {
+  // Kept as text, so no caller can change a stored result through the object it was given.
+  private readonly entries = new Map<string, { text: string; expiresAt: number }>();
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxEntries = MEMORY_ENTRIES,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), 60_000);
+    this.sweeper.unref();
+  }
+
+  async get(key: string): Promise<WireResult | undefined> {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (entry.expiresAt <= this.now()) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return parse(entry.text);
+  }
+
+  async set(key: string, result: WireResult, ttlMs: number): Promise<void> {
+    this.entries.delete(key);
+    this.entries.set(key, { text: JSON.stringify(result), expiresAt: this.now() + ttlMs });
+    // Maps keep insertion order, so the first entry is the oldest.
+    while (this.entries.size > this.maxEntries) {
+      this.entries.delete(this.entries.keys().next().value as string);
+    }
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.sweeper);
+    this.entries.clear();
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const [key, entry] of this.entries) {
+      if (entry.expiresAt <= now) this.entries.delete(key);
+    }
+  }
+}
+
+/** Results in Redis, shared by every instance; kept in this instance's memory while Redis is down. */
+export class RedisResultStore implements ResultStore {
+  private readonly memory = new MemoryResultStore();
+
+  constructor(private readonly link: RedisLink) {}
+
+  get(key: string): Promise<WireResult | undefined> {
+    return this.link.use(
+      async (redis) => parse(await redis.get(`result:${key}`)),
+      () => this.memory.get(key),
+    );
+  }
+
+  async set(key: string, result: WireResult, ttlMs: number): Promise<void> {
+    await this.link.use(
+      async (redis) => {
+        await redis.set(`result:${key}`, JSON.stringify(result), "PX", ttlMs);
+      },
+      () => this.memory.set(key, result, ttlMs),
+    );
+  }
+
+  /** The link is closed by whoever opened it. */
+  async close(): Promise<void> {
+    await this.memory.close();
+  }
+}
