@@ -441,7 +441,7 @@ const hi: StringTable = {
       colour: "रंग",
     },
     thumbs: ["क्लोज़-अप", "लाइन 1", "लाइन 2", "लाइन 3"],
-    aiSuggested: "AI जाँच का सुझाव।",
+    aiSuggested: "AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।",
   },
   shield: {
     green: {

@@ -196,7 +196,12 @@ describe("STRINGS", () => {
       null,
     ],
     ["results.thumbs", (t) => t.results.thumbs.join("|"), "Close-up|Line 1|Line 2|Line 3", null],
-    ["results.aiSuggested", (t) => t.results.aiSuggested, "Suggested by the AI analysis.", null],
+    [
+      "results.aiSuggested",
+      (t) => t.results.aiSuggested,
+      "Suggested by the AI analysis.",
+      "AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।",
+    ],
     ["shield.green.title", (t) => t.shield.green.title, "LOOKS CONSISTENT", null],
     [
       "shield.green.subtitle",

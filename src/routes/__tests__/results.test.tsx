@@ -384,7 +384,9 @@ describe("Results", () => {
 
       const profile = GEM_PROFILES_HI.natural_emerald;
       expect(screen.getByText(profile.summary)).toBeOnTheScreen();
-      expect(screen.getByText(`क्यों: ${hi.results.aiSuggested}`)).toBeOnTheScreen();
+      expect(
+        screen.getByText("क्यों: AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।"),
+      ).toBeOnTheScreen();
       expect(screen.getByText(hi.results.analysedBy(name))).toBeOnTheScreen();
       expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
         expect.stringMatching(/^Quarvel – विक्रेता से पूछने के प्रश्न \(पन्ना \(एमराल्ड\)\):\n/),
