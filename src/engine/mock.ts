@@ -39,7 +39,7 @@ export const MOCK_RESULTS = [
     observations: {
       facets: "Rounded, soft facet edges and slightly concave faces, typical of moulded glass.",
       inclusions:
-        "No natural inclusions at all. Look for round gas bubbles or swirl lines under a loupe.",
+        "No natural inclusions at all; look for round gas bubbles or swirl lines under a loupe.",
       lineTest: "A single sharp line: singly refractive, consistent with glass.",
       colour: "A perfectly uniform green without natural variation.",
     },

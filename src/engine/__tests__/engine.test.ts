@@ -118,7 +118,26 @@ describe("mockAnalyze", () => {
     for (const r of MOCK_RESULTS) {
       expect(Object.keys(r.observations)).toEqual(["facets", "inclusions", "lineTest", "colour"]);
       expect(Object.keys(r)).toEqual(["stoneId", "label", "confidence", "verdict", "observations"]);
+      // The report shows each under its heading as one line of advice: one sentence apiece.
+      for (const sentence of Object.values(r.observations)) {
+        expect(sentence).toMatch(/^[A-Z][^.!?]*\.$/);
+      }
     }
+  });
+
+  it.each([
+    ["natural_emerald", "Natural Emerald (Heavily Included)", 92, "genuine"],
+    ["blue_topaz", "Blue Topaz (Often sold falsely as Blue Sapphire)", 85, "lookalike"],
+    [
+      "green_glass",
+      "Mass-Produced Green Glass (Zero internal flaws, rounded facet edges detected)",
+      99,
+      "imitation",
+    ],
+  ])("canned result %p has its label, confidence and verdict", (stoneId, label, c, verdict) => {
+    const i = MOCK_RESULTS.findIndex((r) => r.stoneId === stoneId);
+    expect(i).toBe(["natural_emerald", "blue_topaz", "green_glass"].indexOf(stoneId));
+    expect(MOCK_RESULTS[i]).toMatchObject({ label, confidence: c, verdict });
   });
 });
 
