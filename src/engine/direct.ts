@@ -66,9 +66,10 @@ function redact(text: string, key: string): string {
   return key === "" ? text : text.split(key).join("[key]");
 }
 
-function serviceErrorText(body: unknown): string {
+// Redacted before it is shortened, so a key cut in two by the shortening cannot slip through.
+function serviceErrorText(body: unknown, key: string): string {
   const error = asObject(asObject(body).error);
-  const message = typeof error.message === "string" ? error.message.trim() : "";
+  const message = redact(typeof error.message === "string" ? error.message.trim() : "", key);
   return message.length > 200 ? `${message.slice(0, 199)}…` : message;
 }
 
@@ -113,7 +114,7 @@ async function postJson(
     parsed = undefined;
   }
   if (!response.ok) {
-    const detail = redact(serviceErrorText(parsed), service.key);
+    const detail = serviceErrorText(parsed, service.key);
     throw new AnalysisFailure(
       `${service.name} request failed (status ${response.status})${detail ? `: ${detail}` : "."}`,
     );

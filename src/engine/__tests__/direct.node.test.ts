@@ -317,6 +317,13 @@ describe("direct provider failures", () => {
       geminiError(429, "Resource has been exhausted."),
       "Gemini request failed (status 429): Resource has been exhausted.",
     ],
+    // The key sits across the point where a long service message is shortened.
+    [
+      "gemini",
+      400,
+      geminiError(400, `${"a".repeat(192)}${GEMINI_KEY} is not valid.`),
+      `Gemini request failed (status 400): ${"a".repeat(192)}[key] i…`,
+    ],
     ["gemini", 503, "<html>Service Unavailable</html>", "Gemini request failed (status 503)."],
     [
       "claude",
