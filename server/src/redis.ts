@@ -21,6 +21,8 @@ export class RedisLink {
       maxRetriesPerRequest: 1,
       connectTimeout: 2000,
       commandTimeout: 1000,
+      // After a failed connection ioredis waits this long before letting go of the dead socket.
+      disconnectTimeout: 200,
     });
     // Failures surface per command; without a listener ioredis would report them as unhandled.
     client.on("error", () => undefined);

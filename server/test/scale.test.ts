@@ -1,0 +1,308 @@
+// The server under load and across instances: the cap on AI calls in flight, stored results for
+// identical scans, and counters and results shared through a real redis-server (or kept in
+// memory while it is gone). A fake Gemini on 127.0.0.1 counts the AI calls.
+import { request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import type { ServerResponse } from "node:http";
+
+import Redis from "ioredis";
+
+import {
+  analyzeBody,
+  b64,
+  build,
+  fakeVendor,
+  freePort,
+  geminiError,
+  geminiReply,
+  hasRedis,
+  jpeg,
+  MODEL_ANSWER,
+  post,
+  sendJson,
+  startRedis,
+  TOKEN,
+  type LogCapture,
+} from "./helpers";
+
+const vendors: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(vendors.splice(0).map((v) => v.close()));
+});
+
+const answer = (res: ServerResponse) =>
+  sendJson(res, 200, geminiReply(JSON.stringify(MODEL_ANSWER)));
+
+/** A fake Gemini; with `gated`, it holds every answer until `release` is called. */
+async function gemini(options: { gated?: boolean; failFirst?: boolean } = {}) {
+  const held: ServerResponse[] = [];
+  let gateOpen = !options.gated;
+  const fake = await fakeVendor((_request, res, index) => {
+    if (options.failFirst && index === 0) {
+      sendJson(
+        res,
+        400,
+        geminiError(400, "INVALID_ARGUMENT", "Request contains an invalid argument."),
+      );
+    } else if (gateOpen) answer(res);
+    else held.push(res);
+  });
+  vendors.push(fake);
+  return {
+    ...fake,
+    release() {
+      gateOpen = true;
+      for (const res of held.splice(0)) answer(res);
+    },
+  };
+}
+
+function env(vendorUrl: string, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    ENGINES: "gemini",
+    GEMINI_API_KEY: "AIzaTestKey-gemini-0123456789",
+    GEMINI_BASE_URL: vendorUrl,
+    IP_LIMIT_PER_MINUTE: "0",
+    DEVICE_LIMIT_PER_MINUTE: "0",
+    ...extra,
+  };
+}
+
+let seed = 1000;
+/** A scan of a stone not seen before in this file. */
+const newScan = (overrides: Record<string, unknown> = {}) =>
+  analyzeBody({ macro: b64(jpeg(900, 900, { seed: (seed += 1) })), ...overrides });
+
+async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const count = (log: LogCapture, msg: string) => log.lines.filter((l) => l.msg === msg).length;
+
+describe("the cap on AI calls in flight", () => {
+  it("answers BUSY at once when full, keeps /health and repeats going, and recovers", async () => {
+    const vendor = await gemini({ gated: true });
+    const { app } = build(
+      env(vendor.url, { MAX_ANALYSES_IN_FLIGHT: "2", DEVICE_LIMIT_PER_MINUTE: "3" }),
+    );
+    const first = newScan();
+    const running = [post(app, first), post(app, newScan())];
+    await until(() => vendor.requests.length === 2, "two AI calls");
+
+    // Both refusals come while the two calls are still held, so nothing queued behind them.
+    const hindi = await post(app, newScan({ lang: "hi" }));
+    expect(hindi.statusCode).toBe(503);
+    expect(hindi.headers["retry-after"]).toBe("10");
+    expect(hindi.json()).toEqual({
+      error: "सर्वर अभी दूसरी जाँचों में व्यस्त है। कृपया 10 सेकंड रुककर फिर से कोशिश करें।",
+      code: "BUSY",
+    });
+    const english = await post(app, newScan());
+    expect(english.json()).toEqual({
+      error: "The server is busy with other scans. Please wait 10 seconds and try again.",
+      code: "BUSY",
+    });
+
+    const health = await app.inject({ method: "GET", url: "/health" });
+    expect(health.statusCode).toBe(200);
+    expect(health.json()).toEqual({ status: "ok" });
+
+    // A repeat of a running scan needs no slot: it waits for that call.
+    const repeat = post(app, first);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(vendor.requests).toHaveLength(2);
+
+    vendor.release();
+    const replies = await Promise.all([...running, repeat]);
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    expect(replies[2].json()).toEqual(replies[0].json());
+
+    // Refusals did not use up the device's allowance of three a minute.
+    const after = await post(app, newScan());
+    expect(after.statusCode).toBe(200);
+    expect(vendor.requests).toHaveLength(3);
+  });
+});
+
+describe("stored results", () => {
+  it("answers a repeat of the same photos and language without an AI call, whichever phone asks", async () => {
+    const vendor = await gemini();
+    const { app, log } = build(env(vendor.url, { DEVICE_DAILY_QUOTA: "2" }));
+    const scan = newScan();
+
+    const res = await post(app, scan);
+    expect(res.statusCode).toBe(200);
+    expect(vendor.requests).toHaveLength(1);
+    for (const body of [scan, { ...scan, deviceId: "another-phone" }, scan]) {
+      const again = await post(app, body);
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toEqual(res.json());
+    }
+    expect(vendor.requests).toHaveLength(1);
+    expect(log.find("analysis reused")).toMatchObject({ analysis: { outcome: "stored" } });
+
+    // The language is part of what is asked; and the repeats did not count against the quota.
+    expect((await post(app, { ...scan, lang: "hi" })).statusCode).toBe(200);
+    expect(vendor.requests).toHaveLength(2);
+    expect((await post(app, newScan())).statusCode).toBe(429);
+  });
+
+  it("never stores a failure, and forgets a result once its time is up", async () => {
+    const vendor = await gemini({ failFirst: true });
+    const { app } = build(env(vendor.url, { RESULT_REUSE_MS: "300" }));
+    const scan = newScan();
+    expect((await post(app, scan)).statusCode).toBe(502);
+    expect((await post(app, scan)).statusCode).toBe(200);
+    expect((await post(app, scan)).statusCode).toBe(200);
+    expect(vendor.requests).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 400));
+    expect((await post(app, scan)).statusCode).toBe(200);
+    expect(vendor.requests).toHaveLength(3);
+  });
+
+  it("are not kept when RESULT_REUSE_MS is 0", async () => {
+    const vendor = await gemini();
+    const { app } = build(env(vendor.url, { RESULT_REUSE_MS: "0" }));
+    const scan = newScan();
+    for (let i = 0; i < 3; i += 1) expect((await post(app, scan)).statusCode).toBe(200);
+    expect(vendor.requests).toHaveLength(3);
+  });
+
+  it("keep a call going while an identical request still waits for it, though the first client left", async () => {
+    const vendor = await gemini({ gated: true });
+    const { app, log } = build(env(vendor.url));
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const scan = newScan();
+    const payload = JSON.stringify(scan);
+    const leaving = httpRequest({
+      host: "127.0.0.1",
+      port,
+      method: "POST",
+      path: "/analyze",
+      headers: {
+        "content-type": "application/json",
+        "x-app-token": TOKEN,
+        "content-length": Buffer.byteLength(payload),
+      },
+    });
+    leaving.on("error", () => undefined);
+    leaving.end(payload);
+    await until(() => vendor.requests.length === 1, "the AI call");
+
+    const staying = post(app, scan);
+    await new Promise((r) => setTimeout(r, 50));
+    leaving.destroy();
+    let open = 1;
+    while (open > 0) {
+      open = await new Promise<number>((resolve) =>
+        app.server.getConnections((_error, n) => resolve(n)),
+      );
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    vendor.release();
+    const res = await staying;
+    expect(res.statusCode).toBe(200);
+    expect(vendor.requests).toHaveLength(1);
+    expect(log.find("analysis done")).toMatchObject({ analysis: { outcome: "ok" } });
+  });
+});
+
+const describeRedis = hasRedis ? describe : describe.skip;
+if (!hasRedis) console.warn("redis-server is not installed: the shared-state tests are skipped");
+
+describeRedis("two instances sharing one redis-server", () => {
+  let redis: Awaited<ReturnType<typeof startRedis>>;
+
+  beforeAll(async () => {
+    redis = await startRedis();
+  });
+
+  afterAll(async () => {
+    await redis.stop();
+  });
+
+  it("share the rate limits and the stored results", async () => {
+    const [vendorA, vendorB] = [await gemini(), await gemini()];
+    const shared = { REDIS_URL: redis.url, DEVICE_LIMIT_PER_MINUTE: "2" };
+    const a = build(env(vendorA.url, shared));
+    const b = build(env(vendorB.url, shared));
+    await Promise.all([a.app.ready(), b.app.ready()]);
+    const device = { deviceId: "shared-phone" };
+    const scan = newScan(device);
+
+    const first = await post(a.app, scan);
+    expect(first.statusCode).toBe(200);
+    const repeat = await post(b.app, scan);
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    expect(vendorB.requests).toHaveLength(0);
+
+    expect((await post(b.app, newScan(device))).statusCode).toBe(200);
+    const limited = await post(a.app, newScan(device));
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().code).toBe("DEVICE_RATE_LIMITED");
+    expect(vendorA.requests.length + vendorB.requests.length).toBe(2);
+    for (const { log } of [a, b]) {
+      expect(log.text).not.toContain("Redis not reachable");
+    }
+  });
+
+  it("keeps answering while Redis is gone, says so once, and shares again once it is back", async () => {
+    const vendor = await gemini();
+    const { app, log } = build(env(vendor.url, { REDIS_URL: redis.url }));
+    await app.ready();
+    expect((await post(app, newScan())).statusCode).toBe(200);
+
+    await redis.stop();
+    for (let i = 0; i < 3; i += 1) expect((await post(app, newScan())).statusCode).toBe(200);
+    expect(
+      count(
+        log,
+        "Redis not reachable: rate limits and stored results kept in this instance's memory",
+      ),
+    ).toBe(1);
+
+    await redis.start();
+    await until(
+      () => log.find("Redis reachable again: rate limits and stored results shared") !== undefined,
+      "the reconnection",
+    );
+    const scan = newScan();
+    expect((await post(app, scan)).statusCode).toBe(200);
+    const probe = new Redis(redis.url);
+    try {
+      expect(await probe.keys("quarvel:result:*")).not.toHaveLength(0);
+    } finally {
+      probe.disconnect();
+    }
+  }, 30_000);
+});
+
+describe("with Redis unreachable from the start", () => {
+  it("counts the limits and keeps results in memory, and logs it once", async () => {
+    const vendor = await gemini();
+    const nowhere = `redis://127.0.0.1:${await freePort()}`;
+    const { app, log } = build(env(vendor.url, { REDIS_URL: nowhere, IP_LIMIT_PER_MINUTE: "3" }));
+    await app.ready();
+    const scan = newScan();
+    expect((await post(app, scan)).statusCode).toBe(200);
+    expect((await post(app, scan)).statusCode).toBe(200);
+    expect(vendor.requests).toHaveLength(1);
+    expect((await post(app, newScan())).statusCode).toBe(200);
+    const limited = await post(app, newScan());
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().code).toBe("RATE_LIMITED");
+    expect(
+      count(
+        log,
+        "Redis not reachable: rate limits and stored results kept in this instance's memory",
+      ),
+    ).toBe(1);
+  });
+});
