@@ -1,6 +1,6 @@
 // The analysis server as a Fastify instance that is not yet listening, so tests can inject.
 import { randomUUID } from "node:crypto";
-import { STATUS_CODES } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 
 import Fastify, {
@@ -148,6 +148,8 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     onProtoPoisoning: "remove",
     onConstructorPoisoning: "remove",
     genReqId: () => randomUUID(),
+    // A request without Host is refused by our own hook, in the error shape.
+    http: { requireHostHeader: false },
     // Requests that never reach a route (a malformed URL, broken HTTP) get the same error shape.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code, status: 400 }, "request refused");
@@ -196,6 +198,19 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
   app.addHook("onRequest", async (request, reply) => {
     request.receivedAt = Date.now();
     reply.header("x-request-id", request.id);
+    // Node's own check of this would answer without a body; see `http` above.
+    if (request.raw.httpVersion === "1.1" && request.headers.host === undefined) {
+      throw new ApiError("BAD_REQUEST");
+    }
+  });
+  // Without a listener Node answers an unknown Expect with a bare 417.
+  app.server.on("checkExpectation", (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(errorBody("BAD_REQUEST", "en"));
+    response.writeHead(417, {
+      "content-type": "application/json; charset=utf-8",
+      "content-length": Buffer.byteLength(body),
+    });
+    response.end(body);
   });
   app.addHook("onSend", async (_request, reply) => {
     // Answers given while draining close their connection, so the drain can end.
