@@ -29,6 +29,8 @@ describe("loadConfig", () => {
       gemini: { model: DEFAULTS.GEMINI_MODEL },
       claude: { model: DEFAULTS.CLAUDE_MODEL },
       analysisBudgetMs: 100_000,
+      maxInFlight: 32,
+      resultReuseMs: 600_000,
       bodyLimitBytes: 8 * 1024 * 1024,
       photoMaxSide: 2048,
       corsOrigins: [],
@@ -89,6 +91,16 @@ describe("loadConfig", () => {
       "a budget the app would not wait for",
       { ANALYSIS_BUDGET_MS: "120000" },
       /^ANALYSIS_BUDGET_MS must be a whole number from 1 to 110000 \(the app stops waiting/,
+    ],
+    [
+      "no room for any analysis",
+      { MAX_ANALYSES_IN_FLIGHT: "0" },
+      /^MAX_ANALYSES_IN_FLIGHT must be a whole number from 1 to 10000/,
+    ],
+    [
+      "results kept for longer than a day",
+      { RESULT_REUSE_MS: "86400001" },
+      /^RESULT_REUSE_MS must be a whole number from 0 to 86400000 \(0 turns it off\)/,
     ],
     [
       "a limit that is not a number",
