@@ -62,9 +62,12 @@ export function Results() {
 
   // The reset and the move commit together, so the report never draws an empty store and its
   // redirect to Home cannot cut in.
+  // Home is normally still at the bottom of the stack: going back down to it, rather than stacking a
+  // second Home on top, keeps the system back action leaving the app from Home.
   function leave(path: "/scan" | "/") {
     reset();
-    router.replace(path);
+    if (path === "/") router.dismissTo(path);
+    else router.replace(path);
   }
 
   function scanAgain() {

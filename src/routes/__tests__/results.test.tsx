@@ -1,7 +1,7 @@
 import { userEvent } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
-import { useRouter } from "expo-router";
-import { renderRouter, screen, within } from "expo-router/testing-library";
+import { router, useRouter } from "expo-router";
+import { act, renderRouter, screen, within } from "expo-router/testing-library";
 import * as SecureStore from "expo-secure-store";
 import { Pressable, ScrollView, Share, Text, View } from "react-native";
 
@@ -413,5 +413,19 @@ describe("Results", () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     // The report has left the stack: nothing leads back to it.
     expect(JSON.stringify(getRouterState())).not.toContain('"name":"results"');
+  });
+
+  it("goes back down to the Home the scan started from, leaving one Home in the stack", async () => {
+    seed = { raw: EMERALD };
+    const user = userEvent.setup();
+    const { getPathname, getRouterState } = renderRouter(ROUTES, { initialUrl: "/" });
+    act(() => router.push("/scan"));
+    await user.press(screen.getByText("finish analysis"));
+    expect(getPathname()).toBe("/results");
+    await user.press(screen.getByRole("button", { name: new RegExp(en.results.home) }));
+    expect(getPathname()).toBe("/");
+    expect(screen.getByText("home: store empty")).toBeOnTheScreen();
+    const names = JSON.stringify(getRouterState()).match(/"name":"(index|scan|results)"/g);
+    expect(names).toEqual(['"name":"index"']);
   });
 });
