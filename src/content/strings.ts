@@ -106,6 +106,8 @@ export interface StringTable {
     /** Put in front of the reason under each question. */
     readonly why: string;
     readonly share: string;
+    /** Shown on the web when the script went to the clipboard instead of a share sheet. */
+    readonly copied: string;
     /** First line of the shared question script; takes the stone's display name. */
     readonly shareHeader: WithName;
     readonly beforePay: string;
@@ -256,6 +258,7 @@ const en: StringTable = {
     scriptIntro: "Ask these out loud, calmly. Note how the seller reacts.",
     why: "Why: ",
     share: "Share / Save Script",
+    copied: "Copied to the clipboard — paste it into a chat or a note.",
     shareHeader: (name) => "Quarvel – questions to ask the seller (" + name + "):",
     beforePay: "Before you pay",
     payTips: [
@@ -422,6 +425,7 @@ const hi: StringTable = {
     scriptIntro: "ये सवाल शांति से, बोलकर पूछें। ध्यान दें कि विक्रेता कैसा जवाब देता है।",
     why: "क्यों: ",
     share: "सवाल शेयर / सेव करें",
+    copied: "क्लिपबोर्ड पर कॉपी हो गया — इसे किसी चैट या नोट में पेस्ट करें।",
     shareHeader: (name) => "Quarvel – विक्रेता से पूछने के प्रश्न (" + name + "):",
     beforePay: "पैसे देने से पहले",
     payTips: [

@@ -13,13 +13,7 @@ import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
-import {
-  buildShareMessage,
-  copiedNote,
-  footerLine,
-  isEmptyValue,
-  readableText,
-} from "../ui/report";
+import { buildShareMessage, footerLine, isEmptyValue, readableText } from "../ui/report";
 import { colors, radius, spacing } from "../ui/theme";
 import { TrafficLight } from "../ui/TrafficLight";
 
@@ -141,7 +135,7 @@ export function Results() {
           <Button label={r.share} icon="📤" variant="outline" onPress={shareScript} />
           {copied && (
             <Text style={styles.copied} accessibilityLiveRegion="polite">
-              {copiedNote(lang)}
+              {r.copied}
             </Text>
           )}
         </Card>

@@ -11,16 +11,6 @@ export interface ReportTexts {
 
 // The web's clipboard fallback has no entry in the string tables yet, so its note lives here in
 // both languages.
-const COPIED_NOTE = {
-  en: "Copied to the clipboard — paste it into a chat or a note.",
-  hi: "क्लिपबोर्ड पर कॉपी हो गया — इसे किसी चैट या नोट में पेस्ट करें।",
-} as const;
-
-/** The note shown when the script went to the clipboard instead of a share sheet. */
-export function copiedNote(lang: string): string {
-  return lang === "hi" ? COPIED_NOTE.hi : COPIED_NOTE.en;
-}
-
 const SERVER_PREFIX = "server:";
 
 // Provider names are brands: the same Latin spelling in every language.
