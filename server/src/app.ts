@@ -24,6 +24,7 @@ import { isPageRequest, registerWebApp, sendIndex } from "./plugins/webApp";
 import { analyzeRoute, PHOTO_MEMBERS } from "./routes/analyze";
 import { healthRoute } from "./routes/health";
 import { secretScrubber } from "./tokens";
+import { Turns } from "./turns";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -59,9 +60,7 @@ function validationError(issues: readonly ValidationIssue[]): ApiError {
   const member = issue?.instancePath.split("/")[1];
   const photo = photoNumber(member);
   if (photo !== undefined && issue?.instancePath === `/${member}`) {
-    return new ApiError(issue.keyword === "minLength" ? "PHOTO_MISSING" : "PHOTO_UNREADABLE", {
-      photo,
-    });
+    return new ApiError("PHOTO_UNREADABLE", { photo });
   }
   return new ApiError("BAD_REQUEST");
 }
@@ -173,10 +172,23 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
       }
       socket.destroy(error);
     },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        useDefaults: true,
+      },
+    },
   });
 
   const analyses = new InFlight();
+  const turns = new Turns();
+  // Fastify's own JSON parser, taking its turn.
+  const parseJson = app.getDefaultJsonParser("remove", "remove");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    void turns.next().then(() => parseJson(request, body as string, done));
+  });
   const link = config.redisUrl
     ? new RedisLink(config.redisUrl, (event) => {
         if (event.state === "down") {
@@ -243,7 +255,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
 
   registerCors(app, config.corsOrigins);
   healthRoute(app, analyses);
-  analyzeRoute(app, { config, engines, store, results, analyses });
+  analyzeRoute(app, { config, engines, store, results, analyses, turns });
   if (config.webDir) registerWebApp(app, config.webDir);
 
   return app;

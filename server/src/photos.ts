@@ -10,8 +10,17 @@ export type PhotoCheck =
   | { ok: true; width: number; height: number; bytes: number }
   | { ok: false; code: ErrorCode; params?: MessageParams };
 
-// Node's decoder skips characters outside the alphabet instead of failing, so the text is checked first.
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// Node's decoder skips characters outside the alphabet instead of failing, so the text is checked
+// first: a search for one bad character is several times faster on a photo than matching the whole.
+const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/=]/;
+
+/** The alphabet, with at most two "=" and only at the end. */
+function isBase64(text: string): boolean {
+  if (text.length % 4 === 1 || OUTSIDE_ALPHABET.test(text)) return false;
+  const pad = text.indexOf("=");
+  if (pad === -1) return true;
+  return pad >= text.length - 2 && (pad === text.length - 1 || text[text.length - 1] === "=");
+}
 
 // Start-of-frame markers carry the image size; C4 (DHT), C8 (JPG) and CC (DAC) share the range but do not.
 function isStartOfFrame(marker: number): boolean {
@@ -47,8 +56,7 @@ export function readFrameSize(jpeg: Buffer): FrameSize {
 }
 
 export function checkPhoto(base64: string, limits: PhotoLimits): PhotoCheck {
-  if (base64.length % 4 === 1 || !BASE64.test(base64))
-    return { ok: false, code: "PHOTO_UNREADABLE" };
+  if (!isBase64(base64)) return { ok: false, code: "PHOTO_UNREADABLE" };
   // Refuse an oversized photo before decoding it.
   if (Math.floor((base64.length * 3) / 4) - 2 > limits.maxBytes) {
     return { ok: false, code: "PHOTO_TOO_LARGE" };

@@ -21,7 +21,9 @@ export function resultKey(
   const digest = createHash("sha256").update(`lang=${lang}\n`);
   // Member names and lengths keep ("ab", "c") and ("a", "bc") apart.
   for (const [name, data] of photos) {
-    if (data !== undefined) digest.update(`${name}=${data.length}:`).update(data).update("\n");
+    // Base64 is ASCII, so latin1 hashes the same bytes without a UTF-8 pass over megabytes.
+    if (data !== undefined)
+      digest.update(`${name}=${data.length}:`).update(data, "latin1").update("\n");
   }
   return digest.digest("hex");
 }

@@ -18,6 +18,7 @@ import { ApiError, type Lang } from "../messages";
 import { checkPhoto } from "../photos";
 import { resultKey, type ResultStore } from "../results";
 import { tokenChecker } from "../tokens";
+import type { Turns } from "../turns";
 
 export interface AnalyzeBody {
   deviceId: string;
@@ -36,7 +37,9 @@ export const PHOTO_MEMBERS = [
   ["line3", 4],
 ] as const;
 
-const photo = { type: "string", minLength: 1 } as const;
+// An empty photo is refused by the handler: a schema's minLength counts a photo's characters one
+// by one, which costs milliseconds per request.
+const photo = { type: "string" } as const;
 
 export const analyzeBodySchema = {
   type: "object",
@@ -89,6 +92,7 @@ export interface AnalyzeDeps {
   store: CounterStore;
   results: ResultStore;
   analyses: InFlight;
+  turns: Turns;
 }
 
 /** One AI call and the identical requests waiting for its result. */
@@ -123,7 +127,7 @@ async function count(
 }
 
 export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
-  const { config, engines, store, results, analyses } = deps;
+  const { config, engines, store, results, analyses, turns } = deps;
   const flights = new Map<string, Flight>();
   const isValidToken = tokenChecker(config.tokens);
   const { ipPerMinute, devicePerMinute, deviceDailyQuota } = config.limits;
@@ -313,9 +317,11 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     async (request: FastifyRequest<{ Body: AnalyzeBody }>, reply: FastifyReply) => {
       const body = request.body;
       const limits = { maxBytes: config.photoMaxBytes, maxSide: config.photoMaxSide };
+      await turns.next();
       for (const [member, number] of PHOTO_MEMBERS) {
         const data = body[member];
         if (data === undefined) continue;
+        if (data === "") throw new ApiError("PHOTO_MISSING", { photo: number });
         const check = checkPhoto(data, limits);
         if (!check.ok) throw new ApiError(check.code, { photo: number, ...check.params });
       }
