@@ -111,7 +111,8 @@ function retryAfter(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));
 }
 
-/** Counts a request; a store that cannot be reached lets it through rather than lock everyone out. */
+/** Counts a request; a store that fails lets it through rather than lock everyone out. (The Redis
+ * store itself counts in memory while Redis is down, so this is for faults nobody foresaw.) */
 async function count(
   request: FastifyRequest,
   store: CounterStore,
