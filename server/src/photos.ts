@@ -55,25 +55,38 @@ export function readFrameSize(jpeg: Buffer): FrameSize {
   return "truncated";
 }
 
+// The segments before the frame header (EXIF with its thumbnail, colour profile) rarely pass
+// 96 KB, so the rest of a photo is decoded only when they do.
+const HEAD_CHARS = 128 * 1024;
+
+/** Bytes that Base64 text decodes to; the text has passed isBase64. */
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
+
 export function checkPhoto(base64: string, limits: PhotoLimits): PhotoCheck {
   if (!isBase64(base64)) return { ok: false, code: "PHOTO_UNREADABLE" };
-  // Refuse an oversized photo before decoding it.
-  if (Math.floor((base64.length * 3) / 4) - 2 > limits.maxBytes) {
-    return { ok: false, code: "PHOTO_TOO_LARGE" };
-  }
-  const jpeg = Buffer.from(base64, "base64");
-  if (jpeg.length > limits.maxBytes) return { ok: false, code: "PHOTO_TOO_LARGE" };
-  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8 || jpeg[2] !== 0xff) {
+  const bytes = decodedLength(base64);
+  if (bytes > limits.maxBytes) return { ok: false, code: "PHOTO_TOO_LARGE" };
+  // Only the start and the end are needed: decoding megabytes per photo costs time and memory.
+  const whole = base64.length <= HEAD_CHARS;
+  const head = Buffer.from(whole ? base64 : base64.slice(0, HEAD_CHARS), "base64");
+  if (bytes < 4 || head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) {
     return { ok: false, code: "PHOTO_NOT_JPEG" };
   }
-  if (jpeg[jpeg.length - 2] !== 0xff || jpeg[jpeg.length - 1] !== 0xd9) {
+  // The last whole group of four characters and whatever follows it.
+  const tailStart = Math.max(0, Math.floor((base64.length - 1) / 4) * 4 - 4);
+  const tail = whole ? head : Buffer.from(base64.slice(tailStart), "base64");
+  if (tail[tail.length - 2] !== 0xff || tail[tail.length - 1] !== 0xd9) {
     return { ok: false, code: "PHOTO_INCOMPLETE" };
   }
-  const size = readFrameSize(jpeg);
+  let size = readFrameSize(head);
+  if (size === "truncated" && !whole) size = readFrameSize(Buffer.from(base64, "base64"));
   if (size === "truncated") return { ok: false, code: "PHOTO_INCOMPLETE" };
   if (size === "unreadable") return { ok: false, code: "PHOTO_UNREADABLE" };
   if (Math.max(size.width, size.height) > limits.maxSide) {
     return { ok: false, code: "PHOTO_DIMENSIONS", params: size };
   }
-  return { ok: true, width: size.width, height: size.height, bytes: jpeg.length };
+  return { ok: true, width: size.width, height: size.height, bytes };
 }

@@ -371,6 +371,31 @@ describe("each photo", () => {
     }
   });
 
+  it("reads a large photo by its start and end, unpadded or with metadata past the first 96 KB", async () => {
+    const { app } = build({ RESULT_REUSE_MS: "0" });
+    const padded = (photo: Buffer, extra: number) =>
+      Buffer.concat([photo.subarray(0, -2), Buffer.alloc(extra, 0x55), Buffer.from([0xff, 0xd9])]);
+    const metadataFirst = (width: number) => {
+      const photo = jpeg(width, width);
+      const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0xea, 0x62]), Buffer.alloc(60_000, 7)]);
+      return Buffer.concat([photo.subarray(0, 2), app1, app1, photo.subarray(2)]);
+    };
+    for (const extra of [300_000, 300_001, 300_002]) {
+      const photo = b64(padded(jpeg(1500, 1500), extra)).replace(/=+$/, "");
+      expect((await post(app, analyzeBody({ line2: photo }))).statusCode).toBe(200);
+      const cut = b64(padded(jpeg(1500, 1500), extra).subarray(0, -1)).replace(/=+$/, "");
+      expect((await post(app, analyzeBody({ line2: cut }))).json().code).toBe("PHOTO_INCOMPLETE");
+    }
+    expect((await post(app, analyzeBody({ macro: b64(metadataFirst(1500)) }))).statusCode).toBe(
+      200,
+    );
+    const tooBig = await post(app, analyzeBody({ macro: b64(metadataFirst(3000)) }));
+    expect(tooBig.json()).toEqual({
+      error: "Photo 1 is too large (3000 × 3000 pixels). Please retake it.",
+      code: "PHOTO_DIMENSIONS",
+    });
+  });
+
   it("accepts a JPEG of exactly 2048 pixels and unpadded Base64", async () => {
     const { app } = build();
     const photo = b64(jpeg(2048, 2048, { seed: 9 }));
