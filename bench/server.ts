@@ -26,7 +26,7 @@ const SIDE = 1568;
 // ---------------------------------------------------------------------------------------------
 // The server side: one process per server, so each one's memory is its own.
 
-type Spec =
+type Setup =
   | { kind: "ours"; env: Record<string, string>; instantEngine: boolean }
   | { kind: "bare"; waitMs: number };
 
@@ -35,23 +35,23 @@ interface Memory {
   peakMiB: number;
 }
 
-async function serve(spec: Spec): Promise<void> {
+async function serve(setup: Setup): Promise<void> {
   // Sampled, not getrusage's maxRSS: a forked child inherits the parent's high-water mark.
   const rss = () => process.memoryUsage().rss / 1024 / 1024;
   const memory: Memory = { startMiB: rss(), peakMiB: rss() };
   const sampler = setInterval(() => (memory.peakMiB = Math.max(memory.peakMiB, rss())), 10);
 
   let app;
-  if (spec.kind === "bare") {
+  if (setup.kind === "bare") {
     app = Fastify({ bodyLimit: 8 * 1024 * 1024 });
     app.post("/analyze", async (request) => {
-      if (spec.waitMs > 0) await new Promise((r) => setTimeout(r, spec.waitMs));
+      if (setup.waitMs > 0) await new Promise((r) => setTimeout(r, setup.waitMs));
       return { members: Object.keys(request.body as object).length };
     });
     app.get("/health", async () => ({ status: "ok" }));
   } else {
-    const config = loadConfig({ APP_TOKENS: TOKEN, LOG_LEVEL: "info", ...spec.env });
-    const engines = spec.instantEngine
+    const config = loadConfig({ APP_TOKENS: TOKEN, LOG_LEVEL: "info", ...setup.env });
+    const engines = setup.instantEngine
       ? [
           {
             name: "mock" as const,
@@ -84,8 +84,8 @@ interface Server {
   stop(): Promise<void>;
 }
 
-async function startServer(spec: Spec): Promise<Server> {
-  const child = fork(__filename, ["--serve", JSON.stringify(spec)], { stdio: "inherit" });
+async function startServer(setup: Setup): Promise<Server> {
+  const child = fork(__filename, ["--serve", JSON.stringify(setup)], { stdio: "inherit" });
   const next = <T>() => new Promise<T>((resolve) => child.once("message", (m) => resolve(m as T)));
   const { port } = await next<{ port: number }>();
   return {
@@ -248,8 +248,8 @@ const peak = (memory: Memory) =>
   `${mib(memory.peakMiB)} (+${mib(memory.peakMiB - memory.startMiB)})`;
 
 /** The analyses all at once; /health is asked meanwhile. */
-async function loadRun(label: string, spec: Spec, first: number): Promise<string[]> {
-  const server = await startServer(spec);
+async function loadRun(label: string, setup: Setup, first: number): Promise<string[]> {
+  const server = await startServer(setup);
   try {
     const payloads = Array.from({ length: CONCURRENT }, (_, i) => body(first + i));
     const prober = await startProbe(server.url);
@@ -273,7 +273,7 @@ async function loadRun(label: string, spec: Spec, first: number): Promise<string
   }
 }
 
-const waiting = (env: Record<string, string>): Spec => ({
+const waiting = (env: Record<string, string>): Setup => ({
   kind: "ours",
   instantEngine: false,
   env: {
@@ -389,7 +389,7 @@ const probeAt = process.argv.indexOf("--probe");
 if (probeAt !== -1) {
   void probe(process.argv[probeAt + 1]);
 } else if (serveAt !== -1) {
-  serve(JSON.parse(process.argv[serveAt + 1]) as Spec).catch((error: unknown) => {
+  serve(JSON.parse(process.argv[serveAt + 1]) as Setup).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
