@@ -104,7 +104,7 @@ const BODY = [
 const LANGUAGE_BLOCK = [
   'LANGUAGE: write "label", every "observations" value, "redFlags" and "questions" in simple, clear HINDI (Devanagari script) for an ordinary Indian buyer.',
   "Use common Hindi gem names where natural: पन्ना (emerald), नीलम (blue sapphire), माणिक (ruby), पुखराज (yellow sapphire), पुखराज/टोपाज़ (topaz, whichever is appropriate).",
-  'Keep "stoneId", "verdict" and all JSON keys in English exactly as specified.',
+  'Keep "stoneId", "verdict" and all JSON keys in English exactly as shown.',
 ];
 
 /** The prompt for `lineCount` line photos; only the exact code "hi" adds the Hindi block. */
