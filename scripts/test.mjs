@@ -79,6 +79,7 @@ const steps = [
   ["lint", "npx", ["eslint", "."]],
   ["format", "npx", ["prettier", "--check", "."]],
   ["unit and screen tests", "npx", ["jest", "--ci"]],
+  ["android bundle", "node", ["scripts/android-bundle.mjs"]],
   ["android manifest", "node", ["scripts/android-manifest.mjs"]],
   ["browser journeys", "npx", ["jest", "--ci", "-c", "e2e/jest.config.js"]],
 ];
