@@ -23,15 +23,14 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 
 import { launchBrowser } from "../e2e/browser";
-import { jpegSize, makeJpeg } from "../e2e/fixtures";
-import { callPhotoPage, servePhotoPage } from "../e2e/photoPageServer";
+import { callPhotoPage } from "../e2e/photoPageServer";
+
+import { checkSizes, median, openStonePhotos, SIDE } from "./stonePhotos";
 
 const ROOT = join(__dirname, "..");
 const RENDER_RUNS = Number(process.env.BENCH_RUNS) || 11;
 const WARM_UPS = 2;
 const PHOTO_ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
-const SIDE = 3000;
-const LIMIT = 1568;
 /** The first text each app shows: our intro's button, the blank app's only line. */
 const OURS_TEXT = "Next  →";
 const BLANK_TEXT = "Blank Expo Router app";
@@ -40,12 +39,6 @@ interface Build {
   label: string;
   dir: string;
   marker: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
@@ -226,37 +219,18 @@ async function timeRenders(browser: Browser, builds: Build[]): Promise<Map<Build
 }
 
 async function timePhotos(browser: Browser, dir: string): Promise<{ cold: number; ms: number }> {
-  const photos: Record<string, string> = {};
-  for (const hue of [20, 120, 200, 300]) {
-    photos[`stone-${hue}.jpg`] = (
-      await makeJpeg(browser, dir, `stone-${hue}`, SIDE, SIDE, hue)
-    ).path;
-  }
-  const server = await servePhotoPage(photos);
-  const page = await browser.newPage();
+  const { page, assets, close } = await openStonePhotos(browser, dir);
   try {
-    await page.goto(server.url);
-    const assets = [];
-    for (const name of Object.keys(photos)) {
-      const uri = await callPhotoPage(page, "pick", name.replace(/\.jpg$/, ""));
-      assets.push({ uri, width: SIDE, height: SIDE });
-    }
     const runs = [];
     for (let round = 0; round <= PHOTO_ROUNDS; round++) {
       const run = await callPhotoPage(page, "timeTogether", "ours", assets);
-      for (const base64 of run.base64) {
-        const size = jpegSize(Buffer.from(base64, "base64"));
-        if (size?.width !== LIMIT || size.height !== LIMIT) {
-          throw new Error(`a photo came out ${size?.width} × ${size?.height}, not ${LIMIT} square`);
-        }
-      }
+      checkSizes("ours", run);
       runs.push(run.ms);
     }
     // The first run includes starting the workers; the median is over the rest.
     return { cold: runs[0], ms: median(runs.slice(1)) };
   } finally {
-    await page.close();
-    await server.close();
+    await close();
   }
 }
 

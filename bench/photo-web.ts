@@ -6,51 +6,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { launchBrowser } from "../e2e/browser";
-import { jpegSize, makeJpeg } from "../e2e/fixtures";
-import type { PrepareWay, TimedRun } from "../e2e/photoPage";
-import { callPhotoPage, servePhotoPage } from "../e2e/photoPageServer";
+import type { PrepareWay } from "../e2e/photoPage";
+import { callPhotoPage } from "../e2e/photoPageServer";
+
+import { checkSizes, median, openStonePhotos, SIDE } from "./stonePhotos";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
-const SIDE = 3000;
 const WAYS: [PrepareWay, string][] = [
   ["ours", "ours (workers)"],
   ["imageModule", "image module, web"],
   ["bare", "bare browser path, page thread"],
 ];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function checkSizes(label: string, run: TimedRun): void {
-  for (const base64 of run.base64) {
-    const size = jpegSize(Buffer.from(base64, "base64"));
-    if (size?.width !== 1568 || size.height !== 1568) {
-      throw new Error(`${label} gave a ${size?.width} × ${size?.height} JPEG, not 1568 × 1568`);
-    }
-  }
-}
-
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   const dir = mkdtempSync(join(tmpdir(), "quarvel-bench-photo-"));
   try {
-    const photos: Record<string, string> = {};
-    for (const hue of [20, 120, 200, 300]) {
-      photos[`stone-${hue}.jpg`] = (
-        await makeJpeg(browser, dir, `stone-${hue}`, SIDE, SIDE, hue)
-      ).path;
-    }
-    const server = await servePhotoPage(photos);
-    const page = await browser.newPage();
-    await page.goto(server.url);
-    const assets = [];
-    for (const name of Object.keys(photos)) {
-      const uri = await callPhotoPage(page, "pick", name.replace(/\.jpg$/, ""));
-      assets.push({ uri, width: SIDE, height: SIDE });
-    }
+    const { page, assets, close } = await openStonePhotos(browser, dir);
 
     const times = new Map<PrepareWay, number[]>(WAYS.map(([way]) => [way, []]));
     const stalls = new Map<PrepareWay, number[]>(WAYS.map(([way]) => [way, []]));
@@ -67,8 +39,7 @@ async function main(): Promise<void> {
         stalls.get(way)!.push(run.longestStallMs);
       }
     }
-    await page.close();
-    await server.close();
+    await close();
 
     const ms = (way: PrepareWay) => median(times.get(way)!);
     console.log(`Four ${SIDE} × ${SIDE} photos prepared together, median of ${ROUNDS} rounds:`);
