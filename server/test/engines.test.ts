@@ -1,8 +1,7 @@
 // The Gemini and Claude engines through their official SDKs, pointed at fake vendors on
 // 127.0.0.1 that speak each vendor's wire format: happy paths, vendor faults, retries, fallback,
 // deadlines and disconnects.
-import { request as httpRequest, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
 
 import { buildPrompt } from "../../src/engine/prompt";
 import { DEFAULTS } from "../src/config";
@@ -16,6 +15,7 @@ import {
   geminiReply,
   MODEL_ANSWER,
   post,
+  postOverSocket,
   sendJson,
   TOKEN,
 } from "./helpers";
@@ -583,22 +583,7 @@ describe("deadlines and disconnects", () => {
   it("aborts the vendor call when the client disconnects", async () => {
     const fake = await vendor([never]);
     const { app, log } = build(engineEnv("gemini", { gemini: fake.url }, 60_000));
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    const { port } = app.server.address() as AddressInfo;
-    const payload = JSON.stringify(analyzeBody());
-    const client = httpRequest({
-      host: "127.0.0.1",
-      port,
-      method: "POST",
-      path: "/analyze",
-      headers: {
-        "content-type": "application/json",
-        "x-app-token": TOKEN,
-        "content-length": Buffer.byteLength(payload),
-      },
-    });
-    client.on("error", () => undefined);
-    client.end(payload);
+    const client = await postOverSocket(app, analyzeBody());
     while (fake.requests.length === 0) await new Promise((r) => setTimeout(r, 10));
     client.destroy();
     await fake.requests[0].closed;

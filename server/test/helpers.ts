@@ -1,7 +1,13 @@
 // Shared pieces of the server tests: a built app that is closed after each test, synthetic
 // JPEGs of any size, a captured log, fake AI vendors and a real redis-server on 127.0.0.1.
 import { spawn, spawnSync } from "node:child_process";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import {
+  createServer,
+  request as httpRequest,
+  type ClientRequest,
+  type IncomingMessage,
+  type ServerResponse,
+} from "node:http";
 import { createServer as createTcpServer, type AddressInfo, type Socket } from "node:net";
 import { Writable } from "node:stream";
 import { runInThisContext } from "node:vm";
@@ -130,6 +136,27 @@ export function post(app: FastifyInstance, body: unknown, headers: Record<string
     headers: { "content-type": "application/json", "x-app-token": TOKEN, ...headers },
     payload: typeof body === "string" ? body : JSON.stringify(body),
   });
+}
+
+/** Posts a scan over a real socket (the app listening first), for a client that may leave early. */
+export async function postOverSocket(app: FastifyInstance, body: unknown): Promise<ClientRequest> {
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const payload = JSON.stringify(body);
+  const client = httpRequest({
+    host: "127.0.0.1",
+    port,
+    method: "POST",
+    path: "/analyze",
+    headers: {
+      "content-type": "application/json",
+      "x-app-token": TOKEN,
+      "content-length": Buffer.byteLength(payload),
+    },
+  });
+  client.on("error", () => undefined);
+  client.end(payload);
+  return client;
 }
 
 export interface VendorRequest {

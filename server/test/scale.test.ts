@@ -1,9 +1,6 @@
 // The server under load and across instances: the cap on AI calls in flight, stored results for
 // identical scans, and counters and results shared through a real redis-server (or kept in
 // memory while it is gone). A fake Gemini on 127.0.0.1 counts the AI calls.
-import { request as httpRequest } from "node:http";
-import type { AddressInfo } from "node:net";
-
 import type { ServerResponse } from "node:http";
 
 import Redis from "ioredis";
@@ -20,9 +17,9 @@ import {
   jpeg,
   MODEL_ANSWER,
   post,
+  postOverSocket,
   sendJson,
   startRedis,
-  TOKEN,
   type LogCapture,
 } from "./helpers";
 
@@ -176,23 +173,8 @@ describe("stored results", () => {
   it("keep a call going while an identical request still waits for it, though the first client left", async () => {
     const vendor = await gemini({ gated: true });
     const { app, log } = build(env(vendor.url));
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    const { port } = app.server.address() as AddressInfo;
     const scan = newScan();
-    const payload = JSON.stringify(scan);
-    const leaving = httpRequest({
-      host: "127.0.0.1",
-      port,
-      method: "POST",
-      path: "/analyze",
-      headers: {
-        "content-type": "application/json",
-        "x-app-token": TOKEN,
-        "content-length": Buffer.byteLength(payload),
-      },
-    });
-    leaving.on("error", () => undefined);
-    leaving.end(payload);
+    const leaving = await postOverSocket(app, scan);
     await until(() => vendor.requests.length === 1, "the AI call");
 
     const staying = post(app, scan);
