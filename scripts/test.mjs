@@ -31,30 +31,6 @@ function needsInstall() {
 
 if (needsInstall()) run("install dependencies (npm ci)", "npm", ["ci", "--no-audit", "--no-fund"]);
 
-// The browser tests drive Debian's Chromium (the names e2e/browser.ts looks for).
-function hasChromium() {
-  if (process.env.CHROMIUM_PATH) return true;
-  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
-  return (process.env.PATH ?? "").split(delimiter).some((dir) =>
-    names.some((name) => {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return true;
-      } catch {
-        return false;
-      }
-    }),
-  );
-}
-
-if (!hasChromium() && process.getuid?.() === 0) {
-  run("refresh package lists (apt-get)", "apt-get", ["update"]);
-  run("install Chromium (apt-get)", "apt-get", ["install", "-y", "chromium"], {
-    DEBIAN_FRONTEND: "noninteractive",
-  });
-}
-
-// The server's shared rate-limit counters are tested against a real Redis.
 function onPath(name) {
   return (process.env.PATH ?? "").split(delimiter).some((dir) => {
     try {
@@ -66,6 +42,20 @@ function onPath(name) {
   });
 }
 
+// The browser tests drive Debian's Chromium (the names e2e/browser.ts looks for).
+function hasChromium() {
+  if (process.env.CHROMIUM_PATH) return true;
+  return ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"].some(onPath);
+}
+
+if (!hasChromium() && process.getuid?.() === 0) {
+  run("refresh package lists (apt-get)", "apt-get", ["update"]);
+  run("install Chromium (apt-get)", "apt-get", ["install", "-y", "chromium"], {
+    DEBIAN_FRONTEND: "noninteractive",
+  });
+}
+
+// The server's shared rate-limit counters are tested against a real Redis.
 if (!onPath("redis-server") && process.getuid?.() === 0) {
   run("refresh package lists (apt-get)", "apt-get", ["update"]);
   run("install Redis (apt-get)", "apt-get", ["install", "-y", "redis-server"], {
