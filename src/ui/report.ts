@@ -9,8 +9,6 @@ export interface ReportTexts {
   viaServer: string;
 }
 
-// The web's clipboard fallback has no entry in the string tables yet, so its note lives here in
-// both languages.
 const SERVER_PREFIX = "server:";
 
 // Provider names are brands: the same Latin spelling in every language.
