@@ -2,8 +2,13 @@
 // the vendor's hint fits the time left, and the reply shaped into the app's result fields.
 import { normalizeResult } from "../../src/engine/result";
 import type { EngineName } from "./config";
-import { EngineFailure, type Engine, type EngineRequest, type FailureKind } from "./engines/engine";
-import { pause } from "./engines/mock";
+import {
+  EngineFailure,
+  pause,
+  type Engine,
+  type EngineRequest,
+  type FailureKind,
+} from "./engines/engine";
 
 /** Why an analysis was aborted; carried as the abort signal's reason. */
 export class AnalysisAbort extends Error {

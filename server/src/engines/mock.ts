@@ -3,27 +3,12 @@
 import { createHash } from "node:crypto";
 
 import { MOCK_RESULTS } from "../../../src/engine/mock";
-import type { Engine, EngineRequest } from "./engine";
+import { pause, type Engine, type EngineRequest } from "./engine";
 
 export interface MockOptions {
   /** stoneId of the canned result to give every time. */
   result?: string;
   delayMs: number;
-}
-
-export function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(signal.reason);
-    };
-    const timer = setTimeout(() => {
-      signal.removeEventListener("abort", onAbort);
-      resolve();
-    }, ms);
-    signal.addEventListener("abort", onAbort, { once: true });
-  });
 }
 
 export function pickMockResult(photos: readonly { data: string }[], forced?: string) {
