@@ -17,8 +17,6 @@ export interface CounterStore {
   hit(key: string, windowMs: number): Promise<Hit>;
   /** Takes back one counted request, for work the server failed to deliver. */
   undo(key: string): Promise<void>;
-  /** Resolves once the store can count, or when it gives up trying; never rejects. */
-  ready(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -46,10 +44,6 @@ export class MemoryCounterStore implements CounterStore {
   async undo(key: string): Promise<void> {
     const counter = this.counters.get(key);
     if (counter && counter.count > 0) counter.count -= 1;
-  }
-
-  async ready(): Promise<boolean> {
-    return true;
   }
 
   async close(): Promise<void> {
@@ -111,10 +105,6 @@ export class RedisCounterStore implements CounterStore {
       },
       () => this.memory.undo(key),
     );
-  }
-
-  ready(): Promise<boolean> {
-    return this.link.ready();
   }
 
   /** The link is closed by whoever opened it. */

@@ -68,9 +68,8 @@ describeRedis("RedisCounterStore against redis-server", () => {
   ): Promise<CounterStore> {
     const link = new RedisLink(url, () => undefined, prefix);
     links.push(link);
-    const counters = new RedisCounterStore(link);
-    await counters.ready();
-    return counters;
+    await link.ready();
+    return new RedisCounterStore(link);
   }
 
   it("counts, expires and takes back like the memory store", async () => {
