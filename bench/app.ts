@@ -1,7 +1,6 @@
 // Our web build against a blank Expo Router app of the same SDK, both built in this run: JS bundle
 // size and time to first render in Chromium, plus four 3000 × 3000 photos prepared in the browser.
 // Prints the numbers and their ratios; run with `npm run bench:app`.
-import { spawnSync } from "node:child_process";
 import {
   mkdirSync,
   mkdtempSync,
@@ -23,6 +22,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 
 import { launchBrowser } from "../e2e/browser";
+import { exportWeb } from "../e2e/harness";
 import { callPhotoPage } from "../e2e/photoPageServer";
 
 import { checkSizes, median, openStonePhotos, SIDE } from "./stonePhotos";
@@ -30,6 +30,7 @@ import { checkSizes, median, openStonePhotos, SIDE } from "./stonePhotos";
 const ROOT = join(__dirname, "..");
 const RENDER_RUNS = Number(process.env.BENCH_RUNS) || 11;
 const WARM_UPS = 2;
+const EXPORT_TIMEOUT_MS = 180_000;
 const PHOTO_ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 /** The first text each app shows: our intro's button, the blank app's only line. */
 const OURS_TEXT = "Next  →";
@@ -39,22 +40,6 @@ interface Build {
   label: string;
   dir: string;
   marker: string;
-}
-
-function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
-  const result = spawnSync(
-    "npx",
-    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
-    {
-      cwd,
-      encoding: "utf8",
-      timeout: 180_000,
-      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`web export in ${cwd} failed:\n${result.stdout}\n${result.stderr}`);
-  }
 }
 
 /**
@@ -255,10 +240,10 @@ async function main(): Promise<void> {
     writeBlankApp(blankApp);
 
     let started = Date.now();
-    exportWeb(ROOT, ours.dir, { EXPO_PUBLIC_PROVIDER: "mock" });
+    exportWeb(ROOT, ours.dir, { EXPO_PUBLIC_PROVIDER: "mock" }, EXPORT_TIMEOUT_MS);
     const oursBuildMs = Date.now() - started;
     started = Date.now();
-    exportWeb(blankApp, blank.dir, {});
+    exportWeb(blankApp, blank.dir, {}, EXPORT_TIMEOUT_MS);
     const blankBuildMs = Date.now() - started;
 
     const sizes = new Map([ours, blank].map((build) => [build, bundleSize(build.dir)]));

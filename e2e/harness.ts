@@ -44,25 +44,25 @@ function listen(server: Server): Promise<number> {
   );
 }
 
-function exportWeb(outDir: string, apiUrl: string, token: string): void {
+/** Exports the Expo app in `cwd` for the web, offline, with `env` as its build settings. */
+export function exportWeb(
+  cwd: string,
+  outDir: string,
+  env: Record<string, string>,
+  timeoutMs?: number,
+): void {
   const result = spawnSync(
     "npx",
     ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
     {
-      cwd: ROOT,
+      cwd,
       encoding: "utf8",
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: "1",
-        CI: "1",
-        EXPO_PUBLIC_PROVIDER: "server",
-        EXPO_PUBLIC_API_URL: apiUrl,
-        EXPO_PUBLIC_APP_TOKEN: token,
-      },
+      timeout: timeoutMs,
+      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...env },
     },
   );
   if (result.status !== 0) {
-    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`web export in ${cwd} failed:\n${result.stdout}\n${result.stderr}`);
   }
 }
 
@@ -122,7 +122,11 @@ export async function startHarness(): Promise<Harness> {
   const proxyPort = await listen(proxy);
   const url = `http://127.0.0.1:${proxyPort}`;
 
-  exportWeb(webDir, url, token);
+  exportWeb(ROOT, webDir, {
+    EXPO_PUBLIC_PROVIDER: "server",
+    EXPO_PUBLIC_API_URL: url,
+    EXPO_PUBLIC_APP_TOKEN: token,
+  });
 
   const apps: FastifyInstance[] = [];
   for (const id of STONES) {
