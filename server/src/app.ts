@@ -255,7 +255,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
 
   registerCors(app, config.corsOrigins);
   healthRoute(app, analyses);
-  analyzeRoute(app, { config, engines, store, results, analyses, turns });
+  analyzeRoute(app, { config, engines, store, results, analyses, turns, scrub });
   if (config.webDir) registerWebApp(app, config.webDir);
 
   return app;

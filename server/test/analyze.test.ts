@@ -514,3 +514,31 @@ describe("other paths", () => {
     expect(res.json()).toEqual({ error: "Not found.", code: "NOT_FOUND" });
   });
 });
+
+describe("the analysis log", () => {
+  it("hides configured secrets that a vendor's error text echoes", async () => {
+    const key = "AIza-secret-gemini-key-0123456789";
+    const { app, log } = build(
+      { GEMINI_API_KEY: key },
+      {
+        engines: [
+          {
+            name: "mock",
+            async analyze() {
+              throw new EngineFailure(
+                "network",
+                `could not be reached (GET https://vendor.test/v1?key=${key} with ${TOKEN})`,
+              );
+            },
+          },
+        ],
+      },
+    );
+    expect((await post(app, analyzeBody())).statusCode).toBe(502);
+    const entry = log.find("analysis failed");
+    expect(entry).toBeDefined();
+    expect(JSON.stringify(entry)).toContain("[redacted]");
+    expect(log.text).not.toContain(key);
+    expect(log.text).not.toContain(TOKEN);
+  });
+});

@@ -93,6 +93,8 @@ export interface AnalyzeDeps {
   results: ResultStore;
   analyses: InFlight;
   turns: Turns;
+  /** Hides the configured secrets in a text bound for the log. */
+  scrub: (text: string) => string;
 }
 
 /** One AI call and the identical requests waiting for its result. */
@@ -231,7 +233,10 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
             analysis: {
               outcome,
               engine: answered?.engine,
-              attempts,
+              // A vendor's own words (a network error's text) may echo what they were sent.
+              attempts: attempts.map((a) =>
+                a.reason === undefined ? a : { ...a, reason: deps.scrub(a.reason) },
+              ),
               latencyMs: Date.now() - started,
               photos: photos.length,
               lang: body.lang,
