@@ -246,6 +246,27 @@ async function main(): Promise<void> {
     exportWeb(blankApp, blank.dir, {}, EXPORT_TIMEOUT_MS);
     const blankBuildMs = Date.now() - started;
 
+    // The phone's bundle: Hermes bytecode, which is what an Android device loads and keeps.
+    const hermes = new Map<Build, number>();
+    for (const [build, cwd] of [
+      [ours, ROOT],
+      [blank, blankApp],
+    ] as const) {
+      const out = `${build.dir}-android`;
+      exportWeb(
+        cwd,
+        out,
+        build === ours ? { EXPO_PUBLIC_PROVIDER: "mock" } : {},
+        EXPORT_TIMEOUT_MS,
+        "android",
+      );
+      const hbc = filesUnder(out).filter((path) => path.endsWith(".hbc"));
+      hermes.set(
+        build,
+        hbc.reduce((sum, path) => sum + statSync(path).size, 0),
+      );
+    }
+
     const sizes = new Map([ours, blank].map((build) => [build, bundleSize(build.dir)]));
     browser = await launchBrowser();
     const renders = await timeRenders(browser, [ours, blank]);
@@ -270,6 +291,12 @@ async function main(): Promise<void> {
       kb(size(ours).gzip),
       kb(size(blank).gzip),
       ratio(size(ours).gzip, size(blank).gzip),
+    ]);
+    row([
+      "Android Hermes bundle",
+      kb(hermes.get(ours)!),
+      kb(hermes.get(blank)!),
+      ratio(hermes.get(ours)!, hermes.get(blank)!),
     ]);
     row([
       `First render, median of ${RENDER_RUNS}`,

@@ -50,10 +50,11 @@ export function exportWeb(
   outDir: string,
   env: Record<string, string>,
   timeoutMs?: number,
+  platform: "web" | "android" = "web",
 ): void {
   const result = spawnSync(
     "npx",
-    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
+    ["expo", "export", "--platform", platform, "--output-dir", outDir, "--clear"],
     {
       cwd,
       encoding: "utf8",
@@ -62,7 +63,7 @@ export function exportWeb(
     },
   );
   if (result.status !== 0) {
-    throw new Error(`web export in ${cwd} failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`${platform} export in ${cwd} failed:\n${result.stdout}\n${result.stderr}`);
   }
 }
 

@@ -29,6 +29,8 @@ export async function bundlePhotoPage(): Promise<string> {
       __DEV__: "false",
       "process.env.NODE_ENV": '"production"',
       "process.env.EXPO_OS": '"web"',
+      // Set by the server runtime only; the browser has no process object.
+      "process.env.EXPO_SERVER": "undefined",
     },
     loader: { ".js": "jsx" },
     logLevel: "silent",

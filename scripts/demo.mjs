@@ -9,6 +9,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { requireCurrentNode } from "./node-version.mjs";
+
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 process.chdir(root);
 
@@ -55,6 +57,7 @@ if (needsInstall()) {
   const install = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { stdio: "inherit" });
   if (install.status !== 0) fail("npm ci failed");
 }
+requireCurrentNode(root);
 
 const host = process.env.HOST || "127.0.0.1";
 const port = await choosePort(host);

@@ -5,6 +5,8 @@ import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { requireCurrentNode } from "./node-version.mjs";
+
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 process.chdir(root);
 
@@ -30,6 +32,7 @@ function needsInstall() {
 }
 
 if (needsInstall()) run("install dependencies (npm ci)", "npm", ["ci", "--no-audit", "--no-fund"]);
+requireCurrentNode(root);
 
 function onPath(name) {
   return (process.env.PATH ?? "").split(delimiter).some((dir) => {

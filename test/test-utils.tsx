@@ -21,8 +21,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
-export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, "wrapper">) {
-  return { user: userEvent.setup(), ...render(ui, { wrapper: AppProviders, ...options }) };
+export async function renderWithProviders(
+  ui: ReactElement,
+  options?: Omit<RenderOptions, "wrapper">,
+) {
+  const user = userEvent.setup();
+  return { user, ...(await render(ui, { wrapper: AppProviders, ...options })) };
 }
 
 export * from "@testing-library/react-native";

@@ -1,7 +1,7 @@
 // The scan wizard: four photo steps, then the analysis, then the report.
 import { useNavigation, useRouter } from "expo-router";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from "react-native";
 
 import { analyzeGemstone, warmUpEngine } from "../engine";
 import type { PhotoAsset, ScanPhotos } from "../engine/types";
@@ -41,7 +41,7 @@ export default function Scan() {
   // False once the screen is leaving: a late analysis outcome must not touch anything then.
   const shown = useRef(true);
   const running = useRef(false);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -56,10 +56,11 @@ export default function Scan() {
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, [step]);
 
-  // The stack removes a screen with an animation; the outcome is dropped from its very start.
+  // The stack removes a screen with an animation and blurs it at its very start: the outcome is
+  // dropped from then on.
   useEffect(
     () =>
-      navigation.addListener("beforeRemove", () => {
+      navigation.addListener("blur", () => {
         shown.current = false;
       }),
     [navigation],

@@ -117,7 +117,7 @@ describe.each(TABLE_WAYS)("photo preparation in Chromium through %s", (way) => {
     page = await openPage(way);
   });
 
-  afterAll(() => page?.close());
+  afterAll(async () => page?.close());
 
   it.each<[string, PhotoRequest["recorded"], unknown, [number, number]]>([
     // file, recorded size, maxSide, size that leaves
@@ -172,8 +172,11 @@ describe.each(TABLE_WAYS)("photo preparation in Chromium through %s", (way) => {
         dom: true,
       });
     } else {
-      // The module's decoder fails without a message of its own.
-      expect(outcomes[0]).toMatchObject({ ok: false, message: "Could not prepare photo." });
+      // The module's decoder names the failure in words of its own, which pass on unchanged.
+      expect(outcomes[0]).toMatchObject({
+        ok: false,
+        message: expect.stringContaining("Failed to load the image"),
+      });
     }
   });
 });

@@ -12,9 +12,11 @@ jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn() }));
 const setStringAsync = Clipboard.setStringAsync as jest.Mock;
 let share: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   setStringAsync.mockReset().mockResolvedValue(true);
-  share = jest.spyOn(Share, "share").mockResolvedValue({ action: Share.sharedAction });
+  share = jest
+    .spyOn(Share, "share")
+    .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
 });
 
 // The phone's JS runtime has no navigator; each browser test sets up its own.
@@ -23,7 +25,7 @@ function browser(withShareSheet: boolean) {
   Object.defineProperty(globalThis, "navigator", { value, configurable: true });
 }
 
-afterEach(() => {
+afterEach(async () => {
   share.mockRestore();
   Reflect.deleteProperty(globalThis, "navigator");
 });

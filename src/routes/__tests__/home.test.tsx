@@ -39,7 +39,7 @@ const ROUTES = { _layout: RootLayout, index: Home, scan: WizardStub, results: Re
 
 async function renderApp() {
   const user = userEvent.setup();
-  const view = renderRouter(ROUTES, { initialUrl: "/" });
+  const view = await renderRouter(ROUTES, { initialUrl: "/" });
   // Only the first Home of a run shows the intro; later tests find Home's content directly.
   const next = screen.queryByRole("button", { name: en.intro.next });
   if (next) await user.press(next);
@@ -50,11 +50,11 @@ type HostNode = ReturnType<typeof screen.getByText>;
 
 // The native stack hands its header options to the screen's header config element.
 function visibleHeader(): Record<string, unknown> {
-  const shown = screen.root.findAll(
+  const shown = screen.container.queryAll(
     (node: HostNode) =>
       (node.type as unknown) === "RNSScreen" && node.props["aria-hidden"] === false,
   );
-  const config = shown[shown.length - 1].findAll(
+  const config = shown[shown.length - 1].queryAll(
     (node: HostNode) => (node.type as unknown) === "RNSScreenStackHeaderConfig",
   );
   return config[0].props;
@@ -145,7 +145,7 @@ describe("Home", () => {
 describe("App stack", () => {
   it("titles Scan with a back arrow and Results without one, in the brand colours", async () => {
     await renderApp();
-    testRouter.push("/scan");
+    await testRouter.push("/scan");
     expect(visibleHeader()).toMatchObject({
       title: en.titles.scan,
       backgroundColor: "#0B3B2E",
@@ -154,7 +154,7 @@ describe("App stack", () => {
     });
     expect(visibleHeader().hideBackButton).toBeFalsy();
 
-    testRouter.push("/results");
+    await testRouter.push("/results");
     expect(visibleHeader()).toMatchObject({ title: en.titles.results, hideBackButton: true });
   });
 });

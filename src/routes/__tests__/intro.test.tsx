@@ -37,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 describe("Intro", () => {
   it("shows on a fresh start, switches language in place, opens the terms, and Next shows Home", async () => {
     const user = userEvent.setup();
-    renderRouter(ROUTES, { initialUrl: "/" });
+    await renderRouter(ROUTES, { initialUrl: "/" });
 
     for (const text of introTexts(en)) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText(en.home.scanTitle)).toBeNull();
@@ -62,8 +62,8 @@ describe("Intro", () => {
     expect(screen.queryByText(en.intro.title)).toBeNull();
   });
 
-  it("is not shown again by a Home created later in the same run", () => {
-    renderRouter(ROUTES, { initialUrl: "/" });
+  it("is not shown again by a Home created later in the same run", async () => {
+    await renderRouter(ROUTES, { initialUrl: "/" });
     expect(screen.getByRole("button", { name: en.home.scanTitle })).toBeOnTheScreen();
     expect(screen.queryByText(en.intro.title)).toBeNull();
   });

@@ -3,7 +3,8 @@ import * as Clipboard from "expo-clipboard";
 import { router, useRouter } from "expo-router";
 import { act, renderRouter, screen, within } from "expo-router/testing-library";
 import * as SecureStore from "expo-secure-store";
-import { Pressable, ScrollView, Share, Text, View } from "react-native";
+import { Pressable, Share, Text, View } from "react-native";
+import type { TestInstance } from "test-renderer";
 
 import { STRINGS } from "../../content/strings";
 import { normalizeResult } from "../../engine/result";
@@ -46,14 +47,6 @@ const EMERALD = {
   verdict: "genuine",
 };
 
-// The part of a rendered node these helpers walk.
-type ReactTestInstance = {
-  type: unknown;
-  props: Record<string, unknown>;
-  children: (ReactTestInstance | string)[];
-  findAll: (match: (node: ReactTestInstance) => boolean) => ReactTestInstance[];
-};
-
 let seed: Seed;
 
 // The wizard stands in as a screen that shows what the store holds and, like the real one,
@@ -92,24 +85,30 @@ const ROUTES = { _layout: RootLayout, index: HomeStub, scan: WizardStub, results
 async function openReport(next: Seed) {
   seed = next;
   const user = userEvent.setup();
-  const view = renderRouter(ROUTES, { initialUrl: "/scan" });
+  const view = await renderRouter(ROUTES, { initialUrl: "/scan" });
   await user.press(screen.getByText("finish analysis"));
   expect(view.getPathname()).toBe("/results");
   return { user, ...view };
 }
 
-function textOf(node: ReactTestInstance): string {
+function textOf(node: TestInstance): string {
   return node.children.map((child) => (typeof child === "string" ? child : textOf(child))).join("");
 }
 
 /** Every text drawn, in the order of the tree (a nested text counts once, inside its parent). */
-function shownTexts(root: ReactTestInstance = screen.root): string[] {
-  const texts = root.findAll((node) => node.type === "Text");
-  const nested = new Set(texts.flatMap((t) => t.findAll((n) => n !== t && n.type === "Text")));
+function shownTexts(root: TestInstance = screen.container): string[] {
+  const texts = root.queryAll((node) => node.type === "Text");
+  const nested = new Set(texts.flatMap((t) => t.queryAll((n) => n.type === "Text")));
   return texts.filter((t) => !nested.has(t)).map(textOf);
 }
 
-function cardTitled(title: string): ReactTestInstance {
+function scrollView(): TestInstance {
+  const [view] = screen.container.queryAll((node) => node.type === "RCTScrollView");
+  if (!view) throw new Error("no scroll view");
+  return view;
+}
+
+function cardTitled(title: string): TestInstance {
   const card = screen.getAllByTestId("card").find((c) => within(c).queryByText(title));
   if (!card) throw new Error(`no card titled ${title}`);
   return card;
@@ -124,18 +123,20 @@ function sharedMessage(): string {
   return content.message;
 }
 
-beforeEach(() => {
-  jest.spyOn(Share, "share").mockResolvedValue({ action: Share.sharedAction });
+beforeEach(async () => {
+  jest
+    .spyOn(Share, "share")
+    .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   (Clipboard.setStringAsync as jest.Mock).mockClear();
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
 });
 
 describe("Results", () => {
-  it("sends an empty store to Home", () => {
-    const view = renderRouter(ROUTES, { initialUrl: "/results" });
+  it("sends an empty store to Home", async () => {
+    const view = await renderRouter(ROUTES, { initialUrl: "/results" });
     expect(view.getPathname()).toBe("/");
     expect(screen.getByText("home: store empty")).toBeOnTheScreen();
   });
@@ -162,16 +163,14 @@ describe("Results", () => {
       en.results.home,
       en.results.testMode,
     ];
-    const scrolled = shownTexts(screen.UNSAFE_getByType(ScrollView));
+    const scrolled = shownTexts(scrollView());
     const positions = order.map((text) => scrolled.indexOf(text));
     expect(positions).not.toContain(-1);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
 
     const banner = screen.getByTestId("disclaimer-banner");
     expect(within(banner).getByText(`⚠️  ${en.disclaimer}`)).toBeOnTheScreen();
-    expect(
-      within(screen.UNSAFE_getByType(ScrollView)).queryByTestId("disclaimer-banner"),
-    ).toBeNull();
+    expect(within(scrollView()).queryByTestId("disclaimer-banner")).toBeNull();
   });
 
   it.each([
@@ -418,8 +417,8 @@ describe("Results", () => {
   it("goes back down to the Home the scan started from, leaving one Home in the stack", async () => {
     seed = { raw: EMERALD };
     const user = userEvent.setup();
-    const { getPathname, getRouterState } = renderRouter(ROUTES, { initialUrl: "/" });
-    act(() => router.push("/scan"));
+    const { getPathname, getRouterState } = await renderRouter(ROUTES, { initialUrl: "/" });
+    await act(() => router.push("/scan"));
     await user.press(screen.getByText("finish analysis"));
     expect(getPathname()).toBe("/results");
     await user.press(screen.getByRole("button", { name: new RegExp(en.results.home) }));

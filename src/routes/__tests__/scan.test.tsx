@@ -79,7 +79,7 @@ function pendingAnalysis(): Deferred {
 }
 
 let alert: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
 });
@@ -87,13 +87,13 @@ afterEach(() => alert.mockRestore());
 
 async function openWizard() {
   const user = userEvent.setup();
-  app = renderRouter(ROUTES, { initialUrl: "/" });
+  app = await renderRouter(ROUTES, { initialUrl: "/" });
   await user.press(screen.getByRole("button", { name: "start scan" }));
   await screen.findByText("Step 1 · Close-up of the facets");
   return { user };
 }
 
-let app: ReturnType<typeof renderRouter>;
+let app: Awaited<ReturnType<typeof renderRouter>>;
 function pathname(): string {
   return app.getPathname();
 }
@@ -240,7 +240,7 @@ describe("Scan wizard", () => {
   it("stores the result and replaces the wizard with the report", async () => {
     SecureStore.setItem("quarvel_lang", "hi");
     const user = userEvent.setup();
-    app = renderRouter(ROUTES, { initialUrl: "/" });
+    app = await renderRouter(ROUTES, { initialUrl: "/" });
     await user.press(screen.getByRole("button", { name: "start scan" }));
     await waitFor(() => expect(pathname()).toBe("/scan"));
     const hi = STRINGS.hi;
@@ -257,7 +257,7 @@ describe("Scan wizard", () => {
     expect(analyze).toHaveBeenCalledWith(expect.anything(), { lang: "hi" });
     expect(pathname()).toBe("/results");
     // The wizard has left the stack: back from the report lands on Home.
-    testRouter.back("/");
+    await testRouter.back("/");
     expect(screen.getByText("home: result Natural emerald")).toBeOnTheScreen();
   });
 
@@ -271,7 +271,7 @@ describe("Scan wizard", () => {
     await user.press(button("Get Report"));
     expect(screen.getByText("Analysing your stone")).toBeOnTheScreen();
 
-    testRouter.back("/");
+    await testRouter.back("/");
     await act(async () => settle(analysis));
 
     expect(alert).not.toHaveBeenCalled();

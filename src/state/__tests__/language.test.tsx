@@ -8,7 +8,7 @@ import { LANG_KEY, initialLang, useLang, type LanguageState } from "../language"
 const store = jest.mocked(SecureStore);
 
 // Shows the language as a user sees it, and keeps every table it was drawn with.
-function mountProbe() {
+async function mountProbe() {
   const drawnWith: StringTable[] = [];
   let latest: LanguageState | null = null;
   function Probe() {
@@ -22,7 +22,7 @@ function mountProbe() {
       </Pressable>
     );
   }
-  const view = renderWithProviders(<Probe />);
+  const view = await renderWithProviders(<Probe />);
   return { ...view, drawnWith, current: () => latest as LanguageState };
 }
 
@@ -43,7 +43,7 @@ describe("initialLang", () => {
     expect(store.getItem).toHaveBeenCalledWith("quarvel_lang");
   });
 
-  it("falls back to English when the read fails", () => {
+  it("falls back to English when the read fails", async () => {
     store.setItem(LANG_KEY, "hi");
     store.getItem.mockImplementationOnce(() => {
       throw new Error("keystore unavailable");
@@ -53,21 +53,21 @@ describe("initialLang", () => {
 });
 
 describe("language store", () => {
-  it("draws the very first frame in the stored language", () => {
+  it("draws the very first frame in the stored language", async () => {
     store.setItem(LANG_KEY, "hi");
-    const { drawnWith } = mountProbe();
+    const { drawnWith } = await mountProbe();
     expect(drawnWith[0]).toBe(STRINGS.hi);
     expect(screen.getByText(STRINGS.hi.home.tagline)).toBeOnTheScreen();
     expect(store.getItem).toHaveBeenCalledTimes(1);
   });
 
-  it("starts in English with nothing stored", () => {
-    mountProbe();
+  it("starts in English with nothing stored", async () => {
+    await mountProbe();
     expect(screen.getByText(STRINGS.en.home.tagline)).toBeOnTheScreen();
   });
 
   it("switches on each tap and writes each new code, the second one the starting code", async () => {
-    const { user, current } = mountProbe();
+    const { user, current } = await mountProbe();
     await user.press(screen.getByRole("button"));
     expect(current().lang).toBe("hi");
     expect(screen.getByText("English")).toBeOnTheScreen();
@@ -82,19 +82,19 @@ describe("language store", () => {
     ]);
   });
 
-  it("accepts any code from setLang, shows English for it, and toggles from it to Hindi", () => {
-    const { current, unmount } = mountProbe();
-    act(() => current().setLang("fr"));
+  it("accepts any code from setLang, shows English for it, and toggles from it to Hindi", async () => {
+    const { current, unmount } = await mountProbe();
+    await act(() => current().setLang("fr"));
     expect(current().lang).toBe("fr");
     expect(current().t).toBe(STRINGS.en);
     expect(writes()).toEqual([[LANG_KEY, "fr"]]);
 
-    act(() => current().toggle());
+    await act(() => current().toggle());
     expect(current().lang).toBe("hi");
 
-    act(() => current().setLang("fr"));
-    unmount();
-    mountProbe();
+    await act(() => current().setLang("fr"));
+    await unmount();
+    await mountProbe();
     expect(screen.getByText(STRINGS.en.home.tagline)).toBeOnTheScreen();
   });
 
@@ -111,36 +111,36 @@ describe("language store", () => {
     async (_how, fail) => {
       store.setItem(LANG_KEY, "en");
       store.setItemAsync.mockImplementationOnce(fail);
-      const { user, unmount } = mountProbe();
+      const { user, unmount } = await mountProbe();
       await user.press(screen.getByRole("button"));
       expect(screen.getByText(STRINGS.hi.home.tagline)).toBeOnTheScreen();
 
-      unmount();
-      mountProbe();
+      await unmount();
+      await mountProbe();
       expect(screen.getByText(STRINGS.en.home.tagline)).toBeOnTheScreen();
     },
   );
 
-  it("rebuilds its value only when the language changes", () => {
-    const { current, drawnWith } = mountProbe();
+  it("rebuilds its value only when the language changes", async () => {
+    const { current, drawnWith } = await mountProbe();
     const first = current();
-    act(() => current().setLang("en"));
+    await act(() => current().setLang("en"));
     expect(current()).toBe(first);
     expect(drawnWith).toHaveLength(1);
   });
 
-  it("fails with a fixed message outside its provider", () => {
+  it("fails with a fixed message outside its provider", async () => {
     jest.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => renderHook(() => useLang())).toThrow(
+    await expect(renderHook(() => useLang())).rejects.toThrow(
       new Error("useLang must be used inside <LanguageProvider>"),
     );
   });
 
   it("starts the next run in the language chosen in this one", async () => {
-    const { user, unmount } = mountProbe();
+    const { user, unmount } = await mountProbe();
     await user.press(screen.getByRole("button"));
-    unmount();
-    const { drawnWith } = mountProbe();
+    await unmount();
+    const { drawnWith } = await mountProbe();
     expect(drawnWith[0]).toBe(STRINGS.hi);
   });
 });

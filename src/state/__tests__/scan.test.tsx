@@ -16,14 +16,14 @@ const result = normalizeResult(
 );
 
 // A reader that counts its renders and keeps the latest value it saw.
-function mountReader() {
+async function mountReader() {
   const seen: { state: ScanState | null; renders: number } = { state: null, renders: 0 };
   function Reader() {
     seen.state = useScan();
     seen.renders += 1;
     return null;
   }
-  render(
+  await render(
     <ScanProvider>
       <Reader />
     </ScanProvider>,
@@ -41,14 +41,14 @@ const slots = (state: ScanState) => [
 ];
 
 describe("scan store", () => {
-  it("starts with four empty slots and no result", () => {
-    const { current } = mountReader();
+  it("starts with four empty slots and no result", async () => {
+    const { current } = await mountReader();
     expect(slots(current()).every((slot) => slot == null)).toBe(true);
   });
 
-  it("replaces only the slot that is set, and keeps the result until reset", () => {
-    const { current } = mountReader();
-    act(() => {
+  it("replaces only the slot that is set, and keeps the result until reset", async () => {
+    const { current } = await mountReader();
+    await act(() => {
       current().setMacroPhoto(macro);
       current().setLinePhoto(line1);
       current().setLine2Photo(line2);
@@ -56,28 +56,28 @@ describe("scan store", () => {
       current().setResult(result);
     });
     const retake: PhotoAsset = { uri: "file:///line2-retake.jpg", width: 900, height: 900 };
-    act(() => current().setLine2Photo(retake));
+    await act(() => current().setLine2Photo(retake));
     expect(slots(current())).toEqual([macro, line1, retake, line3, result]);
     expect(current().line2Photo).toBe(retake);
     expect(current().result).toBe(result);
 
-    act(() => current().reset());
+    await act(() => current().reset());
     expect(slots(current()).every((slot) => slot == null)).toBe(true);
   });
 
-  it("stores a photo as given, without copying or filling in its size", () => {
-    const { current } = mountReader();
+  it("stores a photo as given, without copying or filling in its size", async () => {
+    const { current } = await mountReader();
     const bare = { uri: "file:///bare.jpg" };
-    act(() => current().setMacroPhoto(bare));
+    await act(() => current().setMacroPhoto(bare));
     expect(current().macroPhoto).toBe(bare);
     expect(current().macroPhoto).toEqual({ uri: "file:///bare.jpg" });
   });
 
-  it("keeps its setters for the whole life of the store", () => {
-    const { current } = mountReader();
+  it("keeps its setters for the whole life of the store", async () => {
+    const { current } = await mountReader();
     const first = current();
-    act(() => current().setMacroPhoto(macro));
-    act(() => current().setResult(result));
+    await act(() => current().setMacroPhoto(macro));
+    await act(() => current().setResult(result));
     const later = current();
     expect(later).not.toBe(first);
     for (const key of [
@@ -96,34 +96,34 @@ describe("scan store", () => {
     ["the photo it already holds", (s: ScanState) => s.setMacroPhoto(macro)],
     ["the result it already holds", (s: ScanState) => s.setResult(result)],
     ["an empty value to an empty slot", (s: ScanState) => s.setLine3Photo(null)],
-  ])("redraws no reader when a slot is given %s", (_case, setAgain) => {
-    const { seen, current } = mountReader();
-    act(() => {
+  ])("redraws no reader when a slot is given %s", async (_case, setAgain) => {
+    const { seen, current } = await mountReader();
+    await act(async () => {
       current().setMacroPhoto(macro);
       current().setResult(result);
     });
     const value = current();
     const renders = seen.renders;
-    act(() => setAgain(current()));
+    await act(() => setAgain(current()));
     expect(seen.renders).toBe(renders);
     expect(current()).toBe(value);
   });
 
-  it("redraws nothing when a fresh or an already reset store is reset", () => {
-    const { seen, current } = mountReader();
+  it("redraws nothing when a fresh or an already reset store is reset", async () => {
+    const { seen, current } = await mountReader();
     const fresh = current();
-    act(() => current().reset());
+    await act(() => current().reset());
     expect(seen.renders).toBe(1);
     expect(current()).toBe(fresh);
 
-    act(() => current().setLinePhoto(line1));
-    act(() => current().reset());
+    await act(() => current().setLinePhoto(line1));
+    await act(() => current().reset());
     const renders = seen.renders;
-    act(() => current().reset());
+    await act(() => current().reset());
     expect(seen.renders).toBe(renders);
   });
 
-  it("hands readers the same value when whatever encloses the store redraws", () => {
+  it("hands readers the same value when whatever encloses the store redraws", async () => {
     let renders = 0;
     let redrawShell: () => void = () => {};
     function Reader() {
@@ -136,12 +136,12 @@ describe("scan store", () => {
       redrawShell = () => setTick((tick) => tick + 1);
       return <ScanProvider>{children}</ScanProvider>;
     }
-    render(
+    await render(
       <Shell>
         <Reader />
       </Shell>,
     );
-    act(() => redrawShell());
+    await act(() => redrawShell());
     expect(renders).toBe(1);
   });
 
@@ -164,7 +164,7 @@ describe("scan store", () => {
         </Pressable>
       );
     }
-    render(
+    await render(
       <ScanProvider>
         <Wizard />
       </ScanProvider>,
@@ -175,9 +175,9 @@ describe("scan store", () => {
     expect(renders).toBe(2);
   });
 
-  it("fails with a fixed message outside its provider", () => {
+  it("fails with a fixed message outside its provider", async () => {
     jest.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => renderHook(() => useScan())).toThrow(
+    await expect(renderHook(() => useScan())).rejects.toThrow(
       new Error("useScan must be used inside <ScanProvider>"),
     );
   });

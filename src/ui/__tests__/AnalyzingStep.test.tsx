@@ -1,7 +1,8 @@
 import * as SecureStore from "expo-secure-store";
 
 import * as config from "../../config";
-import { StyleSheet } from "react-native";
+import type { ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { act, renderWithProviders, screen } from "../../../test/test-utils";
 import type { ScanPhotos } from "../../engine/types";
@@ -12,7 +13,7 @@ jest.mock("../../platform/animation", () => ({ NATIVE_DRIVER: false, keepBlanks:
 
 // Fake timers throughout, so animation frames run only when a test moves the clock.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -35,14 +36,14 @@ describe("AnalyzingStep", () => {
     ["three photos", { ...FOUR, line3Photo: null }, ["macro", "line1", "line2"]],
     ["a gap", { ...FOUR, linePhoto: undefined }, ["macro", "line2", "line3"]],
     ["no photos", undefined, []],
-  ])("shows %s as thumbnails in slot order", (_case, photos, names) => {
-    renderWithProviders(<AnalyzingStep photos={photos} />);
+  ])("shows %s as thumbnails in slot order", async (_case, photos, names) => {
+    await renderWithProviders(<AnalyzingStep photos={photos} />);
     expect(thumbs()).toEqual(names.map((name) => `file:///${name}.jpg`));
   });
 
   describe("with the clock", () => {
-    it("moves the status line on every 700 ms and stays on the last one", () => {
-      renderWithProviders(<AnalyzingStep photos={FOUR} />);
+    it("moves the status line on every 700 ms and stays on the last one", async () => {
+      await renderWithProviders(<AnalyzingStep photos={FOUR} />);
       expect(screen.getByText("Analysing your stone")).toBeTruthy();
 
       const seen: [number, string][] = [];
@@ -50,7 +51,7 @@ describe("AnalyzingStep", () => {
         seen.push([at, screen.getByText(/…$/, { exact: false }).props.children]);
       read(0);
       for (const to of [699, 700, 1400, 2100, 2800, 10000]) {
-        act(() => jest.advanceTimersByTime(to - (seen.at(-1)?.[0] ?? 0)));
+        await act(() => jest.advanceTimersByTime(to - (seen.at(-1)?.[0] ?? 0)));
         read(to);
       }
 
@@ -65,39 +66,43 @@ describe("AnalyzingStep", () => {
       ]);
     });
 
-    it("turns the gem once every 1600 ms at an even speed", () => {
-      renderWithProviders(<AnalyzingStep photos={FOUR} />);
+    it("turns the gem once every 1600 ms at an even speed", async () => {
+      await renderWithProviders(<AnalyzingStep photos={FOUR} />);
       const angle = () => {
         const style = StyleSheet.flatten(screen.getByTestId("analyzing-spinner").props.style);
         return parseFloat(style.transform[0].rotate);
       };
       const angles: number[] = [];
       for (let i = 0; i < 4; i++) {
-        act(() => jest.advanceTimersByTime(400));
+        await act(() => jest.advanceTimersByTime(400));
         angles.push(angle());
       }
-      act(() => jest.advanceTimersByTime(400));
+      await act(() => jest.advanceTimersByTime(400));
       angles.push(angle());
 
       expect(angles.map((a) => (Math.round(a / 10) * 10) % 360)).toEqual([90, 180, 270, 0, 90]);
     });
 
-    it("leaves no timer or animation running once it has gone", () => {
-      const { unmount } = renderWithProviders(<AnalyzingStep photos={FOUR} />);
-      act(() => jest.advanceTimersByTime(300));
-      unmount();
-
-      // Stopping lets the animation settle within a frame; after that nothing may be left.
-      act(() => jest.advanceTimersByTime(5000));
-      expect(jest.getTimerCount()).toBe(0);
+    it("leaves no timer or animation running once it has gone", async () => {
+      // The renderer keeps a timer of its own: count it with a bare view shown the same way.
+      async function timersLeftBy(ui: ReactElement) {
+        const { unmount } = await renderWithProviders(ui);
+        await act(() => jest.advanceTimersByTime(300));
+        await unmount();
+        // Stopping lets the animation settle within a frame; after that nothing may be left.
+        await act(() => jest.advanceTimersByTime(5000));
+        return jest.getTimerCount();
+      }
+      const baseline = await timersLeftBy(<View />);
+      expect(await timersLeftBy(<AnalyzingStep photos={FOUR} />)).toBe(baseline);
     });
 
-    it("starts afresh at the first line on its next showing", () => {
-      const first = renderWithProviders(<AnalyzingStep photos={FOUR} />);
-      act(() => jest.advanceTimersByTime(3000));
-      first.unmount();
+    it("starts afresh at the first line on its next showing", async () => {
+      const first = await renderWithProviders(<AnalyzingStep photos={FOUR} />);
+      await act(() => jest.advanceTimersByTime(3000));
+      await first.unmount();
 
-      renderWithProviders(<AnalyzingStep photos={FOUR} />);
+      await renderWithProviders(<AnalyzingStep photos={FOUR} />);
       expect(screen.getByText("Checking photo quality…")).toBeTruthy();
     });
   });
@@ -107,10 +112,10 @@ describe("AnalyzingStep", () => {
     ["server", "en", "Engine: server"],
     ["gemini", "en", "Engine: gemini"],
     ["server", "hi", "इंजन: server"],
-  ])("with the provider %s in %s names the engine as %s", (provider, lang, footnote) => {
+  ])("with the provider %s in %s names the engine as %s", async (provider, lang, footnote) => {
     jest.replaceProperty(config, "PROVIDER", provider);
     SecureStore.setItem("quarvel_lang", lang);
-    renderWithProviders(<AnalyzingStep photos={FOUR} />);
+    await renderWithProviders(<AnalyzingStep photos={FOUR} />);
     expect(screen.getByText(footnote)).toBeTruthy();
   });
 });

@@ -15,8 +15,8 @@ function Switch() {
   );
 }
 
-function renderBanner(bottom: number) {
-  render(
+async function renderBanner(bottom: number) {
+  await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -36,16 +36,16 @@ describe("DisclaimerBanner", () => {
     [0, 8],
     [5, 8],
     [34, 34],
-  ])("with a bottom inset of %p pads its foot by %p", (inset, padding) => {
-    renderBanner(inset);
+  ])("with a bottom inset of %p pads its foot by %p", async (inset, padding) => {
+    await renderBanner(inset);
     const style = StyleSheet.flatten(screen.getByTestId("disclaimer-banner").props.style);
     expect(style).toMatchObject({ paddingBottom: padding, paddingTop: 8, paddingHorizontal: 16 });
   });
 
-  it("follows a language switch at once", () => {
-    renderBanner(0);
+  it("follows a language switch at once", async () => {
+    await renderBanner(0);
     expect(screen.getByText(`⚠️  ${STRINGS.en.disclaimer}`)).toBeOnTheScreen();
-    fireEvent.press(screen.getByText("switch"));
+    await fireEvent.press(screen.getByText("switch"));
     expect(screen.getByText(`⚠️  ${STRINGS.hi.disclaimer}`)).toBeOnTheScreen();
   });
 });

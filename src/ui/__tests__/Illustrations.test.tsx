@@ -4,8 +4,8 @@ import { renderWithProviders, screen } from "../../../test/test-utils";
 import { LineTestIllustration, MacroIllustration } from "../Illustrations";
 
 describe("Illustrations", () => {
-  it("captions the close-up with the light advice and no badge", () => {
-    renderWithProviders(<MacroIllustration />);
+  it("captions the close-up with the light advice and no badge", async () => {
+    await renderWithProviders(<MacroIllustration />);
     expect(screen.getByTestId("macro-illustration")).toHaveTextContent(
       "Take the photo in good indirect light · do not use flash",
     );
@@ -28,16 +28,16 @@ describe("Illustrations", () => {
     ["tilted", "tilted", "↗ Tilt", "Stone tilted · see the line through another facet"],
   ] as const)(
     "the line test %s shows badge %s and its caption",
-    (variant, drawn, badge, caption) => {
-      renderWithProviders(<LineTestIllustration variant={variant} />);
+    async (variant, drawn, badge, caption) => {
+      await renderWithProviders(<LineTestIllustration variant={variant} />);
       const panel = screen.getByTestId(`line-illustration-${drawn}`);
       expect(panel).toHaveTextContent(badge ? `${badge}${caption}` : caption);
     },
   );
 
-  it("keeps the turn badge as it is in Hindi", () => {
+  it("keeps the turn badge as it is in Hindi", async () => {
     SecureStore.setItem("quarvel_lang", "hi");
-    renderWithProviders(<LineTestIllustration variant="turned" />);
+    await renderWithProviders(<LineTestIllustration variant="turned" />);
     expect(screen.getByText("↻ 90°")).toBeTruthy();
   });
 });

@@ -56,7 +56,7 @@ function previewUri(): string | undefined {
 }
 
 let alert: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true });
@@ -65,8 +65,8 @@ beforeEach(() => {
 });
 
 describe("PhotoCaptureStep", () => {
-  it("shows the illustration, the checklist and the footnote before a photo exists", () => {
-    renderWithProviders(<Harness footnote="A doubled line means…" />);
+  it("shows the illustration, the checklist and the footnote before a photo exists", async () => {
+    await renderWithProviders(<Harness footnote="A doubled line means…" />);
     expect(screen.getByText("drawing")).toBeTruthy();
     expect(screen.queryByTestId("photo-preview")).toBeNull();
     expect(screen.getByText("Checklist for a good photo")).toBeTruthy();
@@ -90,8 +90,8 @@ describe("PhotoCaptureStep", () => {
       colors.yellowBg,
     ],
     [{}, "⚠ Low resolution — move closer or use better light", colors.yellowBg],
-  ])("a photo of %j shows %s", (size, verdict, background) => {
-    renderWithProviders(<Harness initial={{ uri: "file:///p.jpg", ...size }} />);
+  ])("a photo of %j shows %s", async (size, verdict, background) => {
+    await renderWithProviders(<Harness initial={{ uri: "file:///p.jpg", ...size }} />);
     expect(previewUri()).toBe("file:///p.jpg");
     expect(screen.queryByText("drawing")).toBeNull();
     expect(screen.getByTestId("quality-pill")).toHaveStyle({ backgroundColor: background });
@@ -99,7 +99,7 @@ describe("PhotoCaptureStep", () => {
   });
 
   it("offers Take Photo in the primary look first and Retake Photo in the outline look after", async () => {
-    const { user } = renderWithProviders(<Harness />);
+    const { user } = await renderWithProviders(<Harness />);
     expect(screen.getByRole("button", { name: "Take Photo" })).toHaveStyle({
       backgroundColor: colors.brand,
     });
@@ -112,7 +112,7 @@ describe("PhotoCaptureStep", () => {
   });
 
   it("takes a square camera photo, shows it as given and moves it into the album", async () => {
-    const { user } = renderWithProviders(<Harness />);
+    const { user } = await renderWithProviders(<Harness />);
     await user.press(screen.getByRole("button", { name: "Take Photo" }));
 
     await waitFor(() => expect(previewUri()).toBe("file:///shot.jpg"));
@@ -138,7 +138,7 @@ describe("PhotoCaptureStep", () => {
   });
 
   it("uses a library photo without asking for the camera and without saving it to the album", async () => {
-    const { user } = renderWithProviders(<Harness />);
+    const { user } = await renderWithProviders(<Harness />);
     await user.press(screen.getByRole("button", { name: "Choose from Gallery" }));
 
     await waitFor(() => expect(previewUri()).toBe("file:///shot.jpg"));
@@ -155,7 +155,7 @@ describe("PhotoCaptureStep", () => {
     ["Choose from Gallery", "launchImageLibraryAsync"],
   ])("a cancelled picker behind %s changes nothing and shows nothing", async (label, launch) => {
     picker[launch].mockResolvedValue({ canceled: true, assets: null });
-    const { user } = renderWithProviders(<Harness initial={OLD} />);
+    const { user } = await renderWithProviders(<Harness initial={OLD} />);
     await user.press(screen.getByRole("button", { name: label }));
 
     await screen.findByRole("button", { name: label });
@@ -169,7 +169,7 @@ describe("PhotoCaptureStep", () => {
   it("explains a refused camera permission and offers the app's settings page", async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false });
     const openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
-    const { user } = renderWithProviders(<Harness initial={OLD} />);
+    const { user } = await renderWithProviders(<Harness initial={OLD} />);
     await user.press(screen.getByRole("button", { name: "Retake Photo" }));
 
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
@@ -201,7 +201,7 @@ describe("PhotoCaptureStep", () => {
     "reports a failure of %s with its message and keeps the photo",
     async (_what, launch, label) => {
       picker[launch].mockRejectedValue(new Error("Camera is in use by another app"));
-      const { user } = renderWithProviders(<Harness initial={OLD} />);
+      const { user } = await renderWithProviders(<Harness initial={OLD} />);
       await user.press(screen.getByRole("button", { name: label }));
 
       await waitFor(() =>
@@ -219,7 +219,7 @@ describe("PhotoCaptureStep", () => {
   it("shows a busy indicator instead of the buttons while the picker is open", async () => {
     let finish!: (result: unknown) => void;
     picker.launchImageLibraryAsync.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const { user } = renderWithProviders(<Harness />);
+    const { user } = await renderWithProviders(<Harness />);
     await user.press(screen.getByRole("button", { name: "Choose from Gallery" }));
 
     expect(screen.getByTestId("photo-busy")).toBeTruthy();

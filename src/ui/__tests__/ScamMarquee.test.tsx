@@ -9,8 +9,8 @@ const ITEMS = [
 ];
 const TEXT = "🚨 Coloured glass     •     🚨 Doublets";
 
-function setWindowWidth(width: number) {
-  act(() => {
+async function setWindowWidth(width: number) {
+  await act(async () => {
     Dimensions.set({
       window: { width, height: 800, scale: 2, fontScale: 1 },
       screen: { width, height: 800, scale: 2, fontScale: 1 },
@@ -18,8 +18,8 @@ function setWindowWidth(width: number) {
   });
 }
 
-function layOutText(width: number) {
-  fireEvent(screen.getByText(TEXT), "layout", {
+async function layOutText(width: number) {
+  await fireEvent(screen.getByText(TEXT), "layout", {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
   });
 }
@@ -28,8 +28,8 @@ describe("ScamMarquee", () => {
   let timing: jest.SpyInstance;
   let stops: jest.Mock[];
 
-  beforeEach(() => {
-    setWindowWidth(400);
+  beforeEach(async () => {
+    await setWindowWidth(400);
     timing = jest.spyOn(Animated, "timing");
     stops = [];
     const realLoop = Animated.loop;
@@ -41,22 +41,22 @@ describe("ScamMarquee", () => {
     });
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     jest.restoreAllMocks();
   });
 
-  it("shows one line of alerts, labelled for accessibility, behind the default badge", () => {
-    renderWithProviders(<ScamMarquee items={ITEMS} />);
+  it("shows one line of alerts, labelled for accessibility, behind the default badge", async () => {
+    await renderWithProviders(<ScamMarquee items={ITEMS} />);
     expect(screen.getByLabelText(`Scam alerts: ${TEXT}`)).toBeOnTheScreen();
     expect(screen.getByText("SCAM ALERT", { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(TEXT, { includeHiddenElements: true }).props.numberOfLines).toBe(1);
   });
 
-  it("waits for a measured width, then passes from W to -T at 45 points per second, looping", () => {
-    renderWithProviders(<ScamMarquee items={ITEMS} badge="सावधान" />);
+  it("waits for a measured width, then passes from W to -T at 45 points per second, looping", async () => {
+    await renderWithProviders(<ScamMarquee items={ITEMS} badge="सावधान" />);
     expect(timing).not.toHaveBeenCalled();
 
-    layOutText(2300);
+    await layOutText(2300);
     expect(timing).toHaveBeenCalledTimes(1);
     const [value, config] = timing.mock.calls[0];
     // (400 + 2300) / 45 = 60 s per pass.
@@ -69,13 +69,13 @@ describe("ScamMarquee", () => {
     expect(value).toBeInstanceOf(Animated.Value);
   });
 
-  it("restarts from the right edge when the text width or the window width changes", () => {
+  it("restarts from the right edge when the text width or the window width changes", async () => {
     const setValue = jest.spyOn(Animated.Value.prototype, "setValue");
-    const { unmount } = renderWithProviders(<ScamMarquee items={ITEMS} />);
-    layOutText(2300);
+    const { unmount } = await renderWithProviders(<ScamMarquee items={ITEMS} />);
+    await layOutText(2300);
     const offset = timing.mock.calls[0][0] as Animated.Value;
 
-    layOutText(1100);
+    await layOutText(1100);
     expect(stops[0]).toHaveBeenCalled();
     expect(timing.mock.calls[1][1]).toMatchObject({
       toValue: -1100,
@@ -84,7 +84,7 @@ describe("ScamMarquee", () => {
     expect(timing.mock.calls[1][0]).toBe(offset);
     expect(setValue).toHaveBeenLastCalledWith(400);
 
-    setWindowWidth(800);
+    await setWindowWidth(800);
     expect(stops[1]).toHaveBeenCalled();
     expect(timing.mock.calls[2][1]).toMatchObject({
       toValue: -1100,
@@ -93,10 +93,10 @@ describe("ScamMarquee", () => {
     expect(setValue).toHaveBeenLastCalledWith(800);
 
     // The same width measured again is no change.
-    layOutText(1100);
+    await layOutText(1100);
     expect(timing).toHaveBeenCalledTimes(3);
 
-    unmount();
+    await unmount();
     expect(stops[2]).toHaveBeenCalled();
   });
 });

@@ -17,13 +17,13 @@ describe("StepIndicator", () => {
     [0, ["1", "2", "3", "4", "5"]],
     [2, ["✓", "✓", "3", "4", "5"]],
     [4, ["✓", "✓", "✓", "✓", "5"]],
-  ])("at step %i shows the dots %j", (current, expected) => {
-    render(<StepIndicator steps={STEPS} current={current} />);
+  ])("at step %i shows the dots %j", async (current, expected) => {
+    await render(<StepIndicator steps={STEPS} current={current} />);
     expect(dots()).toEqual(expected);
   });
 
-  it("marks the current step in brand, done steps in green and pending ones in the border colour", () => {
-    render(<StepIndicator steps={STEPS} current={2} />);
+  it("marks the current step in brand, done steps in green and pending ones in the border colour", async () => {
+    await render(<StepIndicator steps={STEPS} current={2} />);
     expect(screen.getByText("Line 2")).toHaveStyle({ color: colors.brand, fontWeight: "700" });
     expect(screen.getByText("Line 1")).toHaveStyle({ color: colors.textMuted });
     const dotOf = (i: number) => screen.getByTestId(`step-dot-${i}`);

@@ -14,8 +14,8 @@ const en = STRINGS.en;
 // among hidden elements.
 const HIDDEN = { includeHiddenElements: true };
 
-function show(level: ShieldLevel, confidence: number, verdict: Verdict, label = "Emerald") {
-  renderWithProviders(
+async function show(level: ShieldLevel, confidence: number, verdict: Verdict, label = "Emerald") {
+  await renderWithProviders(
     <TrafficLight level={level} confidence={confidence} label={label} verdict={verdict} />,
   );
 }
@@ -29,8 +29,8 @@ describe("TrafficLight", () => {
     ["green", colors.green, colors.greenBg, 92, "genuine", "green"],
   ])(
     "level %s (%s on %s) at %i, %s: own lamp lit, headline %s",
-    (level, colour, tint, confidence, verdict, key) => {
-      show(level, confidence, verdict);
+    async (level, colour, tint, confidence, verdict, key) => {
+      await show(level, confidence, verdict);
       const headline = en.shield[key] as { title: string; subtitle: string };
       expect(screen.getByTestId("traffic-light")).toHaveStyle({
         backgroundColor: tint,
@@ -49,16 +49,16 @@ describe("TrafficLight", () => {
     },
   );
 
-  it("keeps the lamps in traffic order, red on top", () => {
-    show("green", 90, "genuine");
+  it("keeps the lamps in traffic order, red on top", async () => {
+    await show("green", 90, "genuine");
     const order = screen
       .getAllByTestId(/^lamp-(red|yellow|green)$/, HIDDEN)
       .map((node) => node.props.testID);
     expect(order).toEqual(["lamp-red", "lamp-yellow", "lamp-green"]);
   });
 
-  it("shows the label exactly as the analysis gave it", () => {
-    show("yellow", 60, "lookalike", "  Blue topaz (probably) ");
+  it("shows the label exactly as the analysis gave it", async () => {
+    await show("yellow", 60, "lookalike", "  Blue topaz (probably) ");
     expect(
       screen.getByText("  Blue topaz (probably) ", { normalizer: (s) => s }),
     ).toBeOnTheScreen();
@@ -68,8 +68,8 @@ describe("TrafficLight", () => {
     [0, "0%"],
     [37, "37%"],
     [100, "100%"],
-  ])("confidence %i fills %s of the meter", (confidence, width) => {
-    show("yellow", confidence, "lookalike");
+  ])("confidence %i fills %s of the meter", async (confidence, width) => {
+    await show("yellow", confidence, "lookalike");
     expect(screen.getByTestId("confidence-fill")).toHaveStyle({ width });
     expect(screen.getByText(width)).toBeOnTheScreen();
     expect(screen.getByRole("progressbar")).toHaveAccessibilityValue({
@@ -79,9 +79,9 @@ describe("TrafficLight", () => {
     });
   });
 
-  it("speaks Hindi when the stored language is Hindi", () => {
+  it("speaks Hindi when the stored language is Hindi", async () => {
     SecureStore.setItem(LANG_KEY, "hi");
-    show("red", 80, "imitation");
+    await show("red", 80, "imitation");
     expect(screen.getByText(STRINGS.hi.shield.red.title)).toBeOnTheScreen();
     expect(screen.getByText(STRINGS.hi.shield.confidence)).toBeOnTheScreen();
     expect(screen.queryByText(en.shield.red.title)).toBeNull();
