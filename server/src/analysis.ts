@@ -76,25 +76,18 @@ function asFailure(error: unknown): EngineFailure {
   return new EngineFailure("network", message);
 }
 
-function texts(list: unknown[]): string[] {
-  return list.flatMap((item) =>
-    typeof item === "string" ? [item] : typeof item === "number" ? [String(item)] : [],
-  );
-}
-
-/** The app's wire shape: observations as an object of texts; anything but text is dropped. */
+/** The app's wire shape: observations as an object of texts, in the order the reply gave. */
 export function toWireResult(raw: unknown, engine: EngineName): WireResult {
   const result = normalizeResult(raw, engine);
   const observations: Record<string, string> = {};
   for (const { key, value } of result.observations) {
-    if (typeof value === "string" || typeof value === "number") {
-      Object.defineProperty(observations, key, {
-        value: String(value),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
+    // defineProperty: a key such as "__proto__" becomes a plain member, not the prototype.
+    Object.defineProperty(observations, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return {
     stoneId: result.stoneId,
@@ -102,8 +95,8 @@ export function toWireResult(raw: unknown, engine: EngineName): WireResult {
     confidence: result.confidence,
     verdict: result.verdict,
     observations,
-    redFlags: texts(result.redFlags),
-    questions: texts(result.questions),
+    redFlags: result.redFlags,
+    questions: result.questions,
     engine,
   };
 }

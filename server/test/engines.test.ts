@@ -465,7 +465,7 @@ describe("claude", () => {
   });
 });
 
-it("passes on only text from a reply of the wrong shape, and no inherited member", async () => {
+it("passes on a reply of the wrong shape as readable text, and no inherited member", async () => {
   const odd =
     '{"stoneId": 7, "confidence": "88", "verdict": "Genuine", "observations": ' +
     '{"__proto__": "polluted?", "facets": 5, "colour": {"deep": true}, "lineTest": "single"}, ' +
@@ -480,13 +480,14 @@ it("passes on only text from a reply of the wrong shape, and no inherited member
     label: "Unidentified stone",
     confidence: 88,
     verdict: "lookalike",
-    redFlags: ["real", "3"],
+    redFlags: ["real", "1", "3"],
     questions: [],
     engine: "gemini",
   });
   expect(Object.entries(body.observations)).toEqual([
     ["__proto__", "polluted?"],
     ["facets", "5"],
+    ["colour", "true"],
     ["lineTest", "single"],
   ]);
   expect(({} as Record<string, unknown>).facets).toBeUndefined();

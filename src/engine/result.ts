@@ -3,10 +3,10 @@
 export const VERDICTS = ["genuine", "lookalike", "imitation"] as const;
 export type Verdict = (typeof VERDICTS)[number];
 
-/** One observation: the aspect's key and whatever value the reply gave for it. */
+/** One observation: the aspect's key and the reply's value for it, as readable text. */
 export interface Observation {
   key: string;
-  value: unknown;
+  value: string;
 }
 
 export interface AnalysisResult {
@@ -16,8 +16,8 @@ export interface AnalysisResult {
   confidence: number;
   verdict: Verdict;
   observations: Observation[];
-  redFlags: unknown[];
-  questions: unknown[];
+  redFlags: string[];
+  questions: string[];
   provider: string;
 }
 
@@ -62,22 +62,53 @@ function compareIndexKeys(a: string, b: string): number {
   return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
 }
 
-function readObservations(value: unknown): Observation[] {
-  if (value === null || typeof value !== "object") return [];
-  if (Array.isArray(value)) return value.map((v, i) => ({ key: String(i), value: v }));
+/**
+ * A value from an AI reply as text a person can read: texts unchanged, numbers and booleans as
+ * written, lists joined with commas, records as their values joined with dashes, nothing for an
+ * empty list or record. The AI is asked for texts, but a reply may carry anything; this is the one
+ * rule for every engine, the server's reply and the report. Never throws.
+ */
+export function readableText(value: unknown): string {
+  return textOf(value, new Set());
+}
+
+function textOf(value: unknown, path: Set<object>): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
+    return String(value);
+  }
+  // A cycle cannot come from parsed JSON, but a report must still never fail to draw.
+  if (value === null || typeof value !== "object" || path.has(value)) return "";
+  path.add(value);
+  const items = Array.isArray(value) ? value : Object.values(value);
+  const parts = items.map((item) => textOf(item, path).trim()).filter((text) => text !== "");
+  path.delete(value);
+  return parts.join(Array.isArray(value) ? ", " : " — ");
+}
+
+// 0 and false say nothing about a stone; like empty texts they get no row and no list slot.
+function isEmptyItem(item: unknown): boolean {
+  return item === 0 || item === false || readableText(item).trim() === "";
+}
+
+function observationEntries(value: object): [string, unknown][] {
+  if (Array.isArray(value)) return value.map((item, i) => [String(i), item]);
   const keys = Object.keys(value);
   const indexKeys = keys.filter((k) => INDEX_KEY.test(k)).sort(compareIndexKeys);
   const otherKeys = keys.filter((k) => !INDEX_KEY.test(k));
   const record = value as Members;
-  return [...indexKeys, ...otherKeys].map((key) => ({ key, value: record[key] }));
+  return [...indexKeys, ...otherKeys].map((key) => [key, record[key]]);
 }
 
-function isEmptyItem(item: unknown): boolean {
-  return item === "" || item === 0 || item === false || item === null;
+function readObservations(value: unknown): Observation[] {
+  if (value === null || typeof value !== "object") return [];
+  return observationEntries(value)
+    .filter(([, item]) => !isEmptyItem(item))
+    .map(([key, item]) => ({ key, value: readableText(item) }));
 }
 
-function readList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value.filter((item) => !isEmptyItem(item)) : [];
+function readList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item) => !isEmptyItem(item)).map(readableText) : [];
 }
 
 /** Turns any reply into a complete result; never throws. */

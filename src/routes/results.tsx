@@ -13,7 +13,7 @@ import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
-import { buildShareMessage, footerLine, isEmptyValue, readableText } from "../ui/report";
+import { buildShareMessage, footerLine } from "../ui/report";
 import { colors, radius, spacing } from "../ui/theme";
 import { TrafficLight } from "../ui/TrafficLight";
 
@@ -32,21 +32,10 @@ export function Results() {
   const r = t.results;
   const level = getShieldLevel(result);
   const levelColour = colors[level];
-  // The AI's own flags and questions are made readable here, so they read the same way as the
-  // observations (an object as JSON) on screen and in the shared script.
-  const profile = getProfileForResult(
-    {
-      stoneId: result.stoneId,
-      redFlags: result.redFlags.map(readableText),
-      questions: result.questions.map(readableText),
-    },
-    lang,
-    r.aiSuggested,
-  );
+  const profile = getProfileForResult(result, lang, r.aiSuggested);
   const photos = [macroPhoto, linePhoto, line2Photo, line3Photo]
     .map((photo, slot) => ({ photo, slot }))
     .filter((tile): tile is { photo: PhotoAsset; slot: number } => hasPhoto(tile.photo));
-  const observations = result.observations.filter((entry) => !isEmptyValue(entry.value));
 
   async function shareScript() {
     const message = buildShareMessage(profile.displayName, profile.questions, r, t.disclaimer);
@@ -95,13 +84,13 @@ export function Results() {
 
         <Card title={r.whatWeSee} icon="🔬">
           <Text style={styles.body}>{profile.summary}</Text>
-          {observations.map((entry, i) => {
+          {result.observations.map((entry, i) => {
             const known = Object.prototype.hasOwnProperty.call(r.obs, entry.key);
             const label = known ? r.obs[entry.key as keyof typeof r.obs] : entry.key;
             return (
               <View key={i} style={styles.obsRow} testID="observation">
                 <Text style={styles.obsLabel}>{label.toUpperCase()}</Text>
-                <Text style={styles.body}>{readableText(entry.value)}</Text>
+                <Text style={styles.body}>{entry.value}</Text>
               </View>
             );
           })}
@@ -116,7 +105,7 @@ export function Results() {
           {profile.redFlags.map((flag, i) => (
             <View key={i} style={styles.flagRow}>
               <Text style={[styles.bang, { color: levelColour }]}>!</Text>
-              <Text style={[styles.body, styles.flagText]}>{readableText(flag)}</Text>
+              <Text style={[styles.body, styles.flagText]}>{flag}</Text>
             </View>
           ))}
         </Card>
@@ -127,8 +116,8 @@ export function Results() {
             <View key={i} style={styles.question}>
               <Text style={styles.qNumber}>{`Q${i + 1}`}</Text>
               <View style={styles.qBody}>
-                <Text style={styles.qText}>{`“${readableText(question.q)}”`}</Text>
-                <Text style={styles.why}>{`${r.why}${readableText(question.why)}`}</Text>
+                <Text style={styles.qText}>{`“${question.q}”`}</Text>
+                <Text style={styles.why}>{`${r.why}${question.why}`}</Text>
               </View>
             </View>
           ))}

@@ -300,32 +300,6 @@ const GENERIC_PROFILE: GemProfile = {
   ],
 };
 
-/**
- * A readable text for one AI list item. The AI is asked for texts, but a reply may carry
- * numbers, lists or objects; those show their contents rather than "[object Object]".
- */
-export function toDisplayText(value: unknown): string {
-  return textOf(value, new Set());
-}
-
-function textOf(value: unknown, path: Set<object>): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
-    return String(value);
-  }
-  if (value === null || typeof value !== "object" || path.has(value)) return "";
-  path.add(value);
-  const items = Array.isArray(value) ? value : Object.values(value);
-  const parts = items.map((item) => textOf(item, path).trim()).filter((text) => text !== "");
-  path.delete(value);
-  return parts.join(Array.isArray(value) ? ", " : " — ");
-}
-
-// Items with nothing to show (an empty list or object) are left out, so they take no question slot.
-function aiTexts(items: readonly unknown[]): string[] {
-  return items.map(toDisplayText).filter((text) => text !== "");
-}
-
 function baseProfile(stoneId: string, lang: string): GemProfile {
   const table: Readonly<Record<string, GemProfile>> =
     lang === "hi" ? GEM_PROFILES_HI : GEM_PROFILES;
@@ -345,8 +319,8 @@ export function getProfileForResult(
 ): BuyerProfile {
   const base = baseProfile(result.stoneId, lang);
   const baseFlags = new Set(base.redFlags);
-  const aiFlags = aiTexts(result.redFlags).filter((flag) => !baseFlags.has(flag));
-  const aiQuestions = aiTexts(result.questions).map((q) => ({ q, why: aiReason }));
+  const aiFlags = result.redFlags.filter((flag) => !baseFlags.has(flag));
+  const aiQuestions = result.questions.map((q) => ({ q, why: aiReason }));
   return {
     displayName: base.displayName,
     summary: base.summary,

@@ -1,5 +1,5 @@
 // Texts of the Buyer Shield report that are computed rather than looked up: the engine footer,
-// the shared question script, and readable forms of whatever values an AI reply carried.
+// and the shared question script.
 
 /** The report texts these helpers fill in; the `results` group of the string table fits. */
 export interface ReportTexts {
@@ -25,57 +25,18 @@ export function footerLine(provider: string | undefined, texts: ReportTexts): st
 }
 
 /**
- * A value from an AI reply as text a person can read: texts unchanged, numbers as digits,
- * lists joined with commas, records as compact JSON, nothing for an empty record. Never throws.
- */
-export function readableText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === null || value === undefined) return "";
-  if (Array.isArray(value)) {
-    return value
-      .map(readableText)
-      .filter((item) => item !== "")
-      .join(", ");
-  }
-  if (typeof value === "object") return Object.keys(value).length === 0 ? "" : compactJson(value);
-  return String(value);
-}
-
-// JSON.stringify alone throws on a cycle or a BigInt; neither can come from a parsed reply,
-// but a report must still never fail to draw.
-function compactJson(value: object): string {
-  const seen = new WeakSet<object>();
-  return (
-    JSON.stringify(value, (_key, item: unknown) => {
-      if (typeof item === "bigint") return item.toString();
-      if (item !== null && typeof item === "object") {
-        if (seen.has(item)) return "…";
-        seen.add(item);
-      }
-      return item;
-    }) ?? ""
-  );
-}
-
-/** Whether an observation's value gets no row: nothing to show once it is made readable. */
-export function isEmptyValue(value: unknown): boolean {
-  if (value === 0 || value === false) return true;
-  return readableText(value).trim() === "";
-}
-
-/**
  * The question script handed to the share sheet: header, blank line, numbered questions,
  * blank line, disclaimer; no trailing line feed.
  */
 export function buildShareMessage(
   displayName: string,
-  questions: readonly { q: unknown }[],
+  questions: readonly { q: string }[],
   texts: Pick<ReportTexts, "shareHeader">,
   disclaimer: string,
 ): string {
   // One question per line, even if the AI put line breaks inside one.
   const numbered = questions.map(
-    (question, i) => `${i + 1}. ${readableText(question.q).replace(/\s*[\r\n]+\s*/g, " ")}`,
+    (question, i) => `${i + 1}. ${question.q.replace(/\s*[\r\n]+\s*/g, " ")}`,
   );
   return [texts.shareHeader(displayName), "", ...numbered, "", disclaimer].join("\n");
 }

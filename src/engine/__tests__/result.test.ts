@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { DEFAULT_LABEL, normalizeResult, VERDICTS } from "../result";
+import { DEFAULT_LABEL, normalizeResult, readableText, VERDICTS } from "../result";
 
 const EMPTY = {
   stoneId: "unknown",
@@ -86,23 +86,42 @@ describe("normalizeResult", () => {
     ]);
   });
 
-  it("reads observations from an array, keeps empty values, and ignores scalars", () => {
-    expect(normalizeResult({ observations: ["a", ""] }, "x").observations).toEqual([
-      { key: "0", value: "a" },
-      { key: "1", value: "" },
-    ]);
+  it("reads observations from an array, leaves out empty ones, and ignores scalars", () => {
+    expect(
+      normalizeResult({ observations: ["a", "", 0, false, "  ", [], {}] }, "x").observations,
+    ).toEqual([{ key: "0", value: "a" }]);
     for (const observations of ["text", 3, true, null]) {
       expect(normalizeResult({ observations }, "x").observations).toEqual([]);
     }
   });
 
-  it("drops empty list items and keeps everything else unchanged", () => {
-    const nested = { a: 1 };
+  it("turns every value into readable text, the same for observations and lists", () => {
+    const loop: Record<string, unknown> = { text: "Loop" };
+    loop.self = loop;
+    const values: [unknown, string][] = [
+      ["sharp", "sharp"],
+      [42, "42"],
+      [0.5, "0.5"],
+      [true, "true"],
+      [["rounded", "worn"], "rounded, worn"],
+      [[1, "two", null, ["x", "y"]], "1, two, x, y"],
+      [{ code: "dye" }, "dye"],
+      [{ a: 1, b: "two" }, "1 — two"],
+      [loop, "Loop"],
+    ];
+    for (const [value, text] of values) {
+      const r = normalizeResult({ observations: { v: value }, redFlags: [value] }, "x");
+      expect([r.observations, r.redFlags]).toEqual([[{ key: "v", value: text }], [text]]);
+      expect(readableText(value)).toBe(text);
+    }
+  });
+
+  it("drops list items with nothing to show", () => {
     const r = normalizeResult(
-      { redFlags: ["", "Warning", null, false, 0, " ", 3, nested], questions: "Ask?" },
+      { redFlags: ["", "Warning", null, false, 0, " ", 3, [], {}], questions: "Ask?" },
       "x",
     );
-    expect(r.redFlags).toEqual(["Warning", " ", 3, nested]);
+    expect(r.redFlags).toEqual(["Warning", "3"]);
     expect(r.questions).toEqual([]);
   });
 
@@ -152,8 +171,10 @@ describe("normalizeResult", () => {
         expect(r.confidence).toBeGreaterThanOrEqual(0);
         expect(r.confidence).toBeLessThanOrEqual(100);
         expect(Number.isInteger(r.confidence)).toBe(true);
-        expect(r.redFlags).not.toContain("");
-        expect(r.redFlags).not.toContain(null);
+        for (const text of [...r.redFlags, ...r.questions, ...r.observations.map((o) => o.value)]) {
+          expect(typeof text).toBe("string");
+          expect(text.trim()).not.toBe("");
+        }
       }),
       { numRuns: 500 },
     );

@@ -239,9 +239,9 @@ describe("Results", () => {
     expect(screen.getAllByTestId("observation").map((row) => shownTexts(row)[1])).toEqual([
       "rounded, worn",
       "7",
-      '{"bands":2}',
+      "2",
     ]);
-    expect(screen.getByText('{"code":"dye"}')).toBeOnTheScreen();
+    expect(screen.getByText("dye")).toBeOnTheScreen();
     // An empty record has nothing to say and takes no row.
     expect(screen.queryByText("{}")).toBeNull();
     expect(screen.getByText("“42”")).toBeOnTheScreen();

@@ -6,7 +6,6 @@ import {
   getProfileForResult,
   type GemProfile,
   type ProfileQuestion,
-  toDisplayText,
 } from "../profiles";
 import { GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "../profiles.hi";
 
@@ -234,13 +233,5 @@ describe("getProfileForResult", () => {
           expect([typeof q, typeof why]).toEqual(["string", "string"]);
       }),
     );
-  });
-});
-
-describe("toDisplayText", () => {
-  it("survives a value that contains itself", () => {
-    const looped: Record<string, unknown> = { text: "Loop" };
-    looped.self = looped;
-    expect(toDisplayText(looped)).toBe("Loop");
   });
 });

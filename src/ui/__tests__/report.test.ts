@@ -1,5 +1,5 @@
 import { STRINGS } from "../../content/strings";
-import { buildShareMessage, footerLine, isEmptyValue, readableText } from "../report";
+import { buildShareMessage, footerLine } from "../report";
 
 const en = STRINGS.en.results;
 
@@ -31,45 +31,11 @@ describe("footerLine", () => {
   });
 });
 
-describe("readableText", () => {
-  it.each([
-    ["sharp", "sharp"],
-    [42, "42"],
-    [0.5, "0.5"],
-    [true, "true"],
-    [null, ""],
-    [undefined, ""],
-    [["rounded", "worn"], "rounded, worn"],
-    [[1, "two", null, ["x", "y"]], "1, two, x, y"],
-    [{ a: 1, b: "two" }, '{"a":1,"b":"two"}'],
-    [[{ a: 1 }], '{"a":1}'],
-    [{}, ""],
-  ])("%p reads as %p", (value, expected) => {
-    expect(readableText(value)).toBe(expected);
-  });
-
-  it("never throws, even on a value JSON cannot write", () => {
-    const loop: Record<string, unknown> = {};
-    loop.self = loop;
-    expect(readableText(loop)).toBe('{"self":"…"}');
-    expect(readableText({ n: BigInt(12) })).toBe('{"n":"12"}');
-  });
-});
-
-describe("isEmptyValue", () => {
-  it.each([undefined, null, "", "   ", 0, false, [], [""], {}])("%p has no row", (value) => {
-    expect(isEmptyValue(value)).toBe(true);
-  });
-  it.each(["x", 1, -1, true, ["x"], { a: 1 }])("%p has a row", (value) => {
-    expect(isEmptyValue(value)).toBe(false);
-  });
-});
-
 describe("buildShareMessage", () => {
   it("numbers the questions between the header and the disclaimer, with no trailing line feed", () => {
     const message = buildShareMessage(
       "Garnet",
-      [{ q: "Is it ruby or garnet?" }, { q: 7 }],
+      [{ q: "Is it ruby or garnet?" }, { q: "Is it heated?" }],
       en,
       "Disclaimer.",
     );
@@ -78,7 +44,7 @@ describe("buildShareMessage", () => {
         "Quarvel – questions to ask the seller (Garnet):",
         "",
         "1. Is it ruby or garnet?",
-        "2. 7",
+        "2. Is it heated?",
         "",
         "Disclaimer.",
       ].join("\n"),
