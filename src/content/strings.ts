@@ -1,14 +1,23 @@
 // Every text the interface shows, in English and Hindi. Both tables share one type, so a
 // missing or extra key, a list of the wrong length or a plain text where a function belongs
 // fails the typecheck.
+import type { PhotoSlot } from "../engine/slots";
 
-type List2 = readonly [string, string];
 type List3 = readonly [string, string, string];
-type List4 = readonly [string, string, string, string];
 type List5 = readonly [string, string, string, string, string];
 
 /** A text built around one name, e.g. a provider or a stone's display name. */
 type WithName = (name: string) => string;
+
+/** One photo step of the wizard. */
+export interface SlotTexts {
+  readonly label: string;
+  readonly title: string;
+  readonly intro: string;
+  readonly tips: readonly string[];
+  /** Shown under the tips. */
+  readonly footnote?: string;
+}
 
 interface Headline {
   readonly title: string;
@@ -49,22 +58,10 @@ export interface StringTable {
     readonly results: string;
   };
   readonly scan: {
-    /** Step indicator labels for wizard steps 0 to 4. */
-    readonly steps: List5;
-    readonly step1Title: string;
-    readonly step1Intro: string;
-    readonly step1Tips: List5;
-    readonly step2Title: string;
-    readonly step2Intro: string;
-    readonly step2Tips: List3;
-    readonly step3Title: string;
-    readonly step3Intro: string;
-    readonly step3Tips: List3;
-    readonly step4Title: string;
-    readonly step4Intro: string;
-    readonly step4Tips: List2;
-    /** Shown under the tips of the fourth wizard step. */
-    readonly step2Footnote: string;
+    /** The texts of each photo step, by slot; `label` names the slot in the step row and the report. */
+    readonly slots: { readonly [S in PhotoSlot]: SlotTexts };
+    /** The step row's label of the report, after the photo steps. */
+    readonly reportStep: string;
     readonly back: string;
     readonly next: string;
     readonly getReport: string;
@@ -125,8 +122,6 @@ export interface StringTable {
       readonly lineTest: string;
       readonly colour: string;
     };
-    /** Captions of the four photo slots, in slot order. */
-    readonly thumbs: List4;
     /** The reason given to each question the AI itself suggested. */
     readonly aiSuggested: string;
   };
@@ -178,42 +173,56 @@ const en: StringTable = {
     results: "Buyer Shield",
   },
   scan: {
-    steps: ["Close-up", "Line 1", "Line 2", "Line 3", "Report"],
-    step1Title: "Step 1 · Close-up of the facets",
-    step1Intro:
-      "Take a sharp, well-lit close-up of the top of the stone (the table), so that the facets and any marks inside it show clearly.",
-    step1Tips: [
-      "Use good light: daylight near a window or a white LED — no yellow bulbs.",
-      "Hold the phone 5–10 cm from the stone and tap to focus; never use a blurred photo.",
-      "Turn the flash off: it hides inclusions and causes glare.",
-      "Place the stone on plain white paper, and wipe it with a soft cloth first.",
-      "Afterwards, crop the photo tightly around the stone.",
-    ],
-    step2Title: "Step 2 · Line test 1 (straight)",
-    step2Intro:
-      "Draw one straight black line on white paper with a pen. Lay the stone face-down with its table on the line, and take the photo looking straight down from above.",
-    step2Tips: [
-      "Use a thin, dark ballpoint or gel-pen line, not a thick marker.",
-      "Keep the table flat on the line, with the line crossing the middle of the stone.",
-      "Hold the phone straight above the stone and make sure the photo is in focus.",
-    ],
-    step3Title: "Step 3 · Line test 2 (turned 90°)",
-    step3Intro:
-      "Keep the stone face-down on the line and turn it a quarter turn (90°), like a clock hand moving from 12 to 3. Then photograph it straight down again.",
-    step3Tips: [
-      "Keep the flat face on the line and photograph straight from above.",
-      "The line must still cross the middle of the stone.",
-      "Why: in some directions a stone shows a single line even though it is doubly refractive.",
-    ],
-    step4Title: "Step 4 · Line test 3 (optional)",
-    step4Intro:
-      'This step is optional and meant for experienced users: you can skip it and tap "Get Report". Otherwise, rest the stone on any facet other than the flat table, propped up with a small object if needed, so that the camera sees the line through that facet. Then take the photo.',
-    step4Tips: [
-      "The line must still be visible through the stone.",
-      "Why: looking along certain directions (the optic axis), a stone shows no doubling at all.",
-    ],
-    step2Footnote:
-      "A doubled line in any of the line photos means a doubly refractive stone, such as zircon, peridot, tourmaline or moissanite. No doubling does NOT prove a fake: emerald, sapphire and topaz double only very slightly, too little for a phone photo to show. Diamond and glass never double.",
+    slots: {
+      macro: {
+        label: "Close-up",
+        title: "Step 1 · Close-up of the facets",
+        intro:
+          "Take a sharp, well-lit close-up of the top of the stone (the table), so that the facets and any marks inside it show clearly.",
+        tips: [
+          "Use good light: daylight near a window or a white LED — no yellow bulbs.",
+          "Hold the phone 5–10 cm from the stone and tap to focus; never use a blurred photo.",
+          "Turn the flash off: it hides inclusions and causes glare.",
+          "Place the stone on plain white paper, and wipe it with a soft cloth first.",
+          "Afterwards, crop the photo tightly around the stone.",
+        ],
+      },
+      line: {
+        label: "Line 1",
+        title: "Step 2 · Line test 1 (straight)",
+        intro:
+          "Draw one straight black line on white paper with a pen. Lay the stone face-down with its table on the line, and take the photo looking straight down from above.",
+        tips: [
+          "Use a thin, dark ballpoint or gel-pen line, not a thick marker.",
+          "Keep the table flat on the line, with the line crossing the middle of the stone.",
+          "Hold the phone straight above the stone and make sure the photo is in focus.",
+        ],
+      },
+      line2: {
+        label: "Line 2",
+        title: "Step 3 · Line test 2 (turned 90°)",
+        intro:
+          "Keep the stone face-down on the line and turn it a quarter turn (90°), like a clock hand moving from 12 to 3. Then photograph it straight down again.",
+        tips: [
+          "Keep the flat face on the line and photograph straight from above.",
+          "The line must still cross the middle of the stone.",
+          "Why: in some directions a stone shows a single line even though it is doubly refractive.",
+        ],
+      },
+      line3: {
+        label: "Line 3",
+        title: "Step 4 · Line test 3 (optional)",
+        intro:
+          'This step is optional and meant for experienced users: you can skip it and tap "Get Report". Otherwise, rest the stone on any facet other than the flat table, propped up with a small object if needed, so that the camera sees the line through that facet. Then take the photo.',
+        tips: [
+          "The line must still be visible through the stone.",
+          "Why: looking along certain directions (the optic axis), a stone shows no doubling at all.",
+        ],
+        footnote:
+          "A doubled line in any of the line photos means a doubly refractive stone, such as zircon, peridot, tourmaline or moissanite. No doubling does NOT prove a fake: emerald, sapphire and topaz double only very slightly, too little for a phone photo to show. Diamond and glass never double.",
+      },
+    },
+    reportStep: "Report",
     back: "Back",
     next: "Next",
     getReport: "Get Report",
@@ -277,7 +286,6 @@ const en: StringTable = {
       lineTest: "Line test",
       colour: "Colour",
     },
-    thumbs: ["Close-up", "Line 1", "Line 2", "Line 3"],
     aiSuggested: "Suggested by the AI analysis.",
   },
   shield: {
@@ -345,42 +353,56 @@ const hi: StringTable = {
     results: "ख़रीदार सुरक्षा",
   },
   scan: {
-    steps: ["क्लोज़-अप", "लाइन 1", "लाइन 2", "लाइन 3", "रिपोर्ट"],
-    step1Title: "चरण 1 · पहलुओं (फ़ेसेट) का क्लोज़-अप",
-    step1Intro:
-      "पत्थर के ऊपरी सपाट हिस्से (टेबल) की साफ़ और अच्छी रोशनी वाली क्लोज़-अप फ़ोटो लें, ताकि फ़ेसेट और अंदर के निशान साफ़ दिखें।",
-    step1Tips: [
-      "अच्छी रोशनी रखें: खिड़की के पास दिन की रोशनी या सफ़ेद LED — पीला बल्ब नहीं।",
-      "फ़ोन को पत्थर से 5–10 सेमी दूर रखें और फ़ोकस करें; धुंधली फ़ोटो कभी न लें।",
-      "फ़्लैश बंद रखें: इससे अंदर के निशान छिप जाते हैं और चमक आ जाती है।",
-      "पत्थर को सादे सफ़ेद कागज़ पर रखें, और पहले मुलायम कपड़े से पोंछ लें।",
-      "बाद में फ़ोटो को क्रॉप करें, ताकि पत्थर के आस-पास कम से कम जगह बचे।",
-    ],
-    step2Title: "चरण 2 · लाइन टेस्ट 1 (सीधा)",
-    step2Intro:
-      "सफ़ेद कागज़ पर पेन से एक सीधी काली लाइन खींचें। पत्थर को उल्टा रखें, ताकि उसकी टेबल लाइन पर रहे, और ठीक ऊपर से सीधे नीचे की ओर फ़ोटो लें।",
-    step2Tips: [
-      "बॉलपेन या जेल पेन की पतली, गहरी लाइन बनाएँ, मोटे मार्कर की नहीं।",
-      "टेबल लाइन पर सपाट रहे, और लाइन पत्थर के बीच से गुज़रे।",
-      "फ़ोन को पत्थर के ठीक ऊपर रखें और देखें कि फ़ोटो फ़ोकस में हो।",
-    ],
-    step3Title: "चरण 3 · लाइन टेस्ट 2 (90° घुमाकर)",
-    step3Intro:
-      "पत्थर को लाइन पर उल्टा ही रहने दें और उसे चौथाई चक्कर (90°) घुमाएँ, जैसे घड़ी की सुई 12 से 3 पर जाती है। फिर दोबारा ठीक ऊपर से फ़ोटो लें।",
-    step3Tips: [
-      "सपाट हिस्सा लाइन पर रखें और ठीक ऊपर से फ़ोटो लें।",
-      "लाइन अब भी पत्थर के बीच से गुज़रनी चाहिए।",
-      "क्यों: कुछ दिशाओं में दोहरा अपवर्तन करने वाला पत्थर भी एक ही लाइन दिखाता है।",
-    ],
-    step4Title: "चरण 4 · लाइन टेस्ट 3 (वैकल्पिक)",
-    step4Intro:
-      'यह चरण वैकल्पिक है और अनुभवी लोगों के लिए है: आप इसे छोड़कर "रिपोर्ट पाएँ" दबा सकते हैं। नहीं तो पत्थर को सपाट टेबल की जगह किसी दूसरे फ़ेसेट पर टिकाएँ, ज़रूरत हो तो किसी छोटी चीज़ का सहारा दें, ताकि कैमरा उसी फ़ेसेट से लाइन देख सके। फिर फ़ोटो लें।',
-    step4Tips: [
-      "लाइन अब भी पत्थर के आर-पार दिखनी चाहिए।",
-      "क्यों: कुछ ख़ास दिशाओं (ऑप्टिक अक्ष) से देखने पर पत्थर में लाइन बिल्कुल दोहरी नहीं दिखती।",
-    ],
-    step2Footnote:
-      "किसी भी लाइन फ़ोटो में लाइन दोहरी दिखे तो पत्थर दोहरा अपवर्तन करने वाला है, जैसे ज़िरकॉन, पेरिडॉट, टूमलाइन या मोइसानाइट। लाइन दोहरी न दिखना नकली होने का सबूत नहीं है: पन्ना, नीलम और टोपाज़ लाइन को बहुत ही थोड़ा दोहरा करते हैं, इतना कम कि फ़ोन की फ़ोटो में नहीं दिखता। हीरा और काँच कभी दोहरी लाइन नहीं दिखाते।",
+    slots: {
+      macro: {
+        label: "क्लोज़-अप",
+        title: "चरण 1 · पहलुओं (फ़ेसेट) का क्लोज़-अप",
+        intro:
+          "पत्थर के ऊपरी सपाट हिस्से (टेबल) की साफ़ और अच्छी रोशनी वाली क्लोज़-अप फ़ोटो लें, ताकि फ़ेसेट और अंदर के निशान साफ़ दिखें।",
+        tips: [
+          "अच्छी रोशनी रखें: खिड़की के पास दिन की रोशनी या सफ़ेद LED — पीला बल्ब नहीं।",
+          "फ़ोन को पत्थर से 5–10 सेमी दूर रखें और फ़ोकस करें; धुंधली फ़ोटो कभी न लें।",
+          "फ़्लैश बंद रखें: इससे अंदर के निशान छिप जाते हैं और चमक आ जाती है।",
+          "पत्थर को सादे सफ़ेद कागज़ पर रखें, और पहले मुलायम कपड़े से पोंछ लें।",
+          "बाद में फ़ोटो को क्रॉप करें, ताकि पत्थर के आस-पास कम से कम जगह बचे।",
+        ],
+      },
+      line: {
+        label: "लाइन 1",
+        title: "चरण 2 · लाइन टेस्ट 1 (सीधा)",
+        intro:
+          "सफ़ेद कागज़ पर पेन से एक सीधी काली लाइन खींचें। पत्थर को उल्टा रखें, ताकि उसकी टेबल लाइन पर रहे, और ठीक ऊपर से सीधे नीचे की ओर फ़ोटो लें।",
+        tips: [
+          "बॉलपेन या जेल पेन की पतली, गहरी लाइन बनाएँ, मोटे मार्कर की नहीं।",
+          "टेबल लाइन पर सपाट रहे, और लाइन पत्थर के बीच से गुज़रे।",
+          "फ़ोन को पत्थर के ठीक ऊपर रखें और देखें कि फ़ोटो फ़ोकस में हो।",
+        ],
+      },
+      line2: {
+        label: "लाइन 2",
+        title: "चरण 3 · लाइन टेस्ट 2 (90° घुमाकर)",
+        intro:
+          "पत्थर को लाइन पर उल्टा ही रहने दें और उसे चौथाई चक्कर (90°) घुमाएँ, जैसे घड़ी की सुई 12 से 3 पर जाती है। फिर दोबारा ठीक ऊपर से फ़ोटो लें।",
+        tips: [
+          "सपाट हिस्सा लाइन पर रखें और ठीक ऊपर से फ़ोटो लें।",
+          "लाइन अब भी पत्थर के बीच से गुज़रनी चाहिए।",
+          "क्यों: कुछ दिशाओं में दोहरा अपवर्तन करने वाला पत्थर भी एक ही लाइन दिखाता है।",
+        ],
+      },
+      line3: {
+        label: "लाइन 3",
+        title: "चरण 4 · लाइन टेस्ट 3 (वैकल्पिक)",
+        intro:
+          'यह चरण वैकल्पिक है और अनुभवी लोगों के लिए है: आप इसे छोड़कर "रिपोर्ट पाएँ" दबा सकते हैं। नहीं तो पत्थर को सपाट टेबल की जगह किसी दूसरे फ़ेसेट पर टिकाएँ, ज़रूरत हो तो किसी छोटी चीज़ का सहारा दें, ताकि कैमरा उसी फ़ेसेट से लाइन देख सके। फिर फ़ोटो लें।',
+        tips: [
+          "लाइन अब भी पत्थर के आर-पार दिखनी चाहिए।",
+          "क्यों: कुछ ख़ास दिशाओं (ऑप्टिक अक्ष) से देखने पर पत्थर में लाइन बिल्कुल दोहरी नहीं दिखती।",
+        ],
+        footnote:
+          "किसी भी लाइन फ़ोटो में लाइन दोहरी दिखे तो पत्थर दोहरा अपवर्तन करने वाला है, जैसे ज़िरकॉन, पेरिडॉट, टूमलाइन या मोइसानाइट। लाइन दोहरी न दिखना नकली होने का सबूत नहीं है: पन्ना, नीलम और टोपाज़ लाइन को बहुत ही थोड़ा दोहरा करते हैं, इतना कम कि फ़ोन की फ़ोटो में नहीं दिखता। हीरा और काँच कभी दोहरी लाइन नहीं दिखाते।",
+      },
+    },
+    reportStep: "रिपोर्ट",
     back: "पीछे",
     next: "आगे",
     getReport: "रिपोर्ट पाएँ",
@@ -444,7 +466,6 @@ const hi: StringTable = {
       lineTest: "लाइन टेस्ट",
       colour: "रंग",
     },
-    thumbs: ["क्लोज़-अप", "लाइन 1", "लाइन 2", "लाइन 3"],
     aiSuggested: "AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।",
   },
   shield: {

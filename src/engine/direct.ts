@@ -9,6 +9,7 @@ import {
 } from "../config";
 import { toAiJpegBase64 } from "./photo";
 import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "./prompt";
+import { SLOT_SPECS } from "./slots";
 import { AnalysisFailure, type AnalysisOptions, type ScanPhotos } from "./types";
 
 export const GEMINI_MODEL = "gemini-3.6-flash";
@@ -52,12 +53,11 @@ function asArray(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-// The macro and first line photo are needed (a missing one fails with the photo module's message);
-// the second and third line photos go along only when taken.
+// A needed photo that is missing fails with the photo module's message; the others go along only
+// when taken. The close-up comes first, then the line tests in slot order.
 async function prepare(photos: ScanPhotos, options: AnalysisOptions): Promise<Prepared> {
-  const slots = [photos.macroPhoto, photos.linePhoto];
-  for (const extra of [photos.line2Photo, photos.line3Photo]) if (extra) slots.push(extra);
-  const [macro, ...lines] = await Promise.all(slots.map((photo) => toAiJpegBase64(photo)));
+  const sent = SLOT_SPECS.filter(({ slot, needed }) => needed || photos[slot]);
+  const [macro, ...lines] = await Promise.all(sent.map(({ slot }) => toAiJpegBase64(photos[slot])));
   return { prompt: buildPrompt(options.lang, lines.length), parts: photoParts(macro, lines) };
 }
 

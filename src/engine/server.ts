@@ -3,7 +3,8 @@
 import { API_URL_SETTING, APP_TOKEN_SETTING } from "../config";
 import { readDeviceIdentifier } from "../platform/deviceId";
 import { DEFAULT_MAX_SIDE, toAiJpegBase64 } from "./photo";
-import { AnalysisFailure, type AnalysisOptions, type PhotoAsset, type ScanPhotos } from "./types";
+import { SLOT_SPECS } from "./slots";
+import { AnalysisFailure, type AnalysisOptions, type ScanPhotos } from "./types";
 
 /** Server base address with every trailing "/" removed; empty when no server is configured. */
 export const API_URL: string = API_URL_SETTING.replace(/\/+$/, "");
@@ -127,29 +128,25 @@ export function wakeServer(): void {
   }
 }
 
-function prepareIfPresent(photo: PhotoAsset | null | undefined): Promise<string | undefined> {
-  return photo ? toAiJpegBase64(photo, DEFAULT_MAX_SIDE) : Promise.resolve(undefined);
-}
-
 /** The "server" provider: posts the prepared photos to "/analyze" and returns its reply as it is. */
 export async function serverAnalyze(
   photos: ScanPhotos,
   options: AnalysisOptions = {},
 ): Promise<unknown> {
-  // All at once; the first failure wins and nothing is sent.
-  const [macro, line, line2, line3] = await Promise.all([
-    toAiJpegBase64(photos.macroPhoto, DEFAULT_MAX_SIDE),
-    toAiJpegBase64(photos.linePhoto, DEFAULT_MAX_SIDE),
-    prepareIfPresent(photos.line2Photo),
-    prepareIfPresent(photos.line3Photo),
-  ]);
-  const body: Record<string, unknown> = {
-    deviceId: deviceId(),
-    macro,
-    line,
-    lang: options?.lang === "hi" ? "hi" : "en",
-  };
-  if (line2 !== undefined) body.line2 = line2;
-  if (line3 !== undefined) body.line3 = line3;
+  // All at once; the first failure wins and nothing is sent. A needed photo that is missing fails
+  // with the photo module's message; the others go along only when taken.
+  const sent = SLOT_SPECS.filter(({ slot, needed }) => needed || photos[slot]);
+  const prepared = await Promise.all(
+    sent.map(({ slot }) => toAiJpegBase64(photos[slot], DEFAULT_MAX_SIDE)),
+  );
+  const body: Record<string, unknown> = { deviceId: deviceId() };
+  // The needed photos come before the language, the others after it.
+  const addPhotos = (needed: boolean) =>
+    sent.forEach((spec, i) => {
+      if (spec.needed === needed) body[spec.slot] = prepared[i];
+    });
+  addPhotos(true);
+  body.lang = options?.lang === "hi" ? "hi" : "en";
+  addPhotos(false);
   return call("/analyze", { method: "POST", body });
 }

@@ -1,16 +1,10 @@
+import type { ScanPhotos } from "./slots";
+
 /** One photo as the picker returns it; a missing width or height counts as 0. */
 export interface PhotoAsset {
   readonly uri: string;
   readonly width?: number;
   readonly height?: number;
-}
-
-/** The four photo slots of one stone, always in this order. */
-export interface ScanPhotos {
-  macroPhoto?: PhotoAsset | null;
-  linePhoto?: PhotoAsset | null;
-  line2Photo?: PhotoAsset | null;
-  line3Photo?: PhotoAsset | null;
 }
 
 export interface AnalysisOptions {
@@ -34,4 +28,6 @@ export class AnalysisFailure extends Error {
 }
 
 /** Any provider: resolves with the raw JSON reply, which is checked later by normalizeResult. */
+export type { ScanPhotos };
+
 export type Provider = (photos: ScanPhotos, options: AnalysisOptions) => Promise<unknown>;

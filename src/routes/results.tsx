@@ -4,6 +4,7 @@ import { Redirect, useRouter } from "expo-router";
 import { useState } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { takenPhotos } from "../engine/slots";
 import type { PhotoAsset } from "../engine/types";
 import { shareText } from "../platform/share";
 import { getShieldLevel } from "../shield/level";
@@ -22,7 +23,7 @@ function hasPhoto(photo: PhotoAsset | null | undefined): photo is PhotoAsset {
 }
 
 export function Results() {
-  const { result, macroPhoto, linePhoto, line2Photo, line3Photo, reset } = useScan();
+  const { result, photos: held, reset } = useScan();
   const { lang, t } = useLang();
   const router = useRouter();
   // Only the web's clipboard fallback leaves a trace: a note that the script was copied.
@@ -33,9 +34,7 @@ export function Results() {
   const level = getShieldLevel(result);
   const levelColour = colors[level];
   const profile = getProfileForResult(result, lang, r.aiSuggested);
-  const photos = [macroPhoto, linePhoto, line2Photo, line3Photo]
-    .map((photo, slot) => ({ photo, slot }))
-    .filter((tile): tile is { photo: PhotoAsset; slot: number } => hasPhoto(tile.photo));
+  const photos = takenPhotos(held).filter(([, photo]) => hasPhoto(photo));
 
   async function shareScript() {
     const message = buildShareMessage(profile.displayName, profile.questions, r, t.disclaimer);
@@ -69,14 +68,14 @@ export function Results() {
 
         {photos.length > 0 && (
           <View style={styles.photoRow}>
-            {photos.map(({ photo, slot }) => (
+            {photos.map(([slot, photo]) => (
               <View key={slot} style={styles.tile} testID="photo-tile">
                 <Image
                   source={{ uri: photo.uri }}
                   style={styles.thumb}
-                  accessibilityLabel={r.thumbs[slot]}
+                  accessibilityLabel={t.scan.slots[slot].label}
                 />
-                <Text style={styles.thumbCaption}>{r.thumbs[slot]}</Text>
+                <Text style={styles.thumbCaption}>{t.scan.slots[slot].label}</Text>
               </View>
             ))}
           </View>

@@ -1,10 +1,10 @@
 // The scan wizard: four photo steps, then the analysis, then the report.
 import { useNavigation, useRouter } from "expo-router";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from "react-native";
 
 import { analyzeGemstone, warmUpEngine } from "../engine";
-import type { PhotoAsset, ScanPhotos } from "../engine/types";
+import { SLOT_SPECS } from "../engine/slots";
 import { showAlert } from "../platform/alert";
 import { useLang } from "../state/language";
 import { useScan } from "../state/scan";
@@ -12,24 +12,17 @@ import { AnalyzingStep } from "../ui/AnalyzingStep";
 import { Button } from "../ui/Button";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { failureText } from "../ui/failureText";
-import { LineTestIllustration, MacroIllustration } from "../ui/Illustrations";
+import { SlotIllustration } from "../ui/Illustrations";
 import { PhotoCaptureStep } from "../ui/PhotoCaptureStep";
 import { StepIndicator } from "../ui/StepIndicator";
 import { colors, spacing } from "../ui/theme";
 
 export type ScanPhase = "photos" | "analyzing";
 
-const REPORT_STEP = 4;
+const REPORT_STEP = SLOT_SPECS.length;
 
-type PhotoStep = {
-  title: string;
-  intro: string;
-  illustration: ReactNode;
-  photo: PhotoAsset | null | undefined;
-  onPhoto: (photo: PhotoAsset) => void;
-  tips: readonly string[];
-  footnote?: string;
-};
+// The last step the buyer must take a photo in; the optional ones after it may be skipped.
+const LAST_NEEDED_STEP = SLOT_SPECS.findLastIndex((spec) => !spec.optional);
 
 export default function Scan() {
   const router = useRouter();
@@ -67,48 +60,8 @@ export default function Scan() {
   );
 
   const s = t.scan;
-  const steps: PhotoStep[] = [
-    {
-      title: s.step1Title,
-      intro: s.step1Intro,
-      illustration: <MacroIllustration />,
-      photo: scan.macroPhoto,
-      onPhoto: scan.setMacroPhoto,
-      tips: s.step1Tips,
-    },
-    {
-      title: s.step2Title,
-      intro: s.step2Intro,
-      illustration: <LineTestIllustration variant="straight" />,
-      photo: scan.linePhoto,
-      onPhoto: scan.setLinePhoto,
-      tips: s.step2Tips,
-    },
-    {
-      title: s.step3Title,
-      intro: s.step3Intro,
-      illustration: <LineTestIllustration variant="turned" />,
-      photo: scan.line2Photo,
-      onPhoto: scan.setLine2Photo,
-      tips: s.step3Tips,
-    },
-    {
-      title: s.step4Title,
-      intro: s.step4Intro,
-      illustration: <LineTestIllustration variant="tilted" />,
-      photo: scan.line3Photo,
-      onPhoto: scan.setLine3Photo,
-      tips: s.step4Tips,
-      footnote: s.step2Footnote,
-    },
-  ];
-
-  const photos: ScanPhotos = {
-    macroPhoto: scan.macroPhoto,
-    linePhoto: scan.linePhoto,
-    line2Photo: scan.line2Photo,
-    line3Photo: scan.line3Photo,
-  };
+  const photos = scan.photos;
+  const stepLabels = [...SLOT_SPECS.map(({ slot }) => s.slots[slot].label), s.reportStep];
 
   async function runAnalysis(): Promise<void> {
     // A second tap before the wizard has redrawn must not start a second analysis.
@@ -125,7 +78,12 @@ export default function Scan() {
       if (!shown.current) return;
       showAlert(s.analysisFailed, failureText(error));
       setPhase("photos");
-      setStep(sent.line3Photo ? 3 : 2);
+      setStep(
+        Math.max(
+          LAST_NEEDED_STEP,
+          SLOT_SPECS.findLastIndex(({ slot }) => sent[slot]),
+        ),
+      );
     } finally {
       running.current = false;
     }
@@ -142,16 +100,17 @@ export default function Scan() {
     else router.replace("/");
   }
 
-  const mainLabel = step < 2 ? s.next : s.getReport;
-  // The fourth photo is optional, so "Get Report" on the last photo step is always enabled.
-  const mainEnabled = [!!scan.macroPhoto, !!scan.linePhoto, !!scan.line2Photo, true][step] ?? false;
+  const spec = step < REPORT_STEP ? SLOT_SPECS[step] : null;
+  const mainLabel = step < LAST_NEEDED_STEP ? s.next : s.getReport;
+  // An optional photo may be left out, so its step's button is always enabled.
+  const mainEnabled = !!spec && (spec.optional || !!photos[spec.slot]);
   function onMain(): void {
-    if (step < 2) setStep(step + 1);
+    if (step < LAST_NEEDED_STEP) setStep(step + 1);
     else goToReport();
   }
 
-  const current = step < REPORT_STEP ? steps[step] : null;
-  const linkEnabled = !!scan.line2Photo;
+  const optionalNext = step === LAST_NEEDED_STEP && step + 1 < REPORT_STEP;
+  const linkEnabled = !!spec && !!photos[spec.slot];
 
   return (
     <View style={styles.screen}>
@@ -160,24 +119,24 @@ export default function Scan() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <StepIndicator steps={s.steps} current={step} />
-        {current ? (
+        <StepIndicator steps={stepLabels} current={step} />
+        {spec ? (
           <PhotoCaptureStep
-            key={step}
-            title={current.title}
-            intro={current.intro}
-            illustration={current.illustration}
-            photo={current.photo}
-            onPhoto={current.onPhoto}
-            tips={current.tips}
-            footnote={current.footnote}
+            key={spec.slot}
+            title={s.slots[spec.slot].title}
+            intro={s.slots[spec.slot].intro}
+            illustration={<SlotIllustration spec={spec} />}
+            photo={photos[spec.slot]}
+            onPhoto={(photo) => scan.setPhoto(spec.slot, photo)}
+            tips={s.slots[spec.slot].tips}
+            footnote={s.slots[spec.slot].footnote}
           />
         ) : phase === "analyzing" ? (
           <AnalyzingStep photos={photos} />
         ) : null}
       </ScrollView>
 
-      {current ? (
+      {spec ? (
         <View style={styles.navBar}>
           <Button label={s.back} variant="outline" onPress={back} style={styles.backButton} />
           <Button
@@ -190,14 +149,14 @@ export default function Scan() {
         </View>
       ) : null}
 
-      {step === 2 ? (
+      {optionalNext ? (
         <View style={styles.linkBar}>
           <Text style={styles.linkLead}>{s.expertExtraA}</Text>
           <Text
             accessibilityRole="link"
             accessibilityState={{ disabled: !linkEnabled }}
             disabled={!linkEnabled}
-            onPress={linkEnabled ? () => setStep(3) : undefined}
+            onPress={linkEnabled ? () => setStep(step + 1) : undefined}
             style={[styles.link, !linkEnabled && styles.linkDisabled]}
           >
             {s.expertExtraB}

@@ -4,15 +4,13 @@ import { useEffect, useState } from "react";
 import { Animated, Easing, Image, StyleSheet, Text, View } from "react-native";
 
 import { PROVIDER } from "../config";
-import type { PhotoAsset, ScanPhotos } from "../engine/types";
+import { takenPhotos, type ScanPhotos } from "../engine/slots";
 import { NATIVE_DRIVER } from "../platform/animation";
 import { useLang } from "../state/language";
 import { colors, radius, spacing } from "./theme";
 
 export const STATUS_STEP_MS = 700;
 export const SPIN_MS = 1600;
-
-const SLOTS = ["macroPhoto", "linePhoto", "line2Photo", "line3Photo"] as const;
 
 export type AnalyzingStepProps = {
   photos?: ScanPhotos | null;
@@ -51,15 +49,15 @@ export function AnalyzingStep({ photos }: AnalyzingStepProps) {
     return () => spin.stop();
   }, [rotation]);
 
-  const shots = SLOTS.map((slot) => photos?.[slot]).filter((photo): photo is PhotoAsset => !!photo);
+  const shots = takenPhotos(photos);
   const angle = rotation.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "360deg"] });
 
   return (
     <View style={styles.column}>
       <View style={styles.thumbs}>
-        {shots.map((photo, i) => (
+        {shots.map(([slot, photo]) => (
           <Image
-            key={`${i}-${photo.uri}`}
+            key={slot}
             testID="analyzing-thumb"
             source={{ uri: photo.uri }}
             style={styles.thumb}

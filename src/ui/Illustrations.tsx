@@ -13,6 +13,7 @@ import Svg, {
   Stop,
 } from "react-native-svg";
 
+import type { SlotSpec } from "../engine/slots";
 import { useLang } from "../state/language";
 import { art, colors, onDark, radius, spacing } from "./theme";
 
@@ -222,3 +223,12 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
   },
 });
+
+/** The drawing of one photo step. */
+export function SlotIllustration({ spec }: { spec: SlotSpec }) {
+  return spec.kind === "macro" ? (
+    <MacroIllustration />
+  ) : (
+    <LineTestIllustration variant={spec.view} />
+  );
+}

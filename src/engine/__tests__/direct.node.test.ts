@@ -109,16 +109,16 @@ function withKeys(extra: Record<string, string> = {}): Engine {
 
 const photo = (name: string) => ({ uri: `file:///${name}.jpg`, width: 3000, height: 3000 });
 const fourPhotos: ScanPhotos = {
-  macroPhoto: photo("macro"),
-  linePhoto: photo("line1"),
-  line2Photo: photo("line2"),
-  line3Photo: photo("line3"),
+  macro: photo("macro"),
+  line: photo("line1"),
+  line2: photo("line2"),
+  line3: photo("line3"),
 };
 const twoLinePhotos: ScanPhotos = {
-  macroPhoto: photo("macro"),
-  linePhoto: photo("line1"),
-  line2Photo: photo("line2"),
-  line3Photo: null,
+  macro: photo("macro"),
+  line: photo("line1"),
+  line2: photo("line2"),
+  line3: null,
 };
 
 const AI_OBJECT = {
@@ -278,7 +278,7 @@ describe("claudeAnalyze", () => {
       status: 200,
       body: JSON.stringify({ content: [{ type: "text", text: "{}" }] }),
     });
-    await engine.analyzeGemstone({ macroPhoto: photo("m"), linePhoto: photo("l") }, {}, "claude");
+    await engine.analyzeGemstone({ macro: photo("m"), line: photo("l") }, {}, "claude");
     expect(seen[0].body.model).toBe("claude-test-model");
   });
 
@@ -374,7 +374,7 @@ describe("direct provider failures", () => {
   it.each(["gemini", "claude"])("%s without the first line photo sends nothing", async (id) => {
     const engine = withKeys();
     const failure = await failureOf(
-      engine.analyzeGemstone({ macroPhoto: photo("macro"), linePhoto: null }, {}, id),
+      engine.analyzeGemstone({ macro: photo("macro"), line: null }, {}, id),
     );
     expect(failure.message).toBe("Photo missing. Please retake the photos.");
     expect(seen).toEqual([]);

@@ -32,7 +32,7 @@ describe("analyzeGemstone", () => {
       seen.push(photos, options);
       throw failure;
     });
-    const photos = { macroPhoto: { uri: "file:///a.jpg" } };
+    const photos = { macro: { uri: "file:///a.jpg" } };
     const options = { lang: "hi", delayMs: 5 };
     await expect(analyzeGemstone(photos, options, "mock")).rejects.toBe(failure);
     expect(seen[0]).toBe(photos);

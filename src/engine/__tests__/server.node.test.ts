@@ -116,8 +116,8 @@ function failureOf(promise: Promise<unknown>): Promise<{ message: string; code?:
 }
 
 const square = (name: string) => ({ uri: `file:///${name}.jpg`, width: 3000, height: 3000 });
-const TWO: ScanPhotos = { macroPhoto: square("macro"), linePhoto: square("line") };
-const FOUR: ScanPhotos = { ...TWO, line2Photo: square("line2"), line3Photo: square("line3") };
+const TWO: ScanPhotos = { macro: square("macro"), line: square("line") };
+const FOUR: ScanPhotos = { ...TWO, line2: square("line2"), line3: square("line3") };
 
 async function untilRequests(count: number): Promise<void> {
   for (let i = 0; i < 200 && seen.length < count; i++) {
@@ -333,13 +333,13 @@ describe("serverAnalyze", () => {
 
   it("sends no line2 or line3 for a scan of the two required photos", async () => {
     const { client } = load();
-    await client.serverAnalyze({ ...TWO, line2Photo: null }, { lang: "en" });
+    await client.serverAnalyze({ ...TWO, line2: null }, { lang: "en" });
     expect(Object.keys(JSON.parse(seen[0].body))).toEqual(["deviceId", "macro", "line", "lang"]);
   });
 
   it("sends line3 without line2 when only the optional third line test was taken", async () => {
     const { client } = load();
-    await client.serverAnalyze({ ...TWO, line3Photo: square("line3") });
+    await client.serverAnalyze({ ...TWO, line3: square("line3") });
     expect(Object.keys(JSON.parse(seen[0].body))).toEqual([
       "deviceId",
       "macro",
@@ -364,8 +364,8 @@ describe("serverAnalyze", () => {
   });
 
   it.each([
-    ["the close-up", { linePhoto: square("line") }],
-    ["line test 1", { macroPhoto: square("macro"), linePhoto: { uri: "" } }],
+    ["the close-up", { line: square("line") }],
+    ["line test 1", { macro: square("macro"), line: { uri: "" } }],
   ])("fails without sending when %s is missing", async (_what, photos) => {
     const { client } = load();
     await expect(failureOf(client.serverAnalyze(photos, {}))).resolves.toEqual({

@@ -14,13 +14,13 @@ const hi = STRINGS.hi;
 
 // The wizard and the report stand in as small screens that show what the store holds.
 function WizardStub() {
-  const { macroPhoto, setMacroPhoto } = useScan();
+  const { photos, setPhoto } = useScan();
   const router = useRouter();
   return (
     <View>
-      <Text>{macroPhoto ? "wizard: photo kept" : "wizard: empty"}</Text>
+      <Text>{photos.macro ? "wizard: photo kept" : "wizard: empty"}</Text>
       <Pressable
-        onPress={() => setMacroPhoto({ uri: "file:///stone.jpg", width: 1200, height: 1200 })}
+        onPress={() => setPhoto("macro", { uri: "file:///stone.jpg", width: 1200, height: 1200 })}
       >
         <Text>take photo</Text>
       </Pressable>

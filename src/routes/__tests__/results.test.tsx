@@ -8,6 +8,7 @@ import type { TestInstance } from "test-renderer";
 
 import { STRINGS } from "../../content/strings";
 import { normalizeResult } from "../../engine/result";
+import { PHOTO_SLOTS } from "../../engine/slots";
 import type { PhotoAsset } from "../../engine/types";
 import { shareText } from "../../platform/share";
 import { GEM_PROFILES } from "../../shield/profiles";
@@ -54,17 +55,17 @@ let seed: Seed;
 function WizardStub() {
   const scan = useScan();
   const router = useRouter();
-  const held = [scan.macroPhoto, scan.linePhoto, scan.line2Photo, scan.line3Photo].filter(Boolean);
+  const held = Object.values(scan.photos).filter(Boolean);
   return (
     <View>
       <Text>{`wizard: ${held.length} photos, ${scan.result ? "a result" : "no result"}`}</Text>
       <Pressable
         onPress={() => {
           const [macro, line, line2, line3] = seed.photos ?? THREE_PHOTOS;
-          scan.setMacroPhoto(macro);
-          scan.setLinePhoto(line);
-          scan.setLine2Photo(line2);
-          scan.setLine3Photo(line3);
+          scan.setPhoto("macro", macro);
+          scan.setPhoto("line", line);
+          scan.setPhoto("line2", line2);
+          scan.setPhoto("line3", line3);
           scan.setResult(normalizeResult(seed.raw, seed.provider ?? "mock"));
           router.replace("/results");
         }}
@@ -76,8 +77,8 @@ function WizardStub() {
 }
 
 function HomeStub() {
-  const { result, macroPhoto } = useScan();
-  return <Text>{`home: ${macroPhoto || result ? "store holds a scan" : "store empty"}`}</Text>;
+  const { result, photos } = useScan();
+  return <Text>{`home: ${photos.macro || result ? "store holds a scan" : "store empty"}`}</Text>;
 }
 
 const ROUTES = { _layout: RootLayout, index: HomeStub, scan: WizardStub, results: Results };
@@ -398,7 +399,7 @@ describe("Results", () => {
         .filter((text) => /[A-Za-z]/.test(text));
       expect(latin).toEqual([]);
       const labels = screen.getAllByTestId("photo-tile").map((tile) => shownTexts(tile)[0]);
-      expect(labels).toEqual([...hi.results.thumbs]);
+      expect(labels).toEqual(PHOTO_SLOTS.map((slot) => hi.scan.slots[slot].label));
     },
   );
 

@@ -192,10 +192,9 @@ describe("Scan wizard", () => {
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
     expect(analyze).toHaveBeenCalledWith(
       {
-        macroPhoto: photo("macro"),
-        linePhoto: photo("line1"),
-        line2Photo: photo("line2"),
-        line3Photo: null,
+        macro: photo("macro"),
+        line: photo("line1"),
+        line2: photo("line2"),
       },
       { lang: "en" },
     );
@@ -229,7 +228,7 @@ describe("Scan wizard", () => {
     const analysis = pendingAnalysis();
 
     await user.press(button("Get Report"));
-    expect(analyze.mock.calls[0][0].line3Photo).toEqual(photo("line3"));
+    expect(analyze.mock.calls[0][0].line3).toEqual(photo("line3"));
 
     await act(async () => analysis.reject(new Error("")));
     expect(alert).toHaveBeenCalledWith("Analysis failed", "Error", undefined);

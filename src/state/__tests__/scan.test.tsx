@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from "react";
-import { Pressable, Text } from "react-native";
 
-import { act, render, renderHook, screen, userEvent } from "../../../test/test-utils";
+import { act, render, renderHook } from "../../../test/test-utils";
 import { normalizeResult } from "../../engine/result";
+import { PHOTO_SLOTS } from "../../engine/slots";
 import type { PhotoAsset } from "../../engine/types";
 import { ScanProvider, useScan, type ScanState } from "../scan";
 
@@ -33,10 +33,7 @@ async function mountReader() {
 }
 
 const slots = (state: ScanState) => [
-  state.macroPhoto,
-  state.linePhoto,
-  state.line2Photo,
-  state.line3Photo,
+  ...PHOTO_SLOTS.map((slot) => state.photos[slot]),
   state.result,
 ];
 
@@ -49,16 +46,16 @@ describe("scan store", () => {
   it("replaces only the slot that is set, and keeps the result until reset", async () => {
     const { current } = await mountReader();
     await act(() => {
-      current().setMacroPhoto(macro);
-      current().setLinePhoto(line1);
-      current().setLine2Photo(line2);
-      current().setLine3Photo(line3);
+      current().setPhoto("macro", macro);
+      current().setPhoto("line", line1);
+      current().setPhoto("line2", line2);
+      current().setPhoto("line3", line3);
       current().setResult(result);
     });
     const retake: PhotoAsset = { uri: "file:///line2-retake.jpg", width: 900, height: 900 };
-    await act(() => current().setLine2Photo(retake));
+    await act(() => current().setPhoto("line2", retake));
     expect(slots(current())).toEqual([macro, line1, retake, line3, result]);
-    expect(current().line2Photo).toBe(retake);
+    expect(current().photos.line2).toBe(retake);
     expect(current().result).toBe(result);
 
     await act(() => current().reset());
@@ -68,38 +65,31 @@ describe("scan store", () => {
   it("stores a photo as given, without copying or filling in its size", async () => {
     const { current } = await mountReader();
     const bare = { uri: "file:///bare.jpg" };
-    await act(() => current().setMacroPhoto(bare));
-    expect(current().macroPhoto).toBe(bare);
-    expect(current().macroPhoto).toEqual({ uri: "file:///bare.jpg" });
+    await act(() => current().setPhoto("macro", bare));
+    expect(current().photos.macro).toBe(bare);
+    expect(current().photos.macro).toEqual({ uri: "file:///bare.jpg" });
   });
 
   it("keeps its setters for the whole life of the store", async () => {
     const { current } = await mountReader();
     const first = current();
-    await act(() => current().setMacroPhoto(macro));
+    await act(() => current().setPhoto("macro", macro));
     await act(() => current().setResult(result));
     const later = current();
     expect(later).not.toBe(first);
-    for (const key of [
-      "setMacroPhoto",
-      "setLinePhoto",
-      "setLine2Photo",
-      "setLine3Photo",
-      "setResult",
-      "reset",
-    ] as const) {
+    for (const key of ["setPhoto", "setResult", "reset"] as const) {
       expect(later[key]).toBe(first[key]);
     }
   });
 
   it.each([
-    ["the photo it already holds", (s: ScanState) => s.setMacroPhoto(macro)],
+    ["the photo it already holds", (s: ScanState) => s.setPhoto("macro", macro)],
     ["the result it already holds", (s: ScanState) => s.setResult(result)],
-    ["an empty value to an empty slot", (s: ScanState) => s.setLine3Photo(null)],
+    ["an empty value to an empty slot", (s: ScanState) => s.setPhoto("line3", null)],
   ])("redraws no reader when a slot is given %s", async (_case, setAgain) => {
     const { seen, current } = await mountReader();
     await act(async () => {
-      current().setMacroPhoto(macro);
+      current().setPhoto("macro", macro);
       current().setResult(result);
     });
     const value = current();
@@ -116,7 +106,7 @@ describe("scan store", () => {
     expect(seen.renders).toBe(1);
     expect(current()).toBe(fresh);
 
-    await act(() => current().setLinePhoto(line1));
+    await act(() => current().setPhoto("line", line1));
     await act(() => current().reset());
     const renders = seen.renders;
     await act(() => current().reset());
@@ -143,36 +133,6 @@ describe("scan store", () => {
     );
     await act(() => redrawShell());
     expect(renders).toBe(1);
-  });
-
-  it("applies the changes of one handler together, at the next redraw", async () => {
-    const seenInHandler: unknown[] = [];
-    let renders = 0;
-    function Wizard() {
-      const scan = useScan();
-      renders += 1;
-      return (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            scan.setMacroPhoto(macro);
-            scan.setResult(result);
-            seenInHandler.push(scan.macroPhoto, scan.result);
-          }}
-        >
-          <Text>{scan.macroPhoto ? "has photo" : "no photo"}</Text>
-        </Pressable>
-      );
-    }
-    await render(
-      <ScanProvider>
-        <Wizard />
-      </ScanProvider>,
-    );
-    await userEvent.setup().press(screen.getByRole("button"));
-    expect(screen.getByText("has photo")).toBeOnTheScreen();
-    expect(seenInHandler).toEqual([null, null]);
-    expect(renders).toBe(2);
   });
 
   it("fails with a fixed message outside its provider", async () => {

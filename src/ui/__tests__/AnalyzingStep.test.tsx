@@ -20,10 +20,10 @@ afterEach(async () => {
 
 const photo = (name: string) => ({ uri: `file:///${name}.jpg`, width: 1000, height: 1000 });
 const FOUR: ScanPhotos = {
-  macroPhoto: photo("macro"),
-  linePhoto: photo("line1"),
-  line2Photo: photo("line2"),
-  line3Photo: photo("line3"),
+  macro: photo("macro"),
+  line: photo("line1"),
+  line2: photo("line2"),
+  line3: photo("line3"),
 };
 
 function thumbs(): string[] {
@@ -33,8 +33,8 @@ function thumbs(): string[] {
 describe("AnalyzingStep", () => {
   it.each<[string, ScanPhotos | undefined, string[]]>([
     ["four photos", FOUR, ["macro", "line1", "line2", "line3"]],
-    ["three photos", { ...FOUR, line3Photo: null }, ["macro", "line1", "line2"]],
-    ["a gap", { ...FOUR, linePhoto: undefined }, ["macro", "line2", "line3"]],
+    ["three photos", { ...FOUR, line3: null }, ["macro", "line1", "line2"]],
+    ["a gap", { ...FOUR, line: undefined }, ["macro", "line2", "line3"]],
     ["no photos", undefined, []],
   ])("shows %s as thumbnails in slot order", async (_case, photos, names) => {
     await renderWithProviders(<AnalyzingStep photos={photos} />);
