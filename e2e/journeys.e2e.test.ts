@@ -101,7 +101,11 @@ async function choosePhoto(file: Fixture, galleryLabel: string | RegExp): Promis
 
 async function openWizard(): Promise<void> {
   await page.goto(harness.url);
-  await tap(/Next/);
+  // The intro shows once per install: only on this browser profile's first visit.
+  const scan = page.getByRole("button", { name: /Scan \/ Check Gemstone/ });
+  const next = page.getByRole("button", { name: /Next/ });
+  await scan.or(next).first().waitFor();
+  if (await next.isVisible()) await next.click();
   await tap(/Scan \/ Check Gemstone/);
   await page.getByText("Step 1 · Close-up of the facets").waitFor();
 }
@@ -184,9 +188,9 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   await tap("हिंदी");
   await page.getByRole("button", { name: /स्कैन \/ रत्न जाँचें/ }).waitFor();
   await page.reload();
-  // The intro shows again in a new run, already in Hindi.
-  await tap(/आगे/);
+  // A new run opens straight on Home, already in Hindi: the intro was seen on this install.
   await page.getByRole("button", { name: /स्कैन \/ रत्न जाँचें/ }).waitFor();
+  expect(await page.getByRole("button", { name: /आगे/ }).count()).toBe(0);
   await shot("home-hindi");
   await tap(/स्कैन \/ रत्न जाँचें/);
   await page.getByText("चरण 1 · पहलुओं (फ़ेसेट) का क्लोज़-अप").waitFor();

@@ -3,8 +3,7 @@ import { render, userEvent, type RenderOptions } from "@testing-library/react-na
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { LanguageProvider } from "../src/state/language";
-import { ScanProvider } from "../src/state/scan";
+import { AppStores } from "../src/state/AppStores";
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -14,9 +13,7 @@ const METRICS = {
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <LanguageProvider>
-        <ScanProvider>{children}</ScanProvider>
-      </LanguageProvider>
+      <AppStores>{children}</AppStores>
     </SafeAreaProvider>
   );
 }

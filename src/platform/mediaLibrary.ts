@@ -1,4 +1,5 @@
-// The device photo library: permission for photos only, assets and albums.
+// The device photo library, write-only: the app adds its own photos to its album and never reads
+// the library (on Android 13+ no read access is asked for at all).
 import * as MediaLibrary from "expo-media-library/legacy";
 
 export interface LibraryPermission {
@@ -6,8 +7,7 @@ export interface LibraryPermission {
   canAskAgain: boolean;
 }
 
-/** Read and write access to photos; never write-only, never video or audio. */
-const WRITE_ONLY = false;
+const WRITE_ONLY = true;
 const PHOTOS_ONLY: MediaLibrary.GranularPermission[] = ["photo"];
 
 function permission(response: MediaLibrary.PermissionResponse): LibraryPermission {
@@ -22,24 +22,10 @@ export async function requestPhotoPermission(): Promise<LibraryPermission> {
   return permission(await MediaLibrary.requestPermissionsAsync(WRITE_ONLY, PHOTOS_ONLY));
 }
 
-/** Adds the file at `uri` to the library and yields the new asset's id. */
-export async function createAsset(uri: string): Promise<string> {
-  const asset = await MediaLibrary.createAssetAsync(uri);
-  return asset.id;
-}
-
-/** The id of the album with this name, or null when there is none. */
-export async function findAlbum(name: string): Promise<string | null> {
-  const album = await MediaLibrary.getAlbumAsync(name);
-  return album ? album.id : null;
-}
-
-/** Moves the asset into the album, so the photo exists once in the library. */
-export async function moveToAlbum(assetId: string, albumId: string): Promise<void> {
-  await MediaLibrary.addAssetsToAlbumAsync([assetId], albumId, false);
-}
-
-/** Creates the album with the asset moved in as its first item. */
-export async function createAlbumWith(name: string, assetId: string): Promise<void> {
-  await MediaLibrary.createAlbumAsync(name, assetId, false);
+/**
+ * Writes the file at `uri` into the album `name` as a new photo. The album's folder is made the
+ * first time and reused after, so no look-up (a read of the library) is needed.
+ */
+export async function saveIntoAlbum(name: string, uri: string): Promise<void> {
+  await MediaLibrary.createAlbumAsync(name, undefined, false, uri);
 }

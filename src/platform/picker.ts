@@ -7,9 +7,11 @@ import type { PhotoAsset } from "../engine/types";
 
 export type PhotoSource = "camera" | "library";
 
+// Quality 1: the crop is written once at full quality and encoded only once more, for sending,
+// so the thin doubled line of a line test is not blurred by a chain of JPEG encodes.
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ["images"],
-  quality: 0.8,
+  quality: 1,
   allowsEditing: true,
   aspect: [1, 1],
   base64: false,

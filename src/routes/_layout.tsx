@@ -1,21 +1,19 @@
-// The shell: insets, the language and scan stores, the light status bar and the route stack.
+// The shell: insets, the app's stores, the light status bar and the route stack.
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { LanguageProvider, useLang } from "../state/language";
-import { ScanProvider } from "../state/scan";
+import { AppStores } from "../state/AppStores";
+import { useLang } from "../state/language";
 import { colors, onDark } from "../ui/theme";
 
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
-      <LanguageProvider>
-        <ScanProvider>
-          <StatusBar style="light" />
-          <AppStack />
-        </ScanProvider>
-      </LanguageProvider>
+      <AppStores>
+        <StatusBar style="light" />
+        <AppStack />
+      </AppStores>
     </SafeAreaProvider>
   );
 }

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { getScams, type CommonScam } from "../content/scams";
 import { useLang } from "../state/language";
+import { useIntro } from "../state/intro";
 import { useScan } from "../state/scan";
 import { Card } from "../ui/Card";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
@@ -16,13 +17,10 @@ import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
 import { colors, onDark, radius, shadow, spacing } from "../ui/theme";
 
-// Memory only: every new run of the app shows the intro once more.
-let introSeen = false;
-
 const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 
 export default function Home() {
-  const [showIntro, setShowIntro] = useState(() => !introSeen);
+  const intro = useIntro();
   const { lang, t } = useLang();
   const { reset } = useScan();
   const router = useRouter();
@@ -30,16 +28,7 @@ export default function Home() {
   // Ids are the same in both languages, so the open card survives a switch.
   const [openId, setOpenId] = useState<string | null>(null);
 
-  if (showIntro) {
-    return (
-      <IntroScreen
-        onNext={() => {
-          introSeen = true;
-          setShowIntro(false);
-        }}
-      />
-    );
-  }
+  if (!intro.seen) return <IntroScreen onNext={intro.markSeen} />;
 
   const home = t.home;
   const scams = getScams(lang);

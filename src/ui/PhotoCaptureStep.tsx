@@ -11,8 +11,8 @@ import {
   requestCameraPermission,
   type PhotoSource,
 } from "../platform/picker";
+import { useAlbum } from "../state/device";
 import { useLang } from "../state/language";
-import { savePhotoToQuarvelAlbum } from "./album";
 import { Button } from "./Button";
 import { Card } from "./Card";
 import { failureText } from "./failureText";
@@ -45,6 +45,7 @@ export function PhotoCaptureStep({
   footnote,
 }: PhotoCaptureStepProps) {
   const { t } = useLang();
+  const album = useAlbum();
   const w = t.wizard;
   const [busy, setBusy] = useState(false);
 
@@ -62,7 +63,7 @@ export function PhotoCaptureStep({
       if (!picked) return;
       onPhoto(picked);
       // The album is a convenience for the user: the step never waits for it.
-      if (source === "camera") void savePhotoToQuarvelAlbum(picked.uri);
+      if (source === "camera") void album.save(picked.uri);
     } catch (error) {
       showAlert(w.photoErr, failureText(error));
     } finally {

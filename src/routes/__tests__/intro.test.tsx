@@ -1,4 +1,4 @@
-// Each test file is a fresh run of the app, so the intro shows on its first Home.
+// Each test starts on a fresh install (empty storage), so the intro shows on its first Home.
 import { userEvent } from "@testing-library/react-native";
 import { renderRouter, screen } from "expo-router/testing-library";
 import { Linking, Text } from "react-native";
@@ -62,7 +62,12 @@ describe("Intro", () => {
     expect(screen.queryByText(en.intro.title)).toBeNull();
   });
 
-  it("is not shown again by a Home created later in the same run", async () => {
+  it("shows once per install: after Next, a later start opens on Home", async () => {
+    const user = userEvent.setup();
+    const first = await renderRouter(ROUTES, { initialUrl: "/" });
+    await user.press(screen.getByRole("button", { name: en.intro.next }));
+    await first.unmount();
+
     await renderRouter(ROUTES, { initialUrl: "/" });
     expect(screen.getByRole("button", { name: en.home.scanTitle })).toBeOnTheScreen();
     expect(screen.queryByText(en.intro.title)).toBeNull();

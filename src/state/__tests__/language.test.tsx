@@ -58,7 +58,7 @@ describe("language store", () => {
     const { drawnWith } = await mountProbe();
     expect(drawnWith[0]).toBe(STRINGS.hi);
     expect(screen.getByText(STRINGS.hi.home.tagline)).toBeOnTheScreen();
-    expect(store.getItem).toHaveBeenCalledTimes(1);
+    expect(store.getItem.mock.calls.filter(([key]) => key === LANG_KEY)).toHaveLength(1);
   });
 
   it("starts in English with nothing stored", async () => {

@@ -17,9 +17,6 @@ jest.mock("expo-image-picker", () => ({
 jest.mock("expo-media-library/legacy", () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-  createAssetAsync: jest.fn(async (uri: string) => ({ id: `asset:${uri}` })),
-  getAlbumAsync: jest.fn(async () => ({ id: "album:quarvel" })),
-  addAssetsToAlbumAsync: jest.fn(async () => true),
   createAlbumAsync: jest.fn(async () => ({ id: "album:quarvel" })),
 }));
 
@@ -111,7 +108,7 @@ describe("PhotoCaptureStep", () => {
     expect(screen.queryByRole("button", { name: "Take Photo" })).toBeNull();
   });
 
-  it("takes a square camera photo, shows it as given and moves it into the album", async () => {
+  it("takes a square camera photo at full quality, shows it as given and writes it into the album", async () => {
     const { user } = await renderWithProviders(<Harness />);
     await user.press(screen.getByRole("button", { name: "Take Photo" }));
 
@@ -120,18 +117,18 @@ describe("PhotoCaptureStep", () => {
     expect(received.mock.calls[0][0]).toBe(SHOT);
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
       mediaTypes: ["images"],
-      quality: 0.8,
+      quality: 1,
       allowsEditing: true,
       aspect: [1, 1],
       base64: false,
       exif: false,
     });
-    await waitFor(() => expect(library.createAssetAsync).toHaveBeenCalledWith("file:///shot.jpg"));
     await waitFor(() =>
-      expect(library.addAssetsToAlbumAsync).toHaveBeenCalledWith(
-        ["asset:file:///shot.jpg"],
-        "album:quarvel",
+      expect(library.createAlbumAsync).toHaveBeenCalledWith(
+        "Quarvel",
+        undefined,
         false,
+        "file:///shot.jpg",
       ),
     );
     expect(alert).not.toHaveBeenCalled();
@@ -144,10 +141,10 @@ describe("PhotoCaptureStep", () => {
     await waitFor(() => expect(previewUri()).toBe("file:///shot.jpg"));
     expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.8 }),
+      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 1 }),
     );
     expect(library.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(library.createAssetAsync).not.toHaveBeenCalled();
+    expect(library.createAlbumAsync).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -163,7 +160,7 @@ describe("PhotoCaptureStep", () => {
     expect(previewUri()).toBe("file:///old.jpg");
     expect(alert).not.toHaveBeenCalled();
     expect(received).not.toHaveBeenCalled();
-    expect(library.createAssetAsync).not.toHaveBeenCalled();
+    expect(library.createAlbumAsync).not.toHaveBeenCalled();
   });
 
   it("explains a refused camera permission and offers the app's settings page", async () => {

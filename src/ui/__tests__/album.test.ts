@@ -1,13 +1,14 @@
-// The album writer against a mocked device media library; each test starts a fresh run of the app.
+// The album writer against a mocked device media library; each test starts a fresh run of the app
+// with a saver of its own.
 type Permission = { granted: boolean; canAskAgain: boolean };
 
 const mockLibrary = {
   getPermissionsAsync: jest.fn<Promise<Permission>, [boolean, string[]]>(),
   requestPermissionsAsync: jest.fn<Promise<Permission>, [boolean, string[]]>(),
-  createAssetAsync: jest.fn(async (uri: string) => ({ id: `asset:${uri}` })),
-  getAlbumAsync: jest.fn<Promise<{ id: string } | null>, [string]>(async () => null),
-  addAssetsToAlbumAsync: jest.fn(async () => true),
-  createAlbumAsync: jest.fn(async () => ({ id: "album:new" })),
+  createAssetAsync: jest.fn(),
+  getAlbumAsync: jest.fn(),
+  addAssetsToAlbumAsync: jest.fn(),
+  createAlbumAsync: jest.fn(async () => ({ id: "album:quarvel" })),
 };
 jest.mock("expo-media-library/legacy", () => mockLibrary);
 
@@ -15,12 +16,11 @@ const GRANTED: Permission = { granted: true, canAskAgain: true };
 const UNDECIDED: Permission = { granted: false, canAskAgain: true };
 const REFUSED: Permission = { granted: false, canAskAgain: false };
 
-function freshAlbum(): typeof import("../album") {
-  let loaded!: typeof import("../album");
-  jest.isolateModules(() => {
-    loaded = jest.requireActual("../album");
-  });
-  return loaded;
+// Required here, not imported: the mocked library above must exist before the album code loads.
+function freshAlbum() {
+  const { createAlbumSaver } = jest.requireActual<typeof import("../album")>("../album");
+  const saver = createAlbumSaver();
+  return { savePhotoToQuarvelAlbum: saver.save, ensurePermission: saver.ensurePermission };
 }
 
 let warn: jest.SpyInstance;
@@ -28,37 +28,24 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockLibrary.getPermissionsAsync.mockResolvedValue(GRANTED);
   mockLibrary.requestPermissionsAsync.mockResolvedValue(GRANTED);
-  mockLibrary.getAlbumAsync.mockResolvedValue(null);
   warn = jest.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
 
 describe("savePhotoToQuarvelAlbum", () => {
-  it("moves the photo into an existing album", async () => {
-    mockLibrary.getAlbumAsync.mockResolvedValue({ id: "album:q" });
+  it("asks for write-only access and writes the photo into the album in one call, reading nothing", async () => {
     const { savePhotoToQuarvelAlbum } = freshAlbum();
 
     await expect(savePhotoToQuarvelAlbum("file:///shot.jpg")).resolves.toBe(true);
-    expect(mockLibrary.getPermissionsAsync).toHaveBeenCalledWith(false, ["photo"]);
-    expect(mockLibrary.createAssetAsync).toHaveBeenCalledWith("file:///shot.jpg");
-    expect(mockLibrary.getAlbumAsync).toHaveBeenCalledWith("Quarvel");
-    expect(mockLibrary.addAssetsToAlbumAsync).toHaveBeenCalledWith(
-      ["asset:file:///shot.jpg"],
-      "album:q",
-      false,
-    );
-    expect(mockLibrary.createAlbumAsync).not.toHaveBeenCalled();
-  });
-
-  it("creates the album with the photo moved in when it is missing", async () => {
-    const { savePhotoToQuarvelAlbum } = freshAlbum();
-
-    await expect(savePhotoToQuarvelAlbum("file:///shot.jpg")).resolves.toBe(true);
-    expect(mockLibrary.createAlbumAsync).toHaveBeenCalledWith(
-      "Quarvel",
-      "asset:file:///shot.jpg",
-      false,
-    );
+    await expect(savePhotoToQuarvelAlbum("file:///next.jpg")).resolves.toBe(true);
+    expect(mockLibrary.getPermissionsAsync).toHaveBeenCalledWith(true, ["photo"]);
+    expect(mockLibrary.createAlbumAsync.mock.calls).toEqual([
+      ["Quarvel", undefined, false, "file:///shot.jpg"],
+      ["Quarvel", undefined, false, "file:///next.jpg"],
+    ]);
+    // A look-up of albums or assets would need read access to the whole library.
+    expect(mockLibrary.getAlbumAsync).not.toHaveBeenCalled();
+    expect(mockLibrary.createAssetAsync).not.toHaveBeenCalled();
     expect(mockLibrary.addAssetsToAlbumAsync).not.toHaveBeenCalled();
   });
 
@@ -70,21 +57,8 @@ describe("savePhotoToQuarvelAlbum", () => {
     expect(mockLibrary.createAssetAsync).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      "creating the asset",
-      () => mockLibrary.createAssetAsync.mockRejectedValue(new Error("disk full")),
-    ],
-    [
-      "looking up the album",
-      () => mockLibrary.getAlbumAsync.mockRejectedValue(new Error("disk full")),
-    ],
-    [
-      "creating the album",
-      () => mockLibrary.createAlbumAsync.mockRejectedValue(new Error("disk full")),
-    ],
-  ])("warns and yields false when %s fails", async (_step, breakIt) => {
-    breakIt();
+  it("warns and yields false when writing the photo fails", async () => {
+    mockLibrary.createAlbumAsync.mockRejectedValue(new Error("disk full"));
     const { savePhotoToQuarvelAlbum } = freshAlbum();
 
     await expect(savePhotoToQuarvelAlbum("file:///shot.jpg")).resolves.toBe(false);
@@ -92,7 +66,7 @@ describe("savePhotoToQuarvelAlbum", () => {
   });
 
   it("logs a failure without a message as it is", async () => {
-    mockLibrary.createAssetAsync.mockRejectedValue("native says no");
+    mockLibrary.createAlbumAsync.mockRejectedValue("native says no");
     const { savePhotoToQuarvelAlbum } = freshAlbum();
 
     await expect(savePhotoToQuarvelAlbum("file:///shot.jpg")).resolves.toBe(false);
@@ -107,8 +81,8 @@ describe("savePhotoToQuarvelAlbum", () => {
     await expect(savePhotoToQuarvelAlbum("file:///a.jpg")).resolves.toBe(false);
     await expect(savePhotoToQuarvelAlbum("file:///b.jpg")).resolves.toBe(false);
     expect(mockLibrary.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(mockLibrary.requestPermissionsAsync).toHaveBeenCalledWith(false, ["photo"]);
-    expect(mockLibrary.createAssetAsync).not.toHaveBeenCalled();
+    expect(mockLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true, ["photo"]);
+    expect(mockLibrary.createAlbumAsync).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
   });
 });
@@ -176,7 +150,7 @@ describe("in the browser", () => {
       album = jest.requireActual("../album");
     });
 
-    await expect(album.savePhotoToQuarvelAlbum("blob:http://localhost/1")).resolves.toBe(false);
+    await expect(album.createAlbumSaver().save("blob:http://localhost/1")).resolves.toBe(false);
     expect(mockLibrary.getPermissionsAsync).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
   });

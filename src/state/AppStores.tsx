@@ -1,0 +1,20 @@
+// Every store of the app, in the order they depend on one another; the shell and the tests
+// render the same set.
+import type { ReactNode } from "react";
+
+import { DeviceProvider } from "./device";
+import { IntroProvider } from "./intro";
+import { LanguageProvider } from "./language";
+import { ScanProvider } from "./scan";
+
+export function AppStores({ children }: { children: ReactNode }) {
+  return (
+    <LanguageProvider>
+      <IntroProvider>
+        <DeviceProvider>
+          <ScanProvider>{children}</ScanProvider>
+        </DeviceProvider>
+      </IntroProvider>
+    </LanguageProvider>
+  );
+}
