@@ -9,6 +9,14 @@ const IDS = [
   "fake-cert",
   "weight",
   "dyed",
+  "pukhraj",
+  "premium-claims",
+  "astrology",
+  "swap",
+  "gold-rate",
+  "dyed-emerald",
+  "cloned-lab",
+  "bill",
 ];
 
 describe("common scams", () => {
@@ -26,7 +34,7 @@ describe("common scams", () => {
     }
   });
 
-  it("holds the same eight unique ids in the same order in both languages", () => {
+  it("holds the same unique ids in the same order in both languages, the original eight first", () => {
     expect(COMMON_SCAMS.map((scam) => scam.id)).toEqual(IDS);
     expect(hindi.map((scam) => scam.id)).toEqual(IDS);
     for (const list of [COMMON_SCAMS, hindi]) {
@@ -44,6 +52,14 @@ describe("common scams", () => {
       'Certificates from unknown "labs"',
       "Weight quoted with the setting",
       "Dyed quartz & quartzite",
+      "Topaz or citrine sold as Pukhraj",
+      "“Unheated”, “Kashmir” or “Burma” with no report",
+      "“Energised” stones and ratti tricks",
+      "Stone swapped after the check",
+      "Stone weight charged at the gold rate",
+      "Green-dyed oil in emerald",
+      "Copied lab websites and QR codes",
+      "A bill that says little",
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { CLAIM_CHOICES } from "../../shield/claim";
 import { STRINGS, type StringTable } from "../strings";
 
 type Shape = string | number | Shape[] | { [key: string]: Shape };
@@ -34,6 +35,7 @@ describe("STRINGS", () => {
       "scan",
       "wizard",
       "results",
+      "claim",
       "shield",
     ]);
   });
@@ -131,7 +133,7 @@ describe("STRINGS", () => {
     [
       "wizard.lineCaption",
       (t) => t.wizard.lineCaption,
-      "Stone table-down on the line · shoot straight down through the top",
+      "Stone table-down on the line · shoot straight down through the back",
       null,
     ],
     [
@@ -243,6 +245,25 @@ describe("STRINGS", () => {
       null,
     ],
     ["shield.confidence", (t) => t.shield.confidence, "Visual match confidence", null],
+    [
+      "claim.question",
+      (t) => t.claim.question,
+      "What is the seller calling this stone?",
+      "विक्रेता इस पत्थर को क्या बता रहा है?",
+    ],
+    ["claim.notSure", (t) => t.claim.notSure, "Not sure / other", "पता नहीं / कोई और"],
+    [
+      "claim.sellerSays",
+      (t) => t.claim.sellerSays("Ruby (Manik)"),
+      "Seller says: Ruby (Manik)",
+      "विक्रेता के अनुसार: Ruby (Manik)",
+    ],
+    [
+      "claim.choices",
+      (t) => CLAIM_CHOICES.map((id) => t.claim.choices[id]).join("|"),
+      "Neelam (blue sapphire)|Panna (emerald)|Manik (ruby)|Pukhraj (yellow sapphire)|Heera (diamond)|Gomed (hessonite)|White sapphire",
+      "नीलम (ब्लू सफ़ायर)|पन्ना (एमराल्ड)|माणिक (रूबी)|पुखराज (पीला नीलम)|हीरा (डायमंड)|गोमेद (हेसोनाइट)|सफ़ेद पुखराज (सफ़ेद नीलम)",
+    ],
   ];
 
   it.each(exact)("%s reads exactly", (_key, read, english, hindi) => {
