@@ -109,7 +109,7 @@ const CLAIM_ID = /^[a-z][a-z0-9_]{0,39}$/;
 function claimBlock(claim: string): string[] {
   const name = isKnownStoneId(claim) ? stoneName(claim) : claim.replace(/_/g, " ");
   return [
-    `SELLER'S CLAIM: the seller offers this stone as ${name} (stoneId "${claim}").`,
+    `SELLER'S CLAIM: the buyer says the seller offers this stone as ${name}, stoneId "${claim}".`,
     "Judge the photos on their own first, without favouring the claim. Then say in ONE observation whether the photos fit that claim; if they point to another stone, give that stone's stoneId and add a red flag saying the photos do not fit the claim.",
   ];
 }

@@ -1,7 +1,7 @@
 // Built-in buyer guidance for the common stone kinds, and its merge with the AI's own
 // red flags and questions into the profile the Results screen shows.
 import type { AnalysisResult } from "../engine/result";
-import { isKnownStoneId, STONE_NAMES, stoneName } from "../engine/stones";
+import { isKnownStoneId, type KnownStoneId, STONE_NAMES, stoneName } from "../engine/stones";
 import { contradictedClaim } from "./claim";
 import { CLAIM_MISMATCH_HI, GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "./profiles.hi";
 
@@ -27,22 +27,8 @@ export interface BuyerProfile {
   questions: ProfileQuestion[];
 }
 
-export type ProfileStoneId =
-  | "natural_emerald"
-  | "blue_topaz"
-  | "green_glass"
-  | "colourless_topaz"
-  | "white_sapphire"
-  | "cubic_zirconia"
-  | "colourless_glass"
-  | "blue_sapphire"
-  | "ruby"
-  | "lead_glass_ruby"
-  | "garnet"
-  | "yellow_sapphire"
-  | "citrine"
-  | "hessonite"
-  | "zircon";
+/** Every known stone has a profile, so a new stone id cannot be added without one. */
+export type ProfileStoneId = KnownStoneId;
 
 export type GemProfileTable = Readonly<Record<ProfileStoneId, GemProfile>>;
 
@@ -291,6 +277,50 @@ export const GEM_PROFILES: GemProfileTable = {
       {
         q: "Can you test it on a refractometer in front of me?",
         why: "Ruby and garnet give different readings.",
+      },
+    ],
+  },
+  diamond: {
+    displayName: STONE_NAMES.diamond.en,
+    summary:
+      "This fits a diamond (Heera). Photos cannot tell it from a lab-grown diamond or fully rule out moissanite; only a lab report settles it.",
+    redFlags: [
+      "Lab-grown diamonds look identical and cost far less; the seller must disclose one.",
+      "A basic thermal tester passes moissanite and lab-grown diamond as diamond.",
+      "Do not pay a natural-diamond price without a report from a recognised lab that says natural.",
+    ],
+    questions: [
+      {
+        q: "Is it natural or lab-grown? Please write it on the bill.",
+        why: "A lab-grown diamond costs a fraction of a natural one.",
+      },
+      {
+        q: "Is there a report number or laser inscription I can check on the lab's own website?",
+        why: "The report's weight and measurements must match this stone.",
+      },
+      {
+        q: "Will you refund in full if a lab finds it is lab-grown or moissanite?",
+        why: "A seller who is sure of the stone will put it in writing.",
+      },
+    ],
+  },
+  moissanite: {
+    displayName: STONE_NAMES.moissanite.en,
+    summary:
+      "This looks like moissanite — a lab-made stone with even more fire than diamond, which basic diamond testers pass and which is sold as diamond.",
+    redFlags: [
+      "Do not pay a diamond price without a lab report.",
+      "Doubled facet edges, or a doubled line seen through a side facet, point to moissanite; diamond never doubles.",
+      "A thermal diamond tester reads moissanite as diamond; a moissanite tester or a lab tells them apart.",
+    ],
+    questions: [
+      {
+        q: "Is this diamond or moissanite? Please write it on the bill.",
+        why: "Moissanite costs a small fraction of a diamond's price.",
+      },
+      {
+        q: "Can you check it with a moissanite tester, not only a thermal one, in front of me?",
+        why: "A thermal tester alone passes moissanite as diamond.",
       },
     ],
   },

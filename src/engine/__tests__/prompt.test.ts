@@ -180,7 +180,7 @@ describe("buildPrompt with the seller's claim", () => {
         ["hi", 3],
       ] as const) {
         const prompt = buildPrompt(lang, n, claim);
-        const block = `SELLER'S CLAIM: the seller offers this stone as ${name} (stoneId "${claim}").`;
+        const block = `SELLER'S CLAIM: the buyer says the seller offers this stone as ${name}, stoneId "${claim}".`;
         expect(prompt).toContain(`\n\n${block}\n`);
         expect(prompt.indexOf(block)).toBeLessThan(prompt.indexOf("Judge ONLY what you can SEE"));
         expect(prompt).toContain("whether the photos fit that claim");

@@ -36,6 +36,8 @@ const ENTRIES: [string, string, string, number, number][] = [
   ["ruby", "Ruby (Manik)", "माणिक (रूबी)", 2, 3],
   ["lead_glass_ruby", "Lead-Glass Filled Ruby", "लेड-काँच भरा माणिक", 3, 2],
   ["garnet", "Garnet", "गार्नेट (तामड़ा)", 2, 2],
+  ["diamond", "Diamond (Heera)", "हीरा (डायमंड)", 3, 3],
+  ["moissanite", "Moissanite", "मोइसानाइट", 3, 2],
   ["yellow_sapphire", "Yellow Sapphire (Pukhraj)", "पुखराज (येलो सफ़ायर)", 3, 3],
   ["citrine", "Citrine (Sunela)", "सुनेला (सिट्रीन)", 3, 2],
   ["hessonite", "Hessonite (Gomed)", "गोमेद (हेसोनाइट)", 3, 2],
@@ -51,10 +53,11 @@ function texts(profile: GemProfile): string[] {
 }
 
 describe("profile tables", () => {
-  it("hold the same fifteen ids in the same order in both languages", () => {
+  it("hold every known stone id, in the same order in both languages", () => {
     const ids = ENTRIES.map(([id]) => id);
     expect(Object.keys(GEM_PROFILES)).toEqual(ids);
     expect(Object.keys(GEM_PROFILES_HI)).toEqual(ids);
+    expect([...ids].sort()).toEqual(STONE_IDS.filter((id) => id !== "unknown").sort());
   });
 
   it("give every twin its fixed names and the same number of flags and questions", () => {
@@ -107,8 +110,10 @@ describe("getProfileForResult", () => {
     ["Ruby", "en", "Unidentified stone"],
     [" ruby", "en", "Unidentified stone"],
     ["Ruby", "hi", "अज्ञात रत्न"],
-    ["diamond", "en", "Unidentified stone"],
-    ["moissanite", "hi", "अज्ञात रत्न"],
+    ["diamond", "en", "Diamond (Heera)"],
+    ["moissanite", "hi", "मोइसानाइट"],
+    ["tanzanite", "en", "Unidentified stone"],
+    ["tanzanite", "hi", "अज्ञात रत्न"],
     ["unknown", "en", "Unidentified stone"],
     ["", "en", "Unidentified stone"],
     ["constructor", "en", "Unidentified stone"],
@@ -145,7 +150,7 @@ describe("getProfileForResult", () => {
 
   it("puts the fallback flag first and keeps every AI flag for an unknown stone", () => {
     const flags = ["a", "b", "c", "d", "e", "f"];
-    const profile = getProfileForResult(result("diamond", flags, ["q1", "q2", "q3"]));
+    const profile = getProfileForResult(result("tanzanite", flags, ["q1", "q2", "q3"]));
     expect(profile.redFlags).toHaveLength(1 + flags.length);
     expect(profile.redFlags.slice(1)).toEqual(flags);
     expect(qs(profile).slice(2)).toEqual(["q1", "q2"]);
@@ -285,11 +290,18 @@ describe("getProfileForResult with the seller's claim", () => {
     expect(profile.questions[0].why).toMatch(DEVANAGARI.test(flag) ? DEVANAGARI : /^The photos/);
   });
 
-  it("names a stone without a profile of its own, such as moissanite offered as diamond", () => {
-    const profile = getProfileForResult(claimed("moissanite", 80), "en", undefined, "diamond");
-    expect(profile.displayName).toBe("Unidentified stone");
-    expect(profile.redFlags[0]).toBe("The photos point to Moissanite, not Diamond (Heera).");
-    expect(profile.questions).toHaveLength(3);
+  it("keeps to four questions when the claim's question comes first", () => {
+    const profile = getProfileForResult(
+      claimed("diamond", 80, [], ["AI?"]),
+      "en",
+      "AI",
+      "white_sapphire",
+    );
+    expect(profile.redFlags[0]).toBe("The photos point to Diamond (Heera), not White Sapphire.");
+    expect(qs(profile)).toEqual([
+      "Will you write “natural White Sapphire” on the bill, with a full refund if a lab disagrees?",
+      ...qs(GEM_PROFILES.diamond),
+    ]);
   });
 
   it.each([
