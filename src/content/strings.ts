@@ -227,7 +227,7 @@ const en: StringTable = {
       "Why: looking along certain directions (the optic axis), a stone shows no doubling at all.",
     ],
     step2Footnote:
-      "A clearly doubled line (two parallel copies within one facet) in any line photo means a doubly refractive stone, such as zircon, peridot, tourmaline or moissanite — moissanite shows it only in the tilted photo. Facet images, reflections and shake can look like doubling. No doubling does NOT prove a fake: emerald, sapphire and topaz double only very slightly, too little for a phone photo to show. Diamond and glass never double.",
+      "A clearly doubled line (two parallel copies within one facet) in any line photo means a doubly refractive stone, such as zircon, peridot, tourmaline or moissanite — moissanite usually only in the tilted photo. Facet images, reflections and shake can look like doubling. No doubling does NOT prove a fake: emerald, sapphire and topaz double only very slightly, too little for a phone photo to show. Diamond and glass never double.",
     back: "Back",
     next: "Next",
     getReport: "Get Report",
@@ -414,7 +414,7 @@ const hi: StringTable = {
       "क्यों: कुछ ख़ास दिशाओं (ऑप्टिक ऐक्सिस) में देखने पर पत्थर में लाइन बिल्कुल दोहरी नहीं दिखती।",
     ],
     step2Footnote:
-      "किसी भी लाइन फ़ोटो में एक ही फ़ेसेट के अंदर लाइन साफ़-साफ़ दो समानांतर लाइनों में बँटी दिखे, तो पत्थर दोहरा अपवर्तन करने वाला है, जैसे ज़िरकॉन (जरकन), पेरिडॉट (ज़बरजद), टूमलाइन (तुरमली) या मोइसानाइट — मोइसानाइट में यह सिर्फ़ तिरछी फ़ोटो में दिखता है। अलग-अलग फ़ेसेट में दिखते लाइन के टुकड़े, प्रतिबिंब और हाथ का हिलना भी दोहरी लाइन जैसे लग सकते हैं। लाइन दोहरी न दिखना नकली होने का सबूत नहीं है: पन्ना, नीलम और टोपाज़ लाइन को बहुत ही थोड़ा दोहरा करते हैं, इतना कम कि फ़ोन की फ़ोटो में नहीं दिखता। हीरा और काँच कभी दोहरी लाइन नहीं दिखाते।",
+      "किसी भी लाइन फ़ोटो में एक ही फ़ेसेट के अंदर लाइन साफ़-साफ़ दो समानांतर लाइनों में बँटी दिखे, तो पत्थर दोहरा अपवर्तन करने वाला है, जैसे ज़िरकॉन (जरकन), पेरिडॉट (ज़बरजद), टूमलाइन (तुरमली) या मोइसानाइट — मोइसानाइट में यह अक्सर सिर्फ़ तिरछी फ़ोटो में दिखता है। अलग-अलग फ़ेसेट में दिखते लाइन के टुकड़े, प्रतिबिंब और हाथ का हिलना भी दोहरी लाइन जैसे लग सकते हैं। लाइन दोहरी न दिखना नकली होने का सबूत नहीं है: पन्ना, नीलम और टोपाज़ लाइन को बहुत ही थोड़ा दोहरा करते हैं, इतना कम कि फ़ोन की फ़ोटो में नहीं दिखता। हीरा और काँच कभी दोहरी लाइन नहीं दिखाते।",
     back: "पीछे",
     next: "आगे",
     getReport: "रिपोर्ट पाएँ",
@@ -488,7 +488,7 @@ const hi: StringTable = {
       blue_sapphire: "नीलम (ब्लू सफ़ायर)",
       natural_emerald: "पन्ना (एमराल्ड)",
       ruby: "माणिक (रूबी)",
-      yellow_sapphire: "पुखराज (पीला नीलम)",
+      yellow_sapphire: "पुखराज (येलो सफ़ायर)",
       diamond: "हीरा (डायमंड)",
       hessonite: "गोमेद (हेसोनाइट)",
       white_sapphire: "सफ़ेद पुखराज (सफ़ेद नीलम)",

@@ -31,6 +31,8 @@ describe("common scams", () => {
     for (const scam of hindi) {
       expect(scam.title).toMatch(/[\u0900-\u097F]/);
       expect(scam.detail).toMatch(/[\u0900-\u097F]/);
+      // At the counter असली means "natural", which a lab-grown or glass-filled stone also claims.
+      expect(`${scam.title} ${scam.detail}`).not.toMatch(/असली (?!लैब)/);
     }
   });
 

@@ -262,7 +262,7 @@ describe("STRINGS", () => {
       "claim.choices",
       (t) => CLAIM_CHOICES.map((id) => t.claim.choices[id]).join("|"),
       "Neelam (blue sapphire)|Panna (emerald)|Manik (ruby)|Pukhraj (yellow sapphire)|Heera (diamond)|Gomed (hessonite)|White sapphire",
-      "नीलम (ब्लू सफ़ायर)|पन्ना (एमराल्ड)|माणिक (रूबी)|पुखराज (पीला नीलम)|हीरा (डायमंड)|गोमेद (हेसोनाइट)|सफ़ेद पुखराज (सफ़ेद नीलम)",
+      "नीलम (ब्लू सफ़ायर)|पन्ना (एमराल्ड)|माणिक (रूबी)|पुखराज (येलो सफ़ायर)|हीरा (डायमंड)|गोमेद (हेसोनाइट)|सफ़ेद पुखराज (सफ़ेद नीलम)",
     ],
   ];
 

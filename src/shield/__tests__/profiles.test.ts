@@ -85,6 +85,8 @@ describe("profile tables", () => {
         expect(text.trim()).toBe(text);
         expect(text).toMatch(/[।?!]$/);
         expect(text).toMatch(DEVANAGARI);
+        // At the counter असली means "natural": a stone is प्राकृतिक or लैब में बना, never असली.
+        expect(text).not.toMatch(/असली (?!नाम)/);
       }
     }
     for (const profiles of [english, hindi]) {
