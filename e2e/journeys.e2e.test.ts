@@ -193,7 +193,7 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   expect(await page.getByRole("button", { name: /आगे/ }).count()).toBe(0);
   await shot("home-hindi");
   await tap(/स्कैन \/ रत्न जाँचें/);
-  await page.getByText("चरण 1 · पहलुओं (फ़ेसेट) का क्लोज़-अप").waitFor();
+  await page.getByText("चरण 1 · फ़ेसेट का क्लोज़-अप").waitFor();
 
   const gallery = /गैलरी से चुनें/;
   await choosePhoto(photos.big, gallery);
@@ -207,7 +207,7 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   await shot("wizard-4-line3");
   await tap("रिपोर्ट पाएँ");
 
-  await page.getByText("सही लगता है").waitFor({ timeout: 30_000 });
+  await page.getByText("मेल खाता दिखता है").waitFor({ timeout: 30_000 });
   await page.getByText("सवाल शेयर / सेव करें").first().waitFor();
   await page.getByText("दूसरा पत्थर जाँचें").first().waitFor();
   await reportShot("report-hindi");

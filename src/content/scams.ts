@@ -30,7 +30,7 @@ export const COMMON_SCAMS: readonly CommonScam[] = [
     id: "doublet",
     title: "Doublets & triplets",
     detail:
-      "A thin slice of real gem is glued on top of glass. Look at the stone from the side for a join line or a change of colour across the girdle.",
+      "The usual doublet is a thin garnet top fused to coloured glass, and a setting hides the join. Look from the side for a join line or a change of colour at the girdle, and lay the stone table-down on white paper: a red ring round the edge is a warning sign.",
   },
   {
     id: "lab-grown",
@@ -56,6 +56,54 @@ export const COMMON_SCAMS: readonly CommonScam[] = [
     detail:
       "Cheap quartz or quartzite dyed green or red is sold as emerald, ruby or jade. The colour may gather in the cracks.",
   },
+  {
+    id: "pukhraj",
+    title: "Topaz or citrine sold as Pukhraj",
+    detail:
+      "Yellow topaz, citrine (Sunela) and lab-grown yellow sapphire are sold as Pukhraj, and beryllium-diffused stones as “unheated Ceylon”. Ask for “natural yellow sapphire (corundum)” and its treatment on the bill, backed by a lab report.",
+  },
+  {
+    id: "premium-claims",
+    title: "“Unheated”, “Kashmir” or “Burma” with no report",
+    detail:
+      "“Unheated” and a famous origin can multiply the price, and they are the claims most often made up. Pay that premium only when a recognised lab's report states the treatment and the origin.",
+  },
+  {
+    id: "astrology",
+    title: "“Energised” stones and ratti tricks",
+    detail:
+      "Surcharges for “jyotish-grade” or “energised” stones and pressure to buy before an auspicious date are sales tactics, not gem qualities. A ratti is 0.91 ct in some shops and 0.6 ct in others, so the same per-ratti rate can cost 50% more: compare prices per carat.",
+  },
+  {
+    id: "swap",
+    title: "Stone swapped after the check",
+    detail:
+      "A cheaper stone can be put in its place after testing, while it is being set or while it is “at the lab”. Note the weight and size, photograph the stone, and check it again when you get it back.",
+  },
+  {
+    id: "gold-rate",
+    title: "Stone weight charged at the gold rate",
+    detail:
+      "In jewellery the stone must be billed apart from the gold. Check that the stone's weight is taken off the gold weight and not charged at the gold rate.",
+  },
+  {
+    id: "dyed-emerald",
+    title: "Green-dyed oil in emerald",
+    detail:
+      "Colourless oil in emerald is normal, but green-dyed oil or resin fakes a better colour. Ask whether the filling is coloured, and get the answer on the bill.",
+  },
+  {
+    id: "cloned-lab",
+    title: "Copied lab websites and QR codes",
+    detail:
+      "A QR code or link on a certificate can lead to a copy of a real lab's site: type the lab's address yourself. The weight, size and any inscription on the report must match the stone.",
+  },
+  {
+    id: "bill",
+    title: "A bill that says little",
+    detail:
+      "A slip without the shop's name or the words “natural” or “lab-grown” gives you nothing to claim on. Ask for a proper tax invoice that names the stone, natural or lab-grown, with the refund terms in writing.",
+  },
 ];
 
 const COMMON_SCAMS_HI: readonly CommonScam[] = [
@@ -63,31 +111,31 @@ const COMMON_SCAMS_HI: readonly CommonScam[] = [
     id: "glass",
     title: "रंगीन काँच को कीमती रत्न बताकर बेचना",
     detail:
-      "फ़ैक्टरी में बना, पन्ने जैसा हरा या माणिक जैसा लाल काँच एकदम साफ़ और बेदाग़ दिखता है। असली पन्ने के अंदर लगभग हमेशा कुछ निशान (इन्क्लूज़न) होते हैं।",
+      "फ़ैक्टरी में बना, पन्ने जैसा हरा या माणिक जैसा लाल काँच एकदम साफ़ और बेदाग़ दिखता है। प्राकृतिक पन्ने के अंदर लगभग हमेशा कुछ निशान (इनक्लूज़न) होते हैं।",
   },
   {
     id: "neelam",
     title: "ब्लू टोपाज़ या काँच को नीलम बताकर बेचना",
     detail:
-      "ब्लू टोपाज़ आम और सस्ता पत्थर है, और अक्सर इसे नीलम (ब्लू सैफ़ायर) बताकर कई गुना दाम पर बेचा जाता है।",
+      "ब्लू टोपाज़ आम और सस्ता पत्थर है, और अक्सर इसे नीलम (ब्लू सफ़ायर) बताकर कई गुना दाम पर बेचा जाता है।",
   },
   {
     id: "lead-glass",
-    title: 'लेड-ग्लास भरा "माणिक"',
+    title: 'लेड-काँच भरा "माणिक"',
     detail:
-      "बहुत दरारों वाले घटिया कोरंडम में लेड-ग्लास भरकर उसे असली माणिक बताकर बेचा जाता है। गर्मी, या नींबू का रस भी, इसे ख़राब कर सकता है।",
+      "बहुत दरारों वाले घटिया कोरंडम में लेड-काँच भरकर उसे प्राकृतिक माणिक बताकर बेचा जाता है। आँच, या नींबू का रस तक, इसे ख़राब कर सकता है।",
   },
   {
     id: "doublet",
     title: "डबलेट और ट्रिपलेट",
     detail:
-      "काँच के ऊपर असली रत्न की पतली परत चिपका दी जाती है। पत्थर को बगल से देखें: किनारे (गर्डल) पर जोड़ की लाइन या रंग का बदलाव दिखे तो सावधान रहें।",
+      "आम डबलेट में रंगीन काँच के ऊपर गार्नेट की पतली परत जोड़ी जाती है, और गहने में जड़ा हो तो जोड़ छिप जाता है। पत्थर को बगल से देखें कि किनारे (गर्डल) पर जोड़ की लाइन या रंग का बदलाव तो नहीं, और उसे टेबल के बल सफ़ेद कागज़ पर रखें: किनारे पर लाल घेरा दिखे तो सावधान रहें।",
   },
   {
     id: "lab-grown",
-    title: "लैब में बना पत्थर प्राकृतिक बताकर बेचना",
+    title: "लैब में बने पत्थर को प्राकृतिक बताकर बेचना",
     detail:
-      "लैब में बने माणिक, नीलम, पन्ना और हीरा असली रत्न ही हैं, पर खदान से निकले पत्थरों से बहुत कम कीमत के होते हैं। विक्रेता को यह बताना ज़रूरी है।",
+      "लैब में बने माणिक, नीलम, पन्ना और हीरा रासायनिक रूप से वही रत्न हैं (काँच नहीं), पर खदान से निकले पत्थरों से बहुत कम कीमत के होते हैं। पत्थर लैब में बना हो तो विक्रेता को यह बताना ज़रूरी है।",
   },
   {
     id: "fake-cert",
@@ -97,15 +145,63 @@ const COMMON_SCAMS_HI: readonly CommonScam[] = [
   },
   {
     id: "weight",
-    title: "जड़ाई समेत बताया गया वज़न",
+    title: "धातु समेत बताया गया वज़न",
     detail:
-      "बताए गए कैरेट या रत्ती वज़न में अँगूठी की धातु भी जुड़ी हो सकती है। सिर्फ़ पत्थर का वज़न, कैरेट में, लिखकर माँगें।",
+      "बताए गए कैरेट या रत्ती वज़न में अँगूठी की धातु भी जुड़ी हो सकती है। खुले (बिना जड़े) पत्थर का वज़न, कैरेट में, लिखकर माँगें।",
   },
   {
     id: "dyed",
     title: "रंगा हुआ क्वार्ट्ज़",
     detail:
       "सस्ते क्वार्ट्ज़ को हरा या लाल रंगकर पन्ना, माणिक या जेड बताकर बेचा जाता है। रंग अक्सर दरारों में जमा दिखता है।",
+  },
+  {
+    id: "pukhraj",
+    title: "टोपाज़ या सुनेला को पुखराज बताकर बेचना",
+    detail:
+      "पीला टोपाज़, सुनेला (सिट्रीन) और लैब में बना पुखराज, प्राकृतिक पुखराज बताकर बेचे जाते हैं, और बेरिलियम डिफ़्यूज़न वाले पत्थर ‘बिना गरम किया सीलोनी पुखराज’ कहकर। बिल पर ‘प्राकृतिक पुखराज (कोरंडम)’ और उसका ट्रीटमेंट लिखवाएँ, और लैब रिपोर्ट माँगें।",
+  },
+  {
+    id: "premium-claims",
+    title: "बिना रिपोर्ट ‘बिना गरम किया’, ‘कश्मीरी’ या ‘बर्मी’",
+    detail:
+      "‘बिना गरम किया’ और मशहूर खदान का नाम दाम कई गुना कर देते हैं, और सबसे ज़्यादा यही बातें झूठी बताई जाती हैं। यह ज़्यादा दाम तभी दें जब किसी मान्यता-प्राप्त लैब की रिपोर्ट में ट्रीटमेंट और खदान (ओरिजिन) लिखा हो।",
+  },
+  {
+    id: "astrology",
+    title: "‘सिद्ध’ पत्थर और रत्ती का खेल",
+    detail:
+      "‘ज्योतिष वाला’ या ‘सिद्ध/अभिमंत्रित’ पत्थर के नाम पर ज़्यादा दाम और शुभ मुहूर्त से पहले ख़रीदने का दबाव बेचने के तरीक़े हैं, रत्न के गुण नहीं। किसी दुकान में रत्ती 0.91 कैरेट की होती है और किसी में 0.6 कैरेट की, इसलिए प्रति रत्ती एक ही भाव पर 50% ज़्यादा दाम लग सकता है: भाव प्रति कैरेट मिलाएँ।",
+  },
+  {
+    id: "swap",
+    title: "जाँच के बाद पत्थर बदल देना",
+    detail:
+      "जाँच के बाद, जड़ाई के समय या ‘लैब में है’ कहकर आपके पत्थर की जगह सस्ता पत्थर रखा जा सकता है। पत्थर का वज़न और आकार लिख लें, उसकी फ़ोटो लें, और वापस मिलने पर फिर से जाँचें।",
+  },
+  {
+    id: "gold-rate",
+    title: "पत्थर का वज़न सोने के भाव पर",
+    detail:
+      "गहने में पत्थर का दाम सोने से अलग लिखा जाना चाहिए। देखें कि पत्थर का वज़न सोने के वज़न से घटाया गया है और उसे सोने के भाव पर नहीं जोड़ा गया।",
+  },
+  {
+    id: "dyed-emerald",
+    title: "पन्ने में हरा रंगा तेल",
+    detail:
+      "पन्ने में रंगहीन तेल भरना आम है, पर हरा रंगा तेल या रेज़िन रंग को असल से बेहतर दिखाता है। पूछें कि भराई रंगीन है या नहीं, और जवाब बिल पर लिखवाएँ।",
+  },
+  {
+    id: "cloned-lab",
+    title: "लैब की नकली वेबसाइट और QR कोड",
+    detail:
+      "सर्टिफ़िकेट पर छपा QR कोड या लिंक किसी असली लैब की नकली वेबसाइट पर ले जा सकता है: लैब का पता ख़ुद टाइप करें। रिपोर्ट में लिखा वज़न, आकार और कोई भी लेज़र नंबर पत्थर से मेल खाना चाहिए।",
+  },
+  {
+    id: "bill",
+    title: "अधूरा बिल",
+    detail:
+      "जिस पर्ची में दुकान का नाम और ‘प्राकृतिक’ या ‘लैब में बना’ न लिखा हो, उसके भरोसे आप कोई दावा नहीं कर सकते। दुकान के नाम वाला पक्का टैक्स बिल माँगें, जिसमें रत्न का नाम, प्राकृतिक या लैब में बना, और पैसे लौटाने की शर्तें लिखी हों।",
   },
 ];
 

@@ -2,6 +2,7 @@
 // missing or extra key, a list of the wrong length or a plain text where a function belongs
 // fails the typecheck.
 import type { PhotoSlot } from "../engine/slots";
+import type { ClaimStoneId } from "../shield/claim";
 
 type List3 = readonly [string, string, string];
 type List5 = readonly [string, string, string, string, string];
@@ -125,11 +126,24 @@ export interface StringTable {
     /** The reason given to each question the AI itself suggested. */
     readonly aiSuggested: string;
   };
+  /** What the seller calls the stone: the wizard's choice and the report's line. */
+  readonly claim: {
+    readonly question: string;
+    readonly hint: string;
+    /** Choice labels by stone id, in the buyer's words. */
+    readonly choices: Readonly<Record<ClaimStoneId, string>>;
+    /** The choice that gives no claim. */
+    readonly notSure: string;
+    /** Takes the claimed stone's display name. */
+    readonly sellerSays: WithName;
+  };
   readonly shield: {
     readonly green: Headline;
     readonly yellow: Headline;
     readonly yellowLikely: Headline;
     readonly yellowUnsure: Headline;
+    /** The photos point to another stone than the one the seller offers. */
+    readonly claimMismatch: Headline;
     readonly red: Headline;
     readonly confidence: string;
   };
@@ -146,11 +160,11 @@ const en: StringTable = {
     points: [
       "Hardness — a worn or damaged surface and facet edges",
       "Transparency and birefringence (double refraction)",
-      "Growth pattern — to spot a lab-grown stone",
+      "Growth pattern — sometimes a sign of a lab-grown stone",
       "Inclusions, internal cracks and fillings",
       "Gas bubbles and more",
     ],
-    p3: "AI then correlates these properties and tells you, as a primary report, what the stone most likely is, with a probability percentage.",
+    p3: "AI then correlates these properties and tells you, as a primary report, what the stone most likely is, with its own estimate of how likely that is, as a percentage.",
     warning:
       "This is not a certified lab report. If in doubt, have the stone tested at a proper gemmological lab.",
     perms: '📷 When Quarvel asks, tap "Allow" for the camera and for photos.',
@@ -219,7 +233,7 @@ const en: StringTable = {
           "Why: looking along certain directions (the optic axis), a stone shows no doubling at all.",
         ],
         footnote:
-          "A doubled line in any of the line photos means a doubly refractive stone, such as zircon, peridot, tourmaline or moissanite. No doubling does NOT prove a fake: emerald, sapphire and topaz double only very slightly, too little for a phone photo to show. Diamond and glass never double.",
+          "A clearly doubled line (two parallel copies within one facet) in any line photo means a doubly refractive stone, such as zircon, peridot, tourmaline or moissanite — moissanite usually only in the tilted photo. Facet images, reflections and shake can look like doubling. No doubling does NOT prove a fake: emerald, sapphire and topaz double only very slightly, too little for a phone photo to show. Diamond and glass never double.",
       },
     },
     reportStep: "Report",
@@ -244,7 +258,7 @@ const en: StringTable = {
     cancel: "Cancel",
     photoErr: "Could not get photo",
     macroCaption: "Take the photo in good indirect light · do not use flash",
-    lineCaption: "Stone table-down on the line · shoot straight down through the top",
+    lineCaption: "Stone table-down on the line · shoot straight down through the back",
     lineCaption2: "Stone turned 90° on the line · shoot straight down",
     lineCaption3: "Stone tilted · see the line through another facet",
     turnBadge: "↻ 90°",
@@ -288,6 +302,21 @@ const en: StringTable = {
     },
     aiSuggested: "Suggested by the AI analysis.",
   },
+  claim: {
+    question: "What is the seller calling this stone?",
+    hint: "Optional. The report then says whether the photos fit that stone.",
+    choices: {
+      blue_sapphire: "Neelam (blue sapphire)",
+      natural_emerald: "Panna (emerald)",
+      ruby: "Manik (ruby)",
+      yellow_sapphire: "Pukhraj (yellow sapphire)",
+      diamond: "Heera (diamond)",
+      hessonite: "Gomed (hessonite)",
+      white_sapphire: "White sapphire",
+    },
+    notSure: "Not sure / other",
+    sellerSays: (name) => "Seller says: " + name,
+  },
   shield: {
     green: {
       title: "LOOKS CONSISTENT",
@@ -308,6 +337,11 @@ const en: StringTable = {
       subtitle:
         "The photos are not clear enough to be sure. Ask the questions below and get a lab test.",
     },
+    claimMismatch: {
+      title: "CAUTION: NOT THE STONE OFFERED",
+      subtitle:
+        "The photos do not look like the stone the seller is offering. Do not pay its price without a lab report.",
+    },
     red: {
       title: "HIGH RISK: LIKELY FAKE",
       subtitle: "Strong signs of an imitation. Do not buy as a precious gem.",
@@ -323,15 +357,15 @@ const hi: StringTable = {
   intro: {
     title: "Quarvel कैसे काम करता है",
     p1: "जब किसी जेमोलॉजिस्ट (रत्न विशेषज्ञ) को पत्थर जाँचने के लिए दिया जाता है, तो वह उसे आई लूप (रत्न देखने का ख़ास लेंस) से देखता है — Quarvel भी यही काम करता है।",
-    p2: "इसी तरह आपके फ़ोन के कैमरे का लेंस ज़ूम की हुई, हाई-रिज़ॉल्यूशन फ़ोटो से पत्थर को अंदर और बाहर से जाँचता है, ताकि कैमरे से जितना दिख सके, उतने उसके गुण पता चलें:",
+    p2: "इसी तरह आपके फ़ोन के कैमरे का लेंस ज़ूम की हुई, हाई-रिज़ॉल्यूशन फ़ोटो से पत्थर को अंदर और बाहर से जाँचता है, ताकि कैमरे में जितना दिख सकता है, उतना उसके गुणों का पता चले:",
     points: [
       "कठोरता — सतह और किनारों पर घिसाव या टूट-फूट",
       "पारदर्शिता और दोहरा अपवर्तन (डबल रिफ़्रैक्शन)",
-      "बनने का पैटर्न — लैब में बने पत्थर को पहचानने के लिए",
-      "अंदर के निशान (इन्क्लूज़न), अंदरूनी दरारें और भराई",
-      "हवा के बुलबुले और भी बहुत कुछ",
+      "बनने का पैटर्न — कभी-कभी इससे लैब में बने पत्थर का पता चलता है",
+      "अंदर के निशान (इनक्लूज़न), अंदरूनी दरारें और भराई",
+      "हवा के बुलबुले, और भी बहुत कुछ",
     ],
-    p3: "फिर AI इन सब गुणों को मिलाकर शुरुआती रिपोर्ट देता है कि यह पत्थर सबसे ज़्यादा क्या हो सकता है, और इसकी संभावना कितने प्रतिशत है।",
+    p3: "फिर AI इन सब गुणों को मिलाकर शुरुआती रिपोर्ट देता है कि यह पत्थर शायद कौन-सा है, और उसके अंदाज़े से ऐसा होने की संभावना कितने प्रतिशत है।",
     warning: "यह प्रमाणित लैब रिपोर्ट नहीं है। शक हो तो पत्थर की जाँच किसी अच्छी रत्न-जाँच लैब में करवाएँ।",
     perms: '📷 जब Quarvel पूछे, तो कैमरा और फ़ोटो के लिए "Allow" (अनुमति दें) दबाएँ।',
     agreeA: '"आगे" दबाकर आप ',
@@ -356,13 +390,13 @@ const hi: StringTable = {
     slots: {
       macro: {
         label: "क्लोज़-अप",
-        title: "चरण 1 · पहलुओं (फ़ेसेट) का क्लोज़-अप",
+        title: "चरण 1 · फ़ेसेट का क्लोज़-अप",
         intro:
           "पत्थर के ऊपरी सपाट हिस्से (टेबल) की साफ़ और अच्छी रोशनी वाली क्लोज़-अप फ़ोटो लें, ताकि फ़ेसेट और अंदर के निशान साफ़ दिखें।",
         tips: [
           "अच्छी रोशनी रखें: खिड़की के पास दिन की रोशनी या सफ़ेद LED — पीला बल्ब नहीं।",
-          "फ़ोन को पत्थर से 5–10 सेमी दूर रखें और फ़ोकस करें; धुंधली फ़ोटो कभी न लें।",
-          "फ़्लैश बंद रखें: इससे अंदर के निशान छिप जाते हैं और चमक आ जाती है।",
+          "फ़ोन को पत्थर से 5–10 सेमी दूर रखें और स्क्रीन पर पत्थर को छूकर फ़ोकस करें; धुंधली फ़ोटो इस्तेमाल न करें।",
+          "फ़्लैश बंद रखें: फ़्लैश से अंदर के निशान छिप जाते हैं और चौंध आती है।",
           "पत्थर को सादे सफ़ेद कागज़ पर रखें, और पहले मुलायम कपड़े से पोंछ लें।",
           "बाद में फ़ोटो को क्रॉप करें, ताकि पत्थर के आस-पास कम से कम जगह बचे।",
         ],
@@ -393,13 +427,13 @@ const hi: StringTable = {
         label: "लाइन 3",
         title: "चरण 4 · लाइन टेस्ट 3 (वैकल्पिक)",
         intro:
-          'यह चरण वैकल्पिक है और अनुभवी लोगों के लिए है: आप इसे छोड़कर "रिपोर्ट पाएँ" दबा सकते हैं। नहीं तो पत्थर को सपाट टेबल की जगह किसी दूसरे फ़ेसेट पर टिकाएँ, ज़रूरत हो तो किसी छोटी चीज़ का सहारा दें, ताकि कैमरा उसी फ़ेसेट से लाइन देख सके। फिर फ़ोटो लें।',
+          'यह चरण वैकल्पिक है और अनुभवी लोगों के लिए है: आप इसे छोड़कर "रिपोर्ट पाएँ" दबा सकते हैं। चौथी फ़ोटो लेनी हो तो पत्थर को सपाट टेबल की जगह किसी दूसरे फ़ेसेट पर टिकाएँ, ज़रूरत हो तो किसी छोटी चीज़ का सहारा दें, ताकि कैमरा उसी फ़ेसेट से लाइन देख सके। फिर फ़ोटो लें।',
         tips: [
           "लाइन अब भी पत्थर के आर-पार दिखनी चाहिए।",
-          "क्यों: कुछ ख़ास दिशाओं (ऑप्टिक अक्ष) से देखने पर पत्थर में लाइन बिल्कुल दोहरी नहीं दिखती।",
+          "क्यों: कुछ ख़ास दिशाओं (ऑप्टिक ऐक्सिस) में देखने पर पत्थर में लाइन बिल्कुल दोहरी नहीं दिखती।",
         ],
         footnote:
-          "किसी भी लाइन फ़ोटो में लाइन दोहरी दिखे तो पत्थर दोहरा अपवर्तन करने वाला है, जैसे ज़िरकॉन, पेरिडॉट, टूमलाइन या मोइसानाइट। लाइन दोहरी न दिखना नकली होने का सबूत नहीं है: पन्ना, नीलम और टोपाज़ लाइन को बहुत ही थोड़ा दोहरा करते हैं, इतना कम कि फ़ोन की फ़ोटो में नहीं दिखता। हीरा और काँच कभी दोहरी लाइन नहीं दिखाते।",
+          "किसी भी लाइन फ़ोटो में एक ही फ़ेसेट के अंदर लाइन साफ़-साफ़ दो समानांतर लाइनों में बँटी दिखे, तो पत्थर दोहरा अपवर्तन करने वाला है, जैसे ज़िरकॉन (जरकन), पेरिडॉट (ज़बरजद), टूमलाइन (तुरमली) या मोइसानाइट — मोइसानाइट में यह अक्सर सिर्फ़ तिरछी फ़ोटो में दिखता है। अलग-अलग फ़ेसेट में दिखते लाइन के टुकड़े, प्रतिबिंब और हाथ का हिलना भी दोहरी लाइन जैसे लग सकते हैं। लाइन दोहरी न दिखना नकली होने का सबूत नहीं है: पन्ना, नीलम और टोपाज़ लाइन को बहुत ही थोड़ा दोहरा करते हैं, इतना कम कि फ़ोन की फ़ोटो में नहीं दिखता। हीरा और काँच कभी दोहरी लाइन नहीं दिखाते।",
       },
     },
     reportStep: "रिपोर्ट",
@@ -416,7 +450,7 @@ const hi: StringTable = {
     retake: "फ़ोटो दोबारा लें",
     gallery: "गैलरी से चुनें",
     captured: "✓ फ़ोटो ले ली गई",
-    lowRes: "⚠ फ़ोटो का रिज़ॉल्यूशन कम है — पास जाएँ या अच्छी रोशनी लें",
+    lowRes: "⚠ फ़ोटो का रिज़ॉल्यूशन कम है — पास जाएँ या रोशनी बढ़ाएँ",
     permTitle: "कैमरे की अनुमति चाहिए",
     permMsg:
       'पत्थर की फ़ोटो लेने के लिए Quarvel को कैमरा चाहिए। "सेटिंग्स खोलें" दबाएँ → Permissions (अनुमतियाँ) → Camera → Allow। Photos की अनुमति भी दें, ताकि आपके पत्थर की फ़ोटो Quarvel एल्बम में सेव हो जाएँ।',
@@ -434,7 +468,7 @@ const hi: StringTable = {
       "फ़ोटो की क्वालिटी जाँच रहे हैं…",
       "फ़ेसेट के किनारे देख रहे हैं…",
       "अंदर के निशान और बुलबुले ढूँढ रहे हैं…",
-      "लाइन टेस्ट पढ़ रहे हैं…",
+      "लाइन टेस्ट की फ़ोटो जाँच रहे हैं…",
       "आपकी ख़रीदार सुरक्षा रिपोर्ट बना रहे हैं…",
     ],
     engineTest: "इंजन: टेस्ट मोड (नमूने के नतीजे)",
@@ -443,7 +477,7 @@ const hi: StringTable = {
   results: {
     whatWeSee: "हमें क्या दिखा",
     redFlags: "ख़तरे के संकेत",
-    script: "जौहरी से पूछने के सवाल — अभी पूछें",
+    script: "विक्रेता (जौहरी) से पूछने के सवाल — अभी पूछें",
     scriptIntro: "ये सवाल शांति से, बोलकर पूछें। ध्यान दें कि विक्रेता कैसा जवाब देता है।",
     why: "क्यों: ",
     share: "सवाल शेयर / सेव करें",
@@ -451,9 +485,9 @@ const hi: StringTable = {
     shareHeader: (name) => "Quarvel – विक्रेता से पूछने के प्रश्न (" + name + "):",
     beforePay: "पैसे देने से पहले",
     payTips: [
-      "ऐसा बिल लें जिसमें पत्थर की किस्म, कैरेट में उसका वज़न और उस पर किया गया कोई भी ट्रीटमेंट लिखा हो।",
+      "ऐसा बिल लें जिसमें रत्न का असली नाम (खनिज), कैरेट में उसका वज़न और उस पर किया गया कोई भी ट्रीटमेंट लिखा हो।",
       "महँगे पत्थर के लिए किसी मान्यता-प्राप्त लैब की रिपोर्ट माँगें, और रिपोर्ट का नंबर उसी लैब की अपनी वेबसाइट पर जाँचें।",
-      'जिस "कीमती" पत्थर की अलग से जाँच न हो सके, उसका पूरा पैसा कभी न दें।',
+      'जिस "कीमती" पत्थर की किसी स्वतंत्र लैब में जाँच न हो सके, उसका पूरा पैसा कभी न दें।',
     ],
     checkAnother: "दूसरा पत्थर जाँचें",
     home: "होम पर वापस जाएँ",
@@ -468,10 +502,25 @@ const hi: StringTable = {
     },
     aiSuggested: "AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।",
   },
+  claim: {
+    question: "विक्रेता इस पत्थर को क्या बता रहा है?",
+    hint: "चुनना ज़रूरी नहीं। चुनें तो रिपोर्ट बताएगी कि फ़ोटो उस पत्थर से मेल खाती हैं या नहीं।",
+    choices: {
+      blue_sapphire: "नीलम (ब्लू सफ़ायर)",
+      natural_emerald: "पन्ना (एमराल्ड)",
+      ruby: "माणिक (रूबी)",
+      yellow_sapphire: "पुखराज (येलो सफ़ायर)",
+      diamond: "हीरा (डायमंड)",
+      hessonite: "गोमेद (हेसोनाइट)",
+      white_sapphire: "सफ़ेद पुखराज (सफ़ेद नीलम)",
+    },
+    notSure: "पता नहीं / कोई और",
+    sellerSays: (name) => "विक्रेता के अनुसार: " + name,
+  },
   shield: {
     green: {
-      title: "सही लगता है",
-      subtitle: "दिखने में असली रत्न से मेल खाता है — फिर भी ऊँची कीमत देने से पहले लैब से जाँच करवाएँ।",
+      title: "मेल खाता दिखता है",
+      subtitle: "दिखने में प्राकृतिक रत्न से मेल खाता है — फिर भी ऊँची कीमत देने से पहले लैब से जाँच करवाएँ।",
     },
     yellow: {
       title: "सावधान: मिलता-जुलता पत्थर",
@@ -480,17 +529,21 @@ const hi: StringTable = {
     yellowLikely: {
       title: "सावधान: शायद सस्ता पत्थर",
       subtitle:
-        "शायद असली, पर कम कीमत का पत्थर — जिसे अक्सर किसी महँगे पत्थर के नाम पर बेचा जाता है। नीचे दिए सवाल पूछें।",
+        "शायद प्राकृतिक, पर कम कीमत का पत्थर — जिसे अक्सर किसी महँगे पत्थर के नाम पर बेचा जाता है। नीचे दिए सवाल पूछें।",
     },
     yellowUnsure: {
       title: "सावधान: पक्का नहीं",
       subtitle: "फ़ोटो इतनी साफ़ नहीं हैं कि पक्का कहा जा सके। नीचे दिए सवाल पूछें और लैब से जाँच करवाएँ।",
     },
+    claimMismatch: {
+      title: "सावधान: बताया गया पत्थर नहीं लगता",
+      subtitle: "फ़ोटो में पत्थर वैसा नहीं दिखता जैसा विक्रेता बता रहा है। लैब रिपोर्ट के बिना उसका दाम न दें।",
+    },
     red: {
       title: "बड़ा ख़तरा: शायद नकली",
-      subtitle: "नकली होने के पक्के संकेत हैं। इसे कीमती रत्न मानकर न ख़रीदें।",
+      subtitle: "नकली होने के मज़बूत संकेत हैं। इसे कीमती रत्न मानकर न ख़रीदें।",
     },
-    confidence: "दिखावट से मेल का भरोसा",
+    confidence: "फ़ोटो से मिलान का भरोसा",
   },
 };
 

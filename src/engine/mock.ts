@@ -40,7 +40,7 @@ export const MOCK_RESULTS = [
       facets: "Rounded, soft facet edges and slightly concave faces, typical of moulded glass.",
       inclusions:
         "No natural inclusions at all; look for round gas bubbles or swirl lines under a loupe.",
-      lineTest: "A single sharp line: singly refractive, consistent with glass.",
+      lineTest: "A single sharp line with no doubling, consistent with glass.",
       colour: "A perfectly uniform green without natural variation.",
     },
   },

@@ -1,7 +1,9 @@
 // Built-in buyer guidance for the common stone kinds, and its merge with the AI's own
 // red flags and questions into the profile the Results screen shows.
 import type { AnalysisResult } from "../engine/result";
-import { GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "./profiles.hi";
+import { isKnownStoneId, type KnownStoneId, STONE_NAMES, stoneName } from "../engine/stones";
+import { contradictedClaim } from "./claim";
+import { CLAIM_MISMATCH_HI, GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "./profiles.hi";
 
 export interface ProfileQuestion {
   /** What the buyer asks the seller. */
@@ -25,27 +27,24 @@ export interface BuyerProfile {
   questions: ProfileQuestion[];
 }
 
-export type ProfileStoneId =
-  | "natural_emerald"
-  | "blue_topaz"
-  | "green_glass"
-  | "colourless_topaz"
-  | "white_sapphire"
-  | "cubic_zirconia"
-  | "colourless_glass"
-  | "blue_sapphire"
-  | "ruby"
-  | "lead_glass_ruby"
-  | "garnet";
+/** Every known stone has a profile, so a new stone id cannot be added without one. */
+export type ProfileStoneId = KnownStoneId;
 
 export type GemProfileTable = Readonly<Record<ProfileStoneId, GemProfile>>;
+
+/** What the profile says first when the photos point away from the seller's claim. */
+export interface ClaimMismatchTexts {
+  readonly flag: (stone: string, claimed: string) => string;
+  readonly question: (claimed: string) => string;
+  readonly why: string;
+}
 
 export const MAX_QUESTIONS = 4;
 export const DEFAULT_AI_REASON = "Suggested by the AI analysis.";
 
 export const GEM_PROFILES: GemProfileTable = {
   natural_emerald: {
-    displayName: "Emerald",
+    displayName: STONE_NAMES.natural_emerald.en,
     summary:
       "The inclusions look natural, as in most mined emeralds. But nearly every emerald is oiled or resin-filled, and lab-grown emeralds can have inclusions too.",
     redFlags: [
@@ -69,7 +68,7 @@ export const GEM_PROFILES: GemProfileTable = {
     ],
   },
   blue_topaz: {
-    displayName: "Blue Topaz",
+    displayName: STONE_NAMES.blue_topaz.en,
     summary:
       "This looks like blue topaz — a real but inexpensive gem that is often sold as blue sapphire (Neelam) at many times its value.",
     redFlags: [
@@ -93,7 +92,7 @@ export const GEM_PROFILES: GemProfileTable = {
     ],
   },
   green_glass: {
-    displayName: "Glass (Imitation)",
+    displayName: STONE_NAMES.green_glass.en,
     summary: "Strong signs of factory-made glass. Do not buy this as any precious stone.",
     redFlags: [
       "Rounded facet edges and a perfectly clean inside point to moulded glass.",
@@ -116,7 +115,7 @@ export const GEM_PROFILES: GemProfileTable = {
     ],
   },
   colourless_topaz: {
-    displayName: "Colourless (White) Topaz",
+    displayName: STONE_NAMES.colourless_topaz.en,
     summary:
       "This looks like colourless (white) topaz — real but inexpensive, and often sold as white sapphire or even diamond.",
     redFlags: [
@@ -131,7 +130,7 @@ export const GEM_PROFILES: GemProfileTable = {
       },
       {
         q: "Can you check it with a diamond tester or a refractometer right now?",
-        why: "These quick tests tell the three apart.",
+        why: "A refractometer tells topaz from sapphire and a thermal tester tells both from diamond, but a basic tester also passes moissanite as diamond.",
       },
       {
         q: "What is the price per carat, and will you refund 100% if a lab disagrees?",
@@ -140,7 +139,7 @@ export const GEM_PROFILES: GemProfileTable = {
     ],
   },
   white_sapphire: {
-    displayName: "White Sapphire",
+    displayName: STONE_NAMES.white_sapphire.en,
     summary:
       "This fits a colourless (white) sapphire, but lab-grown (Verneuil) sapphires are common and look the same.",
     redFlags: [
@@ -159,7 +158,7 @@ export const GEM_PROFILES: GemProfileTable = {
     ],
   },
   cubic_zirconia: {
-    displayName: "Cubic Zirconia (CZ)",
+    displayName: STONE_NAMES.cubic_zirconia.en,
     summary:
       "This looks like cubic zirconia (often called “American diamond”) — a cheap diamond imitation with strong rainbow fire and a flawless inside.",
     redFlags: [
@@ -170,16 +169,16 @@ export const GEM_PROFILES: GemProfileTable = {
     questions: [
       {
         q: "Can you check it with a diamond tester in front of me?",
-        why: "A tester gives an instant answer.",
+        why: "A thermal tester tells CZ from diamond, but it also passes moissanite and lab-grown diamond as diamond.",
       },
       {
         q: "Is there a laser inscription or a report number I can verify?",
-        why: "Certified diamonds usually carry both; check the number on the lab's website.",
+        why: "Certified diamonds usually carry both; check the number on the lab's website, and check that the report says natural.",
       },
     ],
   },
   colourless_glass: {
-    displayName: "Colourless Glass (Imitation)",
+    displayName: STONE_NAMES.colourless_glass.en,
     summary: "Strong signs of glass (sold as “crystal” or “paste”) — this is not a gem.",
     redFlags: [
       "Rounded facet edges, gas bubbles or swirl lines point to glass.",
@@ -197,12 +196,12 @@ export const GEM_PROFILES: GemProfileTable = {
     ],
   },
   blue_sapphire: {
-    displayName: "Blue Sapphire (Neelam)",
+    displayName: STONE_NAMES.blue_sapphire.en,
     summary:
-      "This fits a blue sapphire (Neelam). Heating is normal and accepted, but glass filling, diffusion and lab-grown origin must be disclosed.",
+      "This fits a blue sapphire (Neelam). Heating is normal and accepted but must still be disclosed, since unheated stones cost much more; glass filling, diffusion and lab-grown origin must be disclosed too.",
     redFlags: [
       "Without testing, a lab-grown sapphire looks exactly the same.",
-      "Colour gathered along the facet edges can mean surface diffusion treatment.",
+      "Colour gathered along the facet edges can mean surface diffusion, but most diffusion leaves no sign a phone can see — only a lab finds it.",
     ],
     questions: [
       {
@@ -220,7 +219,7 @@ export const GEM_PROFILES: GemProfileTable = {
     ],
   },
   ruby: {
-    displayName: "Ruby (Manik)",
+    displayName: STONE_NAMES.ruby.en,
     summary:
       "This fits a ruby (Manik). Lead-glass filled and lab-grown rubies are common and must be disclosed.",
     redFlags: [
@@ -243,7 +242,7 @@ export const GEM_PROFILES: GemProfileTable = {
     ],
   },
   lead_glass_ruby: {
-    displayName: "Lead-Glass Filled Ruby",
+    displayName: STONE_NAMES.lead_glass_ruby.en,
     summary:
       "This looks like a lead-glass filled ruby: low-grade corundum with glass in its cracks, worth far less than a natural ruby.",
     redFlags: [
@@ -263,7 +262,7 @@ export const GEM_PROFILES: GemProfileTable = {
     ],
   },
   garnet: {
-    displayName: "Garnet",
+    displayName: STONE_NAMES.garnet.en,
     summary:
       "This looks like garnet — a real but much cheaper red stone that is sometimes sold as ruby.",
     redFlags: [
@@ -281,6 +280,141 @@ export const GEM_PROFILES: GemProfileTable = {
       },
     ],
   },
+  diamond: {
+    displayName: STONE_NAMES.diamond.en,
+    summary:
+      "This fits a diamond (Heera). Photos cannot tell it from a lab-grown diamond or fully rule out moissanite; only a lab report settles it.",
+    redFlags: [
+      "Lab-grown diamonds look identical and cost far less; the seller must disclose one.",
+      "A basic thermal tester passes moissanite and lab-grown diamond as diamond.",
+      "Do not pay a natural-diamond price without a report from a recognised lab that says natural.",
+    ],
+    questions: [
+      {
+        q: "Is it natural or lab-grown? Please write it on the bill.",
+        why: "A lab-grown diamond costs a fraction of a natural one.",
+      },
+      {
+        q: "Is there a report number or laser inscription I can check on the lab's own website?",
+        why: "The report's weight and measurements must match this stone.",
+      },
+      {
+        q: "Will you refund in full if a lab finds it is lab-grown or moissanite?",
+        why: "A seller who is sure of the stone will put it in writing.",
+      },
+    ],
+  },
+  moissanite: {
+    displayName: STONE_NAMES.moissanite.en,
+    summary:
+      "This looks like moissanite — a lab-made stone with even more fire than diamond, which basic diamond testers pass and which is sold as diamond.",
+    redFlags: [
+      "Do not pay a diamond price without a lab report.",
+      "Doubled facet edges, or a doubled line seen through a side facet, point to moissanite; diamond never doubles.",
+      "A thermal diamond tester reads moissanite as diamond; a moissanite tester or a lab tells them apart.",
+    ],
+    questions: [
+      {
+        q: "Is this diamond or moissanite? Please write it on the bill.",
+        why: "Moissanite costs a small fraction of a diamond's price.",
+      },
+      {
+        q: "Can you check it with a moissanite tester, not only a thermal one, in front of me?",
+        why: "A thermal tester alone passes moissanite as diamond.",
+      },
+    ],
+  },
+  yellow_sapphire: {
+    displayName: STONE_NAMES.yellow_sapphire.en,
+    summary:
+      "This fits a yellow sapphire (Pukhraj). Heating is common and must be disclosed; yellow topaz, citrine and lab-grown yellow sapphire look much the same in photos.",
+    redFlags: [
+      "Yellow topaz, citrine (Sunela) and lab-grown yellow sapphire are sold as Pukhraj — photos cannot rule them out.",
+      "Beryllium-diffused stones are sold as “unheated Ceylon”; the treatment leaves no sign a phone can see.",
+      "A large, clean, bright yellow stone at a low price is more likely lab-grown or treated than a rare find.",
+    ],
+    questions: [
+      {
+        q: "Is it natural yellow sapphire (corundum) — heated, unheated or diffused? Please write it on the bill.",
+        why: "Topaz and citrine are not corundum, and unheated Pukhraj costs far more than heated.",
+      },
+      {
+        q: "What is the loose weight in carats, and the rate per carat?",
+        why: "A ratti is not a fixed weight, so carats on the bill keep the rate comparable.",
+      },
+      {
+        q: "Can a recognised lab test it before I pay in full, with a full refund if it disagrees?",
+        why: "Only a lab can tell natural, lab-grown and diffused Pukhraj apart.",
+      },
+    ],
+  },
+  citrine: {
+    displayName: STONE_NAMES.citrine.en,
+    summary:
+      "This looks like citrine (Sunela) — a yellow quartz, real but inexpensive, that is often sold as Pukhraj (yellow sapphire).",
+    redFlags: [
+      "Do not pay a Pukhraj price without a lab report.",
+      "Much citrine is heated amethyst, with a reddish or orange-brown tint.",
+      "Quartz is softer than sapphire, so its facet edges wear and chip sooner.",
+    ],
+    questions: [
+      {
+        q: "Is this corundum (Pukhraj) or quartz (Sunela)? Please write the mineral on the bill.",
+        why: "Both are sold as a “yellow stone”, but the price differs many times over.",
+      },
+      {
+        q: "Can you test it on a refractometer in front of me?",
+        why: "Quartz and sapphire give clearly different readings.",
+      },
+    ],
+  },
+  hessonite: {
+    displayName: STONE_NAMES.hessonite.en,
+    summary:
+      "This fits hessonite (Gomed), the honey to brownish-orange garnet. Orange glass and other garnets are sold as Gomed too.",
+    redFlags: [
+      "The usual fake is orange or brown glass: round gas bubbles, swirl lines or rounded facet edges point to it.",
+      "Hessonite often looks swirly or grainy inside; a flawless, evenly coloured Gomed at a high price deserves a lab test.",
+      "Garnet never doubles the line, and neither does glass, so the line test cannot tell them apart.",
+    ],
+    questions: [
+      {
+        q: "Is this natural hessonite garnet? Please write it on the bill.",
+        why: "It puts the seller's claim on record.",
+      },
+      {
+        q: "Can you test it on a refractometer in front of me?",
+        why: "Hessonite and most glass give different readings.",
+      },
+    ],
+  },
+  zircon: {
+    displayName: STONE_NAMES.zircon.en,
+    summary:
+      "This fits zircon (Jarkan), a natural gem that doubles the line strongly. Colourless zircon is an old diamond lookalike, and it is not cubic zirconia.",
+    redFlags: [
+      "Do not pay a diamond price for a colourless stone that doubles the line: diamond never does.",
+      "Zircon is brittle, so its facet edges often look worn or chipped.",
+      "Most blue and colourless zircon is heated; that is usual, but it should be disclosed.",
+    ],
+    questions: [
+      {
+        q: "Is this zircon, diamond or something else? Please write the mineral on the bill.",
+        why: "Zircon and cubic zirconia are different stones, and both cost far less than diamond.",
+      },
+      {
+        q: "Can you check it with a diamond tester in front of me?",
+        why: "A thermal tester tells zircon from diamond, though it would pass moissanite as diamond.",
+      },
+    ],
+  },
+};
+
+const CLAIM_MISMATCH: ClaimMismatchTexts = {
+  flag: (stone, claimed) => `The photos point to ${stone}, not ${claimed}.`,
+  question: (claimed) =>
+    `Will you write “natural ${claimed}” on the bill, with a full refund if a lab disagrees?`,
+  why: "The photos suggest another stone; a seller who is sure will put the claim in writing.",
 };
 
 const GENERIC_PROFILE: GemProfile = {
@@ -309,25 +443,49 @@ function baseProfile(stoneId: string, lang: string): GemProfile {
 }
 
 /**
+ * The display name of any stone id in `lang` ("hi" for Hindi, English otherwise); an id we
+ * do not know gets the name of the unidentified stone.
+ */
+export function stoneDisplayName(stoneId: string, lang: string = "en"): string {
+  if (isKnownStoneId(stoneId)) return stoneName(stoneId, lang);
+  return lang === "hi" ? GENERIC_PROFILE_HI.displayName : GENERIC_PROFILE.displayName;
+}
+
+/**
  * The buyer profile for one result: the built-in guidance of its stone kind in `lang`
- * ("hi" for Hindi, English otherwise), then the AI's flags and questions.
+ * ("hi" for Hindi, English otherwise), then the AI's flags and questions. When the photos
+ * contradict the seller's `claim`, a flag and a question about it come first.
  */
 export function getProfileForResult(
-  result: Pick<AnalysisResult, "stoneId" | "redFlags" | "questions">,
+  result: Pick<AnalysisResult, "stoneId" | "redFlags" | "questions"> & { confidence?: number },
   lang: string = "en",
   aiReason: string = DEFAULT_AI_REASON,
+  claim?: string | null,
 ): BuyerProfile {
   const base = baseProfile(result.stoneId, lang);
   const baseFlags = new Set(base.redFlags);
   const aiFlags = result.redFlags.filter((flag) => !baseFlags.has(flag));
   const aiQuestions = result.questions.map((q) => ({ q, why: aiReason }));
+  const claimFlags: string[] = [];
+  const claimQuestions: ProfileQuestion[] = [];
+  const claimed = contradictedClaim(
+    { stoneId: result.stoneId, confidence: result.confidence ?? 0 },
+    claim,
+  );
+  if (claimed) {
+    const texts = lang === "hi" ? CLAIM_MISMATCH_HI : CLAIM_MISMATCH;
+    const claimedName = stoneName(claimed, lang);
+    claimFlags.push(texts.flag(stoneDisplayName(result.stoneId, lang), claimedName));
+    claimQuestions.push({ q: texts.question(claimedName), why: texts.why });
+  }
   return {
     displayName: base.displayName,
     summary: base.summary,
-    redFlags: [...base.redFlags, ...aiFlags],
-    questions: [...base.questions.map((question) => ({ ...question })), ...aiQuestions].slice(
-      0,
-      MAX_QUESTIONS,
-    ),
+    redFlags: [...claimFlags, ...base.redFlags, ...aiFlags],
+    questions: [
+      ...claimQuestions,
+      ...base.questions.map((question) => ({ ...question })),
+      ...aiQuestions,
+    ].slice(0, MAX_QUESTIONS),
   };
 }

@@ -9,6 +9,14 @@ const IDS = [
   "fake-cert",
   "weight",
   "dyed",
+  "pukhraj",
+  "premium-claims",
+  "astrology",
+  "swap",
+  "gold-rate",
+  "dyed-emerald",
+  "cloned-lab",
+  "bill",
 ];
 
 describe("common scams", () => {
@@ -23,10 +31,12 @@ describe("common scams", () => {
     for (const scam of hindi) {
       expect(scam.title).toMatch(/[\u0900-\u097F]/);
       expect(scam.detail).toMatch(/[\u0900-\u097F]/);
+      // At the counter असली means "natural", which a lab-grown or glass-filled stone also claims.
+      expect(`${scam.title} ${scam.detail}`).not.toMatch(/असली (?!लैब)/);
     }
   });
 
-  it("holds the same eight unique ids in the same order in both languages", () => {
+  it("holds the same unique ids in the same order in both languages, the original eight first", () => {
     expect(COMMON_SCAMS.map((scam) => scam.id)).toEqual(IDS);
     expect(hindi.map((scam) => scam.id)).toEqual(IDS);
     for (const list of [COMMON_SCAMS, hindi]) {
@@ -44,6 +54,14 @@ describe("common scams", () => {
       'Certificates from unknown "labs"',
       "Weight quoted with the setting",
       "Dyed quartz & quartzite",
+      "Topaz or citrine sold as Pukhraj",
+      "“Unheated”, “Kashmir” or “Burma” with no report",
+      "“Energised” stones and ratti tricks",
+      "Stone swapped after the check",
+      "Stone weight charged at the gold rate",
+      "Green-dyed oil in emerald",
+      "Copied lab websites and QR codes",
+      "A bill that says little",
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { CLAIM_CHOICES } from "../../shield/claim";
 import { STRINGS, type StringTable } from "../strings";
 
 type Shape = string | number | Shape[] | { [key: string]: Shape };
@@ -34,6 +35,7 @@ describe("STRINGS", () => {
       "scan",
       "wizard",
       "results",
+      "claim",
       "shield",
     ]);
   });

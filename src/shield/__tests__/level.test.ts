@@ -1,4 +1,5 @@
 import { normalizeResult, type Verdict } from "../../engine/result";
+import { CLAIM_CHOICES } from "../claim";
 import {
   getShieldHeadline,
   getShieldLevel,
@@ -65,4 +66,72 @@ describe("shield level and headline", () => {
       }
     }
   });
+});
+
+describe("the seller's claim", () => {
+  // result stone, verdict, confidence, level, headline — the same for every claim below, with
+  // "CLAIM" standing for the claimed stone itself.
+  const CASES: [string, Verdict, number, ShieldLevel, ShieldHeadlineKey][] = [
+    // The photos match the claim: exactly as without a claim.
+    ["CLAIM", "genuine", 85, "green", "green"],
+    ["CLAIM", "genuine", 84, "yellow", "yellow"],
+    ["CLAIM", "genuine", 50, "yellow", "yellowUnsure"],
+    ["CLAIM", "lookalike", 75, "yellow", "yellowLikely"],
+    // Another known stone from 50 up: never green, and a headline of its own.
+    ["blue_topaz", "lookalike", 49, "yellow", "yellowUnsure"],
+    ["blue_topaz", "lookalike", 50, "yellow", "claimMismatch"],
+    ["blue_topaz", "lookalike", 90, "yellow", "claimMismatch"],
+    ["citrine", "genuine", 85, "yellow", "claimMismatch"],
+    ["citrine", "genuine", 100, "yellow", "claimMismatch"],
+    ["citrine", "genuine", 49, "yellow", "yellowUnsure"],
+    // An unknown or unlisted stone says nothing against the claim.
+    ["unknown", "genuine", 95, "green", "green"],
+    ["unknown", "lookalike", 60, "yellow", "yellowUnsure"],
+    ["tanzanite", "lookalike", 80, "yellow", "yellowLikely"],
+    // An imitation: red stays red; below red it contradicts the claim like any other stone.
+    ["colourless_glass", "imitation", 75, "red", "red"],
+    ["colourless_glass", "imitation", 74, "yellow", "claimMismatch"],
+    ["colourless_glass", "imitation", 50, "yellow", "claimMismatch"],
+    ["colourless_glass", "imitation", 49, "yellow", "yellowUnsure"],
+  ];
+  const rows = CLAIM_CHOICES.flatMap((claim) =>
+    CASES.map(([stone, verdict, confidence, level, headline]) => ({
+      claim,
+      stoneId: stone === "CLAIM" ? claim : stone,
+      verdict,
+      confidence,
+      level,
+      headline,
+    })),
+  );
+
+  it.each(rows)(
+    "claim $claim, result $stoneId $verdict at $confidence: $level, $headline",
+    ({ claim, stoneId, verdict, confidence, level, headline }) => {
+      const result = normalizeResult({ stoneId, verdict, confidence }, "mock");
+      const got = getShieldLevel(result, claim);
+      expect([got, getShieldHeadline(got, confidence, verdict, stoneId, claim)]).toEqual([
+        level,
+        headline,
+      ]);
+    },
+  );
+
+  it.each([[undefined], [null], [""], ["tanzanite"], ["unknown"], ["constructor"]])(
+    "a claim of %p is no claim: level and headline as without one",
+    (claim) => {
+      for (const [stoneId, verdict, confidence] of [
+        ["blue_topaz", "genuine", 90],
+        ["citrine", "lookalike", 60],
+        ["green_glass", "imitation", 72],
+      ] as const) {
+        const result = normalizeResult({ stoneId, verdict, confidence }, "mock");
+        const level = getShieldLevel(result);
+        expect(getShieldLevel(result, claim)).toBe(level);
+        expect(getShieldHeadline(level, confidence, verdict, stoneId, claim)).toBe(
+          getShieldHeadline(level, confidence, verdict),
+        );
+      }
+    },
+  );
 });

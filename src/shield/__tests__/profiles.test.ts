@@ -1,11 +1,13 @@
 import * as fc from "fast-check";
 
 import { normalizeResult } from "../../engine/result";
+import { STONE_IDS, STONE_NAMES } from "../../engine/stones";
 import {
   GEM_PROFILES,
   getProfileForResult,
   type GemProfile,
   type ProfileQuestion,
+  stoneDisplayName,
 } from "../profiles";
 import { GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "../profiles.hi";
 
@@ -32,7 +34,13 @@ const ENTRIES: [string, string, string, number, number][] = [
   ["blue_sapphire", "Blue Sapphire (Neelam)", "नीलम (ब्लू सफ़ायर)", 2, 3],
   ["ruby", "Ruby (Manik)", "माणिक (रूबी)", 2, 3],
   ["lead_glass_ruby", "Lead-Glass Filled Ruby", "लेड-काँच भरा माणिक", 3, 2],
-  ["garnet", "Garnet", "गार्नेट (गोमेद परिवार)", 2, 2],
+  ["garnet", "Garnet", "गार्नेट (तामड़ा)", 2, 2],
+  ["diamond", "Diamond (Heera)", "हीरा (डायमंड)", 3, 3],
+  ["moissanite", "Moissanite", "मोइसानाइट", 3, 2],
+  ["yellow_sapphire", "Yellow Sapphire (Pukhraj)", "पुखराज (येलो सफ़ायर)", 3, 3],
+  ["citrine", "Citrine (Sunela)", "सुनेला (सिट्रीन)", 3, 2],
+  ["hessonite", "Hessonite (Gomed)", "गोमेद (हेसोनाइट)", 3, 2],
+  ["zircon", "Zircon (Jarkan)", "ज़िरकॉन (जरकन)", 3, 2],
 ];
 
 function texts(profile: GemProfile): string[] {
@@ -44,10 +52,11 @@ function texts(profile: GemProfile): string[] {
 }
 
 describe("profile tables", () => {
-  it("hold the same eleven ids in the same order in both languages", () => {
+  it("hold every known stone id, in the same order in both languages", () => {
     const ids = ENTRIES.map(([id]) => id);
     expect(Object.keys(GEM_PROFILES)).toEqual(ids);
     expect(Object.keys(GEM_PROFILES_HI)).toEqual(ids);
+    expect([...ids].sort()).toEqual(STONE_IDS.filter((id) => id !== "unknown").sort());
   });
 
   it("give every twin its fixed names and the same number of flags and questions", () => {
@@ -75,6 +84,8 @@ describe("profile tables", () => {
         expect(text.trim()).toBe(text);
         expect(text).toMatch(/[।?!]$/);
         expect(text).toMatch(DEVANAGARI);
+        // At the counter असली means "natural": a stone is प्राकृतिक or लैब में बना, never असली.
+        expect(text).not.toMatch(/असली (?!नाम)/);
       }
     }
     for (const profiles of [english, hindi]) {
@@ -100,8 +111,10 @@ describe("getProfileForResult", () => {
     ["Ruby", "en", "Unidentified stone"],
     [" ruby", "en", "Unidentified stone"],
     ["Ruby", "hi", "अज्ञात रत्न"],
-    ["diamond", "en", "Unidentified stone"],
-    ["moissanite", "hi", "अज्ञात रत्न"],
+    ["diamond", "en", "Diamond (Heera)"],
+    ["moissanite", "hi", "मोइसानाइट"],
+    ["tanzanite", "en", "Unidentified stone"],
+    ["tanzanite", "hi", "अज्ञात रत्न"],
     ["unknown", "en", "Unidentified stone"],
     ["", "en", "Unidentified stone"],
     ["constructor", "en", "Unidentified stone"],
@@ -138,7 +151,7 @@ describe("getProfileForResult", () => {
 
   it("puts the fallback flag first and keeps every AI flag for an unknown stone", () => {
     const flags = ["a", "b", "c", "d", "e", "f"];
-    const profile = getProfileForResult(result("diamond", flags, ["q1", "q2", "q3"]));
+    const profile = getProfileForResult(result("tanzanite", flags, ["q1", "q2", "q3"]));
     expect(profile.redFlags).toHaveLength(1 + flags.length);
     expect(profile.redFlags.slice(1)).toEqual(flags);
     expect(qs(profile).slice(2)).toEqual(["q1", "q2"]);
@@ -233,5 +246,86 @@ describe("getProfileForResult", () => {
           expect([typeof q, typeof why]).toEqual(["string", "string"]);
       }),
     );
+  });
+});
+
+describe("getProfileForResult with the seller's claim", () => {
+  function claimed(
+    stoneId: string,
+    confidence: number,
+    redFlags: unknown[] = [],
+    questions: unknown[] = [],
+  ) {
+    return normalizeResult({ stoneId, confidence, redFlags, questions }, "mock");
+  }
+
+  it.each([
+    [
+      "en",
+      "The photos point to Blue Topaz, not Blue Sapphire (Neelam).",
+      "Will you write “natural Blue Sapphire (Neelam)” on the bill, with a full refund if a lab disagrees?",
+    ],
+    [
+      "hi",
+      "फ़ोटो से यह ब्लू टोपाज़ लगता है, नीलम (ब्लू सफ़ायर) नहीं।",
+      "क्या आप बिल पर ‘प्राकृतिक नीलम (ब्लू सफ़ायर)’ लिखकर देंगे, और लैब का नतीजा अलग आने पर पूरे पैसे लौटाएँगे?",
+    ],
+  ])("puts the claim's flag and question first (%s)", (lang, flag, question) => {
+    const table = lang === "hi" ? GEM_PROFILES_HI : GEM_PROFILES;
+    const profile = getProfileForResult(
+      claimed("blue_topaz", 50, ["AI flag"], ["AI question?"]),
+      lang,
+      "AI",
+      "blue_sapphire",
+    );
+    expect(profile.redFlags).toEqual([flag, ...table.blue_topaz.redFlags, "AI flag"]);
+    expect(qs(profile)).toEqual([question, ...qs(table.blue_topaz)]);
+    expect(profile.questions[0].why).toMatch(DEVANAGARI.test(flag) ? DEVANAGARI : /^The photos/);
+  });
+
+  it("keeps to four questions when the claim's question comes first", () => {
+    const profile = getProfileForResult(
+      claimed("diamond", 80, [], ["AI?"]),
+      "en",
+      "AI",
+      "white_sapphire",
+    );
+    expect(profile.redFlags[0]).toBe("The photos point to Diamond (Heera), not White Sapphire.");
+    expect(qs(profile)).toEqual([
+      "Will you write “natural White Sapphire” on the bill, with a full refund if a lab disagrees?",
+      ...qs(GEM_PROFILES.diamond),
+    ]);
+  });
+
+  it.each([
+    ["blue_topaz", 49, "blue_sapphire"],
+    ["blue_sapphire", 95, "blue_sapphire"],
+    ["unknown", 90, "ruby"],
+    ["tanzanite", 90, "ruby"],
+    ["blue_topaz", 90, undefined],
+    ["blue_topaz", 90, null],
+    ["blue_topaz", 90, "tanzanite"],
+  ])("adds nothing for result %p at %p with claim %p", (stoneId, confidence, claim) => {
+    const input = claimed(stoneId, confidence, ["AI flag"]);
+    expect(getProfileForResult(input, "en", undefined, claim)).toEqual(getProfileForResult(input));
+  });
+});
+
+describe("stone names", () => {
+  it("name every stone id but unknown in both languages, and the profiles use those names", () => {
+    const known = STONE_IDS.filter((id) => id !== "unknown");
+    expect(Object.keys(STONE_NAMES).sort()).toEqual([...known].sort());
+    for (const id of known) {
+      expect(stoneDisplayName(id, "en")).toMatch(/^[A-Z][^\u0900-\u097F]+$/);
+      expect(stoneDisplayName(id, "hi")).toMatch(DEVANAGARI);
+    }
+    for (const [id, profile] of Object.entries(GEM_PROFILES)) {
+      expect([
+        profile.displayName,
+        GEM_PROFILES_HI[id as keyof typeof GEM_PROFILES_HI].displayName,
+      ]).toEqual([stoneDisplayName(id, "en"), stoneDisplayName(id, "hi")]);
+    }
+    expect(stoneDisplayName("tanzanite", "hi")).toBe("अज्ञात रत्न");
+    expect(stoneDisplayName("__proto__")).toBe("Unidentified stone");
   });
 });

@@ -1,0 +1,63 @@
+// The stone ids the model is asked to use, and their display names in both languages. The
+// profile tables, the claim rule and the prompt all read names from here.
+
+/** In the prompt's order; "unknown" stays last and has no name of its own. */
+export const STONE_IDS = [
+  "natural_emerald",
+  "blue_topaz",
+  "green_glass",
+  "colourless_topaz",
+  "white_sapphire",
+  "cubic_zirconia",
+  "colourless_glass",
+  "ruby",
+  "garnet",
+  "lead_glass_ruby",
+  "blue_sapphire",
+  "diamond",
+  "moissanite",
+  "yellow_sapphire",
+  "citrine",
+  "hessonite",
+  "zircon",
+  "unknown",
+] as const;
+
+export type StoneId = (typeof STONE_IDS)[number];
+/** A stone id that names an actual stone. */
+export type KnownStoneId = Exclude<StoneId, "unknown">;
+
+export interface StoneName {
+  readonly en: string;
+  readonly hi: string;
+}
+
+export const STONE_NAMES: Readonly<Record<KnownStoneId, StoneName>> = {
+  natural_emerald: { en: "Emerald", hi: "पन्ना (एमराल्ड)" },
+  blue_topaz: { en: "Blue Topaz", hi: "ब्लू टोपाज़" },
+  green_glass: { en: "Glass (Imitation)", hi: "काँच (नकल)" },
+  colourless_topaz: { en: "Colourless (White) Topaz", hi: "सफ़ेद (रंगहीन) टोपाज़" },
+  white_sapphire: { en: "White Sapphire", hi: "सफ़ेद नीलम" },
+  cubic_zirconia: { en: "Cubic Zirconia (CZ)", hi: "क्यूबिक ज़िरकोनिया (CZ)" },
+  colourless_glass: { en: "Colourless Glass (Imitation)", hi: "रंगहीन काँच (नकल)" },
+  ruby: { en: "Ruby (Manik)", hi: "माणिक (रूबी)" },
+  garnet: { en: "Garnet", hi: "गार्नेट (तामड़ा)" },
+  lead_glass_ruby: { en: "Lead-Glass Filled Ruby", hi: "लेड-काँच भरा माणिक" },
+  blue_sapphire: { en: "Blue Sapphire (Neelam)", hi: "नीलम (ब्लू सफ़ायर)" },
+  diamond: { en: "Diamond (Heera)", hi: "हीरा (डायमंड)" },
+  moissanite: { en: "Moissanite", hi: "मोइसानाइट" },
+  yellow_sapphire: { en: "Yellow Sapphire (Pukhraj)", hi: "पुखराज (येलो सफ़ायर)" },
+  citrine: { en: "Citrine (Sunela)", hi: "सुनेला (सिट्रीन)" },
+  hessonite: { en: "Hessonite (Gomed)", hi: "गोमेद (हेसोनाइट)" },
+  zircon: { en: "Zircon (Jarkan)", hi: "ज़िरकॉन (जरकन)" },
+};
+
+/** Own keys only, so "constructor" or "__proto__" from a reply is never a known stone. */
+export function isKnownStoneId(id: unknown): id is KnownStoneId {
+  return typeof id === "string" && Object.prototype.hasOwnProperty.call(STONE_NAMES, id);
+}
+
+/** The display name of a known stone in `lang` ("hi" for Hindi, English otherwise). */
+export function stoneName(id: KnownStoneId, lang: string = "en"): string {
+  return lang === "hi" ? STONE_NAMES[id].hi : STONE_NAMES[id].en;
+}
