@@ -59,6 +59,12 @@ describe("STRINGS", () => {
     }
   });
 
+  it("names every claim the wizard offers, in both languages", () => {
+    for (const t of [en, hi]) {
+      expect(Object.keys(t.claim.choices).sort()).toEqual([...CLAIM_CHOICES].sort());
+    }
+  });
+
   it.each([
     ["en", en],
     ["hi", hi],
