@@ -53,6 +53,8 @@ export interface StringTable {
     readonly how: List3;
     readonly commonScams: string;
     readonly scamAlert: string;
+    /** Read out before the scrolling scam titles. */
+    readonly scamAlertsLabel: string;
   };
   readonly titles: {
     readonly scan: string;
@@ -137,6 +139,21 @@ export interface StringTable {
     /** Takes the claimed stone's display name. */
     readonly sellerSays: WithName;
   };
+  /** What a failure says to the buyer, by its code; `generic` for anything else. */
+  readonly failures: {
+    readonly NO_SERVER: string;
+    readonly TIMEOUT: string;
+    readonly OFFLINE: string;
+    readonly EMPTY_REPLY: string;
+    readonly SERVER_ERROR: (status: string) => string;
+    readonly PHOTO_MISSING: string;
+    readonly PHOTO_UNREADABLE: string;
+    readonly KEY_MISSING: (setting: string) => string;
+    readonly UNKNOWN_PROVIDER: (name: string) => string;
+    readonly AI_SERVICE: (service: string) => string;
+    readonly AI_BAD_REPLY: string;
+    readonly generic: string;
+  };
   readonly shield: {
     readonly green: Headline;
     readonly yellow: Headline;
@@ -181,6 +198,7 @@ const en: StringTable = {
     how: ["Close-up photo", "Line tests", "Get your shield"],
     commonScams: "Common scams — tap to learn",
     scamAlert: "SCAM ALERT",
+    scamAlertsLabel: "Scam alerts",
   },
   titles: {
     scan: "Check Gemstone",
@@ -317,6 +335,23 @@ const en: StringTable = {
     notSure: "Not sure / other",
     sellerSays: (name) => "Seller says: " + name,
   },
+  failures: {
+    NO_SERVER:
+      "Server address missing. Add EXPO_PUBLIC_API_URL to your .env file and rebuild the app.",
+    TIMEOUT: "The server took too long. Please check your internet and try again.",
+    OFFLINE: "Could not reach the Quarvel server. Please check your internet connection.",
+    EMPTY_REPLY: "Server sent an empty reply. Please try again.",
+    SERVER_ERROR: (status) =>
+      `The Quarvel server had a problem (error ${status}). Please try again.`,
+    PHOTO_MISSING: "Photo missing. Please retake the photos.",
+    PHOTO_UNREADABLE: "A photo could not be read. Please retake it or choose another.",
+    KEY_MISSING: (setting) =>
+      `API key missing. Add ${setting} to your .env file and rebuild the app.`,
+    UNKNOWN_PROVIDER: (name) => `Unknown vision provider: ${name}`,
+    AI_SERVICE: (service) => `${service} could not check the photos. Please try again.`,
+    AI_BAD_REPLY: "The AI's answer could not be read. Please try again.",
+    generic: "Something went wrong. Please try again.",
+  },
   shield: {
     green: {
       title: "LOOKS CONSISTENT",
@@ -381,6 +416,7 @@ const hi: StringTable = {
     how: ["क्लोज़-अप फ़ोटो", "लाइन टेस्ट", "अपनी सुरक्षा रिपोर्ट पाएँ"],
     commonScams: "आम धोखे — जानने के लिए दबाएँ",
     scamAlert: "सावधान",
+    scamAlertsLabel: "धोखाधड़ी की चेतावनियाँ",
   },
   titles: {
     scan: "रत्न जाँचें",
@@ -516,6 +552,20 @@ const hi: StringTable = {
     },
     notSure: "पता नहीं / कोई और",
     sellerSays: (name) => "विक्रेता के अनुसार: " + name,
+  },
+  failures: {
+    NO_SERVER: "सर्वर का पता नहीं है। .env फ़ाइल में EXPO_PUBLIC_API_URL जोड़ें और ऐप दोबारा बनाएँ।",
+    TIMEOUT: "सर्वर ने बहुत देर लगाई। अपना इंटरनेट देखें और फिर कोशिश करें।",
+    OFFLINE: "Quarvel सर्वर तक नहीं पहुँच सके। अपना इंटरनेट कनेक्शन देखें।",
+    EMPTY_REPLY: "सर्वर से खाली जवाब आया। फिर कोशिश करें।",
+    SERVER_ERROR: (status) => `Quarvel सर्वर में कोई दिक़्क़त आई (त्रुटि ${status})। फिर कोशिश करें।`,
+    PHOTO_MISSING: "फ़ोटो नहीं है। कृपया फ़ोटो दोबारा लें।",
+    PHOTO_UNREADABLE: "एक फ़ोटो खुल नहीं सकी। उसे दोबारा लें या कोई दूसरी चुनें।",
+    KEY_MISSING: (setting) => `API key नहीं है। .env फ़ाइल में ${setting} जोड़ें और ऐप दोबारा बनाएँ।`,
+    UNKNOWN_PROVIDER: (name) => `अनजान विज़न प्रोवाइडर: ${name}`,
+    AI_SERVICE: (service) => `${service} फ़ोटो नहीं जाँच सका। फिर कोशिश करें।`,
+    AI_BAD_REPLY: "AI का जवाब पढ़ा नहीं जा सका। फिर कोशिश करें।",
+    generic: "कुछ गड़बड़ हो गई। फिर कोशिश करें।",
   },
   shield: {
     green: {

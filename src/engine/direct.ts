@@ -117,6 +117,8 @@ async function postJson(
     const detail = serviceErrorText(parsed, service.key);
     throw new AnalysisFailure(
       `${service.name} request failed (status ${response.status})${detail ? `: ${detail}` : "."}`,
+      "AI_SERVICE",
+      { param: service.name },
     );
   }
   return parsed;
@@ -137,7 +139,11 @@ export async function geminiAnalyze(
   options: AnalysisOptions = {},
 ): Promise<unknown> {
   const key = GEMINI_API_KEY.trim();
-  if (key === "") throw new AnalysisFailure(GEMINI_KEY_MISSING);
+  if (key === "") {
+    throw new AnalysisFailure(GEMINI_KEY_MISSING, "KEY_MISSING", {
+      param: "EXPO_PUBLIC_GEMINI_API_KEY",
+    });
+  }
   const service = { name: "Gemini", key };
   const { prompt, parts } = await prepare(photos, options);
 
@@ -176,7 +182,11 @@ export async function claudeAnalyze(
   options: AnalysisOptions = {},
 ): Promise<unknown> {
   const key = ANTHROPIC_API_KEY.trim();
-  if (key === "") throw new AnalysisFailure(CLAUDE_KEY_MISSING);
+  if (key === "") {
+    throw new AnalysisFailure(CLAUDE_KEY_MISSING, "KEY_MISSING", {
+      param: "EXPO_PUBLIC_ANTHROPIC_API_KEY",
+    });
+  }
   const service = { name: "Claude", key };
   const { prompt, parts } = await prepare(photos, options);
 

@@ -45,7 +45,11 @@ export async function analyzeGemstone(
   const provider = Object.prototype.hasOwnProperty.call(PROVIDERS, providerId)
     ? PROVIDERS[providerId]
     : undefined;
-  if (!provider) throw new AnalysisFailure(`Unknown vision provider: ${providerId}`);
+  if (!provider) {
+    throw new AnalysisFailure(`Unknown vision provider: ${providerId}`, "UNKNOWN_PROVIDER", {
+      param: providerId,
+    });
+  }
   const raw = await provider(photos, options);
   return normalizeResult(raw, providerLabel(raw, providerId));
 }

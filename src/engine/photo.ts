@@ -50,7 +50,7 @@ export function resizeFor(photo: Pick<PhotoAsset, "width" | "height">, limit: nu
 // Processor failures keep their own message; only one without a readable message is replaced.
 function readable(error: unknown): Error {
   if (error instanceof Error && error.message.trim() !== "") return error;
-  return new AnalysisFailure(PHOTO_NOT_PREPARED_MESSAGE);
+  return new AnalysisFailure(PHOTO_NOT_PREPARED_MESSAGE, "PHOTO_UNREADABLE");
 }
 
 export async function toAiJpegBase64(
@@ -59,7 +59,7 @@ export async function toAiJpegBase64(
 ): Promise<string> {
   const limit = sideLimit(maxSide);
   if (!photo || typeof photo.uri !== "string" || photo.uri === "") {
-    throw new AnalysisFailure(PHOTO_MISSING_MESSAGE);
+    throw new AnalysisFailure(PHOTO_MISSING_MESSAGE, "PHOTO_MISSING");
   }
   let base64: string | undefined;
   try {
@@ -68,7 +68,7 @@ export async function toAiJpegBase64(
     throw readable(error);
   }
   if (typeof base64 !== "string" || base64 === "") {
-    throw new AnalysisFailure(PHOTO_NOT_PREPARED_MESSAGE);
+    throw new AnalysisFailure(PHOTO_NOT_PREPARED_MESSAGE, "PHOTO_UNREADABLE");
   }
   return base64;
 }

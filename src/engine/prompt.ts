@@ -172,11 +172,15 @@ export function parseJsonReply(
   if (start < 0 || end < start) {
     throw new AnalysisFailure(
       `${provider} reply had no result. Start of reply: "${reply === "" ? "(empty)" : excerpt}"`,
+      "AI_BAD_REPLY",
     );
   }
   try {
     return JSON.parse(reply.slice(start, end + 1)) as Record<string, unknown>;
   } catch {
-    throw new AnalysisFailure(`${provider} reply was incomplete. Start of reply: "${excerpt}"`);
+    throw new AnalysisFailure(
+      `${provider} reply was incomplete. Start of reply: "${excerpt}"`,
+      "AI_BAD_REPLY",
+    );
   }
 }

@@ -47,8 +47,12 @@ export function deviceId(): string {
   return heldDeviceId;
 }
 
-export function err(message: string, code?: string): AnalysisFailure {
-  return new AnalysisFailure(message, code);
+export function err(
+  message: string,
+  code?: string,
+  extra?: { param?: string; fromServer?: boolean },
+): AnalysisFailure {
+  return new AnalysisFailure(message, code, extra);
 }
 
 export interface CallOptions {
@@ -89,7 +93,7 @@ async function readJson(response: Response): Promise<unknown> {
 /** One JSON request to the server; resolves with the parsed reply or fails with a readable message. */
 export async function call(path: string, options: CallOptions = {}): Promise<unknown> {
   const { method = "GET", body, timeout = REQUEST_TIMEOUT_MS } = options;
-  if (API_URL === "") throw err(MESSAGES.noServer);
+  if (API_URL === "") throw err(MESSAGES.noServer, "NO_SERVER");
 
   const controller = new AbortController();
   let timedOut = false;
@@ -115,11 +119,14 @@ export async function call(path: string, options: CallOptions = {}): Promise<unk
   const reply = await readJson(response);
   if (!response.ok) {
     const error = replyMember(reply, "error");
-    const message =
-      typeof error === "string" && error !== "" ? error : `Server error ${response.status}`;
-    throw err(message, replyCode(reply));
+    if (typeof error === "string" && error !== "") {
+      throw err(error, replyCode(reply), { fromServer: true });
+    }
+    throw err(`Server error ${response.status}`, replyCode(reply) ?? "SERVER_ERROR", {
+      param: String(response.status),
+    });
   }
-  if (isEmptyReply(reply)) throw err(MESSAGES.empty);
+  if (isEmptyReply(reply)) throw err(MESSAGES.empty, "EMPTY_REPLY");
   return reply;
 }
 

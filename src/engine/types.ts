@@ -16,18 +16,30 @@ export interface AnalysisOptions {
   forceStoneId?: string;
 }
 
-/** A failure whose message is shown to the user as it is; `code` is a short machine tag. */
+/**
+ * A failure of an analysis. `code` says what went wrong, and the interface words it in the user's
+ * language; `message` is the detail for logs, or, when `fromServer`, the server's own sentence,
+ * already in the language the request asked for.
+ */
 export class AnalysisFailure extends Error {
   readonly code?: string;
+  /** The one variable part of the worded failure: a status, a setting's or a service's name. */
+  readonly param?: string;
+  readonly fromServer?: boolean;
 
-  constructor(message: string, code?: string) {
+  constructor(
+    message: string,
+    code?: string,
+    extra: { param?: string; fromServer?: boolean } = {},
+  ) {
     super(message);
     this.name = "AnalysisFailure";
     if (code !== undefined) this.code = code;
+    if (extra.param !== undefined) this.param = extra.param;
+    if (extra.fromServer) this.fromServer = true;
   }
 }
 
-/** Any provider: resolves with the raw JSON reply, which is checked later by normalizeResult. */
 export type { ScanPhotos };
 
 export type Provider = (photos: ScanPhotos, options: AnalysisOptions) => Promise<unknown>;

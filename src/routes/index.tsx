@@ -9,13 +9,14 @@ import { getScams, type CommonScam } from "../content/scams";
 import { useLang } from "../state/language";
 import { useIntro } from "../state/intro";
 import { useScan } from "../state/scan";
+import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { IntroScreen } from "../ui/IntroScreen";
 import { LanguageButton } from "../ui/LanguageButton";
 import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
-import { colors, onDark, radius, shadow, spacing } from "../ui/theme";
+import { colors, onDark, radius, shadow, spacing, typeScale } from "../ui/theme";
 
 const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 
@@ -50,17 +51,14 @@ export default function Home() {
             </View>
             <LanguageButton />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={home.scanTitle}
-            accessibilityHint={home.scanSub}
+          <Button
+            size="large"
+            variant="gold"
+            icon="🔍"
+            label={home.scanTitle}
+            hint={home.scanSub}
             onPress={startScan}
-            style={({ pressed }) => [styles.scan, pressed && styles.shrunk]}
-          >
-            <Text style={styles.scanIcon}>🔍</Text>
-            <Text style={styles.scanTitle}>{home.scanTitle}</Text>
-            <Text style={styles.scanSub}>{home.scanSub}</Text>
-          </Pressable>
+          />
         </View>
 
         <ScamMarquee items={scams} badge={home.scamAlert} />
@@ -143,49 +141,21 @@ const styles = StyleSheet.create({
   },
   brand: {
     color: onDark.white,
-    fontSize: 26,
+    fontSize: typeScale.display,
     fontWeight: "800",
     letterSpacing: 0.5,
   },
   tagline: {
     color: onDark.cream,
-    fontSize: 13,
+    fontSize: typeScale.small,
     marginTop: 2,
-  },
-  scan: {
-    alignItems: "center",
-    paddingVertical: spacing.lg,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.accent,
-    ...shadow,
-  },
-  shrunk: {
-    transform: [{ scale: 0.98 }],
-  },
-  scanIcon: {
-    fontSize: 34,
-    marginBottom: spacing.xs,
-  },
-  scanTitle: {
-    color: colors.brand,
-    fontSize: 21,
-    fontWeight: "800",
-    textAlign: "center",
-  },
-  scanSub: {
-    color: colors.brand,
-    fontSize: 13,
-    marginTop: spacing.xs,
-    textAlign: "center",
-    opacity: 0.8,
   },
   body: {
     paddingHorizontal: spacing.md,
   },
   heading: {
     color: colors.text,
-    fontSize: 18,
+    fontSize: typeScale.title,
     fontWeight: "700",
     marginTop: spacing.lg,
     marginBottom: spacing.sm + 4,
@@ -204,12 +174,12 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   tileIcon: {
-    fontSize: 26,
+    fontSize: typeScale.display,
     marginBottom: spacing.sm,
   },
   tileLabel: {
     color: colors.text,
-    fontSize: 13,
+    fontSize: typeScale.small,
     fontWeight: "600",
     textAlign: "center",
   },
@@ -224,12 +194,12 @@ const styles = StyleSheet.create({
   scamTitle: {
     flex: 1,
     color: colors.text,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     fontWeight: "600",
   },
   scamSign: {
     color: colors.red,
-    fontSize: 22,
+    fontSize: typeScale.heading,
     fontWeight: "700",
     marginLeft: spacing.sm,
     minWidth: 16,
@@ -237,7 +207,7 @@ const styles = StyleSheet.create({
   },
   scamDetail: {
     color: colors.textMuted,
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     marginTop: spacing.sm,
   },

@@ -4,6 +4,7 @@ import { Redirect, useRouter } from "expo-router";
 import { useState } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { DEFAULT_LABEL } from "../engine/result";
 import { takenPhotos } from "../engine/slots";
 import type { PhotoAsset } from "../engine/types";
 import { shareText } from "../platform/share";
@@ -15,7 +16,7 @@ import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { buildShareMessage, footerLine } from "../ui/report";
-import { colors, radius, spacing } from "../ui/theme";
+import { colors, radius, spacing, typeScale } from "../ui/theme";
 import { TrafficLight } from "../ui/TrafficLight";
 
 function hasPhoto(photo: PhotoAsset | null | undefined): photo is PhotoAsset {
@@ -62,7 +63,7 @@ export function Results() {
         <TrafficLight
           level={level}
           confidence={result.confidence}
-          label={result.label}
+          label={result.label === DEFAULT_LABEL ? profile.displayName : result.label}
           verdict={result.verdict}
         />
 
@@ -174,12 +175,12 @@ const styles = StyleSheet.create({
   },
   thumbCaption: {
     marginTop: spacing.xs,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     color: colors.textMuted,
     textAlign: "center",
   },
   body: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     color: colors.text,
   },
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   obsLabel: {
-    fontSize: 11,
+    fontSize: typeScale.tiny,
     fontWeight: "700",
     letterSpacing: 0.6,
     color: colors.textMuted,
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
   },
   bang: {
     width: 18,
-    fontSize: 16,
+    fontSize: typeScale.subtitle,
     fontWeight: "900",
     lineHeight: 20,
   },
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
   },
   qNumber: {
     width: 32,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     fontWeight: "800",
     color: colors.accent,
   },
@@ -231,14 +232,14 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   qText: {
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     lineHeight: 21,
     fontWeight: "600",
     color: colors.text,
   },
   why: {
     marginTop: spacing.xs,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     lineHeight: 17,
     color: colors.textMuted,
   },
@@ -248,7 +249,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.greenBg,
     color: colors.green,
-    fontSize: 13,
+    fontSize: typeScale.small,
     textAlign: "center",
   },
   tip: {
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   footer: {
-    fontSize: 12,
+    fontSize: typeScale.caption,
     color: colors.textMuted,
     textAlign: "center",
     marginBottom: spacing.md,

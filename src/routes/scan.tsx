@@ -15,7 +15,7 @@ import { failureText } from "../ui/failureText";
 import { SlotIllustration } from "../ui/Illustrations";
 import { PhotoCaptureStep } from "../ui/PhotoCaptureStep";
 import { StepIndicator } from "../ui/StepIndicator";
-import { colors, spacing } from "../ui/theme";
+import { colors, spacing, typeScale } from "../ui/theme";
 
 export type ScanPhase = "photos" | "analyzing";
 
@@ -76,7 +76,7 @@ export default function Scan() {
       router.replace("/results");
     } catch (error) {
       if (!shown.current) return;
-      showAlert(s.analysisFailed, failureText(error));
+      showAlert(s.analysisFailed, failureText(error, t));
       setPhase("photos");
       setStep(
         Math.max(
@@ -204,11 +204,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   linkLead: {
-    fontSize: 13,
+    fontSize: typeScale.small,
     color: colors.textMuted,
   },
   link: {
-    fontSize: 13,
+    fontSize: typeScale.small,
     color: colors.brand,
     fontWeight: "700",
     textDecorationLine: "underline",

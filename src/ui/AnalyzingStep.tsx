@@ -7,7 +7,7 @@ import { PROVIDER } from "../config";
 import { takenPhotos, type ScanPhotos } from "../engine/slots";
 import { NATIVE_DRIVER } from "../platform/animation";
 import { useLang } from "../state/language";
-import { colors, radius, spacing } from "./theme";
+import { colors, radius, spacing, typeScale } from "./theme";
 
 export const STATUS_STEP_MS = 700;
 export const SPIN_MS = 1600;
@@ -103,26 +103,26 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
   },
   gem: {
-    fontSize: 64,
+    fontSize: typeScale.glyph,
     color: colors.accent,
     marginBottom: spacing.lg,
   },
   heading: {
-    fontSize: 20,
+    fontSize: typeScale.heading,
     fontWeight: "800",
     color: colors.text,
     marginBottom: spacing.sm,
     textAlign: "center",
   },
   status: {
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     fontWeight: "600",
     color: colors.brand,
     marginBottom: spacing.lg,
     textAlign: "center",
   },
   engine: {
-    fontSize: 12,
+    fontSize: typeScale.caption,
     color: colors.textMuted,
     textAlign: "center",
   },

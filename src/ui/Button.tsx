@@ -1,14 +1,19 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
 
-import { colors, onDark, radius, spacing } from "./theme";
+import { colors, onDark, radius, shadow, spacing, typeScale } from "./theme";
 
 export type ButtonVariant = "primary" | "gold" | "outline" | "ghost";
+/** "large": the screen's one main action, raised, with its icon above the label. */
+export type ButtonSize = "normal" | "large";
 
 export type ButtonProps = {
   label: string;
   onPress: () => void;
   variant?: ButtonVariant;
   icon?: string;
+  /** A line under a large button's label, also read out as its hint. */
+  hint?: string;
+  size?: ButtonSize;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
@@ -18,9 +23,12 @@ export function Button({
   onPress,
   variant = "primary",
   icon,
+  hint,
+  size = "normal",
   disabled = false,
   style,
 }: ButtonProps) {
+  const large = size === "large";
   // An unknown variant (only possible from untyped callers) falls back to the default look.
   const key: ButtonVariant = variant in variantBox ? variant : "primary";
   const textLook = variantText[key];
@@ -28,19 +36,24 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.base,
+        large && styles.large,
         variantBox[key],
         pressed && !disabled && styles.pressed,
         disabled && styles.disabled,
         style,
       ]}
     >
-      {icon !== undefined && icon !== "" && <Text style={[styles.icon, textLook]}>{icon}</Text>}
-      <Text style={[styles.label, textLook]}>{label}</Text>
+      {icon !== undefined && icon !== "" && (
+        <Text style={[styles.icon, large && styles.largeIcon, textLook]}>{icon}</Text>
+      )}
+      <Text style={[styles.label, large && styles.largeLabel, textLook]}>{label}</Text>
+      {large && hint ? <Text style={[styles.hint, textLook]}>{hint}</Text> : null}
     </Pressable>
   );
 }
@@ -56,6 +69,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     borderRadius: radius.md,
   },
+  large: {
+    flexDirection: "column",
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.lg,
+    ...shadow,
+  },
   pressed: {
     opacity: 0.85,
     transform: [{ scale: 0.98 }],
@@ -64,13 +84,28 @@ const styles = StyleSheet.create({
     opacity: 0.4,
   },
   icon: {
-    fontSize: 16,
+    fontSize: typeScale.subtitle,
     marginRight: spacing.sm,
   },
+  largeIcon: {
+    fontSize: typeScale.hero,
+    marginRight: 0,
+    marginBottom: spacing.xs,
+  },
   label: {
-    fontSize: 16,
+    fontSize: typeScale.subtitle,
     fontWeight: "700",
     textAlign: "center",
+  },
+  largeLabel: {
+    fontSize: typeScale.heading,
+    fontWeight: "800",
+  },
+  hint: {
+    fontSize: typeScale.small,
+    marginTop: spacing.xs,
+    textAlign: "center",
+    opacity: 0.8,
   },
 });
 

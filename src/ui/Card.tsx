@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { colors, radius, shadow, spacing } from "./theme";
+import { colors, radius, shadow, spacing, typeScale } from "./theme";
 
 export type CardProps = {
   title?: string;
@@ -52,12 +52,12 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   icon: {
-    fontSize: 18,
+    fontSize: typeScale.title,
     marginRight: spacing.sm,
   },
   title: {
     flexShrink: 1,
-    fontSize: 16,
+    fontSize: typeScale.subtitle,
     fontWeight: "700",
     color: colors.text,
   },

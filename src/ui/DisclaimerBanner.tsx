@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLang } from "../state/language";
-import { colors, onDark, spacing } from "./theme";
+import { colors, onDark, spacing, typeScale } from "./theme";
 
 export function DisclaimerBanner() {
   const { t } = useLang();
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
   },
   text: {
     color: onDark.cream,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     fontWeight: "600",
     textAlign: "center",
   },

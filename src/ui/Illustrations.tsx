@@ -15,7 +15,7 @@ import Svg, {
 
 import type { SlotSpec } from "../engine/slots";
 import { useLang } from "../state/language";
-import { art, colors, onDark, radius, spacing } from "./theme";
+import { art, colors, onDark, radius, spacing, typeScale } from "./theme";
 
 export type LineTestVariant = "straight" | "turned" | "tilted";
 
@@ -213,11 +213,11 @@ const styles = StyleSheet.create({
   badgeText: {
     color: onDark.white,
     fontWeight: "700",
-    fontSize: 13,
+    fontSize: typeScale.small,
   },
   caption: {
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     textAlign: "center",
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.sm,

@@ -1,15 +1,16 @@
 // What the app does and the agreement to the Terms of Use, shown in Home's place on the first
 // visit of each run.
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { TERMS_URL } from "../config";
 import { openUrl } from "../platform/linking";
 import { useLang } from "../state/language";
+import { Button } from "./Button";
 import { Card } from "./Card";
 import { LanguageButton } from "./LanguageButton";
 import { ShieldLogo } from "./ShieldLogo";
-import { colors, onDark, radius, shadow, spacing } from "./theme";
+import { colors, onDark, radius, spacing, typeScale } from "./theme";
 
 export type IntroScreenProps = { onNext: () => void };
 
@@ -64,14 +65,7 @@ export function IntroScreen({ onNext }: IntroScreenProps) {
           </Text>
           {intro.agreeB}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={intro.next}
-          onPress={onNext}
-          style={({ pressed }) => [styles.next, pressed && styles.shrunk]}
-        >
-          <Text style={styles.nextLabel}>{intro.next}</Text>
-        </Pressable>
+        <Button size="large" variant="gold" label={intro.next} onPress={onNext} />
       </View>
     </View>
   );
@@ -97,14 +91,14 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: spacing.sm + 2,
     color: onDark.white,
-    fontSize: 22,
+    fontSize: typeScale.heading,
     fontWeight: "800",
     letterSpacing: 0.5,
   },
   title: {
     marginTop: spacing.md,
     color: colors.accent,
-    fontSize: 22,
+    fontSize: typeScale.heading,
     fontWeight: "700",
   },
   body: {
@@ -115,7 +109,7 @@ const styles = StyleSheet.create({
   },
   para: {
     color: colors.text,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     lineHeight: 22,
     marginBottom: spacing.sm + 2,
   },
@@ -131,19 +125,19 @@ const styles = StyleSheet.create({
   },
   bullet: {
     color: colors.accent,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     lineHeight: 21,
     marginRight: spacing.sm,
   },
   pointText: {
     flex: 1,
     color: colors.text,
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 21,
   },
   perms: {
     color: colors.textMuted,
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     textAlign: "center",
     marginBottom: spacing.md,
@@ -158,7 +152,7 @@ const styles = StyleSheet.create({
   },
   warningText: {
     color: colors.text,
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
   },
   footer: {
@@ -170,7 +164,7 @@ const styles = StyleSheet.create({
   },
   agree: {
     color: colors.textMuted,
-    fontSize: 13,
+    fontSize: typeScale.small,
     lineHeight: 19,
     textAlign: "center",
     marginBottom: spacing.sm + 4,
@@ -179,21 +173,5 @@ const styles = StyleSheet.create({
     color: colors.brandLight,
     fontWeight: "700",
     textDecorationLine: "underline",
-  },
-  next: {
-    alignSelf: "stretch",
-    alignItems: "center",
-    paddingVertical: 15,
-    borderRadius: radius.md,
-    backgroundColor: colors.accent,
-    ...shadow,
-  },
-  shrunk: {
-    transform: [{ scale: 0.98 }],
-  },
-  nextLabel: {
-    color: colors.brand,
-    fontSize: 17,
-    fontWeight: "800",
   },
 });

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { useLang } from "../state/language";
-import { colors, radius, spacing } from "./theme";
+import { colors, radius, spacing, typeScale } from "./theme";
 
 // The pill is small, so its touch area reaches this far beyond its edges.
 const HIT_SLOP = 8;
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   },
   label: {
     color: colors.accent,
-    fontSize: 14,
+    fontSize: typeScale.body,
     fontWeight: "700",
   },
 });

@@ -16,7 +16,7 @@ import { useLang } from "../state/language";
 import { Button } from "./Button";
 import { Card } from "./Card";
 import { failureText } from "./failureText";
-import { colors, radius, spacing } from "./theme";
+import { colors, radius, spacing, typeScale } from "./theme";
 
 /** A photo whose shorter side is below this counts as low resolution. */
 export const MIN_PHOTO_SIDE = 800;
@@ -65,7 +65,7 @@ export function PhotoCaptureStep({
       // The album is a convenience for the user: the step never waits for it.
       if (source === "camera") void album.save(picked.uri);
     } catch (error) {
-      showAlert(w.photoErr, failureText(error));
+      showAlert(w.photoErr, failureText(error, t));
     } finally {
       setBusy(false);
     }
@@ -137,14 +137,14 @@ export default PhotoCaptureStep;
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: 22,
+    fontSize: typeScale.heading,
     fontWeight: "800",
     color: colors.text,
     textAlign: "left",
     marginBottom: spacing.xs,
   },
   intro: {
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     lineHeight: 21,
     color: colors.textMuted,
   },
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   },
   pillGood: { backgroundColor: colors.greenBg },
   pillLow: { backgroundColor: colors.yellowBg },
-  pillText: { fontSize: 13, fontWeight: "700" },
+  pillText: { fontSize: typeScale.small, fontWeight: "700" },
   pillTextGood: { color: colors.green },
   pillTextLow: { color: colors.yellow },
   tipRow: {
@@ -177,18 +177,18 @@ const styles = StyleSheet.create({
   },
   bullet: {
     color: colors.brand,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     fontWeight: "700",
     width: spacing.md,
   },
   tip: {
     flex: 1,
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     color: colors.text,
   },
   footnote: {
-    fontSize: 12,
+    fontSize: typeScale.caption,
     lineHeight: 17,
     color: colors.textMuted,
     textAlign: "center",

@@ -14,7 +14,8 @@ import {
 
 import type { CommonScam } from "../content/scams";
 import { keepBlanks, NATIVE_DRIVER } from "../platform/animation";
-import { colors, onDark, spacing } from "./theme";
+import { useLang } from "../state/language";
+import { colors, onDark, spacing, typeScale } from "./theme";
 
 /** Points per second. */
 export const MARQUEE_SPEED = 45;
@@ -30,7 +31,8 @@ export function marqueeText(items: readonly CommonScam[]): string {
   return items.map((item) => `🚨 ${item.title}`).join(SEPARATOR);
 }
 
-export function ScamMarquee({ items, badge = "SCAM ALERT" }: ScamMarqueeProps) {
+export function ScamMarquee({ items, badge }: ScamMarqueeProps) {
+  const { t } = useLang();
   const text = marqueeText(items);
   const { width: windowWidth } = useWindowDimensions();
   const [textWidth, setTextWidth] = useState(0);
@@ -58,9 +60,9 @@ export function ScamMarquee({ items, badge = "SCAM ALERT" }: ScamMarqueeProps) {
   };
 
   return (
-    <View accessible accessibilityLabel={`Scam alerts: ${text}`} style={styles.strip}>
+    <View accessible accessibilityLabel={`${t.home.scamAlertsLabel}: ${text}`} style={styles.strip}>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{badge}</Text>
+        <Text style={styles.badgeText}>{badge ?? t.home.scamAlert}</Text>
       </View>
       {/* A horizontal scroll view lets the line keep its full width while the track clips it. */}
       <ScrollView
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     color: onDark.white,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     fontWeight: "700",
     letterSpacing: 0.5,
   },
@@ -111,7 +113,7 @@ const styles = StyleSheet.create({
   },
   line: {
     color: colors.text,
-    fontSize: 14,
+    fontSize: typeScale.body,
     fontWeight: "600",
   },
 });

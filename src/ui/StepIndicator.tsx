@@ -1,7 +1,7 @@
 // The row of numbered dots above the wizard: steps done, the current one, and those to come.
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, onDark, spacing } from "./theme";
+import { colors, onDark, spacing, typeScale } from "./theme";
 
 export type StepIndicatorProps = {
   steps: readonly string[];
@@ -61,11 +61,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   dotText: {
-    fontSize: 13,
+    fontSize: typeScale.small,
     fontWeight: "700",
   },
   label: {
-    fontSize: 11,
+    fontSize: typeScale.tiny,
     textAlign: "center",
   },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { Verdict } from "../engine/result";
 import { getShieldHeadline, type ShieldLevel } from "../shield/level";
 import { useLang } from "../state/language";
-import { colors, radius, spacing } from "./theme";
+import { colors, radius, spacing, typeScale } from "./theme";
 
 export type TrafficLightProps = {
   level: ShieldLevel;
@@ -133,12 +133,12 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   title: {
-    fontSize: 17,
+    fontSize: typeScale.title,
     fontWeight: "800",
   },
   label: {
     marginTop: spacing.xs,
-    fontSize: 16,
+    fontSize: typeScale.subtitle,
     fontWeight: "600",
     color: colors.text,
   },
@@ -160,19 +160,19 @@ const styles = StyleSheet.create({
   },
   percent: {
     marginLeft: spacing.sm,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     fontWeight: "800",
     minWidth: 44,
     textAlign: "right",
   },
   caption: {
     marginTop: spacing.xs,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     color: colors.textMuted,
   },
   subtitle: {
     marginTop: spacing.sm,
-    fontSize: 13,
+    fontSize: typeScale.small,
     lineHeight: 18,
     color: colors.text,
   },

@@ -1,9 +1,27 @@
-/** What an alert says about a failure: its own message, or a text form when that is empty. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message !== "" ? error.message : String(error);
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === "string" && message !== "") return message;
+// What an alert says about a failure, in the user's language.
+import type { StringTable } from "../content/strings";
+import { AnalysisFailure } from "../engine/types";
+
+type FailureTexts = StringTable["failures"];
+type FailureCode = Exclude<keyof FailureTexts, "generic">;
+
+function isFailureCode(code: string, texts: FailureTexts): code is FailureCode {
+  return code !== "generic" && Object.prototype.hasOwnProperty.call(texts, code);
+}
+
+/**
+ * The server's own sentence when it sent one (it is written in the language the request asked
+ * for); otherwise the text of the failure's code; otherwise a plain "something went wrong", with
+ * the device's own words below it (the camera or the file system speaks the phone's language).
+ */
+export function failureText(error: unknown, t: StringTable): string {
+  const texts = t.failures;
+  if (!(error instanceof AnalysisFailure)) {
+    const detail = error instanceof Error ? error.message.trim() : "";
+    return detail === "" ? texts.generic : `${texts.generic}\n(${detail})`;
   }
-  return String(error);
+  if (error.fromServer && error.message !== "") return error.message;
+  if (error.code === undefined || !isFailureCode(error.code, texts)) return texts.generic;
+  const text = texts[error.code];
+  return typeof text === "function" ? text(error.param ?? "") : text;
 }

@@ -39,6 +39,21 @@ export const spacing = {
   xl: 32,
 } as const;
 
+/** Font sizes: every text of the app takes one of these steps. */
+export const typeScale = {
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 15,
+  subtitle: 16,
+  title: 18,
+  heading: 22,
+  display: 26,
+  hero: 34,
+  glyph: 64,
+} as const;
+
 export const shadow: ViewStyle = {
   shadowColor: "#0B3B2E",
   shadowOpacity: 0.08,

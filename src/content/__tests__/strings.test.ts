@@ -36,6 +36,7 @@ describe("STRINGS", () => {
       "wizard",
       "results",
       "claim",
+      "failures",
       "shield",
     ]);
   });

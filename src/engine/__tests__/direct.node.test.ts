@@ -216,7 +216,7 @@ describe("geminiAnalyze", () => {
     expect(failure.message).toMatch(
       /^Gemini API key missing\. .*EXPO_PUBLIC_GEMINI_API_KEY.*\.env/,
     );
-    expect(failure.code).toBeUndefined();
+    expect(failure.code).toBe("KEY_MISSING");
     expect(processor.runs).toEqual([]);
     expect(seen).toEqual([]);
   });
@@ -292,7 +292,7 @@ describe("claudeAnalyze", () => {
     expect(failure.message).toMatch(
       /^Claude API key missing\. .*EXPO_PUBLIC_ANTHROPIC_API_KEY.*\.env/,
     );
-    expect(failure.code).toBeUndefined();
+    expect(failure.code).toBe("KEY_MISSING");
     expect(processor.runs).toEqual([]);
     expect(seen).toEqual([]);
   });

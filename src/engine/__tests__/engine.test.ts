@@ -20,7 +20,7 @@ describe("analyzeGemstone", () => {
     async (id) => {
       const failure = analyzeGemstone({}, {}, id);
       await expect(failure).rejects.toThrow(`Unknown vision provider: ${id}`);
-      await expect(failure.catch((e: AnalysisFailure) => e.code)).resolves.toBeUndefined();
+      await expect(failure.catch((e: AnalysisFailure) => e.code)).resolves.toBe("UNKNOWN_PROVIDER");
     },
   );
 

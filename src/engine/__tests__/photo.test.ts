@@ -99,7 +99,7 @@ describe("toAiJpegBase64 failures", () => {
     processor.behaviour = { kind: "base64", value };
     const failure = toAiJpegBase64({ uri, width: 10, height: 10 });
     await expect(failure).rejects.toThrow(new Error("Could not prepare photo."));
-    await expect(failure.catch((e: { code?: string }) => e.code)).resolves.toBeUndefined();
+    await expect(failure.catch((e: { code?: string }) => e.code)).resolves.toBe("PHOTO_UNREADABLE");
   });
 
   it.each(["renderFails", "saveFails"] as const)(

@@ -317,7 +317,7 @@ describe("parseJsonReply", () => {
     }
     expect(caught).toBeInstanceOf(AnalysisFailure);
     expect((caught as AnalysisFailure).message).toBe(message);
-    expect((caught as AnalysisFailure).code).toBeUndefined();
+    expect((caught as AnalysisFailure).code).toBe("AI_BAD_REPLY");
   });
 
   it("quotes exactly the first 120 UTF-16 units, even inside an astral character", () => {

@@ -152,7 +152,7 @@ describe("addresses", () => {
     const failure = await failureOf(client.serverAnalyze(TWO, {}));
 
     expect(failure.message).toMatch(/^Server address missing\. .*EXPO_PUBLIC_API_URL/);
-    expect(failure.code).toBeUndefined();
+    expect(failure.code).toBe("NO_SERVER");
     expect(processor.runs.map((r) => r.uri)).toEqual(["file:///macro.jpg", "file:///line.jpg"]);
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
@@ -273,7 +273,7 @@ describe("call", () => {
     const { client } = load();
     await expect(failureOf(client.call("/analyze"))).resolves.toEqual({
       message: "Server sent an empty reply. Please try again.",
-      code: undefined,
+      code: "EMPTY_REPLY",
     });
   });
 
@@ -283,7 +283,7 @@ describe("call", () => {
       503,
       "<html><body>Service Unavailable</body></html>",
       "Server error 503",
-      undefined,
+      "SERVER_ERROR",
     ],
     [
       "error and code",
@@ -295,8 +295,8 @@ describe("call", () => {
     ["empty error", 400, { error: "", code: "BAD_PHOTO" }, "Server error 400", "BAD_PHOTO"],
     ["error only", 429, { error: "Too many scans today." }, "Too many scans today.", undefined],
     ["non-text error", 500, { error: { detail: "x" }, code: 7 }, "Server error 500", "7"],
-    ["JSON array", 401, [{ error: "no" }], "Server error 401", undefined],
-    ["no body", 502, "", "Server error 502", undefined],
+    ["JSON array", 401, [{ error: "no" }], "Server error 401", "SERVER_ERROR"],
+    ["no body", 502, "", "Server error 502", "SERVER_ERROR"],
   ])("maps an error reply with %s", async (_what, status, body, message, code) => {
     handler = (res) =>
       typeof body === "string" ? text(res, status, body, "text/html") : json(res, status, body);
@@ -370,7 +370,7 @@ describe("serverAnalyze", () => {
     const { client } = load();
     await expect(failureOf(client.serverAnalyze(photos, {}))).resolves.toEqual({
       message: "Photo missing. Please retake the photos.",
-      code: undefined,
+      code: "PHOTO_MISSING",
     });
     expect(seen).toHaveLength(0);
   });

@@ -111,7 +111,7 @@ describe("Home", () => {
     expect(screen.getByText(`⚠️  ${hi.disclaimer}`)).toBeOnTheScreen();
     expect(
       screen.getByLabelText(
-        `Scam alerts: ${hiScams.map((s) => `🚨 ${s.title}`).join("     •     ")}`,
+        `धोखाधड़ी की चेतावनियाँ: ${hiScams.map((s) => `🚨 ${s.title}`).join("     •     ")}`,
       ),
     ).toBeOnTheScreen();
     expect(screen.queryByText(en.home.tagline)).toBeNull();

@@ -231,7 +231,11 @@ describe("Scan wizard", () => {
     expect(analyze.mock.calls[0][0].line3).toEqual(photo("line3"));
 
     await act(async () => analysis.reject(new Error("")));
-    expect(alert).toHaveBeenCalledWith("Analysis failed", "Error", undefined);
+    expect(alert).toHaveBeenCalledWith(
+      "Analysis failed",
+      "Something went wrong. Please try again.",
+      undefined,
+    );
     expect(screen.getByText("Step 4 · Line test 3 (optional)")).toBeOnTheScreen();
     expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///line3.jpg");
   });

@@ -204,7 +204,7 @@ describe("PhotoCaptureStep", () => {
       await waitFor(() =>
         expect(alert).toHaveBeenCalledWith(
           "Could not get photo",
-          "Camera is in use by another app",
+          "Something went wrong. Please try again.\n(Camera is in use by another app)",
           undefined,
         ),
       );

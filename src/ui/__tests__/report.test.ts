@@ -1,5 +1,7 @@
 import { STRINGS } from "../../content/strings";
 import { buildShareMessage, footerLine } from "../report";
+import { AnalysisFailure } from "../../engine/types";
+import { failureText } from "../failureText";
 
 const en = STRINGS.en.results;
 
@@ -60,5 +62,51 @@ describe("buildShareMessage", () => {
       "",
       "D",
     ]);
+  });
+});
+
+describe("failureText", () => {
+  const { en, hi } = STRINGS;
+  it.each([
+    [
+      "the server's own sentence",
+      new AnalysisFailure("बहुत ज़्यादा स्कैन।", "RATE_LIMITED", { fromServer: true }),
+      "बहुत ज़्यादा स्कैन।",
+      "बहुत ज़्यादा स्कैन।",
+    ],
+    [
+      "a code of the app",
+      new AnalysisFailure("offline detail", "OFFLINE"),
+      en.failures.OFFLINE,
+      hi.failures.OFFLINE,
+    ],
+    [
+      "a code with its part",
+      new AnalysisFailure("Server error 502", "SERVER_ERROR", { param: "502" }),
+      en.failures.SERVER_ERROR("502"),
+      hi.failures.SERVER_ERROR("502"),
+    ],
+    [
+      "a code the app does not know",
+      new AnalysisFailure("x", "SOMETHING_NEW"),
+      en.failures.generic,
+      hi.failures.generic,
+    ],
+    [
+      "an inherited name as code",
+      new AnalysisFailure("x", "toString"),
+      en.failures.generic,
+      hi.failures.generic,
+    ],
+    [
+      "a device error",
+      new Error("Camera busy"),
+      `${en.failures.generic}\n(Camera busy)`,
+      `${hi.failures.generic}\n(Camera busy)`,
+    ],
+    ["a thrown text", "boom", en.failures.generic, hi.failures.generic],
+  ])("words %s in the user's language", (_case, error, english, hindi) => {
+    expect(failureText(error, en)).toBe(english);
+    expect(failureText(error, hi)).toBe(hindi);
   });
 });
