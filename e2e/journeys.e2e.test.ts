@@ -226,7 +226,9 @@ test("a server error once: the alert, the photos kept, and a second try succeeds
   await takeThreePhotos();
   await tap("Get Report");
   await page.getByText("Step 3 · Line test 2 (turned 90°)").waitFor({ timeout: 30_000 });
-  expect(dialogs).toEqual(["Analysis failed\n\nServer error 503"]);
+  expect(dialogs).toEqual([
+    "Analysis failed\n\nThe Quarvel server had a problem (error 503). Please try again.",
+  ]);
   // Back on line test 2 with its photo; the earlier steps still hold theirs.
   expect(await shownPhotos()).toBeGreaterThan(0);
   await tap("Back");
