@@ -60,6 +60,15 @@ export interface StringTable {
     readonly scan: string;
     readonly results: string;
   };
+  /** A screen that failed to draw, and an address the app has no screen for. */
+  readonly trouble: {
+    readonly crashTitle: string;
+    readonly crashBody: string;
+    readonly retry: string;
+    readonly notFoundTitle: string;
+    readonly notFoundBody: string;
+    readonly home: string;
+  };
   readonly scan: {
     /** The texts of each photo step, by slot; `label` names the slot in the step row and the report. */
     readonly slots: { readonly [S in PhotoSlot]: SlotTexts };
@@ -203,6 +212,14 @@ const en: StringTable = {
   titles: {
     scan: "Check Gemstone",
     results: "Buyer Shield",
+  },
+  trouble: {
+    crashTitle: "Something went wrong",
+    crashBody: "This screen could not be shown. Your saved settings are safe.",
+    retry: "Try again",
+    notFoundTitle: "Page not found",
+    notFoundBody: "This page does not exist in Quarvel.",
+    home: "Back to Home",
   },
   scan: {
     slots: {
@@ -421,6 +438,14 @@ const hi: StringTable = {
   titles: {
     scan: "रत्न जाँचें",
     results: "ख़रीदार सुरक्षा",
+  },
+  trouble: {
+    crashTitle: "कुछ गड़बड़ हो गई",
+    crashBody: "यह स्क्रीन नहीं दिख सकी। आपकी सेटिंग सुरक्षित हैं।",
+    retry: "फिर कोशिश करें",
+    notFoundTitle: "पेज नहीं मिला",
+    notFoundBody: "Quarvel में ऐसा कोई पेज नहीं है।",
+    home: "होम पर वापस जाएँ",
   },
   scan: {
     slots: {

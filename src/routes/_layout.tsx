@@ -1,11 +1,12 @@
 // The shell: insets, the app's stores, the light status bar and the route stack.
-import { Stack } from "expo-router";
+import { Stack, useRouter, type ErrorBoundaryProps } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AppStores } from "../state/AppStores";
-import { useLang } from "../state/language";
+import { LanguageProvider, useLang } from "../state/language";
 import { colors, onDark } from "../ui/theme";
+import { TroubleScreen } from "../ui/TroubleScreen";
 
 export default function RootLayout() {
   return (
@@ -15,6 +16,36 @@ export default function RootLayout() {
         <AppStack />
       </AppStores>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * Shown in place of any screen that throws while drawing. It brings its own language store: the
+ * shell's may be the part that failed.
+ */
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  return (
+    <LanguageProvider>
+      <Crashed retry={retry} />
+    </LanguageProvider>
+  );
+}
+
+function Crashed({ retry }: Pick<ErrorBoundaryProps, "retry">) {
+  const { t } = useLang();
+  const router = useRouter();
+  return (
+    <TroubleScreen
+      title={t.trouble.crashTitle}
+      body={t.trouble.crashBody}
+      retryLabel={t.trouble.retry}
+      onRetry={() => void retry()}
+      homeLabel={t.trouble.home}
+      onHome={() => {
+        router.replace("/");
+        void retry();
+      }}
+    />
   );
 }
 
@@ -35,6 +66,7 @@ export function AppStack() {
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
       <Stack.Screen name="scan" options={{ title: t.titles.scan }} />
+      <Stack.Screen name="+not-found" options={{ title: t.trouble.notFoundTitle }} />
       {/* No back arrow on the report: the wizard it came from has left the stack. The web's
           header ignores headerBackVisible, so its left slot is emptied as well. */}
       <Stack.Screen
