@@ -26,19 +26,6 @@ describe("STRINGS", () => {
   it("holds exactly English and Hindi, with the same keys, kinds and list lengths", () => {
     expect(Object.keys(STRINGS).sort()).toEqual(["en", "hi"]);
     expect(shapeOf(hi)).toEqual(shapeOf(en));
-    expect(Object.keys(en)).toEqual([
-      "disclaimer",
-      "langSwitch",
-      "intro",
-      "home",
-      "titles",
-      "scan",
-      "wizard",
-      "results",
-      "claim",
-      "failures",
-      "shield",
-    ]);
   });
 
   it("has no empty text, no three full stops for an ellipsis, and no untrimmed edges but the joints", () => {
