@@ -81,6 +81,11 @@ export interface StringTable {
     readonly expertExtraA: string;
     readonly expertExtraB: string;
     readonly analysisFailed: string;
+    /** Asked when the buyer leaves while the analysis runs. */
+    readonly leaveTitle: string;
+    readonly leaveMessage: string;
+    readonly stay: string;
+    readonly leave: string;
   };
   readonly wizard: {
     readonly checklist: string;
@@ -161,6 +166,7 @@ export interface StringTable {
     readonly UNKNOWN_PROVIDER: (name: string) => string;
     readonly AI_SERVICE: (service: string) => string;
     readonly AI_BAD_REPLY: string;
+    readonly CANCELLED: string;
     readonly generic: string;
   };
   readonly shield: {
@@ -278,6 +284,10 @@ const en: StringTable = {
     expertExtraA: "Get Report or ",
     expertExtraB: "take 4th Pic (Optional - needs More Skill)",
     analysisFailed: "Analysis failed",
+    leaveTitle: "Stop the check?",
+    leaveMessage: "The photos are still being checked. If you leave now, the check stops.",
+    stay: "Keep waiting",
+    leave: "Stop and leave",
   },
   wizard: {
     checklist: "Checklist for a good photo",
@@ -367,6 +377,7 @@ const en: StringTable = {
     UNKNOWN_PROVIDER: (name) => `Unknown vision provider: ${name}`,
     AI_SERVICE: (service) => `${service} could not check the photos. Please try again.`,
     AI_BAD_REPLY: "The AI's answer could not be read. Please try again.",
+    CANCELLED: "The check was stopped.",
     generic: "Something went wrong. Please try again.",
   },
   shield: {
@@ -504,6 +515,10 @@ const hi: StringTable = {
     expertExtraA: "रिपोर्ट पाएँ या ",
     expertExtraB: "चौथी फ़ोटो लें (वैकल्पिक - ज़्यादा अनुभव चाहिए)",
     analysisFailed: "जाँच नहीं हो सकी",
+    leaveTitle: "जाँच रोकें?",
+    leaveMessage: "फ़ोटो की जाँच अभी चल रही है। अभी बाहर जाएँगे तो जाँच रुक जाएगी।",
+    stay: "इंतज़ार करें",
+    leave: "रोकें और बाहर जाएँ",
   },
   wizard: {
     checklist: "अच्छी फ़ोटो के लिए जाँच-सूची",
@@ -590,6 +605,7 @@ const hi: StringTable = {
     UNKNOWN_PROVIDER: (name) => `अनजान विज़न प्रोवाइडर: ${name}`,
     AI_SERVICE: (service) => `${service} फ़ोटो नहीं जाँच सका। फिर कोशिश करें।`,
     AI_BAD_REPLY: "AI का जवाब पढ़ा नहीं जा सका। फिर कोशिश करें।",
+    CANCELLED: "जाँच रोक दी गई।",
     generic: "कुछ गड़बड़ हो गई। फिर कोशिश करें।",
   },
   shield: {

@@ -7,10 +7,10 @@ import {
   GEMINI_API_KEY,
   GEMINI_BASE_URL,
 } from "../config";
-import { toAiJpegBase64 } from "./photo";
+import { preparePhotos } from "./photo";
 import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "./prompt";
 import { SLOT_SPECS } from "./slots";
-import { AnalysisFailure, type AnalysisOptions, type ScanPhotos } from "./types";
+import { AnalysisFailure, cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
 
 export const GEMINI_MODEL = "gemini-3.6-flash";
 /** Claude's Messages API version, sent with every request. */
@@ -32,6 +32,7 @@ interface Service {
   /** The name users and parseJsonReply see. */
   name: string;
   key: string;
+  signal?: AbortSignal;
 }
 
 interface Prepared {
@@ -57,8 +58,14 @@ function asArray(value: unknown): unknown[] {
 // when taken. The close-up comes first, then the line tests in slot order.
 async function prepare(photos: ScanPhotos, options: AnalysisOptions): Promise<Prepared> {
   const sent = SLOT_SPECS.filter(({ slot, needed }) => needed || photos[slot]);
-  const [macro, ...lines] = await Promise.all(sent.map(({ slot }) => toAiJpegBase64(photos[slot])));
-  return { prompt: buildPrompt(options.lang, lines.length), parts: photoParts(macro, lines) };
+  const [macro, ...lines] = await preparePhotos(
+    sent.map(({ slot }) => photos[slot]),
+    { prepared: options.prepared, signal: options.signal },
+  );
+  return {
+    prompt: buildPrompt(options.lang, lines.length, options.claim),
+    parts: photoParts(macro, lines),
+  };
 }
 
 // A service's own error text may quote what it was sent; the key must never reach the screen.
@@ -79,8 +86,11 @@ async function postJson(
   headers: Json,
   body: Json,
 ): Promise<unknown> {
+  if (service.signal?.aborted) throw cancelled();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), DIRECT_TIMEOUT_MS);
+  const stop = () => controller.abort();
+  service.signal?.addEventListener("abort", stop);
   let response: Response;
   let text: string;
   try {
@@ -93,6 +103,7 @@ async function postJson(
     text = await response.text();
   } catch {
     // fetch's own error can carry the request; only our wording goes to the user.
+    if (service.signal?.aborted) throw cancelled();
     if (controller.signal.aborted) {
       throw new AnalysisFailure(
         `${service.name} took too long to answer. Please try again.`,
@@ -144,7 +155,7 @@ export async function geminiAnalyze(
       param: "EXPO_PUBLIC_GEMINI_API_KEY",
     });
   }
-  const service = { name: "Gemini", key };
+  const service = { name: "Gemini", key, signal: options.signal };
   const { prompt, parts } = await prepare(photos, options);
 
   const contentParts: Json[] = [];
@@ -187,7 +198,7 @@ export async function claudeAnalyze(
       param: "EXPO_PUBLIC_ANTHROPIC_API_KEY",
     });
   }
-  const service = { name: "Claude", key };
+  const service = { name: "Claude", key, signal: options.signal };
   const { prompt, parts } = await prepare(photos, options);
 
   const content: Json[] = [];

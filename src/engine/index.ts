@@ -4,7 +4,13 @@ import { claudeAnalyze, geminiAnalyze } from "./direct";
 import { mockAnalyze } from "./mock";
 import { normalizeResult, type AnalysisResult } from "./result";
 import { serverAnalyze, wakeServer } from "./server";
-import { AnalysisFailure, type AnalysisOptions, type Provider, type ScanPhotos } from "./types";
+import {
+  AnalysisFailure,
+  cancelled,
+  type AnalysisOptions,
+  type Provider,
+  type ScanPhotos,
+} from "./types";
 
 export const PROVIDERS: Readonly<Record<string, Provider>> = {
   mock: mockAnalyze,
@@ -51,6 +57,8 @@ export async function analyzeGemstone(
     });
   }
   const raw = await provider(photos, options);
+  // A reply that arrives after the user stopped waiting is dropped.
+  if (options.signal?.aborted) throw cancelled();
   return normalizeResult(raw, providerLabel(raw, providerId));
 }
 

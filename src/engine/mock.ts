@@ -1,5 +1,5 @@
 // Test mode: canned replies after a pause, so the whole report can be exercised offline.
-import type { AnalysisOptions, ScanPhotos } from "./types";
+import { cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
 
 export const MOCK_DEFAULT_DELAY_MS = 3200;
 
@@ -55,5 +55,11 @@ export function mockAnalyze(_photos: ScanPhotos, options: AnalysisOptions = {}):
     : undefined;
   const pick = forced ?? MOCK_RESULTS[Math.floor(Math.random() * MOCK_RESULTS.length)];
   // setTimeout even for 0 so the answer never arrives within the call itself.
-  return new Promise((resolve) => setTimeout(() => resolve(pick), Math.max(0, delay)));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(pick), Math.max(0, delay));
+    options.signal?.addEventListener("abort", () => {
+      clearTimeout(timer);
+      reject(cancelled());
+    });
+  });
 }

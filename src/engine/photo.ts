@@ -1,6 +1,6 @@
 // Prepares one photo for upload: a JPEG no larger than the side limit, as bare Base64 text.
 import { encodeJpegBase64, type JpegResize } from "../platform/jpegEncoder";
-import { AnalysisFailure, type PhotoAsset } from "./types";
+import { AnalysisFailure, cancelled, type PhotoAsset } from "./types";
 
 /** Longer-side limit in pixels when the caller names none. */
 export const DEFAULT_MAX_SIDE = 1568;
@@ -71,4 +71,25 @@ export async function toAiJpegBase64(
     throw new AnalysisFailure(PHOTO_NOT_PREPARED_MESSAGE, "PHOTO_UNREADABLE");
   }
   return base64;
+}
+
+/**
+ * Prepares the photos of `slots` one after another, never two full-size decodes at once on a
+ * phone, reusing any already prepared in this scan and stopping as soon as `signal` is aborted.
+ */
+export async function preparePhotos(
+  photos: readonly (PhotoAsset | null | undefined)[],
+  options: { maxSide?: unknown; prepared?: Map<string, string>; signal?: AbortSignal } = {},
+): Promise<string[]> {
+  const out: string[] = [];
+  for (const photo of photos) {
+    if (options.signal?.aborted) throw cancelled();
+    const key = photo ? `${photo.uri}|${sideLimit(options.maxSide ?? DEFAULT_MAX_SIDE)}` : "";
+    const held = key ? options.prepared?.get(key) : undefined;
+    const base64 = held ?? (await toAiJpegBase64(photo, options.maxSide ?? DEFAULT_MAX_SIDE));
+    if (key && !held) options.prepared?.set(key, base64);
+    out.push(base64);
+  }
+  if (options.signal?.aborted) throw cancelled();
+  return out;
 }

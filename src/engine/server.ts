@@ -2,9 +2,9 @@
 // a message the user can read, the wake-up call and the analysis request.
 import { API_URL_SETTING, APP_TOKEN_SETTING } from "../config";
 import { readDeviceIdentifier } from "../platform/deviceId";
-import { DEFAULT_MAX_SIDE, toAiJpegBase64 } from "./photo";
+import { DEFAULT_MAX_SIDE, preparePhotos } from "./photo";
 import { SLOT_SPECS } from "./slots";
-import { AnalysisFailure, type AnalysisOptions, type ScanPhotos } from "./types";
+import { AnalysisFailure, cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
 
 /** Server base address with every trailing "/" removed; empty when no server is configured. */
 export const API_URL: string = API_URL_SETTING.replace(/\/+$/, "");
@@ -60,6 +60,8 @@ export interface CallOptions {
   body?: Record<string, unknown>;
   /** Milliseconds to wait for status and headers; the body may take as long as it takes. */
   timeout?: number;
+  /** The user's way to stop the request; it then fails with the code CANCELLED. */
+  signal?: AbortSignal;
 }
 
 function isEmptyReply(reply: unknown): boolean {
@@ -92,8 +94,9 @@ async function readJson(response: Response): Promise<unknown> {
 
 /** One JSON request to the server; resolves with the parsed reply or fails with a readable message. */
 export async function call(path: string, options: CallOptions = {}): Promise<unknown> {
-  const { method = "GET", body, timeout = REQUEST_TIMEOUT_MS } = options;
+  const { method = "GET", body, timeout = REQUEST_TIMEOUT_MS, signal } = options;
   if (API_URL === "") throw err(MESSAGES.noServer, "NO_SERVER");
+  if (signal?.aborted) throw cancelled();
 
   const controller = new AbortController();
   let timedOut = false;
@@ -101,6 +104,8 @@ export async function call(path: string, options: CallOptions = {}): Promise<unk
     timedOut = true;
     controller.abort();
   }, timeout);
+  const stop = () => controller.abort();
+  signal?.addEventListener("abort", stop);
 
   let response: Response;
   try {
@@ -111,12 +116,15 @@ export async function call(path: string, options: CallOptions = {}): Promise<unk
       signal: controller.signal,
     });
   } catch {
+    if (signal?.aborted) throw cancelled();
     throw timedOut ? err(MESSAGES.timeout, "TIMEOUT") : err(MESSAGES.offline, "OFFLINE");
   } finally {
     clearTimeout(timer);
   }
 
   const reply = await readJson(response);
+  signal?.removeEventListener("abort", stop);
+  if (signal?.aborted) throw cancelled();
   if (!response.ok) {
     const error = replyMember(reply, "error");
     if (typeof error === "string" && error !== "") {
@@ -145,14 +153,15 @@ export async function serverAnalyze(
   photos: ScanPhotos,
   options: AnalysisOptions = {},
 ): Promise<unknown> {
-  // All at once; the first failure wins and nothing is sent. A needed photo that is missing fails
-  // with the photo module's message; the others go along only when taken.
+  // One photo at a time; the first failure wins and nothing is sent. A needed photo that is
+  // missing fails with the photo module's message; the others go along only when taken.
   const sent = SLOT_SPECS.filter(({ slot, needed }) => needed || photos[slot]);
-  const prepared = await Promise.all(
-    sent.map(({ slot }) => toAiJpegBase64(photos[slot], DEFAULT_MAX_SIDE)),
+  const prepared = await preparePhotos(
+    sent.map(({ slot }) => photos[slot]),
+    { maxSide: DEFAULT_MAX_SIDE, prepared: options.prepared, signal: options.signal },
   );
   const body: Record<string, unknown> = { deviceId: deviceId() };
-  // The needed photos come before the language, the others after it.
+  // The needed photos come before the language, the others after it, and the claim last.
   const addPhotos = (needed: boolean) =>
     sent.forEach((spec, i) => {
       if (spec.needed === needed) body[spec.slot] = prepared[i];
@@ -160,5 +169,6 @@ export async function serverAnalyze(
   addPhotos(true);
   body.lang = options?.lang === "hi" ? "hi" : "en";
   addPhotos(false);
-  return call("/analyze", { method: "POST", body });
+  if (options.claim) body.claim = options.claim;
+  return call("/analyze", { method: "POST", body, signal: options.signal });
 }

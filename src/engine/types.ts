@@ -14,6 +14,15 @@ export interface AnalysisOptions {
   delayMs?: number;
   /** Test mode only: answer with this canned stone. */
   forceStoneId?: string;
+  /** The stone id the seller claims; the model is asked whether the photos fit it. */
+  claim?: string | null;
+  /** Stops the analysis: nothing more is sent, and the call fails with the code CANCELLED. */
+  signal?: AbortSignal;
+  /**
+   * Photos already prepared in this scan, by address and size, so a second try does not encode
+   * them again; filled in as photos are prepared.
+   */
+  prepared?: Map<string, string>;
 }
 
 /**
@@ -43,3 +52,8 @@ export class AnalysisFailure extends Error {
 export type { ScanPhotos };
 
 export type Provider = (photos: ScanPhotos, options: AnalysisOptions) => Promise<unknown>;
+
+/** The failure of an analysis that the user stopped. */
+export function cancelled(): AnalysisFailure {
+  return new AnalysisFailure("The analysis was cancelled.", "CANCELLED");
+}

@@ -7,19 +7,19 @@ export interface LibraryPermission {
   canAskAgain: boolean;
 }
 
+// Write-only, with no media kinds named: naming one would ask Android 13+ for read access.
 const WRITE_ONLY = true;
-const PHOTOS_ONLY: MediaLibrary.GranularPermission[] = ["photo"];
 
 function permission(response: MediaLibrary.PermissionResponse): LibraryPermission {
   return { granted: response.granted, canAskAgain: response.canAskAgain };
 }
 
 export async function getPhotoPermission(): Promise<LibraryPermission> {
-  return permission(await MediaLibrary.getPermissionsAsync(WRITE_ONLY, PHOTOS_ONLY));
+  return permission(await MediaLibrary.getPermissionsAsync(WRITE_ONLY));
 }
 
 export async function requestPhotoPermission(): Promise<LibraryPermission> {
-  return permission(await MediaLibrary.requestPermissionsAsync(WRITE_ONLY, PHOTOS_ONLY));
+  return permission(await MediaLibrary.requestPermissionsAsync(WRITE_ONLY));
 }
 
 /**

@@ -31,7 +31,19 @@ export async function pickPhoto(source: PhotoSource): Promise<PhotoAsset | null>
       ? await ImagePicker.launchCameraAsync(OPTIONS)
       : await ImagePicker.launchImageLibraryAsync(OPTIONS);
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  return result.assets[0];
+  const asset = result.assets[0];
+  return { uri: asset.uri, width: asset.width, height: asset.height };
+}
+
+/**
+ * The photo the camera or library returned while Android had the app killed (common on phones
+ * with little memory), or null when there is none or the platform keeps the app alive.
+ */
+export async function pendingPhoto(): Promise<PhotoAsset | null> {
+  const result = await ImagePicker.getPendingResultAsync();
+  if (!result || !("assets" in result) || result.canceled) return null;
+  const asset = result.assets?.[0];
+  return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
 }
 
 /** Opens the app's page in the system settings; a failure to get there is ignored. */

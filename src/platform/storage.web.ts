@@ -9,3 +9,7 @@ export function readItem(key: string): string | null {
 export async function writeItem(key: string, value: string): Promise<void> {
   window.localStorage.setItem(key, value);
 }
+
+export async function removeItem(key: string): Promise<void> {
+  window.localStorage.removeItem(key);
+}

@@ -24,7 +24,7 @@ function hasPhoto(photo: PhotoAsset | null | undefined): photo is PhotoAsset {
 }
 
 export function Results() {
-  const { result, photos: held, reset } = useScan();
+  const { result, photos: held, claim, reset } = useScan();
   const { lang, t } = useLang();
   const router = useRouter();
   // Only the web's clipboard fallback leaves a trace: a note that the script was copied.
@@ -32,9 +32,9 @@ export function Results() {
   if (!result) return <Redirect href="/" />;
 
   const r = t.results;
-  const level = getShieldLevel(result);
+  const level = getShieldLevel(result, claim);
   const levelColour = colors[level];
-  const profile = getProfileForResult(result, lang, r.aiSuggested);
+  const profile = getProfileForResult(result, lang, r.aiSuggested, claim);
   const photos = takenPhotos(held).filter(([, photo]) => hasPhoto(photo));
 
   async function shareScript() {
@@ -65,6 +65,8 @@ export function Results() {
           confidence={result.confidence}
           label={result.label === DEFAULT_LABEL ? profile.displayName : result.label}
           verdict={result.verdict}
+          stoneId={result.stoneId}
+          claim={claim}
         />
 
         {photos.length > 0 && (

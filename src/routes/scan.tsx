@@ -1,5 +1,5 @@
 // The scan wizard: four photo steps, then the analysis, then the report.
-import { useNavigation, useRouter } from "expo-router";
+import { useNavigation, usePreventRemove, useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from "react-native";
 
@@ -10,6 +10,7 @@ import { useLang } from "../state/language";
 import { useScan } from "../state/scan";
 import { AnalyzingStep } from "../ui/AnalyzingStep";
 import { Button } from "../ui/Button";
+import { ClaimChoice } from "../ui/ClaimChoice";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { failureText } from "../ui/failureText";
 import { SlotIllustration } from "../ui/Illustrations";
@@ -29,20 +30,27 @@ export default function Scan() {
   const navigation = useNavigation();
   const { t, lang } = useLang();
   const scan = useScan();
-  const [step, setStep] = useState(0);
   const [phase, setPhase] = useState<ScanPhase>("photos");
+  // The analysing step is not a photo step, so it is held here and never stored.
+  const step = phase === "analyzing" ? REPORT_STEP : scan.step;
+  const setStep = scan.setStep;
   // False once the screen is leaving: a late analysis outcome must not touch anything then.
   const shown = useRef(true);
-  const running = useRef(false);
+  const running = useRef<AbortController | null>(null);
+  // Photos prepared for a try that failed, so the next try sends them without encoding again.
+  const [prepared] = useState(() => new Map<string, string>());
   const scroller = useRef<ScrollViewInstance>(null);
+  const { keep, finish } = scan;
 
   useEffect(() => {
     shown.current = true;
+    keep();
     warmUpEngine();
     return () => {
       shown.current = false;
+      running.current?.abort();
     };
-  }, []);
+  }, [keep]);
 
   // Each step starts at its top, with the step indicator in view.
   useEffect(() => {
@@ -63,21 +71,61 @@ export default function Scan() {
   const photos = scan.photos;
   const stepLabels = [...SLOT_SPECS.map(({ slot }) => s.slots[slot].label), s.reportStep];
 
+  function stopAnalysis(): void {
+    shown.current = false;
+    running.current?.abort();
+    running.current = null;
+  }
+
+  // The way out once the wizard may be left: Back's own action, or the move to the report. It
+  // runs after the redraw that lifts the guard below.
+  const [exit, setExit] = useState<(() => void) | null>(null);
+  useEffect(() => exit?.(), [exit]);
+
+  // The system Back (button or gesture) and the header's arrow step back like the on-screen Back;
+  // during an analysis they ask first, then stop it.
+  usePreventRemove(exit === null && (phase === "analyzing" || scan.step > 0), ({ repeat }) => {
+    if (phase !== "analyzing") {
+      setStep(scan.step - 1);
+      return;
+    }
+    showAlert(s.leaveTitle, s.leaveMessage, [
+      { text: s.stay, style: "cancel" },
+      {
+        text: s.leave,
+        style: "destructive",
+        onPress: () => {
+          stopAnalysis();
+          finish();
+          setExit(() => repeat);
+        },
+      },
+    ]);
+  });
+
   async function runAnalysis(): Promise<void> {
     // A second tap before the wizard has redrawn must not start a second analysis.
     if (running.current) return;
-    running.current = true;
+    const controller = new AbortController();
+    running.current = controller;
+    shown.current = true;
     setPhase("analyzing");
     const sent = photos;
     try {
-      const result = await analyzeGemstone(sent, { lang });
-      if (!shown.current) return;
+      const result = await analyzeGemstone(sent, {
+        lang,
+        claim: scan.claim,
+        signal: controller.signal,
+        prepared,
+      });
+      if (!shown.current || controller.signal.aborted) return;
       scan.setResult(result);
-      router.replace("/results");
+      finish();
+      setExit(() => () => router.replace("/results"));
     } catch (error) {
-      if (!shown.current) return;
-      showAlert(s.analysisFailed, failureText(error, t));
+      if (!shown.current || controller.signal.aborted) return;
       setPhase("photos");
+      showAlert(s.analysisFailed, failureText(error, t));
       setStep(
         Math.max(
           LAST_NEEDED_STEP,
@@ -85,19 +133,21 @@ export default function Scan() {
         ),
       );
     } finally {
-      running.current = false;
+      if (running.current === controller) running.current = null;
     }
   }
 
   function goToReport(): void {
-    setStep(REPORT_STEP);
     void runAnalysis();
   }
 
   function back(): void {
     if (step > 0) setStep(step - 1);
-    else if (router.canGoBack()) router.back();
-    else router.replace("/");
+    else {
+      finish();
+      if (router.canGoBack()) router.back();
+      else router.replace("/");
+    }
   }
 
   const spec = step < REPORT_STEP ? SLOT_SPECS[step] : null;
@@ -120,6 +170,7 @@ export default function Scan() {
         keyboardShouldPersistTaps="handled"
       >
         <StepIndicator steps={stepLabels} current={step} />
+        {step === 0 ? <ClaimChoice claim={scan.claim} onChoose={scan.setClaim} /> : null}
         {spec ? (
           <PhotoCaptureStep
             key={spec.slot}

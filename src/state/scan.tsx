@@ -1,44 +1,177 @@
-// The one scan in progress: a photo in each slot and the last successful result.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+// The one scan in progress: a photo in each slot, the seller's claim, the wizard's step and the
+// last successful result. Until the scan is finished or given up, its step, claim and photo
+// addresses are kept in device storage, so a scan survives Android killing the app while the
+// camera is open (and a reload on the web).
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
 
 import type { AnalysisResult } from "../engine/result";
-import type { PhotoSlot, ScanPhotos } from "../engine/slots";
+import { PHOTO_SLOTS, SLOT_SPECS, type PhotoSlot, type ScanPhotos } from "../engine/slots";
 import type { PhotoAsset } from "../engine/types";
+import { pendingPhoto } from "../platform/picker";
+import { readItem, removeItem, writeItem } from "../platform/storage";
+
+export const SCAN_KEY = "quarvel_scan";
 
 type Held = PhotoAsset | null | undefined;
 
 export interface ScanState {
   photos: ScanPhotos;
+  /** The stone id the seller claims, or null for "not sure". */
+  claim: string | null;
+  /** The wizard's photo step, an index into the slot table. */
+  step: number;
   result: AnalysisResult | null | undefined;
+  /** True when this scan was brought back from storage and has not been finished. */
+  restored: boolean;
   setPhoto: (slot: PhotoSlot, photo: Held) => void;
+  setClaim: (claim: string | null) => void;
+  setStep: (step: number) => void;
   setResult: (result: AnalysisResult | null | undefined) => void;
+  /** The wizard is open: the scan is kept in storage from now on, even before its first photo. */
+  keep: () => void;
+  /** The scan is done: storage forgets it, the photos and result stay for the report. */
+  finish: () => void;
   reset: () => void;
 }
 
+interface Saved {
+  photos: ScanPhotos;
+  claim: string | null;
+  step: number;
+}
+
 const NO_PHOTOS: ScanPhotos = {};
+const EMPTY: Saved = { photos: NO_PHOTOS, claim: null, step: 0 };
+
+function savedPhoto(value: unknown): PhotoAsset | null {
+  if (value === null || typeof value !== "object") return null;
+  const { uri, width, height } = value as Record<string, unknown>;
+  if (typeof uri !== "string" || uri === "") return null;
+  const side = (n: unknown) => (typeof n === "number" && Number.isFinite(n) ? n : undefined);
+  return { uri, width: side(width), height: side(height) };
+}
+
+/** The stored scan, checked member by member: anything unreadable counts as no scan. */
+export function readSavedScan(): Saved | null {
+  try {
+    const text = readItem(SCAN_KEY);
+    if (!text) return null;
+    const raw: unknown = JSON.parse(text);
+    if (raw === null || typeof raw !== "object") return null;
+    const { photos, claim, step } = raw as Record<string, unknown>;
+    const held: { [S in PhotoSlot]?: PhotoAsset } = {};
+    if (photos !== null && typeof photos === "object") {
+      for (const slot of PHOTO_SLOTS) {
+        const photo = savedPhoto((photos as Record<string, unknown>)[slot]);
+        if (photo) held[slot] = photo;
+      }
+    }
+    const index = typeof step === "number" && Number.isInteger(step) ? step : 0;
+    return {
+      photos: held,
+      claim: typeof claim === "string" && claim !== "" ? claim : null,
+      step: Math.min(Math.max(index, 0), SLOT_SPECS.length - 1),
+    };
+  } catch {
+    return null;
+  }
+}
+
+function save(scan: Saved): void {
+  // Nobody waits: a failed write only means a killed app loses this scan, as it did before.
+  writeItem(SCAN_KEY, JSON.stringify(scan)).catch(() => {});
+}
+
+function forget(): void {
+  removeItem(SCAN_KEY).catch(() => {});
+}
 
 const ScanContext = createContext<ScanState | null>(null);
 
 export function ScanProvider({ children }: { children: ReactNode }) {
-  const [photos, setPhotos] = useState<ScanPhotos>(NO_PHOTOS);
+  const [initial] = useState(() => readSavedScan());
+  const [scan, setScan] = useState<Saved>(initial ?? EMPTY);
   const [result, setResult] = useState<AnalysisResult | null | undefined>(null);
+  const [restored, setRestored] = useState(initial !== null);
+  const update = useCallback((change: (held: Saved) => Saved) => {
+    setScan((held) => {
+      const next = change(held);
+      if (next !== held) save(next);
+      return next;
+    });
+  }, []);
+
+  const keep = useCallback(() => setScan((held) => (save(held), held)), []);
 
   // Giving a slot the photo it already holds (or an empty slot nothing) keeps the same record,
   // so no reader redraws.
-  const setPhoto = useCallback((slot: PhotoSlot, photo: Held) => {
-    setPhotos((held) =>
-      (held[slot] ?? null) === (photo ?? null) ? held : { ...held, [slot]: photo },
-    );
+  const setPhoto = useCallback(
+    (slot: PhotoSlot, photo: Held) =>
+      update((held) =>
+        (held.photos[slot] ?? null) === (photo ?? null)
+          ? held
+          : { ...held, photos: { ...held.photos, [slot]: photo } },
+      ),
+    [update],
+  );
+  const setClaim = useCallback(
+    (claim: string | null) => update((held) => (held.claim === claim ? held : { ...held, claim })),
+    [update],
+  );
+  const setStep = useCallback(
+    (step: number) => update((held) => (held.step === step ? held : { ...held, step })),
+    [update],
+  );
+
+  const finish = useCallback(() => {
+    setRestored(false);
+    forget();
   }, []);
 
   const reset = useCallback(() => {
-    setPhotos(NO_PHOTOS);
+    setScan((held) => (held === EMPTY ? held : EMPTY));
     setResult((held) => (held == null ? held : null));
-  }, []);
+    finish();
+  }, [finish]);
+
+  // A photo the camera handed back while the app was gone belongs to the step it was taken on.
+  useEffect(() => {
+    if (initial === null) return;
+    let live = true;
+    pendingPhoto()
+      .then((photo) => {
+        if (live && photo) setPhoto(SLOT_SPECS[initial.step].slot, photo);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [initial, setPhoto]);
 
   const value = useMemo<ScanState>(
-    () => ({ photos, result, setPhoto, setResult, reset }),
-    [photos, result, setPhoto, reset],
+    () => ({
+      photos: scan.photos,
+      claim: scan.claim,
+      step: scan.step,
+      result,
+      restored,
+      setPhoto,
+      setClaim,
+      setStep,
+      setResult,
+      keep,
+      finish,
+      reset,
+    }),
+    [scan, result, restored, setPhoto, setClaim, setStep, keep, finish, reset],
   );
 
   return <ScanContext.Provider value={value}>{children}</ScanContext.Provider>;

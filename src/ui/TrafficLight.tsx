@@ -3,7 +3,9 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { Verdict } from "../engine/result";
+import { isKnownStoneId } from "../engine/stones";
 import { getShieldHeadline, type ShieldLevel } from "../shield/level";
+import { stoneDisplayName } from "../shield/profiles";
 import { useLang } from "../state/language";
 import { colors, radius, spacing, typeScale } from "./theme";
 
@@ -13,6 +15,9 @@ export type TrafficLightProps = {
   confidence: number;
   label: string;
   verdict: Verdict;
+  stoneId?: string;
+  /** The stone id the seller claims, which the headline and the "Seller says" line speak of. */
+  claim?: string | null;
 };
 
 // Top to bottom, whatever the level, as on a real traffic light.
@@ -28,9 +33,17 @@ function percent(confidence: number): number {
   return Number.isFinite(confidence) ? Math.min(100, Math.max(0, Math.round(confidence))) : 0;
 }
 
-export function TrafficLight({ level, confidence, label, verdict }: TrafficLightProps) {
-  const { t } = useLang();
-  const headline = t.shield[getShieldHeadline(level, confidence, verdict)];
+export function TrafficLight({
+  level,
+  confidence,
+  label,
+  verdict,
+  stoneId,
+  claim,
+}: TrafficLightProps) {
+  const { t, lang } = useLang();
+  const headline = t.shield[getShieldHeadline(level, confidence, verdict, stoneId, claim)];
+  const claimed = claim && isKnownStoneId(claim) ? stoneDisplayName(claim, lang) : null;
   const colour = colors[level];
   const pct = percent(confidence);
   return (
@@ -61,6 +74,7 @@ export function TrafficLight({ level, confidence, label, verdict }: TrafficLight
           {headline.title}
         </Text>
         <Text style={styles.label}>{label}</Text>
+        {claimed ? <Text style={styles.claim}>{t.claim.sellerSays(claimed)}</Text> : null}
         <View style={styles.meterRow}>
           <View
             style={styles.track}
@@ -164,6 +178,12 @@ const styles = StyleSheet.create({
     fontWeight: "800",
     minWidth: 44,
     textAlign: "right",
+  },
+  claim: {
+    color: colors.text,
+    fontSize: typeScale.body,
+    fontWeight: "600",
+    marginBottom: spacing.xs,
   },
   caption: {
     marginTop: spacing.xs,

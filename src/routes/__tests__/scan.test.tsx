@@ -2,7 +2,7 @@
 // are mocked at the device boundary; the analysis is a promise the test settles by hand.
 import { userEvent } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
-import { useRouter } from "expo-router";
+import { router, useRouter } from "expo-router";
 import { renderRouter, screen, testRouter, waitFor, act } from "expo-router/testing-library";
 import { Alert, Pressable, Text, View } from "react-native";
 
@@ -23,6 +23,7 @@ jest.mock("expo-image-picker", () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 jest.mock("expo-media-library/legacy", () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
@@ -196,7 +197,7 @@ describe("Scan wizard", () => {
         line: photo("line1"),
         line2: photo("line2"),
       },
-      { lang: "en" },
+      expect.objectContaining({ lang: "en", claim: null }),
     );
 
     await act(async () =>
@@ -257,7 +258,10 @@ describe("Scan wizard", () => {
     await user.press(button("रिपोर्ट पाएँ"));
 
     await screen.findByText("report: Natural emerald");
-    expect(analyze).toHaveBeenCalledWith(expect.anything(), { lang: "hi" });
+    expect(analyze).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ lang: "hi", claim: null }),
+    );
     expect(pathname()).toBe("/results");
     // The wizard has left the stack: back from the report lands on Home.
     await testRouter.back("/");
@@ -267,18 +271,78 @@ describe("Scan wizard", () => {
   it.each([
     ["succeeds", (a: Deferred) => a.resolve(RESULT)],
     ["fails", (a: Deferred) => a.reject(new Error("offline"))],
-  ])("drops an analysis that %s after the user has left", async (_outcome, settle) => {
+  ])(
+    "asks before leaving during an analysis, stops it, and drops one that %s later",
+    async (_outcome, settle) => {
+      const { user } = await openWizard();
+      await toThirdStepWithPhotos(user);
+      const analysis = pendingAnalysis();
+      await user.press(button("Get Report"));
+      expect(screen.getByText("Analysing your stone")).toBeOnTheScreen();
+      const { signal } = analyze.mock.calls[0][1] as { signal: AbortSignal };
+
+      // The system Back: the wizard stays until the buyer confirms.
+      await act(() => router.back());
+      expect(pathname()).toBe("/scan");
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [title, , buttons] = alert.mock.calls[0];
+      expect(title).toBe("Stop the check?");
+      expect(signal.aborted).toBe(false);
+      await act(async () =>
+        buttons.find((b: { text: string }) => b.text === "Stop and leave").onPress(),
+      );
+
+      expect(signal.aborted).toBe(true);
+      await act(async () => settle(analysis));
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(pathname()).toBe("/");
+      expect(screen.getByText("home: no result")).toBeOnTheScreen();
+    },
+  );
+
+  it("steps back through the photo steps on the system Back, keeping every photo", async () => {
     const { user } = await openWizard();
     await toThirdStepWithPhotos(user);
-    const analysis = pendingAnalysis();
-    await user.press(button("Get Report"));
-    expect(screen.getByText("Analysing your stone")).toBeOnTheScreen();
-
-    await testRouter.back("/");
-    await act(async () => settle(analysis));
-
-    expect(alert).not.toHaveBeenCalled();
+    await act(() => router.back());
+    expect(pathname()).toBe("/scan");
+    expect(screen.getByText("Step 2 · Line test 1 (straight)")).toBeOnTheScreen();
+    expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///line1.jpg");
+    await act(() => router.back());
+    expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///macro.jpg");
+    await act(() => router.back());
     expect(pathname()).toBe("/");
-    expect(screen.getByText("home: no result")).toBeOnTheScreen();
+  });
+
+  // Android may kill the app while the camera is open; the next start finds the photo the camera
+  // took as a pending result, and the saved scan for everything before it.
+  it.each([0, 1, 2, 3])("survives being killed with the camera open on step %i", async (at) => {
+    const names = ["macro", "line1", "line2", "line3"];
+    const { user } = await openWizard();
+    await user.press(screen.getByRole("radio", { name: "Panna (emerald)" }));
+    for (let i = 0; i < at; i++) {
+      await choose(user, names[i]);
+      if (i < 2) await user.press(button("Next"));
+      else await user.press(screen.getByRole("link", { name: /take 4th Pic/ }));
+    }
+    await app.unmount();
+
+    picker.getPendingResultAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [photo(`${names[at]}-after-kill`)],
+    });
+    app = await renderRouter(ROUTES, { initialUrl: "/" });
+    await waitFor(() => expect(pathname()).toBe("/scan"));
+    const titles = ["Step 1", "Step 2", "Step 3", "Step 4"];
+    expect(screen.getByText(new RegExp(`^${titles[at]} · `))).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByTestId("photo-preview").props.source.uri).toBe(
+        `file:///${names[at]}-after-kill.jpg`,
+      ),
+    );
+    for (let i = at - 1; i >= 0; i--) {
+      await user.press(button("Back"));
+      expect(screen.getByTestId("photo-preview").props.source.uri).toBe(`file:///${names[i]}.jpg`);
+    }
+    expect(screen.getByRole("radio", { name: "Panna (emerald)" })).toBeChecked();
   });
 });

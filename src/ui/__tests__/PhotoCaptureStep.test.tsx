@@ -114,7 +114,7 @@ describe("PhotoCaptureStep", () => {
 
     await waitFor(() => expect(previewUri()).toBe("file:///shot.jpg"));
     expect(received).toHaveBeenCalledTimes(1);
-    expect(received.mock.calls[0][0]).toBe(SHOT);
+    expect(received.mock.calls[0][0]).toEqual({ uri: SHOT.uri, width: 2000, height: 2000 });
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
       mediaTypes: ["images"],
       quality: 1,

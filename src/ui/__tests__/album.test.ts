@@ -3,8 +3,8 @@
 type Permission = { granted: boolean; canAskAgain: boolean };
 
 const mockLibrary = {
-  getPermissionsAsync: jest.fn<Promise<Permission>, [boolean, string[]]>(),
-  requestPermissionsAsync: jest.fn<Promise<Permission>, [boolean, string[]]>(),
+  getPermissionsAsync: jest.fn<Promise<Permission>, [boolean]>(),
+  requestPermissionsAsync: jest.fn<Promise<Permission>, [boolean]>(),
   createAssetAsync: jest.fn(),
   getAlbumAsync: jest.fn(),
   addAssetsToAlbumAsync: jest.fn(),
@@ -38,7 +38,7 @@ describe("savePhotoToQuarvelAlbum", () => {
 
     await expect(savePhotoToQuarvelAlbum("file:///shot.jpg")).resolves.toBe(true);
     await expect(savePhotoToQuarvelAlbum("file:///next.jpg")).resolves.toBe(true);
-    expect(mockLibrary.getPermissionsAsync).toHaveBeenCalledWith(true, ["photo"]);
+    expect(mockLibrary.getPermissionsAsync).toHaveBeenCalledWith(true);
     expect(mockLibrary.createAlbumAsync.mock.calls).toEqual([
       ["Quarvel", undefined, false, "file:///shot.jpg"],
       ["Quarvel", undefined, false, "file:///next.jpg"],
@@ -81,7 +81,7 @@ describe("savePhotoToQuarvelAlbum", () => {
     await expect(savePhotoToQuarvelAlbum("file:///a.jpg")).resolves.toBe(false);
     await expect(savePhotoToQuarvelAlbum("file:///b.jpg")).resolves.toBe(false);
     expect(mockLibrary.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(mockLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true, ["photo"]);
+    expect(mockLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true);
     expect(mockLibrary.createAlbumAsync).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
   });
