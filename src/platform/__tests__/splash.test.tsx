@@ -18,9 +18,12 @@ afterEach(() => jest.useRealTimers());
 describe("splash screen", () => {
   test("is held from import until the first screen is ready", async () => {
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
-    const { rerender } = await renderHook(({ ready }) => useHideSplashWhen(ready), {
-      initialProps: { ready: false },
-    });
+    const { rerender } = await renderHook(
+      ({ ready }: { ready: boolean }) => useHideSplashWhen(ready),
+      {
+        initialProps: { ready: false },
+      },
+    );
     await act(() => jest.advanceTimersByTime(SPLASH_LIMIT_MS - 1));
     expect(hide).not.toHaveBeenCalled();
     await rerender({ ready: true });
