@@ -311,8 +311,6 @@ async function main(): Promise<void> {
     const photos = await timePhotos(browser, join(work, "photos"));
 
     const sdk = JSON.parse(readFileSync(join(ROOT, "node_modules/expo/package.json"), "utf8"));
-    const render = (build: Build) => median(renders.get(build)!);
-    const slowRender = (build: Build) => median(throttledRenders.get(build)!);
     const size = (build: Build) => sizes.get(build)!;
     console.log(
       `Web build against a blank Expo Router app, Expo SDK ${sdk.version}, built in this run ` +
@@ -337,27 +335,23 @@ async function main(): Promise<void> {
       kb(hermes.get(blank)!),
       ratio(hermes.get(ours)!, hermes.get(blank)!),
     ]);
-    row([
-      `First render, median of ${RENDER_RUNS}`,
-      `${render(ours).toFixed(0)} ms`,
-      `${render(blank).toFixed(0)} ms`,
-      ratio(render(ours), render(blank)),
-    ]);
-    for (const build of [ours, blank]) {
-      const all = renders.get(build)!.map((ms) => ms.toFixed(0));
-      console.log(`    ${build.label} runs: ${all.join(", ")} ms`);
-    }
-    const slowRatio = slowRender(ours) / slowRender(blank);
-    row([
-      `Throttled first render, median of ${THROTTLED_RUNS}`,
-      `${slowRender(ours).toFixed(0)} ms`,
-      `${slowRender(blank).toFixed(0)} ms`,
-      ratio(slowRender(ours), slowRender(blank)),
-    ]);
-    for (const build of [ours, blank]) {
-      const all = throttledRenders.get(build)!.map((ms) => ms.toFixed(0));
-      console.log(`    ${build.label} runs: ${all.join(", ")} ms`);
-    }
+    // A median row of ours against the blank app, then every run of each.
+    const renderRows = (label: string, times: Map<Build, number[]>): number => {
+      const [a, b] = [ours, blank].map((build) => median(times.get(build)!));
+      row([
+        `${label}, median of ${times.get(ours)!.length}`,
+        `${a.toFixed(0)} ms`,
+        `${b.toFixed(0)} ms`,
+        ratio(a, b),
+      ]);
+      for (const build of [ours, blank]) {
+        const all = times.get(build)!.map((ms) => ms.toFixed(0));
+        console.log(`    ${build.label} runs: ${all.join(", ")} ms`);
+      }
+      return a / b;
+    };
+    renderRows("First render", renders);
+    const slowRatio = renderRows("Throttled first render", throttledRenders);
     console.log(
       `  (throttled: CPU ${PHONE.cpuSlowdown}× slower, ${PHONE.downKbps / 1000} Mbps down, ` +
         `${PHONE.upKbps / 1000} Mbps up, ${PHONE.rttMs} ms round trip; goal ≤ ` +
