@@ -1,7 +1,7 @@
 // Three projects: the app under jest-expo, the screens again with Platform.OS "android", and code
 // that needs Node's real fetch and sockets (network clients, the analysis server) under plain Node.
 const nodeTransform = {
-  "^.+\\.[jt]sx?$": [
+  "^.+\\.m?[jt]sx?$": [
     "babel-jest",
     {
       presets: ["babel-preset-expo"],
