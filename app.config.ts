@@ -1,7 +1,6 @@
 // app.json holds the static config; this adds what depends on the build's environment: checks
-// that stop a release build the phone could not use, and the storage permission's upper bound.
+// that stop a release build which the phone could not use.
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { withAndroidManifest, type ConfigPlugin } from "expo/config-plugins";
 
 type Env = Record<string, string | undefined>;
 
@@ -103,27 +102,10 @@ export function buildProblems(env: Env, config: Pick<ExpoConfig, "version" | "an
   return problems;
 }
 
-// Android 10–12 still want WRITE_EXTERNAL_STORAGE granted before the media library adds a photo
-// (its own manifest stops there too); from Android 13 on, adding needs no permission at all.
-const WRITE_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE";
-const WRITE_STORAGE_MAX_SDK = "32";
-
-export const withWriteStorageUpTo12: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
-    for (const entry of mod.modResults.manifest["uses-permission"] ?? []) {
-      const attributes = entry.$ as Record<string, string>;
-      if (attributes["android:name"] === WRITE_STORAGE) {
-        attributes["android:maxSdkVersion"] = WRITE_STORAGE_MAX_SDK;
-      }
-    }
-    return mod;
-  });
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const problems = buildProblems(process.env, config);
   if (problems.length > 0) {
     throw new Error(`This build cannot go out:\n  ${problems.join("\n  ")}`);
   }
-  // Last, so that it sees the permission the media library's plugin adds.
-  return { ...config, plugins: [...(config.plugins ?? []), withWriteStorageUpTo12] } as ExpoConfig;
+  return config as ExpoConfig;
 };
