@@ -1,7 +1,7 @@
-// Two projects: the app under jest-expo, and code that needs Node's real fetch and sockets
-// (network clients, the analysis server) under plain Node.
+// Three projects: the app under jest-expo, the screens again with Platform.OS "android", and code
+// that needs Node's real fetch and sockets (network clients, the analysis server) under plain Node.
 const nodeTransform = {
-  "^.+\\.[jt]sx?$": [
+  "^.+\\.m?[jt]sx?$": [
     "babel-jest",
     {
       presets: ["babel-preset-expo"],
@@ -20,6 +20,14 @@ module.exports = {
       preset: "jest-expo",
       roots: ["<rootDir>/src", "<rootDir>/test"],
       testMatch: ["**/__tests__/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["\\.node\\.test\\.tsx?$"],
+      setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
+    },
+    {
+      displayName: "android",
+      preset: "jest-expo/android",
+      roots: ["<rootDir>/src", "<rootDir>/test"],
+      testMatch: ["<rootDir>/src/{routes,ui}/**/__tests__/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["\\.node\\.test\\.tsx?$"],
       setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
     },

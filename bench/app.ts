@@ -1,5 +1,6 @@
 // Our web build against a blank Expo Router app of the same SDK, both built in this run: JS bundle
-// size and time to first render in Chromium, plus four 3000 × 3000 photos prepared in the browser.
+// size and time to first render in Chromium, as it is and on a throttled phone-class CPU and
+// network, plus four 3000 × 3000 photos prepared in the browser.
 // Prints the numbers and their ratios; run with `npm run bench:app`.
 import {
   mkdirSync,
@@ -29,7 +30,12 @@ import { checkSizes, median, openStonePhotos, SIDE } from "./stonePhotos";
 
 const ROOT = join(__dirname, "..");
 const RENDER_RUNS = Number(process.env.BENCH_RUNS) || 11;
+const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS) || 7;
 const WARM_UPS = 2;
+/** A mid-range phone on a mobile network: Chromium's CPU 4× slower, 1.6 Mbps down, 150 ms RTT. */
+const PHONE = { cpuSlowdown: 4, downKbps: 1600, upKbps: 750, rttMs: 150 };
+/** Goal for the throttled first render, ours against the blank app's. */
+const THROTTLED_GOAL = 1.25;
 const EXPORT_TIMEOUT_MS = 180_000;
 const PHOTO_ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 /** The first text each app shows: our intro's button, the blank app's only line. */
@@ -122,7 +128,7 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
 };
 
-/** Serves an exported build on loopback; app paths get its index.html. */
+/** Serves an exported build on loopback, gzipped as any web host would; app paths get index.html. */
 async function serveBuild(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
   const server = createServer(async (request, response) => {
@@ -138,7 +144,12 @@ async function serveBuild(dir: string): Promise<{ url: string; close(): Promise<
       body = await readFile(join(root, "index.html"));
       type = TYPES[".html"];
     }
-    response.writeHead(200, { "content-type": type, "cache-control": "no-store" });
+    const headers: Record<string, string> = { "content-type": type, "cache-control": "no-store" };
+    if (/\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
+      body = gzipSync(body);
+      headers["content-encoding"] = "gzip";
+    }
+    response.writeHead(200, headers);
     response.end(body);
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
@@ -165,19 +176,40 @@ function watchForText(marker: string): string {
   })();`;
 }
 
-/** One cold load in a fresh context (no cache, no stored state): ms until the text is there. */
-async function firstRender(browser: Browser, url: string, marker: string): Promise<number> {
+/**
+ * One cold load in a fresh context (no cache, no stored state): ms until the text is there; on
+ * the PHONE's CPU and network when `throttled`.
+ */
+async function firstRender(
+  browser: Browser,
+  url: string,
+  marker: string,
+  throttled: boolean,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const errors: string[] = [];
     const page = await context.newPage();
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE.cpuSlowdown });
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: PHONE.rttMs,
+        downloadThroughput: (PHONE.downKbps * 1000) / 8,
+        uploadThroughput: (PHONE.upKbps * 1000) / 8,
+      });
+    }
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("console", (message) => {
       if (message.type() === "error") errors.push(message.text());
     });
     await page.addInitScript(watchForText(marker));
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction("window.__firstText !== undefined", null, { timeout: 30_000 });
+    await page.waitForFunction("window.__firstText !== undefined", null, {
+      timeout: throttled ? 120_000 : 30_000,
+    });
     if (errors.length) throw new Error(`errors in the page at ${url}:\n${errors.join("\n")}`);
     return page.evaluate<number>("window.__firstText");
   } finally {
@@ -185,15 +217,20 @@ async function firstRender(browser: Browser, url: string, marker: string): Promi
   }
 }
 
-async function timeRenders(browser: Browser, builds: Build[]): Promise<Map<Build, number[]>> {
+async function timeRenders(
+  browser: Browser,
+  builds: Build[],
+  runs: number,
+  throttled: boolean,
+): Promise<Map<Build, number[]>> {
   const times = new Map<Build, number[]>(builds.map((build) => [build, []]));
   const servers = await Promise.all(builds.map((build) => serveBuild(build.dir)));
   try {
     // Unrecorded loads first warm the browser and the disk; then the apps take turns, so a slow
     // moment of the machine hits both alike.
-    for (let run = -WARM_UPS; run < RENDER_RUNS; run++) {
+    for (let run = -WARM_UPS; run < runs; run++) {
       for (const [i, build] of builds.entries()) {
-        const ms = await firstRender(browser, servers[i].url, build.marker);
+        const ms = await firstRender(browser, servers[i].url, build.marker, throttled);
         if (run >= 0) times.get(build)!.push(ms);
       }
     }
@@ -269,11 +306,11 @@ async function main(): Promise<void> {
 
     const sizes = new Map([ours, blank].map((build) => [build, bundleSize(build.dir)]));
     browser = await launchBrowser();
-    const renders = await timeRenders(browser, [ours, blank]);
+    const renders = await timeRenders(browser, [ours, blank], RENDER_RUNS, false);
+    const throttledRenders = await timeRenders(browser, [ours, blank], THROTTLED_RUNS, true);
     const photos = await timePhotos(browser, join(work, "photos"));
 
     const sdk = JSON.parse(readFileSync(join(ROOT, "node_modules/expo/package.json"), "utf8"));
-    const render = (build: Build) => median(renders.get(build)!);
     const size = (build: Build) => sizes.get(build)!;
     console.log(
       `Web build against a blank Expo Router app, Expo SDK ${sdk.version}, built in this run ` +
@@ -298,19 +335,31 @@ async function main(): Promise<void> {
       kb(hermes.get(blank)!),
       ratio(hermes.get(ours)!, hermes.get(blank)!),
     ]);
-    row([
-      `First render, median of ${RENDER_RUNS}`,
-      `${render(ours).toFixed(0)} ms`,
-      `${render(blank).toFixed(0)} ms`,
-      ratio(render(ours), render(blank)),
-    ]);
-    for (const build of [ours, blank]) {
-      const all = renders.get(build)!.map((ms) => ms.toFixed(0));
-      console.log(`    ${build.label} runs: ${all.join(", ")} ms`);
-    }
+    // A median row of ours against the blank app, then every run of each.
+    const renderRows = (label: string, times: Map<Build, number[]>): number => {
+      const [a, b] = [ours, blank].map((build) => median(times.get(build)!));
+      row([
+        `${label}, median of ${times.get(ours)!.length}`,
+        `${a.toFixed(0)} ms`,
+        `${b.toFixed(0)} ms`,
+        ratio(a, b),
+      ]);
+      for (const build of [ours, blank]) {
+        const all = times.get(build)!.map((ms) => ms.toFixed(0));
+        console.log(`    ${build.label} runs: ${all.join(", ")} ms`);
+      }
+      return a / b;
+    };
+    renderRows("First render", renders);
+    const slowRatio = renderRows("Throttled first render", throttledRenders);
+    console.log(
+      `  (throttled: CPU ${PHONE.cpuSlowdown}× slower, ${PHONE.downKbps / 1000} Mbps down, ` +
+        `${PHONE.upKbps / 1000} Mbps up, ${PHONE.rttMs} ms round trip; goal ≤ ` +
+        `${THROTTLED_GOAL.toFixed(2)}× the blank app: ${slowRatio <= THROTTLED_GOAL ? "met" : "NOT met"})`,
+    );
     console.log(
       `  (first render: cold load in a fresh context until ${JSON.stringify(OURS_TEXT)} / ` +
-        `${JSON.stringify(BLANK_TEXT)} is in the DOM, from navigation start)`,
+        `${JSON.stringify(BLANK_TEXT)} is in the DOM, from navigation start; files served gzipped)`,
     );
     console.log(
       `Four ${SIDE} × ${SIDE} photos prepared together in Chromium: ${photos.ms.toFixed(0)} ms ` +

@@ -1,54 +1,18 @@
 #!/usr/bin/env node
 // Runs `expo prebuild` for Android in a throwaway copy of the project and checks the generated
-// AndroidManifest: the camera and photo permissions are asked for, and nothing the app does not use.
+// AndroidManifest: the permissions the app uses are asked for, no read of the photo library, and
+// backups leave the secure store out.
 import { spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { manifestProblems, permissionsOf } from "./manifestRules.mjs";
+
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-const REQUIRED = [
-  "android.permission.CAMERA",
-  "android.permission.READ_MEDIA_IMAGES",
-  "android.permission.READ_EXTERNAL_STORAGE",
-  "android.permission.WRITE_EXTERNAL_STORAGE",
-];
-const BLOCKED = [
-  "android.permission.RECORD_AUDIO",
-  "android.permission.READ_MEDIA_VIDEO",
-  "android.permission.READ_MEDIA_AUDIO",
-  "android.permission.SYSTEM_ALERT_WINDOW",
-  "android.permission.VIBRATE",
-];
 const SKIP = new Set(["node_modules", ".git", "android", "ios", "dist", ".expo", "coverage"]);
-
-/** Each <uses-permission> of the manifest: its name and whether the merger is told to remove it. */
-export function permissionsOf(manifest) {
-  const entries = [];
-  for (const match of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
-    const tag = match[0];
-    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
-    if (name) entries.push({ name, removed: /tools:node="remove"/.test(tag) });
-  }
-  return entries;
-}
-
-/** Problems of a manifest, as lines for a person to read; empty when it is right. */
-export function manifestProblems(manifest) {
-  const entries = permissionsOf(manifest);
-  const asked = new Set(entries.filter((e) => !e.removed).map((e) => e.name));
-  const removed = new Set(entries.filter((e) => e.removed).map((e) => e.name));
-  const problems = [];
-  for (const name of REQUIRED) if (!asked.has(name)) problems.push(`missing ${name}`);
-  for (const name of BLOCKED) {
-    if (asked.has(name)) problems.push(`asks for blocked ${name}`);
-    // Without the removal marker a library manifest could still bring it in at merge time.
-    else if (!removed.has(name)) problems.push(`${name} is not marked for removal`);
-  }
-  return problems;
-}
 
 function prebuildManifest() {
   const copy = mkdtempSync(join(tmpdir(), "quarvel-prebuild-"));
@@ -74,10 +38,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const manifest = prebuildManifest();
   const problems = manifestProblems(manifest);
   const asked = permissionsOf(manifest).filter((e) => !e.removed);
-  console.log(`Permissions asked for: ${asked.map((e) => e.name).join(", ")}`);
+  const shown = asked.map((e) =>
+    e.maxSdk === null ? e.name : `${e.name} (up to API ${e.maxSdk})`,
+  );
+  console.log(`Permissions asked for: ${shown.join(", ")}`);
   if (problems.length > 0) {
     console.error(`AndroidManifest problems:\n  ${problems.join("\n  ")}`);
     process.exit(1);
   }
-  console.log("AndroidManifest permissions are as intended.");
+  console.log("AndroidManifest permissions and backup rules are as intended.");
 }

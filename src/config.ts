@@ -43,3 +43,9 @@ export const TERMS_URL: string = setting(
   process.env.EXPO_PUBLIC_TERMS_URL,
   "https://quarvel.app/terms",
 );
+
+/** Address of the privacy policy (what is sent where, and kept how long); Play asks for it too. */
+export const PRIVACY_URL: string = setting(
+  process.env.EXPO_PUBLIC_PRIVACY_URL,
+  "https://quarvel.app/privacy",
+);

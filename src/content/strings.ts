@@ -179,6 +179,16 @@ export interface StringTable {
     readonly red: Headline;
     readonly confidence: string;
   };
+  /** Why the app asks, shown before the system's own request (Android has no text of its own). */
+  readonly permissions: {
+    readonly cameraTitle: string;
+    readonly cameraWhy: string;
+    readonly saveTitle: string;
+    /** Adding photos to the album: asked for on Android 10–12 only, never a read of the library. */
+    readonly saveWhy: string;
+    readonly allow: string;
+    readonly notNow: string;
+  };
 }
 
 const en: StringTable = {
@@ -411,6 +421,16 @@ const en: StringTable = {
     },
     confidence: "Visual match confidence",
   },
+  permissions: {
+    cameraTitle: "Quarvel needs the camera",
+    cameraWhy:
+      'Quarvel photographs the stone with your camera: a close-up of its top and the line tests. The photos go to Quarvel\'s analysis server only when you tap "Get Report", to make your report.',
+    saveTitle: "Keep your stone photos",
+    saveWhy:
+      "Quarvel puts a copy of each stone photo in the Quarvel album, so you can show it to the jeweller or a lab later. It only adds its own photos and never looks at your other photos.",
+    allow: "Continue",
+    notNow: "Not now",
+  },
 };
 
 const hi: StringTable = {
@@ -635,6 +655,16 @@ const hi: StringTable = {
       subtitle: "नकली होने के मज़बूत संकेत हैं। इसे कीमती रत्न मानकर न ख़रीदें।",
     },
     confidence: "फ़ोटो से मिलान का भरोसा",
+  },
+  permissions: {
+    cameraTitle: "Quarvel को कैमरा चाहिए",
+    cameraWhy:
+      'Quarvel आपके कैमरे से पत्थर की फ़ोटो लेता है: उसके ऊपरी हिस्से की नज़दीकी फ़ोटो और लाइन टेस्ट। ये फ़ोटो "रिपोर्ट पाएँ" दबाने पर ही आपकी रिपोर्ट बनाने के लिए Quarvel के जाँच सर्वर पर जाती हैं।',
+    saveTitle: "पत्थर की फ़ोटो सँभालकर रखें",
+    saveWhy:
+      "Quarvel हर पत्थर की फ़ोटो की एक कॉपी Quarvel एल्बम में रखता है, ताकि आप बाद में उसे जौहरी या लैब को दिखा सकें। यह सिर्फ़ अपनी फ़ोटो जोड़ता है और आपकी दूसरी फ़ोटो कभी नहीं देखता।",
+    allow: "आगे बढ़ें",
+    notNow: "अभी नहीं",
   },
 };
 

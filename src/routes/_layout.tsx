@@ -4,6 +4,7 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { useHideSplashWhen } from "../platform/splash";
 import { AppStores } from "../state/AppStores";
 import { LanguageProvider, useLang } from "../state/language";
 import { useScan } from "../state/scan";
@@ -11,6 +12,8 @@ import { colors, onDark } from "../ui/theme";
 import { TroubleScreen } from "../ui/TroubleScreen";
 
 export default function RootLayout() {
+  // The stores read what they need synchronously, so the first frame is already complete.
+  useHideSplashWhen(true);
   return (
     <SafeAreaProvider>
       <AppStores>

@@ -1,0 +1,94 @@
+import { buildKind, buildProblems, versionCodeProblem } from "../app.config";
+
+const CONFIG = { version: "1.2.3", android: { versionCode: 1020300 } };
+
+describe("release build checks", () => {
+  test.each([
+    ["development build on EAS", { EAS_BUILD_PROFILE: "development" }, false, true],
+    ["preview build on EAS", { EAS_BUILD_PROFILE: "preview" }, true, true],
+    ["local export", { NODE_ENV: "production" }, true, false],
+    ["local dev server", { NODE_ENV: "development" }, false, false],
+  ])("%s", (_, env, release, onEas) => {
+    expect(buildKind(env)).toEqual({ release, onEas });
+  });
+
+  test.each<[string, Record<string, string>, RegExp | null]>([
+    [
+      "https on EAS",
+      { EAS_BUILD_PROFILE: "production", EXPO_PUBLIC_API_URL: "https://api.x.in" },
+      null,
+    ],
+    [
+      "http on EAS",
+      { EAS_BUILD_PROFILE: "production", EXPO_PUBLIC_API_URL: "http://api.x.in" },
+      /plain http:\/\//,
+    ],
+    // On a phone a private address is the phone's own Wi-Fi, still cleartext.
+    [
+      "LAN http on EAS",
+      { EAS_BUILD_PROFILE: "preview", EXPO_PUBLIC_API_URL: "http://192.168.1.9:8080" },
+      /plain http:\/\//,
+    ],
+    [
+      "http in development",
+      { EAS_BUILD_PROFILE: "development", EXPO_PUBLIC_API_URL: "http://api.x.in" },
+      null,
+    ],
+    [
+      "public http, local release",
+      { NODE_ENV: "production", EXPO_PUBLIC_API_URL: "http://api.x.in" },
+      /only for a local address/,
+    ],
+    [
+      "loopback, local release",
+      { NODE_ENV: "production", EXPO_PUBLIC_API_URL: "http://127.0.0.1:4000" },
+      null,
+    ],
+    ["IPv6 loopback", { NODE_ENV: "production", EXPO_PUBLIC_API_URL: "http://[::1]:4000" }, null],
+    [
+      "172.32 is public",
+      { NODE_ENV: "production", EXPO_PUBLIC_API_URL: "http://172.32.0.1" },
+      /plain http/,
+    ],
+    [
+      "not an address",
+      { NODE_ENV: "production", EXPO_PUBLIC_API_URL: "api.x.in" },
+      /not an address/,
+    ],
+    [
+      "other scheme",
+      { NODE_ENV: "production", EXPO_PUBLIC_API_URL: "ftp://api.x.in" },
+      /must start with https/,
+    ],
+    ["no server on EAS", { EAS_BUILD_PROFILE: "production" }, /EXPO_PUBLIC_API_URL is empty/],
+    ["mock provider on EAS", { EAS_BUILD_PROFILE: "preview", EXPO_PUBLIC_PROVIDER: "mock" }, null],
+    [
+      "AI key on EAS",
+      {
+        EAS_BUILD_PROFILE: "production",
+        EXPO_PUBLIC_API_URL: "https://a.in",
+        EXPO_PUBLIC_GEMINI_API_KEY: "k",
+      },
+      /EXPO_PUBLIC_GEMINI_API_KEY is set/,
+    ],
+  ])("%s", (_, env, problem) => {
+    const problems = buildProblems(env, CONFIG);
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  test.each<[string, number | undefined, boolean]>([
+    ["1.2.3", 1020300, true],
+    ["1.2.3", 1020307, true],
+    ["1.2.3", 1020400, false],
+    ["1.2.3", undefined, false],
+    ["1.2", 1020000, false],
+    ["1.100.0", 2000000, false],
+  ])("version %s with versionCode %s", (version, code, fits) => {
+    expect(versionCodeProblem(version, code) === null).toBe(fits);
+  });
+
+  test("a wrong versionCode names the right one", () => {
+    expect(versionCodeProblem("2.0.1", 1)).toMatch(/use 2000100 for its first build/);
+  });
+});
