@@ -1,0 +1,184 @@
+// How soft the photo's sharpest edges are, as the width (σ) of the blur that would soften a
+// perfect edge that much. Across a blurred edge, the energy of the second derivative taken
+// along the edge's normal is the energy of the first divided by 2σ², whatever the contrast:
+// their ratio gives σ. Each tile is read along its own edges' direction, and tiles are grouped
+// by that direction, since a shaken photo is soft along one way only: the softest direction
+// decides. Only the strongest edges count (a small stone on plain paper is judged by the
+// stone), the paper's own grain and noise are measured and taken out first, and tiles with
+// clipped white are left out, since clipping carves a sharp rim into any highlight.
+import type { Planes } from "./planes";
+
+const TILE = 16;
+// The light smoothing applied first (a binomial filter of σ = 1 px) keeps sensor noise and JPEG
+// blocks from passing for sharp detail; it is taken back out of the result.
+const SMOOTHING_VARIANCE = 1;
+// Gradient energy a tile needs, above the noise, to hold a real edge: about one edge of 30
+// grey levels across it.
+const MIN_EDGE_ENERGY = 3000;
+// Edge directions are grouped into this many bins over half a turn.
+const DIRECTIONS = 4;
+// A direction needs this many edge tiles to be judged.
+const MIN_TILES = 3;
+// The tiles with the strongest edges in a direction that decide.
+const DECIDING_TILES = 8;
+
+export interface Sharpness {
+  /** Estimated blur of the sharpest edges in working pixels; null when there is no edge. */
+  blurPx: number | null;
+  /** Tiles that held an edge. */
+  edgeTiles: number;
+}
+
+// Per tile: sums of gx², gy², gx·gy, and of the products of the second derivatives xx, yy, xy.
+const SUMS = 9;
+const [GXX, GYY, GXY, XX2, YY2, XY2, XXYY, XXXY, YYXY] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+
+export function measureSharpness(planes: Planes): Sharpness {
+  const { width, height } = planes;
+  const smooth = binomial(planes.luma, width, height);
+  const columns = Math.floor(width / TILE);
+  const rows = Math.floor(height / TILE);
+  const count = columns * rows;
+  if (count === 0) return { blurPx: null, edgeTiles: 0 };
+  const sums = new Float64Array(count * SUMS);
+  const pixels = new Float64Array(count);
+  const clipped = new Uint8Array(count);
+  for (let y = 1; y < Math.min(height - 1, rows * TILE); y++) {
+    const tileRow = ((y / TILE) | 0) * columns;
+    for (let x = 1; x < Math.min(width - 1, columns * TILE); x++) {
+      const i = y * width + x;
+      const tile = tileRow + ((x / TILE) | 0);
+      if (planes.clipped[i]) clipped[tile] = 1;
+      const c = smooth[i];
+      const left = smooth[i - 1];
+      const right = smooth[i + 1];
+      const up = smooth[i - width];
+      const down = smooth[i + width];
+      const gx = (right - left) / 2;
+      const gy = (down - up) / 2;
+      const xx = left + right - 2 * c;
+      const yy = up + down - 2 * c;
+      const xy =
+        (smooth[i + width + 1] -
+          smooth[i + width - 1] -
+          smooth[i - width + 1] +
+          smooth[i - width - 1]) /
+        4;
+      const at = tile * SUMS;
+      sums[at + GXX] += gx * gx;
+      sums[at + GYY] += gy * gy;
+      sums[at + GXY] += gx * gy;
+      sums[at + XX2] += xx * xx;
+      sums[at + YY2] += yy * yy;
+      sums[at + XY2] += xy * xy;
+      sums[at + XXYY] += xx * yy;
+      sums[at + XXXY] += xx * xy;
+      sums[at + YYXY] += yy * xy;
+      pixels[tile] += 1;
+    }
+  }
+
+  // The flattest quarter of the tiles is paper: its energies per pixel are the noise floor.
+  const flatness = (tile: number) =>
+    (sums[tile * SUMS + GXX] + sums[tile * SUMS + GYY]) / pixels[tile];
+  const order = Array.from({ length: count }, (_, i) => i).sort(
+    (a, b) => flatness(a) - flatness(b),
+  );
+  const flat = order.slice(0, Math.max(1, Math.floor(count / 4)));
+  let noiseSlope = 0;
+  let noiseBend = 0;
+  for (const tile of flat) {
+    noiseSlope += flatness(tile) / 2;
+    noiseBend += (sums[tile * SUMS + XX2] + sums[tile * SUMS + YY2]) / (2 * pixels[tile]);
+  }
+  noiseSlope /= flat.length;
+  noiseBend /= flat.length;
+
+  const byDirection: { energy: number; ratio: number }[][] = Array.from(
+    { length: DIRECTIONS },
+    () => [],
+  );
+  let edgeTiles = 0;
+  for (let tile = 0; tile < count; tile++) {
+    if (clipped[tile]) continue;
+    const at = tile * SUMS;
+    // The edges' normal: the structure tensor's main axis.
+    const angle = 0.5 * Math.atan2(2 * sums[at + GXY], sums[at + GXX] - sums[at + GYY]);
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    const slope = c * c * sums[at + GXX] + 2 * c * s * sums[at + GXY] + s * s * sums[at + GYY];
+    const energy = slope - noiseSlope * pixels[tile];
+    if (energy < MIN_EDGE_ENERGY) continue;
+    // The second derivative along the normal is c²·xx + 2cs·xy + s²·yy; its energy, expanded.
+    const c2 = c * c;
+    const s2 = s * s;
+    const cs2 = 2 * c * s;
+    const bend =
+      c2 * c2 * sums[at + XX2] +
+      s2 * s2 * sums[at + YY2] +
+      cs2 * cs2 * sums[at + XY2] +
+      2 * c2 * s2 * sums[at + XXYY] +
+      2 * c2 * cs2 * sums[at + XXXY] +
+      2 * s2 * cs2 * sums[at + YYXY];
+    const ratio = Math.max(0, bend - noiseBend * pixels[tile]) / energy;
+    const bin = Math.floor(((angle / Math.PI + 1) % 1) * DIRECTIONS) % DIRECTIONS;
+    byDirection[bin].push({ energy, ratio });
+    edgeTiles += 1;
+  }
+  if (edgeTiles === 0) return { blurPx: null, edgeTiles };
+
+  // The softest well-supported direction; with too few tiles anywhere, all of them together.
+  const judged = byDirection.filter((tiles) => tiles.length >= MIN_TILES);
+  const groups = judged.length > 0 ? judged : [byDirection.flat()];
+  let blurPx = 0;
+  for (const tiles of groups) blurPx = Math.max(blurPx, blurOf(tiles));
+  return { blurPx, edgeTiles };
+}
+
+// The blur the strongest edges' middle ratio stands for.
+function blurOf(tiles: { energy: number; ratio: number }[]): number {
+  const deciding = [...tiles]
+    .sort((a, b) => b.energy - a.energy)
+    .slice(0, DECIDING_TILES)
+    .map((tile) => tile.ratio)
+    .sort((a, b) => a - b);
+  const ratio = deciding[Math.floor(deciding.length / 2)];
+  if (ratio <= 0) return Infinity;
+  return Math.sqrt(Math.max(0, 1 / (2 * ratio) - SMOOTHING_VARIANCE));
+}
+
+// The separable [1 4 6 4 1] / 16 filter, with the border pixels repeated.
+function binomial(values: Float32Array, width: number, height: number): Float32Array {
+  const across = new Float32Array(values.length);
+  const clampX = (x: number) => (x < 0 ? 0 : x >= width ? width - 1 : x);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const inside = x >= 2 && x < width - 2;
+      const a = values[row + (inside ? x - 2 : clampX(x - 2))];
+      const b = values[row + (inside ? x - 1 : clampX(x - 1))];
+      const d = values[row + (inside ? x + 1 : clampX(x + 1))];
+      const e = values[row + (inside ? x + 2 : clampX(x + 2))];
+      across[row + x] = (a + 4 * b + 6 * values[row + x] + 4 * d + e) / 16;
+    }
+  }
+  const result = new Float32Array(values.length);
+  const rowAt = (y: number) => (y < 0 ? 0 : y >= height ? height - 1 : y) * width;
+  for (let y = 0; y < height; y++) {
+    const r0 = rowAt(y - 2);
+    const r1 = rowAt(y - 1);
+    const r2 = y * width;
+    const r3 = rowAt(y + 1);
+    const r4 = rowAt(y + 2);
+    for (let x = 0; x < width; x++) {
+      result[r2 + x] =
+        (across[r0 + x] +
+          4 * across[r1 + x] +
+          6 * across[r2 + x] +
+          4 * across[r3 + x] +
+          across[r4 + x]) /
+        16;
+    }
+  }
+  return result;
+}
