@@ -33,6 +33,7 @@ describe("STRINGS", () => {
       "titles",
       "scan",
       "wizard",
+      "photoCheck",
       "results",
       "shield",
     ]);
