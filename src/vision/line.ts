@@ -6,6 +6,10 @@
 import type { Planes } from "./planes";
 import { CELL, spread, type StoneMap } from "./stone";
 
+// Math's functions held once: a global looked up inside a per-pixel loop is slow where code
+// runs in a separate global context (Node's vm, as test runners use).
+const { max, min, round } = Math;
+
 // Half the working size is plenty for a stroke a few pixels wide, and four times cheaper.
 const SCALE = 2;
 // Strokes up to this wide (in half-size pixels) are filled in by the closing.
@@ -67,10 +71,10 @@ export function findLine(planes: Planes, stone: StoneMap): LineFinding {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
       const step = closed[i] - small[i];
-      if (step < Math.max(MIN_STEP, MIN_SHARE * closed[i]) || onStone(x, y)) continue;
+      if (step < max(MIN_STEP, MIN_SHARE * closed[i]) || onStone(x, y)) continue;
       stroke[i] = 1;
       for (let a = 0; a < ANGLES; a++) {
-        votes[a * bins + Math.round(x * cos[a] + y * sin[a]) + reach] += 1;
+        votes[a * bins + round(x * cos[a] + y * sin[a]) + reach] += 1;
       }
     }
   }
@@ -93,8 +97,8 @@ export function findLine(planes: Planes, stone: StoneMap): LineFinding {
     let walked = 0;
     let drawn = 0;
     for (let t = -reach; t <= reach; t++) {
-      const x = Math.round(rho * cos[a] - t * sin[a]);
-      const y = Math.round(rho * sin[a] + t * cos[a]);
+      const x = round(rho * cos[a] - t * sin[a]);
+      const y = round(rho * sin[a] + t * cos[a]);
       if (x < 0 || y < 0 || x >= width || y >= height || onStone(x, y)) continue;
       walked += 1;
       if (drawnNear(x, y)) drawn += 1;
@@ -130,7 +134,12 @@ function strongest(votes: Uint32Array, bins: number, count: number): number[] {
 }
 
 // A square window's maximum (or minimum), one axis at a time, with the border repeated.
-function extreme(values: Float32Array, width: number, height: number, max: boolean): Float32Array {
+function extreme(
+  values: Float32Array,
+  width: number,
+  height: number,
+  takeMax: boolean,
+): Float32Array {
   const reach = Math.floor(CLOSING / 2);
   const pass = (input: Float32Array, step: number, length: number, lines: number, gap: number) => {
     const output = new Float32Array(input.length);
@@ -138,11 +147,11 @@ function extreme(values: Float32Array, width: number, height: number, max: boole
       const start = line * gap;
       for (let k = 0; k < length; k++) {
         let value = input[start + k * step];
-        const from = Math.max(0, k - reach);
-        const to = Math.min(length - 1, k + reach);
+        const from = max(0, k - reach);
+        const to = min(length - 1, k + reach);
         for (let j = from; j <= to; j++) {
           const other = input[start + j * step];
-          if (max ? other > value : other < value) value = other;
+          if (takeMax ? other > value : other < value) value = other;
         }
         output[start + k * step] = value;
       }

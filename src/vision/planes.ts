@@ -1,6 +1,10 @@
 // A photo reduced to the planes the check reads: luminance, colourfulness and clipped white,
 // at a working size near WORK_SIDE whatever size it arrived at, so thresholds mean the same.
 
+// Math's functions held once: a global looked up inside a per-pixel loop is slow where code
+// runs in a separate global context (Node's vm, as test runners use).
+const { max, min } = Math;
+
 /** RGBA bytes, row by row, as a canvas's getImageData or a JPEG decoder gives them. */
 export interface RgbaImage {
   readonly width: number;
@@ -74,7 +78,7 @@ export function toPlanes(image: RgbaImage): Planes {
     const g = green[i] / area;
     const b = blue[i] / area;
     luma[i] = 0.299 * r + 0.587 * g + 0.114 * b;
-    chroma[i] = Math.max(r, g, b) - Math.min(r, g, b);
+    chroma[i] = max(r, g, b) - min(r, g, b);
     clipped[i] = whiteCount[i] * 2 > area ? 1 : 0;
   }
   return { width, height, luma, chroma, clipped };
@@ -83,7 +87,7 @@ export function toPlanes(image: RgbaImage): Planes {
 /** The luminance levels below which each of the given fractions of the pixels lie. */
 export function percentiles(luma: Float32Array, fractions: readonly number[]): number[] {
   const histogram = new Uint32Array(256);
-  for (let i = 0; i < luma.length; i++) histogram[Math.min(255, luma[i] | 0)] += 1;
+  for (let i = 0; i < luma.length; i++) histogram[min(255, luma[i] | 0)] += 1;
   return fractions.map((fraction) => {
     const wanted = fraction * luma.length;
     let seen = 0;

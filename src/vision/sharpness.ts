@@ -43,9 +43,11 @@ export function measureSharpness(planes: Planes): Sharpness {
   const sums = new Float64Array(count * SUMS);
   const pixels = new Float64Array(count);
   const clipped = new Uint8Array(count);
-  for (let y = 1; y < Math.min(height - 1, rows * TILE); y++) {
+  const lastY = Math.min(height - 1, rows * TILE);
+  const lastX = Math.min(width - 1, columns * TILE);
+  for (let y = 1; y < lastY; y++) {
     const tileRow = ((y / TILE) | 0) * columns;
-    for (let x = 1; x < Math.min(width - 1, columns * TILE); x++) {
+    for (let x = 1; x < lastX; x++) {
       const i = y * width + x;
       const tile = tileRow + ((x / TILE) | 0);
       if (planes.clipped[i]) clipped[tile] = 1;

@@ -7,6 +7,10 @@ import { decode, encode } from "jpeg-js";
 
 import type { PhotoKind, PhotoProblem, RgbaImage } from "../../src/vision";
 
+// Held once: a global looked up inside a per-pixel loop is slow under the test runner's vm.
+const { PI, abs, atan2, ceil, cos, exp, floor, hypot, imul, log, max, min, round, sin, sqrt } =
+  Math;
+
 export interface PhotoConditions {
   kind: PhotoKind;
   width: number;
@@ -72,8 +76,8 @@ export function random(seed: number): () => number {
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    t = imul(t ^ (t >>> 15), t | 1);
+    t ^= t + imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
@@ -86,11 +90,11 @@ const between = (rng: () => number, low: number, high: number) => low + rng() * 
 export function conditionsFor(category: Category, kind: PhotoKind, seed: number): PhotoConditions {
   const rng = random(seed);
   const portrait = rng() < 0.3;
-  const hue = rng() * Math.PI * 2;
+  const hue = rng() * PI * 2;
   const saturation = rng() < 0.25 ? between(rng, 0, 0.1) : between(rng, 0.3, 0.85);
   const value = between(rng, 0.35, 0.9);
   const colour = [0, 1, 2].map((k) => {
-    const c = 0.5 + 0.5 * Math.cos(hue - (k * 2 * Math.PI) / 3);
+    const c = 0.5 + 0.5 * cos(hue - (k * 2 * PI) / 3);
     return value * (1 - saturation + saturation * c);
   }) as [number, number, number];
   const cream = between(rng, 0, 0.08);
@@ -103,9 +107,9 @@ export function conditionsFor(category: Category, kind: PhotoKind, seed: number)
     exposure: between(rng, -0.5, 0.5),
     highlight: 0,
     noise: between(rng, 0.5, 5),
-    quality: Math.round(between(rng, 60, 95)),
+    quality: round(between(rng, 60, 95)),
     lineOffset: between(rng, 0, 0.5),
-    lineAngle: rng() * Math.PI,
+    lineAngle: rng() * PI,
     lineWidth: between(rng, 6, 14),
     doubled: rng() < 0.5,
     stone: {
@@ -113,9 +117,9 @@ export function conditionsFor(category: Category, kind: PhotoKind, seed: number)
       y: between(rng, 0.38, 0.62),
       radius: between(rng, 0.14, 0.28),
       aspect: between(rng, 0.75, 1),
-      rotation: rng() * Math.PI,
+      rotation: rng() * PI,
       colour,
-      facets: 6 + 2 * Math.floor(rng() * 4),
+      facets: 6 + 2 * floor(rng() * 4),
     },
     paper: [1, 1 - cream / 2, 1 - cream],
     lightSlope: [between(rng, -0.12, 0.12), between(rng, -0.12, 0.12)],
@@ -199,7 +203,7 @@ function render(c: PhotoConditions): Float32Array[] {
   const { width, height } = c;
   const rng = random(c.seed ^ 0x5bd1e995);
   const channels = [0, 1, 2].map(() => new Float32Array(width * height));
-  const short = Math.min(width, height);
+  const short = min(width, height);
   const cx = c.stone.x * width;
   const cy = c.stone.y * height;
   const radius = c.stone.radius * short;
@@ -211,36 +215,36 @@ function render(c: PhotoConditions): Float32Array[] {
   const facetShift = Array.from({ length: 2 * n + 1 }, () => between(rng, -0.3, 0.3) * radius);
   const doubling = between(rng, 4, 10);
 
-  const stoneArea = Math.PI * radius * radius * c.stone.aspect;
+  const stoneArea = PI * radius * radius * c.stone.aspect;
   const spots: { x: number; y: number; r: number }[] = [];
   // Sparkles: a handful of pin-point highlights, well under 1 % of the stone together.
-  const sparkles = 3 + Math.floor(rng() * 6);
-  const sparkleRadius = Math.sqrt((0.005 * stoneArea) / (sparkles * Math.PI));
+  const sparkles = 3 + floor(rng() * 6);
+  const sparkleRadius = sqrt((0.005 * stoneArea) / (sparkles * PI));
   for (let k = 0; k < sparkles; k++) {
-    const angle = rng() * Math.PI * 2;
-    const distance = Math.sqrt(rng()) * 0.8 * radius * c.stone.aspect;
+    const angle = rng() * PI * 2;
+    const distance = sqrt(rng()) * 0.8 * radius * c.stone.aspect;
     spots.push({
-      x: cx + distance * Math.cos(angle),
-      y: cy + distance * Math.sin(angle),
+      x: cx + distance * cos(angle),
+      y: cy + distance * sin(angle),
       r: sparkleRadius * between(rng, 0.6, 1),
     });
   }
   if (c.highlight > 0) {
-    const r = Math.sqrt((c.highlight * stoneArea) / Math.PI);
-    const angle = rng() * Math.PI * 2;
-    const room = Math.max(0, radius * c.stone.aspect * 0.85 - r);
+    const r = sqrt((c.highlight * stoneArea) / PI);
+    const angle = rng() * PI * 2;
+    const room = max(0, radius * c.stone.aspect * 0.85 - r);
     const distance = rng() * room;
-    spots.push({ x: cx + distance * Math.cos(angle), y: cy + distance * Math.sin(angle), r });
+    spots.push({ x: cx + distance * cos(angle), y: cy + distance * sin(angle), r });
   }
 
-  const cosA = Math.cos(c.lineAngle);
-  const sinA = Math.sin(c.lineAngle);
-  const rho = c.lineOffset * 0.5 * Math.hypot(width, height);
+  const cosA = cos(c.lineAngle);
+  const sinA = sin(c.lineAngle);
+  const rho = c.lineOffset * 0.5 * hypot(width, height);
   const hasLine = c.kind === "line";
   const halfWidth = c.lineWidth / 2;
-  const ink = (distance: number) => Math.min(1, Math.max(0, halfWidth - Math.abs(distance) + 0.5));
-  const cosR = Math.cos(c.stone.rotation);
-  const sinR = Math.sin(c.stone.rotation);
+  const ink = (distance: number) => min(1, max(0, halfWidth - abs(distance) + 0.5));
+  const cosR = cos(c.stone.rotation);
+  const sinR = sin(c.stone.rotation);
 
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -250,19 +254,15 @@ function render(c: PhotoConditions): Float32Array[] {
       const dy = y - cy;
       const u = (dx * cosR + dy * sinR) / radius;
       const v = (-dx * sinR + dy * cosR) / (radius * c.stone.aspect);
-      const r = Math.sqrt(u * u + v * v);
+      const r = sqrt(u * u + v * v);
       const along = (x - width / 2) * cosA + (y - height / 2) * sinA - rho;
       let red: number;
       let green: number;
       let blue: number;
       if (r < 1) {
-        const turn = (Math.atan2(v, u) / (2 * Math.PI) + 1) % 1;
+        const turn = (atan2(v, u) / (2 * PI) + 1) % 1;
         const facet =
-          r < 0.5
-            ? 0
-            : r < 0.8
-              ? 1 + Math.floor(turn * n)
-              : 1 + n + (Math.floor(turn * n + 0.5) % n);
+          r < 0.5 ? 0 : r < 0.8 ? 1 + floor(turn * n) : 1 + n + (floor(turn * n + 0.5) % n);
         const shade = facetLight[facet] * lit;
         red = c.stone.colour[0] * shade;
         green = c.stone.colour[1] * shade;
@@ -282,7 +282,7 @@ function render(c: PhotoConditions): Float32Array[] {
         green = c.paper[1] * paper;
         blue = c.paper[2] * paper;
         // A soft shadow at the stone's foot.
-        const shadow = 1 - 0.25 * Math.max(0, 1 - (r - 1) * 4);
+        const shadow = 1 - 0.25 * max(0, 1 - (r - 1) * 4);
         red *= shadow;
         green *= shadow;
         blue *= shadow;
@@ -292,13 +292,13 @@ function render(c: PhotoConditions): Float32Array[] {
         const sy = y - spot.y;
         const reach = spot.r * 1.3;
         if (sx > reach || sx < -reach || sy > reach || sy < -reach) continue;
-        const d = Math.sqrt(sx * sx + sy * sy);
+        const d = sqrt(sx * sx + sy * sy);
         if (d < spot.r) {
           red = green = blue = HIGHLIGHT_RADIANCE;
         } else if (d < spot.r * 1.3) {
           // A thin halo, below clipping, as a real highlight fades.
           const fade = 1 - (d - spot.r) / (spot.r * 0.3);
-          red = green = blue = Math.max(red, (0.9 / PAPER_EXPOSED) * fade);
+          red = green = blue = max(red, (0.9 / PAPER_EXPOSED) * fade);
         }
       }
       channels[0][i] = red;
@@ -313,17 +313,17 @@ function blur(channels: Float32Array[], width: number, height: number, c: PhotoC
   if (c.blurPx <= 0.05) return;
   let weights: number[];
   if (c.blur === "focus") {
-    const reach = Math.ceil(3 * c.blurPx);
+    const reach = ceil(3 * c.blurPx);
     weights = Array.from({ length: 2 * reach + 1 }, (_, k) =>
-      Math.exp(-((k - reach) ** 2) / (2 * c.blurPx * c.blurPx)),
+      exp(-((k - reach) ** 2) / (2 * c.blurPx * c.blurPx)),
     );
   } else {
     // A box of length L has σ = L / √12.
-    const length = Math.max(1, c.blurPx * Math.sqrt(12));
-    const reach = Math.ceil(length / 2);
+    const length = max(1, c.blurPx * sqrt(12));
+    const reach = ceil(length / 2);
     weights = Array.from({ length: 2 * reach + 1 }, (_, k) => {
-      const d = Math.abs(k - reach);
-      return Math.min(1, Math.max(0, length / 2 - d + 0.5));
+      const d = abs(k - reach);
+      return min(1, max(0, length / 2 - d + 0.5));
     });
   }
   const total = weights.reduce((a, b) => a + b, 0);
@@ -359,7 +359,7 @@ function convolve(
         for (let j = 0; j < taps.length; j++, at += step) sum += taps[j] * copy[at];
       } else {
         for (let j = -reach; j <= reach; j++) {
-          const n = Math.min(length - 1, Math.max(0, k + j));
+          const n = min(length - 1, max(0, k + j));
           sum += taps[j + reach] * copy[start + n * step];
         }
       }
@@ -387,21 +387,21 @@ function expose(
   // Box–Muller normals drawn once, then read from a random place on.
   const normals = Float32Array.from(
     { length: 1 << 16 },
-    () => Math.sqrt(-2 * Math.log(1 - rng())) * Math.cos(2 * Math.PI * rng()),
+    () => sqrt(-2 * log(1 - rng())) * cos(2 * PI * rng()),
   );
   let next = 0;
   for (let i = 0; i < width * height; i++) {
     // A fresh start on each row keeps the table's repeats from lining up into a pattern.
-    if (i % width === 0) next = Math.floor(rng() * normals.length);
+    if (i % width === 0) next = floor(rng() * normals.length);
     for (let k = 0; k < 3; k++) {
       const linear = channels[k][i] * gain;
       // A saturated sensor site reads full, without noise.
       let level = 255;
       if (linear < 1) {
         next = (next + 7919) & 0xffff;
-        level = SRGB[Math.round(Math.max(0, linear) * SRGB_STEPS)] + c.noise * normals[next];
+        level = SRGB[round(max(0, linear) * SRGB_STEPS)] + c.noise * normals[next];
       }
-      rgba[i * 4 + k] = Math.min(255, Math.max(0, Math.round(level)));
+      rgba[i * 4 + k] = min(255, max(0, round(level)));
     }
     rgba[i * 4 + 3] = 255;
   }
