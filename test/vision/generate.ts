@@ -184,7 +184,7 @@ export function generatePhoto(conditions: PhotoConditions): GeneratedPhoto {
   const light = render(conditions);
   blur(light, width, height, conditions);
   const rgba = expose(light, width, height, conditions);
-  const jpeg = new Uint8Array(encode({ width, height, data: rgba }, conditions.quality).data);
+  const jpeg = jpegOf({ width, height, data: rgba }, conditions.quality);
   const decoded = decode(jpeg, { useTArray: true });
   return {
     conditions,
@@ -406,4 +406,31 @@ function expose(
     rgba[i * 4 + 3] = 255;
   }
   return rgba;
+}
+
+/** A copy averaged down by a whole factor to about `maxSide`, as a phone's resizer would give it. */
+export function shrink(image: RgbaImage, maxSide: number): RgbaImage {
+  const factor = max(1, round(max(image.width, image.height) / maxSide));
+  const width = floor(image.width / factor);
+  const height = floor(image.height / factor);
+  const data = new Uint8Array(width * height * 4);
+  const area = factor * factor;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      for (let k = 0; k < 4; k++) {
+        let sum = 0;
+        for (let dy = 0; dy < factor; dy++) {
+          const row = (y * factor + dy) * image.width;
+          for (let dx = 0; dx < factor; dx++) sum += image.data[(row + x * factor + dx) * 4 + k];
+        }
+        data[(y * width + x) * 4 + k] = round(sum / area);
+      }
+    }
+  }
+  return { width, height, data };
+}
+
+/** JPEG bytes of an image, as an encoder at this quality (1–100) writes them. */
+export function jpegOf(image: RgbaImage, quality: number): Uint8Array {
+  return new Uint8Array(encode({ ...image, data: Uint8Array.from(image.data) }, quality).data);
 }
