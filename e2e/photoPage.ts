@@ -48,8 +48,10 @@ export interface PhotoPage {
     recorded: { width?: number; height?: number },
     kind: PhotoKind,
   ): Promise<{ outcome: PhotoCheckOutcome; workers: number; pageCanvases: number }>;
+  /** A blob: address of the photo redrawn as a JPEG of the given size, as a phone would take it. */
+  enlarge(uri: string, width: number, height: number): Promise<string>;
   /** One photo at a time, checked our way and decoded the bare way, each timed on the page. */
-  timeChecks(photos: PhotoAsset[], kind: PhotoKind): Promise<CheckTimes>;
+  timeChecks(photos: { photo: PhotoAsset; kind: PhotoKind }[]): Promise<CheckTimes>;
 }
 
 export interface CheckTimes {
@@ -70,6 +72,7 @@ async function bareDecode(uri: string): Promise<number> {
   const height = Math.round(bitmap.height * scale);
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d", { willReadFrequently: true })!;
+  context.imageSmoothingQuality = "high";
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   return context.getImageData(0, 0, width, height).data.length;
@@ -192,12 +195,21 @@ window.photoPage = {
     const outcome = await checkPhotoAt({ uri: await pick(source), ...recorded }, kind);
     return { outcome, ...counts };
   },
-  async timeChecks(photos, kind) {
+  async enlarge(uri, width, height) {
+    const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d")!;
+    context.imageSmoothingQuality = "high";
+    context.drawImage(bitmap, 0, 0, width, height);
+    bitmap.close();
+    return URL.createObjectURL(await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 }));
+  },
+  async timeChecks(photos) {
     const oursMs: number[] = [];
     const bareMs: number[] = [];
     const problems: string[][] = [];
     let longestStallMs = 0;
-    for (const photo of photos) {
+    for (const { photo, kind } of photos) {
       const stop = watchStalls();
       let started = performance.now();
       const outcome = await checkPhotoAt(photo, kind);

@@ -157,26 +157,24 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
       });
   }
 
+  // One draw shrinks and reads back: the pixels are only looked at, so no second bitmap.
   function pixels(job: PixelsJob): Promise<WorkerPixels> {
-    return decodeFile(job.blob)
-      .then((decoded) => {
+    return decodeFile(job.blob).then((decoded) => {
+      try {
         const scale = Math.min(1, job.maxSide / Math.max(decoded.width, decoded.height));
         const width = Math.max(1, Math.round(decoded.width * scale));
         const height = Math.max(1, Math.round(decoded.height * scale));
-        return scaled(decoded, width, height);
-      })
-      .then((bitmap) => {
-        try {
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const context = canvas.getContext("2d", { willReadFrequently: true });
-          if (!context) throw new Error("Failed to create canvas context");
-          context.drawImage(bitmap, 0, 0, bitmap.width, bitmap.height);
-          const image = context.getImageData(0, 0, bitmap.width, bitmap.height);
-          return { width: image.width, height: image.height, data: image.data.buffer };
-        } finally {
-          bitmap.close();
-        }
-      });
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext("2d", { willReadFrequently: true });
+        if (!context) throw new Error("Failed to create canvas context");
+        context.imageSmoothingQuality = "high";
+        context.drawImage(decoded, 0, 0, width, height);
+        const image = context.getImageData(0, 0, width, height);
+        return { width: image.width, height: image.height, data: image.data.buffer };
+      } finally {
+        decoded.close();
+      }
+    });
   }
 
   function fail(id: number, error: unknown): void {

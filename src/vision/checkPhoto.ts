@@ -85,10 +85,8 @@ export function checkPhoto(
 ): PhotoCheck {
   assertImage(image);
   const planes = toPlanes(image);
-  const [paperLevel] = percentiles(planes.luma, [0.9]);
-  let clippedCount = 0;
-  for (let i = 0; i < planes.clipped.length; i++) clippedCount += planes.clipped[i];
-  const clipped = clippedCount / planes.clipped.length;
+  const [paperLevel] = percentiles(planes, [0.9]);
+  const clipped = planes.clippedCount / (planes.width * planes.height);
 
   const sharpness = measureSharpness(planes);
   const toReference = 1024 / Math.max(planes.width, planes.height);

@@ -3,16 +3,17 @@
 // most; a Hough vote finds the straightest runs of them, and each is followed across the frame
 // to see how much of its way over the paper is really drawn. Under the stone the line bends and
 // doubles, so the stone's area is left out of both the vote and the walk.
-import type { Planes } from "./planes";
-import { CELL, spread, type StoneMap } from "./stone";
+import { CELL, type Planes } from "./planes";
+import { spread, type StoneMap } from "./stone";
 
 // Math's functions held once: a global looked up inside a per-pixel loop is slow where code
 // runs in a separate global context (Node's vm, as test runners use).
-const { max, min, round } = Math;
+const { max, round } = Math;
 
 // Half the working size is plenty for a stroke a few pixels wide, and four times cheaper.
 const SCALE = 2;
-// Strokes up to this wide (in half-size pixels) are filled in by the closing.
+// Strokes up to this wide (in half-size pixels) are filled in by the closing; the window's
+// five is written out in window5.
 const CLOSING = 5;
 // A stroke must be this much darker than the paper around it: the larger of a fixed step and a
 // share of the paper's brightness.
@@ -32,16 +33,8 @@ export interface LineFinding {
 export const MIN_PAPER_RUN = 0.3;
 
 export function findLine(planes: Planes, stone: StoneMap): LineFinding {
-  const width = Math.floor(planes.width / SCALE);
-  const height = Math.floor(planes.height / SCALE);
+  const { width, height, luma: small } = planes.half;
   if (width < CLOSING || height < CLOSING) return { coverage: 0, angle: null };
-  const small = new Float32Array(width * height);
-  for (let y = 0; y < height * SCALE; y++) {
-    const row = ((y / SCALE) | 0) * width;
-    for (let x = 0; x < width * SCALE; x++) {
-      small[row + ((x / SCALE) | 0)] += planes.luma[y * planes.width + x] / (SCALE * SCALE);
-    }
-  }
   const closed = extreme(extreme(small, width, height, true), width, height, false);
 
   const nearStone = spread(stone.cells, stone.columns, stone.rows, 5, 1);
@@ -140,23 +133,44 @@ function extreme(
   height: number,
   takeMax: boolean,
 ): Float32Array {
-  const reach = Math.floor(CLOSING / 2);
-  const pass = (input: Float32Array, step: number, length: number, lines: number, gap: number) => {
-    const output = new Float32Array(input.length);
-    for (let line = 0; line < lines; line++) {
-      const start = line * gap;
-      for (let k = 0; k < length; k++) {
-        let value = input[start + k * step];
-        const from = max(0, k - reach);
-        const to = min(length - 1, k + reach);
-        for (let j = from; j <= to; j++) {
-          const other = input[start + j * step];
-          if (takeMax ? other > value : other < value) value = other;
-        }
-        output[start + k * step] = value;
+  const across = new Float32Array(values.length);
+  window5(values, across, height, width, 1, width, takeMax);
+  const result = new Float32Array(values.length);
+  window5(across, result, width, height, width, 1, takeMax);
+  return result;
+}
+
+// The window is five wide, written out: this runs for every pixel four times over.
+function window5(
+  input: Float32Array,
+  output: Float32Array,
+  lines: number,
+  length: number,
+  step: number,
+  gap: number,
+  takeMax: boolean,
+): void {
+  const last = length - 1;
+  for (let line = 0; line < lines; line++) {
+    const base = line * gap;
+    for (let k = 0; k < length; k++) {
+      let value = input[base + k * step];
+      const a = input[base + (k < 2 ? 0 : k - 2) * step];
+      const b = input[base + (k < 1 ? 0 : k - 1) * step];
+      const c = input[base + (k + 1 > last ? last : k + 1) * step];
+      const d = input[base + (k + 2 > last ? last : k + 2) * step];
+      if (takeMax) {
+        if (a > value) value = a;
+        if (b > value) value = b;
+        if (c > value) value = c;
+        if (d > value) value = d;
+      } else {
+        if (a < value) value = a;
+        if (b < value) value = b;
+        if (c < value) value = c;
+        if (d < value) value = d;
       }
+      output[base + k * step] = value;
     }
-    return output;
-  };
-  return pass(pass(values, 1, width, height, width), width, height, width, 1);
+  }
 }

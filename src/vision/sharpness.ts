@@ -6,7 +6,7 @@
 // decides. Only the strongest edges count (a small stone on plain paper is judged by the
 // stone), the paper's own grain and noise are measured and taken out first, and tiles with
 // clipped white are left out, since clipping carves a sharp rim into any highlight.
-import type { Planes } from "./planes";
+import { CELL, type Planes } from "./planes";
 
 const TILE = 16;
 // The light smoothing applied first (a binomial filter of σ = 1 px) keeps sensor noise and JPEG
@@ -19,6 +19,11 @@ const MIN_EDGE_ENERGY = 3000;
 const DIRECTIONS = 4;
 // A direction needs this many edge tiles to be judged.
 const MIN_TILES = 3;
+// Tiles measured pixel by pixel: the busiest on the coarse grid, and the flattest for the noise.
+const CANDIDATE_TILES = 64;
+const FLAT_TILES = 24;
+// A tile whose cells differ by less than this (grey levels) holds no edge worth measuring.
+const MIN_ACTIVITY = 6;
 // The tiles with the strongest edges in a direction that decide.
 const DECIDING_TILES = 8;
 
@@ -34,64 +39,62 @@ const SUMS = 9;
 const [GXX, GYY, GXY, XX2, YY2, XY2, XXYY, XXXY, YYXY] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 
 export function measureSharpness(planes: Planes): Sharpness {
-  const { width, height } = planes;
-  const smooth = binomial(planes.luma, width, height);
-  const columns = Math.floor(width / TILE);
-  const rows = Math.floor(height / TILE);
+  const { cells } = planes;
+  const span = TILE / CELL;
+  const columns = Math.floor(cells.columns / span);
+  const rows = Math.floor(cells.rows / span);
   const count = columns * rows;
   if (count === 0) return { blurPx: null, edgeTiles: 0 };
+
+  // The coarse grid tells, cheaply, which tiles hold contrast: only those, and a few of the
+  // flattest for the noise, are measured pixel by pixel.
+  const activity = new Float32Array(count);
+  const clipped = new Uint8Array(count);
+  for (let tile = 0; tile < count; tile++) {
+    const first = Math.floor(tile / columns) * span * cells.columns + (tile % columns) * span;
+    let low = 255;
+    let high = 0;
+    for (let dy = 0; dy < span; dy++) {
+      for (let dx = 0; dx < span; dx++) {
+        const cell = first + dy * cells.columns + dx;
+        low = Math.min(low, cells.luma[cell]);
+        high = Math.max(high, cells.luma[cell]);
+        if (cells.clipped[cell] > 0) clipped[tile] = 1;
+      }
+    }
+    activity[tile] = high - low;
+  }
+  const order = Array.from({ length: count }, (_, i) => i)
+    .filter((tile) => !clipped[tile])
+    .sort((a, b) => activity[a] - activity[b]);
+  const flat = order.slice(0, Math.min(FLAT_TILES, Math.max(1, Math.floor(order.length / 4))));
+  const busy = order
+    .slice(flat.length)
+    .reverse()
+    .slice(0, CANDIDATE_TILES)
+    .filter((tile) => activity[tile] >= MIN_ACTIVITY);
+
   const sums = new Float64Array(count * SUMS);
   const pixels = new Float64Array(count);
-  const clipped = new Uint8Array(count);
-  const lastY = Math.min(height - 1, rows * TILE);
-  const lastX = Math.min(width - 1, columns * TILE);
-  for (let y = 1; y < lastY; y++) {
-    const tileRow = ((y / TILE) | 0) * columns;
-    for (let x = 1; x < lastX; x++) {
-      const i = y * width + x;
-      const tile = tileRow + ((x / TILE) | 0);
-      if (planes.clipped[i]) clipped[tile] = 1;
-      const c = smooth[i];
-      const left = smooth[i - 1];
-      const right = smooth[i + 1];
-      const up = smooth[i - width];
-      const down = smooth[i + width];
-      const gx = (right - left) / 2;
-      const gy = (down - up) / 2;
-      const xx = left + right - 2 * c;
-      const yy = up + down - 2 * c;
-      const xy =
-        (smooth[i + width + 1] -
-          smooth[i + width - 1] -
-          smooth[i - width + 1] +
-          smooth[i - width - 1]) /
-        4;
-      const at = tile * SUMS;
-      sums[at + GXX] += gx * gx;
-      sums[at + GYY] += gy * gy;
-      sums[at + GXY] += gx * gy;
-      sums[at + XX2] += xx * xx;
-      sums[at + YY2] += yy * yy;
-      sums[at + XY2] += xy * xy;
-      sums[at + XXYY] += xx * yy;
-      sums[at + XXXY] += xx * xy;
-      sums[at + YYXY] += yy * xy;
-      pixels[tile] += 1;
-    }
+  for (const tile of [...flat, ...busy]) {
+    measureTile(
+      planes,
+      (tile % columns) * TILE,
+      Math.floor(tile / columns) * TILE,
+      sums,
+      tile * SUMS,
+      pixels,
+      tile,
+    );
   }
 
-  // The flattest quarter of the tiles is paper: its energies per pixel are the noise floor.
-  const flatness = (tile: number) =>
-    (sums[tile * SUMS + GXX] + sums[tile * SUMS + GYY]) / pixels[tile];
-  const order = Array.from({ length: count }, (_, i) => i).sort(
-    (a, b) => flatness(a) - flatness(b),
-  );
-  const flat = order.slice(0, Math.max(1, Math.floor(count / 4)));
+  // The flattest tiles are paper: their energies per pixel are the noise floor.
   let noiseSlope = 0;
   let noiseBend = 0;
   for (const tile of flat) {
-    noiseSlope += flatness(tile) / 2;
-    noiseBend += (sums[tile * SUMS + XX2] + sums[tile * SUMS + YY2]) / (2 * pixels[tile]);
+    const at = tile * SUMS;
+    noiseSlope += (sums[at + GXX] + sums[at + GYY]) / (2 * pixels[tile]);
+    noiseBend += (sums[at + XX2] + sums[at + YY2]) / (2 * pixels[tile]);
   }
   noiseSlope /= flat.length;
   noiseBend /= flat.length;
@@ -101,8 +104,7 @@ export function measureSharpness(planes: Planes): Sharpness {
     () => [],
   );
   let edgeTiles = 0;
-  for (let tile = 0; tile < count; tile++) {
-    if (clipped[tile]) continue;
+  for (const tile of busy) {
     const at = tile * SUMS;
     // The edges' normal: the structure tensor's main axis.
     const angle = 0.5 * Math.atan2(2 * sums[at + GXY], sums[at + GXX] - sums[at + GYY]);
@@ -147,6 +149,57 @@ function blurOf(tiles: { energy: number; ratio: number }[]): number {
   const ratio = deciding[Math.floor(deciding.length / 2)];
   if (ratio <= 0) return Infinity;
   return Math.sqrt(Math.max(0, 1 / (2 * ratio) - SMOOTHING_VARIANCE));
+}
+
+// Sums the derivatives' products over one tile, from the smoothed luminance of the tile and a
+// margin wide enough for the smoothing and the differences; the frame's own edge is left out.
+function measureTile(
+  planes: Planes,
+  left: number,
+  top: number,
+  sums: Float64Array,
+  at: number,
+  pixels: Float64Array,
+  tile: number,
+): void {
+  const { width, height, luma } = planes;
+  const margin = 3;
+  const x0 = Math.max(0, left - margin);
+  const y0 = Math.max(0, top - margin);
+  const x1 = Math.min(width, left + TILE + margin);
+  const y1 = Math.min(height, top + TILE + margin);
+  const w = x1 - x0;
+  const h = y1 - y0;
+  const window = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    window.set(luma.subarray((y0 + y) * width + x0, (y0 + y) * width + x1), y * w);
+  const smooth = binomial(window, w, h);
+  for (let y = Math.max(1, top); y < Math.min(height - 1, top + TILE); y++) {
+    for (let x = Math.max(1, left); x < Math.min(width - 1, left + TILE); x++) {
+      const i = (y - y0) * w + (x - x0);
+      const c = smooth[i];
+      const l = smooth[i - 1];
+      const r = smooth[i + 1];
+      const u = smooth[i - w];
+      const d = smooth[i + w];
+      const gx = (r - l) / 2;
+      const gy = (d - u) / 2;
+      const xx = l + r - 2 * c;
+      const yy = u + d - 2 * c;
+      const xy =
+        (smooth[i + w + 1] - smooth[i + w - 1] - smooth[i - w + 1] + smooth[i - w - 1]) / 4;
+      sums[at + GXX] += gx * gx;
+      sums[at + GYY] += gy * gy;
+      sums[at + GXY] += gx * gy;
+      sums[at + XX2] += xx * xx;
+      sums[at + YY2] += yy * yy;
+      sums[at + XY2] += xy * xy;
+      sums[at + XXYY] += xx * yy;
+      sums[at + XXXY] += xx * xy;
+      sums[at + YYXY] += yy * xy;
+      pixels[tile] += 1;
+    }
+  }
 }
 
 // The separable [1 4 6 4 1] / 16 filter, with the border pixels repeated.

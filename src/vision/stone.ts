@@ -1,10 +1,7 @@
 // Finds the stone on its paper: the large region darker or more colourful than the paper, on a
 // grid of small cells, with the pieces near it and everything within their outline (its light
 // facets, its highlights) taken in: a cut stone is convex.
-import type { Planes } from "./planes";
-
-/** Side of one cell of the grid, in working pixels. */
-export const CELL = 4;
+import { CELL, type Planes } from "./planes";
 
 export interface StoneMap {
   columns: number;
@@ -24,25 +21,11 @@ const OPENING = 5;
 const MIN_FRACTION = 0.005;
 
 export function findStone(planes: Planes, paperLevel: number): StoneMap {
-  const columns = Math.max(1, Math.floor(planes.width / CELL));
-  const rows = Math.max(1, Math.floor(planes.height / CELL));
+  const { columns, rows, luma, chroma } = planes.cells;
   const count = columns * rows;
-  const lumaSum = new Float32Array(count);
-  const chromaSum = new Float32Array(count);
-  for (let y = 0; y < rows * CELL; y++) {
-    const row = ((y / CELL) | 0) * columns;
-    for (let x = 0; x < columns * CELL; x++) {
-      const cell = row + ((x / CELL) | 0);
-      const i = y * planes.width + x;
-      lumaSum[cell] += planes.luma[i];
-      chromaSum[cell] += planes.chroma[i];
-    }
-  }
-  const area = CELL * CELL;
   let marked: Uint8Array = new Uint8Array(count);
   for (let i = 0; i < count; i++) {
-    const darker = lumaSum[i] / area < DARKER * paperLevel;
-    marked[i] = darker || chromaSum[i] / area > COLOURFUL ? 1 : 0;
+    marked[i] = luma[i] < DARKER * paperLevel || chroma[i] > COLOURFUL ? 1 : 0;
   }
   marked = spread(spread(marked, columns, rows, OPENING, 0), columns, rows, OPENING, 1);
   const cells = convexFill(stoneRegions(marked, columns), columns, rows);
@@ -202,12 +185,9 @@ export function clippedShare(planes: Planes, stone: StoneMap): number | null {
   const around = spread(stone.cells, stone.columns, stone.rows, 3, 1);
   let clipped = 0;
   let inside = 0;
-  for (let y = 0; y < stone.rows * CELL; y++) {
-    for (let x = 0; x < stone.columns * CELL; x++) {
-      const cell = ((y / CELL) | 0) * stone.columns + ((x / CELL) | 0);
-      if (stone.cells[cell]) inside += 1;
-      if (around[cell] && planes.clipped[y * planes.width + x]) clipped += 1;
-    }
+  for (let cell = 0; cell < stone.cells.length; cell++) {
+    inside += stone.cells[cell];
+    if (around[cell]) clipped += planes.cells.clipped[cell];
   }
-  return clipped / inside;
+  return clipped / (inside * CELL * CELL);
 }
