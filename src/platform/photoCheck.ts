@@ -1,7 +1,7 @@
 // The photo check on a picked photo: its pixels read the platform's way, then checked. It never
 // throws, so a scan goes on whatever happens here.
 import type { PhotoAsset } from "../engine/types";
-import { checkPhoto, WORK_SIDE, type PhotoCheck, type PhotoKind } from "../vision";
+import { checkPhotoInSteps, WORK_SIDE, type PhotoCheck, type PhotoKind } from "../vision";
 import { readPhotoPixels } from "./photoPixels";
 import { UnreadablePhotoError } from "./unreadablePhoto";
 
@@ -19,11 +19,14 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export async function checkPhotoAt(photo: PhotoAsset, kind: PhotoKind): Promise<PhotoCheckOutcome> {
   try {
     const pixels = await readPhotoPixels(photo, WORK_SIDE);
-    await nextTurn();
-    const check = checkPhoto(pixels, kind, {
+    const steps = checkPhotoInSteps(pixels, kind, {
       original: { width: photo.width, height: photo.height },
     });
-    return { status: "checked", check };
+    for (;;) {
+      await nextTurn();
+      const step = steps.next();
+      if (step.done) return { status: "checked", check: step.value };
+    }
   } catch (error) {
     if (error instanceof UnreadablePhotoError) return { status: "unreadable" };
     return { status: "notChecked", reason: error instanceof Error ? error.message : String(error) };

@@ -83,16 +83,35 @@ export function checkPhoto(
   kind: PhotoKind,
   options: CheckOptions = {},
 ): PhotoCheck {
+  const steps = checkPhotoInSteps(image, kind, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same check, pausing after each of its few heavy steps, so a caller on a screen's own
+ * thread can let the screen draw and take touches between them.
+ */
+export function* checkPhotoInSteps(
+  image: RgbaImage,
+  kind: PhotoKind,
+  options: CheckOptions = {},
+): Generator<void, PhotoCheck, void> {
   assertImage(image);
   const planes = toPlanes(image);
   const [paperLevel] = percentiles(planes, [0.9]);
   const clipped = planes.clippedCount / (planes.width * planes.height);
+  yield;
 
   const sharpness = measureSharpness(planes);
   const toReference = 1024 / Math.max(planes.width, planes.height);
   const blurPx = sharpness.blurPx === null ? null : sharpness.blurPx * toReference;
+  yield;
   const stone = findStone(planes, paperLevel);
   const glare = clippedShare(planes, stone);
+  yield;
   const line = kind === "line" ? findLine(planes, stone) : null;
   const originalSide = options.original ? shorterSide(options.original) : null;
 

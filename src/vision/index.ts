@@ -1,6 +1,7 @@
 // The on-phone photo check; see checkPhoto.ts.
 export {
   checkPhoto,
+  checkPhotoInSteps,
   LIMITS,
   PHOTO_PROBLEMS,
   type CheckOptions,
