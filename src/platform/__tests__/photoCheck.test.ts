@@ -49,6 +49,22 @@ describe("checkPhotoAt on the phone", () => {
     });
   });
 
+  it("lets the screen run between the check's steps", async () => {
+    moduleGives("good", "line", 43);
+    let turns = 0;
+    let running = true;
+    const tick = () => {
+      turns += 1;
+      if (running) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const outcome = await checkPhotoAt({ uri, width: 4000, height: 3000 }, "line");
+    running = false;
+    expect(outcome.status).toBe("checked");
+    // One turn before each of the check's four steps at least.
+    expect(turns).toBeGreaterThanOrEqual(4);
+  });
+
   it("calls a file the module cannot load unreadable", async () => {
     processor.behaviour = { kind: "renderFails", reason: new Error("Could not load the image") };
     expect(await checkPhotoAt({ uri, width: 4000, height: 3000 }, "macro")).toEqual({
