@@ -1,10 +1,12 @@
 // A bare page for photo preparation in the browser, bundled for the web like the app: it puts
 // our preparation, the image module's path and the browser's own bare path within reach of tests
-// and benchmarks. `?count` counts the workers started and the canvases the page draws on itself;
+// and benchmarks, and the photo check beside a bare decode of the same photo. `?count` counts the workers started and the canvases the page draws on itself;
 // `?offscreen=none` hides OffscreenCanvas, as in a browser without it.
 import { JPEG_QUALITY, resizeFor, sideLimit, toAiJpegBase64 } from "../src/engine/photo";
 import type { PhotoAsset } from "../src/engine/types";
 import { encodeWithImageModule } from "../src/platform/imageModuleJpeg";
+import { checkPhotoAt, type PhotoCheckOutcome } from "../src/platform/photoCheck";
+import type { PhotoKind } from "../src/vision";
 
 export type Outcome =
   { ok: true; base64: string } | { ok: false; name: string; message: string; dom: boolean };
@@ -40,6 +42,40 @@ export interface PhotoPage {
   prepareBare(photo: PhotoAsset): Promise<string>;
   /** Prepares already picked photos together one way, timed on the page. */
   timeTogether(way: PrepareWay, photos: PhotoAsset[]): Promise<TimedRun>;
+  /** Picks a served file and runs the photo check on it, as the capture step does. */
+  checkPhoto(
+    source: string,
+    recorded: { width?: number; height?: number },
+    kind: PhotoKind,
+  ): Promise<{ outcome: PhotoCheckOutcome; workers: number; pageCanvases: number }>;
+  /** A blob: address of the photo redrawn as a JPEG of the given size, as a phone would take it. */
+  enlarge(uri: string, width: number, height: number): Promise<string>;
+  /** One photo at a time, checked our way and decoded the bare way, each timed on the page. */
+  timeChecks(photos: { photo: PhotoAsset; kind: PhotoKind }[]): Promise<CheckTimes>;
+}
+
+export interface CheckTimes {
+  /** Per photo, in order: through checkPhotoAt, and a bare decode to the same pixels. */
+  oursMs: number[];
+  bareMs: number[];
+  /** The longest the page's own thread went without running a waiting task, our way. */
+  longestStallMs: number;
+  problems: string[][];
+}
+
+/** The browser's bare way to the pixels the check reads: decode, draw at 512 px, read back. */
+async function bareDecode(uri: string): Promise<number> {
+  const blob = await (await fetch(uri)).blob();
+  const bitmap = await createImageBitmap(blob);
+  const scale = Math.min(1, 512 / Math.max(bitmap.width, bitmap.height));
+  const width = Math.round(bitmap.width * scale);
+  const height = Math.round(bitmap.height * scale);
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d", { willReadFrequently: true })!;
+  context.imageSmoothingQuality = "high";
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return context.getImageData(0, 0, width, height).data.length;
 }
 
 declare global {
@@ -154,5 +190,36 @@ window.photoPage = {
     const base64 = await Promise.all(photos.map(async (photo) => (await prepare(photo)) ?? ""));
     const ms = performance.now() - started;
     return { ms, longestStallMs: stop(), base64 };
+  },
+  async checkPhoto(source, recorded, kind) {
+    const outcome = await checkPhotoAt({ uri: await pick(source), ...recorded }, kind);
+    return { outcome, ...counts };
+  },
+  async enlarge(uri, width, height) {
+    const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d")!;
+    context.imageSmoothingQuality = "high";
+    context.drawImage(bitmap, 0, 0, width, height);
+    bitmap.close();
+    return URL.createObjectURL(await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 }));
+  },
+  async timeChecks(photos) {
+    const oursMs: number[] = [];
+    const bareMs: number[] = [];
+    const problems: string[][] = [];
+    let longestStallMs = 0;
+    for (const { photo, kind } of photos) {
+      const stop = watchStalls();
+      let started = performance.now();
+      const outcome = await checkPhotoAt(photo, kind);
+      oursMs.push(performance.now() - started);
+      longestStallMs = Math.max(longestStallMs, stop());
+      problems.push(outcome.status === "checked" ? outcome.check.problems : [outcome.status]);
+      started = performance.now();
+      await bareDecode(photo.uri);
+      bareMs.push(performance.now() - started);
+    }
+    return { oursMs, bareMs, longestStallMs, problems };
   },
 };

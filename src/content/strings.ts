@@ -3,6 +3,7 @@
 // fails the typecheck.
 import type { PhotoSlot } from "../engine/slots";
 import type { ClaimStoneId } from "../shield/claim";
+import type { PhotoProblem } from "../vision";
 
 type List3 = readonly [string, string, string];
 type List5 = readonly [string, string, string, string, string];
@@ -111,6 +112,19 @@ export interface StringTable {
     readonly engineTest: string;
     /** Takes the active provider's id. */
     readonly engine: WithName;
+  };
+  /** The photo check's verdict under a photo of the capture step. */
+  readonly photoCheck: {
+    readonly good: string;
+    /** Each problem with its fix, looked up by the check's problem names. */
+    readonly problems: { readonly [P in PhotoProblem]: string };
+    readonly checking: string;
+    readonly retake: string;
+    readonly useAnyway: string;
+    /** The file could not be decoded at all; the step keeps its previous photo. */
+    readonly unreadable: string;
+    /** The check itself failed; the photo is kept and the scan goes on. */
+    readonly notChecked: string;
   };
   readonly results: {
     readonly whatWeSee: string;
@@ -328,6 +342,23 @@ const en: StringTable = {
     ],
     engineTest: "Engine: Test mode (simulated results)",
     engine: (name) => "Engine: " + name,
+  },
+  photoCheck: {
+    good: "✓ Sharp and well lit",
+    problems: {
+      dark: "Too dark — move to better light and retake",
+      bright:
+        "Washed out — move away from the bright light, tap the stone on the screen and retake",
+      blurred: "Blurred — hold the phone steady, tap the stone to focus and retake",
+      noLine: "No line — put the pen line under the stone and keep it in the frame",
+      glare: "Glare — turn off the flash or move away from the spotlight",
+      lowResolution: "Low resolution — move closer or add more light",
+    },
+    checking: "Checking the photo…",
+    retake: "Retake",
+    useAnyway: "Use anyway",
+    unreadable: "This file is not a photo we can read — take or choose another",
+    notChecked: "Could not check this photo",
   },
   results: {
     whatWeSee: "What we see",
@@ -569,6 +600,22 @@ const hi: StringTable = {
     ],
     engineTest: "इंजन: टेस्ट मोड (नमूने के नतीजे)",
     engine: (name) => "इंजन: " + name,
+  },
+  photoCheck: {
+    good: "✓ फ़ोटो साफ़ है, रोशनी अच्छी है",
+    problems: {
+      dark: "बहुत अँधेरा — रोशनी बढ़ाएँ या उजाले में जाएँ और दोबारा लें",
+      bright: "रोशनी बहुत तेज़ — तेज़ रोशनी से हटें, स्क्रीन पर पत्थर को छूएँ और दोबारा लें",
+      blurred: "फ़ोटो धुंधली है — फ़ोन स्थिर रखें, स्क्रीन पर पत्थर को छूकर फ़ोकस करें और दोबारा लें",
+      noLine: "लाइन नहीं दिखी — पेन की लाइन पत्थर के नीचे रखें और उसे फ़्रेम के अंदर रखें",
+      glare: "चौंध — फ़्लैश बंद करें या स्पॉटलाइट से दूर हटें",
+      lowResolution: "रिज़ॉल्यूशन कम है — पास जाएँ या रोशनी बढ़ाएँ",
+    },
+    checking: "फ़ोटो की जाँच हो रही है…",
+    retake: "दोबारा लें",
+    useAnyway: "फिर भी इस्तेमाल करें",
+    unreadable: "यह फ़ाइल फ़ोटो के रूप में खुल नहीं सकी — दूसरी फ़ोटो लें या चुनें",
+    notChecked: "इस फ़ोटो की जाँच नहीं हो सकी",
   },
   results: {
     whatWeSee: "हमें क्या दिखा",

@@ -3,17 +3,29 @@
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 
 import type { JpegResize } from "./jpegEncoder";
+import { UnreadablePhotoError } from "./unreadablePhoto";
 
-/** Resolves with the bare Base64 text of the JPEG, or undefined when the module gave none. */
+/**
+ * Resolves with the bare Base64 text of the JPEG, or undefined when the module gave none. With
+ * `markUnreadable`, a file the module cannot load and decode fails as an UnreadablePhotoError;
+ * otherwise the module's own failure is passed on as it is.
+ */
 export async function encodeWithImageModule(
   uri: string,
   resize: JpegResize,
   quality: number,
+  { markUnreadable = false } = {},
 ): Promise<string | undefined> {
   const context = ImageManipulator.manipulate(uri);
   try {
     if (resize) context.resize(resize);
-    const image = await context.renderAsync();
+    let image: Awaited<ReturnType<typeof context.renderAsync>>;
+    try {
+      image = await context.renderAsync();
+    } catch (error) {
+      if (!markUnreadable) throw error;
+      throw new UnreadablePhotoError(error instanceof Error ? error.message : undefined);
+    }
     try {
       const saved = await image.saveAsync({
         format: SaveFormat.JPEG,

@@ -1,4 +1,5 @@
-// The body of the browser's JPEG worker. The worker is started from this function's own source
+// The body of the browser's image worker: it re-encodes photos as JPEG for upload and reads
+// their pixels for the photo check. The worker is started from this function's own source
 // text (bundlers do not package worker files), so it must stay self-contained: no imports, no
 // names from outside it, and plain promise chains rather than syntax a compiler might turn into
 // calls to helpers that would not exist inside the worker.
@@ -6,9 +7,27 @@ import type { JpegResize } from "./jpegEncoder";
 
 export interface JpegJob {
   id: number;
+  kind: "jpeg";
   blob: Blob;
   resize: JpegResize;
   quality: number;
+}
+
+/** Decode, shrink to fit `maxSide` on the longer side (never enlarge), and read the RGBA bytes. */
+export interface PixelsJob {
+  id: number;
+  kind: "pixels";
+  blob: Blob;
+  maxSide: number;
+}
+
+export type WorkerJob = JpegJob | PixelsJob;
+
+export interface WorkerPixels {
+  width: number;
+  height: number;
+  /** The RGBA bytes, handed over rather than copied. */
+  data: ArrayBuffer;
 }
 
 export interface WorkerFailure {
@@ -16,21 +35,30 @@ export interface WorkerFailure {
   message: string;
   /** The browser's own DOMException, rebuilt as one on the page. */
   dom: boolean;
+  /** The browser could not decode the file at all: it holds no image it can read. */
+  undecodable: boolean;
 }
 
-export type JpegReply =
+export type WorkerReply =
   | { id: number; base64: string }
+  | { id: number; pixels: WorkerPixels }
   | { id: number; failure: WorkerFailure }
   // The worker scope lacks OffscreenCanvas or createImageBitmap.
   | { id: number; unsupported: true };
 
 export interface JpegWorkerScope {
-  onmessage: ((event: MessageEvent<JpegJob>) => void) | null;
-  postMessage(reply: JpegReply): void;
+  onmessage: ((event: MessageEvent<WorkerJob>) => void) | null;
+  postMessage(reply: WorkerReply, transfer?: Transferable[]): void;
+}
+
+// A failure of the file's own decode, as the worker passes it along its promise chain.
+interface Undecodable {
+  undecodable: true;
+  error: unknown;
 }
 
 export function jpegWorkerMain(scope: JpegWorkerScope): void {
-  function describe(error: unknown): WorkerFailure {
+  function describe(error: unknown, undecodable: boolean): WorkerFailure {
     const isObject = typeof error === "object" && error !== null;
     const name = isObject ? (error as { name?: unknown }).name : undefined;
     const message = isObject ? (error as { message?: unknown }).message : undefined;
@@ -38,6 +66,7 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
       name: typeof name === "string" ? name : "Error",
       message: typeof message === "string" ? message : "",
       dom: typeof DOMException === "function" && error instanceof DOMException,
+      undecodable,
     };
   }
 
@@ -85,10 +114,18 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
     );
   }
 
+  // The file's own decode; its failure means the file holds no image this browser can read.
+  function decodeFile(blob: Blob): Promise<ImageBitmap> {
+    return createImageBitmap(blob).catch((error: unknown) => {
+      const marked: Undecodable = { undecodable: true, error };
+      throw marked;
+    });
+  }
+
   function encode(job: JpegJob): Promise<string> {
     let width = 0;
     let height = 0;
-    return createImageBitmap(job.blob)
+    return decodeFile(job.blob)
       .then((decoded) => {
         const size = targetSize(decoded, job.resize);
         width = size.width;
@@ -120,15 +157,51 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
       });
   }
 
+  // One draw shrinks and reads back: the pixels are only looked at, so no second bitmap.
+  function pixels(job: PixelsJob): Promise<WorkerPixels> {
+    return decodeFile(job.blob).then((decoded) => {
+      try {
+        const scale = Math.min(1, job.maxSide / Math.max(decoded.width, decoded.height));
+        const width = Math.max(1, Math.round(decoded.width * scale));
+        const height = Math.max(1, Math.round(decoded.height * scale));
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext("2d", { willReadFrequently: true });
+        if (!context) throw new Error("Failed to create canvas context");
+        context.imageSmoothingQuality = "high";
+        context.drawImage(decoded, 0, 0, width, height);
+        const image = context.getImageData(0, 0, width, height);
+        return { width: image.width, height: image.height, data: image.data.buffer };
+      } finally {
+        decoded.close();
+      }
+    });
+  }
+
+  function fail(id: number, error: unknown): void {
+    const marked = error as Partial<Undecodable> | null;
+    if (typeof error === "object" && marked?.undecodable === true) {
+      scope.postMessage({ id, failure: describe(marked.error, true) });
+    } else {
+      scope.postMessage({ id, failure: describe(error, false) });
+    }
+  }
+
   scope.onmessage = (event) => {
     const job = event.data;
     if (typeof OffscreenCanvas !== "function" || typeof createImageBitmap !== "function") {
       scope.postMessage({ id: job.id, unsupported: true });
       return;
     }
+    if (job.kind === "pixels") {
+      pixels(job).then(
+        (result) => scope.postMessage({ id: job.id, pixels: result }, [result.data]),
+        (error: unknown) => fail(job.id, error),
+      );
+      return;
+    }
     encode(job).then(
       (base64) => scope.postMessage({ id: job.id, base64 }),
-      (error: unknown) => scope.postMessage({ id: job.id, failure: describe(error) }),
+      (error: unknown) => fail(job.id, error),
     );
   };
 }

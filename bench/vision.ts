@@ -1,0 +1,311 @@
+// The photo check on a fresh seeded sample of generated stone photos: how often it names each
+// clear fault, how often it raises a false alarm on a good photo, and how fast it is, in Node
+// and through the web path in Chromium beside a bare decode of the same photos.
+// Run with `npm run bench:vision`; VISION_SEED replays a sample, VISION_WORKERS sets the threads.
+import { randomInt } from "node:crypto";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
+import { join } from "node:path";
+import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+
+import { decode } from "jpeg-js";
+
+import { launchBrowser } from "../e2e/browser";
+import { callPhotoPage, servePhotoPage } from "../e2e/photoPageServer";
+import type { PhotoAsset } from "../src/engine/types";
+import { checkPhoto, PHOTO_PROBLEMS, type PhotoKind, type PhotoProblem } from "../src/vision";
+import { generate, jpegOf, shrink, type Category } from "../test/vision/generate";
+
+import { median } from "./stonePhotos";
+
+interface Job {
+  category: Category;
+  kind: PhotoKind;
+  seed: number;
+  /** Keep the photo's files for the speed runs. */
+  keep: boolean;
+}
+
+interface Verdict {
+  job: Job;
+  expected: PhotoProblem[];
+  borderline: PhotoProblem[];
+  problems: PhotoProblem[];
+  /** The photo as taken (1024 px) and the phone's 512-px copy, for the speed runs. */
+  jpeg?: Uint8Array;
+  copy?: Uint8Array;
+  portrait?: boolean;
+}
+
+// Photos per category and kind; "between" photos sit in the grey zone of every fault.
+const PLAN: [Category, PhotoKind, number][] = [
+  ["good", "macro", 100],
+  ["good", "line", 100],
+  ["blurred", "macro", 40],
+  ["blurred", "line", 40],
+  ["dark", "macro", 40],
+  ["dark", "line", 40],
+  ["bright", "macro", 40],
+  ["bright", "line", 40],
+  ["glare", "macro", 40],
+  ["glare", "line", 40],
+  ["noLine", "line", 80],
+  ["between", "macro", 30],
+  ["between", "line", 30],
+];
+const TARGET: Record<Exclude<Category, "good" | "between">, PhotoProblem> = {
+  blurred: "blurred",
+  dark: "dark",
+  bright: "bright",
+  glare: "glare",
+  noLine: "noLine",
+};
+const SPEED_PHOTOS = 120;
+const WEB_PHOTOS = 60;
+const WEB_ROUNDS = 3;
+const DETECTION_GOAL = 0.95;
+const FALSE_ALARM_GOAL = 0.05;
+const NODE_MS_GOAL = 50;
+const WEB_RATIO_GOAL = 2;
+
+function judge(job: Job): Verdict {
+  const photo = generate(job.category, job.kind, job.seed);
+  const copyImage = shrink(photo.image, 512);
+  const { problems } = checkPhoto(copyImage, photo.conditions.kind);
+  const verdict: Verdict = {
+    job,
+    expected: photo.expected,
+    borderline: photo.borderline,
+    problems,
+  };
+  if (job.keep) {
+    verdict.jpeg = photo.jpeg;
+    verdict.copy = jpegOf(copyImage, 90);
+    verdict.portrait = photo.conditions.height > photo.conditions.width;
+  }
+  return verdict;
+}
+
+async function judgeAll(jobs: Job[]): Promise<Verdict[]> {
+  const threads = Number(process.env.VISION_WORKERS) || Math.max(1, availableParallelism() - 1);
+  const shares = Array.from({ length: threads }, (_, t) =>
+    jobs.filter((_, i) => i % threads === t),
+  );
+  const results = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<Verdict[]>((resolve, reject) => {
+          // A worker loads this file afresh, so it registers the TypeScript loader first.
+          const script = `require("tsx/cjs"); require(${JSON.stringify(__filename)});`;
+          const worker = new Worker(script, { eval: true, workerData: share });
+          worker.once("message", resolve);
+          worker.once("error", reject);
+        }),
+    ),
+  );
+  return results.flat().sort((a, b) => jobs.indexOf(a.job) - jobs.indexOf(b.job));
+}
+
+const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
+const pass = (ok: boolean) => (ok ? "✓" : "✗ MISSED");
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+function accuracy(verdicts: Verdict[]): void {
+  console.log("\nDetection on clearly degraded photos (the problem named anywhere in the list):");
+  console.log(
+    `  ${"problem".padEnd(10)} ${"photos".padStart(6)} ${"named".padStart(6)} ${"rate".padStart(8)}  also named (not clear, not borderline)`,
+  );
+  for (const problem of PHOTO_PROBLEMS) {
+    if (problem === "lowResolution") continue;
+    const clear = verdicts.filter(
+      (v) => v.expected.includes(problem) && v.job.category !== "between",
+    );
+    const named = clear.filter((v) => v.problems.includes(problem)).length;
+    const extra = new Map<string, number>();
+    for (const v of clear) {
+      for (const p of v.problems) {
+        if (!v.expected.includes(p) && !v.borderline.includes(p))
+          extra.set(p, (extra.get(p) ?? 0) + 1);
+      }
+    }
+    const extras = [...extra].map(([p, n]) => `${p} ${n}`).join(", ") || "none";
+    const rate = named / clear.length;
+    console.log(
+      `  ${problem.padEnd(10)} ${String(clear.length).padStart(6)} ${String(named).padStart(6)} ${percent(rate).padStart(8)}  ${extras}   ${pass(rate >= DETECTION_GOAL)} (goal ≥ ${percent(DETECTION_GOAL)})`,
+    );
+  }
+
+  const good = verdicts.filter((v) => v.job.category === "good");
+  const alarmed = good.filter((v) => v.problems.length > 0);
+  const byProblem = new Map<string, number>();
+  for (const v of alarmed)
+    for (const p of v.problems) byProblem.set(p, (byProblem.get(p) ?? 0) + 1);
+  const rate = alarmed.length / good.length;
+  console.log("\nFalse alarms on good photos (any problem named):");
+  for (const kind of ["macro", "line"] as const) {
+    const ofKind = good.filter((v) => v.job.kind === kind);
+    const n = ofKind.filter((v) => v.problems.length > 0).length;
+    console.log(`  ${kind.padEnd(6)} ${n} of ${ofKind.length}  ${percent(n / ofKind.length)}`);
+  }
+  const which = [...byProblem].map(([p, n]) => `${p} ${n}`).join(", ") || "none";
+  console.log(
+    `  all    ${alarmed.length} of ${good.length}  ${percent(rate)}  (${which})   ${pass(rate <= FALSE_ALARM_GOAL)} (goal ≤ ${percent(FALSE_ALARM_GOAL)})`,
+  );
+
+  const between = verdicts.filter((v) => v.job.category === "between");
+  const named = new Map<string, number>();
+  for (const v of between) for (const p of v.problems) named.set(p, (named.get(p) ?? 0) + 1);
+  const list = [...named].map(([p, n]) => `${p} ${n}`).join(", ") || "none";
+  console.log(
+    `\nGrey-zone photos (every fault between fine and clear; either answer is right): ${between.length}, named ${list}`,
+  );
+}
+
+function nodeSpeed(verdicts: Verdict[]): void {
+  const kept = verdicts.filter((v) => v.copy);
+  const copies = kept.map((v) => ({
+    kind: v.job.kind,
+    jpeg: v.copy!,
+    image: decode(v.copy!, { useTArray: true }),
+  }));
+  // A first pass warms the JIT, as a running app's would be.
+  for (const { image, kind } of copies) checkPhoto(image, kind);
+  const check: number[] = [];
+  const decodeAndCheck: number[] = [];
+  const decodeOnly: number[] = [];
+  for (const { image, jpeg, kind } of copies) {
+    let started = performance.now();
+    checkPhoto(image, kind);
+    check.push(performance.now() - started);
+    started = performance.now();
+    const decoded = decode(jpeg, { useTArray: true });
+    decodeOnly.push(performance.now() - started);
+    checkPhoto(decoded, kind);
+    decodeAndCheck.push(performance.now() - started);
+  }
+  const line = (label: string, values: number[], goal?: number) =>
+    console.log(
+      `  ${label.padEnd(40)} median ${median(values).toFixed(1).padStart(6)} ms   p95 ${quantile(values, 0.95).toFixed(1).padStart(6)} ms` +
+        (goal === undefined ? "" : `   ${pass(median(values) <= goal)} (goal ≤ ${goal} ms median)`),
+    );
+  console.log(`\nSpeed in Node, one thread, ${copies.length} photos at 512 px:`);
+  line("the check", check, NODE_MS_GOAL);
+  line("jpeg-js decode of the copy (phone's path)", decodeOnly);
+  line("decode and check (phone's path)", decodeAndCheck);
+}
+
+async function webSpeed(verdicts: Verdict[]): Promise<void> {
+  const kept = verdicts.filter((v) => v.jpeg).slice(0, WEB_PHOTOS);
+  const dir = mkdtempSync(join(tmpdir(), "quarvel-bench-vision-"));
+  const browser = await launchBrowser();
+  try {
+    const photos: Record<string, string> = {};
+    kept.forEach((v, i) => {
+      photos[`p${i}.jpg`] = join(dir, `p${i}.jpg`);
+      writeFileSync(photos[`p${i}.jpg`], v.jpeg!);
+    });
+    const server = await servePhotoPage(photos);
+    const page = await browser.newPage();
+    try {
+      await page.goto(server.url);
+      const small: { photo: PhotoAsset; kind: PhotoKind }[] = [];
+      for (let i = 0; i < kept.length; i++) {
+        const uri = await callPhotoPage(page, "pick", `p${i}`);
+        small.push({ photo: { uri, width: 4000, height: 3000 }, kind: kept[i].job.kind });
+      }
+      // The same photos as a phone takes them, 4000 × 3000 (or 3000 × 4000).
+      const large: { photo: PhotoAsset; kind: PhotoKind }[] = [];
+      for (const { photo, kind } of small) {
+        const portrait = kept[large.length].portrait === true;
+        const [width, height] = portrait ? [3000, 4000] : [4000, 3000];
+        const uri = await callPhotoPage(page, "enlarge", photo.uri, width, height);
+        large.push({ photo: { uri, width, height }, kind });
+      }
+      // The first run starts the workers; it is not counted.
+      await callPhotoPage(page, "timeChecks", small.slice(0, 4));
+      for (const [label, picked] of [
+        ["1024 px, as generated", small],
+        ["4000 × 3000, as a phone takes them", large],
+      ] as const) {
+        const ours: number[][] = picked.map(() => []);
+        const bare: number[][] = picked.map(() => []);
+        let stall = 0;
+        let agree = 0;
+        for (let round = 0; round < WEB_ROUNDS; round++) {
+          const run = await callPhotoPage(page, "timeChecks", [...picked]);
+          run.oursMs.forEach((ms, i) => ours[i].push(ms));
+          run.bareMs.forEach((ms, i) => bare[i].push(ms));
+          stall = Math.max(stall, run.longestStallMs);
+          if (round === 0) {
+            agree = run.problems.filter(
+              (problems, i) => problems.join() === kept[i].problems.join(),
+            ).length;
+          }
+        }
+        const oursEach = ours.map(median);
+        const bareEach = bare.map(median);
+        const ratio = median(oursEach) / median(bareEach);
+        const row = (name: string, values: number[]) =>
+          `  ${name.padEnd(62)} median ${median(values).toFixed(1).padStart(6)} ms   p95 ${quantile(values, 0.95).toFixed(1).padStart(6)} ms`;
+        console.log(
+          `\nSpeed through the web path in Chromium, ${kept.length} photos at ${label}, median of ${WEB_ROUNDS} rounds each:`,
+        );
+        console.log(row("ours: worker decode to 512 px, pixels to the page, the check", oursEach));
+        console.log(row("bare: decode, draw at 512 px and read back, on the page", bareEach));
+        console.log(
+          `  ours / bare ${ratio.toFixed(2)}×   ${pass(ratio <= WEB_RATIO_GOAL)} (goal ≤ ${WEB_RATIO_GOAL}×)`,
+        );
+        console.log(
+          `  longest page stall our way ${stall.toFixed(0)} ms; same verdict as in Node for ${agree} of ${kept.length} photos`,
+        );
+      }
+    } finally {
+      await page.close();
+      await server.close();
+    }
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const seed = Number(process.env.VISION_SEED) || randomInt(1, 2 ** 31);
+  const jobs: Job[] = [];
+  let next = seed;
+  for (const [category, kind, count] of PLAN) {
+    for (let i = 0; i < count; i++) jobs.push({ category, kind, seed: next++ >>> 0, keep: false });
+  }
+  // The speed runs take photos from every category alike.
+  const step = Math.floor(jobs.length / SPEED_PHOTOS);
+  for (let i = 0; i < jobs.length; i += step) jobs[i].keep = true;
+
+  console.log(
+    `Photo check on ${jobs.length} generated photos, seed ${seed} (VISION_SEED=${seed} replays it)`,
+  );
+  const started = performance.now();
+  const verdicts = await judgeAll(jobs);
+  console.log(`Generated and checked in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  for (const category of Object.keys(TARGET) as (keyof typeof TARGET)[]) {
+    const mine = verdicts.filter((v) => v.job.category === category);
+    if (mine.some((v) => !v.expected.includes(TARGET[category]))) {
+      throw new Error(`the generator's ${category} photos do not all have ${TARGET[category]}`);
+    }
+  }
+  accuracy(verdicts);
+  nodeSpeed(verdicts);
+  await webSpeed(verdicts);
+}
+
+if (isMainThread) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  parentPort!.postMessage((workerData as Job[]).map(judge));
+}

@@ -1,0 +1,34 @@
+// The photo check on a picked photo: its pixels read the platform's way, then checked. It never
+// throws, so a scan goes on whatever happens here.
+import type { PhotoAsset } from "../engine/types";
+import { checkPhotoInSteps, WORK_SIDE, type PhotoCheck, type PhotoKind } from "../vision";
+import { readPhotoPixels } from "./photoPixels";
+import { UnreadablePhotoError } from "./unreadablePhoto";
+
+export type PhotoCheckOutcome =
+  | { status: "checked"; check: PhotoCheck }
+  /** The file holds no image the device can decode: it is not a photo. */
+  | { status: "unreadable" }
+  /** Something else went wrong; the photo may be fine, it was only not checked. */
+  | { status: "notChecked"; reason: string };
+
+// One turn of the event loop, so the screen can draw and take touches between the steps.
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Checks the photo; its recorded size decides the resolution, as the picker reported it. */
+export async function checkPhotoAt(photo: PhotoAsset, kind: PhotoKind): Promise<PhotoCheckOutcome> {
+  try {
+    const pixels = await readPhotoPixels(photo, WORK_SIDE);
+    const steps = checkPhotoInSteps(pixels, kind, {
+      original: { width: photo.width, height: photo.height },
+    });
+    for (;;) {
+      await nextTurn();
+      const step = steps.next();
+      if (step.done) return { status: "checked", check: step.value };
+    }
+  } catch (error) {
+    if (error instanceof UnreadablePhotoError) return { status: "unreadable" };
+    return { status: "notChecked", reason: error instanceof Error ? error.message : String(error) };
+  }
+}

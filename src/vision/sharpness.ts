@@ -1,0 +1,239 @@
+// How soft the photo's sharpest edges are, as the width (σ) of the blur that would soften a
+// perfect edge that much. Across a blurred edge, the energy of the second derivative taken
+// along the edge's normal is the energy of the first divided by 2σ², whatever the contrast:
+// their ratio gives σ. Each tile is read along its own edges' direction, and tiles are grouped
+// by that direction, since a shaken photo is soft along one way only: the softest direction
+// decides. Only the strongest edges count (a small stone on plain paper is judged by the
+// stone), the paper's own grain and noise are measured and taken out first, and tiles with
+// clipped white are left out, since clipping carves a sharp rim into any highlight.
+import { CELL, type Planes } from "./planes";
+
+const TILE = 16;
+// The light smoothing applied first (a binomial filter of σ = 1 px) keeps sensor noise and JPEG
+// blocks from passing for sharp detail; it is taken back out of the result.
+const SMOOTHING_VARIANCE = 1;
+// Gradient energy a tile needs, above the noise, to hold a real edge: about one edge of 30
+// grey levels across it.
+const MIN_EDGE_ENERGY = 3000;
+// Edge directions are grouped into this many bins over half a turn.
+const DIRECTIONS = 4;
+// A direction needs this many edge tiles to be judged.
+const MIN_TILES = 3;
+// Tiles measured pixel by pixel: the busiest on the coarse grid, and the flattest for the noise.
+const CANDIDATE_TILES = 64;
+const FLAT_TILES = 24;
+// A tile whose cells differ by less than this (grey levels) holds no edge worth measuring.
+const MIN_ACTIVITY = 6;
+// The tiles with the strongest edges in a direction that decide.
+const DECIDING_TILES = 8;
+
+export interface Sharpness {
+  /** Estimated blur of the sharpest edges in working pixels; null when there is no edge. */
+  blurPx: number | null;
+  /** Tiles that held an edge. */
+  edgeTiles: number;
+}
+
+// Per tile: sums of gx², gy², gx·gy, and of the products of the second derivatives xx, yy, xy.
+const SUMS = 9;
+const [GXX, GYY, GXY, XX2, YY2, XY2, XXYY, XXXY, YYXY] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+
+export function measureSharpness(planes: Planes): Sharpness {
+  const { cells } = planes;
+  const span = TILE / CELL;
+  const columns = Math.floor(cells.columns / span);
+  const rows = Math.floor(cells.rows / span);
+  const count = columns * rows;
+  if (count === 0) return { blurPx: null, edgeTiles: 0 };
+
+  // The coarse grid tells, cheaply, which tiles hold contrast: only those, and a few of the
+  // flattest for the noise, are measured pixel by pixel.
+  const activity = new Float32Array(count);
+  const clipped = new Uint8Array(count);
+  for (let tile = 0; tile < count; tile++) {
+    const first = Math.floor(tile / columns) * span * cells.columns + (tile % columns) * span;
+    let low = 255;
+    let high = 0;
+    for (let dy = 0; dy < span; dy++) {
+      for (let dx = 0; dx < span; dx++) {
+        const cell = first + dy * cells.columns + dx;
+        low = Math.min(low, cells.luma[cell]);
+        high = Math.max(high, cells.luma[cell]);
+        if (cells.clipped[cell] > 0) clipped[tile] = 1;
+      }
+    }
+    activity[tile] = high - low;
+  }
+  const order = Array.from({ length: count }, (_, i) => i)
+    .filter((tile) => !clipped[tile])
+    .sort((a, b) => activity[a] - activity[b]);
+  const flat = order.slice(0, Math.min(FLAT_TILES, Math.max(1, Math.floor(order.length / 4))));
+  const busy = order
+    .slice(flat.length)
+    .reverse()
+    .slice(0, CANDIDATE_TILES)
+    .filter((tile) => activity[tile] >= MIN_ACTIVITY);
+
+  const sums = new Float64Array(count * SUMS);
+  const pixels = new Float64Array(count);
+  for (const tile of [...flat, ...busy]) {
+    measureTile(
+      planes,
+      (tile % columns) * TILE,
+      Math.floor(tile / columns) * TILE,
+      sums,
+      tile * SUMS,
+      pixels,
+      tile,
+    );
+  }
+
+  // The flattest tiles are paper: their energies per pixel are the noise floor.
+  let noiseSlope = 0;
+  let noiseBend = 0;
+  for (const tile of flat) {
+    const at = tile * SUMS;
+    noiseSlope += (sums[at + GXX] + sums[at + GYY]) / (2 * pixels[tile]);
+    noiseBend += (sums[at + XX2] + sums[at + YY2]) / (2 * pixels[tile]);
+  }
+  noiseSlope /= flat.length;
+  noiseBend /= flat.length;
+
+  const byDirection: { energy: number; ratio: number }[][] = Array.from(
+    { length: DIRECTIONS },
+    () => [],
+  );
+  let edgeTiles = 0;
+  for (const tile of busy) {
+    const at = tile * SUMS;
+    // The edges' normal: the structure tensor's main axis.
+    const angle = 0.5 * Math.atan2(2 * sums[at + GXY], sums[at + GXX] - sums[at + GYY]);
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    const slope = c * c * sums[at + GXX] + 2 * c * s * sums[at + GXY] + s * s * sums[at + GYY];
+    const energy = slope - noiseSlope * pixels[tile];
+    if (energy < MIN_EDGE_ENERGY) continue;
+    // The second derivative along the normal is c²·xx + 2cs·xy + s²·yy; its energy, expanded.
+    const c2 = c * c;
+    const s2 = s * s;
+    const cs2 = 2 * c * s;
+    const bend =
+      c2 * c2 * sums[at + XX2] +
+      s2 * s2 * sums[at + YY2] +
+      cs2 * cs2 * sums[at + XY2] +
+      2 * c2 * s2 * sums[at + XXYY] +
+      2 * c2 * cs2 * sums[at + XXXY] +
+      2 * s2 * cs2 * sums[at + YYXY];
+    const ratio = Math.max(0, bend - noiseBend * pixels[tile]) / energy;
+    const bin = Math.floor(((angle / Math.PI + 1) % 1) * DIRECTIONS) % DIRECTIONS;
+    byDirection[bin].push({ energy, ratio });
+    edgeTiles += 1;
+  }
+  if (edgeTiles === 0) return { blurPx: null, edgeTiles };
+
+  // The softest well-supported direction; with too few tiles anywhere, all of them together.
+  const judged = byDirection.filter((tiles) => tiles.length >= MIN_TILES);
+  const groups = judged.length > 0 ? judged : [byDirection.flat()];
+  let blurPx = 0;
+  for (const tiles of groups) blurPx = Math.max(blurPx, blurOf(tiles));
+  return { blurPx, edgeTiles };
+}
+
+// The blur the strongest edges' middle ratio stands for.
+function blurOf(tiles: { energy: number; ratio: number }[]): number {
+  const deciding = [...tiles]
+    .sort((a, b) => b.energy - a.energy)
+    .slice(0, DECIDING_TILES)
+    .map((tile) => tile.ratio)
+    .sort((a, b) => a - b);
+  const ratio = deciding[Math.floor(deciding.length / 2)];
+  if (ratio <= 0) return Infinity;
+  return Math.sqrt(Math.max(0, 1 / (2 * ratio) - SMOOTHING_VARIANCE));
+}
+
+// Sums the derivatives' products over one tile, from the smoothed luminance of the tile and a
+// margin wide enough for the smoothing and the differences; the frame's own edge is left out.
+function measureTile(
+  planes: Planes,
+  left: number,
+  top: number,
+  sums: Float64Array,
+  at: number,
+  pixels: Float64Array,
+  tile: number,
+): void {
+  const { width, height, luma } = planes;
+  const margin = 3;
+  const x0 = Math.max(0, left - margin);
+  const y0 = Math.max(0, top - margin);
+  const x1 = Math.min(width, left + TILE + margin);
+  const y1 = Math.min(height, top + TILE + margin);
+  const w = x1 - x0;
+  const h = y1 - y0;
+  const window = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    window.set(luma.subarray((y0 + y) * width + x0, (y0 + y) * width + x1), y * w);
+  const smooth = binomial(window, w, h);
+  for (let y = Math.max(1, top); y < Math.min(height - 1, top + TILE); y++) {
+    for (let x = Math.max(1, left); x < Math.min(width - 1, left + TILE); x++) {
+      const i = (y - y0) * w + (x - x0);
+      const c = smooth[i];
+      const l = smooth[i - 1];
+      const r = smooth[i + 1];
+      const u = smooth[i - w];
+      const d = smooth[i + w];
+      const gx = (r - l) / 2;
+      const gy = (d - u) / 2;
+      const xx = l + r - 2 * c;
+      const yy = u + d - 2 * c;
+      const xy =
+        (smooth[i + w + 1] - smooth[i + w - 1] - smooth[i - w + 1] + smooth[i - w - 1]) / 4;
+      sums[at + GXX] += gx * gx;
+      sums[at + GYY] += gy * gy;
+      sums[at + GXY] += gx * gy;
+      sums[at + XX2] += xx * xx;
+      sums[at + YY2] += yy * yy;
+      sums[at + XY2] += xy * xy;
+      sums[at + XXYY] += xx * yy;
+      sums[at + XXXY] += xx * xy;
+      sums[at + YYXY] += yy * xy;
+      pixels[tile] += 1;
+    }
+  }
+}
+
+// The separable [1 4 6 4 1] / 16 filter, with the border pixels repeated.
+function binomial(values: Float32Array, width: number, height: number): Float32Array {
+  const across = new Float32Array(values.length);
+  const clampX = (x: number) => (x < 0 ? 0 : x >= width ? width - 1 : x);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const inside = x >= 2 && x < width - 2;
+      const a = values[row + (inside ? x - 2 : clampX(x - 2))];
+      const b = values[row + (inside ? x - 1 : clampX(x - 1))];
+      const d = values[row + (inside ? x + 1 : clampX(x + 1))];
+      const e = values[row + (inside ? x + 2 : clampX(x + 2))];
+      across[row + x] = (a + 4 * b + 6 * values[row + x] + 4 * d + e) / 16;
+    }
+  }
+  const result = new Float32Array(values.length);
+  const rowAt = (y: number) => (y < 0 ? 0 : y >= height ? height - 1 : y) * width;
+  for (let y = 0; y < height; y++) {
+    const r0 = rowAt(y - 2);
+    const r1 = rowAt(y - 1);
+    const r2 = y * width;
+    const r3 = rowAt(y + 1);
+    const r4 = rowAt(y + 2);
+    for (let x = 0; x < width; x++) {
+      result[r2 + x] =
+        (across[r0 + x] +
+          4 * across[r1 + x] +
+          6 * across[r2 + x] +
+          4 * across[r3 + x] +
+          across[r4 + x]) /
+        16;
+    }
+  }
+  return result;
+}

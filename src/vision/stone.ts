@@ -1,0 +1,193 @@
+// Finds the stone on its paper: the large region darker or more colourful than the paper, on a
+// grid of small cells, with the pieces near it and everything within their outline (its light
+// facets, its highlights) taken in: a cut stone is convex.
+import { CELL, type Planes } from "./planes";
+
+export interface StoneMap {
+  columns: number;
+  rows: number;
+  /** 1 for the cells of the stone, highlights inside it included. */
+  cells: Uint8Array;
+  /** The stone's share of the frame, 0 when none was found. */
+  fraction: number;
+}
+
+// A cell is the stone's when it is this much darker than the paper or this colourful.
+const DARKER = 0.88;
+const COLOURFUL = 40;
+// Thinner than this many cells is a pen line or a crease, not a stone.
+const OPENING = 5;
+// Less than this share of the frame is a speck, not a stone.
+const MIN_FRACTION = 0.005;
+
+export function findStone(planes: Planes, paperLevel: number): StoneMap {
+  const { columns, rows, luma, chroma } = planes.cells;
+  const count = columns * rows;
+  let marked: Uint8Array = new Uint8Array(count);
+  for (let i = 0; i < count; i++) {
+    marked[i] = luma[i] < DARKER * paperLevel || chroma[i] > COLOURFUL ? 1 : 0;
+  }
+  marked = spread(spread(marked, columns, rows, OPENING, 0), columns, rows, OPENING, 1);
+  const cells = convexFill(stoneRegions(marked, columns), columns, rows);
+  let inside = 0;
+  for (let i = 0; i < count; i++) inside += cells[i];
+  const fraction = inside / count;
+  if (fraction < MIN_FRACTION) return { columns, rows, cells: new Uint8Array(count), fraction: 0 };
+  return { columns, rows, cells, fraction };
+}
+
+/**
+ * A square window of `size` cells: with `keep` 0 a cell stays set only if the whole window is
+ * (erosion); with `keep` 1 it is set if any cell of the window is (dilation).
+ */
+export function spread(
+  cells: Uint8Array,
+  columns: number,
+  rows: number,
+  size: number,
+  keep: 0 | 1,
+): Uint8Array {
+  const reach = Math.floor(size / 2);
+  const pass = (input: Uint8Array, alongRows: boolean): Uint8Array => {
+    const output = new Uint8Array(input.length);
+    for (let y = 0; y < rows; y++) {
+      for (let x = 0; x < columns; x++) {
+        let any = 0;
+        let all = 1;
+        for (let d = -reach; d <= reach; d++) {
+          const nx = alongRows ? x + d : x;
+          const ny = alongRows ? y : y + d;
+          // Outside the frame counts as unset, so the stone never grows out of it.
+          const inFrame = nx >= 0 && ny >= 0 && nx < columns && ny < rows;
+          const value = inFrame ? input[ny * columns + nx] : 0;
+          any |= value;
+          all &= value;
+        }
+        output[y * columns + x] = keep === 1 ? any : all;
+      }
+    }
+    return output;
+  };
+  return pass(pass(cells, true), false);
+}
+
+interface Region {
+  cells: number[];
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+// The largest region and the others that lie close to it, as a stone's facets break apart.
+function stoneRegions(cells: Uint8Array, columns: number): number[] {
+  const seen = new Uint8Array(cells.length);
+  const regions: Region[] = [];
+  for (let start = 0; start < cells.length; start++) {
+    if (!cells[start] || seen[start]) continue;
+    const region: Region = { cells: [], left: Infinity, right: -1, top: Infinity, bottom: -1 };
+    const stack = [start];
+    seen[start] = 1;
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      const x = i % columns;
+      const y = (i - x) / columns;
+      region.cells.push(i);
+      region.left = Math.min(region.left, x);
+      region.right = Math.max(region.right, x);
+      region.top = Math.min(region.top, y);
+      region.bottom = Math.max(region.bottom, y);
+      const join = (n: number) => {
+        if (!cells[n] || seen[n]) return;
+        seen[n] = 1;
+        stack.push(n);
+      };
+      if (x > 0) join(i - 1);
+      if (x < columns - 1) join(i + 1);
+      if (i >= columns) join(i - columns);
+      if (i + columns < cells.length) join(i + columns);
+    }
+    regions.push(region);
+  }
+  if (regions.length === 0) return [];
+  const main = regions.reduce((a, b) => (b.cells.length > a.cells.length ? b : a));
+  const reach = Math.max(main.right - main.left, main.bottom - main.top) / 2;
+  const gap = (a: Region) =>
+    Math.max(a.left - main.right, main.left - a.right, a.top - main.bottom, main.top - a.bottom, 0);
+  return regions.filter((region) => gap(region) <= reach).flatMap((region) => region.cells);
+}
+
+// Every cell whose centre lies within the convex outline of the given cells.
+function convexFill(picked: number[], columns: number, rows: number): Uint8Array {
+  const result = new Uint8Array(columns * rows);
+  if (picked.length === 0) return result;
+  // Each cell counts by its four corners, so a single row of cells still has an outline.
+  const corners: [number, number][] = [];
+  for (const i of picked) {
+    const x = i % columns;
+    const y = (i - x) / columns;
+    corners.push([x, y], [x + 1, y], [x, y + 1], [x + 1, y + 1]);
+  }
+  const hull = convexHull(corners);
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const [, y] of hull) {
+    top = Math.min(top, y);
+    bottom = Math.max(bottom, y);
+  }
+  for (let y = Math.max(0, Math.floor(top)); y < Math.min(rows, Math.ceil(bottom)); y++) {
+    const centre = y + 0.5;
+    // Where the row through the cells' centres enters and leaves the outline. Corners sit on
+    // whole numbers and centres halfway between, so no edge of the outline runs along the row.
+    let from = Infinity;
+    let to = -Infinity;
+    for (let k = 0; k < hull.length; k++) {
+      const [x1, y1] = hull[k];
+      const [x2, y2] = hull[(k + 1) % hull.length];
+      if (y1 < centre === y2 < centre) continue;
+      const x = x1 + ((centre - y1) * (x2 - x1)) / (y2 - y1);
+      from = Math.min(from, x);
+      to = Math.max(to, x);
+    }
+    for (
+      let x = Math.max(0, Math.ceil(from - 0.5));
+      x <= Math.min(columns - 1, Math.floor(to - 0.5));
+      x++
+    ) {
+      result[y * columns + x] = 1;
+    }
+  }
+  return result;
+}
+
+// Andrew's monotone chain; the outline comes back in order, without repeated points.
+function convexHull(points: [number, number][]): [number, number][] {
+  const sorted = [...points].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const cross = (o: [number, number], a: [number, number], b: [number, number]) =>
+    (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const half = (list: [number, number][]) => {
+    const chain: [number, number][] = [];
+    for (const p of list) {
+      while (chain.length >= 2 && cross(chain[chain.length - 2], chain[chain.length - 1], p) <= 0) {
+        chain.pop();
+      }
+      chain.push(p);
+    }
+    chain.pop();
+    return chain;
+  };
+  return [...half(sorted), ...half([...sorted].reverse())];
+}
+
+/** The share of the stone's area that is clipped white, its rim included. */
+export function clippedShare(planes: Planes, stone: StoneMap): number | null {
+  if (stone.fraction === 0) return null;
+  const around = spread(stone.cells, stone.columns, stone.rows, 3, 1);
+  let clipped = 0;
+  let inside = 0;
+  for (let cell = 0; cell < stone.cells.length; cell++) {
+    inside += stone.cells[cell];
+    if (around[cell]) clipped += planes.cells.clipped[cell];
+  }
+  return clipped / (inside * CELL * CELL);
+}
