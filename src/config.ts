@@ -43,3 +43,11 @@ export const TERMS_URL: string = setting(
   process.env.EXPO_PUBLIC_TERMS_URL,
   "https://quarvel.app/terms",
 );
+
+/** Most reports kept on the device; saving one more removes the oldest. */
+export const REPORT_LIMIT: number = positiveInteger(process.env.EXPO_PUBLIC_REPORT_LIMIT, 200);
+
+function positiveInteger(value: string | undefined, fallback: number): number {
+  const n = Number(setting(value, ""));
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}

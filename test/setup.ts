@@ -24,4 +24,18 @@ beforeEach(() => {
   for (const fn of Object.values(mockSecureStore)) fn.mockClear();
 });
 
+// expo-sqlite has no native side under jest: the saved-report store runs as its browser twin on
+// fake-indexeddb, an IndexedDB that keeps the standard's transaction rules, fresh for each test.
+// (The SQL store itself is tested against real SQLite in the node project.)
+const mockReportIdb: { factory: IDBFactory | null } = { factory: null };
+jest.mock("../src/platform/reportDb", () => {
+  const web = jest.requireActual("../src/platform/reportDb.web");
+  return { openReportDb: () => web.openReportDb(mockReportIdb.factory) };
+});
+
+beforeEach(() => {
+  const { IDBFactory: FakeFactory } = jest.requireActual("fake-indexeddb");
+  mockReportIdb.factory = new FakeFactory();
+});
+
 export {};

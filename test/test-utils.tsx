@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { LanguageProvider } from "../src/state/language";
+import { ReportsProvider } from "../src/state/reports";
 import { ScanProvider } from "../src/state/scan";
 
 const METRICS = {
@@ -15,7 +16,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <LanguageProvider>
-        <ScanProvider>{children}</ScanProvider>
+        <ReportsProvider>
+          <ScanProvider>{children}</ScanProvider>
+        </ReportsProvider>
       </LanguageProvider>
     </SafeAreaProvider>
   );

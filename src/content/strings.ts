@@ -1,6 +1,7 @@
 // Every text the interface shows, in English and Hindi. Both tables share one type, so a
 // missing or extra key, a list of the wrong length or a plain text where a function belongs
 // fails the typecheck.
+import { COUNTER_EN, COUNTER_HI, type CounterStrings } from "./counterStrings";
 
 type List2 = readonly [string, string];
 type List3 = readonly [string, string, string];
@@ -138,6 +139,7 @@ export interface StringTable {
     readonly red: Headline;
     readonly confidence: string;
   };
+  readonly counter: CounterStrings;
 }
 
 const en: StringTable = {
@@ -306,6 +308,7 @@ const en: StringTable = {
     },
     confidence: "Visual match confidence",
   },
+  counter: COUNTER_EN,
 };
 
 const hi: StringTable = {
@@ -471,6 +474,7 @@ const hi: StringTable = {
     },
     confidence: "दिखावट से मेल का भरोसा",
   },
+  counter: COUNTER_HI,
 };
 
 export const STRINGS: { readonly en: StringTable; readonly hi: StringTable } = { en, hi };

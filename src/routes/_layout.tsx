@@ -1,9 +1,11 @@
-// The shell: insets, the language and scan stores, the light status bar and the route stack.
+// The shell: insets, the language, scan and saved-report stores, the light status bar and the
+// route stack.
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { LanguageProvider, useLang } from "../state/language";
+import { ReportsProvider } from "../state/reports";
 import { ScanProvider } from "../state/scan";
 import { colors, onDark } from "../ui/theme";
 
@@ -11,10 +13,12 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <LanguageProvider>
-        <ScanProvider>
-          <StatusBar style="light" />
-          <AppStack />
-        </ScanProvider>
+        <ReportsProvider>
+          <ScanProvider>
+            <StatusBar style="light" />
+            <AppStack />
+          </ScanProvider>
+        </ReportsProvider>
       </LanguageProvider>
     </SafeAreaProvider>
   );

@@ -35,6 +35,7 @@ describe("STRINGS", () => {
       "wizard",
       "results",
       "shield",
+      "counter",
     ]);
   });
 
