@@ -81,6 +81,8 @@ export interface CounterStrings {
     readonly unit: string;
     readonly units: Readonly<Record<WeightUnit, string>>;
     readonly price: string;
+    /** Names the choice between a total price and a price per unit. */
+    readonly basis: string;
     readonly total: string;
     /** Takes the unit's short name, e.g. "carat". */
     readonly perUnit: (unit: string) => string;
@@ -123,8 +125,6 @@ export interface CounterStrings {
     readonly origins: Readonly<Record<Origin, string>>;
     readonly mustMatch: string;
     readonly mustMatchIntro: string;
-    /** One line per detail to match; takes the detail's name and the value on the paper. */
-    readonly matchLine: (field: string, value: string) => string;
     readonly matchHow: Readonly<Record<CertificateField, string>>;
     readonly warnings: Readonly<Record<CertificateWarning, string>>;
     readonly verify: string;
@@ -203,6 +203,7 @@ export const COUNTER_EN: CounterStrings = {
       rattiUnsure: "Ratti, not sure which",
     },
     price: "Price (₹)",
+    basis: "The price is",
     total: "Total price",
     perUnit: (unit) => `Price per ${unit}`,
     unitShort: {
@@ -266,7 +267,6 @@ export const COUNTER_EN: CounterStrings = {
     origins: { natural: "Natural", labGrown: "Lab-grown", notStated: "Not stated" },
     mustMatch: "Must match the stone in hand",
     mustMatchIntro: "Check each of these against the stone itself, in front of you:",
-    matchLine: (field, value) => `${field}: ${value}`,
     matchHow: {
       weight: "Have it weighed on a carat scale in front of you.",
       measurements: "Have it measured with a gauge; the sizes must agree to a tenth of a mm.",
@@ -373,6 +373,7 @@ export const COUNTER_HI: CounterStrings = {
       rattiUnsure: "रत्ती, पता नहीं कौन-सी",
     },
     price: "दाम (₹)",
+    basis: "दाम किसका है",
     total: "कुल दाम",
     perUnit: (unit) => `प्रति ${unit} दाम`,
     unitShort: {
@@ -435,7 +436,6 @@ export const COUNTER_HI: CounterStrings = {
     origins: { natural: "प्राकृतिक", labGrown: "लैब में बना", notStated: "लिखा नहीं है" },
     mustMatch: "हाथ के पत्थर से मिलना चाहिए",
     mustMatchIntro: "इनमें से हर बात आपके सामने रखे पत्थर से मिलाएँ:",
-    matchLine: (field, value) => `${field}: ${value}`,
     matchHow: {
       weight: "अपने सामने कैरेट तराज़ू पर तुलवाएँ।",
       measurements: "गेज से नपवाएँ; नाप एक मिलीमीटर के दसवें हिस्से तक मिलनी चाहिए।",

@@ -1,18 +1,9 @@
 // A report kept on the device after its scan, and the store every platform implements for it.
-import type { BillChecklistItem, PriceBasis } from "../counter/bill";
-import type { WeightUnit } from "../counter/weight";
+import type { BillValues } from "../counter/billValues";
 import type { AnalysisResult } from "../engine/result";
 import type { ShieldHeadlineKey, ShieldLevel } from "../shield/level";
 
-/** The bill check's fields as the buyer typed them, so the check can be shown again. */
-export interface BillValues {
-  weight: string;
-  unit: WeightUnit;
-  price: string;
-  priceBasis: PriceBasis;
-  jewelGrams: string;
-  checked: BillChecklistItem[];
-}
+export type { BillValues } from "../counter/billValues";
 
 /** A small JPEG of one photo slot, as a data address an image can show. */
 export interface Thumbnail {
