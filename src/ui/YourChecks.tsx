@@ -1,6 +1,6 @@
 // Home's "Your checks": the latest saved reports, each opening its report, and the way to all.
 import { useRouter } from "expo-router";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
 
 import { useLang } from "../state/language";
 import { useReports } from "../state/reports";
