@@ -33,6 +33,18 @@ jest.mock("../src/platform/reportDb", () => {
   return { openReportDb: () => web.openReportDb(mockReportIdb.factory) };
 });
 
+// fake-indexeddb runs its tasks on setImmediate, which renderRouter's fake timers would stop:
+// it keeps the real one, as a browser's IndexedDB keeps its own clock.
+jest.mock(
+  // Hoisted above the imports, so it finds its path module itself.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require("path").join(require.resolve("fake-indexeddb"), "..", "lib", "scheduling.js"),
+  () => {
+    const timers = jest.requireActual("timers");
+    return { queueTask: (task: () => void) => timers.setImmediate(task) };
+  },
+);
+
 beforeEach(() => {
   const { IDBFactory: FakeFactory } = jest.requireActual("fake-indexeddb");
   mockReportIdb.factory = new FakeFactory();

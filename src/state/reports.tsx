@@ -1,5 +1,5 @@
-// The saved reports on this device: loaded once when the app starts, written through the
-// platform's report store, and read back from it after every write so the list shows only
+// The saved reports on this device: read when a screen first asks for them, written through
+// the platform's report store, and read back from it after every write so the list shows only
 // what was really stored.
 import {
   createContext,
@@ -43,7 +43,9 @@ export interface ReportsState {
   thumbnails: (id: number) => Promise<Thumbnail[]>;
 }
 
-const ReportsContext = createContext<ReportsState | null>(null);
+type ReportsContextValue = ReportsState & { wanted: () => void };
+
+const ReportsContext = createContext<ReportsContextValue | null>(null);
 
 export interface ReportsProviderProps {
   children: ReactNode;
@@ -75,9 +77,12 @@ export function ReportsProvider({
     setStatus("ready");
   }, [db]);
 
+  // Nothing is read until a screen shows saved reports, so a scan never waits on the store.
+  const [wantedOnce, setWanted] = useState(false);
+  const wanted = useCallback(() => setWanted(true), []);
   useEffect(() => {
-    reload().catch(() => setStatus("failed"));
-  }, [reload]);
+    if (wantedOnce) reload().catch(() => setStatus("failed"));
+  }, [wantedOnce, reload]);
 
   const write = useCallback(
     async (task: (store: ReportDb) => Promise<unknown>): Promise<boolean> => {
@@ -140,9 +145,18 @@ export function ReportsProvider({
     [db],
   );
 
-  const value = useMemo<ReportsState>(
-    () => ({ status, reports, saveReport, updateReport, deleteReport, deleteAll, thumbnails }),
-    [status, reports, saveReport, updateReport, deleteReport, deleteAll, thumbnails],
+  const value = useMemo<ReportsContextValue>(
+    () => ({
+      status,
+      reports,
+      saveReport,
+      updateReport,
+      deleteReport,
+      deleteAll,
+      thumbnails,
+      wanted,
+    }),
+    [status, reports, saveReport, updateReport, deleteReport, deleteAll, thumbnails, wanted],
   );
   return <ReportsContext.Provider value={value}>{children}</ReportsContext.Provider>;
 }
@@ -150,6 +164,8 @@ export function ReportsProvider({
 export function useReports(): ReportsState {
   const state = useContext(ReportsContext);
   if (!state) throw new Error("useReports must be used inside <ReportsProvider>");
+  const { wanted } = state;
+  useEffect(wanted, [wanted]);
   return state;
 }
 
