@@ -4,12 +4,14 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { IDBObjectStore } from "fake-indexeddb";
 import { userEvent } from "@testing-library/react-native";
 import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import * as SecureStore from "expo-secure-store";
 import { Alert, Pressable, Text, View } from "react-native";
 
 import { STRINGS } from "../../content/strings";
 import { normalizeResult } from "../../engine/result";
 import { openReportDb } from "../../platform/reportDb";
 import { newReport } from "../../reports/__tests__/fixtures";
+import { LANG_KEY } from "../../state/language";
 import type { NewReport } from "../../reports/types";
 import { useReports, useShownReport } from "../../state/reports";
 import { useScan } from "../../state/scan";
@@ -23,6 +25,7 @@ import Compare from "../compare";
 import Reports from "../reports";
 
 const en = STRINGS.en.counter;
+const hi = STRINGS.hi.counter;
 
 const at = (day: number, hour: number, minute: number) =>
   new Date(2026, 11, day, hour, minute).getTime();
@@ -282,5 +285,25 @@ describe("saved checks", () => {
     expect(screen.getByText("Garnet A")).toBeOnTheScreen();
     jest.restoreAllMocks();
     expect(await db.list()).toHaveLength(1);
+  });
+
+  it("speaks Hindi on Home, in the list and in its dialogs", async () => {
+    SecureStore.setItem(LANG_KEY, "hi");
+    await seed(labelled(1, "Ruby A", at(24, 9, 30)));
+    const user = userEvent.setup();
+    renderRouter(ROUTES, { initialUrl: "/" });
+    expect(await screen.findByText(hi.reports.yourChecks)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`${STRINGS.hi.shield.green.title} · 90% · 24 दिस॰ 2026, 09:30`),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: hi.tools.bill })).toBeOnTheScreen();
+
+    await user.press(screen.getByText(`${hi.reports.seeAll} (1) →`));
+    await user.press(await screen.findByRole("button", { name: hi.reports.delete }));
+    expect(Alert.alert).toHaveBeenLastCalledWith(
+      hi.reports.deleteTitle,
+      hi.reports.deleteMessage("Ruby A"),
+      expect.any(Array),
+    );
   });
 });
