@@ -7,6 +7,7 @@ import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-
 import * as SecureStore from "expo-secure-store";
 import { Alert, Pressable, Text, View } from "react-native";
 
+import { readFakeJpeg } from "../../../test/fakes/imageManipulator";
 import { STRINGS } from "../../content/strings";
 import { normalizeResult } from "../../engine/result";
 import { openReportDb } from "../../platform/reportDb";
@@ -23,6 +24,11 @@ import BillCheck from "../bill";
 import CertificateCheck from "../certificate";
 import Compare from "../compare";
 import Reports from "../reports";
+
+jest.mock(
+  "expo-image-manipulator",
+  () => jest.requireActual("../../../test/fakes/imageManipulator").imageManipulatorModule,
+);
 
 const en = STRINGS.en.counter;
 const hi = STRINGS.hi.counter;
@@ -41,6 +47,7 @@ function HomeStub() {
       <CounterLinks />
       <Pressable
         onPress={() => {
+          scan.setMacroPhoto({ uri: "file:///macro.jpg", width: 1200, height: 1200 });
           scan.setResult(
             normalizeResult(
               { stoneId: "blue_topaz", label: "Blue Topaz", confidence: 80, verdict: "lookalike" },
@@ -155,7 +162,7 @@ describe("saved checks", () => {
     expect(screen.getByText("2 photos")).toBeOnTheScreen();
   });
 
-  it("saves a finished report once and shows it on Home after a restart", async () => {
+  it("saves a finished report once, with a small photo, and shows it on Home after a restart", async () => {
     const user = userEvent.setup();
     const first = renderRouter(ROUTES, { initialUrl: "/" });
     await user.press(await screen.findByText("finish a scan"));
@@ -164,6 +171,27 @@ describe("saved checks", () => {
 
     renderRouter({ ...ROUTES, index: () => <Count /> }, { initialUrl: "/" });
     expect(await screen.findByText("1 saved")).toBeOnTheScreen();
+    const db = await openReportDb();
+    const [saved] = await db.list();
+    expect(saved).toMatchObject({ label: "Blue Topaz", level: "yellow", headline: "yellowLikely" });
+    const [thumb, ...more] = await db.thumbnails(saved.id);
+    expect(more).toEqual([]);
+    expect(thumb.slot).toBe(0);
+    const jpeg = readFakeJpeg(thumb.uri.replace("data:image/jpeg;base64,", ""));
+    expect(jpeg).toMatchObject({ uri: "file:///macro.jpg", width: 256, height: 256 });
+  });
+
+  it("says so when a finished report cannot be saved, and keeps the earlier ones", async () => {
+    await seed(labelled(1, "Garnet A", at(20, 10, 0)));
+    jest.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("quota", "QuotaExceededError");
+    });
+    const user = userEvent.setup();
+    renderRouter(ROUTES, { initialUrl: "/" });
+    await user.press(await screen.findByText("finish a scan"));
+    expect(await screen.findByText(en.reports.saveFailed)).toBeOnTheScreen();
+    jest.restoreAllMocks();
+    expect((await (await openReportDb()).list()).map((r) => r.label)).toEqual(["Garnet A"]);
   });
 
   it("lists all, takes a shop note that stays, and deletes one and then all, each confirmed", async () => {
