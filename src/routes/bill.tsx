@@ -44,11 +44,13 @@ export default function BillCheck() {
   const { report: reportParam } = useLocalSearchParams<{ report?: string }>();
   const { reports, updateReport } = useReports();
   const report = reports.find((r) => String(r.id) === reportParam) ?? null;
-  // Starts from the values saved with the report; after that the entries are the buyer's own.
-  const [values, setValues] = useState<BillValues>(() => report?.bill ?? EMPTY_BILL);
+  // Shows the values saved with the report (also when the saved list arrives after the first
+  // frame) until the buyer enters their own.
+  const [entered, setEntered] = useState<BillValues | null>(null);
   const [savedValues, setSavedValues] = useState<BillValues | null>(null);
+  const values = entered ?? report?.bill ?? EMPTY_BILL;
 
-  const change = (patch: Partial<BillValues>) => setValues((v) => ({ ...v, ...patch }));
+  const change = (patch: Partial<BillValues>) => setEntered({ ...values, ...patch });
   const toggle = (item: BillChecklistItem) =>
     change({
       checked: values.checked.includes(item)

@@ -18,7 +18,7 @@ import type { PhotoAsset } from "../engine/types";
 import { openReportDb } from "../platform/reportDb";
 import type { ReportDb, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
 import { getShieldHeadline, getShieldLevel } from "../shield/level";
-import { makeThumbnails } from "./thumbnails";
+import { makeThumbnails, THUMBNAIL_SIDE } from "./thumbnails";
 
 export type ReportsStatus = "loading" | "ready" | "failed";
 
@@ -167,6 +167,14 @@ export function useReports(): ReportsState {
   const { wanted } = state;
   useEffect(wanted, [wanted]);
   return state;
+}
+
+/** A saved report's thumbnails in the scan's four photo slots, for the report's photo row. */
+export function thumbnailSlots(thumbnails: readonly Thumbnail[]): (PhotoAsset | null)[] {
+  return [0, 1, 2, 3].map((slot) => {
+    const thumb = thumbnails.find((t) => t.slot === slot);
+    return thumb ? { uri: thumb.uri, width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE } : null;
+  });
 }
 
 export type SaveStatus = "saving" | "saved" | "failed";

@@ -14,7 +14,7 @@ import { openReportDb } from "../../platform/reportDb";
 import { newReport } from "../../reports/__tests__/fixtures";
 import { LANG_KEY } from "../../state/language";
 import type { NewReport } from "../../reports/types";
-import { useReports, useShownReport } from "../../state/reports";
+import { thumbnailSlots, useReports, useShownReport } from "../../state/reports";
 import { useScan } from "../../state/scan";
 import { CounterLinks } from "../../ui/CounterLinks";
 import { SavedReportBanner } from "../../ui/SavedReportBanner";
@@ -75,7 +75,7 @@ function ResultsStub() {
       <View>
         <SavedReportBanner report={shown.report} />
         <Text>{`report of ${shown.report.label}`}</Text>
-        <Text>{`${shown.thumbnails.length} photos`}</Text>
+        <Text>{`photos in slots ${thumbnailSlots(shown.thumbnails).map((p) => (p ? 1 : 0))}`}</Text>
         <CounterLinks reportId={shown.report.id} />
       </View>
     );
@@ -159,7 +159,7 @@ describe("saved checks", () => {
     await user.press(screen.getByText("Emerald D"));
     expect(await screen.findByText("report of Emerald D")).toBeOnTheScreen();
     expect(screen.getByText(en.reports.savedOn("24 Dec 2026, 13:05"))).toBeOnTheScreen();
-    expect(screen.getByText("2 photos")).toBeOnTheScreen();
+    expect(await screen.findByText("photos in slots 1,1,0,0")).toBeOnTheScreen();
   });
 
   it("saves a finished report once, with a small photo, and shows it on Home after a restart", async () => {
@@ -276,7 +276,7 @@ describe("saved checks", () => {
   it("saves the bill check's values with a saved report", async () => {
     await seed(labelled(1, "Emerald A", at(20, 10, 0)));
     const user = userEvent.setup();
-    renderRouter(ROUTES, { initialUrl: "/reports" });
+    const view = renderRouter(ROUTES, { initialUrl: "/reports" });
     await user.press(await screen.findByRole("button", { name: en.reports.open }));
     await user.press(await screen.findByRole("button", { name: en.tools.bill }));
 
@@ -295,6 +295,12 @@ describe("saved checks", () => {
       jewelGrams: "",
       checked: ["taxInvoice"],
     });
+
+    // Opened again straight at the bill check, it starts from the saved values.
+    view.unmount();
+    renderRouter(ROUTES, { initialUrl: `/bill?report=${stored.id}` });
+    expect(await screen.findByDisplayValue("50,000")).toBeOnTheScreen();
+    expect(screen.getByRole("checkbox", { name: en.bill.items.taxInvoice })).toBeChecked();
   });
 
   it("says so when a write fails, and keeps what was saved", async () => {
