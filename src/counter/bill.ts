@@ -54,7 +54,7 @@ export interface BillCheck {
  */
 export const PRICE_FLOORS: Readonly<Record<string, number>> = {};
 
-/** Under this share of the jewel's weight no metal could be left to hold a stone. */
+/** From this share of the jewel's weight up, too little would be left for the metal that holds the stone. */
 export const MAX_STONE_SHARE = 0.9;
 
 /** Counted in the small ratti, the same stone is this much heavier in ratti (0.91125 / 0.6075). */
