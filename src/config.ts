@@ -49,3 +49,11 @@ export const PRIVACY_URL: string = setting(
   process.env.EXPO_PUBLIC_PRIVACY_URL,
   "https://quarvel.app/privacy",
 );
+
+/** Most reports kept on the device; saving one more removes the oldest. */
+export const REPORT_LIMIT: number = positiveInteger(process.env.EXPO_PUBLIC_REPORT_LIMIT, 200);
+
+function positiveInteger(value: string | undefined, fallback: number): number {
+  const n = Number(setting(value, ""));
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}

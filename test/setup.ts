@@ -24,4 +24,30 @@ beforeEach(() => {
   for (const fn of Object.values(mockSecureStore)) fn.mockClear();
 });
 
+// expo-sqlite has no native side under jest: the saved-report store runs as its browser twin on
+// fake-indexeddb, an IndexedDB that keeps the standard's transaction rules, fresh for each test.
+// (The SQL store itself is tested against real SQLite in the node project.)
+const mockReportIdb: { factory: IDBFactory | null } = { factory: null };
+jest.mock("../src/platform/reportDb", () => {
+  const web = jest.requireActual("../src/platform/reportDb.web");
+  return { openReportDb: () => web.openReportDb(mockReportIdb.factory) };
+});
+
+// fake-indexeddb runs its tasks on setImmediate, which renderRouter's fake timers would stop:
+// it keeps the real one, as a browser's IndexedDB keeps its own clock.
+jest.mock(
+  // Hoisted above the imports, so it finds its path module itself.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require("path").join(require.resolve("fake-indexeddb"), "..", "lib", "scheduling.js"),
+  () => {
+    const timers = jest.requireActual("timers");
+    return { queueTask: (task: () => void) => timers.setImmediate(task) };
+  },
+);
+
+beforeEach(() => {
+  const { IDBFactory: FakeFactory } = jest.requireActual("fake-indexeddb");
+  mockReportIdb.factory = new FakeFactory();
+});
+
 export {};

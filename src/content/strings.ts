@@ -4,6 +4,7 @@
 import type { PhotoSlot } from "../engine/slots";
 import type { ClaimStoneId } from "../shield/claim";
 import type { PhotoProblem } from "../vision";
+import { COUNTER_EN, COUNTER_HI, type CounterStrings } from "./counterStrings";
 
 type List3 = readonly [string, string, string];
 type List5 = readonly [string, string, string, string, string];
@@ -203,6 +204,7 @@ export interface StringTable {
     readonly allow: string;
     readonly notNow: string;
   };
+  readonly counter: CounterStrings;
 }
 
 const en: StringTable = {
@@ -462,6 +464,7 @@ const en: StringTable = {
     allow: "Continue",
     notNow: "Not now",
   },
+  counter: COUNTER_EN,
 };
 
 const hi: StringTable = {
@@ -713,6 +716,7 @@ const hi: StringTable = {
     allow: "आगे बढ़ें",
     notNow: "अभी नहीं",
   },
+  counter: COUNTER_HI,
 };
 
 export const STRINGS: { readonly en: StringTable; readonly hi: StringTable } = { en, hi };

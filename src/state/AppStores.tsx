@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { DeviceProvider } from "./device";
 import { IntroProvider } from "./intro";
 import { LanguageProvider } from "./language";
+import { ReportsProvider } from "./reports";
 import { ScanProvider } from "./scan";
 
 export function AppStores({ children }: { children: ReactNode }) {
@@ -12,7 +13,9 @@ export function AppStores({ children }: { children: ReactNode }) {
     <LanguageProvider>
       <IntroProvider>
         <DeviceProvider>
-          <ScanProvider>{children}</ScanProvider>
+          <ReportsProvider>
+            <ScanProvider>{children}</ScanProvider>
+          </ReportsProvider>
         </DeviceProvider>
       </IntroProvider>
     </LanguageProvider>

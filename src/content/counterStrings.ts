@@ -1,0 +1,464 @@
+// Texts of the counter tools — saved checks, compare, the bill and weight check and the
+// certificate check — in English and Hindi. The string tables take them as their `counter` group.
+import type { BillChecklistItem } from "../counter/bill";
+import type { CertificateField, CertificateWarning, Origin } from "../counter/certificate";
+import type { WeightUnit } from "../counter/weight";
+
+type List12 = readonly [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+];
+
+export interface CounterStrings {
+  readonly titles: {
+    readonly reports: string;
+    readonly compare: string;
+    readonly bill: string;
+    readonly certificate: string;
+  };
+  readonly reports: {
+    /** Heading of the latest checks on Home. */
+    readonly yourChecks: string;
+    readonly seeAll: string;
+    readonly empty: string;
+    /** Months January to December, short, for saved dates. */
+    readonly months: List12;
+    /** Marks a report opened from the saved list; takes its date. */
+    readonly savedOn: (date: string) => string;
+    readonly saved: string;
+    readonly saveFailed: string;
+    readonly loadFailed: string;
+    readonly open: string;
+    readonly editNote: string;
+    readonly notePlaceholder: string;
+    readonly noteLabel: string;
+    readonly saveNote: string;
+    readonly cancel: string;
+    readonly delete: string;
+    readonly deleteTitle: string;
+    readonly deleteMessage: (name: string) => string;
+    readonly deleteAll: string;
+    readonly deleteAllTitle: string;
+    readonly deleteAllMessage: (count: number) => string;
+    readonly writeFailedTitle: string;
+    readonly writeFailedMessage: string;
+    /** Accessibility label of the compare tick beside a report; takes its stone's name. */
+    readonly choose: (name: string) => string;
+    readonly compareChosen: (count: number) => string;
+    readonly compareHint: string;
+  };
+  readonly compare: {
+    readonly level: string;
+    readonly stone: string;
+    readonly confidence: string;
+    readonly redFlags: string;
+    readonly claim: string;
+    readonly shopNote: string;
+    readonly perCarat: string;
+    readonly none: string;
+    readonly levels: { readonly red: string; readonly yellow: string; readonly green: string };
+    readonly tooFew: string;
+  };
+  readonly tools: {
+    readonly bill: string;
+    readonly billSub: string;
+    readonly certificate: string;
+    readonly certificateSub: string;
+  };
+  readonly bill: {
+    readonly intro: string;
+    readonly weight: string;
+    readonly unit: string;
+    readonly units: Readonly<Record<WeightUnit, string>>;
+    readonly price: string;
+    /** Names the choice between a total price and a price per unit. */
+    readonly basis: string;
+    readonly total: string;
+    /** Takes the unit's short name, e.g. "carat". */
+    readonly perUnit: (unit: string) => string;
+    readonly unitShort: Readonly<Record<WeightUnit, string>>;
+    readonly jewel: string;
+    readonly jewelHint: string;
+    readonly result: string;
+    readonly carats: string;
+    /** "5.00 ct"; takes the formatted number. */
+    readonly ct: (n: string) => string;
+    readonly asSmall: string;
+    readonly asStandard: string;
+    /** Takes the counts in small and in standard ratti. */
+    readonly inRatti: (small: string, standard: string) => string;
+    readonly perCarat: string;
+    readonly totalPrice: string;
+    readonly difference: string;
+    readonly differenceText: string;
+    readonly warnings: string;
+    readonly rattiUnnamed: string;
+    readonly weightUnclear: string;
+    /** Takes the stone's and the jewel's grams. */
+    readonly includesMetal: (stone: string, jewel: string) => string;
+    /** Takes the floor per carat. */
+    readonly belowFloor: (floor: string) => string;
+    readonly checklist: string;
+    readonly items: Readonly<Record<BillChecklistItem, string>>;
+    readonly saveWithReport: string;
+    readonly savedWithReport: string;
+    readonly fillIn: string;
+  };
+  readonly certificate: {
+    readonly intro: string;
+    readonly lab: string;
+    readonly otherLab: string;
+    readonly reportNumber: string;
+    readonly details: string;
+    readonly fields: Readonly<Record<CertificateField, string>>;
+    readonly origin: string;
+    readonly origins: Readonly<Record<Origin, string>>;
+    readonly mustMatch: string;
+    readonly mustMatchIntro: string;
+    readonly matchHow: Readonly<Record<CertificateField, string>>;
+    readonly warnings: Readonly<Record<CertificateWarning, string>>;
+    readonly verify: string;
+    /** Takes the lab's own address. */
+    readonly typeAddress: (site: string) => string;
+    readonly noAddress: string;
+    readonly noQr: string;
+    readonly openCheck: string;
+    readonly openFailed: string;
+  };
+}
+
+export const COUNTER_EN: CounterStrings = {
+  titles: {
+    reports: "Your checks",
+    compare: "Compare",
+    bill: "Bill & weight check",
+    certificate: "Certificate check",
+  },
+  reports: {
+    yourChecks: "Your checks",
+    seeAll: "See all",
+    empty: "No saved checks yet. Every report you get is kept here on this phone.",
+    months: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
+    savedOn: (date) => `Saved check · ${date}`,
+    saved: "✓ Saved in Your checks",
+    saveFailed: "This report could not be saved on the phone. Your earlier checks are still there.",
+    loadFailed: "Your saved checks could not be read on this phone.",
+    open: "Open",
+    editNote: "Shop note",
+    notePlaceholder: "Shop name, counter, what they said…",
+    noteLabel: "Shop name or note",
+    saveNote: "Save note",
+    cancel: "Cancel",
+    delete: "Delete",
+    deleteTitle: "Delete this check?",
+    deleteMessage: (name) => `The saved report for ${name} will be removed from this phone.`,
+    deleteAll: "Delete all",
+    deleteAllTitle: "Delete all checks?",
+    deleteAllMessage: (count) =>
+      `All ${count} saved ${count === 1 ? "check" : "checks"} will be removed from this phone.`,
+    writeFailedTitle: "Could not save",
+    writeFailedMessage: "The change was not saved. Nothing saved before was lost.",
+    choose: (name) => `Compare ${name}`,
+    compareChosen: (count) => `Compare (${count})`,
+    compareHint: "Tick two or three checks to compare them side by side.",
+  },
+  compare: {
+    level: "Risk level",
+    stone: "Stone",
+    confidence: "Confidence",
+    redFlags: "Red flags",
+    claim: "Sold as",
+    shopNote: "Shop",
+    perCarat: "Price per carat",
+    none: "—",
+    levels: { red: "High risk", yellow: "Caution", green: "Low risk" },
+    tooFew: "Choose two or three saved checks to compare.",
+  },
+  tools: {
+    bill: "Bill & weight check",
+    billSub: "Ratti or carat, price per carat, stone weight with the metal",
+    certificate: "Certificate check",
+    certificateSub: "Lab, report number, what must match the stone",
+  },
+  bill: {
+    intro:
+      "Copy the numbers from the bill or what the seller says. Nothing here leaves your phone.",
+    weight: "Stone weight",
+    unit: "Unit",
+    units: {
+      carat: "Carat (ct)",
+      gram: "Gram",
+      rattiSmall: "Small ratti (0.6075 ct)",
+      rattiStandard: "Standard ratti (0.91125 ct)",
+      rattiUnsure: "Ratti, not sure which",
+    },
+    price: "Price (₹)",
+    basis: "The price is",
+    total: "Total price",
+    perUnit: (unit) => `Price per ${unit}`,
+    unitShort: {
+      carat: "carat",
+      gram: "gram",
+      rattiSmall: "ratti",
+      rattiStandard: "ratti",
+      rattiUnsure: "ratti",
+    },
+    jewel: "Whole jewel weight, grams (set stones only)",
+    jewelHint: "For a ring or pendant: the weight of the whole piece, metal and stone.",
+    result: "What the bill means",
+    carats: "Weight in carats",
+    ct: (n) => `${n} ct`,
+    asSmall: "As small ratti",
+    asStandard: "As standard ratti",
+    inRatti: (small, standard) => `${small} small ratti, or ${standard} standard ratti`,
+    perCarat: "Price per carat",
+    totalPrice: "Total price",
+    difference: "The difference the ratti makes",
+    differenceText:
+      "A standard ratti is 1.5 small ratti. Counted in small ratti the same stone is 50% more ratti, so at the same rate per ratti you pay 50% more.",
+    warnings: "Watch out",
+    rattiUnnamed:
+      "The price is per ratti, but which ratti? Per carat it is half as much again in small ratti. Ask for the weight in carats in writing.",
+    weightUnclear:
+      "Without the ratti named, the weight could be either of two. Ask for the weight in carats in writing.",
+    includesMetal: (stone, jewel) =>
+      `The stone weight (${stone} g) is nearly the whole jewel (${jewel} g): it seems to include the metal. Ask for the weight of the stone alone, and never pay the gold rate for stone weight.`,
+    belowFloor: (floor) =>
+      `This is far below what a natural stone of this kind costs (from ${floor} a carat). Ask whether it is lab-grown or an imitation.`,
+    checklist: "What the bill must say",
+    items: {
+      species: "The stone's mineral name (for example corundum, beryl)",
+      naturalOrLab: "Natural or lab-grown",
+      treatment: 'Any treatment (heated, oiled, filled) or "none"',
+      weightInCarats: "The stone's weight in carats",
+      taxInvoice: "The shop's name on a proper tax invoice",
+      refundTerms: "The refund terms, in writing",
+    },
+    saveWithReport: "Save with this report",
+    savedWithReport: "✓ Saved with the report",
+    fillIn: "Enter the stone's weight to see what the bill means.",
+  },
+  certificate: {
+    intro:
+      "A report proves the paper, not the stone. Copy what the report says and check that it matches the stone in front of you.",
+    lab: "Lab that issued the report",
+    otherLab: "Other lab",
+    reportNumber: "Report number",
+    details: "What the report says about the stone",
+    fields: {
+      weight: "Weight",
+      measurements: "Measurements",
+      shape: "Shape and cut",
+      colour: "Colour",
+      species: "Stone (species)",
+      treatment: "Treatment",
+    },
+    origin: "Natural or lab-grown",
+    origins: { natural: "Natural", labGrown: "Lab-grown", notStated: "Not stated" },
+    mustMatch: "Must match the stone in hand",
+    mustMatchIntro: "Check each of these against the stone itself, in front of you:",
+    matchHow: {
+      weight: "Have it weighed on a carat scale in front of you.",
+      measurements: "Have it measured with a gauge; the sizes must agree to a tenth of a mm.",
+      shape: "Look at the outline and the cut.",
+      colour: "Compare in daylight.",
+      species: "The stone must be sold under this name.",
+      treatment: "The bill must name the same treatment.",
+    },
+    warnings: {
+      unknownLab:
+        "This lab is not on our list of recognised labs. Reports from unknown labs are easy to fake; ask for a report from a recognised lab.",
+      noReportNumber: "A real report has a number you can check on the lab's website.",
+      labGrown:
+        "The report says lab-grown: the stone is real gem material but worth far less than a natural one. The price and the bill must say so.",
+      originNotStated:
+        "The report does not say natural or lab-grown. Ask the seller to state it on the bill.",
+      treatmentNotStated:
+        "Treatment not entered: check what the report says about treatment, and that the bill says the same.",
+    },
+    verify: "Check the number on the lab's own website",
+    typeAddress: (site) => `Type ${site} into your browser yourself.`,
+    noAddress:
+      "Find the lab's address yourself, from a source you trust — not from the paper or the seller.",
+    noQr: "Do not scan a QR code or follow a link printed on the paper: a copy of a lab's website can show a fake report.",
+    openCheck: "Open the lab's report check",
+    openFailed: "The browser could not be opened.",
+  },
+};
+
+export const COUNTER_HI: CounterStrings = {
+  titles: {
+    reports: "आपकी जाँचें",
+    compare: "तुलना",
+    bill: "बिल और वज़न जाँच",
+    certificate: "सर्टिफ़िकेट जाँच",
+  },
+  reports: {
+    yourChecks: "आपकी जाँचें",
+    seeAll: "सब देखें",
+    empty: "अभी कोई जाँच सेव नहीं है। हर रिपोर्ट इसी फ़ोन पर यहाँ रखी जाती है।",
+    months: [
+      "जन॰",
+      "फ़र॰",
+      "मार्च",
+      "अप्रैल",
+      "मई",
+      "जून",
+      "जुलाई",
+      "अग॰",
+      "सित॰",
+      "अक्टू॰",
+      "नव॰",
+      "दिस॰",
+    ],
+    savedOn: (date) => `सेव की गई जाँच · ${date}`,
+    saved: "✓ आपकी जाँचों में सेव हो गई",
+    saveFailed: "यह रिपोर्ट फ़ोन पर सेव नहीं हो सकी। आपकी पिछली जाँचें सुरक्षित हैं।",
+    loadFailed: "आपकी सेव की हुई जाँचें इस फ़ोन पर खुल नहीं सकीं।",
+    open: "खोलें",
+    editNote: "दुकान का नोट",
+    notePlaceholder: "दुकान का नाम, काउंटर, विक्रेता ने क्या कहा…",
+    noteLabel: "दुकान का नाम या नोट",
+    saveNote: "नोट सेव करें",
+    cancel: "रद्द करें",
+    delete: "हटाएँ",
+    deleteTitle: "यह जाँच हटाएँ?",
+    deleteMessage: (name) => `${name} की सेव की हुई रिपोर्ट इस फ़ोन से हट जाएगी।`,
+    deleteAll: "सब हटाएँ",
+    deleteAllTitle: "सारी जाँचें हटाएँ?",
+    deleteAllMessage: (count) => `सेव की हुई सभी ${count} जाँचें इस फ़ोन से हट जाएँगी।`,
+    writeFailedTitle: "सेव नहीं हो सका",
+    writeFailedMessage: "बदलाव सेव नहीं हुआ। पहले से सेव कुछ भी नहीं खोया।",
+    choose: (name) => `${name} की तुलना करें`,
+    compareChosen: (count) => `तुलना करें (${count})`,
+    compareHint: "दो या तीन जाँचों पर निशान लगाएँ और उन्हें साथ-साथ देखें।",
+  },
+  compare: {
+    level: "जोखिम",
+    stone: "पत्थर",
+    confidence: "भरोसा",
+    redFlags: "ख़तरे के संकेत",
+    claim: "किस नाम से बेचा",
+    shopNote: "दुकान",
+    perCarat: "प्रति कैरेट दाम",
+    none: "—",
+    levels: { red: "ज़्यादा जोखिम", yellow: "सावधानी", green: "कम जोखिम" },
+    tooFew: "तुलना के लिए दो या तीन सेव की हुई जाँचें चुनें।",
+  },
+  tools: {
+    bill: "बिल और वज़न जाँच",
+    billSub: "रत्ती या कैरेट, प्रति कैरेट दाम, धातु समेत पत्थर का वज़न",
+    certificate: "सर्टिफ़िकेट जाँच",
+    certificateSub: "लैब, रिपोर्ट नंबर, पत्थर से क्या मिलना चाहिए",
+  },
+  bill: {
+    intro: "बिल से या विक्रेता की बताई संख्याएँ भरें। यहाँ से कुछ भी आपके फ़ोन से बाहर नहीं जाता।",
+    weight: "पत्थर का वज़न",
+    unit: "इकाई",
+    units: {
+      carat: "कैरेट (ct)",
+      gram: "ग्राम",
+      rattiSmall: "छोटी रत्ती (0.6075 कैरेट)",
+      rattiStandard: "मानक रत्ती (0.91125 कैरेट)",
+      rattiUnsure: "रत्ती, पता नहीं कौन-सी",
+    },
+    price: "दाम (₹)",
+    basis: "दाम किसका है",
+    total: "कुल दाम",
+    perUnit: (unit) => `प्रति ${unit} दाम`,
+    unitShort: {
+      carat: "कैरेट",
+      gram: "ग्राम",
+      rattiSmall: "रत्ती",
+      rattiStandard: "रत्ती",
+      rattiUnsure: "रत्ती",
+    },
+    jewel: "पूरे गहने का वज़न, ग्राम में (सिर्फ़ जड़े पत्थर के लिए)",
+    jewelHint: "अँगूठी या लॉकेट हो तो पूरे गहने का वज़न, धातु और पत्थर दोनों समेत।",
+    result: "बिल का मतलब",
+    carats: "कैरेट में वज़न",
+    ct: (n) => `${n} कैरेट`,
+    asSmall: "छोटी रत्ती मानें तो",
+    asStandard: "मानक रत्ती मानें तो",
+    inRatti: (small, standard) => `${small} छोटी रत्ती, या ${standard} मानक रत्ती`,
+    perCarat: "प्रति कैरेट दाम",
+    totalPrice: "कुल दाम",
+    difference: "रत्ती से कितना फ़र्क पड़ता है",
+    differenceText:
+      "एक मानक रत्ती डेढ़ छोटी रत्ती के बराबर है। छोटी रत्ती में गिनें तो वही पत्थर 50% ज़्यादा रत्ती का बनता है, यानी उसी प्रति रत्ती दाम पर 50% ज़्यादा पैसे।",
+    warnings: "सावधान रहें",
+    rattiUnnamed:
+      "दाम प्रति रत्ती है, पर कौन-सी रत्ती? छोटी रत्ती में प्रति कैरेट दाम डेढ़ गुना हो जाता है। वज़न कैरेट में लिखकर माँगें।",
+    weightUnclear: "रत्ती का नाम न हो तो वज़न दो में से कुछ भी हो सकता है। वज़न कैरेट में लिखकर माँगें।",
+    includesMetal: (stone, jewel) =>
+      `पत्थर का वज़न (${stone} ग्राम) लगभग पूरे गहने (${jewel} ग्राम) जितना है: लगता है इसमें धातु भी जोड़ी गई है। खुले (बिना जड़े) पत्थर का वज़न अलग से माँगें, और पत्थर के वज़न का दाम सोने के भाव से कभी न दें।`,
+    belowFloor: (floor) =>
+      `यह दाम इस तरह के प्राकृतिक पत्थर के दाम (${floor} प्रति कैरेट से) से बहुत कम है। पूछें कि पत्थर लैब में बना है या नकली।`,
+    checklist: "बिल में क्या लिखा होना चाहिए",
+    items: {
+      species: "रत्न का असली नाम (खनिज), जैसे कोरंडम, बेरिल",
+      naturalOrLab: "प्राकृतिक है या लैब में बना",
+      treatment: 'कोई ट्रीटमेंट (गरम किया, तेल भरा, भराई) या "कोई नहीं"',
+      weightInCarats: "पत्थर का वज़न कैरेट में",
+      taxInvoice: "सही टैक्स बिल पर दुकान का नाम",
+      refundTerms: "पैसे लौटाने की शर्तें, लिखकर",
+    },
+    saveWithReport: "इस रिपोर्ट के साथ सेव करें",
+    savedWithReport: "✓ रिपोर्ट के साथ सेव हो गया",
+    fillIn: "बिल का मतलब देखने के लिए पत्थर का वज़न भरें।",
+  },
+  certificate: {
+    intro:
+      "रिपोर्ट काग़ज़ को साबित करती है, पत्थर को नहीं। रिपोर्ट में जो लिखा है वह भरें और देखें कि वह आपके सामने रखे पत्थर से मिलता है।",
+    lab: "रिपोर्ट देने वाली लैब",
+    otherLab: "कोई और लैब",
+    reportNumber: "रिपोर्ट नंबर",
+    details: "रिपोर्ट में पत्थर के बारे में क्या लिखा है",
+    fields: {
+      weight: "वज़न",
+      measurements: "नाप",
+      shape: "आकार और कट",
+      colour: "रंग",
+      species: "पत्थर (खनिज)",
+      treatment: "ट्रीटमेंट",
+    },
+    origin: "प्राकृतिक या लैब में बना",
+    origins: { natural: "प्राकृतिक", labGrown: "लैब में बना", notStated: "लिखा नहीं है" },
+    mustMatch: "हाथ के पत्थर से मिलना चाहिए",
+    mustMatchIntro: "इनमें से हर बात आपके सामने रखे पत्थर से मिलाएँ:",
+    matchHow: {
+      weight: "अपने सामने कैरेट तराज़ू पर तुलवाएँ।",
+      measurements: "गेज से नपवाएँ; नाप एक मिलीमीटर के दसवें हिस्से तक मिलनी चाहिए।",
+      shape: "पत्थर की बाहरी रेखा और कट देखें।",
+      colour: "दिन की रोशनी में मिलाएँ।",
+      species: "पत्थर इसी नाम से बेचा जाना चाहिए।",
+      treatment: "बिल में भी यही ट्रीटमेंट लिखा होना चाहिए।",
+    },
+    warnings: {
+      unknownLab:
+        "यह लैब हमारी मान्यता-प्राप्त लैबों की सूची में नहीं है। अनजान लैब की रिपोर्ट आसानी से नकली बनती है; किसी मान्यता-प्राप्त लैब की रिपोर्ट माँगें।",
+      noReportNumber: "असली रिपोर्ट पर एक नंबर होता है जिसे लैब की वेबसाइट पर जाँचा जा सकता है।",
+      labGrown:
+        "रिपोर्ट के अनुसार पत्थर लैब में बना है: रत्न वही है, पर प्राकृतिक से बहुत सस्ता होता है। दाम और बिल में यह साफ़ लिखा होना चाहिए।",
+      originNotStated: "रिपोर्ट में प्राकृतिक या लैब में बना नहीं लिखा है। विक्रेता से बिल पर यह लिखवाएँ।",
+      treatmentNotStated:
+        "ट्रीटमेंट नहीं भरा गया: देखें रिपोर्ट ट्रीटमेंट के बारे में क्या कहती है, और बिल में भी वही लिखा हो।",
+    },
+    verify: "नंबर लैब की अपनी वेबसाइट पर जाँचें",
+    typeAddress: (site) => `ब्राउज़र में ${site} ख़ुद टाइप करें।`,
+    noAddress: "लैब का पता ख़ुद किसी भरोसेमंद जगह से ढूँढें — काग़ज़ से या विक्रेता से नहीं।",
+    noQr: "काग़ज़ पर छपा QR कोड स्कैन न करें और कोई लिंक न खोलें: लैब की वेबसाइट की नकल नकली रिपोर्ट दिखा सकती है।",
+    openCheck: "लैब की रिपोर्ट जाँच खोलें",
+    openFailed: "ब्राउज़र नहीं खुल सका।",
+  },
+};

@@ -1,0 +1,89 @@
+// The certificate check: which lab issued the paper, what on it must match the stone in hand,
+// and where its number can be checked. A report proves the paper; only matching details tie it
+// to this stone.
+
+export interface Lab {
+  id: string;
+  /** The name printed on its reports. */
+  name: string;
+  /** The lab's own web address, for the buyer to type; null where we do not list one. */
+  site: string | null;
+  /** The lab's own report-check page; null where we do not list one. */
+  checkUrl: string | null;
+}
+
+// Only labs and addresses we are sure of: a wrong address here would send a buyer to exactly
+// the kind of cloned site this check warns about.
+export const LABS: readonly Lab[] = [
+  {
+    id: "gia",
+    name: "GIA (Gemological Institute of America)",
+    site: "www.gia.edu",
+    checkUrl: "https://www.gia.edu/report-check-landing",
+  },
+  {
+    id: "igi",
+    name: "IGI (International Gemological Institute)",
+    site: "www.igi.org",
+    checkUrl: null,
+  },
+  { id: "hrd", name: "HRD Antwerp", site: "www.hrdantwerp.com", checkUrl: null },
+  { id: "ssef", name: "SSEF (Swiss Gemmological Institute)", site: "www.ssef.ch", checkUrl: null },
+  { id: "gubelin", name: "Gübelin Gem Lab", site: null, checkUrl: null },
+  { id: "grs", name: "GRS (GemResearch Swisslab)", site: null, checkUrl: null },
+  { id: "agl", name: "AGL (American Gemological Laboratories)", site: null, checkUrl: null },
+];
+
+export const OTHER_LAB = "other";
+
+export const ORIGINS = ["natural", "labGrown", "notStated"] as const;
+export type Origin = (typeof ORIGINS)[number];
+
+/** The details a report states about its stone, as the buyer copies them off the paper. */
+export const CERTIFICATE_FIELDS = [
+  "weight",
+  "measurements",
+  "shape",
+  "colour",
+  "species",
+  "treatment",
+] as const;
+export type CertificateField = (typeof CERTIFICATE_FIELDS)[number];
+
+export interface CertificateInput {
+  /** A lab's id, OTHER_LAB, or null before one is chosen. */
+  labId: string | null;
+  reportNumber: string;
+  details: Record<CertificateField, string>;
+  origin: Origin;
+}
+
+export type CertificateWarning =
+  "unknownLab" | "noReportNumber" | "labGrown" | "originNotStated" | "treatmentNotStated";
+
+export interface CertificateCheck {
+  /** The chosen lab when it is on the list. */
+  lab: Lab | null;
+  /** The details the buyer entered, each of which the stone in hand must match. */
+  mustMatch: { field: CertificateField; value: string }[];
+  warnings: CertificateWarning[];
+}
+
+export function findLab(id: string | null): Lab | null {
+  return LABS.find((lab) => lab.id === id) ?? null;
+}
+
+export function checkCertificate(input: CertificateInput): CertificateCheck {
+  const lab = findLab(input.labId);
+  const warnings: CertificateWarning[] = [];
+  if (input.labId !== null && lab === null) warnings.push("unknownLab");
+  if (input.reportNumber.trim() === "") warnings.push("noReportNumber");
+  if (input.origin === "labGrown") warnings.push("labGrown");
+  if (input.origin === "notStated") warnings.push("originNotStated");
+  if (input.details.treatment.trim() === "") warnings.push("treatmentNotStated");
+  const mustMatch = CERTIFICATE_FIELDS.map((field) => ({
+    field,
+    value: input.details[field].trim(),
+  })).filter((entry) => entry.value !== "");
+  return { lab, mustMatch, warnings };
+}

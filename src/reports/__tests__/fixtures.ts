@@ -1,0 +1,31 @@
+// Reports as a scan saves them, for the store tests of every platform.
+import { normalizeResult } from "../../engine/result";
+import type { NewReport } from "../types";
+
+export function newReport(n: number, thumbnails = 2): NewReport {
+  const result = normalizeResult(
+    {
+      stoneId: "natural_emerald",
+      label: `Stone ${n}`,
+      confidence: 90,
+      verdict: "genuine",
+      observations: { colour: "deep green" },
+      redFlags: ["oiled"],
+    },
+    "mock",
+  );
+  return {
+    savedAt: 1_700_000_000_000 + n * 60_000,
+    claim: "natural_emerald",
+    stoneId: result.stoneId,
+    label: result.label,
+    level: "green",
+    headline: "green",
+    confidence: result.confidence,
+    result,
+    thumbnails: Array.from({ length: thumbnails }, (_, slot) => ({
+      slot,
+      uri: `data:image/jpeg;base64,${n}-${slot}`,
+    })),
+  };
+}

@@ -1,0 +1,51 @@
+// A report kept on the device after its scan, and the store every platform implements for it.
+import type { BillValues } from "../counter/billValues";
+import type { AnalysisResult } from "../engine/result";
+import type { ShieldHeadlineKey, ShieldLevel } from "../shield/level";
+
+export type { BillValues } from "../counter/billValues";
+
+/** A small JPEG of one photo slot, as a data address an image can show. */
+export interface Thumbnail {
+  slot: number;
+  uri: string;
+}
+
+export interface SavedReport {
+  id: number;
+  /** Milliseconds since 1970, when the report was saved. */
+  savedAt: number;
+  /** The stone id the seller claimed, or null. */
+  claim: string | null;
+  stoneId: string;
+  label: string;
+  level: ShieldLevel;
+  headline: ShieldHeadlineKey;
+  confidence: number;
+  result: AnalysisResult;
+  shopNote: string;
+  bill: BillValues | null;
+}
+
+export type NewReport = Omit<SavedReport, "id" | "shopNote" | "bill"> & {
+  thumbnails: Thumbnail[];
+  shopNote?: string;
+  bill?: BillValues | null;
+};
+
+export interface ReportPatch {
+  shopNote?: string;
+  bill?: BillValues | null;
+}
+
+/** What every platform's report store does; each write is all or nothing. */
+export interface ReportDb {
+  /** Every report, newest first, without thumbnails. */
+  list(): Promise<SavedReport[]>;
+  thumbnails(id: number): Promise<Thumbnail[]>;
+  /** Saves one report, then removes the oldest beyond `limit`, in one transaction. */
+  add(report: NewReport, limit: number): Promise<SavedReport>;
+  update(id: number, patch: ReportPatch): Promise<void>;
+  remove(id: number): Promise<void>;
+  clear(): Promise<void>;
+}

@@ -1,0 +1,135 @@
+// "/compare?ids=…": two or three saved checks side by side, one column each, so a buyer going
+// from shop to shop sees where the stones and the prices differ.
+import { Stack, useLocalSearchParams } from "expo-router";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { pricePerCarat } from "../counter/billValues";
+import { formatDate, formatRupees } from "../counter/format";
+import type { SavedReport } from "../reports/types";
+import { GEM_PROFILES, getProfileForResult } from "../shield/profiles";
+import { useLang } from "../state/language";
+import { useReports } from "../state/reports";
+import { colors, radius, spacing } from "../ui/theme";
+
+export default function Compare() {
+  const { lang, t } = useLang();
+  const c = t.counter.compare;
+  const { ids } = useLocalSearchParams<{ ids?: string }>();
+  const { reports } = useReports();
+  const wanted = (ids ?? "").split(",").map(Number);
+  const shown = wanted
+    .map((id) => reports.find((report) => report.id === id))
+    .filter((report): report is SavedReport => report !== undefined)
+    .slice(0, 3);
+
+  const claimName = (claim: string | null) => {
+    if (claim === null) return c.none;
+    if (!Object.prototype.hasOwnProperty.call(GEM_PROFILES, claim)) return claim;
+    return getProfileForResult({ stoneId: claim, redFlags: [], questions: [] }, lang).displayName;
+  };
+  const price = (report: SavedReport) => {
+    const range = pricePerCarat(report.bill, report.claim);
+    if (!range) return c.none;
+    if (range.low === range.high) return formatRupees(range.low);
+    return `${formatRupees(range.low)} – ${formatRupees(range.high)}`;
+  };
+
+  const rows: [string, (report: SavedReport) => string][] = [
+    [c.level, (report) => c.levels[report.level]],
+    [c.stone, (report) => report.label],
+    [c.confidence, (report) => `${report.confidence}%`],
+    [c.redFlags, (report) => String(getProfileForResult(report.result, lang).redFlags.length)],
+    [c.claim, (report) => claimName(report.claim)],
+    [c.shopNote, (report) => report.shopNote || c.none],
+    [c.perCarat, price],
+  ];
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Stack.Screen options={{ title: t.counter.titles.compare }} />
+      {shown.length < 2 ? (
+        <Text style={styles.muted}>{c.tooFew}</Text>
+      ) : (
+        <View style={styles.table}>
+          <View style={styles.row}>
+            <View style={styles.headCell} />
+            {shown.map((report) => (
+              <View
+                key={report.id}
+                style={[styles.cell, styles.top, { borderTopColor: colors[report.level] }]}
+                testID="compare-column"
+              >
+                <Text style={styles.date}>
+                  {formatDate(report.savedAt, t.counter.reports.months)}
+                </Text>
+              </View>
+            ))}
+          </View>
+          {rows.map(([label, value]) => (
+            <View key={label} style={styles.row}>
+              <View style={styles.headCell}>
+                <Text style={styles.head}>{label}</Text>
+              </View>
+              {shown.map((report) => (
+                <View key={report.id} style={styles.cell}>
+                  <Text style={styles.value}>{value(report)}</Text>
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: spacing.md,
+  },
+  muted: {
+    fontSize: 14,
+    color: colors.textMuted,
+  },
+  table: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+  },
+  row: {
+    flexDirection: "row",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  headCell: {
+    width: 92,
+    paddingVertical: spacing.sm,
+    paddingRight: spacing.xs,
+  },
+  cell: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
+  },
+  top: {
+    borderTopWidth: 4,
+  },
+  head: {
+    fontSize: 12,
+    fontWeight: "700",
+    color: colors.textMuted,
+  },
+  date: {
+    fontSize: 11,
+    color: colors.textMuted,
+  },
+  value: {
+    fontSize: 14,
+    color: colors.text,
+  },
+});

@@ -1,0 +1,192 @@
+// "/reports": every saved check, newest first. Each opens its report, takes a shop note and can
+// be deleted; two or three ticked ones go to the comparison.
+import { Stack, useRouter } from "expo-router";
+import { useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { showAlert } from "../platform/alert";
+import type { SavedReport } from "../reports/types";
+import { useLang } from "../state/language";
+import { useReports } from "../state/reports";
+import { Button } from "../ui/Button";
+import { Card } from "../ui/Card";
+import { CheckRow } from "../ui/CheckRow";
+import { Field } from "../ui/Field";
+import { compareHref, savedReportHref } from "../ui/reportLinks";
+import { ReportSummary } from "../ui/ReportSummary";
+import { colors, spacing } from "../ui/theme";
+
+const MAX_COMPARED = 3;
+
+export default function Reports() {
+  const { t } = useLang();
+  const r = t.counter.reports;
+  const { status, reports, updateReport, deleteReport, deleteAll } = useReports();
+  const router = useRouter();
+  const [chosen, setChosen] = useState<number[]>([]);
+  const [editing, setEditing] = useState<{ id: number; text: string } | null>(null);
+
+  // A deleted report leaves the choice by itself.
+  const picked = chosen.filter((id) => reports.some((report) => report.id === id));
+
+  function failed() {
+    showAlert(r.writeFailedTitle, r.writeFailedMessage);
+  }
+
+  function confirmDelete(report: SavedReport) {
+    showAlert(r.deleteTitle, r.deleteMessage(report.label), [
+      { text: r.cancel, style: "cancel" },
+      {
+        text: r.delete,
+        style: "destructive",
+        onPress: async () => {
+          if (!(await deleteReport(report.id))) failed();
+        },
+      },
+    ]);
+  }
+
+  function confirmDeleteAll() {
+    showAlert(r.deleteAllTitle, r.deleteAllMessage(reports.length), [
+      { text: r.cancel, style: "cancel" },
+      {
+        text: r.deleteAll,
+        style: "destructive",
+        onPress: async () => {
+          if (!(await deleteAll())) failed();
+        },
+      },
+    ]);
+  }
+
+  async function saveNote() {
+    if (!editing) return;
+    if (await updateReport(editing.id, { shopNote: editing.text.trim() })) setEditing(null);
+    else failed();
+  }
+
+  function toggle(id: number) {
+    setChosen((ids) => (ids.includes(id) ? ids.filter((i) => i !== id) : [...ids, id]));
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Stack.Screen options={{ title: t.counter.titles.reports }} />
+      {status === "failed" && <Text style={styles.problem}>{r.loadFailed}</Text>}
+      {status === "ready" && reports.length === 0 && <Text style={styles.muted}>{r.empty}</Text>}
+
+      {reports.length > 1 && (
+        <View style={styles.compare}>
+          <Text style={styles.muted}>{r.compareHint}</Text>
+          <Button
+            label={r.compareChosen(picked.length)}
+            icon="⚖️"
+            disabled={picked.length < 2}
+            onPress={() => router.push(compareHref(picked))}
+          />
+        </View>
+      )}
+
+      {reports.map((report) => {
+        const ticked = picked.includes(report.id);
+        const note = editing?.id === report.id ? editing : null;
+        return (
+          <Card key={report.id}>
+            <ReportSummary report={report} />
+            {reports.length > 1 && (ticked || picked.length < MAX_COMPARED) && (
+              <CheckRow
+                label={r.choose(report.label)}
+                checked={ticked}
+                onToggle={() => toggle(report.id)}
+              />
+            )}
+            {note ? (
+              <View style={styles.note}>
+                <Field
+                  label={r.noteLabel}
+                  value={note.text}
+                  placeholder={r.notePlaceholder}
+                  onChange={(text) => setEditing({ id: report.id, text })}
+                />
+                <View style={styles.actions}>
+                  <Button label={r.saveNote} onPress={saveNote} style={styles.action} />
+                  <Button
+                    label={r.cancel}
+                    variant="ghost"
+                    onPress={() => setEditing(null)}
+                    style={styles.action}
+                  />
+                </View>
+              </View>
+            ) : (
+              <View style={styles.actions}>
+                <Button
+                  label={r.open}
+                  variant="outline"
+                  onPress={() => router.push(savedReportHref(report.id))}
+                  style={styles.action}
+                />
+                <Button
+                  label={r.editNote}
+                  variant="ghost"
+                  icon="✏️"
+                  onPress={() => setEditing({ id: report.id, text: report.shopNote })}
+                  style={styles.action}
+                />
+                <Button
+                  label={r.delete}
+                  variant="ghost"
+                  icon="🗑️"
+                  onPress={() => confirmDelete(report)}
+                  style={styles.action}
+                />
+              </View>
+            )}
+          </Card>
+        );
+      })}
+
+      {reports.length > 0 && (
+        <Button label={r.deleteAll} variant="ghost" icon="🗑️" onPress={confirmDeleteAll} />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.bg,
+  },
+  content: {
+    padding: spacing.md,
+    paddingBottom: spacing.xl,
+  },
+  muted: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.textMuted,
+    marginBottom: spacing.sm,
+  },
+  problem: {
+    fontSize: 14,
+    color: colors.red,
+    marginBottom: spacing.md,
+  },
+  compare: {
+    marginBottom: spacing.md,
+  },
+  note: {
+    marginTop: spacing.sm,
+  },
+  actions: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    gap: spacing.xs,
+    marginTop: spacing.sm,
+  },
+  action: {
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+});

@@ -1,0 +1,242 @@
+// The saved reports on this device: read when a screen first asks for them, written through
+// the platform's report store, and read back from it after every write so the list shows only
+// what was really stored.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+
+import { REPORT_LIMIT } from "../config";
+import type { AnalysisResult } from "../engine/result";
+import type { PhotoAsset } from "../engine/types";
+import { openReportDb } from "../platform/reportDb";
+import type { ReportDb, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
+import { getShieldHeadline, getShieldLevel } from "../shield/level";
+import { makeThumbnails, THUMBNAIL_SIDE } from "./thumbnails";
+
+export type ReportsStatus = "loading" | "ready" | "failed";
+
+export interface SaveInput {
+  result: AnalysisResult;
+  /** The scan's four photo slots, in slot order. */
+  photos: readonly (PhotoAsset | null | undefined)[];
+  /** The stone id the seller claimed, or null. */
+  claim: string | null;
+}
+
+export interface ReportsState {
+  status: ReportsStatus;
+  /** Newest first. */
+  reports: SavedReport[];
+  /** Saves a finished report once per result; resolves null when the store refused it. */
+  saveReport: (input: SaveInput) => Promise<SavedReport | null>;
+  /** Each write resolves false when it failed; what was saved before stays. */
+  updateReport: (id: number, patch: ReportPatch) => Promise<boolean>;
+  deleteReport: (id: number) => Promise<boolean>;
+  deleteAll: () => Promise<boolean>;
+  thumbnails: (id: number) => Promise<Thumbnail[]>;
+}
+
+type ReportsContextValue = ReportsState & { wanted: () => void };
+
+const ReportsContext = createContext<ReportsContextValue | null>(null);
+
+export interface ReportsProviderProps {
+  children: ReactNode;
+  /** Most reports kept. */
+  limit?: number;
+  /** Opens the store; the platform's own by default. */
+  openDb?: () => Promise<ReportDb>;
+}
+
+export function ReportsProvider({
+  children,
+  limit = REPORT_LIMIT,
+  openDb = openReportDb,
+}: ReportsProviderProps) {
+  const [status, setStatus] = useState<ReportsStatus>("loading");
+  const [reports, setReports] = useState<SavedReport[]>([]);
+  const dbRef = useRef<Promise<ReportDb> | null>(null);
+  // A result object is one finished scan: however often a screen asks, it is saved once.
+  const saves = useRef(new WeakMap<AnalysisResult, Promise<SavedReport | null>>());
+
+  const db = useCallback(() => {
+    dbRef.current ??= openDb();
+    return dbRef.current;
+  }, [openDb]);
+
+  const reload = useCallback(async () => {
+    const store = await db();
+    setReports(await store.list());
+    setStatus("ready");
+  }, [db]);
+
+  // Nothing is read until a screen shows saved reports, so a scan never waits on the store.
+  const [wantedOnce, setWanted] = useState(false);
+  const wanted = useCallback(() => setWanted(true), []);
+  useEffect(() => {
+    if (wantedOnce) reload().catch(() => setStatus("failed"));
+  }, [wantedOnce, reload]);
+
+  const write = useCallback(
+    async (task: (store: ReportDb) => Promise<unknown>): Promise<boolean> => {
+      try {
+        await task(await db());
+      } catch {
+        return false;
+      }
+      // The write stands even when the list cannot be read back this time.
+      await reload().catch(() => undefined);
+      return true;
+    },
+    [db, reload],
+  );
+
+  const saveReport = useCallback(
+    (input: SaveInput) => {
+      const known = saves.current.get(input.result);
+      if (known) return known;
+      const saving = (async () => {
+        const { result } = input;
+        const level = getShieldLevel(result);
+        try {
+          const thumbnails = await makeThumbnails(input.photos);
+          const store = await db();
+          const saved = await store.add(
+            {
+              savedAt: Date.now(),
+              claim: input.claim,
+              stoneId: result.stoneId,
+              label: result.label,
+              level,
+              headline: getShieldHeadline(level, result.confidence, result.verdict),
+              confidence: result.confidence,
+              result,
+              thumbnails,
+            },
+            limit,
+          );
+          await reload().catch(() => undefined);
+          return saved;
+        } catch {
+          return null;
+        }
+      })();
+      saves.current.set(input.result, saving);
+      return saving;
+    },
+    [db, limit, reload],
+  );
+
+  const updateReport = useCallback(
+    (id: number, patch: ReportPatch) => write((store) => store.update(id, patch)),
+    [write],
+  );
+  const deleteReport = useCallback((id: number) => write((store) => store.remove(id)), [write]);
+  const deleteAll = useCallback(() => write((store) => store.clear()), [write]);
+  const thumbnails = useCallback(
+    async (id: number) => (await db()).thumbnails(id).catch(() => []),
+    [db],
+  );
+
+  const value = useMemo<ReportsContextValue>(
+    () => ({
+      status,
+      reports,
+      saveReport,
+      updateReport,
+      deleteReport,
+      deleteAll,
+      thumbnails,
+      wanted,
+    }),
+    [status, reports, saveReport, updateReport, deleteReport, deleteAll, thumbnails, wanted],
+  );
+  return <ReportsContext.Provider value={value}>{children}</ReportsContext.Provider>;
+}
+
+export function useReports(): ReportsState {
+  const state = useContext(ReportsContext);
+  if (!state) throw new Error("useReports must be used inside <ReportsProvider>");
+  const { wanted } = state;
+  useEffect(wanted, [wanted]);
+  return state;
+}
+
+/** A saved report's thumbnails in the scan's four photo slots, for the report's photo row. */
+export function thumbnailSlots(thumbnails: readonly Thumbnail[]): (PhotoAsset | null)[] {
+  return [0, 1, 2, 3].map((slot) => {
+    const thumb = thumbnails.find((t) => t.slot === slot);
+    return thumb ? { uri: thumb.uri, width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE } : null;
+  });
+}
+
+export type SaveStatus = "saving" | "saved" | "failed";
+
+/** What a report screen shows: the scan just finished, or a report opened from the saved list. */
+export type ShownReport =
+  | {
+      kind: "fresh";
+      result: AnalysisResult;
+      save: SaveStatus;
+      /** The saved copy, once it is saved: the bill check attaches its values to it. */
+      saved: SavedReport | null;
+    }
+  | { kind: "saved"; report: SavedReport; thumbnails: Thumbnail[] }
+  | { kind: "loading" }
+  | { kind: "none" };
+
+/**
+ * The report to show. With `savedId` (the route's parameter) it is that saved report; without,
+ * the scan's result, which is saved on first sight.
+ */
+export function useShownReport(savedId: string | undefined, scan: SaveInput | null): ShownReport {
+  const { status, reports, saveReport, thumbnails } = useReports();
+  const id = savedId === undefined ? NaN : Number(savedId);
+  const report = reports.find((r) => r.id === id) ?? null;
+  const [thumbs, setThumbs] = useState<{ id: number; list: Thumbnail[] } | null>(null);
+  const [fresh, setFresh] = useState<{ result: AnalysisResult; saved: SavedReport | null } | null>(
+    null,
+  );
+
+  const savedMode = savedId !== undefined;
+  const scanResult = scan?.result ?? null;
+
+  useEffect(() => {
+    if (!savedMode || !report) return;
+    let live = true;
+    thumbnails(report.id).then((list) => live && setThumbs({ id: report.id, list }));
+    return () => {
+      live = false;
+    };
+  }, [savedMode, report, thumbnails]);
+
+  useEffect(() => {
+    if (savedMode || !scan) return;
+    let live = true;
+    saveReport(scan).then((saved) => live && setFresh({ result: scan.result, saved }));
+    return () => {
+      live = false;
+    };
+    // The scan is saved once per result; its photos and claim belong to that result.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [savedMode, scanResult, saveReport]);
+
+  if (savedMode) {
+    if (report) {
+      return { kind: "saved", report, thumbnails: thumbs?.id === report.id ? thumbs.list : [] };
+    }
+    return status === "loading" ? { kind: "loading" } : { kind: "none" };
+  }
+  if (!scanResult) return { kind: "none" };
+  const done = fresh?.result === scanResult ? fresh : null;
+  const save: SaveStatus = done ? (done.saved ? "saved" : "failed") : "saving";
+  const saved = done?.saved ? (reports.find((r) => r.id === done.saved?.id) ?? done.saved) : null;
+  return { kind: "fresh", result: scanResult, save, saved };
+}

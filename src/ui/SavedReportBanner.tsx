@@ -1,0 +1,73 @@
+// Marks a report opened from the saved list with its date and shop note, or tells whether the
+// report just finished was saved.
+import { StyleSheet, Text, View } from "react-native";
+
+import { formatDate } from "../counter/format";
+import type { SavedReport } from "../reports/types";
+import { useLang } from "../state/language";
+import type { SaveStatus } from "../state/reports";
+import { colors, radius, spacing } from "./theme";
+
+export type SavedReportBannerProps =
+  { report: SavedReport; save?: undefined } | { save: SaveStatus; report?: undefined };
+
+export function SavedReportBanner(props: SavedReportBannerProps) {
+  const { t } = useLang();
+  const r = t.counter.reports;
+  if (props.report) {
+    const { report } = props;
+    return (
+      <View style={[styles.banner, styles.saved]} testID="saved-report-banner">
+        <Text style={styles.title}>{r.savedOn(formatDate(report.savedAt, r.months))}</Text>
+        {report.shopNote !== "" && <Text style={styles.note}>{report.shopNote}</Text>}
+      </View>
+    );
+  }
+  if (props.save === "saving") return null;
+  const failed = props.save === "failed";
+  return (
+    <View
+      style={[styles.banner, failed ? styles.failed : styles.ok]}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={[styles.status, { color: failed ? colors.red : colors.green }]}>
+        {failed ? r.saveFailed : r.saved}
+      </Text>
+    </View>
+  );
+}
+
+export default SavedReportBanner;
+
+const styles = StyleSheet.create({
+  banner: {
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  saved: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  ok: {
+    backgroundColor: colors.greenBg,
+  },
+  failed: {
+    backgroundColor: colors.redBg,
+  },
+  title: {
+    fontSize: 14,
+    fontWeight: "700",
+    color: colors.text,
+  },
+  note: {
+    fontSize: 13,
+    color: colors.textMuted,
+    marginTop: 2,
+  },
+  status: {
+    fontSize: 13,
+    textAlign: "center",
+  },
+});
