@@ -16,7 +16,7 @@ import { IntroScreen } from "../ui/IntroScreen";
 import { LanguageButton } from "../ui/LanguageButton";
 import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
-import { colors, onDark, radius, shadow, spacing, typeScale } from "../ui/theme";
+import { colors, onDark, radius, shadow, spacing, typeScale, levelText } from "../ui/theme";
 
 const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     fontWeight: "600",
   },
   scamSign: {
-    color: colors.red,
+    color: levelText.red,
     fontSize: typeScale.heading,
     fontWeight: "700",
     marginLeft: spacing.sm,

@@ -16,7 +16,7 @@ import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { buildShareMessage, footerLine } from "../ui/report";
-import { colors, radius, spacing, typeScale } from "../ui/theme";
+import { colors, radius, spacing, typeScale, levelText } from "../ui/theme";
 import { TrafficLight } from "../ui/TrafficLight";
 
 function hasPhoto(photo: PhotoAsset | null | undefined): photo is PhotoAsset {
@@ -106,7 +106,7 @@ export function Results() {
         >
           {profile.redFlags.map((flag, i) => (
             <View key={i} style={styles.flagRow}>
-              <Text style={[styles.bang, { color: levelColour }]}>!</Text>
+              <Text style={[styles.bang, { color: levelText[level] }]}>!</Text>
               <Text style={[styles.body, styles.flagText]}>{flag}</Text>
             </View>
           ))}
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
     borderRadius: radius.sm,
     backgroundColor: colors.greenBg,
-    color: colors.green,
+    color: levelText.green,
     fontSize: typeScale.small,
     textAlign: "center",
   },

@@ -73,6 +73,8 @@ export function AnalyzingStep({ photos, progress, onCancel }: AnalyzingStepProps
       </View>
       <Animated.Text
         testID="analyzing-spinner"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         style={[styles.gem, { transform: [{ rotate: angle }] }]}
       >
         ◆

@@ -71,7 +71,9 @@ describe("AnalyzingStep", () => {
     it("turns the gem once every 1600 ms at an even speed", async () => {
       await renderWithProviders(<AnalyzingStep photos={FOUR} />);
       const angle = () => {
-        const style = StyleSheet.flatten(screen.getByTestId("analyzing-spinner").props.style);
+        const style = StyleSheet.flatten(
+          screen.getByTestId("analyzing-spinner", { includeHiddenElements: true }).props.style,
+        );
         return parseFloat(style.transform[0].rotate);
       };
       const angles: number[] = [];
