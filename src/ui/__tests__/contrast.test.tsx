@@ -18,32 +18,36 @@ import { TroubleScreen } from "../TroubleScreen";
 const photo = { uri: "file:///p.jpg", width: 1200, height: 1200 };
 const r = normalizeResult({ stoneId: "blue_topaz", confidence: 60, verdict: "lookalike" }, "mock");
 
-const SCREENS: [string, ReactElement][] = [
-  ["the intro", <IntroScreen onNext={() => {}} />],
-  ...(["green", "yellow", "red"] as const).map((level): [string, ReactElement] => [
+const SCREENS: [string, () => ReactElement][] = [
+  ["the intro", () => <IntroScreen onNext={() => {}} />],
+  ...(["green", "yellow", "red"] as const).map((level): [string, () => ReactElement] => [
     `the ${level} verdict panel`,
-    <TrafficLight
-      level={level}
-      confidence={r.confidence}
-      label="Blue Topaz"
-      verdict={r.verdict}
-      stoneId={r.stoneId}
-      claim="blue_sapphire"
-    />,
+    () => (
+      <TrafficLight
+        level={level}
+        confidence={r.confidence}
+        label="Blue Topaz"
+        verdict={r.verdict}
+        stoneId={r.stoneId}
+        claim="blue_sapphire"
+      />
+    ),
   ]),
-  ["the analysing step", <AnalyzingStep photos={{ macro: photo }} onCancel={() => {}} />],
-  ["the claim choice", <ClaimChoice claim="ruby" onChoose={() => {}} />],
-  ["the demo banner", <DemoBanner />],
+  ["the analysing step", () => <AnalyzingStep photos={{ macro: photo }} onCancel={() => {}} />],
+  ["the claim choice", () => <ClaimChoice claim="ruby" onChoose={() => {}} />],
+  ["the demo banner", () => <DemoBanner />],
   [
     "a trouble screen",
-    <TroubleScreen
-      title="T"
-      body="B"
-      homeLabel="H"
-      onHome={() => {}}
-      retryLabel="R"
-      onRetry={() => {}}
-    />,
+    () => (
+      <TroubleScreen
+        title="T"
+        body="B"
+        homeLabel="H"
+        onHome={() => {}}
+        retryLabel="R"
+        onRetry={() => {}}
+      />
+    ),
   ],
 ];
 
@@ -51,7 +55,7 @@ describe.each(["en", "hi"])("text contrast in %s", (lang) => {
   beforeEach(() => SecureStore.setItem(LANG_KEY, lang));
 
   it.each(SCREENS)("%s passes AA", async (_name, ui) => {
-    await renderWithProviders(ui);
+    await renderWithProviders(ui());
     const texts = drawnTexts(screen.container, colors.bg, colors.text);
     expect(texts.length).toBeGreaterThan(0);
     expect(texts.filter((t) => t.ratio < t.needed)).toEqual([]);
