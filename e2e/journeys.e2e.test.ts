@@ -192,6 +192,16 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   await page.getByRole("button", { name: /स्कैन \/ रत्न जाँचें/ }).waitFor();
   expect(await page.getByRole("button", { name: /आगे/ }).count()).toBe(0);
   await shot("home-hindi");
+  // The page says it is Hindi, and Hindi is drawn with the app's own Devanagari face.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe("hi");
+  // A string, not a function: the test's compiler would rewrite the spread into a helper the
+  // page does not have.
+  const drawnWith = (await page.evaluate(
+    `document.fonts.ready.then(() => Array.from(document.fonts)
+      .filter((face) => face.family.includes("Quarvel Devanagari"))
+      .map((face) => face.status))`,
+  )) as string[];
+  expect(drawnWith).toContain("loaded");
   await tap(/स्कैन \/ रत्न जाँचें/);
   await page.getByText("चरण 1 · फ़ेसेट का क्लोज़-अप").waitFor();
 

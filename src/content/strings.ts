@@ -61,6 +61,8 @@ export interface StringTable {
   readonly titles: {
     readonly scan: string;
     readonly results: string;
+    /** Home, as the back arrow names it. */
+    readonly home: string;
   };
   /** A screen that failed to draw, and an address the app has no screen for. */
   readonly trouble: {
@@ -253,6 +255,7 @@ const en: StringTable = {
   titles: {
     scan: "Check Gemstone",
     results: "Buyer Shield",
+    home: "Home",
   },
   trouble: {
     crashTitle: "Something went wrong",
@@ -514,6 +517,7 @@ const hi: StringTable = {
   titles: {
     scan: "रत्न जाँचें",
     results: "ख़रीदार सुरक्षा",
+    home: "होम",
   },
   trouble: {
     crashTitle: "कुछ गड़बड़ हो गई",

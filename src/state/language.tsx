@@ -1,8 +1,17 @@
 // The interface language: its texts for every screen, one toggle, and the choice kept in
 // device storage across restarts.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
 
 import { STRINGS, type StringTable } from "../content/strings";
+import { setDocumentLang } from "../platform/documentLang";
 import { readItem, writeItem } from "../platform/storage";
 
 export const LANG_KEY = "quarvel_lang";
@@ -44,6 +53,7 @@ const LanguageContext = createContext<LanguageState | null>(null);
 export function LanguageProvider({ children }: { children: ReactNode }) {
   // Read once, synchronously, so the first frame is already in the stored language.
   const [lang, setLangState] = useState(initialLang);
+  useEffect(() => setDocumentLang(lang), [lang]);
 
   const setLang = useCallback((code: string) => {
     setLangState(code);
