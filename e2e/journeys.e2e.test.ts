@@ -238,7 +238,7 @@ test("a server error once: the alert's Try again sends the same photos and succe
   // The dialog's OK is "Try again": the report follows without another tap.
   await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
   expect(dialogs).toEqual([
-    "Analysis failed\n\nThe Quarvel server had a problem (error 503). Please try again.",
+    "Analysis failed\n\nThe Quarvel server is not answering properly (error 503). Please try again in a minute.",
   ]);
   expect(harness.analyses).toHaveLength(2);
   expect(harness.analyses[1].body).toBe(harness.analyses[0].body);

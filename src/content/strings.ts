@@ -423,10 +423,11 @@ const en: StringTable = {
     NO_SERVER:
       "Server address missing. Add EXPO_PUBLIC_API_URL to your .env file and rebuild the app.",
     TIMEOUT: "The server took too long. Please check your internet and try again.",
-    OFFLINE: "Could not reach the Quarvel server. Please check your internet connection.",
+    OFFLINE:
+      "Could not reach the Quarvel server. Check that the phone is online; if it is, the server may be down — try again in a minute.",
     EMPTY_REPLY: "Server sent an empty reply. Please try again.",
     SERVER_ERROR: (status) =>
-      `The Quarvel server had a problem (error ${status}). Please try again.`,
+      `The Quarvel server is not answering properly (error ${status}). Please try again in a minute.`,
     PHOTO_MISSING: "Photo missing. Please retake the photos.",
     PHOTO_UNREADABLE: "A photo could not be read. Please retake it or choose another.",
     KEY_MISSING: (setting) =>
@@ -683,9 +684,11 @@ const hi: StringTable = {
   failures: {
     NO_SERVER: "सर्वर का पता नहीं है। .env फ़ाइल में EXPO_PUBLIC_API_URL जोड़ें और ऐप दोबारा बनाएँ।",
     TIMEOUT: "सर्वर ने बहुत देर लगाई। अपना इंटरनेट देखें और फिर कोशिश करें।",
-    OFFLINE: "Quarvel सर्वर तक नहीं पहुँच सके। अपना इंटरनेट कनेक्शन देखें।",
+    OFFLINE:
+      "Quarvel सर्वर तक नहीं पहुँच सके। देखें कि फ़ोन में इंटरनेट चल रहा है; चल रहा हो तो सर्वर बंद हो सकता है — एक मिनट बाद फिर कोशिश करें।",
     EMPTY_REPLY: "सर्वर से खाली जवाब आया। फिर कोशिश करें।",
-    SERVER_ERROR: (status) => `Quarvel सर्वर में कोई दिक़्क़त आई (त्रुटि ${status})। फिर कोशिश करें।`,
+    SERVER_ERROR: (status) =>
+      `Quarvel सर्वर ठीक से जवाब नहीं दे रहा (त्रुटि ${status})। एक मिनट बाद फिर कोशिश करें।`,
     PHOTO_MISSING: "फ़ोटो नहीं है। कृपया फ़ोटो दोबारा लें।",
     PHOTO_UNREADABLE: "एक फ़ोटो खुल नहीं सकी। उसे दोबारा लें या कोई दूसरी चुनें।",
     KEY_MISSING: (setting) => `API key नहीं है। .env फ़ाइल में ${setting} जोड़ें और ऐप दोबारा बनाएँ।`,

@@ -2,12 +2,14 @@
 // a message the user can read, the wake-up call and the analysis request.
 import { API_URL_SETTING, APP_TOKEN_SETTING } from "../config";
 import { readDeviceIdentifier } from "../platform/deviceId";
+import { pageOrigin } from "../platform/pageOrigin";
+import { sameServer } from "./address";
 import { DEFAULT_MAX_SIDE, preparePhotos } from "./photo";
 import { SLOT_SPECS } from "./slots";
 import { AnalysisFailure, cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
 
 /** Server base address with every trailing "/" removed; empty when no server is configured. */
-export const API_URL: string = API_URL_SETTING.replace(/\/+$/, "");
+export const API_URL: string = sameServer(API_URL_SETTING.replace(/\/+$/, ""), pageOrigin());
 
 /** Application token sent in "x-app-token" with every request but the health check. */
 export const APP_TOKEN: string = APP_TOKEN_SETTING;

@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import type * as ImageFake from "../../../test/fakes/imageManipulator";
 import type * as Engine from "../index";
 import type * as ServerClient from "../server";
+import { sameServer } from "../address";
 import type { AnalysisFailure, ScanPhotos } from "../types";
 
 jest.mock(
@@ -449,5 +450,22 @@ describe("as the engine's provider", () => {
     engine.warmUpEngine();
     await untilRequests(1);
     expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(["GET /health"]);
+  });
+});
+
+describe("sameServer", () => {
+  it.each([
+    ["http://127.0.0.1:8080", "http://localhost:8080", "http://localhost:8080"],
+    ["http://localhost:8080", "http://127.0.0.1:8080", "http://127.0.0.1:8080"],
+    ["http://127.0.0.1:8080", "http://127.0.0.1:8080", "http://127.0.0.1:8080"],
+    ["http://127.0.0.1:8080", "http://localhost:9090", "http://127.0.0.1:8080"],
+    ["http://127.0.0.1:8080", "https://localhost:8080", "http://127.0.0.1:8080"],
+    ["https://api.quarvel.app", "http://localhost:8080", "https://api.quarvel.app"],
+    ["http://127.0.0.1:8080/api", "http://localhost:8080", "http://127.0.0.1:8080/api"],
+    ["http://127.0.0.1:8080", null, "http://127.0.0.1:8080"],
+    ["", "http://localhost:8080", ""],
+    ["not a url", "http://localhost:8080", "not a url"],
+  ])("%s opened from %s talks to %s", (configured, page, expected) => {
+    expect(sameServer(configured, page)).toBe(expected);
   });
 });
