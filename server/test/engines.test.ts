@@ -116,7 +116,7 @@ describe("gemini", () => {
 
     expect(fake.requests).toHaveLength(1);
     const sent = fake.requests[0];
-    expect(sent.url).toBe("/v1beta/models/gemini-3.6-flash:generateContent");
+    expect(sent.url).toBe("/v1/models/gemini-3.6-flash:generateContent");
     expect(sent.headers["x-goog-api-key"]).toBe(GEMINI_KEY);
     const { contents, generationConfig } = sent.body as {
       contents: { parts: { text?: string; inlineData?: { mimeType: string; data: string } }[] }[];
