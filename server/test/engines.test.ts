@@ -8,6 +8,7 @@ import { DEFAULTS } from "../src/config";
 import {
   analyzeBody,
   build,
+  errorOf,
   claudeError,
   claudeReply,
   fakeVendor,
@@ -502,6 +503,9 @@ describe("engine order", () => {
       ["spend_limit"],
     ],
     ["failing on its side", gemini.error(500, "INTERNAL", "Internal."), ["server", "server"]],
+    ["refusing a retired model", gemini.error(404, "NOT_FOUND", "Model not found."), ["account"]],
+    ["refusing a revoked key", gemini.error(401, "UNAUTHENTICATED", "Key revoked."), ["account"]],
+    ["refusing the request", gemini.error(400, "INVALID_ARGUMENT", "Bad request."), ["account"]],
   ])("falls back to the next engine when the first is %s", async (_name, failure, outcomes) => {
     const first = await vendor([failure]);
     const second = await vendor([claude.ok()]);
@@ -522,7 +526,7 @@ describe("engine order", () => {
 
   it.each([
     ["a bad reply", gemini.ok("no json here"), "AI_BAD_REPLY"],
-    ["a refused request", gemini.error(400, "INVALID_ARGUMENT", "Bad request."), "AI_UNAVAILABLE"],
+    ["a request too large", gemini.error(413, "INVALID_ARGUMENT", "Too large."), "AI_UNAVAILABLE"],
   ])("does not fall back after %s", async (_name, failure, code) => {
     const first = await vendor([failure]);
     const second = await vendor([claude.ok()]);
@@ -538,11 +542,11 @@ describe("engine order", () => {
     const first = await vendor([gemini.error(429, "RESOURCE_EXHAUSTED", "Slow down.")]);
     const second = await vendor([claude.error(529, "overloaded_error", "Overloaded")]);
     const { app } = build(engineEnv("gemini,claude", { gemini: first.url, claude: second.url }));
-    expect((await post(app, analyzeBody())).json()).toEqual({
+    expect(errorOf(await post(app, analyzeBody()))).toEqual({
       error: "The AI service is not available right now. Please try again in a few minutes.",
       code: "AI_UNAVAILABLE",
     });
-    expect((await post(app, analyzeBody({ lang: "hi" }))).json()).toEqual({
+    expect(errorOf(await post(app, analyzeBody({ lang: "hi" })))).toEqual({
       error: "AI सेवा अभी उपलब्ध नहीं है। कृपया कुछ मिनट बाद फिर से कोशिश करें।",
       code: "AI_UNAVAILABLE",
     });
@@ -554,29 +558,47 @@ describe("deadlines and disconnects", () => {
     ["gemini", (url: string) => ({ gemini: url })],
     ["claude", (url: string) => ({ claude: url })],
   ])(
-    "answers 504 AI_TIMEOUT when %s never sends headers, and aborts its call",
+    "answers 504 AI_TIMEOUT when %s alone never sends headers, and aborts its call",
     async (name, urls) => {
       const fake = await vendor([never]);
-      const spare = await vendor([claude.ok()]);
-      const { app } = build(
-        engineEnv(
-          `${name},${name === "gemini" ? "claude" : "gemini"}`,
-          {
-            ...urls(fake.url),
-            ...(name === "gemini" ? { claude: spare.url } : { gemini: spare.url }),
-          },
-          400,
-        ),
-      );
+      const { app } = build(engineEnv(name, urls(fake.url), 400));
       const res = await post(app, analyzeBody({ lang: "hi" }));
       expect(res.statusCode).toBe(504);
-      expect(res.json()).toEqual({
+      expect(errorOf(res)).toEqual({
         error: "जाँच में बहुत समय लग गया। कृपया फिर से कोशिश करें।",
         code: "AI_TIMEOUT",
       });
       await fake.requests[0].closed;
-      // The budget covers the whole analysis: no engine is started once it has run out.
-      expect(spare.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ["gemini", "claude"],
+    ["claude", "gemini"],
+  ])(
+    "answers from %s's healthy spare well inside the budget when %s hangs",
+    async (hung, spareName) => {
+      const fake = await vendor([never]);
+      const spare = await vendor([spareName === "claude" ? claude.ok() : gemini.ok()]);
+      const { app, log } = build({
+        ...engineEnv(`${hung},${spareName}`, { [hung]: fake.url, [spareName]: spare.url }, 4000),
+        ATTEMPT_SHARE_PERCENT: "25",
+      });
+      const started = Date.now();
+      const res = await post(app, analyzeBody());
+      expect(res.statusCode).toBe(200);
+      expect(res.json().engine).toBe(spareName);
+      // A quarter of the 4 s budget for the hung engine, then the spare's own quick answer.
+      expect(Date.now() - started).toBeLessThan(3000);
+      await fake.requests[0].closed;
+      const { attempts } = log.find("analysis done")!.analysis as {
+        attempts: { engine: string; outcome: string; ms: number }[];
+      };
+      expect(attempts.map((a) => `${a.engine}:${a.outcome}`)).toEqual([
+        `${hung}:timeout`,
+        `${spareName}:ok`,
+      ]);
+      expect(attempts[0].ms).toBeGreaterThanOrEqual(950);
     },
   );
 

@@ -320,3 +320,13 @@ export async function startRedis() {
   await start();
   return { url: `redis://127.0.0.1:${port}`, start, stop };
 }
+
+/** An error reply's body without its request id, once that id is checked against the header. */
+export function errorOf(res: {
+  json(): unknown;
+  headers: Record<string, unknown>;
+}): Record<string, unknown> {
+  const { requestId, ...rest } = res.json() as Record<string, unknown>;
+  expect(requestId).toBe(res.headers["x-request-id"]);
+  return rest;
+}

@@ -66,7 +66,7 @@ describeRedis("RedisCounterStore against redis-server", () => {
     prefix = `test:${Math.random().toString(36).slice(2)}:`,
     url = redis.url,
   ): Promise<CounterStore> {
-    const link = new RedisLink(url, () => undefined, prefix);
+    const link = new RedisLink(url, () => undefined, { prefix });
     links.push(link);
     await link.ready();
     return new RedisCounterStore(link);

@@ -92,7 +92,7 @@ it("lets analyses in flight finish on SIGTERM, refuses new ones, then exits", as
   // Depending on timing, a late request finds the port closed or gets the drain's 503.
   if (late !== null) {
     expect(late.status).toBe(503);
-    expect(late.body).toEqual({
+    expect(late.body).toMatchObject({
       error: "The server is restarting. Please try again in a moment.",
       code: "SHUTTING_DOWN",
     });
@@ -113,6 +113,7 @@ it("answers 503 in the buyer's language to analyses still running when the grace
   expect(await res.json()).toEqual({
     error: "सर्वर फिर से शुरू हो रहा है। कृपया थोड़ी देर में फिर से कोशिश करें।",
     code: "SHUTTING_DOWN",
+    requestId: res.headers.get("x-request-id"),
   });
   expect(await running.exited).toBe(0);
 }, 30_000);

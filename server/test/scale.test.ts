@@ -9,6 +9,7 @@ import {
   analyzeBody,
   b64,
   build,
+  errorOf,
   fakeVendor,
   freePort,
   geminiError,
@@ -95,12 +96,12 @@ describe("the cap on AI calls in flight", () => {
     const hindi = await post(app, newScan({ lang: "hi" }));
     expect(hindi.statusCode).toBe(503);
     expect(hindi.headers["retry-after"]).toBe("10");
-    expect(hindi.json()).toEqual({
+    expect(errorOf(hindi)).toEqual({
       error: "सर्वर अभी दूसरी जाँचों में व्यस्त है। कृपया 10 सेकंड रुककर फिर से कोशिश करें।",
       code: "BUSY",
     });
     const english = await post(app, newScan());
-    expect(english.json()).toEqual({
+    expect(errorOf(english)).toEqual({
       error: "The server is busy with other scans. Please wait 10 seconds and try again.",
       code: "BUSY",
     });
@@ -231,7 +232,7 @@ describeRedis("two instances sharing one redis-server", () => {
     expect(limited.json().code).toBe("DEVICE_RATE_LIMITED");
     expect(vendorA.requests.length + vendorB.requests.length).toBe(2);
     for (const { log } of [a, b]) {
-      expect(log.text).not.toContain("Redis not reachable");
+      expect(log.text).not.toContain("Redis down");
     }
   });
 
@@ -244,15 +245,12 @@ describeRedis("two instances sharing one redis-server", () => {
     await redis.stop();
     for (let i = 0; i < 3; i += 1) expect((await post(app, newScan())).statusCode).toBe(200);
     expect(
-      count(
-        log,
-        "Redis not reachable: rate limits and stored results kept in this instance's memory",
-      ),
+      count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
     ).toBe(1);
 
     await redis.start();
     await until(
-      () => log.find("Redis reachable again: rate limits and stored results shared") !== undefined,
+      () => log.find("Redis up: rate limits and stored results shared again") !== undefined,
       "the reconnection",
     );
     const scan = newScan();
@@ -281,10 +279,7 @@ describe("with Redis unreachable from the start", () => {
     expect(limited.statusCode).toBe(429);
     expect(limited.json().code).toBe("RATE_LIMITED");
     expect(
-      count(
-        log,
-        "Redis not reachable: rate limits and stored results kept in this instance's memory",
-      ),
+      count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
     ).toBe(1);
   });
 });
