@@ -258,7 +258,7 @@ export const SETTINGS: readonly Setting[] = [
   ),
   integer(
     "MAX_UPLOADS_IN_PROGRESS",
-    16,
+    8,
     1,
     10_000,
     "Uploads read and checked at once; more are answered 503 BUSY before their body is read.",

@@ -73,7 +73,6 @@ export function build(
   return { app, log };
 }
 
-
 /** The app's request body with four square photos; members can be replaced or removed. */
 export function analyzeBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   const body: Record<string, unknown> = {
