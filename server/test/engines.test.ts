@@ -121,9 +121,12 @@ describe("gemini", () => {
     expect(sent.headers["x-goog-api-key"]).toBe(GEMINI_KEY);
     const { contents, generationConfig } = sent.body as {
       contents: { parts: { text?: string; inlineData?: { mimeType: string; data: string } }[] }[];
-      generationConfig: { responseMimeType: string };
+      generationConfig: { responseMimeType: string; maxOutputTokens: number };
     };
-    expect(generationConfig.responseMimeType).toBe("application/json");
+    expect(generationConfig).toMatchObject({
+      responseMimeType: "application/json",
+      maxOutputTokens: 4096,
+    });
     const parts = contents[0].parts;
     expect(parts.filter((p) => p.inlineData).map((p) => p.inlineData)).toEqual(
       ["macro", "line", "line2", "line3"].map((m) => ({ mimeType: "image/jpeg", data: body[m] })),
@@ -330,7 +333,7 @@ describe("claude", () => {
       messages: { role: string; content: { type: string; text?: string; source?: unknown }[] }[];
     };
     expect(message.model).toBe(DEFAULTS.CLAUDE_MODEL);
-    expect(message.max_tokens).toBeGreaterThan(0);
+    expect(message.max_tokens).toBe(4096);
     const content = message.messages[0].content;
     expect(content.filter((c) => c.type === "image").map((c) => c.source)).toEqual(
       ["macro", "line", "line2"].map((m) => ({
@@ -550,6 +553,100 @@ describe("engine order", () => {
       error: "AI सेवा अभी उपलब्ध नहीं है। कृपया कुछ मिनट बाद फिर से कोशिश करें।",
       code: "AI_UNAVAILABLE",
     });
+  });
+});
+
+describe("vendor faults over time", () => {
+  it("logs a refused account at error once, and skips an engine that keeps failing", async () => {
+    const first = await vendor([gemini.error(403, "PERMISSION_DENIED", "API key revoked.")]);
+    const second = await vendor([claude.ok()]);
+    const { app, log } = build({
+      ...engineEnv("gemini,claude", { gemini: first.url, claude: second.url }),
+      ENGINE_BREAKER_FAILURES: "2",
+      RESULT_REUSE_MS: "0",
+    });
+    for (let i = 0; i < 4; i += 1) {
+      const res = await post(app, analyzeBody({ deviceId: `d${i}`, lang: i % 2 ? "hi" : "en" }));
+      expect(res.json().engine).toBe("claude");
+    }
+    // Two refusals open the breaker; the next scans go straight to Claude.
+    expect(first.requests).toHaveLength(2);
+    expect(second.requests).toHaveLength(4);
+    const refused = log.lines.filter((l) => String(l.msg).startsWith("AI vendor refused"));
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toMatchObject({ level: 50, engine: "gemini", status: 403 });
+    expect(log.lines.filter((l) => String(l.msg).startsWith("engine failing"))).toHaveLength(1);
+  });
+});
+
+describe("vendor replies", () => {
+  /** Writes 1 MiB chunks until the reader goes away; `declared` sets a content-length. */
+  function flood(counter: { bytes: number }, declared?: number): Responder {
+    return (res) => {
+      res.writeHead(200, {
+        "content-type": "application/json",
+        ...(declared !== undefined ? { "content-length": String(declared) } : {}),
+      });
+      res.write('{"candidates": [{"content": {"parts": [{"text": "');
+      const chunk = Buffer.alloc(1024 * 1024, "a");
+      const pump = () => {
+        while (!res.destroyed && counter.bytes < 200 * 1024 * 1024) {
+          counter.bytes += chunk.length;
+          if (!res.write(chunk)) return void res.once("drain", pump);
+        }
+      };
+      res.on("close", () => undefined);
+      pump();
+    };
+  }
+
+  it.each([
+    ["gemini", "a 50 MB reply", 50_000_000],
+    ["gemini", "an endless reply", undefined],
+    ["claude", "a 50 MB reply", 50_000_000],
+    ["claude", "an endless reply", undefined],
+  ])(
+    "%s: answers %s with 502 AI_BAD_REPLY, having read only what the cap allows",
+    async (name, _what, declared) => {
+      const counter = { bytes: 0 };
+      const fake = await vendor([flood(counter, declared)]);
+      const { app } = build({
+        ...engineEnv(name, { [name]: fake.url }),
+        VENDOR_REPLY_MAX_BYTES: String(256 * 1024),
+      });
+      const res = await post(app, analyzeBody());
+      expect(res.statusCode).toBe(502);
+      expect(res.json().code).toBe("AI_BAD_REPLY");
+      await fake.requests[0].closed;
+      // Whatever the vendor wrote past the cap sat in socket buffers, not in the server.
+      expect(counter.bytes).toBeLessThan(32 * 1024 * 1024);
+    },
+  );
+
+  it("cuts every text of a runaway answer before it is sent or stored", async () => {
+    const long = "x".repeat(20_000);
+    const answer = {
+      ...MODEL_ANSWER,
+      stoneId: long,
+      label: long,
+      observations: Object.fromEntries(
+        Array.from({ length: 50 }, (_, i) => [`k${i}${long}`, long]),
+      ),
+      redFlags: Array(50).fill(long),
+      questions: Array(50).fill(long),
+    };
+    const fake = await vendor([gemini.ok(JSON.stringify(answer))]);
+    const { app } = build({
+      ...engineEnv("gemini", { gemini: fake.url }),
+      VENDOR_REPLY_MAX_BYTES: String(16 * 1024 * 1024),
+    });
+    const res = await post(app, analyzeBody());
+    expect(res.statusCode).toBe(200);
+    expect(res.body.length).toBeLessThan(40_000);
+    const body = res.json();
+    expect(body.label.length).toBeLessThanOrEqual(120);
+    expect(Object.keys(body.observations).length).toBeLessThanOrEqual(12);
+    expect(body.redFlags.length).toBeLessThanOrEqual(12);
   });
 });
 
