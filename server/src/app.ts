@@ -77,8 +77,10 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     http: {
       // A request without Host is refused by our own hook, in the error shape.
       requireHostHeader: false,
-      // Node looks for requests past their time limit this often; its default of 30 s would let
-      // a slow upload run half a minute past REQUEST_TIMEOUT_MS.
+      // Node reads the time limit only when the server is made (setting it later, as Fastify
+      // does, leaves Node's own limit in force), and looks for requests past it this often; its
+      // default of 30 s would let a slow upload run half a minute past the limit.
+      requestTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
     },
     frameworkErrors,
