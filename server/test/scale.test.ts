@@ -264,6 +264,49 @@ describeRedis("two instances sharing one redis-server", () => {
   }, 30_000);
 });
 
+describeRedis("a frozen redis-server", () => {
+  it("costs one time-out, then requests run at normal speed; one down and one up line", async () => {
+    const frozen = await startRedis();
+    try {
+      const vendor = await gemini();
+      const { app, log } = build(
+        env(vendor.url, {
+          REDIS_URL: frozen.url,
+          REDIS_TIMEOUT_MS: "500",
+          REDIS_COOLDOWN_MS: "200",
+          IP_LIMIT_PER_MINUTE: "1000",
+        }),
+      );
+      await app.ready();
+      expect((await post(app, newScan())).statusCode).toBe(200);
+
+      frozen.freeze();
+      const times: number[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        const started = Date.now();
+        expect((await post(app, newScan())).statusCode).toBe(200);
+        times.push(Date.now() - started);
+      }
+      // The first meets the time-out; the breaker sends the rest straight to memory.
+      expect(times[0]).toBeGreaterThanOrEqual(450);
+      expect(Math.max(...times.slice(1))).toBeLessThan(200);
+
+      frozen.thaw();
+      await until(
+        () => count(log, "Redis up: rate limits and stored results shared again") === 1,
+        "the probe to find Redis back",
+      );
+      expect((await post(app, newScan())).statusCode).toBe(200);
+      expect(
+        count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
+      ).toBe(1);
+      expect(count(log, "Redis up: rate limits and stored results shared again")).toBe(1);
+    } finally {
+      await frozen.stop();
+    }
+  }, 30_000);
+});
+
 describe("with Redis unreachable from the start", () => {
   it("counts the limits and keeps results in memory, and logs it once", async () => {
     const vendor = await gemini();
