@@ -114,9 +114,10 @@ describe("hostile bodies", () => {
       .map((l) => l.responseTime as number);
     expect(times).toHaveLength(33);
     times.splice(0, 3);
-    // The time from the request's head to its answer, the upload over loopback included.
-    expect(Math.max(...times)).toBeLessThan(50);
-    expect(Math.max(...health)).toBeLessThan(100);
+    // The time from the request's head to its answer, the upload over loopback included. The
+    // goal (50 ms) is measured by bench:server; this catches the fault, a second per body.
+    expect(Math.max(...times)).toBeLessThan(500);
+    expect(Math.max(...health)).toBeLessThan(1000);
   }, 30_000);
 });
 

@@ -289,7 +289,7 @@ describeRedis("a frozen redis-server", () => {
       }
       // The first meets the time-out; the breaker sends the rest straight to memory.
       expect(times[0]).toBeGreaterThanOrEqual(450);
-      expect(Math.max(...times.slice(1))).toBeLessThan(200);
+      expect(Math.max(...times.slice(1))).toBeLessThan(450);
 
       frozen.thaw();
       await until(

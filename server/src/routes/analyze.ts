@@ -85,6 +85,10 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     const release = uploads.take();
     if (release === undefined) {
       metrics.shed.inc({ reason: "uploads" });
+      // The body is still on its way: the connection stays open while Node reads and drops it,
+      // even if the client asked for it to close, or the client would meet a reset mid-upload
+      // instead of this answer.
+      reply.header("connection", "keep-alive");
       throw new ApiError("BUSY", { seconds: UPLOADS_RETRY_SECONDS }, UPLOADS_RETRY_SECONDS);
     }
     request.releaseUpload = release;
