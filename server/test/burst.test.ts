@@ -1,8 +1,8 @@
 // A burst far beyond the admission caps, against the real process in a 1 GiB heap (a common
 // container size): it must stay up, answer every upload 200 or 503 BUSY, and keep /health quick.
-import { spawn } from "node:child_process";
-import { request, Agent } from "node:http";
+import { Agent } from "node:http";
 
+import { postBody, startHealthProbe } from "../../test/support/http";
 import { percentile } from "../../test/support/loopback";
 import { analyzeBody, b64, jpeg, TOKEN } from "./helpers";
 import { startServer } from "./process";
@@ -10,88 +10,6 @@ import { startServer } from "./process";
 const UPLOADS = 200;
 // Four photos of this size make a body just under the 8 MiB limit.
 const PHOTO_BYTES = 1_560_000;
-
-// Asks the address every 20 ms over one kept-alive connection until its input closes, then
-// prints each answer's status and time.
-const PROBE = `
-const http = require("node:http");
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-const seen = [];
-let stop = false;
-process.stdin.on("end", () => (stop = true)).resume();
-(async () => {
-  process.stdout.write("started\\n");
-  while (!stop) {
-    const asked = performance.now();
-    const status = await new Promise((resolve) => {
-      const req = http.request(process.argv[1], { agent }, (res) => {
-        res.resume();
-        res.on("end", () => resolve(res.statusCode));
-      });
-      req.on("error", () => resolve(0));
-      req.end();
-    });
-    seen.push({ status, ms: performance.now() - asked });
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  process.stdout.write(JSON.stringify(seen) + "\\n", () => process.exit(0));
-})();
-`;
-
-function startProbe(url: string) {
-  const child = spawn(process.execPath, ["-e", PROBE, url], { stdio: ["pipe", "pipe", "inherit"] });
-  let output = "";
-  child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  return {
-    started: new Promise<void>((resolve) => {
-      const check = () => (output.startsWith("started") ? resolve() : setTimeout(check, 5));
-      check();
-    }),
-    async stop(): Promise<{ status: number; ms: number }[]> {
-      child.stdin.end();
-      await exited;
-      return JSON.parse(output.split("\n")[1]) as { status: number; ms: number }[];
-    },
-  };
-}
-
-function upload(
-  url: string,
-  body: Buffer,
-  agent: Agent,
-): Promise<{ status: number; code?: string }> {
-  return new Promise((resolve) => {
-    const req = request(
-      `${url}/analyze`,
-      {
-        method: "POST",
-        agent,
-        headers: {
-          "content-type": "application/json",
-          "x-app-token": TOKEN,
-          "content-length": body.length,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () => {
-          const text = Buffer.concat(chunks).toString("utf8");
-          let code: string | undefined;
-          try {
-            code = (JSON.parse(text) as { code?: string }).code;
-          } catch {
-            code = "not JSON";
-          }
-          resolve({ status: res.statusCode ?? 0, code });
-        });
-      },
-    );
-    req.on("error", (error) => resolve({ status: 0, code: error.message }));
-    req.end(body);
-  });
-}
 
 it(`survives ${UPLOADS} concurrent 8 MiB uploads in a 1 GiB heap, answering each 200 or 503 BUSY`, async () => {
   const running = await startServer(
@@ -115,10 +33,11 @@ it(`survives ${UPLOADS} concurrent 8 MiB uploads in a 1 GiB heap, answering each
 
   const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
   // /health is asked from a process of its own, so the burst's client cannot slow the probe.
-  const probe = startProbe(`${running.url}/health`);
-  await probe.started;
+  const probe = await startHealthProbe(`${running.url}/health`);
   const replies = await Promise.all(
-    Array.from({ length: UPLOADS }, () => upload(running.url, body, agent)),
+    Array.from({ length: UPLOADS }, () =>
+      postBody(`${running.url}/analyze`, body, { "x-app-token": TOKEN }, agent),
+    ),
   );
   const health = await probe.stop();
   agent.destroy();

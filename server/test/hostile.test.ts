@@ -3,6 +3,7 @@
 import { Agent, request } from "node:http";
 import { connect } from "node:net";
 
+import { postBody } from "../../test/support/http";
 import { listenOnLoopback } from "../../test/support/loopback";
 import { flatObjectProblem } from "../src/plugins/jsonBody";
 import { analyzeBody, build, TOKEN } from "./helpers";
@@ -84,24 +85,14 @@ describe("hostile bodies", () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     // Three more, one of each kind first, so the times below are of warm code.
     for (let i = -3; i < 30; i += 1) {
-      const reply = await new Promise<{ status: number; text: string }>((resolve) => {
-        const req = request(
-          `${url}/analyze`,
-          {
-            method: "POST",
-            agent,
-            headers: { "content-type": "application/json", "x-app-token": TOKEN },
-          },
-          (res) => {
-            let text = "";
-            res.on("data", (chunk: Buffer) => (text += chunk.toString()));
-            res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-          },
-        );
-        req.end(bodies[(i + 3) % bodies.length]);
-      });
+      const reply = await postBody(
+        `${url}/analyze`,
+        bodies[(i + 3) % bodies.length],
+        { "x-app-token": TOKEN },
+        agent,
+      );
       expect(reply.status).toBe(400);
-      expect((JSON.parse(reply.text) as { code: string }).code).toBe("BAD_REQUEST");
+      expect(reply.code).toBe("BAD_REQUEST");
     }
     agent.destroy();
     done = true;
