@@ -1,5 +1,5 @@
 // The environment is checked once at start, and every problem is named by its variable.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -172,6 +172,16 @@ describe("loadConfig", () => {
       "REDIS_URL",
       "METRICS_TOKEN",
     ]);
+  });
+
+  it("is the table the README lists, name for name", () => {
+    const readme = readFileSync(join(__dirname, "..", "..", "README.md"), "utf8");
+    const section = readme.slice(
+      readme.indexOf("## The analysis server"),
+      readme.indexOf("## Layout"),
+    );
+    const listed = [...section.matchAll(/^\| `([A-Z0-9_]+)` +\|/gm)].map((m) => m[1]);
+    expect(listed).toEqual(SETTINGS.map((s) => s.name));
   });
 
   it("reads the admission, reply and Redis settings", () => {
