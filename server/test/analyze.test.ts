@@ -258,8 +258,12 @@ describe("the body's members", () => {
     expect(res.json().code).toBe("BAD_REQUEST");
     expect(({} as Record<string, unknown>).line).toBeUndefined();
 
-    const flat = JSON.stringify(analyzeBody()).replace(/^\{/, '{"__proto__":"isAdmin",');
-    expect((await post(app, flat)).statusCode).toBe(200);
+    for (const member of ['"__proto__":"isAdmin"', '"constructor":7']) {
+      const flat = JSON.stringify(analyzeBody({ line: undefined })).replace(/^\{/, `{${member},`);
+      const res = await post(app, flat);
+      expect(res.json().code).toBe("PHOTO_MISSING");
+    }
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
   });
 
   it("ignores unknown flat members, so a fifth photo is neither checked nor sent to the engine", async () => {

@@ -65,15 +65,26 @@ export function flatObjectProblem(text: string, maxMembers: number): FlatProblem
   }
 }
 
-/** JSON bodies: the shape check, then Fastify's own parser, one upload per turn of the loop. */
+/** JSON bodies: the shape check, then the parse, one upload per turn of the loop. */
 export function registerJsonBody(app: FastifyInstance, turns: Turns, maxMembers: number): void {
-  const parseJson = app.getDefaultJsonParser("remove", "remove");
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     void turns.next().then(() => {
       const problem = flatObjectProblem(body as string, maxMembers);
-      if (problem === undefined) return parseJson(request, body as string, done);
-      done(new ApiError(problem === "shape" ? "BAD_REQUEST" : "BAD_JSON"), undefined);
+      if (problem !== undefined) {
+        done(new ApiError(problem === "shape" ? "BAD_REQUEST" : "BAD_JSON"), undefined);
+        return;
+      }
+      // No search for "__proto__" and "constructor" over megabytes: in a flat object they can
+      // only be own members holding a text or a number, which the schema then drops.
+      let value: unknown;
+      try {
+        value = JSON.parse(body as string);
+      } catch {
+        done(new ApiError("BAD_JSON"), undefined);
+        return;
+      }
+      done(null, value);
     });
   });
 }
