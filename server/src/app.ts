@@ -23,6 +23,7 @@ import { registerWebApp } from "./plugins/webApp";
 import { RedisLink } from "./redis";
 import { MemoryResultStore, RedisResultStore, type ResultStore } from "./results";
 import { analyzeRoute } from "./routes/analyze";
+import { redisScans, separateStores } from "./scans";
 import { healthRoutes } from "./routes/health";
 import { secretScrubber, tokenChecker } from "./tokens";
 import { Turns } from "./turns";
@@ -118,6 +119,8 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
   const results: ResultStore = link
     ? new RedisResultStore(link, config.resultStoreMaxBytes)
     : new MemoryResultStore(Date.now, config.resultStoreMaxBytes);
+  const separate = separateStores(results, store);
+  const scans = link ? redisScans(link, separate) : separate;
   const engines = options.engines ?? createEngines(config);
   const breakers = new Map<EngineName, Breaker>(
     engines.map((engine) => [
@@ -178,6 +181,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     store,
     limits: rateLimits(store, config.limits),
     results,
+    scans,
     analyses,
     uploads,
     turns,

@@ -70,20 +70,24 @@ export class MemoryCounterStore implements CounterStore {
   }
 }
 
-// INCR and the expiry in one step, so concurrent instances never leave a counter without one;
-// every counter of a request in one call. Replies count, ttl for each key in turn.
-const HIT_SCRIPT = `
-local out = {}
-for i, key in ipairs(KEYS) do
-  local count = redis.call('INCR', key)
-  if count == 1 then redis.call('PEXPIRE', key, ARGV[i]) end
-  local ttl = redis.call('PTTL', key)
-  if ttl < 0 then redis.call('PEXPIRE', key, ARGV[i]); ttl = tonumber(ARGV[i]) end
+/** Lua counting KEYS[from..] in windows of ARGV[from..] ms into the table `out`, count then ttl
+ * for each: INCR and the expiry in one step, so concurrent instances never leave a counter
+ * without one. */
+export function countKeysLua(from: number): string {
+  return `
+for i = ${from}, #KEYS do
+  local count = redis.call('INCR', KEYS[i])
+  if count == 1 then redis.call('PEXPIRE', KEYS[i], ARGV[i]) end
+  local ttl = redis.call('PTTL', KEYS[i])
+  if ttl < 0 then redis.call('PEXPIRE', KEYS[i], ARGV[i]); ttl = tonumber(ARGV[i]) end
   out[#out + 1] = count
   out[#out + 1] = ttl
 end
-return out
 `;
+}
+
+// Every counter of a request in one call.
+const HIT_SCRIPT = `local out = {}${countKeysLua(1)}return out`;
 
 const UNDO_SCRIPT = `
 local count = tonumber(redis.call('GET', KEYS[1]) or '0')

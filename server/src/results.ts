@@ -54,7 +54,8 @@ export function isWireResult(value: unknown): value is WireResult {
   );
 }
 
-function parse(text: string | null | undefined): WireResult | undefined {
+/** A stored text as a result, or undefined when it is not one. */
+export function parseStored(text: string | null | undefined): WireResult | undefined {
   if (typeof text !== "string") return undefined;
   try {
     const value: unknown = JSON.parse(text);
@@ -90,7 +91,7 @@ export class MemoryResultStore implements ResultStore {
       this.remove(key);
       return undefined;
     }
-    return parse(entry.text);
+    return parseStored(entry.text);
   }
 
   /** Bytes the stored texts take, two per character as V8 may hold them. */
@@ -143,7 +144,7 @@ export class RedisResultStore implements ResultStore {
 
   get(key: string): Promise<WireResult | undefined> {
     return this.link.use(
-      async (redis) => parse(await redis.get(`result:${key}`)),
+      async (redis) => parseStored(await redis.get(`result:${key}`)),
       () => this.memory.get(key),
     );
   }

@@ -236,6 +236,39 @@ describeRedis("two instances sharing one redis-server", () => {
     }
   });
 
+  it("takes three round trips for a new scan and two for a repeat", async () => {
+    const vendor = await gemini();
+    const { app } = build(env(vendor.url, { REDIS_URL: redis.url, IP_LIMIT_PER_MINUTE: "100" }));
+    await app.ready();
+    const client = new Redis(redis.url);
+    const monitor = await client.monitor();
+    const seen: string[] = [];
+    // Commands a script runs come from "lua"; the server's own round trips from its address.
+    monitor.on("monitor", (_time: string, args: string[], source: string) => {
+      if (source !== "lua") seen.push(String(args[0]).toLowerCase());
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 100));
+    try {
+      // The first scan loads the scripts.
+      expect((await post(app, newScan())).statusCode).toBe(200);
+      const scan = newScan();
+      await settle();
+      seen.length = 0;
+      expect((await post(app, scan)).statusCode).toBe(200);
+      await settle();
+      const fresh = seen.splice(0);
+      expect((await post(app, scan)).statusCode).toBe(200);
+      await settle();
+      // New: the address count, the stored result or the device counts in one script, and
+      // storing the result; a repeat: the first two.
+      expect(fresh).toEqual(["evalsha", "evalsha", "set"]);
+      expect(seen).toEqual(["evalsha", "evalsha"]);
+    } finally {
+      monitor.disconnect();
+      client.disconnect();
+    }
+  });
+
   it("keeps answering while Redis is gone, says so once, and shares again once it is back", async () => {
     const vendor = await gemini();
     const { app, log } = build(env(vendor.url, { REDIS_URL: redis.url }));

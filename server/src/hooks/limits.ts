@@ -4,7 +4,14 @@ import { isIP } from "node:net";
 import type { FastifyRequest } from "fastify";
 
 import type { ServerConfig } from "../config";
-import { addressKey, msUntilUtcMidnight, utcDay, type CounterStore, type Hit } from "../limits";
+import {
+  addressKey,
+  msUntilUtcMidnight,
+  utcDay,
+  type Counter,
+  type CounterStore,
+  type Hit,
+} from "../limits";
 import { ApiError } from "../messages";
 
 function retryAfter(ms: number): number {
@@ -44,24 +51,29 @@ export function rateLimits(store: CounterStore, limits: ServerConfig["limits"]) 
       }
     },
 
-    /** Per-device limits, counted together; returns the quota key to give back when the server
-     * fails the buyer. */
-    async checkDevice(request: FastifyRequest, deviceId: string): Promise<string | undefined> {
+    /** The counters a new scan from this device adds to. */
+    deviceCounters(request: FastifyRequest, deviceId: string): DeviceCounters {
       // A phone without an id is told apart by its address instead.
       const device =
         deviceId !== "" ? `device:${deviceId}` : `addr:${addressKey(clientAddress(request))}`;
       const now = Date.now();
       const rate = { key: `rate:${device}`, windowMs: 60_000 };
       const day = { key: `day:${utcDay(now)}:${device}`, windowMs: msUntilUtcMidnight(now) };
-      const counters = [
-        ...(devicePerMinute > 0 ? [rate] : []),
-        ...(deviceDailyQuota > 0 ? [day] : []),
-      ];
-      if (counters.length === 0) return undefined;
-      const hits = await count(request, counters);
+      return {
+        counters: [...(devicePerMinute > 0 ? [rate] : []), ...(deviceDailyQuota > 0 ? [day] : [])],
+        dayKey: deviceDailyQuota > 0 ? day.key : undefined,
+      };
+    },
+
+    /** Refuses the scan when a count is over its limit; returns the quota key to give back when
+     * the server fails the buyer. Missing hits (a store that failed) let the scan through. */
+    async judge(
+      counted: DeviceCounters,
+      hits: readonly (Hit | undefined)[],
+    ): Promise<string | undefined> {
       const rateHit = devicePerMinute > 0 ? hits[0] : undefined;
-      const dayHit = deviceDailyQuota > 0 ? hits[hits.length - 1] : undefined;
-      const quotaKey = dayHit ? day.key : undefined;
+      const dayHit = deviceDailyQuota > 0 ? hits[counted.counters.length - 1] : undefined;
+      const quotaKey = dayHit ? counted.dayKey : undefined;
       if (rateHit && rateHit.count > devicePerMinute) {
         // Refused scans do not use up the day's quota.
         if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
@@ -78,6 +90,11 @@ export function rateLimits(store: CounterStore, limits: ServerConfig["limits"]) 
       return quotaKey;
     },
   };
+}
+
+export interface DeviceCounters {
+  counters: Counter[];
+  dayKey?: string;
 }
 
 export type RateLimits = ReturnType<typeof rateLimits>;

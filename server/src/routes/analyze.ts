@@ -15,13 +15,14 @@ import type { Engine } from "../engines";
 import type { Breaker } from "../engines/breaker";
 import type { EngineFailure } from "../engines/engine";
 import type { Uploads } from "../hooks/admission";
-import type { RateLimits } from "../hooks/limits";
+import type { DeviceCounters, RateLimits } from "../hooks/limits";
 import type { InFlight } from "../inFlight";
 import type { CounterStore } from "../limits";
 import { ApiError } from "../messages";
 import type { Metrics } from "../metrics";
 import { checkPhoto } from "../photos";
 import { resultKey, type ResultStore } from "../results";
+import type { ScanLookup, ScanStore } from "../scans";
 import { SharedCalls, type SharedCall } from "../sharedCalls";
 import { tokenChecker } from "../tokens";
 import type { Turns } from "../turns";
@@ -43,6 +44,8 @@ export interface AnalyzeDeps {
   store: CounterStore;
   limits: RateLimits;
   results: ResultStore;
+  /** The stored result or the device's counts, in one round trip where the store allows. */
+  scans: ScanStore;
   analyses: InFlight;
   uploads: Uploads;
   turns: Turns;
@@ -66,8 +69,9 @@ const promptFor: PromptBuilder = buildPrompt;
 function noop(): void {}
 
 export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
-  const { config, engines, breakers, store, limits, results, analyses, uploads, turns, metrics } =
+  const { config, engines, breakers, store, limits, results, scans, analyses, uploads, turns } =
     deps;
+  const { metrics } = deps;
   const calls = new SharedCalls<WireResult>();
   const isValidToken = tokenChecker(config.tokens);
   const accountLogged = new Map<EngineName, number>();
@@ -239,19 +243,26 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     }
   }
 
-  /** A result this request may have without an AI call of its own: stored, or being made. */
-  async function reuse(
-    key: string,
+  function reused(
+    source: "stored" | "joined",
     request: FastifyRequest<{ Body: AnalyzeBody }>,
-    reply: FastifyReply,
-  ): Promise<WireResult | FastifyReply | undefined> {
-    const stored = await results.get(key);
-    const call = stored ? undefined : calls.find(key);
-    if (!stored && !call) return undefined;
-    const source = stored ? "stored" : "joined";
+  ): void {
     metrics.reused.inc({ source });
     request.log.info({ analysis: { outcome: source, lang: request.body.lang } }, "analysis reused");
-    return stored ?? waitFor(call!, request, reply);
+  }
+
+  /** A stored result, or else the device's counts; a store that fails lets the scan through. */
+  async function lookupOrCount(
+    request: FastifyRequest<{ Body: AnalyzeBody }>,
+    key: string | undefined,
+    counted: DeviceCounters,
+  ): Promise<ScanLookup> {
+    try {
+      return await scans.lookupOrCount(key, counted.counters);
+    } catch (error) {
+      request.log.warn({ err: error }, "rate-limit store unavailable; request not counted");
+      return { hits: [] };
+    }
   }
 
   app.post<{ Body: AnalyzeBody }>(
@@ -283,7 +294,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       request.releaseUpload();
 
       // A repeat of a scan costs no AI call, so it neither waits for a free slot nor counts
-      // against the device's limits.
+      // against the device's limits: it joins the call being made, or gets the stored result.
       const key =
         config.resultReuseMs > 0
           ? resultKey(
@@ -292,13 +303,19 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
               body.claim,
             )
           : undefined;
-      if (key !== undefined) {
-        const reused = await reuse(key, request, reply);
-        if (reused !== undefined) return reused;
+      const running = calls.find(key);
+      if (running) {
+        reused("joined", request);
+        return waitFor(running, request, reply);
       }
 
       // Refused at once rather than queued: a queue would only run into the app's time limit.
       if (analyses.size >= config.maxInFlight) {
+        const stored = key === undefined ? undefined : await results.get(key);
+        if (stored) {
+          reused("stored", request);
+          return stored;
+        }
         metrics.shed.inc({ reason: "analyses" });
         throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
       }
@@ -307,12 +324,20 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       analyses.add(controller);
       let quotaKey: string | undefined;
       try {
-        quotaKey = await limits.checkDevice(request, body.deviceId);
+        const counted = limits.deviceCounters(request, body.deviceId);
+        const { stored, hits } = await lookupOrCount(request, key, counted);
+        if (stored) {
+          analyses.delete(controller);
+          reused("stored", request);
+          return stored;
+        }
+        quotaKey = await limits.judge(counted, hits);
         // An identical request may have started its call while this one was being counted.
         const late = calls.find(key);
         if (late) {
           analyses.delete(controller);
           if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
+          reused("joined", request);
           return await waitFor(late, request, reply);
         }
       } catch (error) {
