@@ -4,7 +4,7 @@
 // body, interleaved in one run; a burst of 200 uploads of 8 MiB against both; and 30 bodies of
 // 8 MiB nesting. Run with `npm run bench:server`.
 import { fork } from "node:child_process";
-import { Agent } from "node:http";
+import { Agent, createServer as createHttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { cpus } from "node:os";
 
@@ -33,7 +33,8 @@ const SIDE = 1568;
 
 type Setup =
   | { kind: "ours"; env: Record<string, string>; instantEngine: boolean }
-  | { kind: "bare"; waitMs: number };
+  | { kind: "bare"; waitMs: number }
+  | { kind: "drain" };
 
 interface Memory {
   startMiB: number;
@@ -46,6 +47,21 @@ async function serve(setup: Setup): Promise<void> {
   const memory: Memory = { startMiB: rss(), peakMiB: rss() };
   const sampler = setInterval(() => (memory.peakMiB = Math.max(memory.peakMiB, rss())), 10);
 
+  if (setup.kind === "drain") {
+    // The least a server can do with a burst: answer every upload at once and drop its body.
+    const server = createHttpServer((req, res) => {
+      if (req.url === "/health") return void res.end('{"status":"ok"}');
+      res.writeHead(503, { "content-type": "application/json", connection: "keep-alive" });
+      res.end('{"code":"BUSY"}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    process.send!({ port: (server.address() as AddressInfo).port });
+    process.on("message", (message) => {
+      if (message === "memory") process.send!(memory);
+      else if (message === "stop") process.exit(0);
+    });
+    return;
+  }
   let app;
   if (setup.kind === "bare") {
     app = Fastify({ bodyLimit: 8 * 1024 * 1024 });
@@ -356,6 +372,7 @@ async function burst(): Promise<void> {
   const w = [34, 26, 24, 16];
   row(["", "replies", "/health p50 / p99 / max", "peak RSS (rise)"], w);
   const runs = [
+    ["node:http, answers 503 at once", { kind: "drain" }],
     ["bare route, parse only", { kind: "bare", waitMs: 500 }],
     [
       "ours, default caps",
@@ -381,7 +398,8 @@ async function burst(): Promise<void> {
     );
   }
   console.log(
-    `  peak RSS rise ours / bare: ${(rises[1] / rises[0]).toFixed(2)}× (goal ≤ 1.25×; /health p99 goal ≤ 100 ms)`,
+    `  peak RSS rise ours / bare: ${(rises[2] / rises[1]).toFixed(2)}× (goal ≤ 1.25×); /health p99 goal ≤ 100 ms, ` +
+      "against what a server that does nothing but drop the bodies gets on this machine",
   );
 }
 
