@@ -33,7 +33,7 @@ describe("analyzeGemstone", () => {
       throw failure;
     });
     const photos = { macro: { uri: "file:///a.jpg" } };
-    const options = { lang: "hi", delayMs: 5 };
+    const options = { lang: "hi" as const, delayMs: 5 };
     await expect(analyzeGemstone(photos, options, "mock")).rejects.toBe(failure);
     expect(seen[0]).toBe(photos);
     expect(seen[1]).toBe(options);

@@ -360,7 +360,8 @@ describe("serverAnalyze", () => {
     [undefined, "en"],
   ])("options %p send lang %p", async (options, lang) => {
     const { client } = load();
-    await client.serverAnalyze(TWO, options);
+    // An untyped caller may pass any text.
+    await client.serverAnalyze(TWO, options as Parameters<typeof client.serverAnalyze>[1]);
     expect(JSON.parse(seen[0].body).lang).toBe(lang);
   });
 
