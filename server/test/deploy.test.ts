@@ -216,9 +216,15 @@ describe("the server image", () => {
     dir = mkdtempSync(join(tmpdir(), "quarvel-image-"));
     // A real production-only install from the lock file (the npm cache makes it quick), so a
     // package the server needs but only the app or the tests declare is caught here.
+    // The build uses this machine's way to the registry (its proxy and certificates), as a
+    // container build would be given it.
+    const network = Object.entries(process.env).filter(
+      ([name, value]) =>
+        value !== undefined && /^(HOME|NODE_EXTRA_CA_CERTS|(https?|no)_proxy)$/i.test(name),
+    ) as [string, string][];
     image = buildImage(join(DEPLOY, "Dockerfile"), ROOT, dir, {
+      ...Object.fromEntries(network),
       PATH: process.env.PATH ?? "",
-      HOME: process.env.HOME ?? "",
       npm_config_prefer_offline: "true",
       npm_config_update_notifier: "false",
     });
@@ -240,7 +246,8 @@ describe("the server image", () => {
       if (needed.has(name)) continue;
       needed.add(name);
       for (const [path, entry] of Object.entries(lock.packages)) {
-        if (path.endsWith(`node_modules/${name}`)) queue.push(...Object.keys(entry.dependencies ?? {}));
+        if (path.endsWith(`node_modules/${name}`))
+          queue.push(...Object.keys(entry.dependencies ?? {}));
       }
     }
     const app = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as Doc;
@@ -268,15 +275,19 @@ describe("the server image", () => {
       ENGINES: "mock",
     };
     const cwd = join(image.root, image.workdir);
-    const [command, ...args] = image.cmd;
+    // The image's node is the Node these tests run on (the project's own Node 24).
+    const node = (command: string[]) =>
+      command[0] === "node" ? [process.execPath, ...command.slice(1)] : command;
+    const [command, ...args] = node(image.cmd);
     const child = spawn(command, args, { cwd, env, stdio: ["ignore", "pipe", "pipe"] });
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
-    const healthcheck = () =>
-      spawnSync(image.healthcheck[0], image.healthcheck.slice(1), { cwd, env, timeout: 10_000 })
-        .status;
+    const healthcheck = () => {
+      const [check, ...checkArgs] = node(image.healthcheck);
+      return spawnSync(check, checkArgs, { cwd, env, timeout: 10_000 }).status;
+    };
 
     try {
       const base = `http://127.0.0.1:${port}`;
@@ -393,7 +404,10 @@ describe("the Kubernetes manifests", () => {
     expect(ofKind("Service")[0].spec.selector).toEqual(labels);
     expect(ofKind("PodDisruptionBudget")[0].spec.selector.matchLabels).toEqual(labels);
     const hpa = ofKind("HorizontalPodAutoscaler")[0].spec;
-    expect(hpa.scaleTargetRef).toMatchObject({ kind: "Deployment", name: deployment.metadata.name });
+    expect(hpa.scaleTargetRef).toMatchObject({
+      kind: "Deployment",
+      name: deployment.metadata.name,
+    });
     // Two instances at least, and a drain may still take one of them.
     expect(hpa.minReplicas).toBeGreaterThanOrEqual(2);
     expect(ofKind("PodDisruptionBudget")[0].spec.minAvailable).toBeLessThan(hpa.minReplicas);
@@ -412,7 +426,8 @@ describe("the Kubernetes manifests", () => {
     for (const name of SETTINGS.secret) {
       for (const data of configMaps.values()) expect(data[name]).toBeUndefined();
       const entry = (container.env ?? []).find((e: Doc) => e.name === name);
-      if (entry !== undefined) expect([name, entry.valueFrom?.secretKeyRef]).toEqual([name, expect.anything()]);
+      if (entry !== undefined)
+        expect([name, entry.valueFrom?.secretKeyRef]).toEqual([name, expect.anything()]);
     }
     // Redis is the operator's, named by a Secret: every instance needs it to share counters.
     const redis = container.env.find((e: Doc) => e.name === "REDIS_URL");

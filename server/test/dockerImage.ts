@@ -185,7 +185,9 @@ export function buildImage(
             throw new Error(`COPY --from=${flags.from}: no such stage`);
           }
           const from =
-            fromStage === undefined ? join(context, source) : join(fromStage, posix.resolve(source));
+            fromStage === undefined
+              ? join(context, source)
+              : join(fromStage, posix.resolve(source));
           if (!existsSync(from)) throw new Error(`COPY ${source}: not found`);
           const contextPath = fromStage === undefined ? relative(context, from) : "";
           if (contextPath !== "" && ignored(contextPath)) {
