@@ -436,7 +436,9 @@ describe("the Kubernetes manifests", () => {
     // The README tells the operator how to create each Secret the pod reads, key by key.
     const readme = readFileSync(join(ROOT, "README.md"), "utf8");
     const created = new Map<string, string>();
-    for (const match of readme.matchAll(/kubectl create secret generic (\S+)((?: \\\n[^\n]*)*)/g)) {
+    for (const match of readme.matchAll(
+      /kubectl create secret generic (\S+)((?:[^\n]*\\\n)*[^\n]*)/g,
+    )) {
       created.set(match[1], match[2]);
     }
     for (const entry of container.env ?? []) {
