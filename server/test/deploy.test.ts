@@ -20,7 +20,8 @@ const MIB = 1024 * 1024;
 const RUNTIME_VARIABLES = ["NODE_OPTIONS"];
 
 type Env = Record<string, string>;
-type Doc = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+// Parsed YAML, walked by the shapes these files are known to have.
+type Doc = Record<string, any>;
 
 interface SettingNames {
   all: Set<string>;
@@ -279,14 +280,19 @@ describe("the server image", () => {
     const node = (command: string[]) =>
       command[0] === "node" ? [process.execPath, ...command.slice(1)] : command;
     const [command, ...args] = node(image.cmd);
-    const child = spawn(command, args, { cwd, env, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(command, args, {
+      cwd,
+      env: env as NodeJS.ProcessEnv,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
     const healthcheck = () => {
       const [check, ...checkArgs] = node(image.healthcheck);
-      return spawnSync(check, checkArgs, { cwd, env, timeout: 10_000 }).status;
+      return spawnSync(check, checkArgs, { cwd, env: env as NodeJS.ProcessEnv, timeout: 10_000 })
+        .status;
     };
 
     try {

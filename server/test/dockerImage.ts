@@ -204,7 +204,7 @@ export function buildImage(
         if (/(^|\s)\/(?!\/)/.test(args)) throw new Error(`RUN with an absolute path: ${args}`);
         const run = spawnSync("sh", ["-c", args], {
           cwd: inImage("."),
-          env: { ...runEnv, ...state.env },
+          env: { ...runEnv, ...state.env } as NodeJS.ProcessEnv,
           encoding: "utf8",
         });
         if (run.status !== 0) throw new Error(`RUN ${args} failed:\n${run.stdout}${run.stderr}`);
