@@ -377,7 +377,7 @@ describe("the compose cluster", () => {
     const env = composeEnv(serverServices[0][1], shell);
     const c = config(env);
     const directive = (name: string) => new RegExp(`^\\s*${name}\\s+(\\S+);`, "m").exec(nginx)?.[1];
-    // Bodies a little over the limit get the server's own 413 in the buyer's language.
+    // Bodies a little over the limit get the server's own 413 with its code, not nginx's page.
     expect(quantity(directive("client_max_body_size")!)).toBeGreaterThan(c.bodyLimitBytes);
     // The server's 504 comes before the proxy's.
     expect(seconds(directive("proxy_read_timeout")!) * 1000).toBeGreaterThan(c.analysisBudgetMs);
