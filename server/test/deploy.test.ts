@@ -255,6 +255,7 @@ describe("the server image", () => {
     const appOnly = [
       ...Object.keys(app.dependencies ?? {}),
       ...Object.keys(app.devDependencies ?? {}),
+      ...Object.keys(app.optionalDependencies ?? {}),
     ].filter((name) => !needed.has(name));
     expect(appOnly.length).toBeGreaterThan(0);
     const installed = appOnly.filter((name) =>
