@@ -107,19 +107,17 @@ function heapLimit(nodeOptions: string | undefined): number | undefined {
   return match === null ? undefined : Number(match[1]) * MIB;
 }
 
-function quantity(text: string): number {
-  const match = /^(\d+)(Ki|Mi|Gi|k|M|G|m)?$/i.exec(String(text).trim());
-  if (match === null) throw new Error(`not a quantity: ${text}`);
-  const units: Record<string, number> = {
-    ki: 1024,
-    mi: MIB,
-    gi: 1024 * MIB,
-    k: 1000,
-    m: MIB,
-    g: 1024 * MIB,
-  };
-  // Compose writes "1g" for GiB; Kubernetes "1Gi". Neither file uses decimal units.
-  return Number(match[1]) * (match[2] === undefined ? 1 : units[match[2].toLowerCase()]);
+/** A byte size: Kubernetes' 1Gi or 1G (decimal), or compose's and nginx's 1g and 9m (binary). */
+function quantity(text: string, style: "kubernetes" | "docker"): number {
+  const match = /^(\d+)([a-zA-Z]*)$/.exec(String(text).trim());
+  const units: Record<string, number> =
+    style === "kubernetes"
+      ? { "": 1, Ki: 1024, Mi: MIB, Gi: 1024 * MIB, k: 1e3, M: 1e6, G: 1e9 }
+      : { "": 1, k: 1024, m: MIB, g: 1024 * MIB };
+  const unit =
+    match === null ? undefined : units[style === "docker" ? match[2].toLowerCase() : match[2]];
+  if (match === null || unit === undefined) throw new Error(`not a size: ${text}`);
+  return Number(match[1]) * unit;
 }
 
 function seconds(text: string): number {
@@ -365,7 +363,7 @@ describe("the compose cluster", () => {
   it("sizes each server for its admission caps and lets analyses finish on stop", () => {
     for (const [, service] of serverServices) {
       const env = composeEnv(service, shell);
-      const limit = quantity(service.deploy.resources.limits.memory);
+      const limit = quantity(service.deploy.resources.limits.memory, "docker");
       expect(limit).toBeGreaterThanOrEqual(memoryNeeded(env));
       expect(heapLimit(env.NODE_OPTIONS)).toBeLessThanOrEqual(0.8 * limit);
       expect(seconds(service.stop_grace_period) * 1000).toBeGreaterThan(
@@ -379,7 +377,9 @@ describe("the compose cluster", () => {
     const c = config(env);
     const directive = (name: string) => new RegExp(`^\\s*${name}\\s+(\\S+);`, "m").exec(nginx)?.[1];
     // Bodies a little over the limit get the server's own 413 with its code, not nginx's page.
-    expect(quantity(directive("client_max_body_size")!)).toBeGreaterThan(c.bodyLimitBytes);
+    expect(quantity(directive("client_max_body_size")!, "docker")).toBeGreaterThan(
+      c.bodyLimitBytes,
+    );
     // The server's 504 comes before the proxy's.
     expect(seconds(directive("proxy_read_timeout")!) * 1000).toBeGreaterThan(c.analysisBudgetMs);
     // The proxy drops idle connections before the server closes them.
@@ -461,9 +461,9 @@ describe("the Kubernetes manifests", () => {
   it("size the pod for its admission caps and give a drain its full grace time", () => {
     const env = podEnv();
     const { limits, requests } = container.resources;
-    const limit = quantity(limits.memory);
+    const limit = quantity(limits.memory, "kubernetes");
     expect(limit).toBeGreaterThanOrEqual(memoryNeeded(env));
-    expect(quantity(requests.memory)).toBe(limit);
+    expect(quantity(requests.memory, "kubernetes")).toBe(limit);
     expect(heapLimit(env.NODE_OPTIONS)).toBeLessThanOrEqual(0.8 * limit);
 
     const http = container.ports.find((p: Doc) => p.name === "http");
