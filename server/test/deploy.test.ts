@@ -396,11 +396,12 @@ describe("the Kubernetes manifests", () => {
     expect([...kustomization.resources].sort()).toEqual([...K8S_FILES].sort());
   });
 
-  it("hold one Deployment with its Service, autoscaler and disruption budget, no Secret, no Redis", () => {
+  it("hold one Deployment with its Service, autoscaler, disruption budget and network policy; no Secret, no Redis", () => {
     expect(k8s.map((doc) => doc.kind).sort()).toEqual([
       "ConfigMap",
       "Deployment",
       "HorizontalPodAutoscaler",
+      "NetworkPolicy",
       "PodDisruptionBudget",
       "Service",
     ]);
@@ -409,7 +410,15 @@ describe("the Kubernetes manifests", () => {
     const labels = deployment.spec.template.metadata.labels;
     expect(deployment.spec.selector.matchLabels).toEqual(labels);
     expect(ofKind("Service")[0].spec.selector).toEqual(labels);
+    expect(ofKind("Service")[0].spec.ports.map((p: Doc) => p.targetPort)).toEqual(["http"]);
     expect(ofKind("PodDisruptionBudget")[0].spec.selector.matchLabels).toEqual(labels);
+    // The metrics port takes only the monitoring namespace; the public port, anyone.
+    const policy = ofKind("NetworkPolicy")[0].spec;
+    expect(policy.podSelector.matchLabels).toEqual(labels);
+    const rule = (port: string) =>
+      policy.ingress.filter((r: Doc) => r.ports.some((p: Doc) => p.port === port));
+    expect(rule("http")).toEqual([{ ports: [{ port: "http" }] }]);
+    expect(rule("metrics")).toEqual([expect.objectContaining({ from: expect.any(Array) })]);
     const hpa = ofKind("HorizontalPodAutoscaler")[0].spec;
     expect(hpa.scaleTargetRef).toMatchObject({
       kind: "Deployment",
