@@ -208,6 +208,9 @@ export function buildImage(
           encoding: "utf8",
         });
         if (run.status !== 0) throw new Error(`RUN ${args} failed:\n${run.stdout}${run.stderr}`);
+      } else if (op !== "EXPOSE" && op !== "LABEL") {
+        // Anything else would change the image in a way this layout does not follow.
+        throw new Error(`${op} is not reproduced here; teach buildImage about it`);
       }
     }
     image = state;
