@@ -61,8 +61,12 @@ export function usePhotoCapture(
   // Late results read these, so an alert speaks the language of the moment and nothing is
   // stored once the wizard has gone.
   const latest = useRef({ t, onPhoto, album });
-  latest.current = { t, onPhoto, album };
+  useEffect(() => {
+    latest.current = { t, onPhoto, album };
+  });
   const live = useRef(true);
+  // Photos whose check has started, so each is checked once.
+  const started = useRef(new Set<string>());
   useEffect(() => {
     live.current = true;
     return () => {
@@ -81,6 +85,7 @@ export function usePhotoCapture(
 
   const check = useCallback(
     async (slot: PhotoSlot, kind: PhotoKind, photo: PhotoAsset, source: PhotoSource) => {
+      started.current.add(photo.uri);
       setPending((all) => ({ ...all, [slot]: photo }));
       setVerdict(photo.uri, { status: "checking" });
       const outcome = await checkPhotoAt(photo, kind);
@@ -112,8 +117,8 @@ export function usePhotoCapture(
   // A photo the step held before this screen saw it (a resumed scan) is checked as it is.
   const known = photo ? verdicts[photo.uri] : undefined;
   useEffect(() => {
-    if (!photo || !kind || known) return;
-    setVerdict(photo.uri, { status: "checking" });
+    if (!photo || !kind || known || started.current.has(photo.uri)) return;
+    started.current.add(photo.uri);
     void checkPhotoAt(photo, kind).then((outcome) => {
       if (!live.current) return;
       setVerdict(
@@ -150,7 +155,9 @@ export function usePhotoCapture(
   );
 
   const shown = (slot && pending[slot]) || photo;
-  const verdict = shown ? (verdicts[shown.uri] ?? null) : null;
+  const verdict: PhotoVerdict | null = shown
+    ? (verdicts[shown.uri] ?? { status: "checking" })
+    : null;
 
   const useAnyway = useCallback(() => {
     if (!shown) return;
