@@ -84,6 +84,14 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
+/** The step scrolls inside the page, so a tall window shows all of it at once. */
+async function tallShot(name: string): Promise<void> {
+  await page.setViewportSize({ width: VIEW.width, height: 2000 });
+  await page.waitForTimeout(200);
+  await shot(`${name}-whole`);
+  await page.setViewportSize(VIEW);
+}
+
 function button(name: string | RegExp) {
   return page.getByRole("button", { name }).first();
 }
@@ -140,6 +148,7 @@ test.each(["en", "hi"] as const)(
       await page.getByText(t.photoCheck.good).waitFor();
       await expectInView(t.wizard.retake);
       await shot(`${lang}-${i + 1}-${slot}-photo`);
+      await tallShot(`${lang}-${i + 1}-${slot}-photo`);
       if (slot === "line2") await button(t.scan.fourthPhoto).click();
       else if (slot !== "line3") await button(new RegExp(`^${t.scan.next}`)).click();
     }
@@ -161,7 +170,7 @@ test("a blurred upload is flagged with its fix; Use anyway keeps it; a sharp one
     `📷${t.photoCheck.retake}`,
     t.photoCheck.useAnyway,
   ]);
-  await shot("en-blurred-flagged");
+  await tallShot("en-blurred-flagged");
   await verdict.getByRole("button", { name: t.photoCheck.useAnyway }).click();
   await expect(verdict.getByRole("button").count()).resolves.toBe(0);
   await expectInView(t.scan.next);

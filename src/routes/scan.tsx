@@ -172,7 +172,13 @@ export default function Scan() {
 
   // The language switch sits in the wizard's header, as on the other screens.
   useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: () => <LanguageButton /> });
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <LanguageButton />
+        </View>
+      ),
+    });
   }, [navigation]);
 
   let barExtra: ReactNode = null;
@@ -182,7 +188,6 @@ export default function Scan() {
         label={s.fourthPhoto}
         hint={s.fourthPhotoHint}
         variant="outline"
-        icon="➕"
         onPress={() => setStep(step + 1)}
         style={styles.extraButton}
       />
@@ -208,13 +213,19 @@ export default function Scan() {
           describe={s.stepOf}
           describeSkipped={s.skipped}
         />
-        {step === 0 ? <ClaimChoice claim={scan.claim} onChoose={scan.setClaim} /> : null}
         {spec ? (
           <PhotoCaptureStep
             key={spec.slot}
             title={s.slots[spec.slot].title}
             intro={s.slots[spec.slot].intro}
             illustration={<SlotIllustration spec={spec} />}
+            lead={
+              step === 0 ? (
+                <View style={styles.lead}>
+                  <ClaimChoice claim={scan.claim} onChoose={scan.setClaim} />
+                </View>
+              ) : null
+            }
             capture={capture}
             tips={photoTips(s.slots[spec.slot])}
             footnote={s.slots[spec.slot].footnote}
@@ -248,6 +259,12 @@ const styles = StyleSheet.create({
   content: {
     padding: spacing.md,
     paddingBottom: spacing.xl,
+  },
+  lead: {
+    marginTop: spacing.md,
+  },
+  headerRight: {
+    paddingRight: spacing.sm,
   },
   extraButton: {
     minHeight: 48,

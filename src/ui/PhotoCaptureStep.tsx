@@ -15,6 +15,8 @@ export type PhotoCaptureStepProps = {
   title: string;
   intro: string;
   illustration: ReactNode;
+  /** Shown under the intro, before the photo: e.g. the question asked before the first one. */
+  lead?: ReactNode;
   capture: Pick<PhotoCapture, "shown" | "verdict" | "take" | "useAnyway">;
   tips: readonly string[];
   footnote?: string;
@@ -24,6 +26,7 @@ export function PhotoCaptureStep({
   title,
   intro,
   illustration,
+  lead,
   capture,
   tips,
   footnote,
@@ -41,6 +44,7 @@ export function PhotoCaptureStep({
         {title}
       </Text>
       <Text style={styles.intro}>{intro}</Text>
+      {lead}
 
       {photo ? (
         <View style={styles.preview}>
