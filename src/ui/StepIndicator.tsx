@@ -28,6 +28,12 @@ export function StepIndicator({
     <View
       style={styles.row}
       accessible={!!describe}
+      accessibilityRole={describe ? "progressbar" : undefined}
+      accessibilityValue={
+        describe && now !== undefined
+          ? { min: 1, max: steps.length, now: current + 1, text: now }
+          : undefined
+      }
       accessibilityLabel={
         describe && now !== undefined ? describe(current + 1, steps.length, now) : undefined
       }

@@ -141,6 +141,10 @@ describe("Scan wizard", () => {
     expect(button("Choose from Gallery")).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
     expect(screen.getByLabelText("Step 1 of 5: Close-up")).toBeOnTheScreen();
+    // The phone's picker crops, so its checklist asks for a tight crop.
+    expect(
+      screen.getByText("Afterwards, crop the photo tightly around the stone."),
+    ).toBeOnTheScreen();
 
     await user.press(button("Back"));
     await screen.findByText("home: no result");
