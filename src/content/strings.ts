@@ -81,9 +81,6 @@ export interface StringTable {
     readonly back: string;
     readonly next: string;
     readonly getReport: string;
-    /** expertExtraA is followed directly by the expertExtraB link. */
-    readonly expertExtraA: string;
-    readonly expertExtraB: string;
     /** The button to the optional fourth photo, with a line on who it is for. */
     readonly fourthPhoto: string;
     readonly fourthPhotoHint: string;
@@ -321,8 +318,6 @@ const en: StringTable = {
     back: "Back",
     next: "Next",
     getReport: "Get Report",
-    expertExtraA: "Get Report or ",
-    expertExtraB: "take 4th Pic (Optional - needs More Skill)",
     fourthPhoto: "Take a 4th photo (optional)",
     fourthPhotoHint: "For experienced users: the line seen through another facet",
     stepOf: (current, total, label) => `Step ${current} of ${total}: ${label}`,
@@ -587,8 +582,6 @@ const hi: StringTable = {
     back: "पीछे",
     next: "आगे",
     getReport: "रिपोर्ट पाएँ",
-    expertExtraA: "रिपोर्ट पाएँ या ",
-    expertExtraB: "चौथी फ़ोटो लें (वैकल्पिक - ज़्यादा अनुभव चाहिए)",
     fourthPhoto: "चौथी फ़ोटो लें (वैकल्पिक)",
     fourthPhotoHint: "अनुभवी लोगों के लिए: किसी दूसरे फ़ेसेट से दिखती लाइन",
     stepOf: (current, total, label) => `चरण ${current}, कुल ${total}: ${label}`,
