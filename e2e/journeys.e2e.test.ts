@@ -211,7 +211,7 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   await choosePhoto(photos.wide, gallery);
   await tap(/^आगे/);
   await choosePhoto(photos.big2, gallery);
-  await page.getByText("चौथी फ़ोटो लें (वैकल्पिक - ज़्यादा अनुभव चाहिए)").click();
+  await tap(/चौथी फ़ोटो लें \(वैकल्पिक\)/);
   await page.getByText("चरण 4 · लाइन टेस्ट 3 (वैकल्पिक)").waitFor();
   await choosePhoto(photos.landscape, gallery);
   await shot("wizard-4-line3");

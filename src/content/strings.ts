@@ -20,6 +20,8 @@ export interface SlotTexts {
   readonly tips: readonly string[];
   /** Shown under the tips. */
   readonly footnote?: string;
+  /** The last tip, by whether the platform's picker lets the buyer crop the photo. */
+  readonly framingTip?: { readonly crop: string; readonly noCrop: string };
 }
 
 interface Headline {
@@ -82,9 +84,13 @@ export interface StringTable {
     readonly next: string;
     readonly getReport: string;
     readonly tryAgain: string;
-    /** expertExtraA is followed directly by the expertExtraB link. */
-    readonly expertExtraA: string;
-    readonly expertExtraB: string;
+    /** The button to the optional fourth photo, with a line on who it is for. */
+    readonly fourthPhoto: string;
+    readonly fourthPhotoHint: string;
+    /** Read out for the step row: the current step's number, the count and its label. */
+    readonly stepOf: (current: number, total: number, label: string) => string;
+    /** Read out for a step that was passed without a photo. */
+    readonly skipped: WithName;
     readonly analysisFailed: string;
     /** Asked when the buyer leaves while the analysis runs. */
     readonly leaveTitle: string;
@@ -97,8 +103,9 @@ export interface StringTable {
     readonly takePhoto: string;
     readonly retake: string;
     readonly gallery: string;
-    readonly captured: string;
-    readonly lowRes: string;
+    /** The toggle over the illustration and the checklist. */
+    readonly guideShow: string;
+    readonly guideHide: string;
     readonly permTitle: string;
     readonly permMsg: string;
     readonly openSettings: string;
@@ -277,8 +284,12 @@ const en: StringTable = {
           "Hold the phone 5–10 cm from the stone and tap to focus; never use a blurred photo.",
           "Turn the flash off: it hides inclusions and causes glare.",
           "Place the stone on plain white paper, and wipe it with a soft cloth first.",
-          "Afterwards, crop the photo tightly around the stone.",
         ],
+        framingTip: {
+          crop: "Afterwards, crop the photo tightly around the stone.",
+          noCrop:
+            "Fill most of the photo with the stone: move the phone closer rather than zooming.",
+        },
       },
       line: {
         label: "Line 1",
@@ -320,8 +331,10 @@ const en: StringTable = {
     next: "Next",
     getReport: "Get Report",
     tryAgain: "Try again",
-    expertExtraA: "Get Report or ",
-    expertExtraB: "take 4th Pic (Optional - needs More Skill)",
+    fourthPhoto: "Take a 4th photo (optional)",
+    fourthPhotoHint: "For experienced users: the line seen through another facet",
+    stepOf: (current, total, label) => `Step ${current} of ${total}: ${label}`,
+    skipped: (label) => `${label}, skipped`,
     analysisFailed: "Analysis failed",
     leaveTitle: "Stop the check?",
     leaveMessage: "The photos are still being checked. If you leave now, the check stops.",
@@ -333,8 +346,8 @@ const en: StringTable = {
     takePhoto: "Take Photo",
     retake: "Retake Photo",
     gallery: "Choose from Gallery",
-    captured: "✓ Photo captured",
-    lowRes: "⚠ Low resolution — move closer or use better light",
+    guideShow: "Show how to take this photo",
+    guideHide: "Hide the guide",
     permTitle: "Camera permission needed",
     permMsg:
       'Quarvel needs the camera to photograph the stone. Tap "Open Settings" → Permissions → Camera → Allow. Also allow Photos so your stone photos are saved in the Quarvel album.',
@@ -540,8 +553,11 @@ const hi: StringTable = {
           "फ़ोन को पत्थर से 5–10 सेमी दूर रखें और स्क्रीन पर पत्थर को छूकर फ़ोकस करें; धुंधली फ़ोटो इस्तेमाल न करें।",
           "फ़्लैश बंद रखें: फ़्लैश से अंदर के निशान छिप जाते हैं और चौंध आती है।",
           "पत्थर को सादे सफ़ेद कागज़ पर रखें, और पहले मुलायम कपड़े से पोंछ लें।",
-          "बाद में फ़ोटो को क्रॉप करें, ताकि पत्थर के आस-पास कम से कम जगह बचे।",
         ],
+        framingTip: {
+          crop: "बाद में फ़ोटो को क्रॉप करें, ताकि पत्थर के आस-पास कम से कम जगह बचे।",
+          noCrop: "फ़ोटो का ज़्यादातर हिस्सा पत्थर से भरें: ज़ूम करने के बजाय फ़ोन पास लाएँ।",
+        },
       },
       line: {
         label: "लाइन 1",
@@ -583,8 +599,10 @@ const hi: StringTable = {
     next: "आगे",
     getReport: "रिपोर्ट पाएँ",
     tryAgain: "फिर कोशिश करें",
-    expertExtraA: "रिपोर्ट पाएँ या ",
-    expertExtraB: "चौथी फ़ोटो लें (वैकल्पिक - ज़्यादा अनुभव चाहिए)",
+    fourthPhoto: "चौथी फ़ोटो लें (वैकल्पिक)",
+    fourthPhotoHint: "अनुभवी लोगों के लिए: किसी दूसरे फ़ेसेट से दिखती लाइन",
+    stepOf: (current, total, label) => `चरण ${current}, कुल ${total}: ${label}`,
+    skipped: (label) => `${label}, छोड़ा गया`,
     analysisFailed: "जाँच नहीं हो सकी",
     leaveTitle: "जाँच रोकें?",
     leaveMessage: "फ़ोटो की जाँच अभी चल रही है। अभी बाहर जाएँगे तो जाँच रुक जाएगी।",
@@ -596,8 +614,8 @@ const hi: StringTable = {
     takePhoto: "फ़ोटो लें",
     retake: "फ़ोटो दोबारा लें",
     gallery: "गैलरी से चुनें",
-    captured: "✓ फ़ोटो ले ली गई",
-    lowRes: "⚠ फ़ोटो का रिज़ॉल्यूशन कम है — पास जाएँ या रोशनी बढ़ाएँ",
+    guideShow: "यह फ़ोटो कैसे लें, दिखाएँ",
+    guideHide: "तरीका छिपाएँ",
     permTitle: "कैमरे की अनुमति चाहिए",
     permMsg:
       'पत्थर की फ़ोटो लेने के लिए Quarvel को कैमरा चाहिए। "सेटिंग्स खोलें" दबाएँ → Permissions (अनुमतियाँ) → Camera → Allow। Photos की अनुमति भी दें, ताकि आपके पत्थर की फ़ोटो Quarvel एल्बम में सेव हो जाएँ।',
