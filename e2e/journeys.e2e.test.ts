@@ -166,7 +166,7 @@ test("a first scan in English: intro, three photos, report", async () => {
   for (const text of ["What we see", "Red Flags", "Before you pay", "92%"]) {
     await page.getByText(text, { exact: false }).first().waitFor();
   }
-  await page.getByText("Analysed by: mock (via Quarvel server)").waitFor();
+  await page.getByText("Test mode: this result is simulated.").waitFor();
   await reportShot("report-green");
 
   expect(harness.analyses).toHaveLength(1);

@@ -16,7 +16,8 @@ const PROVIDER_NAMES: Readonly<Record<string, string>> = { claude: "Claude", gem
 
 /** The line that says which engine produced the result. */
 export function footerLine(provider: string | undefined, texts: ReportTexts): string {
-  if (provider === "mock") return texts.testMode;
+  // Canned answers, the app's own or the server's: never "mock" in words a buyer reads.
+  if (provider === "mock" || provider === "server:mock") return texts.testMode;
   const label = provider ?? "";
   const id = label.replace(SERVER_PREFIX, "");
   const name = Object.prototype.hasOwnProperty.call(PROVIDER_NAMES, id) ? PROVIDER_NAMES[id] : id;

@@ -4,6 +4,8 @@ import type { EngineName } from "../config";
 export interface EngineRequest {
   /** The vision prompt for the language and the number of line photos. */
   prompt: string;
+  /** The language the buyer reads; the prompt already asks the model for it. */
+  lang?: "en" | "hi";
   /** Photos in order, each labelled for the model; `data` is JPEG Base64. */
   photos: { label: string; data: string }[];
   /** Aborts the vendor call: the budget ran out, the client left, or the server is stopping. */

@@ -155,7 +155,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       try {
         const result = await runAnalysis(
           engines,
-          { prompt, photos },
+          { prompt, photos, lang: body.lang },
           {
             signal: controller.signal,
             deadline,
