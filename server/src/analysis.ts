@@ -1,6 +1,7 @@
 // One analysis: the engines in their configured order, each attempt within a share of the time
 // left, one retry on a passing vendor fault when the vendor's hint fits the time left, engines
 // that keep failing skipped, and the reply shaped into the app's result fields.
+import type { AnalyzeReply } from "../../src/engine/wire";
 import { normalizeResult } from "../../src/engine/result";
 import type { EngineName } from "./config";
 import type { Breaker } from "./engines/breaker";
@@ -31,16 +32,8 @@ export interface Attempt {
   reason?: string;
 }
 
-export interface WireResult {
-  stoneId: string;
-  label: string;
-  confidence: number;
-  verdict: string;
-  observations: Record<string, string>;
-  redFlags: string[];
-  questions: string[];
-  engine: EngineName;
-}
+/** The 200 reply, with the engine that answered named exactly. */
+export type WireResult = AnalyzeReply & { engine: EngineName };
 
 /** The failure of the whole analysis: the kind of the last engine's failure. */
 export class AnalysisFailed extends Error {
