@@ -243,7 +243,8 @@ const en: StringTable = {
     p3: "AI then correlates these properties and tells you, as a primary report, what the stone most likely is, with its own estimate of how likely that is, as a percentage.",
     warning:
       "This is not a certified lab report. If in doubt, have the stone tested at a proper gemmological lab.",
-    perms: '📷 When Quarvel asks, tap "Allow" for the camera and for photos.',
+    perms:
+      '📷 When Quarvel asks, tap "Allow" for the camera. Quarvel only adds its own photos to a Quarvel album and never looks at your other photos.',
     agreeA: "By tapping Next you agree to the ",
     agreeLink: "Terms of Use",
     agreeB: ".",
@@ -350,7 +351,7 @@ const en: StringTable = {
     guideHide: "Hide the guide",
     permTitle: "Camera permission needed",
     permMsg:
-      'Quarvel needs the camera to photograph the stone. Tap "Open Settings" → Permissions → Camera → Allow. Also allow Photos so your stone photos are saved in the Quarvel album.',
+      'Quarvel needs the camera to photograph the stone. Tap "Open Settings" → Permissions → Camera → Allow.',
     openSettings: "Open Settings",
     cancel: "Cancel",
     photoErr: "Could not get photo",
@@ -512,7 +513,8 @@ const hi: StringTable = {
     ],
     p3: "फिर AI इन सब गुणों को मिलाकर शुरुआती रिपोर्ट देता है कि यह पत्थर शायद कौन-सा है, और उसके अंदाज़े से ऐसा होने की संभावना कितने प्रतिशत है।",
     warning: "यह प्रमाणित लैब रिपोर्ट नहीं है। शक हो तो पत्थर की जाँच किसी अच्छी रत्न-जाँच लैब में करवाएँ।",
-    perms: '📷 जब Quarvel पूछे, तो कैमरा और फ़ोटो के लिए "Allow" (अनुमति दें) दबाएँ।',
+    perms:
+      '📷 जब Quarvel पूछे, तो कैमरे के लिए "Allow" (अनुमति दें) दबाएँ। Quarvel सिर्फ़ अपनी फ़ोटो Quarvel एल्बम में रखता है, आपकी बाक़ी फ़ोटो कभी नहीं देखता।',
     agreeA: '"आगे" दबाकर आप ',
     agreeLink: "उपयोग की शर्तों",
     agreeB: " से सहमत हैं।",
@@ -618,7 +620,7 @@ const hi: StringTable = {
     guideHide: "तरीका छिपाएँ",
     permTitle: "कैमरे की अनुमति चाहिए",
     permMsg:
-      'पत्थर की फ़ोटो लेने के लिए Quarvel को कैमरा चाहिए। "सेटिंग्स खोलें" दबाएँ → Permissions (अनुमतियाँ) → Camera → Allow। Photos की अनुमति भी दें, ताकि आपके पत्थर की फ़ोटो Quarvel एल्बम में सेव हो जाएँ।',
+      'पत्थर की फ़ोटो लेने के लिए Quarvel को कैमरा चाहिए। "सेटिंग्स खोलें" दबाएँ → Permissions (अनुमतियाँ) → Camera → Allow।',
     openSettings: "सेटिंग्स खोलें",
     cancel: "रद्द करें",
     photoErr: "फ़ोटो नहीं मिल सकी",

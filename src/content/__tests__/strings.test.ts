@@ -92,7 +92,7 @@ describe("STRINGS", () => {
     }
     expect(hi.intro.p3).toContain("AI");
     expect(hi.results.aiSuggested).toContain("AI");
-    for (const word of ["Permissions", "Camera", "Allow", "Photos"]) {
+    for (const word of ["Permissions", "Camera", "Allow"]) {
       expect(hi.wizard.permMsg).toContain(word);
     }
   });
