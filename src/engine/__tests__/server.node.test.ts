@@ -470,3 +470,29 @@ describe("sameServer", () => {
     expect(sameServer(configured, page)).toBe(expected);
   });
 });
+
+describe("stopping an analysis", () => {
+  it("closes the connection the server holds open, and fails with CANCELLED", async () => {
+    const closed = new Promise<void>((resolve) => {
+      // The server keeps the request waiting, as an AI call would, until the client goes away.
+      handler = (res) => res.on("close", () => resolve());
+    });
+    const { client } = load();
+    const controller = new AbortController();
+    const analysis = failureOf(client.serverAnalyze(TWO, { signal: controller.signal }));
+    while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    controller.abort();
+    await closed;
+    await expect(analysis).resolves.toMatchObject({ code: "CANCELLED" });
+  });
+
+  it("sends nothing when stopped while the photos are prepared", async () => {
+    const { client } = load();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      failureOf(client.serverAnalyze(TWO, { signal: controller.signal })),
+    ).resolves.toMatchObject({ code: "CANCELLED" });
+    expect(seen).toHaveLength(0);
+  });
+});
