@@ -338,6 +338,18 @@ describe("serverAnalyze", () => {
     expect(Object.keys(JSON.parse(seen[0].body))).toEqual(["deviceId", "macro", "line", "lang"]);
   });
 
+  it.each([
+    [{ claim: "blue_sapphire" }, ["deviceId", "macro", "line", "lang", "claim"]],
+    [{ claim: null }, ["deviceId", "macro", "line", "lang"]],
+    [{}, ["deviceId", "macro", "line", "lang"]],
+  ])("with %j sends the claim last and only when one was chosen", async (options, keys) => {
+    const { client } = load();
+    await client.serverAnalyze(TWO, options);
+    const body = JSON.parse(seen[0].body);
+    expect(Object.keys(body)).toEqual(keys);
+    if (options.claim) expect(body.claim).toBe(options.claim);
+  });
+
   it("sends line3 without line2 when only the optional third line test was taken", async () => {
     const { client } = load();
     await client.serverAnalyze({ ...TWO, line3: square("line3") });
