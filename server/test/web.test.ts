@@ -50,6 +50,12 @@ describe("the web app", () => {
       expect(hidden.body).not.toContain("SECRET");
     }
     expect(missing.json().code).toBe("NOT_FOUND");
+    // A page request for a file or a dotfile is no app path: it gets the 404, not the app.
+    const page = { accept: "text/html" };
+    for (const url of ["/_expo/static/js/web/gone.js", "/favicon.ico", "/.env", "/x/.git/config"]) {
+      const asPage = await app.inject({ method: "GET", url, headers: page });
+      expect([url, asPage.statusCode]).toEqual([url, 404]);
+    }
     const outside = await app.inject({ method: "GET", url: "/../../etc/passwd" });
     expect(outside.body).not.toContain("root:");
   });

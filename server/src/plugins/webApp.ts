@@ -19,11 +19,17 @@ export function registerWebApp(app: FastifyInstance, root: string): void {
   });
 }
 
-/** A browser asking for a page the app routes itself ("/scan") gets the app's index.html. */
+/**
+ * A browser asking for a page the app routes itself ("/scan") gets the app's index.html: a path
+ * with no file name extension and no hidden part. A missing file ("/gone.js", "/.env") is a 404.
+ */
 export function isPageRequest(request: FastifyRequest): boolean {
   if (request.method !== "GET" && request.method !== "HEAD") return false;
   const accept = request.headers.accept ?? "";
-  return accept.includes("text/html");
+  if (!accept.includes("text/html")) return false;
+  const path = request.url.split("?")[0];
+  const parts = path.split("/").filter(Boolean);
+  return !parts.some((part) => part.startsWith(".")) && !/\.[^/]*$/.test(parts.at(-1) ?? "");
 }
 
 export function sendIndex(reply: FastifyReply): FastifyReply {
