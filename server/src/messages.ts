@@ -35,7 +35,7 @@ export const ERRORS = {
   UNAUTHORIZED: {
     status: 401,
     en: () => "This app is not allowed to use the Quarvel server. Please update the app.",
-    hi: () => "यह ऐप Quarvel सर्वर का उपयोग नहीं कर सकता। कृपया ऐप अपडेट करें।",
+    hi: () => "इस ऐप को Quarvel सर्वर इस्तेमाल करने की अनुमति नहीं है। कृपया ऐप अपडेट करें।",
   },
   RATE_LIMITED: {
     status: 429,
@@ -82,7 +82,7 @@ export const ERRORS = {
   PHOTO_UNREADABLE: {
     status: 400,
     en: (p) => `Photo ${p.photo} could not be read. Please retake it.`,
-    hi: (p) => `फ़ोटो ${p.photo} पढ़ी नहीं जा सकी। कृपया इसे फिर से लें।`,
+    hi: (p) => `फ़ोटो ${p.photo} खुल नहीं सकी। कृपया इसे फिर से लें।`,
   },
   PHOTO_NOT_JPEG: {
     status: 400,

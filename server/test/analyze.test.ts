@@ -196,7 +196,7 @@ describe("the body's members", () => {
       { line3: 12345 },
       "PHOTO_UNREADABLE",
       "Photo 4 could not be read. Please retake it.",
-      "फ़ोटो 4 पढ़ी नहीं जा सकी। कृपया इसे फिर से लें।",
+      "फ़ोटो 4 खुल नहीं सकी। कृपया इसे फिर से लें।",
     ],
     [
       "a device id with a space",
@@ -337,14 +337,14 @@ describe("each photo", () => {
       { macro: `${b64(jpeg(800, 800)).slice(0, 40)}*%$${b64(jpeg(800, 800)).slice(40)}` },
       "PHOTO_UNREADABLE",
       "Photo 1 could not be read. Please retake it.",
-      "फ़ोटो 1 पढ़ी नहीं जा सकी। कृपया इसे फिर से लें।",
+      "फ़ोटो 1 खुल नहीं सकी। कृपया इसे फिर से लें।",
     ],
     [
       "a data URL",
       { macro: `data:image/jpeg;base64,${b64(jpeg(800, 800))}` },
       "PHOTO_UNREADABLE",
       "Photo 1 could not be read. Please retake it.",
-      "फ़ोटो 1 पढ़ी नहीं जा सकी। कृपया इसे फिर से लें।",
+      "फ़ोटो 1 खुल नहीं सकी। कृपया इसे फिर से लें।",
     ],
     [
       "a JPEG over the per-photo limit",
@@ -358,7 +358,7 @@ describe("each photo", () => {
       { line: b64(Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 4, 0, 0, 0xff, 0xd9])) },
       "PHOTO_UNREADABLE",
       "Photo 2 could not be read. Please retake it.",
-      "फ़ोटो 2 पढ़ी नहीं जा सकी। कृपया इसे फिर से लें।",
+      "फ़ोटो 2 खुल नहीं सकी। कृपया इसे फिर से लें।",
     ],
   ];
 
