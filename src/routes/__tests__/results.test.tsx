@@ -33,6 +33,7 @@ type Seed = {
   raw: Record<string, unknown>;
   provider?: string;
   photos?: (PhotoAsset | null)[];
+  claim?: string;
 };
 
 const photo = (name: string): PhotoAsset => ({
@@ -66,6 +67,7 @@ function WizardStub() {
           scan.setPhoto("line", line);
           scan.setPhoto("line2", line2);
           scan.setPhoto("line3", line3);
+          scan.setClaim(seed.claim ?? null);
           scan.setResult(normalizeResult(seed.raw, seed.provider ?? "mock"));
           router.replace("/results");
         }}
@@ -151,12 +153,14 @@ describe("Results", () => {
       "92%",
       en.shield.confidence,
       en.shield.green.subtitle,
+      en.results.limitsTitle,
       "Close-up",
       en.results.whatWeSee,
       profile.summary,
       en.results.redFlags,
       en.results.script,
       en.results.scriptIntro,
+      en.results.shareReport,
       en.results.share,
       en.results.beforePay,
       `✓  ${en.results.payTips[0]}`,
@@ -395,7 +399,9 @@ describe("Results", () => {
       // Apart from the brand, the AI, question numbers and the provider, nothing is in Latin letters;
       // the one exception the key rule allows is an unknown observation key, and "lustre" is one.
       const latin = shownTexts()
-        .map((text) => text.replace(/Quarvel|Claude|Gemini|\bAI\b|\bQ\d\b|\bLUSTRE\b/g, ""))
+        .map((text) =>
+          text.replace(/Quarvel|Claude|Gemini|\bAI\b|\bQ\d\b|\bLUSTRE\b|^English$/g, ""),
+        )
         .filter((text) => /[A-Za-z]/.test(text));
       expect(latin).toEqual([]);
       const labels = screen.getAllByTestId("photo-tile").map((tile) => shownTexts(tile)[0]);
@@ -427,5 +433,88 @@ describe("Results", () => {
     expect(screen.getByText("home: store empty")).toBeOnTheScreen();
     const names = JSON.stringify(getRouterState()).match(/"name":"(index|scan|results)"/g);
     expect(names).toEqual(['"name":"index"']);
+  });
+
+  it.each([
+    [
+      "a green emerald",
+      EMERALD,
+      undefined,
+      "92% — quite sure",
+      [
+        en.results.limits.labGrown("Emerald"),
+        en.results.limits.treatment("Emerald"),
+        en.results.limits.noDoubling,
+        en.results.limits.notALab,
+      ],
+    ],
+    [
+      "blue topaz offered as Neelam",
+      { stoneId: "blue_topaz", label: "Blue Topaz", confidence: 80, verdict: "lookalike" },
+      "blue_sapphire",
+      "80% — fairly sure",
+      [
+        en.results.limits.claimMismatch("Blue Sapphire (Neelam)"),
+        en.results.limits.labGrown("Blue Sapphire (Neelam)"),
+        en.results.limits.treatment("Blue Sapphire (Neelam)"),
+        en.results.limits.noDoubling,
+        en.results.limits.notALab,
+      ],
+    ],
+    [
+      "glass at a low confidence",
+      { stoneId: "green_glass", label: "Glass", confidence: 40, verdict: "imitation" },
+      undefined,
+      "40% — a guess",
+      [
+        en.results.limits.imitation,
+        en.results.limits.noDoubling,
+        en.results.limits.unclear,
+        en.results.limits.notALab,
+      ],
+    ],
+  ])("says what the check cannot tell for %s", async (_case, raw, claim, words, limits) => {
+    await openReport({ raw, claim });
+    const card = cardTitled(en.results.limitsTitle);
+    expect(within(card).getByRole("header", { name: en.results.limitsTitle })).toBeOnTheScreen();
+    expect(
+      within(card).getByText(`${en.shield.confidence}: ${words}`, { exact: false }),
+    ).toBeOnTheScreen();
+    expect(
+      within(card)
+        .getAllByTestId("limit")
+        .map((row) => shownTexts(row)[1]),
+    ).toEqual(limits);
+  });
+
+  it("shares the whole report: date, verdict, stone, confidence, claim and the questions", async () => {
+    const { user } = await openReport({
+      raw: { stoneId: "blue_topaz", label: "Blue Topaz", confidence: 80, verdict: "lookalike" },
+      claim: "blue_sapphire",
+    });
+    await screen.findByText(STRINGS.en.counter.reports.saved);
+    await user.press(screen.getByRole("button", { name: /Share report/ }));
+    const lines = sharedMessage().split("\n");
+    expect(lines.slice(1, 6)).toEqual([
+      `Verdict: ${en.shield.claimMismatch.title}`,
+      "The photos point to: Blue Topaz",
+      "Confidence: 80% (fairly sure)",
+      "Seller says: Blue Sapphire (Neelam)",
+      "",
+    ]);
+    expect(lines[0]).toMatch(
+      /^Quarvel Buyer Shield report · \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/,
+    );
+    expect(lines[6]).toBe(en.results.reportMessage.questions);
+    expect(lines[7]).toMatch(/^1\. /);
+    expect(lines.at(-1)).toBe(en.disclaimer);
+  });
+
+  it("switches the report to Hindi from its own language button", async () => {
+    const { user } = await openReport({ raw: EMERALD });
+    await user.press(screen.getByRole("button", { name: "हिंदी" }));
+    expect(screen.getByText(hi.results.limitsTitle)).toBeOnTheScreen();
+    expect(screen.getByText(hi.shield.green.title)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "English" })).toBeOnTheScreen();
   });
 });
