@@ -166,7 +166,7 @@ test("a first scan in English: intro, three photos, report", async () => {
   for (const text of ["What we see", "Red Flags", "Before you pay", "92%"]) {
     await page.getByText(text, { exact: false }).first().waitFor();
   }
-  await page.getByText("Analysed by: mock (via Quarvel server)").waitFor();
+  await page.getByText("Test mode: this result is simulated.").waitFor();
   await reportShot("report-green");
 
   expect(harness.analyses).toHaveLength(1);
@@ -219,28 +219,37 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   expect(decoded(body, "line3")).toEqual({ width: 1568, height: 1176 });
 });
 
-test("a server error once: the alert, the photos kept, and a second try succeeds", async () => {
+test("a server error once: the alert's Try again sends the same photos and succeeds", async () => {
   harness.failNext({ kind: "status", status: 503, body: "<html>busy</html>", type: "text/html" });
   expectedErrors.push(/status of 503/);
   await openWizard();
   await takeThreePhotos();
   await tap("Get Report");
-  await page.getByText("Step 3 · Line test 2 (turned 90°)").waitFor({ timeout: 30_000 });
+  // The dialog's OK is "Try again": the report follows without another tap.
+  await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
   expect(dialogs).toEqual([
     "Analysis failed\n\nThe Quarvel server had a problem (error 503). Please try again.",
   ]);
-  // Back on line test 2 with its photo; the earlier steps still hold theirs.
+  expect(harness.analyses).toHaveLength(2);
+  expect(harness.analyses[1].body).toBe(harness.analyses[0].body);
+});
+
+test("Cancel during an analysis returns to the last step with every photo kept", async () => {
+  harness.failNext({ kind: "hang" });
+  await openWizard();
+  await takeThreePhotos();
+  await tap("Get Report");
+  await page.getByText(/and waiting for the AI…$/).waitFor({ timeout: 30_000 });
+  await tap("Cancel");
+  await page.getByText("Step 3 · Line test 2 (turned 90°)").waitFor();
+  expect(dialogs).toEqual([]);
   expect(await shownPhotos()).toBeGreaterThan(0);
   await tap("Back");
   await page.getByText("Step 2 · Line test 1 (straight)").waitFor();
   expect(await shownPhotos()).toBeGreaterThan(0);
-  await tap(/^Next/);
-  await tap("Get Report");
-  await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
-  expect(harness.analyses).toHaveLength(2);
 });
 
-test("a server that never answers: the time-out message after two minutes, nothing lost", async () => {
+test("a server that never answers: the time-out message after two minutes, then Try again", async () => {
   await page.clock.install();
   harness.failNext({ kind: "hang" });
   await openWizard();
@@ -260,11 +269,17 @@ test("a server that never answers: the time-out message after two minutes, nothi
   await page.waitForTimeout(300);
   expect(dialogs).toEqual([]);
   await page.clock.fastForward(2_000);
-  await page.getByText("Step 3 · Line test 2 (turned 90°)").waitFor();
+  await until(
+    () => dialogs.length,
+    (n) => n === 1,
+  );
   expect(dialogs).toEqual([
     "Analysis failed\n\nThe server took too long. Please check your internet and try again.",
   ]);
-  expect(await shownPhotos()).toBeGreaterThan(0);
+  // Its "Try again" sends the same photos once more, and this time the server answers.
+  await page.clock.resume();
+  await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
+  expect(harness.analyses).toHaveLength(2);
 });
 
 test("sharing the interview script copies the exact message", async () => {

@@ -124,6 +124,11 @@ async function scan(words: Words, answer: Parameters<Harness["answerWith"]>[0], 
   await tap(words.getReport);
 }
 
+/** The report's verdict panel shows this stone. */
+async function reportOf(label: string): Promise<void> {
+  await page.getByTestId("traffic-light").getByText(label).waitFor({ timeout: 30_000 });
+}
+
 async function clipboard(): Promise<string> {
   const deadline = Date.now() + 10_000;
   for (;;) {
@@ -136,28 +141,32 @@ async function clipboard(): Promise<string> {
 test("two checks kept across a reload, one opened and shared, one deleted, two compared", async () => {
   await openHome();
   await scan(EN, "blue_topaz");
-  await page.getByText(TOPAZ).waitFor({ timeout: 30_000 });
+  await reportOf(TOPAZ);
   await page.getByText("✓ Saved in Your checks").waitFor();
   await tap("Back to Home");
   await scan(EN, "green_glass");
-  await page.getByText(GLASS).waitFor({ timeout: 30_000 });
+  await reportOf(GLASS);
   await page.getByText("✓ Saved in Your checks").waitFor();
   await tap("Back to Home");
   await scan(EN, "natural_emerald");
-  await page.getByText(EMERALD).waitFor({ timeout: 30_000 });
+  await reportOf(EMERALD);
   await page.getByText("✓ Saved in Your checks").waitFor();
 
   await page.reload();
   await page.getByText("Your checks").first().waitFor();
-  for (const label of [EMERALD, GLASS, TOPAZ]) await page.getByText(label).waitFor();
+  for (const label of [EMERALD, GLASS, TOPAZ]) await page.getByText(label).first().waitFor();
   await page.getByRole("button", { name: /Bill & weight check/ }).waitFor();
   await shot("reports-home");
 
   // Opened from Home: the same report, marked with its date, and shared whole.
-  await page.getByText(TOPAZ).click();
+  await page.getByText(TOPAZ).first().click();
   await page.getByText(/^Saved check · \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/).waitFor();
-  await page.getByText("CAUTION: LIKELY A CHEAPER STONE").waitFor();
-  await page.getByText("What this check can and cannot tell").waitFor();
+  // The verdict is the report's one top heading; the cards under it are one level down.
+  await page.getByRole("heading", { level: 1, name: "CAUTION: LIKELY A CHEAPER STONE" }).waitFor();
+  await page
+    .getByRole("heading", { level: 2, name: /What this check can and cannot tell/ })
+    .waitFor();
+  expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toEqual([]);
   expect(await page.locator('img[src^="data:image/jpeg"]').count()).toBe(3);
   await tap("Share report");
   const shared = (await clipboard()).split("\n");
@@ -182,7 +191,7 @@ test("two checks kept across a reload, one opened and shared, one deleted, two c
   await page.getByRole("link", { name: /See all \(3\)/ }).click();
   const glassCard = page.getByTestId("card").filter({ hasText: GLASS });
   await glassCard.getByRole("button", { name: /Delete/ }).click();
-  await page.getByText(GLASS).waitFor({ state: "detached" });
+  await page.getByText(GLASS).first().waitFor({ state: "detached" });
   expect(dialogs).toHaveLength(1);
 
   await page.getByRole("checkbox", { name: `Compare ${TOPAZ}` }).click();
@@ -210,7 +219,7 @@ test("the same in Hindi: kept across a reload, opened, shared, compared", async 
   await page.getByText("आपकी जाँचें").first().waitFor();
   await page.getByText(/पेन और सफ़ेद काग़ज़/).waitFor();
   await shot("reports-home-hindi");
-  await page.getByText(TOPAZ).click();
+  await page.getByText(TOPAZ).first().click();
   await page.getByText(/^सेव की गई जाँच · /).waitFor();
   await page.getByText("यह जाँच क्या बता सकती है और क्या नहीं").waitFor();
   await tap("रिपोर्ट शेयर करें");
@@ -222,7 +231,7 @@ test("the same in Hindi: kept across a reload, opened, shared, compared", async 
   await page.getByRole("link", { name: /सब देखें \(2\)/ }).click();
   await page.getByRole("checkbox").nth(0).click();
   await page.getByRole("checkbox").nth(1).click();
-  await tap("तुलना (2)");
+  await tap("तुलना करें (2)");
   await page.getByText("जोखिम").first().waitFor();
   await shot("reports-compare-hindi");
 });

@@ -82,6 +82,7 @@ export interface StringTable {
     readonly back: string;
     readonly next: string;
     readonly getReport: string;
+    readonly tryAgain: string;
     /** expertExtraA is followed directly by the expertExtraB link. */
     readonly expertExtraA: string;
     readonly expertExtraB: string;
@@ -112,7 +113,15 @@ export interface StringTable {
     readonly tiltBadge: string;
     readonly analysing: string;
     /** Shown one after another; the last one stays. */
-    readonly status: List5;
+    /** What the analysis is doing now; `elapsed` counts the wait in whole seconds. */
+    readonly progress: {
+      readonly preparing: (done: number, total: number) => string;
+      readonly sending: (size: string) => string;
+      readonly waiting: string;
+      readonly elapsed: (seconds: number) => string;
+    };
+    /** Over the analysing step and the report while canned answers stand in for the AI. */
+    readonly demo: string;
     readonly engineTest: string;
     /** Takes the active provider's id. */
     readonly engine: WithName;
@@ -333,6 +342,7 @@ const en: StringTable = {
     back: "Back",
     next: "Next",
     getReport: "Get Report",
+    tryAgain: "Try again",
     expertExtraA: "Get Report or ",
     expertExtraB: "take 4th Pic (Optional - needs More Skill)",
     analysisFailed: "Analysis failed",
@@ -361,13 +371,14 @@ const en: StringTable = {
     turnBadge: "↻ 90°",
     tiltBadge: "↗ Tilt",
     analysing: "Analysing your stone",
-    status: [
-      "Checking photo quality…",
-      "Inspecting facet edges…",
-      "Looking for inclusions & bubbles…",
-      "Reading the line tests…",
-      "Building your buyer shield…",
-    ],
+    progress: {
+      preparing: (done, total) => `Preparing photos (${Math.min(done + 1, total)} of ${total})…`,
+      sending: (size) => `Sending the photos (${size}) and waiting for the AI…`,
+      waiting: "Reading the AI's answer…",
+      elapsed: (seconds) =>
+        `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")} so far`,
+    },
+    demo: "Demo — simulated result",
     engineTest: "Engine: Test mode (simulated results)",
     engine: (name) => "Engine: " + name,
   },
@@ -637,6 +648,7 @@ const hi: StringTable = {
     back: "पीछे",
     next: "आगे",
     getReport: "रिपोर्ट पाएँ",
+    tryAgain: "फिर कोशिश करें",
     expertExtraA: "रिपोर्ट पाएँ या ",
     expertExtraB: "चौथी फ़ोटो लें (वैकल्पिक - ज़्यादा अनुभव चाहिए)",
     analysisFailed: "जाँच नहीं हो सकी",
@@ -665,13 +677,14 @@ const hi: StringTable = {
     turnBadge: "↻ 90°",
     tiltBadge: "↗ तिरछा",
     analysing: "आपके पत्थर की जाँच हो रही है",
-    status: [
-      "फ़ोटो की क्वालिटी जाँच रहे हैं…",
-      "फ़ेसेट के किनारे देख रहे हैं…",
-      "अंदर के निशान और बुलबुले ढूँढ रहे हैं…",
-      "लाइन टेस्ट की फ़ोटो जाँच रहे हैं…",
-      "आपकी ख़रीदार सुरक्षा रिपोर्ट बना रहे हैं…",
-    ],
+    progress: {
+      preparing: (done, total) => `फ़ोटो तैयार हो रही हैं (${total} में से ${Math.min(done + 1, total)})…`,
+      sending: (size) => `फ़ोटो (${size}) भेजी जा रही हैं, AI के जवाब का इंतज़ार…`,
+      waiting: "AI का जवाब पढ़ा जा रहा है…",
+      elapsed: (seconds) =>
+        `अब तक ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`,
+    },
+    demo: "डेमो — नमूने का नतीजा, असली जाँच नहीं",
     engineTest: "इंजन: टेस्ट मोड (नमूने के नतीजे)",
     engine: (name) => "इंजन: " + name,
   },

@@ -60,7 +60,7 @@ async function prepare(photos: ScanPhotos, options: AnalysisOptions): Promise<Pr
   const sent = SLOT_SPECS.filter(({ slot, needed }) => needed || photos[slot]);
   const [macro, ...lines] = await preparePhotos(
     sent.map(({ slot }) => photos[slot]),
-    { prepared: options.prepared, signal: options.signal },
+    { prepared: options.prepared, signal: options.signal, onProgress: options.onProgress },
   );
   return {
     prompt: buildPrompt(options.lang, lines.length, options.claim),

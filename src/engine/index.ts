@@ -2,7 +2,7 @@
 import { PROVIDER } from "../config";
 import { claudeAnalyze, geminiAnalyze } from "./direct";
 import { mockAnalyze } from "./mock";
-import { normalizeResult, type AnalysisResult } from "./result";
+import { DEFAULT_LABEL, normalizeResult, type AnalysisResult } from "./result";
 import { serverAnalyze, wakeServer } from "./server";
 import {
   AnalysisFailure,
@@ -42,6 +42,17 @@ export function providerLabel(raw: unknown, providerId: string): string {
   return providerId;
 }
 
+function isUnusable(result: AnalysisResult): boolean {
+  return (
+    result.stoneId === "unknown" &&
+    result.label === DEFAULT_LABEL &&
+    result.confidence === 0 &&
+    result.observations.length === 0 &&
+    result.redFlags.length === 0 &&
+    result.questions.length === 0
+  );
+}
+
 export async function analyzeGemstone(
   photos: ScanPhotos,
   options: AnalysisOptions = {},
@@ -59,7 +70,12 @@ export async function analyzeGemstone(
   const raw = await provider(photos, options);
   // A reply that arrives after the user stopped waiting is dropped.
   if (options.signal?.aborted) throw cancelled();
-  return normalizeResult(raw, providerLabel(raw, providerId));
+  const result = normalizeResult(raw, providerLabel(raw, providerId));
+  // A reply with nothing in it is no verdict on the photos: it fails, to be tried again.
+  if (isUnusable(result)) {
+    throw new AnalysisFailure("The reply named no stone and said nothing.", "AI_BAD_REPLY");
+  }
+  return result;
 }
 
 /** Wakes the analysis server ahead of use, whichever provider is active. */

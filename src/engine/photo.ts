@@ -1,6 +1,6 @@
 // Prepares one photo for upload: a JPEG no larger than the side limit, as bare Base64 text.
 import { encodeJpegBase64, type JpegResize } from "../platform/jpegEncoder";
-import { AnalysisFailure, cancelled, type PhotoAsset } from "./types";
+import { AnalysisFailure, cancelled, type AnalysisOptions, type PhotoAsset } from "./types";
 
 /** Longer-side limit in pixels when the caller names none. */
 export const DEFAULT_MAX_SIDE = 1568;
@@ -79,10 +79,16 @@ export async function toAiJpegBase64(
  */
 export async function preparePhotos(
   photos: readonly (PhotoAsset | null | undefined)[],
-  options: { maxSide?: unknown; prepared?: Map<string, string>; signal?: AbortSignal } = {},
+  options: {
+    maxSide?: unknown;
+    prepared?: Map<string, string>;
+    signal?: AbortSignal;
+    onProgress?: AnalysisOptions["onProgress"];
+  } = {},
 ): Promise<string[]> {
   const out: string[] = [];
   for (const photo of photos) {
+    options.onProgress?.({ stage: "preparing", done: out.length, total: photos.length });
     if (options.signal?.aborted) throw cancelled();
     const key = photo ? `${photo.uri}|${sideLimit(options.maxSide ?? DEFAULT_MAX_SIDE)}` : "";
     const held = key ? options.prepared?.get(key) : undefined;
@@ -91,5 +97,6 @@ export async function preparePhotos(
     out.push(base64);
   }
   if (options.signal?.aborted) throw cancelled();
+  options.onProgress?.({ stage: "preparing", done: out.length, total: photos.length });
   return out;
 }

@@ -62,6 +62,7 @@ export interface CallOptions {
   timeout?: number;
   /** The user's way to stop the request; it then fails with the code CANCELLED. */
   signal?: AbortSignal;
+  onProgress?: AnalysisOptions["onProgress"];
 }
 
 function isEmptyReply(reply: unknown): boolean {
@@ -109,10 +110,12 @@ export async function call(path: string, options: CallOptions = {}): Promise<unk
 
   let response: Response;
   try {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    options.onProgress?.({ stage: "sending", bytes: text?.length ?? 0 });
     response = await fetch(`${API_URL}${path}`, {
       method,
       headers: { "Content-Type": "application/json", "x-app-token": APP_TOKEN },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: text,
       signal: controller.signal,
     });
   } catch {
@@ -122,6 +125,7 @@ export async function call(path: string, options: CallOptions = {}): Promise<unk
     clearTimeout(timer);
   }
 
+  options.onProgress?.({ stage: "reading" });
   const reply = await readJson(response);
   signal?.removeEventListener("abort", stop);
   if (signal?.aborted) throw cancelled();
@@ -158,7 +162,12 @@ export async function serverAnalyze(
   const sent = SLOT_SPECS.filter(({ slot, needed }) => needed || photos[slot]);
   const prepared = await preparePhotos(
     sent.map(({ slot }) => photos[slot]),
-    { maxSide: DEFAULT_MAX_SIDE, prepared: options.prepared, signal: options.signal },
+    {
+      maxSide: DEFAULT_MAX_SIDE,
+      prepared: options.prepared,
+      signal: options.signal,
+      onProgress: options.onProgress,
+    },
   );
   const body: Record<string, unknown> = { deviceId: deviceId() };
   // The needed photos come before the language, the others after it, and the claim last.
@@ -170,5 +179,10 @@ export async function serverAnalyze(
   body.lang = options?.lang === "hi" ? "hi" : "en";
   addPhotos(false);
   if (options.claim) body.claim = options.claim;
-  return call("/analyze", { method: "POST", body, signal: options.signal });
+  return call("/analyze", {
+    method: "POST",
+    body,
+    signal: options.signal,
+    onProgress: options.onProgress,
+  });
 }

@@ -23,7 +23,18 @@ export interface AnalysisOptions {
    * them again; filled in as photos are prepared.
    */
   prepared?: Map<string, string>;
+  /** Told what really happens, as it happens: for a progress display. */
+  onProgress?: (progress: AnalysisProgress) => void;
 }
+
+/**
+ * Where an analysis stands: photos being prepared on the phone, then the request on its way with
+ * its size (fetch reports neither bytes sent nor when the upload ends), then the reply read.
+ */
+export type AnalysisProgress =
+  | { stage: "preparing"; done: number; total: number }
+  | { stage: "sending"; bytes: number }
+  | { stage: "reading" };
 
 /**
  * A failure of an analysis. `code` says what went wrong, and the interface words it in the user's

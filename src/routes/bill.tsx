@@ -23,7 +23,7 @@ import { Card } from "../ui/Card";
 import { CheckRow } from "../ui/CheckRow";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
-import { colors, spacing } from "../ui/theme";
+import { colors, spacing, levelText } from "../ui/theme";
 
 function warningText(warning: BillWarning, b: StringTable["counter"]["bill"]): string {
   switch (warning.code) {
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   },
   saved: {
     fontSize: 13,
-    color: colors.green,
+    color: levelText.green,
     textAlign: "center",
   },
 });

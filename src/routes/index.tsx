@@ -20,7 +20,7 @@ import { LanguageButton } from "../ui/LanguageButton";
 import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
 import { YourChecks } from "../ui/YourChecks";
-import { colors, onDark, radius, shadow, spacing, typeScale } from "../ui/theme";
+import { colors, levelText, onDark, radius, shadow, spacing, typeScale } from "../ui/theme";
 
 const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     fontWeight: "600",
   },
   scamSign: {
-    color: colors.red,
+    color: levelText.red,
     fontSize: typeScale.heading,
     fontWeight: "700",
     marginLeft: spacing.sm,

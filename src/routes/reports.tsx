@@ -14,7 +14,7 @@ import { CheckRow } from "../ui/CheckRow";
 import { Field } from "../ui/Field";
 import { compareHref, savedReportHref } from "../ui/reportLinks";
 import { ReportSummary } from "../ui/ReportSummary";
-import { colors, spacing } from "../ui/theme";
+import { colors, spacing, levelText } from "../ui/theme";
 
 const MAX_COMPARED = 3;
 
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   },
   problem: {
     fontSize: 14,
-    color: colors.red,
+    color: levelText.red,
     marginBottom: spacing.md,
   },
   compare: {

@@ -20,12 +20,13 @@ import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { CounterLinks } from "../ui/CounterLinks";
+import { DemoBanner, isDemoEngine } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { LanguageButton } from "../ui/LanguageButton";
 import { buildReportMessage, buildShareMessage, footerLine } from "../ui/report";
 import { ReportLimits } from "../ui/ReportLimits";
 import { SavedReportBanner } from "../ui/SavedReportBanner";
-import { colors, radius, spacing, typeScale } from "../ui/theme";
+import { colors, levelText, radius, spacing, typeScale } from "../ui/theme";
 import { TrafficLight } from "../ui/TrafficLight";
 
 function hasPhoto(photo: PhotoAsset | null | undefined): photo is PhotoAsset {
@@ -166,6 +167,7 @@ function Report({ result, claim, photos: held, savedAt, reportId, banner, fresh 
           <View style={styles.banner}>{banner}</View>
           <LanguageButton />
         </View>
+        {isDemoEngine(result.provider) && <DemoBanner />}
         <TrafficLight
           level={level}
           confidence={result.confidence}
@@ -214,7 +216,7 @@ function Report({ result, claim, photos: held, savedAt, reportId, banner, fresh 
         >
           {profile.redFlags.map((flag, i) => (
             <View key={i} style={styles.flagRow}>
-              <Text style={[styles.bang, { color: levelColour }]}>!</Text>
+              <Text style={[styles.bang, { color: levelText[level] }]}>!</Text>
               <Text style={[styles.body, styles.flagText]}>{flag}</Text>
             </View>
           ))}
@@ -380,7 +382,7 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
     borderRadius: radius.sm,
     backgroundColor: colors.greenBg,
-    color: colors.green,
+    color: levelText.green,
     fontSize: typeScale.small,
     textAlign: "center",
   },

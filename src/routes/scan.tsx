@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from "react-native";
 
 import { analyzeGemstone, warmUpEngine } from "../engine";
-import { SLOT_SPECS } from "../engine/slots";
+import { SLOT_SPECS, type ScanPhotos } from "../engine/slots";
+import type { AnalysisProgress } from "../engine/types";
 import { showAlert } from "../platform/alert";
 import { useLang } from "../state/language";
 import { useScan } from "../state/scan";
@@ -31,6 +32,7 @@ export default function Scan() {
   const { t, lang } = useLang();
   const scan = useScan();
   const [phase, setPhase] = useState<ScanPhase>("photos");
+  const [progress, setProgress] = useState<AnalysisProgress | null>(null);
   // The analysing step is not a photo step, so it is held here and never stored.
   const step = phase === "analyzing" ? REPORT_STEP : scan.step;
   const setStep = scan.setStep;
@@ -77,6 +79,24 @@ export default function Scan() {
     running.current = null;
   }
 
+  /** Back to the last photo step that holds a photo (at least the last needed one). */
+  function backToPhotos(sent: ScanPhotos): void {
+    setPhase("photos");
+    setStep(
+      Math.max(
+        LAST_NEEDED_STEP,
+        SLOT_SPECS.findLastIndex(({ slot }) => sent[slot]),
+      ),
+    );
+  }
+
+  // Cancel on the analysing step: the request stops and the wizard shows the photos again.
+  function cancelAnalysis(): void {
+    running.current?.abort();
+    running.current = null;
+    backToPhotos(photos);
+  }
+
   // The way out once the wizard may be left: Back's own action, or the move to the report. It
   // runs after the redraw that lifts the guard below.
   const [exit, setExit] = useState<(() => void) | null>(null);
@@ -109,6 +129,7 @@ export default function Scan() {
     const controller = new AbortController();
     running.current = controller;
     shown.current = true;
+    setProgress(null);
     setPhase("analyzing");
     const sent = photos;
     try {
@@ -117,6 +138,9 @@ export default function Scan() {
         claim: scan.claim,
         signal: controller.signal,
         prepared,
+        onProgress: (next) => {
+          if (!controller.signal.aborted) setProgress(next);
+        },
       });
       if (!shown.current || controller.signal.aborted) return;
       scan.setResult(result);
@@ -124,14 +148,14 @@ export default function Scan() {
       setExit(() => () => router.replace("/results"));
     } catch (error) {
       if (!shown.current || controller.signal.aborted) return;
-      setPhase("photos");
-      showAlert(s.analysisFailed, failureText(error, t));
-      setStep(
-        Math.max(
-          LAST_NEEDED_STEP,
-          SLOT_SPECS.findLastIndex(({ slot }) => sent[slot]),
-        ),
-      );
+      // Free before the alert: a browser's dialog answers "Try again" within this very call.
+      running.current = null;
+      backToPhotos(sent);
+      // "Try again" sends the same photos at once; the ones already prepared are not encoded again.
+      showAlert(s.analysisFailed, failureText(error, t), [
+        { text: s.back, style: "cancel" },
+        { text: s.tryAgain, onPress: () => void runAnalysis() },
+      ]);
     } finally {
       if (running.current === controller) running.current = null;
     }
@@ -183,7 +207,7 @@ export default function Scan() {
             footnote={s.slots[spec.slot].footnote}
           />
         ) : phase === "analyzing" ? (
-          <AnalyzingStep photos={photos} />
+          <AnalyzingStep photos={photos} progress={progress} onCancel={cancelAnalysis} />
         ) : null}
       </ScrollView>
 

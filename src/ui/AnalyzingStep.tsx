@@ -1,38 +1,44 @@
-// Fills the wait while the analysis runs: the photos, a turning gem and a status line that moves
-// on with the clock alone (it knows nothing of the analysis itself).
+// Fills the wait while the analysis runs: the photos, a turning gem, what is really happening
+// (photos prepared, sent, the AI's answer awaited) with the time so far, and a way to stop.
 import { useEffect, useState } from "react";
 import { Animated, Easing, Image, StyleSheet, Text, View } from "react-native";
 
 import { PROVIDER } from "../config";
 import { takenPhotos, type ScanPhotos } from "../engine/slots";
+import type { AnalysisProgress } from "../engine/types";
 import { NATIVE_DRIVER } from "../platform/animation";
 import { useLang } from "../state/language";
+import { Button } from "./Button";
+import { DemoBanner } from "./DemoBanner";
 import { colors, radius, spacing, typeScale } from "./theme";
 
-export const STATUS_STEP_MS = 700;
 export const SPIN_MS = 1600;
 
 export type AnalyzingStepProps = {
   photos?: ScanPhotos | null;
+  /** The last step the analysis reported; null before it has begun. */
+  progress?: AnalysisProgress | null;
+  onCancel?: () => void;
 };
 
-export function AnalyzingStep({ photos }: AnalyzingStepProps) {
+function megabytes(bytes: number): string {
+  return bytes >= 1e6
+    ? `${(bytes / 1e6).toFixed(1)} MB`
+    : `${Math.max(1, Math.round(bytes / 1e3))} KB`;
+}
+
+export function AnalyzingStep({ photos, progress, onCancel }: AnalyzingStepProps) {
   const { t } = useLang();
   const w = t.wizard;
-  const last = w.status.length - 1;
-  const [statusIndex, setStatusIndex] = useState(0);
+  const p = w.progress;
+  const [seconds, setSeconds] = useState(0);
   const [rotation] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    let index = 0;
-    const timer = setInterval(() => {
-      index = Math.min(index + 1, last);
-      setStatusIndex(index);
-      // The last line stays: no further ticks, no further redraws.
-      if (index >= last) clearInterval(timer);
-    }, STATUS_STEP_MS);
+    const started = Date.now();
+    const timer = setInterval(() => setSeconds(Math.floor((Date.now() - started) / 1000)), 1000);
     return () => clearInterval(timer);
-  }, [last]);
+  }, []);
 
   useEffect(() => {
     rotation.setValue(0);
@@ -54,6 +60,7 @@ export function AnalyzingStep({ photos }: AnalyzingStepProps) {
 
   return (
     <View style={styles.column}>
+      {PROVIDER === "mock" ? <DemoBanner /> : null}
       <View style={styles.thumbs}>
         {shots.map(([slot, photo]) => (
           <Image
@@ -66,6 +73,8 @@ export function AnalyzingStep({ photos }: AnalyzingStepProps) {
       </View>
       <Animated.Text
         testID="analyzing-spinner"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         style={[styles.gem, { transform: [{ rotate: angle }] }]}
       >
         ◆
@@ -74,8 +83,16 @@ export function AnalyzingStep({ photos }: AnalyzingStepProps) {
         {w.analysing}
       </Text>
       <Text style={styles.status} accessibilityLiveRegion="polite">
-        {w.status[Math.min(statusIndex, last)]}
+        {progress?.stage === "sending"
+          ? p.sending(megabytes(progress.bytes))
+          : progress?.stage === "reading"
+            ? p.waiting
+            : p.preparing(progress?.done ?? 0, progress?.total ?? shots.length)}
       </Text>
+      <Text style={styles.elapsed}>{p.elapsed(seconds)}</Text>
+      {onCancel ? (
+        <Button label={w.cancel} variant="outline" onPress={onCancel} style={styles.cancel} />
+      ) : null}
       <Text style={styles.engine}>{PROVIDER === "mock" ? w.engineTest : w.engine(PROVIDER)}</Text>
     </View>
   );
@@ -118,8 +135,18 @@ const styles = StyleSheet.create({
     fontSize: typeScale.bodyLarge,
     fontWeight: "600",
     color: colors.brand,
+    marginBottom: spacing.xs,
+    textAlign: "center",
+  },
+  elapsed: {
+    fontSize: typeScale.body,
+    color: colors.textMuted,
     marginBottom: spacing.lg,
     textAlign: "center",
+  },
+  cancel: {
+    alignSelf: "stretch",
+    marginBottom: spacing.lg,
   },
   engine: {
     fontSize: typeScale.caption,

@@ -38,7 +38,13 @@ export function IntroScreen({ onNext }: IntroScreenProps) {
           <Text style={styles.para}>{`📱  ${intro.p2}`}</Text>
           {intro.points.map((point, i) => (
             <View key={i} style={styles.point}>
-              <Text style={styles.bullet}>◆</Text>
+              <Text
+                style={styles.bullet}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              >
+                ◆
+              </Text>
               <Text style={styles.pointText}>{point}</Text>
             </View>
           ))}

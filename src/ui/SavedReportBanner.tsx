@@ -6,7 +6,7 @@ import { formatDate } from "../counter/format";
 import type { SavedReport } from "../reports/types";
 import { useLang } from "../state/language";
 import type { SaveStatus } from "../state/reports";
-import { colors, radius, spacing } from "./theme";
+import { colors, radius, spacing, levelText } from "./theme";
 
 export type SavedReportBannerProps =
   { report: SavedReport; save?: undefined } | { save: SaveStatus; report?: undefined };
@@ -30,7 +30,7 @@ export function SavedReportBanner(props: SavedReportBannerProps) {
       style={[styles.banner, failed ? styles.failed : styles.ok]}
       accessibilityLiveRegion="polite"
     >
-      <Text style={[styles.status, { color: failed ? colors.red : colors.green }]}>
+      <Text style={[styles.status, { color: failed ? levelText.red : levelText.green }]}>
         {failed ? r.saveFailed : r.saved}
       </Text>
     </View>

@@ -7,7 +7,7 @@ import { isKnownStoneId } from "../engine/stones";
 import { getShieldHeadline, type ShieldLevel } from "../shield/level";
 import { stoneDisplayName } from "../shield/profiles";
 import { useLang } from "../state/language";
-import { colors, radius, spacing, typeScale } from "./theme";
+import { colors, radius, spacing, typeScale, levelText } from "./theme";
 
 export type TrafficLightProps = {
   level: ShieldLevel;
@@ -70,7 +70,7 @@ export function TrafficLight({
         ))}
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: colour }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: levelText[level] }]} accessibilityRole="header">
           {headline.title}
         </Text>
         <Text style={styles.label}>{label}</Text>
@@ -88,7 +88,7 @@ export function TrafficLight({
               style={[styles.fill, { width: `${pct}%`, backgroundColor: colour }]}
             />
           </View>
-          <Text style={[styles.percent, { color: colour }]}>{`${pct}%`}</Text>
+          <Text style={[styles.percent, { color: levelText[level] }]}>{`${pct}%`}</Text>
         </View>
         <Text style={styles.caption}>{t.shield.confidence}</Text>
         <Text style={styles.subtitle}>{headline.subtitle}</Text>

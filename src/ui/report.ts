@@ -1,5 +1,6 @@
 // Texts of the Buyer Shield report that are computed rather than looked up: the engine footer,
 // and the shared question script.
+import { isDemoEngine } from "./DemoBanner";
 
 /** The report texts these helpers fill in; the `results` group of the string table fits. */
 export interface ReportTexts {
@@ -16,7 +17,8 @@ const PROVIDER_NAMES: Readonly<Record<string, string>> = { claude: "Claude", gem
 
 /** The line that says which engine produced the result. */
 export function footerLine(provider: string | undefined, texts: ReportTexts): string {
-  if (provider === "mock") return texts.testMode;
+  // The buyer never reads "mock": a canned engine, here or on the server, is test mode.
+  if (isDemoEngine(provider)) return texts.testMode;
   const label = provider ?? "";
   const id = label.replace(SERVER_PREFIX, "");
   const name = Object.prototype.hasOwnProperty.call(PROVIDER_NAMES, id) ? PROVIDER_NAMES[id] : id;

@@ -19,6 +19,16 @@ export const colors = {
   lampOff: "#D5DBD8",
 } as const;
 
+/**
+ * Darker shades of the level colours for text and small marks on white or on the level's own
+ * tint, where the bright colours fall short of readable contrast; lamps keep the bright ones.
+ */
+export const levelText = {
+  green: "#146B3C",
+  yellow: "#7A5600",
+  red: "#A82828",
+} as const;
+
 /** Text colours for the brand green and other dark fills. */
 export const onDark = {
   white: "#fff",

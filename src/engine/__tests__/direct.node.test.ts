@@ -276,7 +276,7 @@ describe("claudeAnalyze", () => {
     const engine = withKeys({ EXPO_PUBLIC_CLAUDE_MODEL: "claude-test-model" });
     answer = () => ({
       status: 200,
-      body: JSON.stringify({ content: [{ type: "text", text: "{}" }] }),
+      body: JSON.stringify({ content: [{ type: "text", text: '{"stoneId": "ruby"}' }] }),
     });
     await engine.analyzeGemstone({ macro: photo("m"), line: photo("l") }, {}, "claude");
     expect(seen[0].body.model).toBe("claude-test-model");

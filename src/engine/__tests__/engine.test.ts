@@ -61,9 +61,23 @@ describe("providerLabel", () => {
     expect(providerLabel(raw, "server")).toBe(label);
   });
 
-  it("normalises a bare text reply with every default and the provider id", async () => {
+  it.each([
+    ["a bare text", "just text"],
+    ["an empty object", {}],
+    ["null", null],
+  ])(
+    "fails on %s, a reply with nothing in it, rather than calling it a verdict",
+    async (_case, reply) => {
+      const table = PROVIDERS as Record<string, () => Promise<unknown>>;
+      const spy = jest.spyOn(table, "mock").mockResolvedValue(reply);
+      await expect(analyzeGemstone({}, {}, "mock")).rejects.toMatchObject({ code: "AI_BAD_REPLY" });
+      spy.mockRestore();
+    },
+  );
+
+  it("keeps a reply that says anything at all, with the defaults for the rest", async () => {
     const table = PROVIDERS as Record<string, () => Promise<unknown>>;
-    const spy = jest.spyOn(table, "mock").mockResolvedValue("just text");
+    const spy = jest.spyOn(table, "mock").mockResolvedValue({ redFlags: ["Looks moulded"] });
     const r = await analyzeGemstone({}, {}, "mock");
     expect(r).toMatchObject({ stoneId: "unknown", label: "Unidentified stone", provider: "mock" });
     spy.mockRestore();

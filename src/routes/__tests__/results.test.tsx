@@ -15,7 +15,7 @@ import { GEM_PROFILES } from "../../shield/profiles";
 import { GEM_PROFILES_HI } from "../../shield/profiles.hi";
 import { LANG_KEY } from "../../state/language";
 import { useScan } from "../../state/scan";
-import { colors } from "../../ui/theme";
+import { colors, levelText } from "../../ui/theme";
 import RootLayout from "../_layout";
 import { Results } from "../results";
 
@@ -286,7 +286,9 @@ describe("Results", () => {
       });
       expect(within(card).getByText("🚩")).toBeOnTheScreen();
       const bangs = within(card).getAllByText("!");
-      for (const bang of bangs) expect(bang).toHaveStyle({ color: colour });
+      // The marks take the readable shade of the level's colour.
+      for (const bang of bangs)
+        expect(bang).toHaveStyle({ color: levelText[_level as keyof typeof levelText] });
       // Built-in flags first, then the AI's own.
       expect(within(card).getByText("Seller refused a loupe.")).toBeOnTheScreen();
       expect(shownTexts(card).at(-1)).toBe("Seller refused a loupe.");

@@ -211,7 +211,10 @@ describe("Scan wizard", () => {
     expect(alert).toHaveBeenCalledWith(
       "Analysis failed",
       "The server took too long. Please check your internet and try again.",
-      undefined,
+      [
+        { text: "Back", style: "cancel" },
+        { text: "Try again", onPress: expect.any(Function) },
+      ],
     );
     expect(screen.getByText("Step 3 · Line test 2 (turned 90°)")).toBeOnTheScreen();
     expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///line2.jpg");
@@ -235,7 +238,7 @@ describe("Scan wizard", () => {
     expect(alert).toHaveBeenCalledWith(
       "Analysis failed",
       "Something went wrong. Please try again.",
-      undefined,
+      expect.any(Array),
     );
     expect(screen.getByText("Step 4 · Line test 3 (optional)")).toBeOnTheScreen();
     expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///line3.jpg");

@@ -42,34 +42,38 @@ describe("AnalyzingStep", () => {
   });
 
   describe("with the clock", () => {
-    it("moves the status line on every 700 ms and stays on the last one", async () => {
-      await renderWithProviders(<AnalyzingStep photos={FOUR} />);
-      expect(screen.getByText("Analysing your stone")).toBeTruthy();
+    it.each([
+      [null, "Preparing photos (1 of 4)…"],
+      [{ stage: "preparing", done: 2, total: 4 }, "Preparing photos (3 of 4)…"],
+      [
+        { stage: "sending", bytes: 2_400_000 },
+        "Sending the photos (2.4 MB) and waiting for the AI…",
+      ],
+      [{ stage: "sending", bytes: 300_000 }, "Sending the photos (300 KB) and waiting for the AI…"],
+      [{ stage: "reading" }, "Reading the AI's answer…"],
+    ] as const)("says what is happening: %j reads %s", async (progress, line) => {
+      await renderWithProviders(<AnalyzingStep photos={FOUR} progress={progress} />);
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    });
 
-      const seen: [number, string][] = [];
-      const read = (at: number) =>
-        seen.push([at, screen.getByText(/…$/, { exact: false }).props.children]);
-      read(0);
-      for (const to of [699, 700, 1400, 2100, 2800, 10000]) {
-        await act(() => jest.advanceTimersByTime(to - (seen.at(-1)?.[0] ?? 0)));
-        read(to);
-      }
-
-      expect(seen).toEqual([
-        [0, "Checking photo quality…"],
-        [699, "Checking photo quality…"],
-        [700, "Inspecting facet edges…"],
-        [1400, "Looking for inclusions & bubbles…"],
-        [2100, "Reading the line tests…"],
-        [2800, "Building your buyer shield…"],
-        [10000, "Building your buyer shield…"],
-      ]);
+    it("counts the wait in seconds and offers a Cancel", async () => {
+      const onCancel = jest.fn();
+      const { user } = await renderWithProviders(
+        <AnalyzingStep photos={FOUR} progress={{ stage: "reading" }} onCancel={onCancel} />,
+      );
+      expect(screen.getByText("0:00 so far")).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTime(65_000));
+      expect(screen.getByText("1:05 so far")).toBeOnTheScreen();
+      await user.press(screen.getByRole("button", { name: "Cancel" }));
+      expect(onCancel).toHaveBeenCalledTimes(1);
     });
 
     it("turns the gem once every 1600 ms at an even speed", async () => {
       await renderWithProviders(<AnalyzingStep photos={FOUR} />);
       const angle = () => {
-        const style = StyleSheet.flatten(screen.getByTestId("analyzing-spinner").props.style);
+        const style = StyleSheet.flatten(
+          screen.getByTestId("analyzing-spinner", { includeHiddenElements: true }).props.style,
+        );
         return parseFloat(style.transform[0].rotate);
       };
       const angles: number[] = [];
@@ -96,19 +100,11 @@ describe("AnalyzingStep", () => {
       const baseline = await timersLeftBy(<View />);
       expect(await timersLeftBy(<AnalyzingStep photos={FOUR} />)).toBe(baseline);
     });
-
-    it("starts afresh at the first line on its next showing", async () => {
-      const first = await renderWithProviders(<AnalyzingStep photos={FOUR} />);
-      await act(() => jest.advanceTimersByTime(3000));
-      await first.unmount();
-
-      await renderWithProviders(<AnalyzingStep photos={FOUR} />);
-      expect(screen.getByText("Checking photo quality…")).toBeTruthy();
-    });
   });
 
   it.each([
     ["mock", "en", "Engine: Test mode (simulated results)"],
+    ["mock", "hi", "इंजन: टेस्ट मोड (नमूने के नतीजे)"],
     ["server", "en", "Engine: server"],
     ["gemini", "en", "Engine: gemini"],
     ["server", "hi", "इंजन: server"],
@@ -117,5 +113,7 @@ describe("AnalyzingStep", () => {
     SecureStore.setItem("quarvel_lang", lang);
     await renderWithProviders(<AnalyzingStep photos={FOUR} />);
     expect(screen.getByText(footnote)).toBeTruthy();
+    // Canned answers say so at the top; a real engine's wait has no such banner.
+    expect(screen.queryByTestId("demo-banner") !== null).toBe(provider === "mock");
   });
 });

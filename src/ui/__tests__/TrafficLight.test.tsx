@@ -5,7 +5,7 @@ import { STRINGS } from "../../content/strings";
 import type { Verdict } from "../../engine/result";
 import type { ShieldLevel } from "../../shield/level";
 import { LANG_KEY } from "../../state/language";
-import { colors } from "../theme";
+import { colors, levelText } from "../theme";
 import { TrafficLight } from "../TrafficLight";
 
 const en = STRINGS.en;
@@ -42,10 +42,14 @@ describe("TrafficLight", () => {
         });
       }
       expect(screen.getAllByTestId("lamp-halo", HIDDEN)).toHaveLength(1);
-      expect(screen.getByText(headline.title)).toHaveStyle({ color: colour, fontWeight: "800" });
+      // The lamp keeps the bright colour; the words take its darker, readable shade.
+      expect(screen.getByText(headline.title)).toHaveStyle({
+        color: levelText[level],
+        fontWeight: "800",
+      });
       expect(screen.getByText(headline.subtitle)).toBeOnTheScreen();
       expect(screen.getByText(en.shield.confidence)).toBeOnTheScreen();
-      expect(screen.getByText(`${confidence}%`)).toHaveStyle({ color: colour });
+      expect(screen.getByText(`${confidence}%`)).toHaveStyle({ color: levelText[level] });
     },
   );
 

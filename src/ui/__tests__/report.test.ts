@@ -10,7 +10,7 @@ describe("footerLine", () => {
     ["mock", "Test mode: this result is simulated."],
     ["server:claude", "Analysed by: Claude (via Quarvel server)"],
     ["server:gemini", "Analysed by: Gemini (via Quarvel server)"],
-    ["server:mock", "Analysed by: mock (via Quarvel server)"],
+    ["server:mock", "Test mode: this result is simulated."],
     ["server:gpt-vision", "Analysed by: gpt-vision (via Quarvel server)"],
     ["server:Claude", "Analysed by: Claude (via Quarvel server)"],
     ["server", "Analysed by: server"],
