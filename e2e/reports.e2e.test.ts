@@ -166,7 +166,14 @@ test("two checks kept across a reload, one opened and shared, one deleted, two c
   await page
     .getByRole("heading", { level: 2, name: /What this check can and cannot tell/ })
     .waitFor();
-  expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toEqual([]);
+  // The header's title and the verdict panel's headline are the only top-level headings.
+  expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toEqual([
+    "Buyer Shield",
+    "CAUTION: LIKELY A CHEAPER STONE",
+  ]);
+  const cards = await page.getByRole("heading", { level: 2 }).allInnerTexts();
+  for (const title of ["What we see", "Red Flags", "Before you pay"])
+    expect(cards).toContain(title);
   expect(await page.locator('img[src^="data:image/jpeg"]').count()).toBe(3);
   await tap("Share report");
   const shared = (await clipboard()).split("\n");
@@ -181,8 +188,8 @@ test("two checks kept across a reload, one opened and shared, one deleted, two c
 
   // The bill check from this report, with the 5 ct example.
   await tap("Bill & weight check");
-  await page.getByLabel("Stone weight").fill("5");
-  await page.getByLabel("Price (₹)").fill("50000");
+  await page.getByRole("textbox", { name: "Stone weight", exact: true }).fill("5");
+  await page.getByRole("textbox", { name: "Price (₹)", exact: true }).fill("50000");
   await page.getByText("8.23 small ratti, or 5.49 standard ratti").waitFor();
   await page.getByText("₹10,000").first().waitFor();
   await page.goBack();
@@ -199,7 +206,7 @@ test("two checks kept across a reload, one opened and shared, one deleted, two c
   await tap("Compare (2)");
   await page.getByText("Risk level").first().waitFor();
   for (const text of [TOPAZ, EMERALD, "Caution", "Low risk"]) {
-    await page.getByText(text).first().waitFor();
+    await page.getByText(text).locator("visible=true").first().waitFor();
   }
   await shot("reports-compare");
   expect(harness.analyses).toHaveLength(3);
