@@ -154,6 +154,9 @@ test("two checks kept across a reload, one opened and shared, one deleted, two c
 
   await page.reload();
   await page.getByText("Your checks").first().waitFor();
+  // The scam strip's line is in view as Home appears, not waiting off to the right.
+  const line = await page.getByText(/^🚨 /).first().boundingBox();
+  expect(line!.x).toBeLessThan(360 / 2);
   for (const label of [EMERALD, GLASS, TOPAZ]) await page.getByText(label).first().waitFor();
   await page.getByRole("button", { name: /Bill & weight check/ }).waitFor();
   await shot("reports-home");
