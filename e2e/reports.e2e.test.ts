@@ -263,6 +263,9 @@ test.each([
       lang === "Hindi" ? /^फ़ोटो से यह .+ लगता है, .+ नहीं।$/ : /^The photos point to .+, not .+\.$/;
     await page.getByText(firstFlag).waitFor();
     await shot(`report-claim-${lang.toLowerCase()}`);
+    // Saved as it was shown: on Home the check carries the claim's headline, not the bare result's.
+    await tap(lang === "Hindi" ? "होम पर वापस जाएँ" : "Back to Home");
+    await page.getByText(new RegExp(`^${headline} · \\d+% · `)).waitFor();
 
     const body = JSON.parse(harness.analyses[0].body) as Record<string, unknown>;
     expect(Object.keys(body).at(-1)).toBe("claim");

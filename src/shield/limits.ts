@@ -41,10 +41,12 @@ export function confidencePercent(confidence: number): number {
   return Number.isFinite(confidence) ? Math.min(100, Math.max(0, Math.round(confidence))) : 0;
 }
 
+/** Read from the whole percent the buyer sees, so the words never contradict the number. */
 export function confidenceBand(confidence: number): ConfidenceBand {
-  if (!Number.isFinite(confidence) || confidence < GUESS_BELOW) return "guess";
-  if (confidence < SURE_MIN_CONFIDENCE) return "unsure";
-  return confidence < QUITE_SURE_FROM ? "fairlySure" : "quiteSure";
+  const shown = confidencePercent(confidence);
+  if (shown < GUESS_BELOW) return "guess";
+  if (shown < SURE_MIN_CONFIDENCE) return "unsure";
+  return shown < QUITE_SURE_FROM ? "fairlySure" : "quiteSure";
 }
 
 export interface ReportLimit {
