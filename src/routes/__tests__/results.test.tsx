@@ -16,6 +16,7 @@ import { GEM_PROFILES_HI } from "../../shield/profiles.hi";
 import { LANG_KEY } from "../../state/language";
 import { useScan } from "../../state/scan";
 import { colors, levelText } from "../../ui/theme";
+import { YourChecks } from "../../ui/YourChecks";
 import RootLayout from "../_layout";
 import { Results } from "../results";
 
@@ -80,7 +81,14 @@ function WizardStub() {
 
 function HomeStub() {
   const { result, photos } = useScan();
-  return <Text>{`home: ${photos.macro || result ? "store holds a scan" : "store empty"}`}</Text>;
+  return (
+    <View>
+      <Text>{`home: ${photos.macro || result ? "store holds a scan" : "store empty"}`}</Text>
+      <View testID="saved-list">
+        <YourChecks />
+      </View>
+    </View>
+  );
 }
 
 const ROUTES = { _layout: RootLayout, index: HomeStub, scan: WizardStub, results: Results };
@@ -518,5 +526,17 @@ describe("Results", () => {
     expect(screen.getByText(hi.results.limitsTitle)).toBeOnTheScreen();
     expect(screen.getByText(hi.shield.green.title)).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "English" })).toBeOnTheScreen();
+  });
+
+  it("keeps a check saved with the claim's level and headline, and lists it on Home", async () => {
+    // A sure emerald is green on its own; offered as Manik it is a mismatch.
+    const { user } = await openReport({ raw: EMERALD, claim: "ruby" });
+    await screen.findByText(STRINGS.en.counter.reports.saved);
+    await user.press(screen.getByRole("button", { name: en.results.home }));
+    const list = await screen.findByTestId("saved-list");
+    expect(
+      await within(list).findByText(new RegExp(`^${en.shield.claimMismatch.title} · 92% · `)),
+    ).toBeOnTheScreen();
+    expect(within(list).getByLabelText(en.counter.compare.levels.yellow)).toBeOnTheScreen();
   });
 });
