@@ -254,7 +254,7 @@ test.each([
   async (lang, words, claim, headline, sellerSays) => {
     await openHome(lang === "Hindi");
     await scan(words, "blue_topaz", claim);
-    await page.getByText(headline).waitFor({ timeout: 30_000 });
+    await page.getByRole("heading", { level: 1, name: headline }).waitFor({ timeout: 30_000 });
     await page
       .getByText(new RegExp(`^${sellerSays}`))
       .first()
