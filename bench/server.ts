@@ -1,16 +1,21 @@
 // The analysis server under load, each server in a process of its own: 200 concurrent analyses
-// with a mock engine that waits 5 s, in memory and with Redis; and the server's own cost per
+// with a mock engine that waits 5 s, in memory and with Redis; the server's own cost per
 // analysis of four real-size photos, against a bare Fastify route that only parses the same
-// body, interleaved in one run. Run with `npm run bench:server`.
-import { fork, spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { createServer, type AddressInfo } from "node:net";
+// body, interleaved in one run; a burst of 200 uploads of 8 MiB against both; and 30 bodies of
+// 8 MiB nesting. Run with `npm run bench:server`.
+import { fork } from "node:child_process";
+import { Agent, createServer as createHttpServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { cpus } from "node:os";
 
 import Fastify from "fastify";
 import pino from "pino";
 
 import { MOCK_RESULTS } from "../src/engine/mock";
+import { postBody, startHealthProbe } from "../test/support/http";
+import { percentile } from "../test/support/loopback";
+import { jpeg } from "../test/support/photos";
+import { startRedis, hasRedis } from "../test/support/redis";
 import { buildApp } from "../server/src/app";
 import { loadConfig } from "../server/src/config";
 
@@ -28,7 +33,8 @@ const SIDE = 1568;
 
 type Setup =
   | { kind: "ours"; env: Record<string, string>; instantEngine: boolean }
-  | { kind: "bare"; waitMs: number };
+  | { kind: "bare"; waitMs: number }
+  | { kind: "drain" };
 
 interface Memory {
   startMiB: number;
@@ -41,6 +47,21 @@ async function serve(setup: Setup): Promise<void> {
   const memory: Memory = { startMiB: rss(), peakMiB: rss() };
   const sampler = setInterval(() => (memory.peakMiB = Math.max(memory.peakMiB, rss())), 10);
 
+  if (setup.kind === "drain") {
+    // The least a server can do with a burst: answer every upload at once and drop its body.
+    const server = createHttpServer((req, res) => {
+      if (req.url === "/health") return void res.end('{"status":"ok"}');
+      res.writeHead(503, { "content-type": "application/json", connection: "keep-alive" });
+      res.end('{"code":"BUSY"}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    process.send!({ port: (server.address() as AddressInfo).port });
+    process.on("message", (message) => {
+      if (message === "memory") process.send!(memory);
+      else if (message === "stop") process.exit(0);
+    });
+    return;
+  }
   let app;
   if (setup.kind === "bare") {
     app = Fastify({ bodyLimit: 8 * 1024 * 1024 });
@@ -106,28 +127,7 @@ async function startServer(setup: Setup): Promise<Server> {
 // ---------------------------------------------------------------------------------------------
 // Request bodies: four JPEGs with real segment structure and real-size scan data.
 
-function segment(marker: number, payload: Buffer): Buffer {
-  const length = Buffer.alloc(2);
-  length.writeUInt16BE(payload.length + 2);
-  return Buffer.concat([Buffer.from([0xff, marker]), length, payload]);
-}
-
-function photo(bytes: number): Buffer {
-  const size = Buffer.alloc(4);
-  size.writeUInt16BE(SIDE, 0);
-  size.writeUInt16BE(SIDE, 2);
-  const head = Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    segment(0xe0, Buffer.from("JFIF\0\x01\x01\0\0\x01\0\x01\0\0", "latin1")),
-    segment(0xdb, Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1)])),
-    segment(0xc0, Buffer.concat([Buffer.from([8]), size, Buffer.from([1, 1, 0x11, 0])])),
-    segment(0xc4, Buffer.concat([Buffer.from([0, 1]), Buffer.alloc(15), Buffer.from([0])])),
-    segment(0xda, Buffer.from([1, 1, 0, 0, 63, 0])),
-  ]);
-  // Entropy-coded data never holds a bare 0xFF.
-  const scan = randomBytes(bytes - head.length - 2).map((b) => (b === 0xff ? 0xfe : b));
-  return Buffer.concat([head, scan, Buffer.from([0xff, 0xd9])]);
-}
+const photo = (bytes: number) => jpeg(SIDE, SIDE, { bytes });
 
 const PHOTOS = PHOTO_BYTES.map((bytes) => photo(bytes).toString("base64"));
 
@@ -160,11 +160,6 @@ async function analyze(url: string, payload: string): Promise<{ status: number; 
 
 // ---------------------------------------------------------------------------------------------
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 const s = (value: number) => `${(value / 1000).toFixed(2)} s`;
 const mib = (value: number) => `${value.toFixed(0)} MiB`;
@@ -172,69 +167,6 @@ const mib = (value: number) => `${value.toFixed(0)} MiB`;
 function row(cells: string[], widths: number[]): void {
   console.log(
     `  ${cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join("  ")}`,
-  );
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startRedis(): Promise<{ url: string; child: ChildProcess } | undefined> {
-  if (spawnSync("redis-server", ["--version"]).status !== 0) return undefined;
-  const port = await freePort();
-  const child = spawn(
-    "redis-server",
-    ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
-    {
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let output = "";
-    child.once("exit", (code) => reject(new Error(`redis-server exited (${code})`)));
-    child.stdout!.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("Ready to accept connections")) resolve();
-    });
-  });
-  return { url: `redis://127.0.0.1:${port}`, child };
-}
-
-/** Asks /health every 50 ms from a process of its own, so the load's client cannot slow it. */
-async function probe(url: string): Promise<void> {
-  const latencies: number[] = [];
-  let stop = false;
-  process.on("message", (message) => {
-    if (message === "stop") stop = true;
-  });
-  process.send!("started");
-  while (!stop) {
-    const asked = performance.now();
-    const res = await fetch(`${url}/health`);
-    await res.arrayBuffer();
-    latencies.push(performance.now() - asked);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  process.send!(latencies, () => process.exit(0));
-}
-
-function startProbe(url: string): Promise<{ stop(): Promise<number[]> }> {
-  const child = fork(__filename, ["--probe", url], { stdio: "inherit" });
-  return new Promise((resolve) =>
-    child.once("message", () =>
-      resolve({
-        stop: () =>
-          new Promise((done) => {
-            child.once("message", (latencies) => done(latencies as number[]));
-            child.send("stop");
-          }),
-      }),
-    ),
   );
 }
 
@@ -252,11 +184,11 @@ async function loadRun(label: string, setup: Setup, first: number): Promise<stri
   const server = await startServer(setup);
   try {
     const payloads = Array.from({ length: CONCURRENT }, (_, i) => body(first + i));
-    const prober = await startProbe(server.url);
+    const prober = await startHealthProbe(`${server.url}/health`);
     const started = performance.now();
     const replies = await Promise.all(payloads.map((payload) => analyze(server.url, payload)));
     const wall = performance.now() - started;
-    const health = await prober.stop();
+    const health = (await prober.stop()).map((h) => h.ms);
     const latencies = replies.map((r) => r.ms);
     return [
       label,
@@ -280,6 +212,7 @@ const waiting = (env: Record<string, string>): Setup => ({
     ENGINES: "mock",
     MOCK_DELAY_MS: String(ENGINE_WAIT_MS),
     MAX_ANALYSES_IN_FLIGHT: String(CONCURRENT),
+    MAX_UPLOADS_IN_PROGRESS: String(CONCURRENT),
     ...HIGH_LIMITS,
     ...env,
   },
@@ -316,12 +249,12 @@ async function main(): Promise<void> {
   );
   row(await loadRun("bare route, parse only", { kind: "bare", waitMs: ENGINE_WAIT_MS }, 0), widths);
   row(await loadRun("ours, in memory", waiting({}), 1000), widths);
-  const redis = await startRedis();
-  if (redis) {
+  if (hasRedis) {
+    const redis = await startRedis();
     try {
       row(await loadRun("ours, Redis", waiting({ REDIS_URL: redis.url }), 2000), widths);
     } finally {
-      redis.child.kill("SIGTERM");
+      await redis.stop();
     }
   } else {
     console.log("  ours, Redis: skipped, redis-server is not installed");
@@ -382,13 +315,143 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all([ours.stop(), bare.stop()]);
   }
+
+  await burst();
+  await hostileBodies();
+}
+
+// Four photos of this size make a body just under the 8 MiB limit.
+const BURST_PHOTO_BYTES = 1_560_000;
+const BURST_UPLOADS = 200;
+
+function burstBody(): Buffer {
+  const photos = [1, 2, 3, 4].map((seed) =>
+    jpeg(SIDE, SIDE, { seed, bytes: BURST_PHOTO_BYTES }).toString("base64"),
+  );
+  return Buffer.from(
+    JSON.stringify({
+      deviceId: "burst",
+      macro: photos[0],
+      line: photos[1],
+      lang: "en",
+      line2: photos[2],
+      line3: photos[3],
+    }),
+  );
+}
+
+/** 200 uploads of 8 MiB at once; how the replies end, /health meanwhile, and the memory. */
+async function burstRun(setup: Setup, payload: Buffer) {
+  const server = await startServer(setup);
+  try {
+    const prober = await startHealthProbe(`${server.url}/health`);
+    const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+    const replies = await Promise.all(
+      Array.from({ length: BURST_UPLOADS }, () =>
+        postBody(`${server.url}/analyze`, payload, { "x-app-token": TOKEN }, agent),
+      ),
+    );
+    agent.destroy();
+    const health = (await prober.stop()).map((h) => h.ms);
+    const outcomes = new Map<string, number>();
+    for (const r of replies) {
+      const key = r.status === 200 ? "200" : `${r.status} ${r.code}`;
+      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+    }
+    return { health, outcomes, memory: await server.memory() };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function burst(): Promise<void> {
+  const payload = burstBody();
+  console.log(
+    `\n${BURST_UPLOADS} uploads of ${(payload.length / 1024 / 1024).toFixed(2)} MiB at once, engine waiting 500 ms`,
+  );
+  const w = [34, 26, 24, 16];
+  row(["", "replies", "/health p50 / p99 / max", "peak RSS (rise)"], w);
+  const runs = [
+    ["node:http, answers 503 at once", { kind: "drain" }],
+    ["bare route, parse only", { kind: "bare", waitMs: 500 }],
+    [
+      "ours, default caps",
+      {
+        kind: "ours",
+        instantEngine: false,
+        env: { ENGINES: "mock", MOCK_DELAY_MS: "500", RESULT_REUSE_MS: "0", ...HIGH_LIMITS },
+      },
+    ],
+  ] as const;
+  const rises: number[] = [];
+  for (const [label, setup] of runs) {
+    const { health, outcomes, memory } = await burstRun(setup as Setup, payload);
+    rises.push(memory.peakMiB - memory.startMiB);
+    row(
+      [
+        label,
+        [...outcomes].map(([k, n]) => `${n}× ${k}`).join(", "),
+        `${ms(percentile(health, 50))} / ${ms(percentile(health, 99))} / ${ms(Math.max(...health))}`,
+        peak(memory),
+      ],
+      w,
+    );
+  }
+  console.log(
+    `  peak RSS rise ours / bare: ${(rises[2] / rises[1]).toFixed(2)}× (goal ≤ 1.25×); /health p99 goal ≤ 100 ms, ` +
+      "against what a server that does nothing but drop the bodies gets on this machine",
+  );
+}
+
+/** Bodies built to stall a general JSON parser: each must cost no more than a normal one. */
+async function hostileBodies(): Promise<void> {
+  const size = 8 * 1024 * 1024 - 1024;
+  const prefix = '{"deviceId":"d","macro":';
+  const bodies: [string, Buffer][] = [
+    ["8 MiB of [", Buffer.from("[".repeat(size))],
+    ["a photo of 8 MiB of [", Buffer.from(prefix + "[".repeat(size - prefix.length))],
+    [
+      "800 000 members",
+      Buffer.from(
+        `{${Array.from({ length: 800_000 }, (_, i) => `"${i.toString(36)}":1`).join(",")}}`,
+      ),
+    ],
+  ];
+  const server = await startServer({
+    kind: "ours",
+    instantEngine: true,
+    env: { ENGINES: "mock", ...HIGH_LIMITS },
+  });
+  try {
+    console.log("\n30 hostile bodies of up to 8 MiB, one after another (10 of each kind)");
+    const w = [34, 9, 9, 9];
+    row(["", "p50", "max", "statuses"], w);
+    const prober = await startHealthProbe(`${server.url}/health`);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    for (const [label, payload] of bodies) {
+      // One more first, so the times are of warm code.
+      const replies = [];
+      for (let i = 0; i < 11; i += 1) {
+        replies.push(
+          await postBody(`${server.url}/analyze`, payload, { "x-app-token": TOKEN }, agent),
+        );
+      }
+      const times = replies.slice(1).map((r) => r.ms);
+      const statuses = [...new Set(replies.map((r) => `${r.status} ${r.code}`))].join(", ");
+      row([label, ms(percentile(times, 50)), ms(Math.max(...times)), statuses], w);
+    }
+    agent.destroy();
+    const health = (await prober.stop()).map((h) => h.ms);
+    console.log(
+      `  round trip, upload over loopback included (goal < 50 ms); /health meanwhile p99 ${ms(percentile(health, 99))}, max ${ms(Math.max(...health))}`,
+    );
+  } finally {
+    await server.stop();
+  }
 }
 
 const serveAt = process.argv.indexOf("--serve");
-const probeAt = process.argv.indexOf("--probe");
-if (probeAt !== -1) {
-  void probe(process.argv[probeAt + 1]);
-} else if (serveAt !== -1) {
+if (serveAt !== -1) {
   serve(JSON.parse(process.argv[serveAt + 1]) as Setup).catch((error: unknown) => {
     console.error(error);
     process.exit(1);

@@ -12,6 +12,7 @@ import type { FastifyInstance } from "fastify";
 
 import { buildApp } from "../server/src/app";
 import { loadConfig } from "../server/src/config";
+import { listenOnLoopback } from "../test/support/loopback";
 
 const ROOT = join(__dirname, "..");
 export const STONES = ["natural_emerald", "blue_topaz", "green_glass"] as const;
@@ -145,8 +146,7 @@ export async function startHarness(): Promise<Harness> {
       LOG_LEVEL: "silent",
     });
     const app = buildApp(config);
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    upstream.set(id, (app.server.address() as AddressInfo).port);
+    upstream.set(id, Number(new URL(await listenOnLoopback(app)).port));
     apps.push(app);
   }
 

@@ -195,6 +195,16 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   await page.getByRole("button", { name: /स्कैन \/ रत्न जाँचें/ }).waitFor();
   expect(await page.getByRole("button", { name: /आगे/ }).count()).toBe(0);
   await shot("home-hindi");
+  // The page says it is Hindi, and Hindi is drawn with the app's own Devanagari face.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe("hi");
+  // A string, not a function: the test's compiler would rewrite the spread into a helper the
+  // page does not have.
+  const drawnWith = (await page.evaluate(
+    `document.fonts.ready.then(() => Array.from(document.fonts)
+      .filter((face) => face.family.includes("Quarvel Devanagari"))
+      .map((face) => face.status))`,
+  )) as string[];
+  expect(drawnWith).toContain("loaded");
   await tap(/स्कैन \/ रत्न जाँचें/);
   await page.getByText("चरण 1 · फ़ेसेट का क्लोज़-अप").waitFor();
 
@@ -204,7 +214,7 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   await choosePhoto(photos.wide, gallery);
   await tap(/^आगे/);
   await choosePhoto(photos.big2, gallery);
-  await page.getByText("चौथी फ़ोटो लें (वैकल्पिक - ज़्यादा अनुभव चाहिए)").click();
+  await tap(/चौथी फ़ोटो लें \(वैकल्पिक\)/);
   await page.getByText("चरण 4 · लाइन टेस्ट 3 (वैकल्पिक)").waitFor();
   await choosePhoto(photos.landscape, gallery);
   await shot("wizard-4-line3");
@@ -234,7 +244,7 @@ test("a server error once: the alert's Try again sends the same photos and succe
     .getByText("Natural Emerald (Heavily Included)")
     .waitFor({ timeout: 30_000 });
   expect(dialogs).toEqual([
-    "Analysis failed\n\nThe Quarvel server had a problem (error 503). Please try again.",
+    "Analysis failed\n\nThe Quarvel server is not answering properly (error 503). Please try again in a minute.",
   ]);
   expect(harness.analyses).toHaveLength(2);
   expect(harness.analyses[1].body).toBe(harness.analyses[0].body);

@@ -52,8 +52,11 @@ function chooseEngines() {
   return engines.length > 0 ? engines.join(",") : "mock";
 }
 
+const started = Date.now();
+const seconds = () => `${Math.round((Date.now() - started) / 1000)} s`;
+console.log("Quarvel demo: the web app and the analysis server on this machine.");
 if (needsInstall()) {
-  console.log("▶ installing dependencies (npm ci)");
+  console.log("▶ installing dependencies (npm ci) — the first run only, about a minute");
   const install = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { stdio: "inherit" });
   if (install.status !== 0) fail("npm ci failed");
 }
@@ -75,7 +78,7 @@ const engines = chooseEngines();
 const webDir = mkdtempSync(join(tmpdir(), "quarvel-demo-web-"));
 const cleanUp = () => rmSync(webDir, { recursive: true, force: true });
 
-console.log(`▶ building the web app for ${url}`);
+console.log(`▶ building the web app for ${url} (about half a minute)`);
 const build = spawnSync(
   "npx",
   ["expo", "export", "--platform", "web", "--output-dir", webDir, "--clear"],
@@ -96,7 +99,7 @@ if (build.status !== 0) {
   fail("the web build failed (see above)");
 }
 
-console.log(`▶ starting the analysis server (engines: ${engines})`);
+console.log(`▶ starting the analysis server (engines: ${engines}) — ready in ${seconds()} so far`);
 const server = spawn(join(root, "node_modules", ".bin", "tsx"), ["server/src/main.ts"], {
   stdio: ["ignore", "inherit", "inherit"],
   env: {
@@ -143,7 +146,13 @@ async function waitUntilUp() {
 if (await waitUntilUp()) {
   const mode =
     engines === "mock" ? "mock engine: canned results, no AI key needed" : `AI engines: ${engines}`;
-  console.log(`\n  Quarvel demo is running (${mode}).\n  Open ${url}\n  Press Ctrl+C to stop.\n`);
+  const alias = url.includes("127.0.0.1") ? ` (or ${url.replace("127.0.0.1", "localhost")})` : "";
+  console.log(
+    `\n  Quarvel demo is running (${mode}), started in ${seconds()}.\n` +
+      `  Open ${url}${alias}\n` +
+      '  On a phone on the same network: see "Trying the demo" in the README.\n' +
+      "  Press Ctrl+C to stop.\n",
+  );
 } else if (server.exitCode === null) {
   server.kill("SIGTERM");
   fail("the server did not answer /health within 30 s");

@@ -1,5 +1,6 @@
 // Build settings. Expo inlines EXPO_PUBLIC_* at build time, so each must be read by its full
 // static name; nothing here changes while the app runs.
+import { DEFAULT_CLAUDE_MODEL } from "./engine/wire";
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
@@ -35,7 +36,7 @@ export const ANTHROPIC_BASE_URL: string = setting(
 /** Claude model the direct provider asks; any current model that reads images will do. */
 export const CLAUDE_MODEL: string = setting(
   process.env.EXPO_PUBLIC_CLAUDE_MODEL,
-  "claude-sonnet-5-5",
+  DEFAULT_CLAUDE_MODEL,
 );
 
 /** Address of the Terms of Use page opened from the intro. */

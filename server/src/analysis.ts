@@ -1,7 +1,10 @@
-// One analysis: the engines in their configured order, one retry on a passing vendor fault when
-// the vendor's hint fits the time left, and the reply shaped into the app's result fields.
+// One analysis: the engines in their configured order, each attempt within a share of the time
+// left, one retry on a passing vendor fault when the vendor's hint fits the time left, engines
+// that keep failing skipped, and the reply shaped into the app's result fields.
+import type { AnalyzeReply } from "../../src/engine/wire";
 import { normalizeResult } from "../../src/engine/result";
 import type { EngineName } from "./config";
+import type { Breaker } from "./engines/breaker";
 import {
   EngineFailure,
   pause,
@@ -29,16 +32,8 @@ export interface Attempt {
   reason?: string;
 }
 
-export interface WireResult {
-  stoneId: string;
-  label: string;
-  confidence: number;
-  verdict: string;
-  observations: Record<string, string>;
-  redFlags: string[];
-  questions: string[];
-  engine: EngineName;
-}
+/** The 200 reply, with the engine that answered named exactly. */
+export type WireResult = AnalyzeReply & { engine: EngineName };
 
 /** The failure of the whole analysis: the kind of the last engine's failure. */
 export class AnalysisFailed extends Error {
@@ -57,7 +52,11 @@ const TRY_NEXT: ReadonlySet<FailureKind> = new Set([
   "overload",
   "server",
   "network",
+  "timeout",
+  "account",
 ]);
+// Faults that say the vendor, not these photos, is the trouble: they count towards its breaker.
+const VENDOR_FAULT: ReadonlySet<FailureKind> = new Set([...TRY_NEXT]);
 const DEFAULT_RETRY_DELAY_MS = 1000;
 
 function retryDelay(failure: EngineFailure, remainingMs: number): number | undefined {
@@ -76,60 +75,116 @@ function asFailure(error: unknown): EngineFailure {
   return new EngineFailure("network", message);
 }
 
+// Lengths a result's texts are cut to before it is stored or sent: far above what the prompt
+// asks for, far below what a runaway model could write.
+export const RESULT_CAPS = {
+  id: 40,
+  label: 120,
+  text: 600,
+  observations: 12,
+  items: 12,
+} as const;
+
+function cut(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max - 1)}…`;
+}
+
+function texts(list: readonly string[]): string[] {
+  return list.slice(0, RESULT_CAPS.items).map((item) => cut(item, RESULT_CAPS.text));
+}
+
 /** The app's wire shape: observations as an object of texts, in the order the reply gave. */
 export function toWireResult(raw: unknown, engine: EngineName): WireResult {
   const result = normalizeResult(raw, engine);
   const observations: Record<string, string> = {};
-  for (const { key, value } of result.observations) {
+  for (const { key, value } of result.observations.slice(0, RESULT_CAPS.observations)) {
     // defineProperty: a key such as "__proto__" becomes a plain member, not the prototype.
-    Object.defineProperty(observations, key, {
-      value,
+    Object.defineProperty(observations, cut(key, RESULT_CAPS.id), {
+      value: cut(value, RESULT_CAPS.text),
       enumerable: true,
       writable: true,
       configurable: true,
     });
   }
   return {
-    stoneId: result.stoneId,
-    label: result.label,
+    stoneId: cut(result.stoneId, RESULT_CAPS.id),
+    label: cut(result.label, RESULT_CAPS.label),
     confidence: result.confidence,
     verdict: result.verdict,
     observations,
-    redFlags: result.redFlags,
-    questions: result.questions,
+    redFlags: texts(result.redFlags),
+    questions: texts(result.questions),
     engine,
   };
+}
+
+export interface RunOptions {
+  /** Aborts the whole analysis: the budget ran out, every client left, or the server is stopping. */
+  signal: AbortSignal;
+  deadline: number;
+  /** Filled in as the engines are tried, for the log, whatever the outcome. */
+  attempts?: Attempt[];
+  /** Percent of the time left one attempt may take while another engine could still follow. */
+  sharePercent?: number;
+  breakers?: ReadonlyMap<EngineName, Breaker>;
+  /** Told of each vendor fault, e.g. to log a refused account or an engine being skipped. */
+  onFault?: (engine: EngineName, failure: EngineFailure, breakerOpened: boolean) => void;
+  now?: () => number;
+}
+
+/** Aborts an attempt whose share of the time has run out. */
+class AttemptTimeout extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = "AttemptTimeout";
+  }
 }
 
 export async function runAnalysis(
   engines: readonly Engine[],
   request: Omit<EngineRequest, "signal">,
-  signal: AbortSignal,
-  deadline: number,
-  /** Filled in as the engines are tried, for the log, whatever the outcome. */
-  attempts: Attempt[] = [],
-  now: () => number = Date.now,
+  options: RunOptions,
 ): Promise<WireResult> {
+  const { signal, deadline, attempts = [], sharePercent = 100, breakers, onFault } = options;
+  const now = options.now ?? Date.now;
   let last: EngineFailure | undefined;
+  // Engines whose breaker is open are passed over while another one can answer.
+  const ready = engines.filter((engine) => breakers?.get(engine.name)?.open !== true);
+  const order = ready.length > 0 ? ready : engines;
 
-  for (const engine of engines) {
+  for (const [index, engine] of order.entries()) {
+    const breaker = breakers?.get(engine.name);
     for (let round = 0; round < 2; round += 1) {
       const started = now();
+      const left = deadline - started;
+      // The last engine may use all the time left; any other leaves room for those after it.
+      const ms = Math.max(
+        1,
+        index === order.length - 1 ? left : Math.floor((left * sharePercent) / 100),
+      );
+      const attempt = new AbortController();
+      const timer = setTimeout(() => attempt.abort(new AttemptTimeout(ms)), ms);
       try {
-        const reply = await engine.analyze({ ...request, signal });
+        const reply = await engine.analyze({
+          ...request,
+          signal: AbortSignal.any([signal, attempt.signal]),
+        });
         attempts.push({
           engine: engine.name,
           outcome: "ok",
           ms: now() - started,
           requestId: reply.requestId,
         });
+        breaker?.succeeded();
         return toWireResult(reply.raw, engine.name);
       } catch (error) {
         if (signal.aborted) {
           attempts.push({ engine: engine.name, outcome: "aborted", ms: now() - started });
           throw signal.reason;
         }
-        last = asFailure(error);
+        last = attempt.signal.aborted
+          ? new EngineFailure("timeout", (attempt.signal.reason as Error).message)
+          : asFailure(error);
         attempts.push({
           engine: engine.name,
           outcome: last.kind,
@@ -138,6 +193,11 @@ export async function runAnalysis(
           requestId: last.requestId,
           reason: last.message,
         });
+        if (VENDOR_FAULT.has(last.kind)) {
+          onFault?.(engine.name, last, breaker?.failed() ?? false);
+        }
+      } finally {
+        clearTimeout(timer);
       }
       const delay = round === 0 ? retryDelay(last, deadline - now()) : undefined;
       if (delay === undefined) break;

@@ -1,35 +1,38 @@
 // The analysis server as a Fastify instance that is not yet listening, so tests can inject.
 import { randomUUID } from "node:crypto";
-import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
-import type { Socket } from "node:net";
+import type { IncomingMessage } from "node:http";
 
-import Fastify, {
-  type ConnectionError,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from "fastify";
-import type { DestinationStream, LoggerOptions } from "pino";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { DestinationStream } from "pino";
 
-import type { ServerConfig } from "./config";
+import { REQUEST_MEMBERS } from "../../src/engine/wire";
+import type { EngineName, ServerConfig } from "./config";
 import { createEngines, type Engine } from "./engines";
+import { Breaker } from "./engines/breaker";
+import { Uploads } from "./hooks/admission";
+import { rateLimits } from "./hooks/limits";
 import { InFlight } from "./inFlight";
 import { MemoryCounterStore, RedisCounterStore, type CounterStore } from "./limits";
-import { ApiError, errorBody, type ErrorCode, type Lang } from "./messages";
+import { ApiError, errorBody } from "./messages";
+import { Metrics } from "./metrics";
 import { registerCors } from "./plugins/cors";
+import { clientErrorHandler, frameworkErrors, registerErrors } from "./plugins/errors";
+import { registerJsonBody } from "./plugins/jsonBody";
+import { loggerOptions } from "./plugins/logger";
+import { registerWebApp } from "./plugins/webApp";
 import { RedisLink } from "./redis";
 import { MemoryResultStore, RedisResultStore, type ResultStore } from "./results";
-import { isPageRequest, registerWebApp, sendIndex } from "./plugins/webApp";
-import { analyzeRoute, PHOTO_MEMBERS } from "./routes/analyze";
-import { healthRoute } from "./routes/health";
-import { secretScrubber } from "./tokens";
+import { analyzeRoute } from "./routes/analyze";
+import { redisScans, separateStores } from "./scans";
+import { healthRoutes } from "./routes/health";
+import { secretScrubber, tokenChecker } from "./tokens";
 import { Turns } from "./turns";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** Analyses in progress; main.ts drains them on shutdown. */
     analyses: InFlight;
+    metrics: Metrics;
   }
   interface FastifyRequest {
     /** Date.now() when the request arrived; the analysis budget counts from here. */
@@ -44,63 +47,12 @@ export interface BuildOptions {
   engines?: Engine[];
 }
 
-type ValidationIssue = { keyword: string; instancePath: string; params: Record<string, unknown> };
+// A request id from the load balancer is kept, so one id follows a scan through both logs.
+const REQUEST_ID = /^[A-Za-z0-9._:-]{8,128}$/;
 
-function photoNumber(member: unknown): number | undefined {
-  return PHOTO_MEMBERS.find(([name]) => name === member)?.[1];
-}
-
-/** Schema failures about a photo name the photo; anything else is an app out of date. */
-function validationError(issues: readonly ValidationIssue[]): ApiError {
-  const issue = issues[0];
-  if (issue?.keyword === "required") {
-    const photo = photoNumber(issue.params.missingProperty);
-    if (photo !== undefined) return new ApiError("PHOTO_MISSING", { photo });
-  }
-  const member = issue?.instancePath.split("/")[1];
-  const photo = photoNumber(member);
-  if (photo !== undefined && issue?.instancePath === `/${member}`) {
-    return new ApiError("PHOTO_UNREADABLE", { photo });
-  }
-  return new ApiError("BAD_REQUEST");
-}
-
-const FASTIFY_CODES: Readonly<Record<string, ErrorCode>> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: "BODY_TOO_LARGE",
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: "UNSUPPORTED_MEDIA_TYPE",
-  FST_ERR_CTP_EMPTY_JSON_BODY: "BAD_JSON",
-  FST_ERR_CTP_INVALID_JSON_BODY: "BAD_JSON",
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "BAD_REQUEST",
-};
-
-function toApiError(error: FastifyError): { api: ApiError; status: number } {
-  if (error instanceof ApiError) return { api: error, status: error.status };
-  if (Array.isArray(error.validation)) {
-    const api = validationError(error.validation as unknown as ValidationIssue[]);
-    return { api, status: api.status };
-  }
-  const mapped = error.code ? FASTIFY_CODES[error.code] : undefined;
-  if (mapped) {
-    const api = new ApiError(mapped);
-    return { api, status: api.status };
-  }
-  // The JSON parser's own SyntaxError carries status 400.
-  if (error instanceof SyntaxError && error.statusCode === 400) {
-    return { api: new ApiError("BAD_JSON"), status: 400 };
-  }
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { api: new ApiError("BAD_REQUEST"), status };
-  return { api: new ApiError("INTERNAL"), status: 500 };
-}
-
-/** Hindi once the body has been read and asks for it; English before that. */
-function langOf(request: FastifyRequest): Lang {
-  const body: unknown = request.body;
-  if (body === null || typeof body !== "object" || Array.isArray(body)) return "en";
-  return Object.prototype.hasOwnProperty.call(body, "lang") &&
-    (body as { lang?: unknown }).lang === "hi"
-    ? "hi"
-    : "en";
+function requestId(request: IncomingMessage): string {
+  const given = request.headers["x-request-id"];
+  return typeof given === "string" && REQUEST_ID.test(given) ? given : randomUUID();
 }
 
 export function buildApp(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
@@ -108,36 +60,12 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     ...config.tokens,
     config.gemini.apiKey,
     config.claude.apiKey,
+    config.metricsToken,
     ...(config.redisUrl ? [config.redisUrl] : []),
   ]);
 
-  const logger: LoggerOptions = {
-    level: config.logLevel,
-    ...(options.logStream ? { stream: options.logStream } : {}),
-    redact: {
-      paths: ['req.headers["x-app-token"]', "req.headers.authorization", "req.headers.cookie"],
-      censor: "[redacted]",
-    },
-    serializers: {
-      req: (req: FastifyRequest) => ({
-        method: req.method,
-        url: req.url,
-        remoteAddress: req.ip,
-        headers: req.headers,
-      }),
-      // No stack traces: a message and a code are enough to find the cause, and stacks can
-      // carry request data.
-      err: (err: Error & { code?: unknown; statusCode?: unknown }) => ({
-        type: err.name,
-        message: scrub(String(err.message)),
-        ...(typeof err.code === "string" ? { code: err.code } : {}),
-        ...(typeof err.statusCode === "number" ? { statusCode: err.statusCode } : {}),
-      }),
-    },
-  };
-
   const app = Fastify({
-    logger,
+    logger: loggerOptions(config.logLevel, scrub, options.logStream),
     bodyLimit: 64 * 1024,
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     requestTimeout: config.requestTimeoutMs,
@@ -146,32 +74,18 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     return503OnClosing: false,
     onProtoPoisoning: "remove",
     onConstructorPoisoning: "remove",
-    genReqId: () => randomUUID(),
-    // A request without Host is refused by our own hook, in the error shape.
-    http: { requireHostHeader: false },
-    // Requests that never reach a route (a malformed URL, broken HTTP) get the same error shape.
-    frameworkErrors: (error, request, reply) => {
-      request.log.info({ code: error.code, status: 400 }, "request refused");
-      void (reply as FastifyReply).code(400).send(errorBody("BAD_REQUEST", "en"));
+    genReqId: requestId,
+    http: {
+      // A request without Host is refused by our own hook, in the error shape.
+      requireHostHeader: false,
+      // Node reads the time limit only when the server is made (setting it later, as Fastify
+      // does, leaves Node's own limit in force), and looks for requests past it this often; its
+      // default of 30 s would let a slow upload run half a minute past the limit.
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
     },
-    clientErrorHandler(this: FastifyInstance, error: ConnectionError, socket: Socket) {
-      if (error.code === "ECONNRESET" || socket.destroyed) return;
-      const [status, code]: [number, ErrorCode] =
-        error.code === "ERR_HTTP_REQUEST_TIMEOUT"
-          ? [408, "REQUEST_TIMEOUT"]
-          : error.code === "HPE_HEADER_OVERFLOW"
-            ? [431, "BAD_REQUEST"]
-            : [400, "BAD_REQUEST"];
-      this.log.info({ code: error.code, status }, "connection refused");
-      if (socket.writable) {
-        const body = JSON.stringify(errorBody(code, "en"));
-        socket.write(
-          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
-      socket.destroy(error);
-    },
+    frameworkErrors,
+    clientErrorHandler,
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -180,32 +94,49 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
       },
     },
   });
+  app.server.maxConnections = config.maxConnections;
 
   const analyses = new InFlight();
+  const uploads = new Uploads(config.maxUploads);
   const turns = new Turns();
-  // Fastify's own JSON parser, taking its turn.
-  const parseJson = app.getDefaultJsonParser("remove", "remove");
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    void turns.next().then(() => parseJson(request, body as string, done));
-  });
   const link = config.redisUrl
-    ? new RedisLink(config.redisUrl, (event) => {
-        if (event.state === "down") {
-          app.log.warn(
-            { err: event.error },
-            "Redis not reachable: rate limits and stored results kept in this instance's memory",
-          );
-        } else {
-          app.log.info("Redis reachable again: rate limits and stored results shared");
-        }
-      })
+    ? new RedisLink(
+        config.redisUrl,
+        (event) => {
+          if (event.state === "down") {
+            app.log.warn(
+              { err: event.error },
+              "Redis down: rate limits and stored results kept in this instance's memory",
+            );
+          } else {
+            app.log.info("Redis up: rate limits and stored results shared again");
+          }
+        },
+        config.redis,
+      )
     : undefined;
   const store: CounterStore = link ? new RedisCounterStore(link) : new MemoryCounterStore();
-  const results: ResultStore = link ? new RedisResultStore(link) : new MemoryResultStore();
+  const results: ResultStore = link
+    ? new RedisResultStore(link, config.resultStoreMaxBytes)
+    : new MemoryResultStore(Date.now, config.resultStoreMaxBytes);
+  const separate = separateStores(results, store);
+  const scans = link ? redisScans(link, separate) : separate;
   const engines = options.engines ?? createEngines(config);
+  const breakers = new Map<EngineName, Breaker>(
+    engines.map((engine) => [
+      engine.name,
+      new Breaker(config.breaker.failures, config.breaker.cooldownMs),
+    ]),
+  );
+  const metrics = new Metrics({
+    inFlight: () => analyses.size,
+    uploads: () => uploads.size,
+    redisUp: link ? () => link.isUp : undefined,
+  });
+  app.server.on("drop", () => metrics.shed.inc({ reason: "connections" }));
 
   app.decorate("analyses", analyses);
+  app.decorate("metrics", metrics);
   app.decorateRequest("receivedAt", 0);
   app.addHook("onRequest", async (request, reply) => {
     request.receivedAt = Date.now();
@@ -214,15 +145,6 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     if (request.raw.httpVersion === "1.1" && request.headers.host === undefined) {
       throw new ApiError("BAD_REQUEST");
     }
-  });
-  // Without a listener Node answers an unknown Expect with a bare 417.
-  app.server.on("checkExpectation", (_request: IncomingMessage, response: ServerResponse) => {
-    const body = JSON.stringify(errorBody("BAD_REQUEST", "en"));
-    response.writeHead(417, {
-      "content-type": "application/json; charset=utf-8",
-      "content-length": Buffer.byteLength(body),
-    });
-    response.end(body);
   });
   app.addHook("onSend", async (_request, reply) => {
     // Answers given while draining close their connection, so the drain can end.
@@ -235,27 +157,37 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     await Promise.all([store.close(), results.close(), link?.close()]);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { api, status } = toApiError(error);
-    if (status >= 500 && api.code === "INTERNAL") {
-      request.log.error({ err: error }, "request failed");
-    } else {
-      request.log.info({ code: api.code, status }, "request refused");
-    }
-    if (api.retryAfterSeconds !== undefined) {
-      reply.header("retry-after", String(api.retryAfterSeconds));
-    }
-    return reply.code(status).send(errorBody(api.code, langOf(request), api.params));
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    if (config.webDir && isPageRequest(request)) return sendIndex(reply);
-    return reply.code(404).send(errorBody("NOT_FOUND", "en"));
-  });
-
+  registerErrors(app, config.webDir);
+  registerJsonBody(app, turns, REQUEST_MEMBERS.length + 8);
   registerCors(app, config.corsOrigins);
-  healthRoute(app, analyses);
-  analyzeRoute(app, { config, engines, store, results, analyses, turns, scrub });
+  healthRoutes(app, analyses, () => uploads.full || analyses.size >= config.maxInFlight);
+  if (config.metricsToken !== "") {
+    metrics.collectProcess();
+    const isMetricsToken = tokenChecker([config.metricsToken]);
+    app.get("/metrics", async (request, reply) => {
+      const [scheme, token] = (request.headers.authorization ?? "").split(" ");
+      if (scheme !== "Bearer" || !isMetricsToken(token)) {
+        return reply.code(401).send(errorBody("UNAUTHORIZED", "en", {}, request.id));
+      }
+      return reply.type(metrics.contentType).send(await metrics.text());
+    });
+  } else if (config.metricsPort !== 0) {
+    metrics.collectProcess();
+  }
+  analyzeRoute(app, {
+    config,
+    engines,
+    breakers,
+    store,
+    limits: rateLimits(store, config.limits),
+    results,
+    scans,
+    analyses,
+    uploads,
+    turns,
+    metrics,
+    scrub,
+  });
   if (config.webDir) registerWebApp(app, config.webDir);
 
   return app;

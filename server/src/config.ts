@@ -1,9 +1,16 @@
-// The server's settings, read once from the environment and checked before anything starts.
+// The server's settings: one table (name, default, bounds, help), read once from the environment
+// and checked before anything starts. Manifests and the README are written from this table.
 import { existsSync, statSync } from "node:fs";
 import { isIP } from "node:net";
 import { join, resolve } from "node:path";
 
 import { MOCK_RESULTS } from "../../src/engine/mock";
+import {
+  CLIENT_TIMEOUT_MS,
+  DEFAULT_CLAUDE_MODEL,
+  DEFAULT_GEMINI_MODEL,
+  DEFAULT_MAX_OUTPUT_TOKENS,
+} from "../../src/engine/wire";
 
 export const ENGINE_NAMES = ["gemini", "claude", "mock"] as const;
 export type EngineName = (typeof ENGINE_NAMES)[number];
@@ -19,15 +26,25 @@ export interface ServerConfig {
   claude: { apiKey: string; model: string; baseUrl?: string };
   mock: { result?: string; delayMs: number };
   analysisBudgetMs: number;
+  /** Percent of the time left that one engine attempt may use when another engine could follow. */
+  attemptSharePercent: number;
+  breaker: { failures: number; cooldownMs: number };
   /** AI calls this instance runs at once; further analyses are refused as busy. */
   maxInFlight: number;
+  /** Uploads being read and checked at once; further ones are refused before their body is read. */
+  maxUploads: number;
+  maxConnections: number;
   /** How long a result is kept for an identical request; 0 keeps none. */
   resultReuseMs: number;
+  resultStoreMaxBytes: number;
   bodyLimitBytes: number;
   photoMaxBytes: number;
   photoMaxSide: number;
+  vendorReplyMaxBytes: number;
+  maxOutputTokens: number;
   limits: { ipPerMinute: number; devicePerMinute: number; deviceDailyQuota: number };
   redisUrl?: string;
+  redis: { timeoutMs: number; cooldownMs: number };
   corsOrigins: string[];
   trustProxy: string[];
   requestTimeoutMs: number;
@@ -35,6 +52,11 @@ export interface ServerConfig {
   shutdownGraceMs: number;
   webDir?: string;
   logLevel: string;
+  /** 0: no separate metrics listener. */
+  metricsPort: number;
+  metricsHost: string;
+  /** Bearer token for /metrics on the main port; empty: /metrics is not served there. */
+  metricsToken: string;
 }
 
 /** Every problem found in the environment, one line each, naming the variable. */
@@ -48,35 +70,33 @@ export class ConfigError extends Error {
   }
 }
 
-export const DEFAULTS = {
-  HOST: "0.0.0.0",
-  PORT: 8080,
-  ENGINES: "gemini",
-  GEMINI_MODEL: "gemini-3.6-flash",
-  CLAUDE_MODEL: "claude-sonnet-5-5",
-  MOCK_DELAY_MS: 1500,
-  ANALYSIS_BUDGET_MS: 100_000,
-  MAX_ANALYSES_IN_FLIGHT: 32,
-  RESULT_REUSE_MS: 600_000,
-  BODY_LIMIT_BYTES: 8 * 1024 * 1024,
-  PHOTO_MAX_BYTES: 4 * 1024 * 1024,
-  PHOTO_MAX_SIDE: 2048,
-  IP_LIMIT_PER_MINUTE: 30,
-  DEVICE_LIMIT_PER_MINUTE: 5,
-  DEVICE_DAILY_QUOTA: 50,
-  REQUEST_TIMEOUT_MS: 60_000,
-  KEEP_ALIVE_TIMEOUT_MS: 72_000,
-  SHUTDOWN_GRACE_MS: 30_000,
-  LOG_LEVEL: "info",
-} as const;
+type Env = Readonly<Record<string, string | undefined>>;
 
-// The app gives up on a request after 120 s, upload included, so the analysis must end well before.
-const MAX_BUDGET_MS = 110_000;
+export interface Setting {
+  readonly name: string;
+  readonly kind: "integer" | "text" | "list";
+  /** Used when the variable is empty or absent; none: empty text, an empty list. */
+  readonly default?: number | string;
+  /** Inclusive bounds of an integer. */
+  readonly min?: number;
+  readonly max?: number;
+  /** A secret is never logged or written into a manifest in clear. */
+  readonly secret?: boolean;
+  readonly help: string;
+  /** Added to the range in a problem, e.g. " (0 turns it off)". */
+  readonly hint?: string;
+  /** A problem with a value that passed the kind's own check; `env` for settings that depend on others. */
+  readonly check?: (value: string, env: Env) => string | undefined;
+}
+
+const MIB = 1024 * 1024;
+// The app gives up on a request after its time limit, upload included, so the analysis must end
+// well before.
+const MAX_BUDGET_MS = CLIENT_TIMEOUT_MS - 10_000;
 const TOKEN = /^[A-Za-z0-9_-]{32,256}$/;
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
-
-type Env = Readonly<Record<string, string | undefined>>;
+const OFF = " (0 turns it off)";
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -101,184 +121,408 @@ function isOrigin(value: string): boolean {
   }
 }
 
-/** Reads and checks the environment; throws one ConfigError listing every problem. */
+const engineList = (env: Env): string[] => list(env.ENGINES?.trim() ? env.ENGINES : "gemini");
+
+function requiredBy(engine: EngineName, name: string) {
+  return (value: string, env: Env) =>
+    value === "" && engineList(env).includes(engine)
+      ? `${name} is required because ENGINES includes ${engine}.`
+      : undefined;
+}
+
+function httpAddress(name: string) {
+  return (value: string) =>
+    value !== "" && !/^https?:\/\/[^\s]+$/.test(value)
+      ? `${name} must be an http:// or https:// address; got "${value}".`
+      : undefined;
+}
+
+function integer(
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  help: string,
+  hint = "",
+): Setting {
+  return { name, kind: "integer", default: fallback, min, max, help, hint };
+}
+
+export const SETTINGS: readonly Setting[] = [
+  {
+    name: "APP_TOKENS",
+    kind: "list",
+    secret: true,
+    help: "Accepted x-app-token values, separated by commas (two while rotating).",
+    check: (value) =>
+      list(value).length === 0
+        ? "APP_TOKENS is required: the app tokens to accept in x-app-token, separated by commas."
+        : list(value).some((token) => !TOKEN.test(token))
+          ? "APP_TOKENS: every token must be 32 to 256 characters of letters, digits, - and _."
+          : undefined,
+  },
+  {
+    name: "ENGINES",
+    kind: "list",
+    default: "gemini",
+    help: "AI engines in the order they are tried: gemini, claude, mock.",
+    check: (value) => {
+      const seen: string[] = [];
+      for (const name of list(value)) {
+        if (!(ENGINE_NAMES as readonly string[]).includes(name)) {
+          return `ENGINES: unknown engine "${name}"; use ${ENGINE_NAMES.join(", ")}.`;
+        }
+        if (seen.includes(name)) return `ENGINES names "${name}" twice.`;
+        seen.push(name);
+      }
+      return seen.length === 0 ? "ENGINES must name at least one engine." : undefined;
+    },
+  },
+  {
+    name: "GEMINI_API_KEY",
+    kind: "text",
+    secret: true,
+    help: "Gemini API key; required when ENGINES includes gemini.",
+    check: requiredBy("gemini", "GEMINI_API_KEY"),
+  },
+  {
+    name: "ANTHROPIC_API_KEY",
+    kind: "text",
+    secret: true,
+    help: "Anthropic API key; required when ENGINES includes claude.",
+    check: requiredBy("claude", "ANTHROPIC_API_KEY"),
+  },
+  { name: "GEMINI_MODEL", kind: "text", default: DEFAULT_GEMINI_MODEL, help: "Gemini model id." },
+  { name: "CLAUDE_MODEL", kind: "text", default: DEFAULT_CLAUDE_MODEL, help: "Claude model id." },
+  {
+    name: "GEMINI_BASE_URL",
+    kind: "text",
+    help: "Gemini service address; the public one when empty.",
+    check: httpAddress("GEMINI_BASE_URL"),
+  },
+  {
+    name: "ANTHROPIC_BASE_URL",
+    kind: "text",
+    help: "Anthropic service address; the public one when empty.",
+    check: httpAddress("ANTHROPIC_BASE_URL"),
+  },
+  {
+    name: "MOCK_RESULT",
+    kind: "text",
+    help: "The mock engine's canned stone; chosen from the photos when empty.",
+    check: (value) => {
+      const ids = MOCK_RESULTS.map((r) => r.stoneId as string);
+      return value !== "" && !ids.includes(value)
+        ? `MOCK_RESULT must be one of ${ids.join(", ")}; got "${value}".`
+        : undefined;
+    },
+  },
+  integer("MOCK_DELAY_MS", 1500, 0, 60_000, "How long the mock engine takes to answer."),
+  { name: "HOST", kind: "text", default: "0.0.0.0", help: "Address to listen on." },
+  integer("PORT", 8080, 0, 65535, "Port to listen on."),
+  integer(
+    "ANALYSIS_BUDGET_MS",
+    100_000,
+    1,
+    MAX_BUDGET_MS,
+    "Time for one analysis, every engine and retry included, counted from the request's arrival.",
+    ` (the app stops waiting after ${CLIENT_TIMEOUT_MS} ms)`,
+  ),
+  integer(
+    "ATTEMPT_SHARE_PERCENT",
+    60,
+    10,
+    100,
+    "Share of the time left that one engine attempt may use when another engine could follow.",
+  ),
+  integer(
+    "ENGINE_BREAKER_FAILURES",
+    5,
+    0,
+    1000,
+    "Failures or hangs of an engine in a row after which it is skipped for a while.",
+    OFF,
+  ),
+  integer(
+    "ENGINE_BREAKER_COOLDOWN_MS",
+    30_000,
+    1000,
+    3_600_000,
+    "How long a failing engine is skipped before it is tried again.",
+  ),
+  integer(
+    "MAX_ANALYSES_IN_FLIGHT",
+    32,
+    1,
+    10_000,
+    "AI calls this instance runs at once; more are answered 503 BUSY.",
+  ),
+  integer(
+    "MAX_UPLOADS_IN_PROGRESS",
+    8,
+    1,
+    10_000,
+    "Uploads read and checked at once; more are answered 503 BUSY before their body is read.",
+  ),
+  integer(
+    "MAX_CONNECTIONS",
+    1024,
+    1,
+    1_000_000,
+    "Open connections; further ones are closed at once.",
+  ),
+  integer(
+    "RESULT_REUSE_MS",
+    600_000,
+    0,
+    86_400_000,
+    "How long a result is kept for a repeat of the same scan.",
+    OFF,
+  ),
+  integer(
+    "RESULT_STORE_MAX_BYTES",
+    16 * MIB,
+    64 * 1024,
+    1024 * MIB,
+    "Memory the stored results of this instance may take.",
+  ),
+  integer("BODY_LIMIT_BYTES", 8 * MIB, 1024, 64 * MIB, "Largest /analyze body."),
+  integer("PHOTO_MAX_BYTES", 4 * MIB, 1024, 64 * MIB, "Largest photo, decoded."),
+  integer("PHOTO_MAX_SIDE", 2048, 16, 65535, "Longest side of a photo in pixels."),
+  integer(
+    "VENDOR_REPLY_MAX_BYTES",
+    256 * 1024,
+    4096,
+    16 * MIB,
+    "Bytes read from an AI vendor's reply; a longer one counts as a bad reply.",
+  ),
+  integer(
+    "MAX_OUTPUT_TOKENS",
+    DEFAULT_MAX_OUTPUT_TOKENS,
+    256,
+    65_536,
+    "Tokens an engine may write in its answer (Gemini maxOutputTokens, Claude max_tokens).",
+  ),
+  integer("IP_LIMIT_PER_MINUTE", 30, 0, 1_000_000, "Analyses per client address a minute.", OFF),
+  integer("DEVICE_LIMIT_PER_MINUTE", 5, 0, 1_000_000, "Analyses per device a minute.", OFF),
+  integer("DEVICE_DAILY_QUOTA", 50, 0, 1_000_000, "Analyses per device a UTC day.", OFF),
+  {
+    name: "REDIS_URL",
+    kind: "text",
+    secret: true,
+    help: "redis:// or rediss:// address shared by every instance; memory of this one when empty.",
+    check: (value) =>
+      value !== "" && !/^rediss?:\/\/\S+$/.test(value)
+        ? "REDIS_URL must start with redis:// or rediss://."
+        : undefined,
+  },
+  integer(
+    "REDIS_TIMEOUT_MS",
+    1000,
+    50,
+    10_000,
+    "How long a Redis command may take before Redis counts as down.",
+  ),
+  integer(
+    "REDIS_COOLDOWN_MS",
+    5000,
+    100,
+    300_000,
+    "While Redis is down, how often it is probed in the background; memory is used meanwhile.",
+  ),
+  {
+    name: "CORS_ORIGINS",
+    kind: "list",
+    help: "Origins of a web build served elsewhere, separated by commas.",
+    check: (value) => {
+      for (const origin of list(value)) {
+        if (origin === "*") {
+          return "CORS_ORIGINS must list the web app's origins; a wildcard would let any site send requests with a visitor's token.";
+        }
+        if (!isOrigin(origin)) {
+          return `CORS_ORIGINS: "${origin}" is not an origin like https://app.example.com (no path, no trailing /).`;
+        }
+      }
+      return undefined;
+    },
+  },
+  {
+    name: "TRUST_PROXY",
+    kind: "list",
+    help: "Load balancers whose X-Forwarded-For is believed: addresses, CIDR ranges, loopback, linklocal, uniquelocal.",
+    check: (value) => {
+      for (const entry of list(value)) {
+        if (isIP(entry) === 0 && !isCidr(entry) && !PROXY_NAMES.includes(entry)) {
+          return (
+            `TRUST_PROXY: "${entry}" is not an address, a CIDR range or one of ${PROXY_NAMES.join(", ")}. ` +
+            "Name the load balancer: trusting every sender would let clients forge their address."
+          );
+        }
+      }
+      return undefined;
+    },
+  },
+  integer(
+    "REQUEST_TIMEOUT_MS",
+    60_000,
+    1000,
+    600_000,
+    "Time a client has to send a whole request.",
+  ),
+  integer(
+    "KEEP_ALIVE_TIMEOUT_MS",
+    72_000,
+    1000,
+    600_000,
+    "How long an idle connection is kept open; longer than the load balancer's.",
+  ),
+  integer(
+    "SHUTDOWN_GRACE_MS",
+    30_000,
+    0,
+    600_000,
+    "After SIGTERM, how long analyses in flight may take before every connection is closed.",
+  ),
+  {
+    name: "WEB_DIR",
+    kind: "text",
+    help: "Folder of the exported web app to serve at /; none when empty.",
+    check: (value) => {
+      if (value === "") return undefined;
+      const dir = resolve(value);
+      const isDir = existsSync(dir) && statSync(dir).isDirectory();
+      return !isDir || !existsSync(join(dir, "index.html"))
+        ? `WEB_DIR must be a folder holding the exported web app (index.html); got "${dir}".`
+        : undefined;
+    },
+  },
+  {
+    name: "LOG_LEVEL",
+    kind: "text",
+    default: "info",
+    help: `Log level: ${LOG_LEVELS.join(", ")}.`,
+    check: (value) =>
+      LOG_LEVELS.includes(value)
+        ? undefined
+        : `LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}; got "${value}".`,
+  },
+  integer(
+    "METRICS_PORT",
+    0,
+    0,
+    65535,
+    "Port of a separate listener for GET /metrics, without a token; keep it off the public network.",
+    " (0 turns it off)",
+  ),
+  {
+    name: "METRICS_HOST",
+    kind: "text",
+    default: "127.0.0.1",
+    help: "Address of the metrics listener.",
+  },
+  {
+    name: "METRICS_TOKEN",
+    kind: "text",
+    secret: true,
+    help: "Bearer token for GET /metrics on the main port; /metrics is not served there when empty.",
+    check: (value) =>
+      value !== "" && !TOKEN.test(value)
+        ? "METRICS_TOKEN must be 32 to 256 characters of letters, digits, - and _."
+        : undefined,
+  },
+];
+
+/** Each setting's default by name, for code and tests that need one. */
+export const DEFAULTS: Readonly<Record<string, number | string | undefined>> & {
+  GEMINI_MODEL: string;
+  CLAUDE_MODEL: string;
+} = {
+  ...Object.fromEntries(SETTINGS.map((setting) => [setting.name, setting.default])),
+  GEMINI_MODEL: DEFAULT_GEMINI_MODEL,
+  CLAUDE_MODEL: DEFAULT_CLAUDE_MODEL,
+};
+
+/** Reads every setting of the table; throws one ConfigError listing every problem. */
 export function loadConfig(env: Env): ServerConfig {
   const problems: string[] = [];
-  const text = (name: string): string => (env[name] ?? "").trim();
+  const values = new Map<string, number | string>();
 
-  function integer(name: string, fallback: number, min: number, max: number, hint = ""): number {
-    const raw = text(name);
-    if (raw === "") return fallback;
-    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(value) || value < min || value > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max}${hint}; got "${raw}".`);
-      return fallback;
-    }
-    return value;
-  }
-
-  const tokens = list(env.APP_TOKENS);
-  if (tokens.length === 0) {
-    problems.push(
-      "APP_TOKENS is required: the app tokens to accept in x-app-token, separated by commas.",
-    );
-  } else if (tokens.some((token) => !TOKEN.test(token))) {
-    problems.push(
-      "APP_TOKENS: every token must be 32 to 256 characters of letters, digits, - and _.",
-    );
-  }
-
-  const engines: EngineName[] = [];
-  for (const name of list(text("ENGINES") === "" ? DEFAULTS.ENGINES : env.ENGINES)) {
-    if (!(ENGINE_NAMES as readonly string[]).includes(name)) {
-      problems.push(`ENGINES: unknown engine "${name}"; use ${ENGINE_NAMES.join(", ")}.`);
-    } else if (engines.includes(name as EngineName)) {
-      problems.push(`ENGINES names "${name}" twice.`);
+  for (const setting of SETTINGS) {
+    const raw = (env[setting.name] ?? "").trim();
+    if (setting.kind === "integer") {
+      const fallback = setting.default as number;
+      const value = raw === "" ? fallback : /^\d+$/.test(raw) ? Number(raw) : NaN;
+      const { min = 0, max = Number.MAX_SAFE_INTEGER } = setting;
+      if (!Number.isSafeInteger(value) || value < min || value > max) {
+        problems.push(
+          `${setting.name} must be a whole number from ${min} to ${max}${setting.hint ?? ""}; got "${raw}".`,
+        );
+        values.set(setting.name, fallback);
+        continue;
+      }
+      values.set(setting.name, value);
     } else {
-      engines.push(name as EngineName);
+      const value = raw === "" ? String(setting.default ?? "") : raw;
+      const problem = setting.check?.(value, env);
+      if (problem !== undefined) problems.push(problem);
+      values.set(setting.name, value);
     }
   }
-  if (engines.length === 0 && !problems.some((p) => p.startsWith("ENGINES"))) {
-    problems.push("ENGINES must name at least one engine.");
-  }
-  if (engines.includes("gemini") && text("GEMINI_API_KEY") === "") {
-    problems.push("GEMINI_API_KEY is required because ENGINES includes gemini.");
-  }
-  if (engines.includes("claude") && text("ANTHROPIC_API_KEY") === "") {
-    problems.push("ANTHROPIC_API_KEY is required because ENGINES includes claude.");
-  }
+  if (problems.length > 0) throw new ConfigError(problems);
 
-  for (const name of ["GEMINI_BASE_URL", "ANTHROPIC_BASE_URL"]) {
-    const raw = text(name);
-    if (raw !== "" && !/^https?:\/\/[^\s]+$/.test(raw)) {
-      problems.push(`${name} must be an http:// or https:// address; got "${raw}".`);
-    }
-  }
+  const num = (name: string) => values.get(name) as number;
+  const text = (name: string) => values.get(name) as string;
+  const optional = (name: string) => text(name) || undefined;
+  const names = (name: string) => list(text(name));
 
-  const mockResult = text("MOCK_RESULT");
-  const mockIds = MOCK_RESULTS.map((r) => r.stoneId as string);
-  if (mockResult !== "" && !mockIds.includes(mockResult)) {
-    problems.push(`MOCK_RESULT must be one of ${mockIds.join(", ")}; got "${mockResult}".`);
-  }
-
-  const corsOrigins = list(env.CORS_ORIGINS);
-  for (const origin of corsOrigins) {
-    if (origin === "*") {
-      problems.push(
-        "CORS_ORIGINS must list the web app's origins; a wildcard would let any site send requests with a visitor's token.",
-      );
-    } else if (!isOrigin(origin)) {
-      problems.push(
-        `CORS_ORIGINS: "${origin}" is not an origin like https://app.example.com (no path, no trailing /).`,
-      );
-    }
-  }
-
-  const trustProxy = list(env.TRUST_PROXY);
-  for (const entry of trustProxy) {
-    if (isIP(entry) === 0 && !isCidr(entry) && !PROXY_NAMES.includes(entry)) {
-      problems.push(
-        `TRUST_PROXY: "${entry}" is not an address, a CIDR range or one of ${PROXY_NAMES.join(", ")}. ` +
-          "Name the load balancer: trusting every sender would let clients forge their address.",
-      );
-    }
-  }
-
-  const redisUrl = text("REDIS_URL");
-  if (redisUrl !== "" && !/^rediss?:\/\/\S+$/.test(redisUrl)) {
-    problems.push(`REDIS_URL must start with redis:// or rediss://.`);
-  }
-
-  let webDir: string | undefined;
-  if (text("WEB_DIR") !== "") {
-    webDir = resolve(text("WEB_DIR"));
-    const isDir = existsSync(webDir) && statSync(webDir).isDirectory();
-    if (!isDir || !existsSync(join(webDir, "index.html"))) {
-      problems.push(
-        `WEB_DIR must be a folder holding the exported web app (index.html); got "${webDir}".`,
-      );
-    }
-  }
-
-  const logLevel = text("LOG_LEVEL") || DEFAULTS.LOG_LEVEL;
-  if (!LOG_LEVELS.includes(logLevel)) {
-    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}; got "${logLevel}".`);
-  }
-
-  const config: ServerConfig = {
-    host: text("HOST") || DEFAULTS.HOST,
-    port: integer("PORT", DEFAULTS.PORT, 0, 65535),
-    tokens,
-    engines,
+  return {
+    host: text("HOST"),
+    port: num("PORT"),
+    tokens: names("APP_TOKENS"),
+    engines: names("ENGINES") as EngineName[],
     gemini: {
       apiKey: text("GEMINI_API_KEY"),
-      model: text("GEMINI_MODEL") || DEFAULTS.GEMINI_MODEL,
-      baseUrl: text("GEMINI_BASE_URL") || undefined,
+      model: text("GEMINI_MODEL"),
+      baseUrl: optional("GEMINI_BASE_URL"),
     },
     claude: {
       apiKey: text("ANTHROPIC_API_KEY"),
-      model: text("CLAUDE_MODEL") || DEFAULTS.CLAUDE_MODEL,
-      baseUrl: text("ANTHROPIC_BASE_URL") || undefined,
+      model: text("CLAUDE_MODEL"),
+      baseUrl: optional("ANTHROPIC_BASE_URL"),
     },
-    mock: {
-      result: mockResult || undefined,
-      delayMs: integer("MOCK_DELAY_MS", DEFAULTS.MOCK_DELAY_MS, 0, 60_000),
+    mock: { result: optional("MOCK_RESULT"), delayMs: num("MOCK_DELAY_MS") },
+    analysisBudgetMs: num("ANALYSIS_BUDGET_MS"),
+    attemptSharePercent: num("ATTEMPT_SHARE_PERCENT"),
+    breaker: {
+      failures: num("ENGINE_BREAKER_FAILURES"),
+      cooldownMs: num("ENGINE_BREAKER_COOLDOWN_MS"),
     },
-    analysisBudgetMs: integer(
-      "ANALYSIS_BUDGET_MS",
-      DEFAULTS.ANALYSIS_BUDGET_MS,
-      1,
-      MAX_BUDGET_MS,
-      " (the app stops waiting after 120000 ms)",
-    ),
-    maxInFlight: integer("MAX_ANALYSES_IN_FLIGHT", DEFAULTS.MAX_ANALYSES_IN_FLIGHT, 1, 10_000),
-    resultReuseMs: integer(
-      "RESULT_REUSE_MS",
-      DEFAULTS.RESULT_REUSE_MS,
-      0,
-      86_400_000,
-      " (0 turns it off)",
-    ),
-    bodyLimitBytes: integer("BODY_LIMIT_BYTES", DEFAULTS.BODY_LIMIT_BYTES, 1024, 64 * 1024 * 1024),
-    photoMaxBytes: integer("PHOTO_MAX_BYTES", DEFAULTS.PHOTO_MAX_BYTES, 1024, 64 * 1024 * 1024),
-    photoMaxSide: integer("PHOTO_MAX_SIDE", DEFAULTS.PHOTO_MAX_SIDE, 16, 65535),
+    maxInFlight: num("MAX_ANALYSES_IN_FLIGHT"),
+    maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
+    maxConnections: num("MAX_CONNECTIONS"),
+    resultReuseMs: num("RESULT_REUSE_MS"),
+    resultStoreMaxBytes: num("RESULT_STORE_MAX_BYTES"),
+    bodyLimitBytes: num("BODY_LIMIT_BYTES"),
+    photoMaxBytes: num("PHOTO_MAX_BYTES"),
+    photoMaxSide: num("PHOTO_MAX_SIDE"),
+    vendorReplyMaxBytes: num("VENDOR_REPLY_MAX_BYTES"),
+    maxOutputTokens: num("MAX_OUTPUT_TOKENS"),
     limits: {
-      ipPerMinute: integer(
-        "IP_LIMIT_PER_MINUTE",
-        DEFAULTS.IP_LIMIT_PER_MINUTE,
-        0,
-        1_000_000,
-        " (0 turns it off)",
-      ),
-      devicePerMinute: integer(
-        "DEVICE_LIMIT_PER_MINUTE",
-        DEFAULTS.DEVICE_LIMIT_PER_MINUTE,
-        0,
-        1_000_000,
-        " (0 turns it off)",
-      ),
-      deviceDailyQuota: integer(
-        "DEVICE_DAILY_QUOTA",
-        DEFAULTS.DEVICE_DAILY_QUOTA,
-        0,
-        1_000_000,
-        " (0 turns it off)",
-      ),
+      ipPerMinute: num("IP_LIMIT_PER_MINUTE"),
+      devicePerMinute: num("DEVICE_LIMIT_PER_MINUTE"),
+      deviceDailyQuota: num("DEVICE_DAILY_QUOTA"),
     },
-    redisUrl: redisUrl || undefined,
-    corsOrigins,
-    trustProxy,
-    requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", DEFAULTS.REQUEST_TIMEOUT_MS, 1000, 600_000),
-    keepAliveTimeoutMs: integer(
-      "KEEP_ALIVE_TIMEOUT_MS",
-      DEFAULTS.KEEP_ALIVE_TIMEOUT_MS,
-      1000,
-      600_000,
-    ),
-    shutdownGraceMs: integer("SHUTDOWN_GRACE_MS", DEFAULTS.SHUTDOWN_GRACE_MS, 0, 600_000),
-    webDir,
-    logLevel,
+    redisUrl: optional("REDIS_URL"),
+    redis: { timeoutMs: num("REDIS_TIMEOUT_MS"), cooldownMs: num("REDIS_COOLDOWN_MS") },
+    corsOrigins: names("CORS_ORIGINS"),
+    trustProxy: names("TRUST_PROXY"),
+    requestTimeoutMs: num("REQUEST_TIMEOUT_MS"),
+    keepAliveTimeoutMs: num("KEEP_ALIVE_TIMEOUT_MS"),
+    shutdownGraceMs: num("SHUTDOWN_GRACE_MS"),
+    webDir: text("WEB_DIR") === "" ? undefined : resolve(text("WEB_DIR")),
+    logLevel: text("LOG_LEVEL"),
+    metricsPort: num("METRICS_PORT"),
+    metricsHost: text("METRICS_HOST"),
+    metricsToken: text("METRICS_TOKEN"),
   };
-  if (problems.length > 0) throw new ConfigError(problems);
-  return config;
 }

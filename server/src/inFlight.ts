@@ -3,6 +3,7 @@ export class InFlight {
   /** Set when the server begins to shut down: new analyses are refused from then on. */
   closing = false;
   private readonly controllers = new Set<AbortController>();
+  private readonly idleWaiters: (() => void)[] = [];
 
   get size(): number {
     return this.controllers.size;
@@ -14,6 +15,13 @@ export class InFlight {
 
   delete(controller: AbortController): void {
     this.controllers.delete(controller);
+    if (this.controllers.size === 0) for (const wake of this.idleWaiters.splice(0)) wake();
+  }
+
+  /** Resolves once no analysis is running. */
+  idle(): Promise<void> {
+    if (this.controllers.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   abortAll(reason: unknown): void {

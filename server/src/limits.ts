@@ -12,9 +12,16 @@ export interface Hit {
   resetInMs: number;
 }
 
+export interface Counter {
+  key: string;
+  windowMs: number;
+}
+
 export interface CounterStore {
   /** Counts one request against `key` in a window of `windowMs` that opens with the first request. */
   hit(key: string, windowMs: number): Promise<Hit>;
+  /** Counts one request against each counter, in one round trip. */
+  hitAll(counters: readonly Counter[]): Promise<Hit[]>;
   /** Takes back one counted request, for work the server failed to deliver. */
   undo(key: string): Promise<void>;
   close(): Promise<void>;
@@ -41,6 +48,10 @@ export class MemoryCounterStore implements CounterStore {
     return { count: counter.count, resetInMs: counter.resetAt - now };
   }
 
+  async hitAll(counters: readonly Counter[]): Promise<Hit[]> {
+    return Promise.all(counters.map(({ key, windowMs }) => this.hit(key, windowMs)));
+  }
+
   async undo(key: string): Promise<void> {
     const counter = this.counters.get(key);
     if (counter && counter.count > 0) counter.count -= 1;
@@ -59,14 +70,24 @@ export class MemoryCounterStore implements CounterStore {
   }
 }
 
-// INCR and the expiry in one step, so concurrent instances never leave a counter without one.
-const HIT_SCRIPT = `
-local count = redis.call('INCR', KEYS[1])
-if count == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
-local ttl = redis.call('PTTL', KEYS[1])
-if ttl < 0 then redis.call('PEXPIRE', KEYS[1], ARGV[1]); ttl = tonumber(ARGV[1]) end
-return {count, ttl}
+/** Lua counting KEYS[from..] in windows of ARGV[from..] ms into the table `out`, count then ttl
+ * for each: INCR and the expiry in one step, so concurrent instances never leave a counter
+ * without one. */
+export function countKeysLua(from: number): string {
+  return `
+for i = ${from}, #KEYS do
+  local count = redis.call('INCR', KEYS[i])
+  if count == 1 then redis.call('PEXPIRE', KEYS[i], ARGV[i]) end
+  local ttl = redis.call('PTTL', KEYS[i])
+  if ttl < 0 then redis.call('PEXPIRE', KEYS[i], ARGV[i]); ttl = tonumber(ARGV[i]) end
+  out[#out + 1] = count
+  out[#out + 1] = ttl
+end
 `;
+}
+
+// Every counter of a request in one call.
+const HIT_SCRIPT = `local out = {}${countKeysLua(1)}return out`;
 
 const UNDO_SCRIPT = `
 local count = tonumber(redis.call('GET', KEYS[1]) or '0')
@@ -75,7 +96,7 @@ return 0
 `;
 
 type RedisWithScripts = Redis & {
-  quarvelHit(key: string, windowMs: number): Promise<[number, number]>;
+  quarvelHits(keyCount: number, ...keysThenWindows: (string | number)[]): Promise<number[]>;
   quarvelUndo(key: string): Promise<number>;
 };
 
@@ -84,17 +105,29 @@ export class RedisCounterStore implements CounterStore {
   private readonly memory = new MemoryCounterStore();
 
   constructor(private readonly link: RedisLink) {
-    link.client.defineCommand("quarvelHit", { numberOfKeys: 1, lua: HIT_SCRIPT });
+    // The number of keys comes first in each call.
+    link.client.defineCommand("quarvelHits", { lua: HIT_SCRIPT });
     link.client.defineCommand("quarvelUndo", { numberOfKeys: 1, lua: UNDO_SCRIPT });
   }
 
   async hit(key: string, windowMs: number): Promise<Hit> {
+    return (await this.hitAll([{ key, windowMs }]))[0];
+  }
+
+  async hitAll(counters: readonly Counter[]): Promise<Hit[]> {
     return this.link.use(
       async (redis) => {
-        const [count, ttl] = await (redis as RedisWithScripts).quarvelHit(key, windowMs);
-        return { count: Number(count), resetInMs: Math.max(0, Number(ttl)) };
+        const reply = await (redis as RedisWithScripts).quarvelHits(
+          counters.length,
+          ...counters.map((c) => c.key),
+          ...counters.map((c) => c.windowMs),
+        );
+        return counters.map((_, i) => ({
+          count: Number(reply[2 * i]),
+          resetInMs: Math.max(0, Number(reply[2 * i + 1])),
+        }));
       },
-      () => this.memory.hit(key, windowMs),
+      () => this.memory.hitAll(counters),
     );
   }
 

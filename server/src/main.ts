@@ -1,7 +1,15 @@
 // Starts the analysis server from the environment and drains it on SIGTERM or SIGINT.
+import type { Server } from "node:http";
+
 import { AnalysisAbort } from "./analysis";
 import { buildApp } from "./app";
 import { ConfigError, loadConfig, type ServerConfig } from "./config";
+import { serveMetrics } from "./metrics";
+
+// Time for the replies of the last analyses to be written before every connection is closed.
+const FLUSH_MS = 250;
+// After the grace time, the drain itself may take this long before the exit is forced.
+const HARD_END_MS = 1500;
 
 function readConfig(): ServerConfig {
   try {
@@ -15,9 +23,12 @@ function readConfig(): ServerConfig {
   }
 }
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+
 async function main(): Promise<void> {
   const config = readConfig();
   const app = buildApp(config);
+  let metricsServer: Server | undefined;
   let stopping = false;
 
   async function shutdown(signal: NodeJS.Signals): Promise<void> {
@@ -26,19 +37,32 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     stopping = true;
+    // From now on /health and /ready answer 503 and new analyses are refused.
     app.analyses.closing = true;
     app.log.info(
       { signal, inFlight: app.analyses.size, graceMs: config.shutdownGraceMs },
       "shutting down",
     );
-    // Analyses still running when the grace period ends answer 503, so no buyer is left hanging.
-    const cutOff = setTimeout(
-      () => app.analyses.abortAll(new AnalysisAbort("shutdown")),
-      config.shutdownGraceMs,
-    );
-    cutOff.unref();
+    // Whatever holds the drain up (a stuck close hook, a socket Node will not let go), the
+    // process ends.
+    setTimeout(() => {
+      app.log.error("drain did not end: exit forced");
+      process.exit(1);
+    }, config.shutdownGraceMs + HARD_END_MS).unref();
     try {
-      await app.close();
+      // Analyses in flight may finish within the grace time; those still running then answer
+      // 503, so no buyer is left hanging.
+      const hadAnalyses = app.analyses.size > 0;
+      await Promise.race([app.analyses.idle(), wait(config.shutdownGraceMs)]);
+      app.analyses.abortAll(new AnalysisAbort("shutdown"));
+      if (hadAnalyses) await wait(FLUSH_MS);
+      // Idle keep-alive sockets, half-sent uploads and silent clients would each hold close().
+      app.server.closeAllConnections();
+      metricsServer?.closeAllConnections();
+      await Promise.all([
+        app.close(),
+        metricsServer && new Promise((resolve) => metricsServer!.close(resolve)),
+      ]);
       app.log.info("stopped");
       process.exit(0);
     } catch (error) {
@@ -52,11 +76,21 @@ async function main(): Promise<void> {
 
   try {
     await app.listen({ host: config.host, port: config.port });
+    if (config.metricsPort !== 0) {
+      metricsServer = await serveMetrics(app.metrics, config.metricsHost, config.metricsPort);
+    }
   } catch (error) {
     app.log.fatal({ err: error }, "could not start");
     process.exit(1);
   }
-  app.log.info({ engines: config.engines, webApp: config.webDir ?? null }, "ready");
+  app.log.info(
+    {
+      engines: config.engines,
+      webApp: config.webDir ?? null,
+      metrics: config.metricsPort !== 0 ? `${config.metricsHost}:${config.metricsPort}` : null,
+    },
+    "ready",
+  );
 }
 
 void main();

@@ -1,6 +1,7 @@
 // Error replies: the status, the short code and the sentence the buyer reads, in English and Hindi.
+import type { ErrorReply, Lang } from "../../src/engine/wire";
 
-export type Lang = "en" | "hi";
+export type { Lang };
 
 export interface MessageParams {
   /** Photo number, 1 for the close-up, 2–4 for the line tests. */
@@ -166,10 +167,14 @@ export class ApiError extends Error {
   }
 }
 
+/** The reply's body; the request id lets a buyer's report be found in the log. */
 export function errorBody(
   code: ErrorCode,
   lang: Lang,
   params: MessageParams = {},
-): { error: string; code: ErrorCode } {
-  return { error: ERRORS[code][lang](params), code };
+  requestId?: string,
+): ErrorReply & { code: ErrorCode } {
+  const body: ErrorReply & { code: ErrorCode } = { error: ERRORS[code][lang](params), code };
+  if (requestId !== undefined) body.requestId = requestId;
+  return body;
 }

@@ -10,13 +10,9 @@ export type PhotoCheck =
   | { ok: true; width: number; height: number; bytes: number }
   | { ok: false; code: ErrorCode; params?: MessageParams };
 
-// Node's decoder skips characters outside the alphabet instead of failing, so the text is checked
-// first: a search for one bad character is several times faster on a photo than matching the whole.
-const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/=]/;
-
-/** The alphabet, with at most two "=" and only at the end. */
-function isBase64(text: string): boolean {
-  if (text.length % 4 === 1 || OUTSIDE_ALPHABET.test(text)) return false;
+/** Only "=" padding, at most two and only at the end; the rest is checked by decoding. */
+function hasSoundPadding(text: string): boolean {
+  if (text.length % 4 === 1) return false;
   const pad = text.indexOf("=");
   if (pad === -1) return true;
   return pad >= text.length - 2 && (pad === text.length - 1 || text[text.length - 1] === "=");
@@ -55,34 +51,30 @@ export function readFrameSize(jpeg: Buffer): FrameSize {
   return "truncated";
 }
 
-// The segments before the frame header (EXIF with its thumbnail, colour profile) rarely pass
-// 96 KB, so the rest of a photo is decoded only when they do.
-const HEAD_CHARS = 128 * 1024;
-
-/** Bytes that Base64 text decodes to; the text has passed isBase64. */
+/** Bytes that Base64 text decodes to; the text has sound padding. */
 function decodedLength(base64: string): number {
   const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
   return Math.floor((base64.length * 3) / 4) - padding;
 }
 
 export function checkPhoto(base64: string, limits: PhotoLimits): PhotoCheck {
-  if (!isBase64(base64)) return { ok: false, code: "PHOTO_UNREADABLE" };
+  // Node's decoder accepts the URL-safe alphabet too, and skips any other character instead of
+  // failing; a skipped one makes the result shorter than the text's length says. Decoding whole
+  // is several times faster than matching the text against the alphabet.
+  if (!hasSoundPadding(base64) || base64.includes("-") || base64.includes("_")) {
+    return { ok: false, code: "PHOTO_UNREADABLE" };
+  }
   const bytes = decodedLength(base64);
   if (bytes > limits.maxBytes) return { ok: false, code: "PHOTO_TOO_LARGE" };
-  // Only the start and the end are needed: decoding megabytes per photo costs time and memory.
-  const whole = base64.length <= HEAD_CHARS;
-  const head = Buffer.from(whole ? base64 : base64.slice(0, HEAD_CHARS), "base64");
-  if (bytes < 4 || head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) {
+  const jpeg = Buffer.from(base64, "base64");
+  if (jpeg.length !== bytes) return { ok: false, code: "PHOTO_UNREADABLE" };
+  if (bytes < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8 || jpeg[2] !== 0xff) {
     return { ok: false, code: "PHOTO_NOT_JPEG" };
   }
-  // The last whole group of four characters and whatever follows it.
-  const tailStart = Math.max(0, Math.floor((base64.length - 1) / 4) * 4 - 4);
-  const tail = whole ? head : Buffer.from(base64.slice(tailStart), "base64");
-  if (tail[tail.length - 2] !== 0xff || tail[tail.length - 1] !== 0xd9) {
+  if (jpeg[jpeg.length - 2] !== 0xff || jpeg[jpeg.length - 1] !== 0xd9) {
     return { ok: false, code: "PHOTO_INCOMPLETE" };
   }
-  let size = readFrameSize(head);
-  if (size === "truncated" && !whole) size = readFrameSize(Buffer.from(base64, "base64"));
+  const size = readFrameSize(jpeg);
   if (size === "truncated") return { ok: false, code: "PHOTO_INCOMPLETE" };
   if (size === "unreadable") return { ok: false, code: "PHOTO_UNREADABLE" };
   if (Math.max(size.width, size.height) > limits.maxSide) {

@@ -17,8 +17,10 @@ export interface ResultStore {
 export function resultKey(
   lang: string,
   photos: readonly (readonly [string, string | undefined])[],
+  claim?: string,
 ): string {
   const digest = createHash("sha256").update(`lang=${lang}\n`);
+  if (claim !== undefined) digest.update(`claim=${claim}\n`);
   // Member names and lengths keep ("ab", "c") and ("a", "bc") apart.
   for (const [name, data] of photos) {
     // Base64 is ASCII, so latin1 hashes the same bytes without a UTF-8 pass over megabytes.
@@ -52,7 +54,8 @@ export function isWireResult(value: unknown): value is WireResult {
   );
 }
 
-function parse(text: string | null | undefined): WireResult | undefined {
+/** A stored text as a result, or undefined when it is not one. */
+export function parseStored(text: string | null | undefined): WireResult | undefined {
   if (typeof text !== "string") return undefined;
   try {
     const value: unknown = JSON.parse(text);
@@ -62,17 +65,20 @@ function parse(text: string | null | undefined): WireResult | undefined {
   }
 }
 
-// A result is a few kilobytes; this bounds the memory store to some tens of megabytes.
-const MEMORY_ENTRIES = 5000;
+// A result is a few kilobytes; the store is bounded by what its texts take.
+const MEMORY_BYTES = 16 * 1024 * 1024;
+// Per entry besides its text: the key, the map's slot and the entry object.
+const ENTRY_OVERHEAD = 256;
 
 export class MemoryResultStore implements ResultStore {
   // Kept as text, so no caller can change a stored result through the object it was given.
   private readonly entries = new Map<string, { text: string; expiresAt: number }>();
   private readonly sweeper: NodeJS.Timeout;
+  private bytes = 0;
 
   constructor(
     private readonly now: () => number = Date.now,
-    private readonly maxEntries = MEMORY_ENTRIES,
+    private readonly maxBytes = MEMORY_BYTES,
   ) {
     this.sweeper = setInterval(() => this.sweep(), 60_000);
     this.sweeper.unref();
@@ -82,43 +88,63 @@ export class MemoryResultStore implements ResultStore {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.expiresAt <= this.now()) {
-      this.entries.delete(key);
+      this.remove(key);
       return undefined;
     }
-    return parse(entry.text);
+    return parseStored(entry.text);
+  }
+
+  /** Bytes the stored texts take, two per character as V8 may hold them. */
+  get size(): number {
+    return this.bytes;
   }
 
   async set(key: string, result: WireResult, ttlMs: number): Promise<void> {
-    this.entries.delete(key);
-    this.entries.set(key, { text: JSON.stringify(result), expiresAt: this.now() + ttlMs });
+    this.remove(key);
+    const text = JSON.stringify(result);
+    const cost = 2 * text.length + ENTRY_OVERHEAD;
+    if (cost > this.maxBytes) return;
+    this.entries.set(key, { text, expiresAt: this.now() + ttlMs });
+    this.bytes += cost;
     // Maps keep insertion order, so the first entry is the oldest.
-    while (this.entries.size > this.maxEntries) {
-      this.entries.delete(this.entries.keys().next().value as string);
-    }
+    while (this.bytes > this.maxBytes) this.remove(this.entries.keys().next().value as string);
   }
 
   async close(): Promise<void> {
     clearInterval(this.sweeper);
     this.entries.clear();
+    this.bytes = 0;
+  }
+
+  private remove(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.bytes -= 2 * entry.text.length + ENTRY_OVERHEAD;
   }
 
   private sweep(): void {
     const now = this.now();
     for (const [key, entry] of this.entries) {
-      if (entry.expiresAt <= now) this.entries.delete(key);
+      if (entry.expiresAt <= now) this.remove(key);
     }
   }
 }
 
 /** Results in Redis, shared by every instance; kept in this instance's memory while Redis is down. */
 export class RedisResultStore implements ResultStore {
-  private readonly memory = new MemoryResultStore();
+  private readonly memory: MemoryResultStore;
 
-  constructor(private readonly link: RedisLink) {}
+  constructor(
+    private readonly link: RedisLink,
+    maxBytes?: number,
+  ) {
+    this.memory = new MemoryResultStore(Date.now, maxBytes);
+  }
 
   get(key: string): Promise<WireResult | undefined> {
     return this.link.use(
-      async (redis) => parse(await redis.get(`result:${key}`)),
+      async (redis) => parseStored(await redis.get(`result:${key}`)),
       () => this.memory.get(key),
     );
   }

@@ -4,7 +4,7 @@ import { Readable } from "node:stream";
 
 import { MOCK_RESULTS } from "../../src/engine/mock";
 import { EngineFailure } from "../src/engines/engine";
-import { analyzeBody, b64, build, jpeg, OTHER_TOKEN, post, TOKEN } from "./helpers";
+import { analyzeBody, b64, build, errorOf, jpeg, OTHER_TOKEN, post, TOKEN } from "./helpers";
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -41,7 +41,7 @@ describe("the app token", () => {
       payload: JSON.stringify(analyzeBody({ lang: "hi" })),
     });
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({
+    expect(errorOf(res)).toEqual({
       error: "This app is not allowed to use the Quarvel server. Please update the app.",
       code: "UNAUTHORIZED",
     });
@@ -113,7 +113,7 @@ describe("body size and content type", () => {
     const { app } = build({ BODY_LIMIT_BYTES: "65536" });
     const res = await post(app, analyzeBody({ line3: "A".repeat(70_000) }));
     expect(res.statusCode).toBe(413);
-    expect(res.json()).toEqual({
+    expect(errorOf(res)).toEqual({
       error: "The photos are too large to send. Please retake them and try again.",
       code: "BODY_TOO_LARGE",
     });
@@ -146,7 +146,7 @@ describe("body size and content type", () => {
       "content-type": type,
     });
     expect(res.statusCode).toBe(415);
-    expect(res.json()).toEqual({
+    expect(errorOf(res)).toEqual({
       error: "The app sent the photos in a form the server does not accept. Please update the app.",
       code: "UNSUPPORTED_MEDIA_TYPE",
     });
@@ -227,7 +227,7 @@ describe("the body's members", () => {
     ]) {
       const res = await post(app, analyzeBody({ ...change, lang }));
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ error: message, code });
+      expect(errorOf(res)).toEqual({ error: message, code });
     }
   });
 
@@ -246,7 +246,7 @@ describe("the body's members", () => {
     expect(res.json().error).toBe("Photo 1 is not a JPEG. Please retake it.");
   });
 
-  it("drops a __proto__ member instead of letting it supply a photo", async () => {
+  it("refuses a nested member outright, so __proto__ cannot supply a photo", async () => {
     const { app } = build();
     const line = b64(jpeg(800, 800));
     const smuggled = JSON.stringify(analyzeBody({ line: undefined })).replace(
@@ -255,15 +255,18 @@ describe("the body's members", () => {
     );
     const res = await post(app, smuggled);
     expect(res.statusCode).toBe(400);
-    expect(res.json().code).toBe("PHOTO_MISSING");
+    expect(res.json().code).toBe("BAD_REQUEST");
     expect(({} as Record<string, unknown>).line).toBeUndefined();
 
-    const harmless = JSON.stringify(analyzeBody()).replace(/^\{/, '{"__proto__":{"isAdmin":true},');
-    expect((await post(app, harmless)).statusCode).toBe(200);
+    for (const member of ['"__proto__":"isAdmin"', '"constructor":7']) {
+      const flat = JSON.stringify(analyzeBody({ line: undefined })).replace(/^\{/, `{${member},`);
+      const res = await post(app, flat);
+      expect(res.json().code).toBe("PHOTO_MISSING");
+    }
     expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
   });
 
-  it("ignores unknown members, so a fifth photo is neither checked nor sent to the engine", async () => {
+  it("ignores unknown flat members, so a fifth photo is neither checked nor sent to the engine", async () => {
     const seen: number[] = [];
     const { app } = build(
       {},
@@ -279,7 +282,7 @@ describe("the body's members", () => {
         ],
       },
     );
-    const res = await post(app, analyzeBody({ line4: b64(PNG), extra: { nested: true } }));
+    const res = await post(app, analyzeBody({ line4: b64(PNG), extra: true }));
     expect(res.statusCode).toBe(200);
     expect(seen).toEqual([4]);
   });
@@ -367,7 +370,7 @@ describe("each photo", () => {
     ]) {
       const res = await post(app, analyzeBody({ ...change, lang }));
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ error: message, code });
+      expect(errorOf(res)).toEqual({ error: message, code });
     }
   });
 
@@ -390,7 +393,7 @@ describe("each photo", () => {
       200,
     );
     const tooBig = await post(app, analyzeBody({ macro: b64(metadataFirst(3000)) }));
-    expect(tooBig.json()).toEqual({
+    expect(errorOf(tooBig)).toEqual({
       error: "Photo 1 is too large (3000 × 3000 pixels). Please retake it.",
       code: "PHOTO_DIMENSIONS",
     });
@@ -449,7 +452,7 @@ describe("per-device limits", () => {
     expect((await post(app, newScan())).statusCode).toBe(200);
     const res = await post(app, newScan());
     expect(res.statusCode).toBe(429);
-    expect(res.json()).toEqual({
+    expect(errorOf(res)).toEqual({
       error: "This phone has reached today's limit of 2 scans. Please try again tomorrow.",
       code: "DAILY_QUOTA",
     });
@@ -511,7 +514,7 @@ describe("other paths", () => {
     const { app } = build();
     const res = await app.inject({ method: "GET", url: "/nothing-here" });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: "Not found.", code: "NOT_FOUND" });
+    expect(errorOf(res)).toEqual({ error: "Not found.", code: "NOT_FOUND" });
   });
 });
 

@@ -1,9 +1,9 @@
 // The environment is checked once at start, and every problem is named by its variable.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { ConfigError, DEFAULTS, loadConfig } from "../src/config";
+import { ConfigError, DEFAULTS, loadConfig, SETTINGS } from "../src/config";
 import { TOKEN } from "./helpers";
 
 const BASE = { APP_TOKENS: TOKEN, ENGINES: "mock" };
@@ -124,6 +124,17 @@ describe("loadConfig", () => {
     ],
     ["an unknown log level", { LOG_LEVEL: "verbose" }, /^LOG_LEVEL must be one of/],
     [
+      "no room for any upload",
+      { MAX_UPLOADS_IN_PROGRESS: "0" },
+      /^MAX_UPLOADS_IN_PROGRESS must be a whole number from 1 to 10000/,
+    ],
+    [
+      "an attempt share too small to answer in",
+      { ATTEMPT_SHARE_PERCENT: "5" },
+      /^ATTEMPT_SHARE_PERCENT must be a whole number from 10 to 100/,
+    ],
+    ["a short metrics token", { METRICS_TOKEN: "abc" }, /^METRICS_TOKEN must be 32 to 256/],
+    [
       "a web folder without the app",
       { WEB_DIR: tmpdir() },
       /^WEB_DIR must be a folder holding the exported web app/,
@@ -142,6 +153,55 @@ describe("loadConfig", () => {
       "ANTHROPIC_API_KEY",
       "PORT",
     ]);
+  });
+
+  it("has one table naming every setting once, with help, and bounds around each integer default", () => {
+    const names = SETTINGS.map((s) => s.name);
+    expect(new Set(names).size).toBe(names.length);
+    for (const setting of SETTINGS) {
+      expect(setting.help.length).toBeGreaterThan(10);
+      if (setting.kind === "integer") {
+        expect(setting.default).toBeGreaterThanOrEqual(setting.min!);
+        expect(setting.default).toBeLessThanOrEqual(setting.max!);
+      }
+    }
+    expect(SETTINGS.filter((s) => s.secret).map((s) => s.name)).toEqual([
+      "APP_TOKENS",
+      "GEMINI_API_KEY",
+      "ANTHROPIC_API_KEY",
+      "REDIS_URL",
+      "METRICS_TOKEN",
+    ]);
+  });
+
+  it("is the table the README lists, name for name", () => {
+    const readme = readFileSync(join(__dirname, "..", "..", "README.md"), "utf8");
+    const section = readme.slice(
+      readme.indexOf("## The analysis server"),
+      readme.indexOf("## Layout"),
+    );
+    const listed = [...section.matchAll(/^\| `([A-Z0-9_]+)` +\|/gm)].map((m) => m[1]);
+    expect(listed).toEqual(SETTINGS.map((s) => s.name));
+  });
+
+  it("reads the admission, reply and Redis settings", () => {
+    const config = loadConfig({
+      ...BASE,
+      MAX_UPLOADS_IN_PROGRESS: "4",
+      MAX_CONNECTIONS: "200",
+      VENDOR_REPLY_MAX_BYTES: "65536",
+      MAX_OUTPUT_TOKENS: "1024",
+      REDIS_TIMEOUT_MS: "250",
+    });
+    expect(config).toMatchObject({
+      maxUploads: 4,
+      maxConnections: 200,
+      vendorReplyMaxBytes: 65536,
+      maxOutputTokens: 1024,
+      redis: { timeoutMs: 250, cooldownMs: 5000 },
+      metricsPort: 0,
+      metricsToken: "",
+    });
   });
 
   it("accepts a folder that holds an exported web app", () => {

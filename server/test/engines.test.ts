@@ -8,6 +8,7 @@ import { DEFAULTS } from "../src/config";
 import {
   analyzeBody,
   build,
+  errorOf,
   claudeError,
   claudeReply,
   fakeVendor,
@@ -116,13 +117,16 @@ describe("gemini", () => {
 
     expect(fake.requests).toHaveLength(1);
     const sent = fake.requests[0];
-    expect(sent.url).toBe("/v1beta/models/gemini-3.6-flash:generateContent");
+    expect(sent.url).toBe("/v1/models/gemini-3.6-flash:generateContent");
     expect(sent.headers["x-goog-api-key"]).toBe(GEMINI_KEY);
     const { contents, generationConfig } = sent.body as {
       contents: { parts: { text?: string; inlineData?: { mimeType: string; data: string } }[] }[];
-      generationConfig: { responseMimeType: string };
+      generationConfig: { responseMimeType: string; maxOutputTokens: number };
     };
-    expect(generationConfig.responseMimeType).toBe("application/json");
+    expect(generationConfig).toMatchObject({
+      responseMimeType: "application/json",
+      maxOutputTokens: 4096,
+    });
     const parts = contents[0].parts;
     expect(parts.filter((p) => p.inlineData).map((p) => p.inlineData)).toEqual(
       ["macro", "line", "line2", "line3"].map((m) => ({ mimeType: "image/jpeg", data: body[m] })),
@@ -329,7 +333,7 @@ describe("claude", () => {
       messages: { role: string; content: { type: string; text?: string; source?: unknown }[] }[];
     };
     expect(message.model).toBe(DEFAULTS.CLAUDE_MODEL);
-    expect(message.max_tokens).toBeGreaterThan(0);
+    expect(message.max_tokens).toBe(4096);
     const content = message.messages[0].content;
     expect(content.filter((c) => c.type === "image").map((c) => c.source)).toEqual(
       ["macro", "line", "line2"].map((m) => ({
@@ -503,6 +507,9 @@ describe("engine order", () => {
       ["spend_limit"],
     ],
     ["failing on its side", gemini.error(500, "INTERNAL", "Internal."), ["server", "server"]],
+    ["refusing a retired model", gemini.error(404, "NOT_FOUND", "Model not found."), ["account"]],
+    ["refusing a revoked key", gemini.error(401, "UNAUTHENTICATED", "Key revoked."), ["account"]],
+    ["refusing the request", gemini.error(400, "INVALID_ARGUMENT", "Bad request."), ["account"]],
   ])("falls back to the next engine when the first is %s", async (_name, failure, outcomes) => {
     const first = await vendor([failure]);
     const second = await vendor([claude.ok()]);
@@ -523,7 +530,7 @@ describe("engine order", () => {
 
   it.each([
     ["a bad reply", gemini.ok("no json here"), "AI_BAD_REPLY"],
-    ["a refused request", gemini.error(400, "INVALID_ARGUMENT", "Bad request."), "AI_UNAVAILABLE"],
+    ["a request too large", gemini.error(413, "INVALID_ARGUMENT", "Too large."), "AI_UNAVAILABLE"],
   ])("does not fall back after %s", async (_name, failure, code) => {
     const first = await vendor([failure]);
     const second = await vendor([claude.ok()]);
@@ -539,14 +546,108 @@ describe("engine order", () => {
     const first = await vendor([gemini.error(429, "RESOURCE_EXHAUSTED", "Slow down.")]);
     const second = await vendor([claude.error(529, "overloaded_error", "Overloaded")]);
     const { app } = build(engineEnv("gemini,claude", { gemini: first.url, claude: second.url }));
-    expect((await post(app, analyzeBody())).json()).toEqual({
+    expect(errorOf(await post(app, analyzeBody()))).toEqual({
       error: "The AI service is not available right now. Please try again in a few minutes.",
       code: "AI_UNAVAILABLE",
     });
-    expect((await post(app, analyzeBody({ lang: "hi" }))).json()).toEqual({
+    expect(errorOf(await post(app, analyzeBody({ lang: "hi" })))).toEqual({
       error: "AI सेवा अभी उपलब्ध नहीं है। कृपया कुछ मिनट बाद फिर से कोशिश करें।",
       code: "AI_UNAVAILABLE",
     });
+  });
+});
+
+describe("vendor faults over time", () => {
+  it("logs a refused account at error once, and skips an engine that keeps failing", async () => {
+    const first = await vendor([gemini.error(403, "PERMISSION_DENIED", "API key revoked.")]);
+    const second = await vendor([claude.ok()]);
+    const { app, log } = build({
+      ...engineEnv("gemini,claude", { gemini: first.url, claude: second.url }),
+      ENGINE_BREAKER_FAILURES: "2",
+      RESULT_REUSE_MS: "0",
+    });
+    for (let i = 0; i < 4; i += 1) {
+      const res = await post(app, analyzeBody({ deviceId: `d${i}`, lang: i % 2 ? "hi" : "en" }));
+      expect(res.json().engine).toBe("claude");
+    }
+    // Two refusals open the breaker; the next scans go straight to Claude.
+    expect(first.requests).toHaveLength(2);
+    expect(second.requests).toHaveLength(4);
+    const refused = log.lines.filter((l) => String(l.msg).startsWith("AI vendor refused"));
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toMatchObject({ level: 50, engine: "gemini", status: 403 });
+    expect(log.lines.filter((l) => String(l.msg).startsWith("engine failing"))).toHaveLength(1);
+  });
+});
+
+describe("vendor replies", () => {
+  /** Writes 1 MiB chunks until the reader goes away; `declared` sets a content-length. */
+  function flood(counter: { bytes: number }, declared?: number): Responder {
+    return (res) => {
+      res.writeHead(200, {
+        "content-type": "application/json",
+        ...(declared !== undefined ? { "content-length": String(declared) } : {}),
+      });
+      res.write('{"candidates": [{"content": {"parts": [{"text": "');
+      const chunk = Buffer.alloc(1024 * 1024, "a");
+      const pump = () => {
+        while (!res.destroyed && counter.bytes < 200 * 1024 * 1024) {
+          counter.bytes += chunk.length;
+          if (!res.write(chunk)) return void res.once("drain", pump);
+        }
+      };
+      res.on("close", () => undefined);
+      pump();
+    };
+  }
+
+  it.each([
+    ["gemini", "a 50 MB reply", 50_000_000],
+    ["gemini", "an endless reply", undefined],
+    ["claude", "a 50 MB reply", 50_000_000],
+    ["claude", "an endless reply", undefined],
+  ])(
+    "%s: answers %s with 502 AI_BAD_REPLY, having read only what the cap allows",
+    async (name, _what, declared) => {
+      const counter = { bytes: 0 };
+      const fake = await vendor([flood(counter, declared)]);
+      const { app } = build({
+        ...engineEnv(name, { [name]: fake.url }),
+        VENDOR_REPLY_MAX_BYTES: String(256 * 1024),
+      });
+      const res = await post(app, analyzeBody());
+      expect(res.statusCode).toBe(502);
+      expect(res.json().code).toBe("AI_BAD_REPLY");
+      await fake.requests[0].closed;
+      // Whatever the vendor wrote past the cap sat in socket buffers, not in the server.
+      expect(counter.bytes).toBeLessThan(32 * 1024 * 1024);
+    },
+  );
+
+  it("cuts every text of a runaway answer before it is sent or stored", async () => {
+    const long = "x".repeat(20_000);
+    const answer = {
+      ...MODEL_ANSWER,
+      stoneId: long,
+      label: long,
+      observations: Object.fromEntries(
+        Array.from({ length: 50 }, (_, i) => [`k${i}${long}`, long]),
+      ),
+      redFlags: Array(50).fill(long),
+      questions: Array(50).fill(long),
+    };
+    const fake = await vendor([gemini.ok(JSON.stringify(answer))]);
+    const { app } = build({
+      ...engineEnv("gemini", { gemini: fake.url }),
+      VENDOR_REPLY_MAX_BYTES: String(16 * 1024 * 1024),
+    });
+    const res = await post(app, analyzeBody());
+    expect(res.statusCode).toBe(200);
+    expect(res.body.length).toBeLessThan(40_000);
+    const body = res.json();
+    expect(body.label.length).toBeLessThanOrEqual(120);
+    expect(Object.keys(body.observations).length).toBeLessThanOrEqual(12);
+    expect(body.redFlags.length).toBeLessThanOrEqual(12);
   });
 });
 
@@ -555,29 +656,47 @@ describe("deadlines and disconnects", () => {
     ["gemini", (url: string) => ({ gemini: url })],
     ["claude", (url: string) => ({ claude: url })],
   ])(
-    "answers 504 AI_TIMEOUT when %s never sends headers, and aborts its call",
+    "answers 504 AI_TIMEOUT when %s alone never sends headers, and aborts its call",
     async (name, urls) => {
       const fake = await vendor([never]);
-      const spare = await vendor([claude.ok()]);
-      const { app } = build(
-        engineEnv(
-          `${name},${name === "gemini" ? "claude" : "gemini"}`,
-          {
-            ...urls(fake.url),
-            ...(name === "gemini" ? { claude: spare.url } : { gemini: spare.url }),
-          },
-          400,
-        ),
-      );
+      const { app } = build(engineEnv(name, urls(fake.url), 400));
       const res = await post(app, analyzeBody({ lang: "hi" }));
       expect(res.statusCode).toBe(504);
-      expect(res.json()).toEqual({
+      expect(errorOf(res)).toEqual({
         error: "जाँच में बहुत समय लग गया। कृपया फिर से कोशिश करें।",
         code: "AI_TIMEOUT",
       });
       await fake.requests[0].closed;
-      // The budget covers the whole analysis: no engine is started once it has run out.
-      expect(spare.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ["gemini", "claude"],
+    ["claude", "gemini"],
+  ])(
+    "answers from %s's healthy spare well inside the budget when %s hangs",
+    async (hung, spareName) => {
+      const fake = await vendor([never]);
+      const spare = await vendor([spareName === "claude" ? claude.ok() : gemini.ok()]);
+      const { app, log } = build({
+        ...engineEnv(`${hung},${spareName}`, { [hung]: fake.url, [spareName]: spare.url }, 4000),
+        ATTEMPT_SHARE_PERCENT: "25",
+      });
+      const started = Date.now();
+      const res = await post(app, analyzeBody());
+      expect(res.statusCode).toBe(200);
+      expect(res.json().engine).toBe(spareName);
+      // A quarter of the 4 s budget for the hung engine, then the spare's own quick answer.
+      expect(Date.now() - started).toBeLessThan(3000);
+      await fake.requests[0].closed;
+      const { attempts } = log.find("analysis done")!.analysis as {
+        attempts: { engine: string; outcome: string; ms: number }[];
+      };
+      expect(attempts.map((a) => `${a.engine}:${a.outcome}`)).toEqual([
+        `${hung}:timeout`,
+        `${spareName}:ok`,
+      ]);
+      expect(attempts[0].ms).toBeGreaterThanOrEqual(950);
     },
   );
 

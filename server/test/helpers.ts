@@ -1,6 +1,5 @@
-// Shared pieces of the server tests: a built app that is closed after each test, synthetic
-// JPEGs of any size, a captured log, fake AI vendors and a real redis-server on 127.0.0.1.
-import { spawn, spawnSync } from "node:child_process";
+// Shared pieces of the server tests: a built app that is closed after each test, a captured log
+// and fake AI vendors; photos and a real redis-server come from test/support.
 import {
   createServer,
   request as httpRequest,
@@ -8,14 +7,18 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from "node:http";
-import { createServer as createTcpServer, type AddressInfo, type Socket } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { Writable } from "node:stream";
 import { runInThisContext } from "node:vm";
 
 import type { FastifyInstance } from "fastify";
 
+import { b64, jpeg } from "../../test/support/photos";
 import { buildApp, type BuildOptions } from "../src/app";
 import { loadConfig } from "../src/config";
+
+export { b64, jpeg } from "../../test/support/photos";
+export { freePort, hasRedis, startRedis } from "../../test/support/redis";
 
 // Jest runs tests in a vm context of its own, which lacks the global that Node's fetch keeps its
 // connection pool under. The Gemini SDK looks that global up, so lend it the real one.
@@ -69,48 +72,6 @@ export function build(
   open.push(app);
   return { app, log };
 }
-
-function u16(value: number): Buffer {
-  const buffer = Buffer.alloc(2);
-  buffer.writeUInt16BE(value);
-  return buffer;
-}
-
-function segment(marker: number, payload: Buffer): Buffer {
-  return Buffer.concat([Buffer.from([0xff, marker]), u16(payload.length + 2), payload]);
-}
-
-/**
- * A JPEG with real segment structure (APP0, DQT, SOF0, DHT, SOS, scan data, EOI) and the given
- * frame size; `seed` varies the scan data, `thumbnail` adds an EXIF segment holding a small JPEG.
- */
-export function jpeg(
-  width: number,
-  height: number,
-  options: { seed?: number; thumbnail?: Buffer } = {},
-): Buffer {
-  const seed = options.seed ?? 1;
-  const scan = Buffer.alloc(256);
-  for (let i = 0; i < scan.length; i += 1) scan[i] = (i * 31 + seed * 17) % 0xfe;
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    segment(0xe0, Buffer.from("JFIF\0\x01\x01\0\0\x01\0\x01\0\0", "latin1")),
-    options.thumbnail
-      ? segment(0xe1, Buffer.concat([Buffer.from("Exif\0\0", "latin1"), options.thumbnail]))
-      : Buffer.alloc(0),
-    segment(0xdb, Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1)])),
-    segment(
-      0xc0,
-      Buffer.concat([Buffer.from([8]), u16(height), u16(width), Buffer.from([1, 1, 0x11, 0])]),
-    ),
-    segment(0xc4, Buffer.concat([Buffer.from([0, 1]), Buffer.alloc(15), Buffer.from([0])])),
-    segment(0xda, Buffer.from([1, 1, 0, 0, 63, 0])),
-    scan,
-    Buffer.from([0xff, 0xd9]),
-  ]);
-}
-
-export const b64 = (buffer: Buffer): string => buffer.toString("base64");
 
 /** The app's request body with four square photos; members can be replaced or removed. */
 export function analyzeBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -277,46 +238,12 @@ export function claudeError(type: string, message: string) {
   return { type: "error", error: { type, message } };
 }
 
-export const hasRedis = spawnSync("redis-server", ["--version"]).status === 0;
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createTcpServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** A throw-away redis-server on a free loopback port, without persistence; can be stopped and started again. */
-export async function startRedis() {
-  const port = await freePort();
-  let child: ReturnType<typeof spawn> | undefined;
-  async function start(): Promise<void> {
-    const proc = spawn(
-      "redis-server",
-      ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"],
-      { stdio: ["ignore", "pipe", "inherit"] },
-    );
-    child = proc;
-    let output = "";
-    await new Promise<void>((resolve, reject) => {
-      proc.once("exit", (code) => reject(new Error(`redis-server exited (${code}): ${output}`)));
-      proc.stdout!.on("data", (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes("Ready to accept connections")) resolve();
-      });
-    });
-  }
-  async function stop(): Promise<void> {
-    const proc = child;
-    child = undefined;
-    if (!proc || proc.exitCode !== null) return;
-    await new Promise((resolve) => {
-      proc.once("exit", resolve);
-      proc.kill("SIGTERM");
-    });
-  }
-  await start();
-  return { url: `redis://127.0.0.1:${port}`, start, stop };
+/** An error reply's body without its request id, once that id is checked against the header. */
+export function errorOf(res: {
+  json(): unknown;
+  headers: Record<string, unknown>;
+}): Record<string, unknown> {
+  const { requestId, ...rest } = res.json() as Record<string, unknown>;
+  expect(requestId).toBe(res.headers["x-request-id"]);
+  return rest;
 }

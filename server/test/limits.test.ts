@@ -1,4 +1,4 @@
-// The counters behind the rate limits and the quota, in memory and in a real Redis.
+// The counters behind the rate limits and the quota, in memory and in a real Redis; the result store's bound.
 import {
   addressKey,
   MemoryCounterStore,
@@ -7,6 +7,7 @@ import {
   type CounterStore,
 } from "../src/limits";
 import { RedisLink } from "../src/redis";
+import { MemoryResultStore } from "../src/results";
 import { hasRedis, startRedis } from "./helpers";
 
 describe("MemoryCounterStore", () => {
@@ -66,7 +67,7 @@ describeRedis("RedisCounterStore against redis-server", () => {
     prefix = `test:${Math.random().toString(36).slice(2)}:`,
     url = redis.url,
   ): Promise<CounterStore> {
-    const link = new RedisLink(url, () => undefined, prefix);
+    const link = new RedisLink(url, () => undefined, { prefix });
     links.push(link);
     await link.ready();
     return new RedisCounterStore(link);
@@ -100,5 +101,30 @@ describeRedis("RedisCounterStore against redis-server", () => {
     expect(await counters.hit("k", 60_000)).toMatchObject({ count: 2 });
     await counters.undo("k");
     expect(await counters.hit("k", 60_000)).toMatchObject({ count: 2 });
+  });
+});
+
+describe("MemoryResultStore", () => {
+  const result = (label: string) => ({
+    stoneId: "ruby",
+    label,
+    confidence: 80,
+    verdict: "genuine",
+    observations: {},
+    redFlags: [],
+    questions: [],
+    engine: "mock" as const,
+  });
+
+  it("stays within its bytes, dropping the oldest results first", async () => {
+    const store = new MemoryResultStore(Date.now, 20_000);
+    for (let i = 0; i < 50; i += 1) await store.set(`k${i}`, result("x".repeat(1000)), 60_000);
+    expect(store.size).toBeLessThanOrEqual(20_000);
+    expect(await store.get("k0")).toBeUndefined();
+    expect((await store.get("k49"))?.label).toHaveLength(1000);
+    // One result larger than the whole store is not kept at all.
+    await store.set("huge", result("x".repeat(20_000)), 60_000);
+    expect(await store.get("huge")).toBeUndefined();
+    await store.close();
   });
 });

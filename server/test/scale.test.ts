@@ -9,6 +9,7 @@ import {
   analyzeBody,
   b64,
   build,
+  errorOf,
   fakeVendor,
   freePort,
   geminiError,
@@ -95,12 +96,12 @@ describe("the cap on AI calls in flight", () => {
     const hindi = await post(app, newScan({ lang: "hi" }));
     expect(hindi.statusCode).toBe(503);
     expect(hindi.headers["retry-after"]).toBe("10");
-    expect(hindi.json()).toEqual({
+    expect(errorOf(hindi)).toEqual({
       error: "सर्वर अभी दूसरी जाँचों में व्यस्त है। कृपया 10 सेकंड रुककर फिर से कोशिश करें।",
       code: "BUSY",
     });
     const english = await post(app, newScan());
-    expect(english.json()).toEqual({
+    expect(errorOf(english)).toEqual({
       error: "The server is busy with other scans. Please wait 10 seconds and try again.",
       code: "BUSY",
     });
@@ -231,7 +232,40 @@ describeRedis("two instances sharing one redis-server", () => {
     expect(limited.json().code).toBe("DEVICE_RATE_LIMITED");
     expect(vendorA.requests.length + vendorB.requests.length).toBe(2);
     for (const { log } of [a, b]) {
-      expect(log.text).not.toContain("Redis not reachable");
+      expect(log.text).not.toContain("Redis down");
+    }
+  });
+
+  it("takes three round trips for a new scan and two for a repeat", async () => {
+    const vendor = await gemini();
+    const { app } = build(env(vendor.url, { REDIS_URL: redis.url, IP_LIMIT_PER_MINUTE: "100" }));
+    await app.ready();
+    const client = new Redis(redis.url);
+    const monitor = await client.monitor();
+    const seen: string[] = [];
+    // Commands a script runs come from "lua"; the server's own round trips from its address.
+    monitor.on("monitor", (_time: string, args: string[], source: string) => {
+      if (source !== "lua") seen.push(String(args[0]).toLowerCase());
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 100));
+    try {
+      // The first scan loads the scripts.
+      expect((await post(app, newScan())).statusCode).toBe(200);
+      const scan = newScan();
+      await settle();
+      seen.length = 0;
+      expect((await post(app, scan)).statusCode).toBe(200);
+      await settle();
+      const fresh = seen.splice(0);
+      expect((await post(app, scan)).statusCode).toBe(200);
+      await settle();
+      // New: the address count, the stored result or the device counts in one script, and
+      // storing the result; a repeat: the first two.
+      expect(fresh).toEqual(["evalsha", "evalsha", "set"]);
+      expect(seen).toEqual(["evalsha", "evalsha"]);
+    } finally {
+      monitor.disconnect();
+      client.disconnect();
     }
   });
 
@@ -244,15 +278,12 @@ describeRedis("two instances sharing one redis-server", () => {
     await redis.stop();
     for (let i = 0; i < 3; i += 1) expect((await post(app, newScan())).statusCode).toBe(200);
     expect(
-      count(
-        log,
-        "Redis not reachable: rate limits and stored results kept in this instance's memory",
-      ),
+      count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
     ).toBe(1);
 
     await redis.start();
     await until(
-      () => log.find("Redis reachable again: rate limits and stored results shared") !== undefined,
+      () => log.find("Redis up: rate limits and stored results shared again") !== undefined,
       "the reconnection",
     );
     const scan = newScan();
@@ -262,6 +293,49 @@ describeRedis("two instances sharing one redis-server", () => {
       expect(await probe.keys("quarvel:result:*")).not.toHaveLength(0);
     } finally {
       probe.disconnect();
+    }
+  }, 30_000);
+});
+
+describeRedis("a frozen redis-server", () => {
+  it("costs one time-out, then requests run at normal speed; one down and one up line", async () => {
+    const frozen = await startRedis();
+    try {
+      const vendor = await gemini();
+      const { app, log } = build(
+        env(vendor.url, {
+          REDIS_URL: frozen.url,
+          REDIS_TIMEOUT_MS: "500",
+          REDIS_COOLDOWN_MS: "200",
+          IP_LIMIT_PER_MINUTE: "1000",
+        }),
+      );
+      await app.ready();
+      expect((await post(app, newScan())).statusCode).toBe(200);
+
+      frozen.freeze();
+      const times: number[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        const started = Date.now();
+        expect((await post(app, newScan())).statusCode).toBe(200);
+        times.push(Date.now() - started);
+      }
+      // The first meets the time-out; the breaker sends the rest straight to memory.
+      expect(times[0]).toBeGreaterThanOrEqual(450);
+      expect(Math.max(...times.slice(1))).toBeLessThan(450);
+
+      frozen.thaw();
+      await until(
+        () => count(log, "Redis up: rate limits and stored results shared again") === 1,
+        "the probe to find Redis back",
+      );
+      expect((await post(app, newScan())).statusCode).toBe(200);
+      expect(
+        count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
+      ).toBe(1);
+      expect(count(log, "Redis up: rate limits and stored results shared again")).toBe(1);
+    } finally {
+      await frozen.stop();
     }
   }, 30_000);
 });
@@ -281,10 +355,7 @@ describe("with Redis unreachable from the start", () => {
     expect(limited.statusCode).toBe(429);
     expect(limited.json().code).toBe("RATE_LIMITED");
     expect(
-      count(
-        log,
-        "Redis not reachable: rate limits and stored results kept in this instance's memory",
-      ),
+      count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
     ).toBe(1);
   });
 });

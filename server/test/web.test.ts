@@ -10,6 +10,12 @@ function webExport(): string {
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>Quarvel</title>");
   mkdirSync(join(dir, "_expo", "static", "js", "web"), { recursive: true });
   writeFileSync(join(dir, "_expo", "static", "js", "web", "entry-0f3a.js"), "console.log(1)");
+  // Files an export or a careless copy may leave behind.
+  writeFileSync(join(dir, ".env"), "GEMINI_API_KEY=SECRET");
+  mkdirSync(join(dir, "_expo", ".git"));
+  writeFileSync(join(dir, "_expo", ".git", "config"), "SECRET");
+  mkdirSync(join(dir, ".well-hidden"));
+  writeFileSync(join(dir, ".well-hidden", "key"), "SECRET");
   return dir;
 }
 
@@ -38,6 +44,11 @@ describe("the web app", () => {
     expect((await post(app, analyzeBody())).json().engine).toBe("mock");
     const missing = await app.inject({ method: "GET", url: "/_expo/static/js/web/gone.js" });
     expect(missing.statusCode).toBe(404);
+    for (const url of ["/.env", "/_expo/.git/config", "/.well-hidden/key"]) {
+      const hidden = await app.inject({ method: "GET", url });
+      expect(hidden.statusCode).toBe(404);
+      expect(hidden.body).not.toContain("SECRET");
+    }
     expect(missing.json().code).toBe("NOT_FOUND");
     const outside = await app.inject({ method: "GET", url: "/../../etc/passwd" });
     expect(outside.body).not.toContain("root:");

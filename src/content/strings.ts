@@ -21,6 +21,8 @@ export interface SlotTexts {
   readonly tips: readonly string[];
   /** Shown under the tips. */
   readonly footnote?: string;
+  /** The last tip, by whether the platform's picker lets the buyer crop the photo. */
+  readonly framingTip?: { readonly crop: string; readonly noCrop: string };
 }
 
 interface Headline {
@@ -64,6 +66,8 @@ export interface StringTable {
   readonly titles: {
     readonly scan: string;
     readonly results: string;
+    /** Home, as the back arrow names it. */
+    readonly home: string;
   };
   /** A screen that failed to draw, and an address the app has no screen for. */
   readonly trouble: {
@@ -83,9 +87,13 @@ export interface StringTable {
     readonly next: string;
     readonly getReport: string;
     readonly tryAgain: string;
-    /** expertExtraA is followed directly by the expertExtraB link. */
-    readonly expertExtraA: string;
-    readonly expertExtraB: string;
+    /** The button to the optional fourth photo, with a line on who it is for. */
+    readonly fourthPhoto: string;
+    readonly fourthPhotoHint: string;
+    /** Read out for the step row: the current step's number, the count and its label. */
+    readonly stepOf: (current: number, total: number, label: string) => string;
+    /** Read out for a step that was passed without a photo. */
+    readonly skipped: WithName;
     readonly analysisFailed: string;
     /** Asked when the buyer leaves while the analysis runs. */
     readonly leaveTitle: string;
@@ -98,8 +106,9 @@ export interface StringTable {
     readonly takePhoto: string;
     readonly retake: string;
     readonly gallery: string;
-    readonly captured: string;
-    readonly lowRes: string;
+    /** The toggle over the illustration and the checklist. */
+    readonly guideShow: string;
+    readonly guideHide: string;
     readonly permTitle: string;
     readonly permMsg: string;
     readonly openSettings: string;
@@ -259,7 +268,8 @@ const en: StringTable = {
     p3: "AI then correlates these properties and tells you, as a primary report, what the stone most likely is, with its own estimate of how likely that is, as a percentage.",
     warning:
       "This is not a certified lab report. If in doubt, have the stone tested at a proper gemmological lab.",
-    perms: '📷 When Quarvel asks, tap "Allow" for the camera and for photos.',
+    perms:
+      '📷 When Quarvel asks, tap "Allow" for the camera. Quarvel only adds its own photos to a Quarvel album and never looks at your other photos.',
     agreeA: "By tapping Next you agree to the ",
     agreeLink: "Terms of Use",
     agreeB: ".",
@@ -279,6 +289,7 @@ const en: StringTable = {
   titles: {
     scan: "Check Gemstone",
     results: "Buyer Shield",
+    home: "Home",
   },
   trouble: {
     crashTitle: "Something went wrong",
@@ -300,8 +311,12 @@ const en: StringTable = {
           "Hold the phone 5–10 cm from the stone and tap to focus; never use a blurred photo.",
           "Turn the flash off: it hides inclusions and causes glare.",
           "Place the stone on plain white paper, and wipe it with a soft cloth first.",
-          "Afterwards, crop the photo tightly around the stone.",
         ],
+        framingTip: {
+          crop: "Afterwards, crop the photo tightly around the stone.",
+          noCrop:
+            "Fill most of the photo with the stone: move the phone closer rather than zooming.",
+        },
       },
       line: {
         label: "Line 1",
@@ -343,8 +358,10 @@ const en: StringTable = {
     next: "Next",
     getReport: "Get Report",
     tryAgain: "Try again",
-    expertExtraA: "Get Report or ",
-    expertExtraB: "take 4th Pic (Optional - needs More Skill)",
+    fourthPhoto: "Take a 4th photo (optional)",
+    fourthPhotoHint: "For experienced users: the line seen through another facet",
+    stepOf: (current, total, label) => `Step ${current} of ${total}: ${label}`,
+    skipped: (label) => `${label}, skipped`,
     analysisFailed: "Analysis failed",
     leaveTitle: "Stop the check?",
     leaveMessage: "The photos are still being checked. If you leave now, the check stops.",
@@ -356,11 +373,11 @@ const en: StringTable = {
     takePhoto: "Take Photo",
     retake: "Retake Photo",
     gallery: "Choose from Gallery",
-    captured: "✓ Photo captured",
-    lowRes: "⚠ Low resolution — move closer or use better light",
+    guideShow: "Show how to take this photo",
+    guideHide: "Hide the guide",
     permTitle: "Camera permission needed",
     permMsg:
-      'Quarvel needs the camera to photograph the stone. Tap "Open Settings" → Permissions → Camera → Allow. Also allow Photos so your stone photos are saved in the Quarvel album.',
+      'Quarvel needs the camera to photograph the stone. Tap "Open Settings" → Permissions → Camera → Allow.',
     openSettings: "Open Settings",
     cancel: "Cancel",
     photoErr: "Could not get photo",
@@ -490,10 +507,11 @@ const en: StringTable = {
     NO_SERVER:
       "Server address missing. Add EXPO_PUBLIC_API_URL to your .env file and rebuild the app.",
     TIMEOUT: "The server took too long. Please check your internet and try again.",
-    OFFLINE: "Could not reach the Quarvel server. Please check your internet connection.",
+    OFFLINE:
+      "Could not reach the Quarvel server. Check that the phone is online; if it is, the server may be down — try again in a minute.",
     EMPTY_REPLY: "Server sent an empty reply. Please try again.",
     SERVER_ERROR: (status) =>
-      `The Quarvel server had a problem (error ${status}). Please try again.`,
+      `The Quarvel server is not answering properly (error ${status}). Please try again in a minute.`,
     PHOTO_MISSING: "Photo missing. Please retake the photos.",
     PHOTO_UNREADABLE: "A photo could not be read. Please retake it or choose another.",
     KEY_MISSING: (setting) =>
@@ -565,7 +583,8 @@ const hi: StringTable = {
     ],
     p3: "फिर AI इन सब गुणों को मिलाकर शुरुआती रिपोर्ट देता है कि यह पत्थर शायद कौन-सा है, और उसके अंदाज़े से ऐसा होने की संभावना कितने प्रतिशत है।",
     warning: "यह प्रमाणित लैब रिपोर्ट नहीं है। शक हो तो पत्थर की जाँच किसी अच्छी रत्न-जाँच लैब में करवाएँ।",
-    perms: '📷 जब Quarvel पूछे, तो कैमरा और फ़ोटो के लिए "Allow" (अनुमति दें) दबाएँ।',
+    perms:
+      '📷 जब Quarvel पूछे, तो कैमरे के लिए "Allow" (अनुमति दें) दबाएँ। Quarvel सिर्फ़ अपनी फ़ोटो Quarvel एल्बम में रखता है, आपकी बाक़ी फ़ोटो कभी नहीं देखता।',
     agreeA: '"आगे" दबाकर आप ',
     agreeLink: "उपयोग की शर्तों",
     agreeB: " से सहमत हैं।",
@@ -585,6 +604,7 @@ const hi: StringTable = {
   titles: {
     scan: "रत्न जाँचें",
     results: "ख़रीदार सुरक्षा",
+    home: "होम",
   },
   trouble: {
     crashTitle: "कुछ गड़बड़ हो गई",
@@ -606,8 +626,11 @@ const hi: StringTable = {
           "फ़ोन को पत्थर से 5–10 सेमी दूर रखें और स्क्रीन पर पत्थर को छूकर फ़ोकस करें; धुंधली फ़ोटो इस्तेमाल न करें।",
           "फ़्लैश बंद रखें: फ़्लैश से अंदर के निशान छिप जाते हैं और चौंध आती है।",
           "पत्थर को सादे सफ़ेद कागज़ पर रखें, और पहले मुलायम कपड़े से पोंछ लें।",
-          "बाद में फ़ोटो को क्रॉप करें, ताकि पत्थर के आस-पास कम से कम जगह बचे।",
         ],
+        framingTip: {
+          crop: "बाद में फ़ोटो को क्रॉप करें, ताकि पत्थर के आस-पास कम से कम जगह बचे।",
+          noCrop: "फ़ोटो का ज़्यादातर हिस्सा पत्थर से भरें: ज़ूम करने के बजाय फ़ोन पास लाएँ।",
+        },
       },
       line: {
         label: "लाइन 1",
@@ -649,8 +672,10 @@ const hi: StringTable = {
     next: "आगे",
     getReport: "रिपोर्ट पाएँ",
     tryAgain: "फिर कोशिश करें",
-    expertExtraA: "रिपोर्ट पाएँ या ",
-    expertExtraB: "चौथी फ़ोटो लें (वैकल्पिक - ज़्यादा अनुभव चाहिए)",
+    fourthPhoto: "चौथी फ़ोटो लें (वैकल्पिक)",
+    fourthPhotoHint: "अनुभवी लोगों के लिए: किसी दूसरे फ़ेसेट से दिखती लाइन",
+    stepOf: (current, total, label) => `चरण ${current}, कुल ${total}: ${label}`,
+    skipped: (label) => `${label}, छोड़ा गया`,
     analysisFailed: "जाँच नहीं हो सकी",
     leaveTitle: "जाँच रोकें?",
     leaveMessage: "फ़ोटो की जाँच अभी चल रही है। अभी बाहर जाएँगे तो जाँच रुक जाएगी।",
@@ -662,11 +687,11 @@ const hi: StringTable = {
     takePhoto: "फ़ोटो लें",
     retake: "फ़ोटो दोबारा लें",
     gallery: "गैलरी से चुनें",
-    captured: "✓ फ़ोटो ले ली गई",
-    lowRes: "⚠ फ़ोटो का रिज़ॉल्यूशन कम है — पास जाएँ या रोशनी बढ़ाएँ",
+    guideShow: "यह फ़ोटो कैसे लें, दिखाएँ",
+    guideHide: "तरीका छिपाएँ",
     permTitle: "कैमरे की अनुमति चाहिए",
     permMsg:
-      'पत्थर की फ़ोटो लेने के लिए Quarvel को कैमरा चाहिए। "सेटिंग्स खोलें" दबाएँ → Permissions (अनुमतियाँ) → Camera → Allow। Photos की अनुमति भी दें, ताकि आपके पत्थर की फ़ोटो Quarvel एल्बम में सेव हो जाएँ।',
+      'पत्थर की फ़ोटो लेने के लिए Quarvel को कैमरा चाहिए। "सेटिंग्स खोलें" दबाएँ → Permissions (अनुमतियाँ) → Camera → Allow।',
     openSettings: "सेटिंग्स खोलें",
     cancel: "रद्द करें",
     photoErr: "फ़ोटो नहीं मिल सकी",
@@ -794,9 +819,11 @@ const hi: StringTable = {
   failures: {
     NO_SERVER: "सर्वर का पता नहीं है। .env फ़ाइल में EXPO_PUBLIC_API_URL जोड़ें और ऐप दोबारा बनाएँ।",
     TIMEOUT: "सर्वर ने बहुत देर लगाई। अपना इंटरनेट देखें और फिर कोशिश करें।",
-    OFFLINE: "Quarvel सर्वर तक नहीं पहुँच सके। अपना इंटरनेट कनेक्शन देखें।",
+    OFFLINE:
+      "Quarvel सर्वर तक नहीं पहुँच सके। देखें कि फ़ोन में इंटरनेट चल रहा है; चल रहा हो तो सर्वर बंद हो सकता है — एक मिनट बाद फिर कोशिश करें।",
     EMPTY_REPLY: "सर्वर से खाली जवाब आया। फिर कोशिश करें।",
-    SERVER_ERROR: (status) => `Quarvel सर्वर में कोई दिक़्क़त आई (त्रुटि ${status})। फिर कोशिश करें।`,
+    SERVER_ERROR: (status) =>
+      `Quarvel सर्वर ठीक से जवाब नहीं दे रहा (त्रुटि ${status})। एक मिनट बाद फिर कोशिश करें।`,
     PHOTO_MISSING: "फ़ोटो नहीं है। कृपया फ़ोटो दोबारा लें।",
     PHOTO_UNREADABLE: "एक फ़ोटो खुल नहीं सकी। उसे दोबारा लें या कोई दूसरी चुनें।",
     KEY_MISSING: (setting) => `API key नहीं है। .env फ़ाइल में ${setting} जोड़ें और ऐप दोबारा बनाएँ।`,

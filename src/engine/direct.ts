@@ -11,14 +11,15 @@ import { preparePhotos } from "./photo";
 import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "./prompt";
 import { SLOT_SPECS } from "./slots";
 import { AnalysisFailure, cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
+import { CLIENT_TIMEOUT_MS, DEFAULT_GEMINI_MODEL, DEFAULT_MAX_OUTPUT_TOKENS } from "./wire";
 
-export const GEMINI_MODEL = "gemini-3.6-flash";
+export const GEMINI_MODEL = DEFAULT_GEMINI_MODEL;
 /** Claude's Messages API version, sent with every request. */
 export const ANTHROPIC_VERSION = "2023-06-01";
 /** The same patience as the server client: the models can take a while over four photos. */
-export const DIRECT_TIMEOUT_MS = 120000;
-// A cap on the whole answer, thinking included; the JSON itself needs far less.
-const CLAUDE_MAX_TOKENS = 16000;
+export const DIRECT_TIMEOUT_MS = CLIENT_TIMEOUT_MS;
+// The same cap on the answer as the server's; the JSON itself needs far less.
+const CLAUDE_MAX_TOKENS = DEFAULT_MAX_OUTPUT_TOKENS;
 const JPEG = "image/jpeg";
 
 export const GEMINI_KEY_MISSING =
@@ -173,7 +174,10 @@ export async function geminiAnalyze(
     { "x-goog-api-key": key },
     {
       contents: [{ role: "user", parts: contentParts }],
-      generationConfig: { responseMimeType: "application/json" },
+      generationConfig: {
+        responseMimeType: "application/json",
+        maxOutputTokens: DEFAULT_MAX_OUTPUT_TOKENS,
+      },
     },
   );
   return parseJsonReply(geminiText(reply), service.name);

@@ -48,12 +48,53 @@ export const MOCK_RESULTS = [
 
 export type MockResult = (typeof MOCK_RESULTS)[number];
 
+/** The same canned results as a model answers a Hindi request: texts in Hindi, ids as they are. */
+export const MOCK_RESULTS_HI = [
+  {
+    ...MOCK_RESULTS[0],
+    label: "प्राकृतिक पन्ना (अंदर बहुत निशान)",
+    observations: {
+      facets: "फ़ेसेट के जोड़ तीखे हैं, हल्की घिसावट के साथ — सख़्त प्राकृतिक रत्न में ऐसा ही होता है।",
+      inclusions: "बगीचे जैसे “जार्डिन” निशान और बारीक दरारें दिखती हैं, जो प्राकृतिक पन्ने में आम हैं।",
+      lineTest:
+        "लाइन साफ़ दोहरी नहीं दिखती — यह अपेक्षित है, क्योंकि पन्ने में दोहरा अपवर्तन बहुत कमज़ोर होता है।",
+      colour: "मध्यम-गहरा, हल्का नीलापन लिए हरा रंग, पूरे पत्थर में थोड़ा असमान।",
+    },
+  },
+  {
+    ...MOCK_RESULTS[1],
+    label: "ब्लू टोपाज़ (अक्सर नीलम बताकर बेचा जाता है)",
+    observations: {
+      facets: "फ़ेसेट साफ़ और तीखे हैं, तेज़ चमक के साथ।",
+      inclusions: "अंदर से बहुत साफ़; न रेशम (सिल्क) दिखा, न रंग की पट्टियाँ।",
+      lineTest: "लाइन हल्की या बिल्कुल दोहरी नहीं दिखती; सिर्फ़ इससे टोपाज़ और नीलम में फ़र्क़ नहीं होता।",
+      colour: "बहुत एक-सा, चटख स्विस या लंदन ब्लू रंग — ट्रीट किए गए टोपाज़ में आम।",
+    },
+  },
+  {
+    ...MOCK_RESULTS[2],
+    label: "बड़े पैमाने पर बना हरा काँच (अंदर कोई निशान नहीं, फ़ेसेट के किनारे गोल)",
+    observations: {
+      facets: "फ़ेसेट के किनारे गोल और नरम, सतहें थोड़ी अंदर धँसी — साँचे में ढले काँच जैसी।",
+      inclusions: "कोई प्राकृतिक निशान नहीं; लूप से गोल हवा के बुलबुले या घुमावदार लकीरें देखें।",
+      lineTest: "एक ही तीखी लाइन, बिना दोहराव — काँच जैसा ही।",
+      colour: "पूरी तरह एक-सा हरा, बिना किसी प्राकृतिक बदलाव के।",
+    },
+  },
+] as const;
+
+/** The canned results in the language asked for. */
+export function mockResultsIn(lang: string | undefined): readonly MockResult[] {
+  return lang === "hi" ? (MOCK_RESULTS_HI as unknown as readonly MockResult[]) : MOCK_RESULTS;
+}
+
 export function mockAnalyze(_photos: ScanPhotos, options: AnalysisOptions = {}): Promise<unknown> {
   const delay = options.delayMs === undefined ? MOCK_DEFAULT_DELAY_MS : options.delayMs;
+  const results = mockResultsIn(options.lang);
   const forced = options.forceStoneId
-    ? MOCK_RESULTS.find((r) => r.stoneId === options.forceStoneId)
+    ? results.find((r) => r.stoneId === options.forceStoneId)
     : undefined;
-  const pick = forced ?? MOCK_RESULTS[Math.floor(Math.random() * MOCK_RESULTS.length)];
+  const pick = forced ?? results[Math.floor(Math.random() * results.length)];
   // setTimeout even for 0 so the answer never arrives within the call itself.
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => resolve(pick), Math.max(0, delay));

@@ -2,18 +2,21 @@
 // a message the user can read, the wake-up call and the analysis request.
 import { API_URL_SETTING, APP_TOKEN_SETTING } from "../config";
 import { readDeviceIdentifier } from "../platform/deviceId";
+import { pageOrigin } from "../platform/pageOrigin";
+import { sameServer } from "./address";
+import { CLIENT_TIMEOUT_MS, type AnalyzeRequest } from "./wire";
 import { DEFAULT_MAX_SIDE, preparePhotos } from "./photo";
 import { SLOT_SPECS } from "./slots";
 import { AnalysisFailure, cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
 
 /** Server base address with every trailing "/" removed; empty when no server is configured. */
-export const API_URL: string = API_URL_SETTING.replace(/\/+$/, "");
+export const API_URL: string = sameServer(API_URL_SETTING.replace(/\/+$/, ""), pageOrigin());
 
 /** Application token sent in "x-app-token" with every request but the health check. */
 export const APP_TOKEN: string = APP_TOKEN_SETTING;
 
 /** How long a request may wait for the reply's status and headers. */
-export const REQUEST_TIMEOUT_MS = 120000;
+export const REQUEST_TIMEOUT_MS = CLIENT_TIMEOUT_MS;
 
 export const MESSAGES = {
   noServer:
@@ -169,14 +172,14 @@ export async function serverAnalyze(
       onProgress: options.onProgress,
     },
   );
-  const body: Record<string, unknown> = { deviceId: deviceId() };
+  const body: Partial<AnalyzeRequest> = { deviceId: deviceId() };
   // The needed photos come before the language, the others after it, and the claim last.
   const addPhotos = (needed: boolean) =>
     sent.forEach((spec, i) => {
       if (spec.needed === needed) body[spec.slot] = prepared[i];
     });
   addPhotos(true);
-  body.lang = options?.lang === "hi" ? "hi" : "en";
+  body.lang = options.lang === "hi" ? "hi" : "en";
   addPhotos(false);
   if (options.claim) body.claim = options.claim;
   return call("/analyze", {

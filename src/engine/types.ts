@@ -1,4 +1,5 @@
 import type { ScanPhotos } from "./slots";
+import type { Lang } from "./wire";
 
 /** One photo as the picker returns it; a missing width or height counts as 0. */
 export interface PhotoAsset {
@@ -8,8 +9,8 @@ export interface PhotoAsset {
 }
 
 export interface AnalysisOptions {
-  /** Language the provider writes its texts in: "en" or "hi". */
-  lang?: string;
+  /** Language the provider writes its texts in. */
+  lang?: Lang;
   /** Test mode only: pause before answering. */
   delayMs?: number;
   /** Test mode only: answer with this canned stone. */

@@ -4,12 +4,15 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { installDevanagariFont } from "../platform/fonts";
 import { useHideSplashWhen } from "../platform/splash";
 import { AppStores } from "../state/AppStores";
 import { LanguageProvider, useLang } from "../state/language";
 import { useScan } from "../state/scan";
 import { colors, onDark } from "../ui/theme";
 import { TroubleScreen } from "../ui/TroubleScreen";
+
+installDevanagariFont();
 
 export default function RootLayout() {
   // The stores read what they need synchronously, so the first frame is already complete.
@@ -84,7 +87,11 @@ export function AppStack() {
       }}
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
-      <Stack.Screen name="scan" options={{ title: t.titles.scan }} />
+      {/* The back arrow is named after Home, not after the route file. */}
+      <Stack.Screen
+        name="scan"
+        options={{ title: t.titles.scan, headerBackTitle: t.titles.home }}
+      />
       <Stack.Screen name="+not-found" options={{ title: t.trouble.notFoundTitle }} />
       {/* No back arrow on the report: the wizard it came from has left the stack. The web's
           header ignores headerBackVisible, so its left slot is emptied as well. */}

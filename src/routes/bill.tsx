@@ -23,7 +23,7 @@ import { Card } from "../ui/Card";
 import { CheckRow } from "../ui/CheckRow";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
-import { colors, spacing, levelText } from "../ui/theme";
+import { colors, spacing, levelText, typeScale } from "../ui/theme";
 
 function warningText(warning: BillWarning, b: StringTable["counter"]["bill"]): string {
   switch (warning.code) {
@@ -186,13 +186,13 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   intro: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     color: colors.textMuted,
     marginBottom: spacing.md,
   },
   body: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     color: colors.text,
   },
@@ -202,11 +202,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   rowLabel: {
-    fontSize: 12,
+    fontSize: typeScale.caption,
     color: colors.textMuted,
   },
   rowValue: {
-    fontSize: 16,
+    fontSize: typeScale.subtitle,
     fontWeight: "700",
     color: colors.text,
   },
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   saved: {
-    fontSize: 13,
+    fontSize: typeScale.small,
     color: levelText.green,
     textAlign: "center",
   },

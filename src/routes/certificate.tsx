@@ -20,7 +20,7 @@ import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
-import { colors, spacing } from "../ui/theme";
+import { colors, spacing, typeScale } from "../ui/theme";
 
 type Details = Record<CertificateField, string>;
 
@@ -118,13 +118,13 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   intro: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     color: colors.textMuted,
     marginBottom: spacing.md,
   },
   body: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     color: colors.text,
   },
@@ -137,12 +137,12 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   matchValue: {
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     fontWeight: "700",
     color: colors.text,
   },
   muted: {
-    fontSize: 12,
+    fontSize: typeScale.caption,
     color: colors.textMuted,
   },
 });

@@ -9,7 +9,7 @@ import type { SavedReport } from "../reports/types";
 import { GEM_PROFILES, getProfileForResult } from "../shield/profiles";
 import { useLang } from "../state/language";
 import { useReports } from "../state/reports";
-import { colors, radius, spacing } from "../ui/theme";
+import { colors, radius, spacing, typeScale } from "../ui/theme";
 
 export default function Compare() {
   const { lang, t } = useLang();
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   muted: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     color: colors.textMuted,
   },
   table: {
@@ -120,16 +120,16 @@ const styles = StyleSheet.create({
     borderTopWidth: 4,
   },
   head: {
-    fontSize: 12,
+    fontSize: typeScale.caption,
     fontWeight: "700",
     color: colors.textMuted,
   },
   date: {
-    fontSize: 11,
+    fontSize: typeScale.tiny,
     color: colors.textMuted,
   },
   value: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     color: colors.text,
   },
 });

@@ -14,7 +14,7 @@ import { CheckRow } from "../ui/CheckRow";
 import { Field } from "../ui/Field";
 import { compareHref, savedReportHref } from "../ui/reportLinks";
 import { ReportSummary } from "../ui/ReportSummary";
-import { colors, spacing, levelText } from "../ui/theme";
+import { colors, spacing, levelText, typeScale } from "../ui/theme";
 
 const MAX_COMPARED = 3;
 
@@ -163,13 +163,13 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xl,
   },
   muted: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     color: colors.textMuted,
     marginBottom: spacing.sm,
   },
   problem: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     color: levelText.red,
     marginBottom: spacing.md,
   },

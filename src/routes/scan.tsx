@@ -1,7 +1,7 @@
 // The scan wizard: four photo steps, then the analysis, then the report.
 import { useNavigation, usePreventRemove, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from "react-native";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-native";
 
 import { analyzeGemstone, warmUpEngine } from "../engine";
 import { SLOT_SPECS, type ScanPhotos } from "../engine/slots";
@@ -15,9 +15,13 @@ import { ClaimChoice } from "../ui/ClaimChoice";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { failureText } from "../ui/failureText";
 import { SlotIllustration } from "../ui/Illustrations";
+import { LanguageButton } from "../ui/LanguageButton";
 import { PhotoCaptureStep } from "../ui/PhotoCaptureStep";
+import { PhotoStepBar } from "../ui/PhotoStepBar";
+import { photoTips } from "../ui/photoTips";
 import { StepIndicator } from "../ui/StepIndicator";
-import { colors, spacing, typeScale } from "../ui/theme";
+import { colors, spacing } from "../ui/theme";
+import { usePhotoCapture } from "../ui/usePhotoCapture";
 
 export type ScanPhase = "photos" | "analyzing";
 
@@ -176,15 +180,48 @@ export default function Scan() {
 
   const spec = step < REPORT_STEP ? SLOT_SPECS[step] : null;
   const mainLabel = step < LAST_NEEDED_STEP ? s.next : s.getReport;
-  // An optional photo may be left out, so its step's button is always enabled.
-  const mainEnabled = !!spec && (spec.optional || !!photos[spec.slot]);
   function onMain(): void {
     if (step < LAST_NEEDED_STEP) setStep(step + 1);
     else goToReport();
   }
 
-  const optionalNext = step === LAST_NEEDED_STEP && step + 1 < REPORT_STEP;
-  const linkEnabled = !!spec && !!photos[spec.slot];
+  const capture = usePhotoCapture(
+    spec ? { slot: spec.slot, kind: spec.kind, photo: photos[spec.slot] } : null,
+    scan.setPhoto,
+  );
+  const hasPhoto = !!spec && !!photos[spec.slot];
+  const checking = !!spec && capture.shown !== (photos[spec.slot] ?? null);
+  // A step passed without its photo is not ticked in the step row.
+  const skipped = SLOT_SPECS.flatMap(({ slot }, i) => (i < step && !photos[slot] ? [i] : []));
+
+  // The language switch sits in the wizard's header, as on the other screens.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <LanguageButton />
+        </View>
+      ),
+    });
+  }, [navigation]);
+
+  let barExtra: ReactNode = null;
+  if (spec && step === LAST_NEEDED_STEP && step + 1 < REPORT_STEP && hasPhoto) {
+    barExtra = (
+      <Button
+        label={s.fourthPhoto}
+        hint={s.fourthPhotoHint}
+        variant="outline"
+        onPress={() => setStep(step + 1)}
+        style={styles.extraButton}
+      />
+    );
+  } else if (spec?.optional && !hasPhoto && !checking) {
+    // The optional photo may be left out: the report is one tap away without it.
+    barExtra = (
+      <Button label={s.getReport} variant="gold" onPress={onMain} style={styles.extraButton} />
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -193,17 +230,28 @@ export default function Scan() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <StepIndicator steps={stepLabels} current={step} />
-        {step === 0 ? <ClaimChoice claim={scan.claim} onChoose={scan.setClaim} /> : null}
+        <StepIndicator
+          steps={stepLabels}
+          current={step}
+          skipped={skipped}
+          describe={s.stepOf}
+          describeSkipped={s.skipped}
+        />
         {spec ? (
           <PhotoCaptureStep
             key={spec.slot}
             title={s.slots[spec.slot].title}
             intro={s.slots[spec.slot].intro}
             illustration={<SlotIllustration spec={spec} />}
-            photo={photos[spec.slot]}
-            onPhoto={(photo) => scan.setPhoto(spec.slot, photo)}
-            tips={s.slots[spec.slot].tips}
+            lead={
+              step === 0 ? (
+                <View style={styles.lead}>
+                  <ClaimChoice claim={scan.claim} onChoose={scan.setClaim} />
+                </View>
+              ) : null
+            }
+            capture={capture}
+            tips={photoTips(s.slots[spec.slot])}
             footnote={s.slots[spec.slot].footnote}
           />
         ) : phase === "analyzing" ? (
@@ -212,31 +260,14 @@ export default function Scan() {
       </ScrollView>
 
       {spec ? (
-        <View style={styles.navBar}>
-          <Button label={s.back} variant="outline" onPress={back} style={styles.backButton} />
-          <Button
-            label={mainLabel}
-            variant="gold"
-            disabled={!mainEnabled}
-            onPress={onMain}
-            style={styles.mainButton}
-          />
-        </View>
-      ) : null}
-
-      {optionalNext ? (
-        <View style={styles.linkBar}>
-          <Text style={styles.linkLead}>{s.expertExtraA}</Text>
-          <Text
-            accessibilityRole="link"
-            accessibilityState={{ disabled: !linkEnabled }}
-            disabled={!linkEnabled}
-            onPress={linkEnabled ? () => setStep(step + 1) : undefined}
-            style={[styles.link, !linkEnabled && styles.linkDisabled]}
-          >
-            {s.expertExtraB}
-          </Text>
-        </View>
+        <PhotoStepBar
+          capture={capture}
+          hasPhoto={hasPhoto}
+          checking={checking}
+          onBack={back}
+          next={{ label: mainLabel, onPress: onMain }}
+          extra={barExtra}
+        />
       ) : null}
 
       <DisclaimerBanner />
@@ -253,42 +284,14 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     paddingBottom: spacing.xl,
   },
-  navBar: {
-    flexDirection: "row",
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
+  lead: {
+    marginTop: spacing.md,
+  },
+  headerRight: {
+    paddingRight: spacing.sm,
+  },
+  extraButton: {
+    minHeight: 48,
     paddingVertical: spacing.sm,
-    backgroundColor: colors.card,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  backButton: {
-    flex: 1,
-    paddingHorizontal: spacing.sm,
-  },
-  mainButton: {
-    flex: 2,
-    paddingHorizontal: spacing.sm,
-  },
-  linkBar: {
-    flexDirection: "row",
-    flexWrap: "wrap",
-    justifyContent: "center",
-    paddingHorizontal: spacing.md,
-    paddingBottom: spacing.sm,
-    backgroundColor: colors.card,
-  },
-  linkLead: {
-    fontSize: typeScale.small,
-    color: colors.textMuted,
-  },
-  link: {
-    fontSize: typeScale.small,
-    color: colors.brand,
-    fontWeight: "700",
-    textDecorationLine: "underline",
-  },
-  linkDisabled: {
-    opacity: 0.4,
   },
 });

@@ -1,21 +1,31 @@
 // The interface language: its texts for every screen, one toggle, and the choice kept in
 // device storage across restarts.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
 
 import { STRINGS, type StringTable } from "../content/strings";
+import type { Lang } from "../engine/wire";
+import { setDocumentLang } from "../platform/documentLang";
 import { readItem, writeItem } from "../platform/storage";
 
 export const LANG_KEY = "quarvel_lang";
 
 export interface LanguageState {
-  lang: string;
-  setLang: (code: string) => void;
+  lang: Lang;
+  setLang: (code: Lang) => void;
   toggle: () => void;
   t: StringTable;
 }
 
 /** The stored language when it is exactly "hi" or "en"; English otherwise, or if the read fails. */
-export function initialLang(): string {
+export function initialLang(): Lang {
   try {
     const stored = readItem(LANG_KEY);
     if (stored === "hi" || stored === "en") return stored;
@@ -25,7 +35,7 @@ export function initialLang(): string {
   return "en";
 }
 
-function persist(code: string): void {
+function persist(code: Lang): void {
   // Nobody waits for the write; a failure leaves this run in the new language and the next
   // start with whatever the storage still holds.
   try {
@@ -35,7 +45,7 @@ function persist(code: string): void {
   }
 }
 
-function tableFor(code: string): StringTable {
+function tableFor(code: Lang): StringTable {
   return code === "hi" ? STRINGS.hi : STRINGS.en;
 }
 
@@ -44,8 +54,9 @@ const LanguageContext = createContext<LanguageState | null>(null);
 export function LanguageProvider({ children }: { children: ReactNode }) {
   // Read once, synchronously, so the first frame is already in the stored language.
   const [lang, setLangState] = useState(initialLang);
+  useEffect(() => setDocumentLang(lang), [lang]);
 
-  const setLang = useCallback((code: string) => {
+  const setLang = useCallback((code: Lang) => {
     setLangState(code);
     persist(code);
   }, []);

@@ -1,7 +1,7 @@
 // One tickable line of a checklist.
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { colors, radius, spacing } from "./theme";
+import { colors, radius, spacing, typeScale } from "./theme";
 
 export type CheckRowProps = {
   label: string;
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   },
   label: {
     flex: 1,
-    fontSize: 14,
+    fontSize: typeScale.body,
     color: colors.text,
   },
 });

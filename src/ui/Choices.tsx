@@ -1,7 +1,7 @@
 // A row of chips, one of which is chosen.
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, onDark, radius, spacing } from "./theme";
+import { colors, onDark, radius, spacing, typeScale } from "./theme";
 
 export type ChoicesProps<T extends string> = {
   label: string;
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   label: {
-    fontSize: 13,
+    fontSize: typeScale.small,
     fontWeight: "700",
     color: colors.textMuted,
     marginBottom: spacing.xs,
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   chipText: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     color: colors.brand,
   },
   chipTextOn: {

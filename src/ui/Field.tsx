@@ -1,7 +1,7 @@
 // A labelled text entry; its label is also its accessible name.
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
 
-import { colors, radius, spacing } from "./theme";
+import { colors, radius, spacing, typeScale } from "./theme";
 
 export type FieldProps = {
   label: string;
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   label: {
-    fontSize: 13,
+    fontSize: typeScale.small,
     fontWeight: "700",
     color: colors.textMuted,
     marginBottom: spacing.xs,
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
-    fontSize: 16,
+    fontSize: typeScale.subtitle,
     color: colors.text,
   },
   multiline: {
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     textAlignVertical: "top",
   },
   hint: {
-    fontSize: 12,
+    fontSize: typeScale.caption,
     color: colors.textMuted,
     marginTop: spacing.xs,
   },

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { formatDate } from "../counter/format";
 import type { SavedReport } from "../reports/types";
 import { useLang } from "../state/language";
-import { colors, radius, spacing } from "./theme";
+import { colors, radius, spacing, typeScale } from "./theme";
 
 export type ReportSummaryProps = { report: SavedReport };
 
@@ -46,17 +46,17 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   label: {
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     fontWeight: "700",
     color: colors.text,
   },
   meta: {
-    fontSize: 12,
+    fontSize: typeScale.caption,
     color: colors.textMuted,
     marginTop: 2,
   },
   note: {
-    fontSize: 13,
+    fontSize: typeScale.small,
     color: colors.text,
     marginTop: spacing.xs,
   },

@@ -6,7 +6,7 @@ import { formatDate } from "../counter/format";
 import type { SavedReport } from "../reports/types";
 import { useLang } from "../state/language";
 import type { SaveStatus } from "../state/reports";
-import { colors, radius, spacing, levelText } from "./theme";
+import { colors, radius, spacing, levelText, typeScale } from "./theme";
 
 export type SavedReportBannerProps =
   { report: SavedReport; save?: undefined } | { save: SaveStatus; report?: undefined };
@@ -57,17 +57,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.redBg,
   },
   title: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     fontWeight: "700",
     color: colors.text,
   },
   note: {
-    fontSize: 13,
+    fontSize: typeScale.small,
     color: colors.textMuted,
     marginTop: 2,
   },
   status: {
-    fontSize: 13,
+    fontSize: typeScale.small,
     textAlign: "center",
   },
 });

@@ -1,4 +1,5 @@
-// The row of numbered dots above the wizard: steps done, the current one, and those to come.
+// The row of numbered dots above the wizard: steps done, the current one, those passed without a
+// photo, and those to come. Screen readers hear the current step, and hear it again as it changes.
 import { StyleSheet, Text, View } from "react-native";
 
 import { colors, onDark, spacing, typeScale } from "./theme";
@@ -6,26 +7,62 @@ import { colors, onDark, spacing, typeScale } from "./theme";
 export type StepIndicatorProps = {
   steps: readonly string[];
   current: number;
+  /** Steps before the current one that were passed without being done (an optional photo). */
+  skipped?: readonly number[];
+  /** What a screen reader hears for the row, e.g. "Step 2 of 5: Line 1". */
+  describe?: (current: number, total: number, label: string) => string;
+  describeSkipped?: (label: string) => string;
 };
 
-type Look = "done" | "active" | "pending";
+type Look = "done" | "active" | "pending" | "skipped";
 
-export function StepIndicator({ steps, current }: StepIndicatorProps) {
+export function StepIndicator({
+  steps,
+  current,
+  skipped = [],
+  describe,
+  describeSkipped,
+}: StepIndicatorProps) {
+  const now = steps[current];
   return (
-    <View style={styles.row}>
+    <View
+      style={styles.row}
+      accessible={!!describe}
+      accessibilityRole={describe ? "progressbar" : undefined}
+      accessibilityValue={
+        describe && now !== undefined
+          ? { min: 1, max: steps.length, now: current + 1, text: now }
+          : undefined
+      }
+      accessibilityLabel={
+        describe && now !== undefined ? describe(current + 1, steps.length, now) : undefined
+      }
+      accessibilityLiveRegion="polite"
+    >
       {steps.map((label, i) => {
-        const look: Look = i < current ? "done" : i === current ? "active" : "pending";
+        const look: Look =
+          i === current
+            ? "active"
+            : i > current
+              ? "pending"
+              : skipped.includes(i)
+                ? "skipped"
+                : "done";
         return (
           <View
             key={`${i}-${label}`}
             testID={`step-${i}`}
             style={styles.item}
             accessibilityState={{ selected: look === "active" }}
-            accessibilityLabel={`${i + 1}. ${label}`}
+            accessibilityLabel={
+              look === "skipped" && describeSkipped
+                ? `${i + 1}. ${describeSkipped(label)}`
+                : `${i + 1}. ${label}`
+            }
           >
             <View testID={`step-dot-${i}`} style={[styles.dot, dotLook[look]]}>
               <Text style={[styles.dotText, dotText[look]]}>
-                {look === "done" ? "✓" : String(i + 1)}
+                {look === "done" ? "✓" : look === "skipped" ? "–" : String(i + 1)}
               </Text>
             </View>
             <Text style={[styles.label, labelLook[look]]} numberOfLines={1}>
@@ -74,16 +111,19 @@ const dotLook = StyleSheet.create({
   done: { backgroundColor: colors.green },
   active: { backgroundColor: colors.brand },
   pending: { backgroundColor: colors.border },
+  skipped: { backgroundColor: colors.card, borderWidth: 1.5, borderColor: colors.textMuted },
 });
 
 const dotText = StyleSheet.create({
   done: { color: onDark.white },
   active: { color: onDark.white },
   pending: { color: colors.textMuted },
+  skipped: { color: colors.textMuted },
 });
 
 const labelLook = StyleSheet.create({
   done: { color: colors.textMuted },
   active: { color: colors.brand, fontWeight: "700" },
   pending: { color: colors.textMuted },
+  skipped: { color: colors.textMuted },
 });

@@ -7,7 +7,7 @@ import { useReports } from "../state/reports";
 import { Card } from "./Card";
 import { REPORTS_HREF, savedReportHref } from "./reportLinks";
 import { ReportSummary } from "./ReportSummary";
-import { colors, spacing } from "./theme";
+import { colors, spacing, typeScale } from "./theme";
 
 export type YourChecksProps = {
   /** How many of the latest reports to show. */
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
   },
   seeAllText: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     fontWeight: "700",
     color: colors.brandLight,
   },

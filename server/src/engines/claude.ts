@@ -10,16 +10,15 @@ import {
   type Engine,
   type EngineRequest,
 } from "./engine";
+import { isReplyTooLarge, limitedFetch } from "./limitedFetch";
 
 export interface ClaudeOptions {
   apiKey: string;
   model: string;
   baseUrl?: string;
+  maxOutputTokens: number;
+  replyMaxBytes: number;
 }
-
-// Room for the JSON answer in Hindi, whose tokens are many per word; far below the SDK's
-// limit for a request that is not streamed.
-const MAX_TOKENS = 2048;
 
 // The vendor says "credit balance" or "usage limits" when the account, not the moment, is the problem.
 const SPEND_LIMIT = /credit balance|usage limit|spend limit|billing/i;
@@ -32,6 +31,7 @@ function retryAfterMs(headers: Headers | undefined): number | undefined {
 
 function toFailure(error: unknown): unknown {
   if (error instanceof APIUserAbortError) return error;
+  if (isReplyTooLarge(error)) return new EngineFailure("bad_reply", "Claude sent too long a reply");
   if (error instanceof APIConnectionError) {
     return new EngineFailure("network", `Claude could not be reached (${error.message})`);
   }
@@ -57,7 +57,12 @@ function toFailure(error: unknown): unknown {
 
 export function createClaudeEngine(options: ClaudeOptions): Engine {
   // No SDK retries: its defaults can keep a request going for minutes past our deadline.
-  const client = new Anthropic({ apiKey: options.apiKey, baseURL: options.baseUrl, maxRetries: 0 });
+  const client = new Anthropic({
+    apiKey: options.apiKey,
+    baseURL: options.baseUrl,
+    maxRetries: 0,
+    fetch: limitedFetch(options.replyMaxBytes),
+  });
 
   return {
     name: "claude",
@@ -69,7 +74,7 @@ export function createClaudeEngine(options: ClaudeOptions): Engine {
           .create(
             {
               model: options.model,
-              max_tokens: MAX_TOKENS,
+              max_tokens: options.maxOutputTokens,
               messages: [
                 {
                   role: "user",

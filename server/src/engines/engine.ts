@@ -4,6 +4,8 @@ import type { EngineName } from "../config";
 export interface EngineRequest {
   /** The vision prompt for the language and the number of line photos. */
   prompt: string;
+  /** The language the buyer reads; the prompt already asks the model for it. */
+  lang?: "en" | "hi";
   /** Photos in order, each labelled for the model; `data` is JPEG Base64. */
   photos: { label: string; data: string }[];
   /** Aborts the vendor call: the budget ran out, the client left, or the server is stopping. */
@@ -28,11 +30,22 @@ export interface Engine {
  * - overload: the vendor is overloaded (503, 529);
  * - server: another vendor-side failure (5xx);
  * - network: no complete reply (refused, reset, cut off);
- * - rejected: the vendor refused the request itself (400, 401, 403, 404, 413);
+ * - timeout: no reply within the attempt's share of the time left;
+ * - account: the vendor refused our account or model (400, 401, 403, 404: a revoked key, a
+ *   retired model), which no retry clears but another vendor may not share;
+ * - rejected: the vendor refused the request itself (413 and other 4xx);
  * - bad_reply: a reply without a usable result (refusal, safety block, cut short, no JSON).
  */
 export type FailureKind =
-  "rate_limit" | "spend_limit" | "overload" | "server" | "network" | "rejected" | "bad_reply";
+  | "rate_limit"
+  | "spend_limit"
+  | "overload"
+  | "server"
+  | "network"
+  | "timeout"
+  | "account"
+  | "rejected"
+  | "bad_reply";
 
 /** A vendor call that failed; its message is for the log only and never reaches a client. */
 export class EngineFailure extends Error {
@@ -74,11 +87,12 @@ export function errorName(error: unknown): string | undefined {
   return typeof name === "string" ? name : undefined;
 }
 
-/** Status codes the vendors use for a request that will fail the same way if sent again. */
+/** What a vendor's status code says about the failure. */
 export function kindOfStatus(status: number): FailureKind {
   if (status === 429) return "rate_limit";
   if (status === 503 || status === 529) return "overload";
   if (status >= 500) return "server";
+  if (status === 400 || status === 401 || status === 403 || status === 404) return "account";
   return "rejected";
 }
 

@@ -3,11 +3,14 @@ import { ApiError, GoogleGenAI, type GenerateContentResponse } from "@google/gen
 
 import { parseJsonReply } from "../../../src/engine/prompt";
 import { EngineFailure, errorName, kindOfStatus, type Engine, type EngineRequest } from "./engine";
+import { isReplyTooLarge, limitedFetch } from "./limitedFetch";
 
 export interface GeminiOptions {
   apiKey: string;
   model: string;
   baseUrl?: string;
+  maxOutputTokens: number;
+  replyMaxBytes: number;
 }
 
 // Finish reasons after which the text is a complete answer; every other one (MAX_TOKENS, SAFETY,
@@ -67,6 +70,7 @@ function toFailure(error: unknown): unknown {
   if (errorName(error) === "SyntaxError") {
     return new EngineFailure("bad_reply", "Gemini sent a reply that is not JSON");
   }
+  if (isReplyTooLarge(error)) return new EngineFailure("bad_reply", "Gemini sent too long a reply");
   if (errorName(error) === "AbortError") return error;
   return new EngineFailure("network", `Gemini could not be reached (${describe(error)})`);
 }
@@ -113,7 +117,7 @@ export function createGeminiEngine(options: GeminiOptions): Engine {
     apiKey: options.apiKey,
     // No retryOptions: without them this SDK sends each call once, and the server decides
     // about retries against its own deadline.
-    httpOptions: { baseUrl: options.baseUrl },
+    httpOptions: { baseUrl: options.baseUrl, fetch: limitedFetch(options.replyMaxBytes) },
   });
 
   return {
@@ -135,7 +139,11 @@ export function createGeminiEngine(options: GeminiOptions): Engine {
               ],
             },
           ],
-          config: { responseMimeType: "application/json", abortSignal: signal },
+          config: {
+            responseMimeType: "application/json",
+            maxOutputTokens: options.maxOutputTokens,
+            abortSignal: signal,
+          },
         });
       } catch (error) {
         throw toFailure(error);

@@ -6,12 +6,16 @@ import { createMockEngine } from "./mock";
 
 /** The configured engines, in the order they are tried. */
 export function createEngines(config: ServerConfig): Engine[] {
+  const limits = {
+    maxOutputTokens: config.maxOutputTokens,
+    replyMaxBytes: config.vendorReplyMaxBytes,
+  };
   return config.engines.map((name) => {
     switch (name) {
       case "gemini":
-        return createGeminiEngine(config.gemini);
+        return createGeminiEngine({ ...config.gemini, ...limits });
       case "claude":
-        return createClaudeEngine(config.claude);
+        return createClaudeEngine({ ...config.claude, ...limits });
       case "mock":
         return createMockEngine(config.mock);
     }

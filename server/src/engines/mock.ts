@@ -2,7 +2,7 @@
 // same result, or the one that MOCK_RESULT names, after a pause like a real analysis.
 import { createHash } from "node:crypto";
 
-import { MOCK_RESULTS } from "../../../src/engine/mock";
+import { mockResultsIn } from "../../../src/engine/mock";
 import { pause, type Engine, type EngineRequest } from "./engine";
 
 export interface MockOptions {
@@ -11,20 +11,25 @@ export interface MockOptions {
   delayMs: number;
 }
 
-export function pickMockResult(photos: readonly { data: string }[], forced?: string) {
-  const named = forced ? MOCK_RESULTS.find((r) => r.stoneId === forced) : undefined;
+export function pickMockResult(
+  photos: readonly { data: string }[],
+  forced?: string,
+  lang?: string,
+) {
+  const results = mockResultsIn(lang);
+  const named = forced ? results.find((r) => r.stoneId === forced) : undefined;
   if (named) return named;
   const digest = createHash("sha256");
   for (const photo of photos) digest.update(photo.data).update("\n");
-  return MOCK_RESULTS[digest.digest().readUInt32BE(0) % MOCK_RESULTS.length];
+  return results[digest.digest().readUInt32BE(0) % results.length];
 }
 
 export function createMockEngine(options: MockOptions): Engine {
   return {
     name: "mock",
-    async analyze({ photos, signal }: EngineRequest) {
+    async analyze({ photos, signal, lang }: EngineRequest) {
       await pause(options.delayMs, signal);
-      return { raw: structuredClone(pickMockResult(photos, options.result)) };
+      return { raw: structuredClone(pickMockResult(photos, options.result, lang)) };
     },
   };
 }

@@ -8,6 +8,9 @@ export function registerWebApp(app: FastifyInstance, root: string): void {
     prefix: "/",
     index: "index.html",
     cacheControl: false,
+    // .env, .git and the like answer 404, as if absent.
+    dotfiles: "ignore",
+    serveDotFiles: false,
     setHeaders(res, path) {
       // Bundles carry a content hash in their name; the page itself must always be fetched anew.
       const hashed = path.includes("/_expo/static/");

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { buildPrompt, photoParts } from "../../../src/engine/prompt";
-import { VERDICTS } from "../../../src/engine/result";
+import { PHOTO_MEMBERS, type AnalyzeRequest, type Lang } from "../../../src/engine/wire";
 import {
   AnalysisAbort,
   AnalysisFailed,
@@ -10,141 +10,95 @@ import {
   type Attempt,
   type WireResult,
 } from "../analysis";
-import type { ServerConfig } from "../config";
+import type { EngineName, ServerConfig } from "../config";
 import type { Engine } from "../engines";
+import type { Breaker } from "../engines/breaker";
+import type { EngineFailure } from "../engines/engine";
+import type { Uploads } from "../hooks/admission";
+import type { DeviceCounters, RateLimits } from "../hooks/limits";
 import type { InFlight } from "../inFlight";
-import { addressKey, msUntilUtcMidnight, utcDay, type CounterStore } from "../limits";
-import { ApiError, type Lang } from "../messages";
+import type { CounterStore } from "../limits";
+import { ApiError } from "../messages";
+import type { Metrics } from "../metrics";
 import { checkPhoto } from "../photos";
 import { resultKey, type ResultStore } from "../results";
+import type { ScanLookup, ScanStore } from "../scans";
+import { SharedCalls, type SharedCall } from "../sharedCalls";
 import { tokenChecker } from "../tokens";
 import type { Turns } from "../turns";
+import { analyzeBodySchema, errorReplySchema, resultSchema } from "./schemas";
 
-export interface AnalyzeBody {
-  deviceId: string;
-  macro: string;
-  line: string;
-  lang: Lang;
-  line2?: string;
-  line3?: string;
+export type AnalyzeBody = AnalyzeRequest;
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Gives back this request's upload slot; a no-op once given back. */
+    releaseUpload: () => void;
+  }
 }
-
-/** Body members that hold photos, with the number the buyer knows each photo by. */
-export const PHOTO_MEMBERS = [
-  ["macro", 1],
-  ["line", 2],
-  ["line2", 3],
-  ["line3", 4],
-] as const;
-
-// An empty photo is refused by the handler: a schema's minLength counts a photo's characters one
-// by one, which costs milliseconds per request.
-const photo = { type: "string" } as const;
-
-export const analyzeBodySchema = {
-  type: "object",
-  required: ["deviceId", "macro", "line"],
-  // Unknown members are dropped before the handler sees the body.
-  additionalProperties: false,
-  properties: {
-    deviceId: { type: "string", maxLength: 64, pattern: "^[A-Za-z0-9_-]*$" },
-    macro: photo,
-    line: photo,
-    line2: photo,
-    line3: photo,
-    lang: { type: "string", enum: ["en", "hi"], default: "en" },
-  },
-} as const;
-
-export const errorReplySchema = {
-  type: "object",
-  required: ["error", "code"],
-  properties: { error: { type: "string" }, code: { type: "string" } },
-} as const;
-
-const resultSchema = {
-  type: "object",
-  required: [
-    "stoneId",
-    "label",
-    "confidence",
-    "verdict",
-    "observations",
-    "redFlags",
-    "questions",
-    "engine",
-  ],
-  properties: {
-    stoneId: { type: "string" },
-    label: { type: "string" },
-    confidence: { type: "integer" },
-    verdict: { type: "string", enum: [...VERDICTS] },
-    observations: { type: "object", additionalProperties: { type: "string" } },
-    redFlags: { type: "array", items: { type: "string" } },
-    questions: { type: "array", items: { type: "string" } },
-    engine: { type: "string" },
-  },
-} as const;
 
 export interface AnalyzeDeps {
   config: ServerConfig;
   engines: readonly Engine[];
+  breakers: ReadonlyMap<EngineName, Breaker>;
   store: CounterStore;
+  limits: RateLimits;
   results: ResultStore;
+  /** The stored result or the device's counts, in one round trip where the store allows. */
+  scans: ScanStore;
   analyses: InFlight;
+  uploads: Uploads;
   turns: Turns;
+  metrics: Metrics;
   /** Hides the configured secrets in a text bound for the log. */
   scrub: (text: string) => string;
 }
 
-/** One AI call and the identical requests waiting for its result. */
-interface Flight {
-  key: string | undefined;
-  result: Promise<WireResult>;
-  controller: AbortController;
-  /** Requests still waiting; when the last one has gone, the call is aborted. */
-  waiting: number;
-}
-
 // An analysis takes some seconds; a busy instance is worth asking again after a few of them.
 const BUSY_RETRY_SECONDS = 10;
+// An upload is read and checked in well under a second.
+const UPLOADS_RETRY_SECONDS = 5;
+// A vendor refusing our account is logged at error at most this often per engine.
+const ACCOUNT_LOG_INTERVAL_MS = 60_000;
 
-function retryAfter(ms: number): number {
-  return Math.max(1, Math.ceil(ms / 1000));
-}
+// The seller's claim goes to the prompt builder as its third argument; a builder that takes two
+// ignores it.
+type PromptBuilder = (lang: Lang, lineCount: number, claim?: string) => string;
+const promptFor: PromptBuilder = buildPrompt;
 
-/** Counts a request; a store that fails lets it through rather than lock everyone out. (The Redis
- * store itself counts in memory while Redis is down, so this is for faults nobody foresaw.) */
-async function count(
-  request: FastifyRequest,
-  store: CounterStore,
-  key: string,
-  windowMs: number,
-): Promise<{ count: number; resetInMs: number } | undefined> {
-  try {
-    return await store.hit(key, windowMs);
-  } catch (error) {
-    request.log.warn({ err: error }, "rate-limit store unavailable; request not counted");
-    return undefined;
-  }
-}
+function noop(): void {}
 
 export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
-  const { config, engines, store, results, analyses, turns } = deps;
-  const flights = new Map<string, Flight>();
+  const { config, engines, breakers, store, limits, results, scans, analyses, uploads, turns } =
+    deps;
+  const { metrics } = deps;
+  const calls = new SharedCalls<WireResult>();
   const isValidToken = tokenChecker(config.tokens);
-  const { ipPerMinute, devicePerMinute, deviceDailyQuota } = config.limits;
+  const accountLogged = new Map<EngineName, number>();
 
-  async function checkClient(request: FastifyRequest): Promise<void> {
-    if (analyses.closing) throw new ApiError("SHUTTING_DOWN", {}, 5);
-    if (!isValidToken(request.headers["x-app-token"])) throw new ApiError("UNAUTHORIZED");
-    if (ipPerMinute > 0) {
-      const hit = await count(request, store, `ip:${addressKey(request.ip)}`, 60_000);
-      if (hit && hit.count > ipPerMinute) {
-        const seconds = retryAfter(hit.resetInMs);
-        throw new ApiError("RATE_LIMITED", { seconds }, seconds);
-      }
+  app.decorateRequest("releaseUpload", noop);
+
+  /** Everything that can refuse a request before its body is read, cheapest first. */
+  async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (analyses.closing) {
+      metrics.shed.inc({ reason: "closing" });
+      throw new ApiError("SHUTTING_DOWN", {}, 5);
     }
+    if (!isValidToken(request.headers["x-app-token"])) throw new ApiError("UNAUTHORIZED");
+    await limits.checkAddress(request);
+    const release = uploads.take();
+    if (release === undefined) {
+      metrics.shed.inc({ reason: "uploads" });
+      // The body is still on its way: the connection stays open while Node reads and drops it,
+      // even if the client asked for it to close, or the client would meet a reset mid-upload
+      // instead of this answer.
+      reply.header("connection", "keep-alive");
+      throw new ApiError("BUSY", { seconds: UPLOADS_RETRY_SECONDS }, UPLOADS_RETRY_SECONDS);
+    }
+    request.releaseUpload = release;
+    // Given back at the latest when the reply ends, whatever happened to the body.
+    reply.raw.once("finish", release);
+    reply.raw.once("close", release);
   }
 
   async function checkContentType(request: FastifyRequest): Promise<void> {
@@ -152,65 +106,66 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     if (type !== "application/json") throw new ApiError("UNSUPPORTED_MEDIA_TYPE");
   }
 
-  /** Per-device limits; returns the quota key to give back when the server fails the buyer. */
-  async function checkDevice(
-    request: FastifyRequest,
-    deviceId: string,
-  ): Promise<string | undefined> {
-    // A phone without an id is told apart by its address instead.
-    const device = deviceId !== "" ? `device:${deviceId}` : `addr:${addressKey(request.ip)}`;
-    if (devicePerMinute > 0) {
-      const hit = await count(request, store, `rate:${device}`, 60_000);
-      if (hit && hit.count > devicePerMinute) {
-        const seconds = retryAfter(hit.resetInMs);
-        throw new ApiError("DEVICE_RATE_LIMITED", { seconds }, seconds);
-      }
-    }
-    if (deviceDailyQuota > 0) {
+  function onFault(request: FastifyRequest) {
+    return (engine: EngineName, failure: EngineFailure, opened: boolean) => {
       const now = Date.now();
-      const key = `day:${utcDay(now)}:${device}`;
-      const hit = await count(request, store, key, msUntilUtcMidnight(now));
-      if (hit && hit.count > deviceDailyQuota) {
-        throw new ApiError("DAILY_QUOTA", { limit: deviceDailyQuota }, retryAfter(hit.resetInMs));
+      if (
+        failure.kind === "account" &&
+        now - (accountLogged.get(engine) ?? -Infinity) >= ACCOUNT_LOG_INTERVAL_MS
+      ) {
+        accountLogged.set(engine, now);
+        request.log.error(
+          { engine, status: failure.status },
+          "AI vendor refused our account or model: check its key and model id",
+        );
       }
-      return hit ? key : undefined;
-    }
-    return undefined;
+      if (opened) {
+        request.log.warn(
+          { engine, cooldownMs: config.breaker.cooldownMs },
+          "engine failing: skipped while another can answer",
+        );
+      }
+    };
   }
 
   /** Starts the AI call; it ends when the engines answer, the budget runs out or every client leaves. */
-  function startFlight(
+  function startCall(
     request: FastifyRequest<{ Body: AnalyzeBody }>,
     key: string | undefined,
     controller: AbortController,
     quotaKey: string | undefined,
-  ): Flight {
+  ): SharedCall<WireResult> {
     const body = request.body;
     const lines = [body.line, body.line2, body.line3].filter((p): p is string => p !== undefined);
-    const prompt = buildPrompt(body.lang, lines.length);
+    const prompt = promptFor(body.lang, lines.length, body.claim);
     const photos = photoParts(body.macro, lines).map((part) => ({
       label: part.label,
       data: part.data ?? "",
     }));
     const deadline = request.receivedAt + config.analysisBudgetMs;
-    const timer = setTimeout(
-      () => controller.abort(new AnalysisAbort("timeout")),
-      Math.max(0, deadline - Date.now()),
-    );
     const attempts: Attempt[] = [];
-    const started = Date.now();
 
     const run = async (): Promise<WireResult> => {
+      const started = Date.now();
+      const timer = setTimeout(
+        () => controller.abort(new AnalysisAbort("timeout")),
+        Math.max(0, deadline - started),
+      );
       let outcome = "ok";
       try {
         const result = await runAnalysis(
           engines,
-          { prompt, photos },
-          controller.signal,
-          deadline,
-          attempts,
+          { prompt, photos, lang: body.lang },
+          {
+            signal: controller.signal,
+            deadline,
+            attempts,
+            sharePercent: config.attemptSharePercent,
+            breakers,
+            onFault: onFault(request),
+          },
         );
-        // Stored before the flight is let go, so an identical request always finds one or the other.
+        // Stored before the call is let go, so an identical request always finds one or the other.
         if (key !== undefined) await results.set(key, result, config.resultReuseMs);
         return result;
       } catch (error) {
@@ -226,8 +181,11 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       } finally {
         clearTimeout(timer);
         analyses.delete(controller);
-        if (key !== undefined && flights.get(key) === flight) flights.delete(key);
         const answered = attempts.find((a) => a.outcome === "ok");
+        metrics.analyses.inc({ engine: answered?.engine ?? "none", outcome });
+        for (const a of attempts) {
+          metrics.attempts.observe({ engine: a.engine, outcome: a.outcome }, a.ms / 1000);
+        }
         request.log.info(
           {
             analysis: {
@@ -246,45 +204,38 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
         );
       }
     };
-    // `run` reaches its `finally` only after its first await, by when `flight` is set.
-    const flight: Flight = { key, controller, waiting: 0, result: run() };
-    // Every waiter handles the outcome; this only keeps a flight nobody waits for from being reported.
-    flight.result.catch(() => undefined);
-    if (key !== undefined) flights.set(key, flight);
-    return flight;
+    return calls.start(key, controller, run, () => new AnalysisAbort("client"));
   }
 
-  /** Waits for a flight on behalf of one request, and turns its failure into this buyer's reply. */
+  /** Waits for a call on behalf of one request, and turns its failure into this buyer's reply. */
   async function waitFor(
-    flight: Flight,
+    call: SharedCall<WireResult>,
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<WireResult | FastifyReply> {
-    flight.waiting += 1;
-    let gone = false;
+    const leave = call.join();
     const onClose = () => {
-      if (gone || reply.raw.writableEnded) return;
-      gone = true;
-      flight.waiting -= 1;
-      if (flight.waiting > 0) return;
-      // Nobody is left to answer: stop paying for the call, and let no new request join it.
-      if (flight.key !== undefined && flights.get(flight.key) === flight)
-        flights.delete(flight.key);
-      flight.controller.abort(new AnalysisAbort("client"));
+      if (!reply.raw.writableEnded) leave();
     };
     reply.raw.on("close", onClose);
     // A client that left while its photos were being checked has already closed.
     // (The request stream itself counts as destroyed once its body is read, so ask the socket.)
     if (request.raw.socket?.destroyed === true) onClose();
     try {
-      return await flight.result;
+      return await call.result;
     } catch (error) {
       if (error instanceof AnalysisAbort) {
         if (error.why === "client") return reply.hijack();
         throw new ApiError(error.why === "timeout" ? "AI_TIMEOUT" : "SHUTTING_DOWN");
       }
       if (error instanceof AnalysisFailed) {
-        throw new ApiError(error.kind === "bad_reply" ? "AI_BAD_REPLY" : "AI_UNAVAILABLE");
+        throw new ApiError(
+          error.kind === "bad_reply"
+            ? "AI_BAD_REPLY"
+            : error.kind === "timeout"
+              ? "AI_TIMEOUT"
+              : "AI_UNAVAILABLE",
+        );
       }
       throw error;
     } finally {
@@ -292,18 +243,26 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     }
   }
 
-  /** A result this request may have without an AI call of its own: stored, or being made. */
-  async function reuse(
-    key: string,
+  function reused(
+    source: "stored" | "joined",
     request: FastifyRequest<{ Body: AnalyzeBody }>,
-    reply: FastifyReply,
-  ): Promise<WireResult | FastifyReply | undefined> {
-    const stored = await results.get(key);
-    const source = stored ? "stored" : "joined";
-    const flight = stored ? undefined : flights.get(key);
-    if (!stored && (!flight || flight.controller.signal.aborted)) return undefined;
+  ): void {
+    metrics.reused.inc({ source });
     request.log.info({ analysis: { outcome: source, lang: request.body.lang } }, "analysis reused");
-    return stored ?? waitFor(flight!, request, reply);
+  }
+
+  /** A stored result, or else the device's counts; a store that fails lets the scan through. */
+  async function lookupOrCount(
+    request: FastifyRequest<{ Body: AnalyzeBody }>,
+    key: string | undefined,
+    counted: DeviceCounters,
+  ): Promise<ScanLookup> {
+    try {
+      return await scans.lookupOrCount(key, counted.counters);
+    } catch (error) {
+      request.log.warn({ err: error }, "rate-limit store unavailable; request not counted");
+      return { hits: [] };
+    }
   }
 
   app.post<{ Body: AnalyzeBody }>(
@@ -314,7 +273,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
         body: analyzeBodySchema,
         response: { 200: resultSchema, "4xx": errorReplySchema, "5xx": errorReplySchema },
       },
-      onRequest: checkClient,
+      onRequest: admit,
       preParsing: async (request, _reply, payload) => {
         await checkContentType(request);
         return payload;
@@ -322,32 +281,42 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     },
     async (request: FastifyRequest<{ Body: AnalyzeBody }>, reply: FastifyReply) => {
       const body = request.body;
-      const limits = { maxBytes: config.photoMaxBytes, maxSide: config.photoMaxSide };
+      const photoLimits = { maxBytes: config.photoMaxBytes, maxSide: config.photoMaxSide };
       await turns.next();
-      for (const [member, number] of PHOTO_MEMBERS) {
-        const data = body[member];
+      for (const { name, photo } of PHOTO_MEMBERS) {
+        const data = body[name];
         if (data === undefined) continue;
-        if (data === "") throw new ApiError("PHOTO_MISSING", { photo: number });
-        const check = checkPhoto(data, limits);
-        if (!check.ok) throw new ApiError(check.code, { photo: number, ...check.params });
+        if (data === "") throw new ApiError("PHOTO_MISSING", { photo });
+        const check = checkPhoto(data, photoLimits);
+        if (!check.ok) throw new ApiError(check.code, { photo, ...check.params });
       }
+      // From here on the body is only what the analysis needs.
+      request.releaseUpload();
 
       // A repeat of a scan costs no AI call, so it neither waits for a free slot nor counts
-      // against the device's limits.
+      // against the device's limits: it joins the call being made, or gets the stored result.
       const key =
         config.resultReuseMs > 0
           ? resultKey(
               body.lang,
-              PHOTO_MEMBERS.map(([member]) => [member, body[member]] as const),
+              PHOTO_MEMBERS.map(({ name }) => [name, body[name]] as const),
+              body.claim,
             )
           : undefined;
-      if (key !== undefined) {
-        const reused = await reuse(key, request, reply);
-        if (reused !== undefined) return reused;
+      const running = calls.find(key);
+      if (running) {
+        reused("joined", request);
+        return waitFor(running, request, reply);
       }
 
       // Refused at once rather than queued: a queue would only run into the app's time limit.
       if (analyses.size >= config.maxInFlight) {
+        const stored = key === undefined ? undefined : await results.get(key);
+        if (stored) {
+          reused("stored", request);
+          return stored;
+        }
+        metrics.shed.inc({ reason: "analyses" });
         throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
       }
       // The slot is taken before anything else is awaited, so concurrent requests cannot overshoot it.
@@ -355,19 +324,27 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       analyses.add(controller);
       let quotaKey: string | undefined;
       try {
-        quotaKey = await checkDevice(request, body.deviceId);
+        const counted = limits.deviceCounters(request, body.deviceId);
+        const { stored, hits } = await lookupOrCount(request, key, counted);
+        if (stored) {
+          analyses.delete(controller);
+          reused("stored", request);
+          return stored;
+        }
+        quotaKey = await limits.judge(counted, hits);
         // An identical request may have started its call while this one was being counted.
-        const late = key !== undefined ? flights.get(key) : undefined;
-        if (late && !late.controller.signal.aborted) {
+        const late = calls.find(key);
+        if (late) {
           analyses.delete(controller);
           if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
+          reused("joined", request);
           return await waitFor(late, request, reply);
         }
       } catch (error) {
         analyses.delete(controller);
         throw error;
       }
-      return waitFor(startFlight(request, key, controller, quotaKey), request, reply);
+      return waitFor(startCall(request, key, controller, quotaKey), request, reply);
     },
   );
 }

@@ -1,23 +1,37 @@
-// GET /health: wakes a sleeping instance; no token and no work. Answers 503 while draining, so
-// that a load balancer stops sending new scans here.
+// GET /health (liveness): wakes a sleeping instance; no token and no work; 503 once draining.
+// GET /ready (readiness): 503 while draining or while every upload or analysis slot is taken, so
+// that a load balancer sends new scans to another instance.
 import type { FastifyInstance } from "fastify";
 
 import type { InFlight } from "../inFlight";
 
-const healthSchema = {
-  type: "object",
-  required: ["status"],
-  properties: { status: { type: "string", enum: ["ok", "closing"] } },
-} as const;
+const statusSchema = (values: string[]) =>
+  ({
+    type: "object",
+    required: ["status"],
+    properties: { status: { type: "string", enum: values } },
+  }) as const;
 
-export function healthRoute(app: FastifyInstance, analyses: InFlight): void {
+export function healthRoutes(app: FastifyInstance, analyses: InFlight, full: () => boolean): void {
+  const health = statusSchema(["ok", "closing"]);
   app.get(
     "/health",
-    { schema: { response: { 200: healthSchema, 503: healthSchema } } },
+    { schema: { response: { 200: health, 503: health } } },
     async (_request, reply) => {
       reply.header("cache-control", "no-store");
       if (analyses.closing) return reply.code(503).send({ status: "closing" });
       return { status: "ok" };
+    },
+  );
+  const ready = statusSchema(["ready", "busy", "closing"]);
+  app.get(
+    "/ready",
+    { schema: { response: { 200: ready, 503: ready } } },
+    async (_request, reply) => {
+      reply.header("cache-control", "no-store");
+      if (analyses.closing) return reply.code(503).send({ status: "closing" });
+      if (full()) return reply.code(503).send({ status: "busy" });
+      return { status: "ready" };
     },
   );
 }

@@ -31,12 +31,10 @@ describe("STRINGS", () => {
   it("has no empty text, no three full stops for an ellipsis, and no untrimmed edges but the joints", () => {
     const joints = new Set([
       en.intro.agreeA,
-      en.scan.expertExtraA,
       en.results.why,
       en.results.viaServer,
       hi.intro.agreeA,
       hi.intro.agreeB,
-      hi.scan.expertExtraA,
       hi.results.why,
       hi.results.viaServer,
     ]);
@@ -94,7 +92,7 @@ describe("STRINGS", () => {
     }
     expect(hi.intro.p3).toContain("AI");
     expect(hi.results.aiSuggested).toContain("AI");
-    for (const word of ["Permissions", "Camera", "Allow", "Photos"]) {
+    for (const word of ["Permissions", "Camera", "Allow"]) {
       expect(hi.wizard.permMsg).toContain(word);
     }
   });

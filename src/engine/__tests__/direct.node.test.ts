@@ -186,7 +186,10 @@ describe("geminiAnalyze", () => {
     expect(request.url).toBe("/v1beta/models/gemini-3.6-flash:generateContent");
     expect(request.headers["x-goog-api-key"]).toBe(GEMINI_KEY);
     expect(request.headers["content-type"]).toMatch(/^application\/json/);
-    expect(request.body.generationConfig).toEqual({ responseMimeType: "application/json" });
+    expect(request.body.generationConfig).toEqual({
+      responseMimeType: "application/json",
+      maxOutputTokens: 4096,
+    });
     expect(request.body.contents).toHaveLength(1);
     const parts = request.body.contents[0].parts;
     expect(

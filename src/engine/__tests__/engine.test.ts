@@ -1,5 +1,5 @@
 import { analyzeGemstone, PROVIDERS, providerLabel, warmUpEngine } from "../index";
-import { MOCK_DEFAULT_DELAY_MS, MOCK_RESULTS, mockAnalyze } from "../mock";
+import { MOCK_DEFAULT_DELAY_MS, MOCK_RESULTS, MOCK_RESULTS_HI, mockAnalyze } from "../mock";
 import { AnalysisFailure } from "../types";
 
 describe("analyzeGemstone", () => {
@@ -33,7 +33,7 @@ describe("analyzeGemstone", () => {
       throw failure;
     });
     const photos = { macro: { uri: "file:///a.jpg" } };
-    const options = { lang: "hi", delayMs: 5 };
+    const options = { lang: "hi" as const, delayMs: 5 };
     await expect(analyzeGemstone(photos, options, "mock")).rejects.toBe(failure);
     expect(seen[0]).toBe(photos);
     expect(seen[1]).toBe(options);
@@ -125,7 +125,21 @@ describe("mockAnalyze", () => {
     rand.mockReturnValueOnce(0.999).mockReturnValueOnce(0).mockReturnValueOnce(0.34);
     expect(await mockAnalyze({}, { delayMs: 0, forceStoneId: "ruby" })).toBe(MOCK_RESULTS[2]);
     expect(await mockAnalyze({}, { delayMs: 0, forceStoneId: "" })).toBe(MOCK_RESULTS[0]);
-    expect(await mockAnalyze({}, { delayMs: 0, lang: "hi" })).toBe(MOCK_RESULTS[1]);
+    expect(await mockAnalyze({}, { delayMs: 0, lang: "hi" })).toBe(MOCK_RESULTS_HI[1]);
+  });
+
+  it("answers a Hindi request in Hindi, the same stones with the same ids and numbers", () => {
+    expect(
+      MOCK_RESULTS_HI.map(({ stoneId, confidence, verdict }) => [stoneId, confidence, verdict]),
+    ).toEqual(
+      MOCK_RESULTS.map(({ stoneId, confidence, verdict }) => [stoneId, confidence, verdict]),
+    );
+    for (const r of MOCK_RESULTS_HI) {
+      expect(Object.keys(r.observations)).toEqual(["facets", "inclusions", "lineTest", "colour"]);
+      for (const text of [r.label, ...Object.values(r.observations)]) {
+        expect(text).toMatch(/[\u0900-\u097F]/);
+      }
+    }
   });
 
   it("canned results carry four English observations and nothing else", () => {

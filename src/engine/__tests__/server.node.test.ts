@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import type * as ImageFake from "../../../test/fakes/imageManipulator";
 import type * as Engine from "../index";
 import type * as ServerClient from "../server";
+import { sameServer } from "../address";
 import type { AnalysisFailure, ScanPhotos } from "../types";
 
 jest.mock(
@@ -337,6 +338,18 @@ describe("serverAnalyze", () => {
     expect(Object.keys(JSON.parse(seen[0].body))).toEqual(["deviceId", "macro", "line", "lang"]);
   });
 
+  it.each([
+    [{ claim: "blue_sapphire" }, ["deviceId", "macro", "line", "lang", "claim"]],
+    [{ claim: null }, ["deviceId", "macro", "line", "lang"]],
+    [{}, ["deviceId", "macro", "line", "lang"]],
+  ])("with %j sends the claim last and only when one was chosen", async (options, keys) => {
+    const { client } = load();
+    await client.serverAnalyze(TWO, options);
+    const body = JSON.parse(seen[0].body);
+    expect(Object.keys(body)).toEqual(keys);
+    if (options.claim) expect(body.claim).toBe(options.claim);
+  });
+
   it("sends line3 without line2 when only the optional third line test was taken", async () => {
     const { client } = load();
     await client.serverAnalyze({ ...TWO, line3: square("line3") });
@@ -359,7 +372,8 @@ describe("serverAnalyze", () => {
     [undefined, "en"],
   ])("options %p send lang %p", async (options, lang) => {
     const { client } = load();
-    await client.serverAnalyze(TWO, options);
+    // An untyped caller may pass any text.
+    await client.serverAnalyze(TWO, options as Parameters<typeof client.serverAnalyze>[1]);
     expect(JSON.parse(seen[0].body).lang).toBe(lang);
   });
 
@@ -449,5 +463,48 @@ describe("as the engine's provider", () => {
     engine.warmUpEngine();
     await untilRequests(1);
     expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(["GET /health"]);
+  });
+});
+
+describe("sameServer", () => {
+  it.each([
+    ["http://127.0.0.1:8080", "http://localhost:8080", "http://localhost:8080"],
+    ["http://localhost:8080", "http://127.0.0.1:8080", "http://127.0.0.1:8080"],
+    ["http://127.0.0.1:8080", "http://127.0.0.1:8080", "http://127.0.0.1:8080"],
+    ["http://127.0.0.1:8080", "http://localhost:9090", "http://127.0.0.1:8080"],
+    ["http://127.0.0.1:8080", "https://localhost:8080", "http://127.0.0.1:8080"],
+    ["https://api.quarvel.app", "http://localhost:8080", "https://api.quarvel.app"],
+    ["http://127.0.0.1:8080/api", "http://localhost:8080", "http://127.0.0.1:8080/api"],
+    ["http://127.0.0.1:8080", null, "http://127.0.0.1:8080"],
+    ["", "http://localhost:8080", ""],
+    ["not a url", "http://localhost:8080", "not a url"],
+  ])("%s opened from %s talks to %s", (configured, page, expected) => {
+    expect(sameServer(configured, page)).toBe(expected);
+  });
+});
+
+describe("stopping an analysis", () => {
+  it("closes the connection the server holds open, and fails with CANCELLED", async () => {
+    const closed = new Promise<void>((resolve) => {
+      // The server keeps the request waiting, as an AI call would, until the client goes away.
+      handler = (res) => res.on("close", () => resolve());
+    });
+    const { client } = load();
+    const controller = new AbortController();
+    const analysis = failureOf(client.serverAnalyze(TWO, { signal: controller.signal }));
+    while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    controller.abort();
+    await closed;
+    await expect(analysis).resolves.toMatchObject({ code: "CANCELLED" });
+  });
+
+  it("sends nothing when stopped while the photos are prepared", async () => {
+    const { client } = load();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      failureOf(client.serverAnalyze(TWO, { signal: controller.signal })),
+    ).resolves.toMatchObject({ code: "CANCELLED" });
+    expect(seen).toHaveLength(0);
   });
 });

@@ -33,6 +33,8 @@ const picker = jest.requireMock("expo-image-picker") as Record<string, jest.Mock
 const analyze = analyzeGemstone as jest.MockedFunction<typeof analyzeGemstone>;
 const warmUp = warmUpEngine as jest.MockedFunction<typeof warmUpEngine>;
 
+const FOURTH = "Take a 4th photo (optional)";
+
 const photo = (name: string): PhotoAsset => ({
   uri: `file:///${name}.jpg`,
   width: 1200,
@@ -133,13 +135,16 @@ describe("Scan wizard", () => {
     expect(warmUp).toHaveBeenCalledTimes(2);
   });
 
-  it("keeps Next dimmed and inert without a photo, and Back on the first step leaves", async () => {
+  it("offers the camera and the gallery, not Next, until the step has its photo; Back leaves", async () => {
     const { user } = await openWizard();
-    expect(button("Next")).toBeDisabled();
-    expect(button("Next")).toHaveStyle({ opacity: 0.4 });
-
-    await user.press(button("Next"));
-    expect(screen.getByText("Step 1 · Close-up of the facets")).toBeOnTheScreen();
+    expect(button("Take Photo")).toBeOnTheScreen();
+    expect(button("Choose from Gallery")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
+    expect(screen.getByLabelText("Step 1 of 5: Close-up")).toBeOnTheScreen();
+    // The phone's picker crops, so its checklist asks for a tight crop.
+    expect(
+      screen.getByText("Afterwards, crop the photo tightly around the stone."),
+    ).toBeOnTheScreen();
 
     await user.press(button("Back"));
     await screen.findByText("home: no result");
@@ -149,10 +154,11 @@ describe("Scan wizard", () => {
   it("steps forward with photos and back through the steps with every photo kept", async () => {
     const { user } = await openWizard();
     await choose(user, "macro");
-    expect(button("Next")).toBeEnabled();
+    expect(screen.queryByRole("button", { name: "Take Photo" })).toBeNull();
     await user.press(button("Next"));
     expect(screen.getByText("Step 2 · Line test 1 (straight)")).toBeOnTheScreen();
-    expect(button("Next")).toBeDisabled();
+    expect(screen.getByLabelText("Step 2 of 5: Line 1")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
 
     await user.press(button("Back"));
     expect(screen.getByText("Step 1 · Close-up of the facets")).toBeOnTheScreen();
@@ -160,32 +166,50 @@ describe("Scan wizard", () => {
     expect(button("Retake Photo")).toBeOnTheScreen();
   });
 
-  it("on Line test 2 dims Get Report and the fourth-photo link until the photo exists", async () => {
+  it("on Line test 2 offers Get Report and the fourth photo once the photo exists", async () => {
     const { user } = await openWizard();
     await choose(user, "macro");
     await user.press(button("Next"));
     await choose(user, "line1");
     await user.press(button("Next"));
 
-    const link = screen.getByRole("link", { name: "take 4th Pic (Optional - needs More Skill)" });
-    expect(screen.getByText("Get Report or")).toBeOnTheScreen();
-    expect(button("Get Report")).toBeDisabled();
-    expect(link).toHaveStyle({ opacity: 0.4 });
-    await user.press(link);
-    expect(screen.getByText("Step 3 · Line test 2 (turned 90°)")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Get Report" })).toBeNull();
+    expect(screen.queryByRole("button", { name: FOURTH })).toBeNull();
 
     await choose(user, "line2");
     expect(button("Get Report")).toBeEnabled();
-    await user.press(screen.getByRole("link", { name: /take 4th Pic/ }));
+    await user.press(button(FOURTH));
     expect(screen.getByText("Step 4 · Line test 3 (optional)")).toBeOnTheScreen();
-    expect(screen.queryByRole("link")).toBeNull();
+    // The optional photo may be left out: the report is in reach beside the camera.
+    expect(button("Take Photo")).toBeOnTheScreen();
     expect(button("Get Report")).toBeEnabled();
+    expect(screen.queryByRole("button", { name: FOURTH })).toBeNull();
+  });
+
+  it("does not tick a skipped optional step and announces the current step", async () => {
+    const { user } = await openWizard();
+    await toThirdStepWithPhotos(user);
+    await user.press(button(FOURTH));
+    pendingAnalysis();
+    await user.press(button("Get Report"));
+    expect(screen.getByText("Analysing your stone")).toBeOnTheScreen();
+    expect(screen.getByLabelText("4. Line 3, skipped")).toBeOnTheScreen();
+    expect(screen.getByLabelText("3. Line 2")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Step 5 of 5: Report")).toBeOnTheScreen();
+  });
+
+  it("has the language switch in the wizard's header", async () => {
+    const { user } = await openWizard();
+    await user.press(button("हिंदी"));
+    expect(await screen.findByText("चरण 1 · फ़ेसेट का क्लोज़-अप")).toBeOnTheScreen();
+    expect(button(STRINGS.hi.wizard.takePhoto)).toBeOnTheScreen();
+    expect(button("English")).toBeOnTheScreen();
   });
 
   it("runs on three photos from the optional step and returns to Line test 2 when it fails", async () => {
     const { user } = await openWizard();
     await toThirdStepWithPhotos(user);
-    await user.press(screen.getByRole("link", { name: /take 4th Pic/ }));
+    await user.press(button(FOURTH));
     const analysis = pendingAnalysis();
 
     await user.press(button("Get Report"));
@@ -225,7 +249,7 @@ describe("Scan wizard", () => {
   it("sends a fourth photo from Line test 2 too, and a failure returns to the optional step", async () => {
     const { user } = await openWizard();
     await toThirdStepWithPhotos(user);
-    await user.press(screen.getByRole("link", { name: /take 4th Pic/ }));
+    await user.press(button(FOURTH));
     await choose(user, "line3");
     await user.press(button("Back"));
     expect(screen.getByText("Step 3 · Line test 2 (turned 90°)")).toBeOnTheScreen();
@@ -325,7 +349,7 @@ describe("Scan wizard", () => {
     for (let i = 0; i < at; i++) {
       await choose(user, names[i]);
       if (i < 2) await user.press(button("Next"));
-      else await user.press(screen.getByRole("link", { name: /take 4th Pic/ }));
+      else await user.press(button(FOURTH));
     }
     await app.unmount();
 

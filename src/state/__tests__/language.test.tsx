@@ -3,6 +3,7 @@ import { Pressable, Text } from "react-native";
 
 import { act, renderHook, renderWithProviders, screen } from "../../../test/test-utils";
 import { STRINGS, type StringTable } from "../../content/strings";
+import type { Lang } from "../../engine/wire";
 import { LANG_KEY, initialLang, useLang, type LanguageState } from "../language";
 
 const store = jest.mocked(SecureStore);
@@ -84,7 +85,7 @@ describe("language store", () => {
 
   it("accepts any code from setLang, shows English for it, and toggles from it to Hindi", async () => {
     const { current, unmount } = await mountProbe();
-    await act(() => current().setLang("fr"));
+    await act(() => current().setLang("fr" as Lang));
     expect(current().lang).toBe("fr");
     expect(current().t).toBe(STRINGS.en);
     expect(writes()).toEqual([[LANG_KEY, "fr"]]);
@@ -92,7 +93,7 @@ describe("language store", () => {
     await act(() => current().toggle());
     expect(current().lang).toBe("hi");
 
-    await act(() => current().setLang("fr"));
+    await act(() => current().setLang("fr" as Lang));
     await unmount();
     await mountProbe();
     expect(screen.getByText(STRINGS.en.home.tagline)).toBeOnTheScreen();

@@ -1,13 +1,20 @@
-// The capture step as the user meets it, with the picker, the media library, alerts and the
-// settings page mocked at the device boundary.
+// The capture step as the user meets it: the step's body with the wizard's fixed bar under it,
+// the picker, the media library, alerts and the settings page mocked at the device boundary, and
+// the image module handing back real JPEGs of generated stone photos for the photo check.
+import * as SecureStore from "expo-secure-store";
 import { useState } from "react";
 import { Alert, Linking, Text } from "react-native";
 
-import { renderWithProviders, screen, waitFor } from "../../../test/test-utils";
+import { generate, jpegOf, shrink, type Category } from "../../../test/vision/generate";
+import { processor } from "../../../test/fakes/imageManipulator";
+import { renderWithProviders, screen, waitFor, within } from "../../../test/test-utils";
+import { STRINGS } from "../../content/strings";
+import type { PhotoSlot } from "../../engine/slots";
 import type { PhotoAsset } from "../../engine/types";
 import { openAppSettings } from "../../platform/picker";
 import { PhotoCaptureStep } from "../PhotoCaptureStep";
-import { colors } from "../theme";
+import { PhotoStepBar } from "../PhotoStepBar";
+import { usePhotoCapture } from "../usePhotoCapture";
 
 jest.mock("expo-image-picker", () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -19,6 +26,10 @@ jest.mock("expo-media-library/legacy", () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   createAlbumAsync: jest.fn(async () => ({ id: "album:quarvel" })),
 }));
+jest.mock(
+  "expo-image-manipulator",
+  () => jest.requireActual("../../../test/fakes/imageManipulator").imageManipulatorModule,
+);
 
 const picker = jest.requireMock("expo-image-picker") as Record<string, jest.Mock>;
 const library = jest.requireMock("expo-media-library/legacy") as Record<string, jest.Mock>;
@@ -26,24 +37,44 @@ const library = jest.requireMock("expo-media-library/legacy") as Record<string, 
 const OLD: PhotoAsset = { uri: "file:///old.jpg", width: 1200, height: 1200 };
 const SHOT = { uri: "file:///shot.jpg", width: 2000, height: 2000, fileName: "shot.jpg" };
 
+// Generated once per kind and category: each photo costs a few hundred milliseconds to draw.
+const copies = new Map<string, string>();
+function moduleGives(category: Category, kind: "macro" | "line" = "macro", seed = 41): void {
+  const key = `${category}-${kind}-${seed}`;
+  if (!copies.has(key)) {
+    const photo = generate(category, kind, seed);
+    copies.set(key, Buffer.from(jpegOf(shrink(photo.image, 512), 90)).toString("base64"));
+  }
+  processor.behaviour = { kind: "base64", value: copies.get(key) };
+}
+
 const received = jest.fn();
 
 function Harness({ initial, footnote }: { initial?: PhotoAsset; footnote?: string }) {
   const [photo, setPhoto] = useState<PhotoAsset | undefined>(initial);
-  const onPhoto = (next: PhotoAsset) => {
+  const onPhoto = (_slot: PhotoSlot, next: PhotoAsset) => {
     received(next);
     setPhoto(next);
   };
+  const capture = usePhotoCapture({ slot: "macro", kind: "macro", photo }, onPhoto);
   return (
-    <PhotoCaptureStep
-      title="Step 1 · Close-up of the facets"
-      intro="Take a sharp close-up."
-      illustration={<Text>drawing</Text>}
-      photo={photo}
-      onPhoto={onPhoto}
-      tips={["Use daylight", "Flash off"]}
-      footnote={footnote}
-    />
+    <>
+      <PhotoCaptureStep
+        title="Step 1 · Close-up of the facets"
+        intro="Take a sharp close-up."
+        illustration={<Text>drawing</Text>}
+        capture={capture}
+        tips={["Use daylight", "Flash off"]}
+        footnote={footnote}
+      />
+      <PhotoStepBar
+        capture={capture}
+        hasPhoto={!!photo}
+        checking={capture.shown !== (photo ?? null)}
+        onBack={() => {}}
+        next={{ label: "Next", onPress: () => {} }}
+      />
+    </>
   );
 }
 
@@ -52,9 +83,15 @@ function previewUri(): string | undefined {
   return preview?.props.source?.uri;
 }
 
+function button(name: string) {
+  return screen.getByRole("button", { name });
+}
+
 let alert: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
+  processor.reset();
+  moduleGives("good");
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true });
   picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [SHOT] });
@@ -62,59 +99,151 @@ beforeEach(async () => {
 });
 
 describe("PhotoCaptureStep", () => {
-  it("shows the illustration, the checklist and the footnote before a photo exists", async () => {
-    await renderWithProviders(<Harness footnote="A doubled line means…" />);
+  it("before a photo: the guide open, and the camera and gallery in the bar beside Back", async () => {
+    const { user } = await renderWithProviders(<Harness footnote="A doubled line means…" />);
     expect(screen.getByText("drawing")).toBeTruthy();
     expect(screen.queryByTestId("photo-preview")).toBeNull();
-    expect(screen.getByText("Checklist for a good photo")).toBeTruthy();
-    expect(screen.getByText("📋")).toBeTruthy();
-    expect(screen.getByText("Use daylight")).toBeTruthy();
-    expect(screen.getByText("Flash off")).toBeTruthy();
-    expect(screen.getByText("A doubled line means…")).toBeTruthy();
+    for (const text of ["Checklist for a good photo", "Use daylight", "A doubled line means…"]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const bar = within(screen.getByTestId("photo-bar"));
+    expect(bar.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+      "Back",
+      "Take Photo",
+      "Choose from Gallery",
+    ]);
+    expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
+
+    await user.press(screen.getByRole("button", { name: /Hide the guide/ }));
+    expect(screen.queryByText("drawing")).toBeNull();
+    expect(screen.queryByText("Use daylight")).toBeNull();
+  });
+
+  it("checks a chosen photo, then shows it whole with its verdict, Retake and Next", async () => {
+    const { user } = await renderWithProviders(<Harness />);
+    await user.press(button("Choose from Gallery"));
+
+    expect(await screen.findByText("Checking the photo…")).toBeTruthy();
+    expect(await screen.findByText("✓ Sharp and well lit")).toBeTruthy();
+    expect(previewUri()).toBe("file:///shot.jpg");
+    expect(screen.getByTestId("photo-preview").props.resizeMode).toBe("contain");
+    expect(received).toHaveBeenCalledTimes(1);
+    expect(received.mock.calls[0][0]).toEqual({ uri: SHOT.uri, width: 2000, height: 2000 });
+    const bar = within(screen.getByTestId("photo-bar"));
+    expect(bar.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+      "Back",
+      "Retake Photo",
+      "Next",
+    ]);
+    // The guide folds away once the photo is there, and opens again on request.
+    expect(screen.queryByText("drawing")).toBeNull();
+    await user.press(screen.getByRole("button", { name: /Show how to take this photo/ }));
+    expect(screen.getByText("drawing")).toBeTruthy();
   });
 
   it.each([
-    [{ width: 800, height: 800 }, "✓ Photo captured", colors.greenBg],
-    [{ width: 4000, height: 3000 }, "✓ Photo captured", colors.greenBg],
     [
-      { width: 799, height: 799 },
-      "⚠ Low resolution — move closer or use better light",
-      colors.yellowBg,
+      "en",
+      "blurred",
+      "macro",
+      "⚠ Blurred — hold the phone steady, tap the stone to focus and retake",
     ],
-    [
-      { width: 1200, height: 799 },
-      "⚠ Low resolution — move closer or use better light",
-      colors.yellowBg,
-    ],
-    [{}, "⚠ Low resolution — move closer or use better light", colors.yellowBg],
-  ])("a photo of %j shows %s", async (size, verdict, background) => {
-    await renderWithProviders(<Harness initial={{ uri: "file:///p.jpg", ...size }} />);
-    expect(previewUri()).toBe("file:///p.jpg");
-    expect(screen.queryByText("drawing")).toBeNull();
-    expect(screen.getByTestId("quality-pill")).toHaveStyle({ backgroundColor: background });
-    expect(screen.getByTestId("quality-pill")).toHaveTextContent(verdict);
-  });
+    ["hi", "blurred", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.blurred}`],
+    ["en", "dark", "macro", "⚠ Too dark — move to better light and retake"],
+    ["hi", "glare", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.glare}`],
+  ] as const)(
+    "in %s a %s photo gets its advice, with Retake first and Use anyway beside it",
+    async (lang, category, kind, advice) => {
+      if (lang === "hi") SecureStore.setItem("quarvel_lang", "hi");
+      moduleGives(category, kind);
+      const t = STRINGS[lang];
+      const { user } = await renderWithProviders(<Harness />);
+      await user.press(button(t.wizard.gallery));
 
-  it("offers Take Photo in the primary look first and Retake Photo in the outline look after", async () => {
+      const verdict = within(await screen.findByTestId("photo-verdict", {}, { timeout: 5000 }));
+      await waitFor(() => expect(verdict.getByText(advice)).toBeTruthy());
+      expect(verdict.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+        t.photoCheck.retake,
+        t.photoCheck.useAnyway,
+      ]);
+      // The buyer decides: the photo is already the step's, and Use anyway keeps it as it is.
+      expect(received).toHaveBeenCalledTimes(1);
+      await user.press(verdict.getByRole("button", { name: t.photoCheck.useAnyway }));
+      expect(screen.queryByRole("button", { name: t.photoCheck.useAnyway })).toBeNull();
+      expect(screen.getByText(advice)).toBeTruthy();
+      expect(previewUri()).toBe("file:///shot.jpg");
+      expect(button("Next")).toBeEnabled();
+      expect(received).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("Retake beside the advice opens the camera, and the new photo is checked afresh", async () => {
+    moduleGives("blurred");
     const { user } = await renderWithProviders(<Harness />);
-    expect(screen.getByRole("button", { name: "Take Photo" })).toHaveStyle({
-      backgroundColor: colors.brand,
+    await user.press(button("Choose from Gallery"));
+    await screen.findByRole("button", { name: "Use anyway" });
+
+    moduleGives("good");
+    picker.launchCameraAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: "file:///sharp.jpg", width: 2000, height: 2000 }],
     });
-
-    await user.press(screen.getByRole("button", { name: "Take Photo" }));
-
-    const retake = await screen.findByRole("button", { name: "Retake Photo" });
-    expect(retake).toHaveStyle({ backgroundColor: "transparent", borderColor: colors.brand });
-    expect(screen.queryByRole("button", { name: "Take Photo" })).toBeNull();
+    await user.press(button("Retake"));
+    expect(await screen.findByText("✓ Sharp and well lit")).toBeTruthy();
+    expect(previewUri()).toBe("file:///sharp.jpg");
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
   });
 
-  it("takes a square camera photo at full quality, shows it as given and writes it into the album", async () => {
+  it("names a photo too small as taken, whatever its copy looks like", async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: "file:///small.jpg", width: 1200, height: 700 }],
+    });
     const { user } = await renderWithProviders(<Harness />);
-    await user.press(screen.getByRole("button", { name: "Take Photo" }));
+    await user.press(button("Choose from Gallery"));
+    expect(
+      await screen.findByText("⚠ Low resolution — move closer or add more light"),
+    ).toBeTruthy();
+  });
 
-    await waitFor(() => expect(previewUri()).toBe("file:///shot.jpg"));
+  it.each(["en", "hi"] as const)(
+    "in %s refuses a file that is no photo at once and keeps the photo the step had",
+    async (lang) => {
+      if (lang === "hi") SecureStore.setItem("quarvel_lang", "hi");
+      const t = STRINGS[lang];
+      const { user } = await renderWithProviders(<Harness initial={OLD} />);
+      await screen.findByText(t.photoCheck.good);
+      processor.behaviour = { kind: "renderFails", reason: new Error("Could not load the image") };
+      await user.press(button(t.wizard.gallery));
+
+      await waitFor(() =>
+        expect(alert).toHaveBeenCalledWith(t.wizard.photoErr, t.photoCheck.unreadable, undefined),
+      );
+      expect(previewUri()).toBe("file:///old.jpg");
+      expect(received).not.toHaveBeenCalled();
+      expect(screen.getByText(t.photoCheck.good)).toBeTruthy();
+      expect(button(t.wizard.retake)).toBeTruthy();
+    },
+  );
+
+  it("a photo that could not be checked says so and is used: the scan goes on", async () => {
+    processor.behaviour = { kind: "saveFails", reason: new Error("disk full") };
+    const { user } = await renderWithProviders(<Harness />);
+    await user.press(button("Choose from Gallery"));
+
+    expect(await screen.findByText("Could not check this photo")).toBeTruthy();
+    expect(previewUri()).toBe("file:///shot.jpg");
     expect(received).toHaveBeenCalledTimes(1);
-    expect(received.mock.calls[0][0]).toEqual({ uri: SHOT.uri, width: 2000, height: 2000 });
+    expect(button("Next")).toBeEnabled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("takes a square camera photo at full quality, checks it and writes it into the album", async () => {
+    const { user } = await renderWithProviders(<Harness />);
+    await user.press(button("Take Photo"));
+
+    await screen.findByText("✓ Sharp and well lit");
+    expect(previewUri()).toBe("file:///shot.jpg");
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
       mediaTypes: ["images"],
       quality: 1,
@@ -136,9 +265,9 @@ describe("PhotoCaptureStep", () => {
 
   it("uses a library photo without asking for the camera and without saving it to the album", async () => {
     const { user } = await renderWithProviders(<Harness />);
-    await user.press(screen.getByRole("button", { name: "Choose from Gallery" }));
+    await user.press(button("Choose from Gallery"));
 
-    await waitFor(() => expect(previewUri()).toBe("file:///shot.jpg"));
+    await screen.findByText("✓ Sharp and well lit");
     expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 1 }),
@@ -148,26 +277,29 @@ describe("PhotoCaptureStep", () => {
   });
 
   it.each([
-    ["Retake Photo", "launchCameraAsync"],
-    ["Choose from Gallery", "launchImageLibraryAsync"],
-  ])("a cancelled picker behind %s changes nothing and shows nothing", async (label, launch) => {
-    picker[launch].mockResolvedValue({ canceled: true, assets: null });
-    const { user } = await renderWithProviders(<Harness initial={OLD} />);
-    await user.press(screen.getByRole("button", { name: label }));
+    ["Retake Photo", "launchCameraAsync", OLD],
+    ["Choose from Gallery", "launchImageLibraryAsync", OLD],
+  ])(
+    "a cancelled picker behind %s changes nothing and shows nothing",
+    async (label, launch, initial) => {
+      picker[launch].mockResolvedValue({ canceled: true, assets: null });
+      const { user } = await renderWithProviders(<Harness initial={initial} />);
+      await user.press(button(label));
 
-    await screen.findByRole("button", { name: label });
-    expect(picker[launch]).toHaveBeenCalled();
-    expect(previewUri()).toBe("file:///old.jpg");
-    expect(alert).not.toHaveBeenCalled();
-    expect(received).not.toHaveBeenCalled();
-    expect(library.createAlbumAsync).not.toHaveBeenCalled();
-  });
+      await screen.findByRole("button", { name: label });
+      expect(picker[launch]).toHaveBeenCalled();
+      expect(previewUri()).toBe(initial?.uri);
+      expect(alert).not.toHaveBeenCalled();
+      expect(received).not.toHaveBeenCalled();
+      expect(library.createAlbumAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it("explains a refused camera permission and offers the app's settings page", async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false });
     const openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue(undefined);
     const { user } = await renderWithProviders(<Harness initial={OLD} />);
-    await user.press(screen.getByRole("button", { name: "Retake Photo" }));
+    await user.press(button("Retake Photo"));
 
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     const [title, message, buttons] = alert.mock.calls[0];
@@ -199,7 +331,7 @@ describe("PhotoCaptureStep", () => {
     async (_what, launch, label) => {
       picker[launch].mockRejectedValue(new Error("Camera is in use by another app"));
       const { user } = await renderWithProviders(<Harness initial={OLD} />);
-      await user.press(screen.getByRole("button", { name: label }));
+      await user.press(button(label));
 
       await waitFor(() =>
         expect(alert).toHaveBeenCalledWith(
@@ -213,14 +345,15 @@ describe("PhotoCaptureStep", () => {
     },
   );
 
-  it("shows a busy indicator instead of the buttons while the picker is open", async () => {
+  it("shows a busy indicator in place of the photo buttons while the picker is open", async () => {
     let finish!: (result: unknown) => void;
     picker.launchImageLibraryAsync.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { user } = await renderWithProviders(<Harness />);
-    await user.press(screen.getByRole("button", { name: "Choose from Gallery" }));
+    await user.press(button("Choose from Gallery"));
 
     expect(screen.getByTestId("photo-busy")).toBeTruthy();
-    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Take Photo" })).toBeNull();
+    expect(button("Back")).toBeEnabled();
 
     finish({ canceled: false, assets: [SHOT] });
     expect(await screen.findByRole("button", { name: "Retake Photo" })).toBeTruthy();

@@ -22,6 +22,22 @@ describe("StepIndicator", () => {
     expect(dots()).toEqual(expected);
   });
 
+  it("leaves a skipped step unticked and announces the current step", async () => {
+    await render(
+      <StepIndicator
+        steps={STEPS}
+        current={4}
+        skipped={[3]}
+        describe={(n, total, label) => `Step ${n} of ${total}: ${label}`}
+        describeSkipped={(label) => `${label}, skipped`}
+      />,
+    );
+    expect(dots()).toEqual(["✓", "✓", "✓", "4", "5"]);
+    expect(within(screen.getByTestId("step-3")).getByText("–")).toBeTruthy();
+    expect(screen.getByLabelText("4. Line 3, skipped")).toBeTruthy();
+    expect(screen.getByLabelText("Step 5 of 5: Report")).toBeTruthy();
+  });
+
   it("marks the current step in brand, done steps in green and pending ones in the border colour", async () => {
     await render(<StepIndicator steps={STEPS} current={2} />);
     expect(screen.getByText("Line 2")).toHaveStyle({ color: colors.brand, fontWeight: "700" });

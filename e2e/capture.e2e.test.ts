@@ -1,0 +1,208 @@
+// The capture steps at a small phone's size, in Chromium against the reference server: the photo
+// buttons in reach without scrolling, the photo check's verdict on generated stone photos, a file
+// that is no photo refused, and the whole photo shown as it will be sent.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import { STRINGS } from "../src/content/strings";
+import type { PhotoKind } from "../src/vision";
+import { generate, jpegOf, type Category } from "../test/vision/generate";
+import { launchBrowser } from "./browser";
+import { startHarness, type Harness } from "./harness";
+
+const ARTIFACTS = join(__dirname, "artifacts", "capture");
+const FIXTURES = join(ARTIFACTS, "fixtures");
+const VIEW = { width: 360, height: 640 };
+
+let browser: Browser;
+let harness: Harness;
+let context: BrowserContext;
+let page: Page;
+let consoleErrors: string[];
+let dialogs: string[];
+
+/** A generated stone photo at twice its size (2048 × 1536), so the resolution rule passes. */
+function generatedJpeg(name: string, category: Category, kind: PhotoKind, seed: number): string {
+  const { image } = generate(category, kind, seed);
+  const width = image.width * 2;
+  const height = image.height * 2;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = ((y >> 1) * image.width + (x >> 1)) * 4;
+      for (let k = 0; k < 4; k++) data[(y * width + x) * 4 + k] = image.data[from + k];
+    }
+  }
+  const path = join(FIXTURES, `${name}.jpg`);
+  writeFileSync(path, jpegOf({ width, height, data }, 92));
+  return path;
+}
+
+let files: { sharp: string; blurred: string; line: string; notAPhoto: string };
+
+beforeAll(async () => {
+  mkdirSync(FIXTURES, { recursive: true });
+  [browser, harness] = await Promise.all([launchBrowser(), startHarness()]);
+  const notAPhoto = join(FIXTURES, "not-a-photo.jpg");
+  writeFileSync(notAPhoto, "these are words, not the bytes of a picture\n");
+  files = {
+    sharp: generatedJpeg("sharp-macro", "good", "macro", 1),
+    blurred: generatedJpeg("blurred-macro", "blurred", "macro", 2),
+    line: generatedJpeg("sharp-line", "good", "line", 3),
+    notAPhoto,
+  };
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: VIEW });
+  page = await context.newPage();
+  consoleErrors = [];
+  dialogs = [];
+  page.on("console", (msg) => {
+    if (msg.type() === "error") consoleErrors.push(msg.text());
+  });
+  page.on("pageerror", (error) => consoleErrors.push(String(error)));
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+});
+
+afterEach(async () => {
+  await context.close();
+  expect(consoleErrors).toEqual([]);
+});
+
+async function shot(name: string): Promise<void> {
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The step scrolls inside the page, so a tall window shows all of it at once. */
+async function tallShot(name: string): Promise<void> {
+  await page.setViewportSize({ width: VIEW.width, height: 2000 });
+  await page.waitForTimeout(200);
+  await shot(`${name}-whole`);
+  await page.setViewportSize(VIEW);
+}
+
+function button(name: string | RegExp) {
+  return page.getByRole("button", { name }).first();
+}
+
+async function openWizard(): Promise<void> {
+  await page.goto(harness.url);
+  const scan = page.getByRole("button", { name: /Scan \/ Check Gemstone/ });
+  const next = page.getByRole("button", { name: /Next/ });
+  await scan.or(next).first().waitFor();
+  if (await next.isVisible()) await next.click();
+  await scan.click();
+  await page.getByText("Step 1 · Close-up of the facets").waitFor();
+}
+
+async function choose(path: string, gallery: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await button(gallery).click();
+  await (await chooser).setFiles(path);
+}
+
+/** The button lies wholly inside the window, with the page where it opened. */
+async function expectInView(name: string): Promise<void> {
+  const box = await button(name).boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(VIEW.height);
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+}
+
+test.each(["en", "hi"] as const)(
+  "in %s at 360 × 640 the camera and gallery are in view on every photo step",
+  async (lang) => {
+    const t = STRINGS[lang];
+    await openWizard();
+    if (lang === "hi") {
+      // The wizard's own header switches the language.
+      await button("हिंदी").click();
+      await page.getByText(t.scan.slots.macro.title).waitFor();
+    }
+    const steps = [
+      { slot: "macro", file: files.sharp },
+      { slot: "line", file: files.line },
+      { slot: "line2", file: files.line },
+      { slot: "line3", file: files.line },
+    ] as const;
+    for (const [i, { slot, file }] of steps.entries()) {
+      await page.getByText(t.scan.slots[slot].title).waitFor();
+      await expectInView(t.wizard.takePhoto);
+      await expectInView(t.wizard.gallery);
+      await shot(`${lang}-${i + 1}-${slot}-empty`);
+
+      await choose(file, t.wizard.gallery);
+      await page.getByText(t.photoCheck.good).waitFor();
+      await expectInView(t.wizard.retake);
+      await shot(`${lang}-${i + 1}-${slot}-photo`);
+      await tallShot(`${lang}-${i + 1}-${slot}-photo`);
+      if (slot === "line2") await button(t.scan.fourthPhoto).click();
+      else if (slot !== "line3") await button(new RegExp(`^${t.scan.next}`)).click();
+    }
+    await expectInView(t.scan.getReport);
+  },
+);
+
+test("a blurred upload is flagged with its fix; Use anyway keeps it; a sharp one passes", async () => {
+  const t = STRINGS.en;
+  await openWizard();
+  // The web has no crop editor: its checklist asks for a close photo instead of a crop.
+  expect(await page.getByText(/crop the photo/).count()).toBe(0);
+  await page.getByText(t.scan.slots.macro.framingTip!.noCrop).waitFor();
+
+  await choose(files.blurred, t.wizard.gallery);
+  await page.getByText(`⚠ ${t.photoCheck.problems.blurred}`).waitFor();
+  const verdict = page.getByTestId("photo-verdict");
+  expect(await verdict.getByRole("button").allTextContents()).toEqual([
+    `📷${t.photoCheck.retake}`,
+    t.photoCheck.useAnyway,
+  ]);
+  await tallShot("en-blurred-flagged");
+  await verdict.getByRole("button", { name: t.photoCheck.useAnyway }).click();
+  await expect(verdict.getByRole("button").count()).resolves.toBe(0);
+  await expectInView(t.scan.next);
+
+  await choose(files.sharp, t.wizard.gallery);
+  await page.getByText(t.photoCheck.good).waitFor();
+  expect(await page.getByText(`⚠ ${t.photoCheck.problems.blurred}`).count()).toBe(0);
+
+  // The whole photo shows, at its own shape: 2048 × 1536 is drawn 4 : 3, not cut to a square.
+  const preview = page.getByTestId("photo-preview");
+  const fit = await preview.evaluate((node) => {
+    const drawn = [node, ...Array.from(node.querySelectorAll("*"))].find((el) =>
+      getComputedStyle(el).backgroundImage.startsWith("url("),
+    );
+    return drawn ? getComputedStyle(drawn).backgroundSize : null;
+  });
+  expect(fit).toBe("contain");
+  const box = (await preview.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(4 / 3, 1);
+});
+
+test("a file that is no photo is refused at once and the step keeps its photo", async () => {
+  const t = STRINGS.en;
+  await openWizard();
+  await choose(files.sharp, t.wizard.gallery);
+  await page.getByText(t.photoCheck.good).waitFor();
+  const before = await page.locator('img[src^="blob:"]').first().getAttribute("src");
+
+  await choose(files.notAPhoto, t.wizard.gallery);
+  for (let i = 0; i < 100 && dialogs.length === 0; i++) await page.waitForTimeout(100);
+  expect(dialogs).toEqual([`${t.wizard.photoErr}\n\n${t.photoCheck.unreadable}`]);
+  await page.getByText(t.photoCheck.good).waitFor();
+  expect(await page.locator('img[src^="blob:"]').first().getAttribute("src")).toBe(before);
+  await expectInView(t.scan.next);
+});

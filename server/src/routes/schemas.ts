@@ -1,0 +1,65 @@
+// JSON schemas of /analyze, built from the wire contract the app shares, so neither side can add
+// or rename a member alone.
+import { VERDICTS } from "../../../src/engine/result";
+import {
+  CLAIM_PATTERN,
+  DEVICE_ID_MAX,
+  DEVICE_ID_PATTERN,
+  LANGS,
+  PHOTO_MEMBERS,
+  type AnalyzeReply,
+  type ErrorReply,
+  type REQUEST_MEMBERS,
+} from "../../../src/engine/wire";
+
+// An empty photo is refused by the handler: a schema's minLength counts a photo's characters one
+// by one, which costs milliseconds per request.
+const photo = { type: "string" } as const;
+
+// A member the contract names without a schema here, or the reverse, fails to compile.
+const requestProperties: Record<(typeof REQUEST_MEMBERS)[number], object> = {
+  deviceId: { type: "string", maxLength: DEVICE_ID_MAX, pattern: DEVICE_ID_PATTERN },
+  macro: photo,
+  line: photo,
+  lang: { type: "string", enum: [...LANGS], default: "en" },
+  line2: photo,
+  line3: photo,
+  claim: { type: "string", pattern: CLAIM_PATTERN },
+};
+
+export const analyzeBodySchema = {
+  type: "object",
+  required: ["deviceId", ...PHOTO_MEMBERS.filter((m) => m.required).map((m) => m.name)],
+  // Unknown members are dropped before the handler sees the body.
+  additionalProperties: false,
+  properties: requestProperties,
+} as const;
+
+const errorMembers: Record<keyof ErrorReply, object> = {
+  error: { type: "string" },
+  code: { type: "string" },
+  requestId: { type: "string" },
+};
+
+export const errorReplySchema = {
+  type: "object",
+  required: ["error", "code"],
+  properties: errorMembers,
+} as const;
+
+const replyMembers: Record<keyof AnalyzeReply, object> = {
+  stoneId: { type: "string" },
+  label: { type: "string" },
+  confidence: { type: "integer" },
+  verdict: { type: "string", enum: [...VERDICTS] },
+  observations: { type: "object", additionalProperties: { type: "string" } },
+  redFlags: { type: "array", items: { type: "string" } },
+  questions: { type: "array", items: { type: "string" } },
+  engine: { type: "string" },
+};
+
+export const resultSchema = {
+  type: "object",
+  required: Object.keys(replyMembers),
+  properties: replyMembers,
+} as const;

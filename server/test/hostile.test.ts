@@ -1,0 +1,200 @@
+// Requests built to hurt: bodies shaped to stall the parser, uploads and connections past the
+// caps, slow senders, forged addresses and tokens in the query string.
+import { Agent, request } from "node:http";
+import { connect } from "node:net";
+
+import { postBody } from "../../test/support/http";
+import { listenOnLoopback } from "../../test/support/loopback";
+import { flatObjectProblem } from "../src/plugins/jsonBody";
+import { analyzeBody, build, TOKEN } from "./helpers";
+
+describe("the flat body check", () => {
+  it.each([
+    ['{"a":"x","b":1,"c":true,"d":null}', undefined],
+    ['  { "a" : "with \\" quote and { [ inside \\\\" , "b":-1.5e3 }  ', undefined],
+    ["{}", undefined],
+    ['{"a":{"b":1}}', "shape"],
+    ['{"a":[1]}', "shape"],
+    ["[[[[[[", "shape"],
+    ['"just a string"', "shape"],
+    [`{${Array.from({ length: 41 }, (_, i) => `"m${i}":1`).join(",")}}`, "shape"],
+    ['{"a":"never closed', "syntax"],
+    ['{"a":1}{"b":2}', "syntax"],
+    [`{"a":${"1".repeat(40)}}`, "syntax"],
+    ['{"a" 1}', "syntax"],
+    ["<xml/>", "syntax"],
+  ])("%s → %s", (text, problem) => {
+    expect(flatObjectProblem(text, 40)).toBe(problem);
+  });
+});
+
+/** Sends raw bytes on a new connection and resolves with the raw reply once the server closes
+ * or the reply is complete. */
+function raw(port: number, bytes: string | Buffer, endAfterWrite = true): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, "127.0.0.1", () => {
+      if (endAfterWrite) socket.end(bytes);
+      else socket.write(bytes);
+    });
+    let text = "";
+    socket.on("data", (chunk: Buffer) => {
+      text += chunk.toString("latin1");
+      const head = text.indexOf("\r\n\r\n");
+      const length = /content-length: (\d+)/i.exec(text);
+      if (head !== -1 && length && text.length >= head + 4 + Number(length[1])) {
+        socket.destroy();
+        resolve(text);
+      }
+    });
+    socket.on("error", () => resolve(text));
+    socket.on("close", () => resolve(text));
+  });
+}
+
+function postHead(length: number, extra = ""): string {
+  return (
+    `POST /analyze HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\n` +
+    `x-app-token: ${TOKEN}\r\ncontent-length: ${length}\r\n${extra}\r\n`
+  );
+}
+
+describe("hostile bodies", () => {
+  it("answers 30 bodies of 8 MiB nesting or members 400 quickly, and /health stays fast", async () => {
+    const { app, log } = build({ IP_LIMIT_PER_MINUTE: "0" });
+    const url = await listenOnLoopback(app);
+    const size = 8 * 1024 * 1024 - 1024;
+    const prefix = '{"deviceId":"d","macro":';
+    const bodies = [
+      "[".repeat(size),
+      prefix + "[".repeat(size - prefix.length),
+      `{${Array.from({ length: Math.floor(size / 8) }, (_, i) => `"${(i % 1e5).toString(36)}":1`).join(",")}}`.slice(
+        0,
+        size - 1,
+      ) + "}",
+    ].map((text) => Buffer.from(text));
+    const health: number[] = [];
+    let done = false;
+    const probe = (async () => {
+      while (!done) {
+        const asked = performance.now();
+        await fetch(`${url}/health`).then((r) => r.arrayBuffer());
+        health.push(performance.now() - asked);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    })();
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    // Three more, one of each kind first, so the times below are of warm code.
+    for (let i = -3; i < 30; i += 1) {
+      const reply = await postBody(
+        `${url}/analyze`,
+        bodies[(i + 3) % bodies.length],
+        { "x-app-token": TOKEN },
+        agent,
+      );
+      expect(reply.status).toBe(400);
+      expect(reply.code).toBe("BAD_REQUEST");
+    }
+    agent.destroy();
+    done = true;
+    await probe;
+    const times = log.lines
+      .filter(
+        (l) =>
+          l.msg === "request completed" && (l.res as { statusCode: number }).statusCode === 400,
+      )
+      .map((l) => l.responseTime as number);
+    expect(times).toHaveLength(33);
+    times.splice(0, 3);
+    // The time from the request's head to its answer, the upload over loopback included. The
+    // goal (50 ms) is measured by bench:server; this catches the fault, a second per body.
+    expect(Math.max(...times)).toBeLessThan(500);
+    expect(Math.max(...health)).toBeLessThan(1000);
+  }, 30_000);
+});
+
+describe("admission", () => {
+  it("refuses an upload with 503 BUSY before reading its body while the upload slots are taken", async () => {
+    const { app } = build({ MAX_UPLOADS_IN_PROGRESS: "1" });
+    await listenOnLoopback(app);
+    const port = (app.server.address() as { port: number }).port;
+    // The first upload sends its head and a little of its body, then nothing.
+    const hanging = connect(port, "127.0.0.1", () => hanging.write(postHead(5_000_000) + "{"));
+    hanging.on("error", () => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+
+    // The second sends only its head: the answer must come without the body.
+    const refused = await raw(port, postHead(5_000_000), false);
+    expect(refused).toMatch(/^HTTP\/1\.1 503 /);
+    expect(refused).toMatch(/retry-after: 5/i);
+    expect(refused).toContain('"code":"BUSY"');
+
+    hanging.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const body = JSON.stringify(analyzeBody());
+    expect(await raw(port, postHead(Buffer.byteLength(body)) + body, false)).toMatch(
+      /^HTTP\/1\.1 200 /,
+    );
+  });
+
+  it("closes connections past MAX_CONNECTIONS and counts them as shed", async () => {
+    const { app } = build({ MAX_CONNECTIONS: "2", METRICS_TOKEN: TOKEN });
+    const url = await listenOnLoopback(app);
+    const port = Number(new URL(url).port);
+    const held = [connect(port, "127.0.0.1"), connect(port, "127.0.0.1")];
+    await new Promise((r) => setTimeout(r, 100));
+    const third = await raw(port, "GET /health HTTP/1.1\r\nHost: x\r\n\r\n");
+    expect(third).toBe("");
+    for (const socket of held) socket.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const metrics = await fetch(`${url}/metrics`, {
+      headers: { authorization: `Bearer ${TOKEN}` },
+    });
+    expect(await metrics.text()).toMatch(/quarvel_shed_total\{reason="connections"\} 1/);
+  });
+});
+
+describe("slow senders and forged headers", () => {
+  it("ends an upload that is still being sent at REQUEST_TIMEOUT_MS, not half a minute later", async () => {
+    const { app } = build({ REQUEST_TIMEOUT_MS: "1000" });
+    await listenOnLoopback(app);
+    const port = (app.server.address() as { port: number }).port;
+    const started = Date.now();
+    const reply = await raw(port, postHead(100_000) + '{"deviceId":"slow",', false);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(reply).toContain('"code":"REQUEST_TIMEOUT"');
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it("counts a forwarded value that is not an address against the sender itself", async () => {
+    const { app } = build({ TRUST_PROXY: "loopback", IP_LIMIT_PER_MINUTE: "2" });
+    const url = await listenOnLoopback(app);
+    const statuses: number[] = [];
+    for (const forged of ["bogus-1", "bogus-2", "<script>"]) {
+      const res = await fetch(`${url}/analyze`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          "x-app-token": TOKEN,
+          "x-forwarded-for": forged,
+        },
+        body: JSON.stringify(analyzeBody()),
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+
+  it("keeps a token put in the query string out of the log", async () => {
+    const { app, log } = build();
+    const url = await listenOnLoopback(app);
+    await new Promise<void>((resolve) => {
+      const req = request(`${url}/analyze?token=${TOKEN}&x=1`, { method: "POST" }, (res) => {
+        res.resume();
+        res.on("end", resolve);
+      });
+      req.end();
+    });
+    expect(log.text).not.toContain(TOKEN);
+    expect(log.find("incoming request")).toMatchObject({ req: { url: "/analyze?[redacted]" } });
+  });
+});

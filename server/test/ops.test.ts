@@ -1,0 +1,160 @@
+// What operators and the app see besides analyses: metrics, readiness, request ids, the claim.
+import type { AddressInfo } from "node:net";
+
+import { MOCK_RESULTS } from "../../src/engine/mock";
+import { listenOnLoopback } from "../../test/support/loopback";
+import { serveMetrics } from "../src/metrics";
+import { analyzeBody, build, errorOf, post, TOKEN } from "./helpers";
+
+const METRICS_TOKEN = "mt_0123456789abcdefghijklmnopqrstuvwxyz";
+
+describe("GET /metrics", () => {
+  it("is not served at all unless configured", async () => {
+    const { app } = build();
+    const res = await app.inject({ method: "GET", url: "/metrics" });
+    expect(res.statusCode).toBe(404);
+    expect(errorOf(res)).toEqual({ error: "Not found.", code: "NOT_FOUND" });
+  });
+
+  it("answers only its own token on the main port, in the Prometheus text format", async () => {
+    const { app } = build({ METRICS_TOKEN, RESULT_REUSE_MS: "600000" });
+    for (const authorization of [undefined, `Bearer ${TOKEN}`, METRICS_TOKEN]) {
+      const res = await app.inject({
+        method: "GET",
+        url: "/metrics",
+        headers: authorization ? { authorization } : {},
+      });
+      expect(res.statusCode).toBe(401);
+    }
+    expect((await post(app, analyzeBody())).statusCode).toBe(200);
+    expect((await post(app, analyzeBody())).statusCode).toBe(200);
+    const res = await app.inject({
+      method: "GET",
+      url: "/metrics",
+      headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toContain("text/plain");
+    expect(res.body).toContain('quarvel_analyses_total{engine="mock",outcome="ok"} 1');
+    expect(res.body).toContain(
+      'quarvel_engine_attempt_seconds_count{engine="mock",outcome="ok"} 1',
+    );
+    expect(res.body).toContain('quarvel_results_reused_total{source="stored"} 1');
+    expect(res.body).toContain("quarvel_analyses_in_flight 0");
+    expect(res.body).toContain("process_resident_memory_bytes");
+  });
+
+  it("can be served on a port of its own, without a token", async () => {
+    const { app } = build({ METRICS_PORT: "9464" });
+    expect((await post(app, analyzeBody())).statusCode).toBe(200);
+    const server = await serveMetrics(app.metrics, "127.0.0.1", 0);
+    try {
+      const { port } = server.address() as AddressInfo;
+      const res = await fetch(`http://127.0.0.1:${port}/metrics`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('quarvel_analyses_total{engine="mock",outcome="ok"} 1');
+      expect((await fetch(`http://127.0.0.1:${port}/analyze`)).status).toBe(404);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+    expect((await app.inject({ method: "GET", url: "/metrics" })).statusCode).toBe(404);
+  });
+});
+
+describe("GET /ready", () => {
+  it("is distinct from /health: busy while every analysis slot is taken, closing while draining", async () => {
+    const { app } = build({ MOCK_DELAY_MS: "300", MAX_ANALYSES_IN_FLIGHT: "1" });
+    expect((await app.inject({ method: "GET", url: "/ready" })).json()).toEqual({
+      status: "ready",
+    });
+    const running = post(app, analyzeBody());
+    await new Promise((r) => setTimeout(r, 100));
+    const busy = await app.inject({ method: "GET", url: "/ready" });
+    expect([busy.statusCode, busy.json()]).toEqual([503, { status: "busy" }]);
+    expect((await app.inject({ method: "GET", url: "/health" })).statusCode).toBe(200);
+    expect((await running).statusCode).toBe(200);
+
+    app.analyses.closing = true;
+    const closing = await app.inject({ method: "GET", url: "/ready" });
+    expect([closing.statusCode, closing.json()]).toEqual([503, { status: "closing" }]);
+  });
+});
+
+describe("request ids", () => {
+  it("are in the reply header, in every error reply and in every log line of the request", async () => {
+    const { app, log } = build();
+    const url = await listenOnLoopback(app);
+    const res = await fetch(`${url}/analyze`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-app-token": TOKEN },
+      body: JSON.stringify(analyzeBody({ macro: "" })),
+    });
+    const id = res.headers.get("x-request-id");
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(((await res.json()) as { requestId: string }).requestId).toBe(id);
+    const lines = log.lines.filter((l) => l.reqId !== undefined);
+    expect(lines.map((l) => l.msg)).toEqual([
+      "incoming request",
+      "request refused",
+      "request completed",
+    ]);
+    expect(lines.every((l) => l.reqId === id)).toBe(true);
+  });
+
+  it("keep a well-formed id from the load balancer, and replace any other", async () => {
+    const { app } = build();
+    const given = await post(app, analyzeBody(), { "x-request-id": "lb-7f3a9c21e0b44d" });
+    expect(given.headers["x-request-id"]).toBe("lb-7f3a9c21e0b44d");
+    const forged = await post(app, {}, { "x-request-id": "bad id\twith spaces" });
+    expect(forged.headers["x-request-id"]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+describe("the claim", () => {
+  it("accepts a short snake_case stone id and keys stored results by it", async () => {
+    const seen: number[] = [];
+    const { app } = build(
+      {},
+      {
+        engines: [
+          {
+            name: "mock",
+            async analyze() {
+              seen.push(1);
+              return { raw: MOCK_RESULTS[0] };
+            },
+          },
+        ],
+      },
+    );
+    for (const claim of ["blue_sapphire", "blue_sapphire", "ruby", undefined]) {
+      expect((await post(app, analyzeBody({ claim }))).statusCode).toBe(200);
+    }
+    // The repeat of the sapphire claim is stored; the ruby claim and no claim are scans of their own.
+    expect(seen).toHaveLength(3);
+  });
+
+  it.each([
+    ["upper case", "Blue_Sapphire"],
+    ["a leading digit", "9ruby"],
+    ["too long", `a${"b".repeat(40)}`],
+    ["a space", "blue sapphire"],
+    ["a number", 7],
+  ])("refuses %s with 400 BAD_REQUEST in both languages", async (_name, claim) => {
+    const { app } = build();
+    const en = await post(app, analyzeBody({ claim }));
+    expect([en.statusCode, errorOf(en)]).toEqual([
+      400,
+      {
+        error: "The request was incomplete. Please update the app and try again.",
+        code: "BAD_REQUEST",
+      },
+    ]);
+    const hi = await post(app, analyzeBody({ claim, lang: "hi" }));
+    expect(errorOf(hi)).toEqual({
+      error: "अनुरोध अधूरा था। कृपया ऐप अपडेट करके फिर से कोशिश करें।",
+      code: "BAD_REQUEST",
+    });
+  });
+});

@@ -1,0 +1,98 @@
+// Identical requests share one call; the breaker passes over an engine that keeps failing.
+import { Breaker } from "../src/engines/breaker";
+import { SharedCalls } from "../src/sharedCalls";
+
+describe("SharedCalls", () => {
+  function deferred() {
+    let resolve!: (value: string) => void;
+    const promise = new Promise<string>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it("lets identical requests join one call and forgets it once it settles", async () => {
+    const calls = new SharedCalls<string>();
+    const gate = deferred();
+    let runs = 0;
+    const call = calls.start(
+      "k",
+      new AbortController(),
+      () => ((runs += 1), gate.promise),
+      () => "gone",
+    );
+    expect(calls.find("k")).toBe(call);
+    expect(calls.find(undefined)).toBeUndefined();
+    call.join();
+    call.join();
+    gate.resolve("result");
+    expect(await call.result).toBe("result");
+    await Promise.resolve();
+    expect(calls.find("k")).toBeUndefined();
+    expect(runs).toBe(1);
+  });
+
+  it("aborts the call when the last waiter leaves, and lets nobody join it after", async () => {
+    const calls = new SharedCalls<string>();
+    const controller = new AbortController();
+    const call = calls.start(
+      "k",
+      controller,
+      () => new Promise<string>(() => undefined),
+      () => "gone",
+    );
+    const leaveA = call.join();
+    const leaveB = call.join();
+    leaveA();
+    leaveA();
+    expect(controller.signal.aborted).toBe(false);
+    leaveB();
+    expect(controller.signal.reason).toBe("gone");
+    expect(calls.find("k")).toBeUndefined();
+    // A new call under the same key is not disturbed by the old one's end.
+    const next = calls.start(
+      "k",
+      new AbortController(),
+      async () => "again",
+      () => "gone",
+    );
+    expect(calls.find("k")).toBe(next);
+  });
+
+  it("keeps a call without a key out of the table", async () => {
+    const calls = new SharedCalls<string>();
+    const call = calls.start(
+      undefined,
+      new AbortController(),
+      async () => "x",
+      () => "gone",
+    );
+    expect(calls.size).toBe(0);
+    expect(await call.result).toBe("x");
+  });
+});
+
+describe("Breaker", () => {
+  it("opens after the set failures in a row, for the cool-down, and one failure reopens it", () => {
+    let now = 0;
+    const breaker = new Breaker(3, 1000, () => now);
+    expect([breaker.failed(), breaker.failed()]).toEqual([false, false]);
+    breaker.succeeded();
+    expect([breaker.failed(), breaker.failed(), breaker.failed()]).toEqual([false, false, true]);
+    expect(breaker.open).toBe(true);
+    now = 999;
+    expect(breaker.open).toBe(true);
+    now = 1000;
+    expect(breaker.open).toBe(false);
+    expect(breaker.failed()).toBe(true);
+    now = 1500;
+    expect(breaker.open).toBe(true);
+    now = 2000;
+    breaker.succeeded();
+    expect(breaker.failed()).toBe(false);
+  });
+
+  it("never opens with a threshold of 0", () => {
+    const breaker = new Breaker(0, 1000);
+    for (let i = 0; i < 10; i += 1) expect(breaker.failed()).toBe(false);
+    expect(breaker.open).toBe(false);
+  });
+});

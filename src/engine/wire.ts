@@ -1,0 +1,81 @@
+// What the app and the analysis server say to each other over POST /analyze. Platform-free: the
+// server imports it as it is, so nothing here may reach React Native or Expo.
+
+import { SLOT_SPECS, type PhotoSlot } from "./slots";
+
+export const LANGS = ["en", "hi"] as const;
+export type Lang = (typeof LANGS)[number];
+
+/**
+ * Body members that hold photos, in the order they are sent, with the number the buyer knows
+ * each photo by: the photo slots themselves. The needed ones are always sent; the others only
+ * when taken.
+ */
+export const PHOTO_MEMBERS = SLOT_SPECS.map(({ slot, needed }, i) => ({
+  name: slot,
+  photo: i + 1,
+  required: needed,
+}));
+export type PhotoMember = PhotoSlot;
+
+/** The stone the seller claims it is: a short snake_case stone id. */
+export const CLAIM_PATTERN = "^[a-z][a-z0-9_]{0,39}$";
+export const DEVICE_ID_PATTERN = "^[A-Za-z0-9_-]*$";
+export const DEVICE_ID_MAX = 64;
+
+/**
+ * The body, members in the order the app writes them: deviceId, macro, line, lang, then line2
+ * and line3 when taken, and claim last, only when the buyer chose one. Photos are JPEG Base64.
+ */
+export interface AnalyzeRequest {
+  deviceId: string;
+  macro: string;
+  line: string;
+  lang: Lang;
+  line2?: string;
+  line3?: string;
+  claim?: string;
+}
+
+/** Every member name the body may hold, in the order the app writes them. */
+export const REQUEST_MEMBERS = [
+  "deviceId",
+  "macro",
+  "line",
+  "lang",
+  "line2",
+  "line3",
+  "claim",
+] as const satisfies readonly (keyof AnalyzeRequest)[];
+
+/** A 200 reply: the engine's result in the app's fields. */
+export interface AnalyzeReply {
+  stoneId: string;
+  label: string;
+  confidence: number;
+  /** One of the verdicts in result.ts: genuine, lookalike or imitation. */
+  verdict: string;
+  /** Named texts, e.g. facets, inclusions, lineTest, colour. */
+  observations: Record<string, string>;
+  redFlags: string[];
+  questions: string[];
+  /** The engine that answered: gemini, claude or mock. */
+  engine: string;
+}
+
+/** Every other reply: the sentence the buyer reads, a short code, and the server's request id. */
+export interface ErrorReply {
+  error: string;
+  code: string;
+  requestId?: string;
+}
+
+/** How long the app waits for the reply's status and headers, upload included. */
+export const CLIENT_TIMEOUT_MS = 120_000;
+
+/** The models asked when nothing else is configured. */
+export const DEFAULT_GEMINI_MODEL = "gemini-3.6-flash";
+export const DEFAULT_CLAUDE_MODEL = "claude-sonnet-5-5";
+
+/** Tokens a model may write in its answer, for every engine on either side. */
+export const DEFAULT_MAX_OUTPUT_TOKENS = 4096;
