@@ -338,7 +338,7 @@ describe("serverAnalyze", () => {
     expect(Object.keys(JSON.parse(seen[0].body))).toEqual(["deviceId", "macro", "line", "lang"]);
   });
 
-  it.each([
+  it.each<[{ claim?: string | null }, string[]]>([
     [{ claim: "blue_sapphire" }, ["deviceId", "macro", "line", "lang", "claim"]],
     [{ claim: null }, ["deviceId", "macro", "line", "lang"]],
     [{}, ["deviceId", "macro", "line", "lang"]],
