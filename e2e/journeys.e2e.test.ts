@@ -167,7 +167,7 @@ test("a first scan in English: intro, three photos, report", async () => {
     .waitFor({ timeout: 30_000 });
   await page.getByRole("heading", { name: "LOOKS CONSISTENT" }).waitFor();
   for (const text of ["What we see", "Red Flags", "Before you pay", "92%"]) {
-    await page.getByText(text, { exact: false }).first().waitFor();
+    await page.getByText(text, { exact: false }).locator("visible=true").first().waitFor();
   }
   await page.getByText("Test mode: this result is simulated.").waitFor();
   await reportShot("report-green");

@@ -16,6 +16,8 @@ const FIXTURES = join(ARTIFACTS, "fixtures");
 const TOPAZ = "Blue Topaz (Often sold falsely as Blue Sapphire)";
 const GLASS = "Mass-Produced Green Glass (Zero internal flaws, rounded facet edges detected)";
 const EMERALD = "Natural Emerald (Heavily Included)";
+// The canned answers speak the language the scan was sent in.
+const TOPAZ_HI = "ब्लू टोपाज़ (अक्सर नीलम बताकर बेचा जाता है)";
 
 type Words = {
   scan: RegExp;
@@ -229,7 +231,7 @@ test("the same in Hindi: kept across a reload, opened, shared, compared", async 
   await page.getByText("आपकी जाँचें").first().waitFor();
   await page.getByText(/पेन और सफ़ेद काग़ज़/).waitFor();
   await shot("reports-home-hindi");
-  await page.getByText(TOPAZ).first().click();
+  await page.getByText(TOPAZ_HI).first().click();
   await page.getByText(/^सेव की गई जाँच · /).waitFor();
   await page.getByText("यह जाँच क्या बता सकती है और क्या नहीं").waitFor();
   await tap("रिपोर्ट शेयर करें");
