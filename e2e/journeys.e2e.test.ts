@@ -120,7 +120,7 @@ async function reportFor(stone: "blue_topaz" | "green_glass", label: string, nam
   await openWizard();
   await takeThreePhotos();
   await tap("Get Report");
-  await page.getByText(label).waitFor({ timeout: 30_000 });
+  await page.getByTestId("traffic-light").getByText(label).waitFor({ timeout: 30_000 });
   await reportShot(name);
 }
 
@@ -161,10 +161,13 @@ test("a first scan in English: intro, three photos, report", async () => {
   await page.getByText(/^Engine: /).waitFor();
   await shot("analyzing");
 
-  await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
-  await page.getByText("LOOKS CONSISTENT").waitFor();
+  await page
+    .getByTestId("traffic-light")
+    .getByText("Natural Emerald (Heavily Included)")
+    .waitFor({ timeout: 30_000 });
+  await page.getByRole("heading", { name: "LOOKS CONSISTENT" }).waitFor();
   for (const text of ["What we see", "Red Flags", "Before you pay", "92%"]) {
-    await page.getByText(text, { exact: false }).first().waitFor();
+    await page.getByText(text, { exact: false }).locator("visible=true").first().waitFor();
   }
   await page.getByText("Test mode: this result is simulated.").waitFor();
   await reportShot("report-green");
@@ -217,7 +220,7 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   await shot("wizard-4-line3");
   await tap("रिपोर्ट पाएँ");
 
-  await page.getByText("मेल खाता दिखता है").waitFor({ timeout: 30_000 });
+  await page.getByRole("heading", { name: "मेल खाता दिखता है" }).waitFor({ timeout: 30_000 });
   await page.getByText("सवाल शेयर / सेव करें").first().waitFor();
   await page.getByText("दूसरा पत्थर जाँचें").first().waitFor();
   await reportShot("report-hindi");
@@ -236,7 +239,10 @@ test("a server error once: the alert's Try again sends the same photos and succe
   await takeThreePhotos();
   await tap("Get Report");
   // The dialog's OK is "Try again": the report follows without another tap.
-  await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId("traffic-light")
+    .getByText("Natural Emerald (Heavily Included)")
+    .waitFor({ timeout: 30_000 });
   expect(dialogs).toEqual([
     "Analysis failed\n\nThe Quarvel server is not answering properly (error 503). Please try again in a minute.",
   ]);
@@ -288,7 +294,10 @@ test("a server that never answers: the time-out message after two minutes, then 
   ]);
   // Its "Try again" sends the same photos once more, and this time the server answers.
   await page.clock.resume();
-  await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId("traffic-light")
+    .getByText("Natural Emerald (Heavily Included)")
+    .waitFor({ timeout: 30_000 });
   expect(harness.analyses).toHaveLength(2);
 });
 
@@ -297,7 +306,10 @@ test("sharing the interview script copies the exact message", async () => {
   await openWizard();
   await takeThreePhotos();
   await tap("Get Report");
-  await page.getByText("Natural Emerald (Heavily Included)").waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId("traffic-light")
+    .getByText("Natural Emerald (Heavily Included)")
+    .waitFor({ timeout: 30_000 });
   await tap(/Share \/ Save Script/);
   const text = await until(
     () => page.evaluate(() => navigator.clipboard.readText()),
@@ -321,11 +333,11 @@ test("the yellow and red reports", async () => {
     "Blue Topaz (Often sold falsely as Blue Sapphire)",
     "report-yellow",
   );
-  await page.getByText("CAUTION: LIKELY A CHEAPER STONE").waitFor();
+  await page.getByRole("heading", { name: "CAUTION: LIKELY A CHEAPER STONE" }).waitFor();
   await reportFor(
     "green_glass",
     "Mass-Produced Green Glass (Zero internal flaws, rounded facet edges detected)",
     "report-red",
   );
-  await page.getByText("HIGH RISK: LIKELY FAKE").waitFor();
+  await page.getByRole("heading", { name: "HIGH RISK: LIKELY FAKE" }).waitFor();
 });

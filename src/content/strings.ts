@@ -3,6 +3,7 @@
 // fails the typecheck.
 import type { PhotoSlot } from "../engine/slots";
 import type { ClaimStoneId } from "../shield/claim";
+import type { ConfidenceBand, LimitKey } from "../shield/limits";
 import type { PhotoProblem } from "../vision";
 import { COUNTER_EN, COUNTER_HI, type CounterStrings } from "./counterStrings";
 
@@ -59,6 +60,8 @@ export interface StringTable {
     readonly scamAlert: string;
     /** Read out before the scrolling scam titles. */
     readonly scamAlertsLabel: string;
+    /** Opens the intro once more. */
+    readonly introAgain: string;
   };
   readonly titles: {
     readonly scan: string;
@@ -174,6 +177,28 @@ export interface StringTable {
     };
     /** The reason given to each question the AI itself suggested. */
     readonly aiSuggested: string;
+    /** Shares the whole report, beside the questions-only share. */
+    readonly shareReport: string;
+    /** Lines of the shared report; each takes the value it labels. */
+    readonly reportMessage: {
+      readonly header: (date: string) => string;
+      readonly verdict: WithName;
+      readonly stone: WithName;
+      readonly confidence: (percent: number, word: string) => string;
+      readonly questions: string;
+    };
+    readonly limitsTitle: string;
+    /** By limit; a function takes the display name of the stone it speaks of. */
+    readonly limits: {
+      readonly [K in LimitKey]: K extends "claimMismatch" | "labGrown" | "treatment"
+        ? WithName
+        : string;
+    };
+    /** The confidence in words beside the number, with what it means in one line. */
+    readonly confidenceBands: {
+      readonly [B in ConfidenceBand]: { readonly word: string; readonly meaning: string };
+    };
+    readonly confidenceSays: (percent: number, word: string) => string;
   };
   /** What the seller calls the stone: the wizard's choice and the report's line. */
   readonly claim: {
@@ -253,12 +278,13 @@ const en: StringTable = {
   home: {
     tagline: "Don't get played at the gem counter",
     scanTitle: "Scan / Check Gemstone",
-    scanSub: "3 photos (+1 optional) · about 2 minutes · no extra equipment",
+    scanSub: "3 photos (+1 optional) · about 2 minutes · a pen and white paper",
     howItWorks: "How it works",
     how: ["Close-up photo", "Line tests", "Get your shield"],
     commonScams: "Common scams — tap to learn",
     scamAlert: "SCAM ALERT",
     scamAlertsLabel: "Scam alerts",
+    introAgain: "How Quarvel works — see the intro again",
   },
   titles: {
     scan: "Check Gemstone",
@@ -417,6 +443,50 @@ const en: StringTable = {
       colour: "Colour",
     },
     aiSuggested: "Suggested by the AI analysis.",
+    shareReport: "Share report",
+    reportMessage: {
+      header: (date) => `Quarvel Buyer Shield report · ${date}`,
+      verdict: (headline) => `Verdict: ${headline}`,
+      stone: (name) => `The photos point to: ${name}`,
+      confidence: (percent, word) => `Confidence: ${percent}% (${word})`,
+      questions: "Questions to ask the seller:",
+    },
+    limitsTitle: "What this check can and cannot tell",
+    limits: {
+      claimMismatch: (name) =>
+        `The photos do not fit ${name}. They cannot prove what the stone is: that takes a lab.`,
+      imitation:
+        "The photos show signs of an imitation. Only a lab can say for certain what the stone is made of.",
+      labGrown: (name) =>
+        `It cannot tell a natural ${name} from a lab-grown one: they look the same in photos, and lab-grown is worth far less.`,
+      treatment: (name) =>
+        `It cannot see treatments such as heating, glass filling or oil, which are common in ${name} and lower its price.`,
+      noDoubling:
+        "A line that does not double proves nothing on its own: many real stones double too faintly for a phone camera.",
+      unclear:
+        "The photos show too little to judge. Retake them sharp, in good light, before you rely on this.",
+      notALab:
+        "It cannot replace a lab report. Before paying for a costly stone, get one from a recognised lab.",
+    },
+    confidenceBands: {
+      quiteSure: {
+        word: "quite sure",
+        meaning: "Clear signs in sharp photos point this way; a lab test can still overturn it.",
+      },
+      fairlySure: {
+        word: "fairly sure",
+        meaning: "Most signs point this way, but not everything could be seen in the photos.",
+      },
+      unsure: {
+        word: "unsure",
+        meaning: "The signs are mixed: take this as a hint, not an answer.",
+      },
+      guess: {
+        word: "a guess",
+        meaning: "The photos show too little to judge; this is only a first guess.",
+      },
+    },
+    confidenceSays: (percent, word) => `${percent}% — ${word}`,
   },
   claim: {
     question: "What is the seller calling this stone?",
@@ -523,12 +593,13 @@ const hi: StringTable = {
   home: {
     tagline: "रत्न की दुकान पर धोखा न खाएँ",
     scanTitle: "स्कैन / रत्न जाँचें",
-    scanSub: "3 फ़ोटो (+1 वैकल्पिक) · लगभग 2 मिनट · कोई और सामान नहीं चाहिए",
+    scanSub: "3 फ़ोटो (+1 वैकल्पिक) · लगभग 2 मिनट · एक पेन और सफ़ेद काग़ज़ चाहिए",
     howItWorks: "यह कैसे काम करता है",
     how: ["क्लोज़-अप फ़ोटो", "लाइन टेस्ट", "अपनी सुरक्षा रिपोर्ट पाएँ"],
     commonScams: "आम धोखे — जानने के लिए दबाएँ",
     scamAlert: "सावधान",
     scamAlertsLabel: "धोखाधड़ी की चेतावनियाँ",
+    introAgain: "Quarvel कैसे काम करता है — परिचय फिर से देखें",
   },
   titles: {
     scan: "रत्न जाँचें",
@@ -685,6 +756,50 @@ const hi: StringTable = {
       colour: "रंग",
     },
     aiSuggested: "AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।",
+    shareReport: "रिपोर्ट शेयर करें",
+    reportMessage: {
+      header: (date) => `Quarvel बायर शील्ड रिपोर्ट · ${date}`,
+      verdict: (headline) => `नतीजा: ${headline}`,
+      stone: (name) => `फ़ोटो से लगता है: ${name}`,
+      confidence: (percent, word) => `भरोसा: ${percent}% (${word})`,
+      questions: "विक्रेता से पूछने के सवाल:",
+    },
+    limitsTitle: "यह जाँच क्या बता सकती है और क्या नहीं",
+    limits: {
+      claimMismatch: (name) =>
+        `फ़ोटो ${name} से मेल नहीं खातीं। पत्थर असल में क्या है, यह फ़ोटो से साबित नहीं होता — इसके लिए लैब चाहिए।`,
+      imitation:
+        "फ़ोटो में नकली पत्थर के संकेत हैं। पत्थर असल में किस चीज़ का बना है, यह पक्के तौर पर सिर्फ़ लैब बता सकती है।",
+      labGrown: (name) =>
+        `यह जाँच खान से निकले ${name} और लैब में बने वैसे ही पत्थर में फ़र्क़ नहीं कर सकती: फ़ोटो में दोनों एक जैसे दिखते हैं, पर लैब में बने की कीमत बहुत कम होती है।`,
+      treatment: (name) =>
+        `यह जाँच गर्म करने, काँच भरने या तेल लगाने जैसे ट्रीटमेंट नहीं देख सकती। ${name} में ये आम हैं और इनसे कीमत घटती है।`,
+      noDoubling:
+        "लाइन दोहरी न दिखे तो इससे अपने-आप कुछ साबित नहीं होता: कई असली पत्थरों में लाइन इतनी हल्की दोहरी होती है कि फ़ोन का कैमरा उसे पकड़ नहीं पाता।",
+      unclear:
+        "फ़ोटो में इतना कम दिखता है कि कुछ कहा नहीं जा सकता। इस पर भरोसा करने से पहले अच्छी रोशनी में साफ़ फ़ोटो दोबारा लें।",
+      notALab:
+        "यह जाँच लैब रिपोर्ट की जगह नहीं ले सकती। महँगे पत्थर का पैसा देने से पहले किसी मान्यता-प्राप्त लैब की रिपोर्ट लें।",
+    },
+    confidenceBands: {
+      quiteSure: {
+        word: "काफ़ी हद तक पक्का",
+        meaning: "साफ़ फ़ोटो में साफ़ संकेत इसी ओर इशारा करते हैं; फिर भी लैब जाँच इसे ग़लत साबित कर सकती है।",
+      },
+      fairlySure: {
+        word: "कुछ हद तक पक्का",
+        meaning: "ज़्यादातर संकेत इसी ओर हैं, पर फ़ोटो में सब कुछ नहीं दिख सका।",
+      },
+      unsure: {
+        word: "पक्का नहीं",
+        meaning: "संकेत मिले-जुले हैं: इसे जवाब नहीं, बस एक इशारा समझें।",
+      },
+      guess: {
+        word: "सिर्फ़ अंदाज़ा",
+        meaning: "फ़ोटो में इतना कम दिखता है कि यह बस पहला अंदाज़ा है।",
+      },
+    },
+    confidenceSays: (percent, word) => `${percent}% — ${word}`,
   },
   claim: {
     question: "विक्रेता इस पत्थर को क्या बता रहा है?",

@@ -7,13 +7,17 @@ import type { ShieldHeadlineKey, ShieldLevel } from "../shield/level";
 import type { BillValues, SavedReport, Thumbnail } from "./types";
 
 const LEVELS: readonly ShieldLevel[] = ["red", "yellow", "green"];
-const HEADLINES: readonly ShieldHeadlineKey[] = [
-  "green",
-  "yellow",
-  "yellowLikely",
-  "yellowUnsure",
-  "red",
-];
+// Every headline key, which the typecheck holds to the full set: a report saved with a key
+// left out here would be dropped when read back.
+const HEADLINE_SET = {
+  green: true,
+  yellow: true,
+  yellowLikely: true,
+  yellowUnsure: true,
+  claimMismatch: true,
+  red: true,
+} as const satisfies Record<ShieldHeadlineKey, true>;
+const HEADLINES = Object.keys(HEADLINE_SET) as readonly ShieldHeadlineKey[];
 
 type Members = Record<string, unknown>;
 

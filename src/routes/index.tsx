@@ -1,5 +1,6 @@
-// Home, the screen of "/": the intro on the first visit of each run, then the brand, the scan
-// button, the scam alerts, how it works and the common scams.
+// Home, the screen of "/": the intro until this install has seen it, then the brand, the scan
+// button, the scam alerts, the latest saved checks, the counter tools, how it works and the
+// common scams.
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
@@ -11,12 +12,15 @@ import { useIntro } from "../state/intro";
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
+import { CounterLinks } from "../ui/CounterLinks";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
+import { heading } from "../ui/heading";
 import { IntroScreen } from "../ui/IntroScreen";
 import { LanguageButton } from "../ui/LanguageButton";
 import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
-import { colors, onDark, radius, shadow, spacing, typeScale, levelText } from "../ui/theme";
+import { YourChecks } from "../ui/YourChecks";
+import { colors, levelText, onDark, radius, shadow, spacing, typeScale } from "../ui/theme";
 
 const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 
@@ -46,7 +50,9 @@ export default function Home() {
           <View style={styles.brandRow}>
             <ShieldLogo />
             <View style={styles.brandText}>
-              <Text style={styles.brand}>Quarvel</Text>
+              <Text style={styles.brand} {...heading(1)}>
+                Quarvel
+              </Text>
               <Text style={styles.tagline}>{home.tagline}</Text>
             </View>
             <LanguageButton />
@@ -64,7 +70,12 @@ export default function Home() {
         <ScamMarquee items={scams} badge={home.scamAlert} />
 
         <View style={styles.body}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <View style={styles.saved}>
+            <YourChecks />
+            <CounterLinks />
+          </View>
+
+          <Text style={styles.heading} {...heading(2)}>
             {home.howItWorks}
           </Text>
           <View style={styles.tiles}>
@@ -76,7 +87,7 @@ export default function Home() {
             ))}
           </View>
 
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...heading(2)}>
             {home.commonScams}
           </Text>
           {scams.map((scam) => (
@@ -87,6 +98,14 @@ export default function Home() {
               onToggle={() => setOpenId((current) => (current === scam.id ? null : scam.id))}
             />
           ))}
+
+          <Pressable
+            accessibilityRole="button"
+            onPress={intro.showAgain}
+            style={({ pressed }) => [styles.introAgain, pressed && styles.pressed]}
+          >
+            <Text style={styles.introAgainText}>{home.introAgain}</Text>
+          </Pressable>
         </View>
       </ScrollView>
       <DisclaimerBanner />
@@ -152,6 +171,24 @@ const styles = StyleSheet.create({
   },
   body: {
     paddingHorizontal: spacing.md,
+  },
+  saved: {
+    marginTop: spacing.lg,
+  },
+  introAgain: {
+    minHeight: 48,
+    justifyContent: "center",
+    marginTop: spacing.sm,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  introAgainText: {
+    color: colors.brandLight,
+    fontSize: typeScale.body,
+    fontWeight: "700",
+    textAlign: "center",
+    textDecorationLine: "underline",
   },
   heading: {
     color: colors.text,

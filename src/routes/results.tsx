@@ -1,46 +1,152 @@
-// The Buyer Shield report for the scan in the store; it holds nothing of its own and redraws
-// everything from the stores, so a language switch changes every text at once.
-import { Redirect, useRouter } from "expo-router";
+// The Buyer Shield report: the scan just finished (saved once on first sight) or, with `?saved=id`,
+// a report from the saved list, marked with its date. It redraws everything from the stores, so
+// a language switch changes every text at once.
+import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
-import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { DEFAULT_LABEL } from "../engine/result";
-import { takenPhotos } from "../engine/slots";
+import { formatDate } from "../counter/format";
+import { DEFAULT_LABEL, type AnalysisResult } from "../engine/result";
+import { isKnownStoneId } from "../engine/stones";
+import { PHOTO_SLOTS, takenPhotos, type ScanPhotos } from "../engine/slots";
 import type { PhotoAsset } from "../engine/types";
 import { shareText } from "../platform/share";
-import { getShieldLevel } from "../shield/level";
-import { getProfileForResult } from "../shield/profiles";
+import { getShieldHeadline, getShieldLevel } from "../shield/level";
+import { confidenceBand, confidencePercent } from "../shield/limits";
+import { getProfileForResult, stoneDisplayName } from "../shield/profiles";
 import { useLang } from "../state/language";
+import { thumbnailSlots, useShownReport, type SaveInput } from "../state/reports";
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
+import { CounterLinks } from "../ui/CounterLinks";
+import { DemoBanner, isDemoEngine } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
-import { buildShareMessage, footerLine } from "../ui/report";
-import { colors, radius, spacing, typeScale, levelText } from "../ui/theme";
+import { LanguageButton } from "../ui/LanguageButton";
+import { buildReportMessage, buildShareMessage, footerLine } from "../ui/report";
+import { ReportLimits } from "../ui/ReportLimits";
+import { SavedReportBanner } from "../ui/SavedReportBanner";
+import { colors, levelText, radius, spacing, typeScale } from "../ui/theme";
 import { TrafficLight } from "../ui/TrafficLight";
 
 function hasPhoto(photo: PhotoAsset | null | undefined): photo is PhotoAsset {
   return !!photo && typeof photo.uri === "string" && photo.uri !== "";
 }
 
+// Read when the buyer shares, not while the screen draws.
+function now(): number {
+  return Date.now();
+}
+
+function bySlot(photos: readonly (PhotoAsset | null)[]): ScanPhotos {
+  return Object.fromEntries(PHOTO_SLOTS.map((slot, i) => [slot, photos[i] ?? null]));
+}
+
 export function Results() {
-  const { result, photos: held, claim, reset } = useScan();
+  const { saved: savedId } = useLocalSearchParams<{ saved?: string }>();
+  const scan = useScan();
+  const input: SaveInput | null = scan.result
+    ? {
+        result: scan.result,
+        photos: PHOTO_SLOTS.map((slot) => scan.photos[slot] ?? null),
+        claim: scan.claim,
+      }
+    : null;
+  const shown = useShownReport(savedId, input);
+
+  if (shown.kind === "loading") {
+    return (
+      <View style={[styles.screen, styles.center]}>
+        <ActivityIndicator color={colors.brand} />
+      </View>
+    );
+  }
+  if (shown.kind === "none") return <Redirect href="/" />;
+  if (shown.kind === "saved") {
+    const { report } = shown;
+    return (
+      <Report
+        result={report.result}
+        claim={report.claim}
+        photos={bySlot(thumbnailSlots(shown.thumbnails))}
+        savedAt={report.savedAt}
+        reportId={report.id}
+        banner={<SavedReportBanner report={report} />}
+      />
+    );
+  }
+  return (
+    <Report
+      result={shown.result}
+      claim={scan.claim}
+      photos={scan.photos}
+      savedAt={shown.saved?.savedAt}
+      reportId={shown.saved?.id}
+      banner={<SavedReportBanner save={shown.save} />}
+      fresh
+    />
+  );
+}
+
+type ReportProps = {
+  result: AnalysisResult;
+  claim: string | null;
+  photos: ScanPhotos;
+  /** When it was saved; a report not saved (yet) is dated now. */
+  savedAt: number | undefined;
+  reportId: number | undefined;
+  banner: React.ReactNode;
+  /** The scan just finished: leaving it clears the scan store. */
+  fresh?: boolean;
+};
+
+function Report({ result, claim, photos: held, savedAt, reportId, banner, fresh }: ReportProps) {
+  const { reset } = useScan();
   const { lang, t } = useLang();
   const router = useRouter();
-  // Only the web's clipboard fallback leaves a trace: a note that the script was copied.
+  // Only the web's clipboard fallback leaves a trace: a note that the text was copied.
   const [copied, setCopied] = useState(false);
-  if (!result) return <Redirect href="/" />;
 
   const r = t.results;
   const level = getShieldLevel(result, claim);
   const levelColour = colors[level];
   const profile = getProfileForResult(result, lang, r.aiSuggested, claim);
   const photos = takenPhotos(held).filter(([, photo]) => hasPhoto(photo));
+  const label = result.label === DEFAULT_LABEL ? profile.displayName : result.label;
 
-  async function shareScript() {
-    const message = buildShareMessage(profile.displayName, profile.questions, r, t.disclaimer);
+  async function share(message: string) {
     const outcome = await shareText(message);
     if (outcome === "copied") setCopied(true);
+  }
+
+  function shareScript() {
+    return share(buildShareMessage(profile.displayName, profile.questions, r, t.disclaimer));
+  }
+
+  function shareReport() {
+    const headline = getShieldHeadline(
+      level,
+      result.confidence,
+      result.verdict,
+      result.stoneId,
+      claim,
+    );
+    const message = buildReportMessage(
+      {
+        date: formatDate(savedAt ?? now(), t.counter.reports.months),
+        headline: t.shield[headline].title,
+        stone: label,
+        confidence: confidencePercent(result.confidence),
+        confidenceWord: r.confidenceBands[confidenceBand(result.confidence)].word,
+        sellerSays: isKnownStoneId(claim)
+          ? t.claim.sellerSays(stoneDisplayName(claim, lang))
+          : null,
+        questions: profile.questions,
+      },
+      r,
+      t.disclaimer,
+    );
+    return share(message);
   }
 
   // The reset and the move commit together, so the report never draws an empty store and its
@@ -48,26 +154,30 @@ export function Results() {
   // Home is normally still at the bottom of the stack: going back down to it, rather than stacking a
   // second Home on top, keeps the system back action leaving the app from Home.
   function leave(path: "/scan" | "/") {
-    reset();
+    // A saved report leaves alone whatever scan the store holds.
+    if (fresh || path === "/scan") reset();
     if (path === "/") router.dismissTo(path);
     else router.replace(path);
-  }
-
-  function scanAgain() {
-    leave("/scan");
   }
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.topRow}>
+          <View style={styles.banner}>{banner}</View>
+          <LanguageButton />
+        </View>
+        {isDemoEngine(result.provider) && <DemoBanner />}
         <TrafficLight
           level={level}
           confidence={result.confidence}
-          label={result.label === DEFAULT_LABEL ? profile.displayName : result.label}
+          label={label}
           verdict={result.verdict}
           stoneId={result.stoneId}
           claim={claim}
         />
+
+        <ReportLimits result={result} claim={claim} />
 
         {photos.length > 0 && (
           <View style={styles.photoRow}>
@@ -88,10 +198,10 @@ export function Results() {
           <Text style={styles.body}>{profile.summary}</Text>
           {result.observations.map((entry, i) => {
             const known = Object.prototype.hasOwnProperty.call(r.obs, entry.key);
-            const label = known ? r.obs[entry.key as keyof typeof r.obs] : entry.key;
+            const obsLabel = known ? r.obs[entry.key as keyof typeof r.obs] : entry.key;
             return (
               <View key={i} style={styles.obsRow} testID="observation">
-                <Text style={styles.obsLabel}>{label.toUpperCase()}</Text>
+                <Text style={styles.obsLabel}>{obsLabel.toUpperCase()}</Text>
                 <Text style={styles.body}>{entry.value}</Text>
               </View>
             );
@@ -123,7 +233,10 @@ export function Results() {
               </View>
             </View>
           ))}
-          <Button label={r.share} icon="📤" variant="outline" onPress={shareScript} />
+          <View style={styles.shares}>
+            <Button label={r.shareReport} icon="📤" variant="gold" onPress={shareReport} />
+            <Button label={r.share} icon="🗒️" variant="outline" onPress={shareScript} />
+          </View>
           {copied && (
             <Text style={styles.copied} accessibilityLiveRegion="polite">
               {r.copied}
@@ -137,8 +250,10 @@ export function Results() {
           ))}
         </Card>
 
+        <CounterLinks reportId={reportId} />
+
         <View style={styles.buttons}>
-          <Button label={r.checkAnother} icon="🔍" variant="gold" onPress={scanAgain} />
+          <Button label={r.checkAnother} icon="🔍" variant="gold" onPress={() => leave("/scan")} />
           <Button label={r.home} variant="ghost" onPress={() => leave("/")} />
         </View>
 
@@ -156,8 +271,25 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.bg,
   },
+  center: {
+    alignItems: "center",
+    justifyContent: "center",
+  },
   content: {
     padding: spacing.md,
+  },
+  topRow: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    justifyContent: "flex-end",
+    gap: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  banner: {
+    flex: 1,
+  },
+  shares: {
+    gap: spacing.sm,
   },
   photoRow: {
     flexDirection: "row",

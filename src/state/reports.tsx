@@ -104,7 +104,8 @@ export function ReportsProvider({
       if (known) return known;
       const saving = (async () => {
         const { result } = input;
-        const level = getShieldLevel(result);
+        // The claim can turn a green result yellow: the list must show what the report shows.
+        const level = getShieldLevel(result, input.claim);
         try {
           const thumbnails = await makeThumbnails(input.photos);
           const store = await db();
@@ -115,7 +116,13 @@ export function ReportsProvider({
               stoneId: result.stoneId,
               label: result.label,
               level,
-              headline: getShieldHeadline(level, result.confidence, result.verdict),
+              headline: getShieldHeadline(
+                level,
+                result.confidence,
+                result.verdict,
+                result.stoneId,
+                input.claim,
+              ),
               confidence: result.confidence,
               result,
               thumbnails,

@@ -10,6 +10,7 @@ import { NATIVE_DRIVER } from "../platform/animation";
 import { useLang } from "../state/language";
 import { Button } from "./Button";
 import { DemoBanner } from "./DemoBanner";
+import { heading } from "./heading";
 import { colors, radius, spacing, typeScale } from "./theme";
 
 export const SPIN_MS = 1600;
@@ -79,7 +80,7 @@ export function AnalyzingStep({ photos, progress, onCancel }: AnalyzingStepProps
       >
         ◆
       </Animated.Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...heading(2)}>
         {w.analysing}
       </Text>
       <Text style={styles.status} accessibilityLiveRegion="polite">

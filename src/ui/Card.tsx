@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { heading } from "./heading";
 import { colors, radius, shadow, spacing, typeScale } from "./theme";
 
 export type CardProps = {
@@ -26,7 +27,7 @@ export function Card({ title, icon, accent, style, children }: CardProps) {
       {hasTitle && (
         <View style={styles.header}>
           {icon !== undefined && icon !== "" && <Text style={styles.icon}>{icon}</Text>}
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...heading(2)}>
             {title}
           </Text>
         </View>

@@ -8,6 +8,7 @@ import type { PhotoAsset } from "../engine/types";
 import { useLang } from "../state/language";
 import { Button } from "./Button";
 import { Card } from "./Card";
+import { heading } from "./heading";
 import { colors, radius, spacing, typeScale } from "./theme";
 import type { PhotoCapture, PhotoVerdict } from "./usePhotoCapture";
 
@@ -40,7 +41,7 @@ export function PhotoCaptureStep({
 
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...heading(2)}>
         {title}
       </Text>
       <Text style={styles.intro}>{intro}</Text>

@@ -1,5 +1,5 @@
-// A strip of scam alerts that scrolls from the right edge of the window to the left, for ever,
-// at a steady speed whatever the length of its text.
+// A strip of scam alerts that scrolls to the left, for ever, at a steady speed whatever the
+// length of its text.
 import { useEffect, useState } from "react";
 import {
   Animated,
@@ -36,13 +36,14 @@ export function ScamMarquee({ items, badge }: ScamMarqueeProps) {
   const text = marqueeText(items);
   const { width: windowWidth } = useWindowDimensions();
   const [textWidth, setTextWidth] = useState(0);
-  // Created once per strip, at the window width of that moment: the line waits off to the right.
-  const [offset] = useState(() => new Animated.Value(windowWidth));
+  // The line starts in view, at the track's left edge, so the strip is never blank when Home
+  // appears; after that first pass every pass comes in from the right.
+  const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (textWidth <= 0) return;
     offset.stopAnimation();
-    offset.setValue(windowWidth);
+    offset.setValue(0);
     const pass = Animated.loop(
       Animated.timing(offset, {
         toValue: -textWidth,
@@ -51,8 +52,21 @@ export function ScamMarquee({ items, badge }: ScamMarqueeProps) {
         useNativeDriver: NATIVE_DRIVER,
       }),
     );
-    pass.start();
-    return () => pass.stop();
+    const first = Animated.timing(offset, {
+      toValue: -textWidth,
+      duration: (textWidth / MARQUEE_SPEED) * 1000,
+      easing: Easing.linear,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    first.start(({ finished }) => {
+      if (!finished) return;
+      offset.setValue(windowWidth);
+      pass.start();
+    });
+    return () => {
+      first.stop();
+      pass.stop();
+    };
   }, [offset, textWidth, windowWidth]);
 
   const onTextLayout = (event: LayoutChangeEvent) => {

@@ -7,6 +7,7 @@ import { isKnownStoneId } from "../engine/stones";
 import { getShieldHeadline, type ShieldLevel } from "../shield/level";
 import { stoneDisplayName } from "../shield/profiles";
 import { useLang } from "../state/language";
+import { heading } from "./heading";
 import { colors, radius, spacing, typeScale, levelText } from "./theme";
 
 export type TrafficLightProps = {
@@ -70,7 +71,7 @@ export function TrafficLight({
         ))}
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: levelText[level] }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: levelText[level] }]} {...heading(2)}>
           {headline.title}
         </Text>
         <Text style={styles.label}>{label}</Text>

@@ -1,5 +1,6 @@
 // Texts of the Buyer Shield report that are computed rather than looked up: the engine footer,
 // and the shared question script.
+import { isDemoEngine } from "./DemoBanner";
 
 /** The report texts these helpers fill in; the `results` group of the string table fits. */
 export interface ReportTexts {
@@ -16,8 +17,8 @@ const PROVIDER_NAMES: Readonly<Record<string, string>> = { claude: "Claude", gem
 
 /** The line that says which engine produced the result. */
 export function footerLine(provider: string | undefined, texts: ReportTexts): string {
-  // Canned answers, the app's own or the server's: never "mock" in words a buyer reads.
-  if (provider === "mock" || provider === "server:mock") return texts.testMode;
+  // The buyer never reads "mock": a canned engine, here or on the server, is test mode.
+  if (isDemoEngine(provider)) return texts.testMode;
   const label = provider ?? "";
   const id = label.replace(SERVER_PREFIX, "");
   const name = Object.prototype.hasOwnProperty.call(PROVIDER_NAMES, id) ? PROVIDER_NAMES[id] : id;
@@ -35,9 +36,53 @@ export function buildShareMessage(
   texts: Pick<ReportTexts, "shareHeader">,
   disclaimer: string,
 ): string {
-  // One question per line, even if the AI put line breaks inside one.
-  const numbered = questions.map(
-    (question, i) => `${i + 1}. ${question.q.replace(/\s*[\r\n]+\s*/g, " ")}`,
-  );
-  return [texts.shareHeader(displayName), "", ...numbered, "", disclaimer].join("\n");
+  return [texts.shareHeader(displayName), "", ...numbered(questions), "", disclaimer].join("\n");
+}
+
+// One question per line, even if the AI put line breaks inside one.
+function numbered(questions: readonly { q: string }[]): string[] {
+  return questions.map((question, i) => `${i + 1}. ${question.q.replace(/\s*[\r\n]+\s*/g, " ")}`);
+}
+
+/** What the whole-report share needs of the string table. */
+export type ReportMessageTexts = {
+  reportMessage: {
+    header: (date: string) => string;
+    verdict: (headline: string) => string;
+    stone: (name: string) => string;
+    confidence: (percent: number, word: string) => string;
+    questions: string;
+  };
+};
+
+export interface ReportFacts {
+  date: string;
+  headline: string;
+  stone: string;
+  confidence: number;
+  confidenceWord: string;
+  /** The "Seller says" line, when the buyer gave a claim. */
+  sellerSays: string | null;
+  questions: readonly { q: string }[];
+}
+
+/** The report as one message: date, verdict, stone, confidence, claim, then the questions. */
+export function buildReportMessage(
+  facts: ReportFacts,
+  texts: ReportMessageTexts,
+  disclaimer: string,
+): string {
+  const m = texts.reportMessage;
+  return [
+    m.header(facts.date),
+    m.verdict(facts.headline),
+    m.stone(facts.stone),
+    m.confidence(facts.confidence, facts.confidenceWord),
+    ...(facts.sellerSays ? [facts.sellerSays] : []),
+    "",
+    m.questions,
+    ...numbered(facts.questions),
+    "",
+    disclaimer,
+  ].join("\n");
 }

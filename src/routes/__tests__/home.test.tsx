@@ -5,6 +5,8 @@ import { Pressable, Text, View } from "react-native";
 
 import { getScams } from "../../content/scams";
 import { STRINGS } from "../../content/strings";
+import { openReportDb } from "../../platform/reportDb";
+import { newReport } from "../../reports/__tests__/fixtures";
 import { useScan } from "../../state/scan";
 import RootLayout from "../_layout";
 import Home from "../index";
@@ -35,7 +37,14 @@ function ReportStub() {
   return <Text>report</Text>;
 }
 
-const ROUTES = { _layout: RootLayout, index: Home, scan: WizardStub, results: ReportStub };
+const ROUTES = {
+  _layout: RootLayout,
+  index: Home,
+  scan: WizardStub,
+  results: ReportStub,
+  bill: () => <Text>bill check</Text>,
+  certificate: () => <Text>certificate check</Text>,
+};
 
 async function renderApp() {
   const user = userEvent.setup();
@@ -139,6 +148,46 @@ describe("Home", () => {
     await user.press(screen.getByRole("button", { name: en.home.scanTitle }));
     expect(getPathname()).toBe("/scan");
     expect(screen.getByText("wizard: empty")).toBeOnTheScreen();
+  });
+
+  it("asks for a pen and white paper, and gives only the brand the top heading level", async () => {
+    await renderApp();
+    expect(screen.getByRole("button", { name: new RegExp(en.home.scanTitle) })).toHaveTextContent(
+      /a pen and white paper/,
+    );
+    const levels = screen
+      .getAllByRole("header")
+      .map((node) => [node.props.children, node.props["aria-level"]]);
+    expect(levels).toEqual([
+      ["Quarvel", 1],
+      [en.home.howItWorks, 2],
+      [en.home.commonScams, 2],
+    ]);
+  });
+
+  it("shows the intro again when asked, and Home once it is read", async () => {
+    const { user } = await renderApp();
+    await user.press(screen.getByRole("button", { name: en.home.introAgain }));
+    expect(screen.getByText(en.intro.title)).toBeOnTheScreen();
+    expect(screen.queryByText(en.home.tagline)).toBeNull();
+    await user.press(screen.getByRole("button", { name: en.intro.next }));
+    expect(screen.getByText(en.home.tagline)).toBeOnTheScreen();
+  });
+
+  it("lists the saved checks and opens the bill and certificate checks", async () => {
+    const db = await openReportDb();
+    await db.add({ ...newReport(1), label: "Saved Garnet" }, 200);
+    const { user, getPathname } = await renderApp();
+    expect(await screen.findByText("Saved Garnet")).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: en.counter.reports.yourChecks })).toBeOnTheScreen();
+
+    await user.press(screen.getByRole("button", { name: en.counter.tools.bill }));
+    expect(getPathname()).toBe("/bill");
+    expect(screen.getByText("bill check")).toBeOnTheScreen();
+    await testRouter.back();
+    await user.press(screen.getByRole("button", { name: en.counter.tools.certificate }));
+    expect(getPathname()).toBe("/certificate");
+    await db.clear();
   });
 });
 

@@ -16,6 +16,7 @@ import { GEM_PROFILES_HI } from "../../shield/profiles.hi";
 import { LANG_KEY } from "../../state/language";
 import { useScan } from "../../state/scan";
 import { colors, levelText } from "../../ui/theme";
+import { YourChecks } from "../../ui/YourChecks";
 import RootLayout from "../_layout";
 import { Results } from "../results";
 
@@ -33,6 +34,7 @@ type Seed = {
   raw: Record<string, unknown>;
   provider?: string;
   photos?: (PhotoAsset | null)[];
+  claim?: string;
 };
 
 const photo = (name: string): PhotoAsset => ({
@@ -66,6 +68,7 @@ function WizardStub() {
           scan.setPhoto("line", line);
           scan.setPhoto("line2", line2);
           scan.setPhoto("line3", line3);
+          scan.setClaim(seed.claim ?? null);
           scan.setResult(normalizeResult(seed.raw, seed.provider ?? "mock"));
           router.replace("/results");
         }}
@@ -78,7 +81,14 @@ function WizardStub() {
 
 function HomeStub() {
   const { result, photos } = useScan();
-  return <Text>{`home: ${photos.macro || result ? "store holds a scan" : "store empty"}`}</Text>;
+  return (
+    <View>
+      <Text>{`home: ${photos.macro || result ? "store holds a scan" : "store empty"}`}</Text>
+      <View testID="saved-list">
+        <YourChecks />
+      </View>
+    </View>
+  );
 }
 
 const ROUTES = { _layout: RootLayout, index: HomeStub, scan: WizardStub, results: Results };
@@ -151,12 +161,14 @@ describe("Results", () => {
       "92%",
       en.shield.confidence,
       en.shield.green.subtitle,
+      en.results.limitsTitle,
       "Close-up",
       en.results.whatWeSee,
       profile.summary,
       en.results.redFlags,
       en.results.script,
       en.results.scriptIntro,
+      en.results.shareReport,
       en.results.share,
       en.results.beforePay,
       `✓  ${en.results.payTips[0]}`,
@@ -397,7 +409,9 @@ describe("Results", () => {
       // Apart from the brand, the AI, question numbers and the provider, nothing is in Latin letters;
       // the one exception the key rule allows is an unknown observation key, and "lustre" is one.
       const latin = shownTexts()
-        .map((text) => text.replace(/Quarvel|Claude|Gemini|\bAI\b|\bQ\d\b|\bLUSTRE\b/g, ""))
+        .map((text) =>
+          text.replace(/Quarvel|Claude|Gemini|\bAI\b|\bQ\d\b|\bLUSTRE\b|^English$/g, ""),
+        )
         .filter((text) => /[A-Za-z]/.test(text));
       expect(latin).toEqual([]);
       const labels = screen.getAllByTestId("photo-tile").map((tile) => shownTexts(tile)[0]);
@@ -429,5 +443,100 @@ describe("Results", () => {
     expect(screen.getByText("home: store empty")).toBeOnTheScreen();
     const names = JSON.stringify(getRouterState()).match(/"name":"(index|scan|results)"/g);
     expect(names).toEqual(['"name":"index"']);
+  });
+
+  it.each([
+    [
+      "a green emerald",
+      EMERALD,
+      undefined,
+      "92% — quite sure",
+      [
+        en.results.limits.labGrown("Emerald"),
+        en.results.limits.treatment("Emerald"),
+        en.results.limits.noDoubling,
+        en.results.limits.notALab,
+      ],
+    ],
+    [
+      "blue topaz offered as Neelam",
+      { stoneId: "blue_topaz", label: "Blue Topaz", confidence: 80, verdict: "lookalike" },
+      "blue_sapphire",
+      "80% — fairly sure",
+      [
+        en.results.limits.claimMismatch("Blue Sapphire (Neelam)"),
+        en.results.limits.labGrown("Blue Sapphire (Neelam)"),
+        en.results.limits.treatment("Blue Sapphire (Neelam)"),
+        en.results.limits.noDoubling,
+        en.results.limits.notALab,
+      ],
+    ],
+    [
+      "glass at a low confidence",
+      { stoneId: "green_glass", label: "Glass", confidence: 40, verdict: "imitation" },
+      undefined,
+      "40% — a guess",
+      [
+        en.results.limits.imitation,
+        en.results.limits.noDoubling,
+        en.results.limits.unclear,
+        en.results.limits.notALab,
+      ],
+    ],
+  ])("says what the check cannot tell for %s", async (_case, raw, claim, words, limits) => {
+    await openReport({ raw, claim });
+    const card = cardTitled(en.results.limitsTitle);
+    expect(within(card).getByRole("header", { name: en.results.limitsTitle })).toBeOnTheScreen();
+    expect(
+      within(card).getByText(`${en.shield.confidence}: ${words}`, { exact: false }),
+    ).toBeOnTheScreen();
+    expect(
+      within(card)
+        .getAllByTestId("limit")
+        .map((row) => shownTexts(row)[1]),
+    ).toEqual(limits);
+  });
+
+  it("shares the whole report: date, verdict, stone, confidence, claim and the questions", async () => {
+    const { user } = await openReport({
+      raw: { stoneId: "blue_topaz", label: "Blue Topaz", confidence: 80, verdict: "lookalike" },
+      claim: "blue_sapphire",
+    });
+    await screen.findByText(STRINGS.en.counter.reports.saved);
+    await user.press(screen.getByRole("button", { name: /Share report/ }));
+    const lines = sharedMessage().split("\n");
+    expect(lines.slice(1, 6)).toEqual([
+      `Verdict: ${en.shield.claimMismatch.title}`,
+      "The photos point to: Blue Topaz",
+      "Confidence: 80% (fairly sure)",
+      "Seller says: Blue Sapphire (Neelam)",
+      "",
+    ]);
+    expect(lines[0]).toMatch(
+      /^Quarvel Buyer Shield report · \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/,
+    );
+    expect(lines[6]).toBe(en.results.reportMessage.questions);
+    expect(lines[7]).toMatch(/^1\. /);
+    expect(lines.at(-1)).toBe(en.disclaimer);
+  });
+
+  it("switches the report to Hindi from its own language button", async () => {
+    const { user } = await openReport({ raw: EMERALD });
+    await user.press(screen.getByRole("button", { name: "हिंदी" }));
+    expect(screen.getByText(hi.results.limitsTitle)).toBeOnTheScreen();
+    expect(screen.getByText(hi.shield.green.title)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "English" })).toBeOnTheScreen();
+  });
+
+  it("keeps a check saved with the claim's level and headline, and lists it on Home", async () => {
+    // A sure emerald is green on its own; offered as Manik it is a mismatch.
+    const { user } = await openReport({ raw: EMERALD, claim: "ruby" });
+    await screen.findByText(STRINGS.en.counter.reports.saved);
+    await user.press(screen.getByRole("button", { name: en.results.home }));
+    const list = await screen.findByTestId("saved-list");
+    expect(
+      await within(list).findByText(new RegExp(`^${en.shield.claimMismatch.title} · 92% · `)),
+    ).toBeOnTheScreen();
+    expect(within(list).getByLabelText(en.counter.compare.levels.yellow)).toBeOnTheScreen();
   });
 });

@@ -8,6 +8,7 @@ const ITEMS = [
   { id: "doublet", title: "Doublets", detail: "…" },
 ];
 const TEXT = "🚨 Coloured glass     •     🚨 Doublets";
+const REAL_TIMING = Animated.timing;
 
 async function setWindowWidth(width: number) {
   await act(async () => {
@@ -52,24 +53,46 @@ describe("ScamMarquee", () => {
     expect(screen.getByText(TEXT, { includeHiddenElements: true }).props.numberOfLines).toBe(1);
   });
 
-  it("waits for a measured width, then passes from W to -T at 45 points per second, looping", async () => {
+  // The first pass's end, as the animation driver would report it.
+  async function endFirstPass(call: number) {
+    const first = timing.mock.results[call].value as Animated.CompositeAnimation & {
+      start: jest.Mock;
+    };
+    const done = first.start.mock.calls[0][0] as (result: { finished: boolean }) => void;
+    await act(async () => done({ finished: true }));
+  }
+
+  beforeEach(() => {
+    timing.mockImplementation((value, config) => {
+      const animation = REAL_TIMING(value, config);
+      return { ...animation, start: jest.fn(), stop: jest.fn(animation.stop) };
+    });
+  });
+
+  it("starts in view, crosses once from the track's edge, then passes from W to -T, looping", async () => {
+    const setValue = jest.spyOn(Animated.Value.prototype, "setValue");
     await renderWithProviders(<ScamMarquee items={ITEMS} badge="सावधान" />);
     expect(timing).not.toHaveBeenCalled();
 
     await layOutText(2300);
-    expect(timing).toHaveBeenCalledTimes(1);
-    const [value, config] = timing.mock.calls[0];
-    // (400 + 2300) / 45 = 60 s per pass.
-    expect(config).toMatchObject({ toValue: -2300, duration: 60000, useNativeDriver: true });
+    const [value, firstConfig] = timing.mock.calls.find(([, c]) => c.duration !== 60000)!;
+    expect(setValue).toHaveBeenLastCalledWith(0);
+    // 2300 / 45 s from the left edge, then (400 + 2300) / 45 = 60 s per pass.
+    expect(firstConfig).toMatchObject({ toValue: -2300, duration: (2300 / 45) * 1000 });
+    const loopCall = timing.mock.calls.findIndex(([, c]) => c.duration === 60000);
+    const [, config] = timing.mock.calls[loopCall];
+    expect(config).toMatchObject({ toValue: -2300, useNativeDriver: true });
     expect(config.easing(0.25)).toBeCloseTo(0.25);
-    // The pass itself repeats, with no iteration limit.
     const [looped, loopConfig] = (Animated.loop as jest.Mock).mock.calls[0];
-    expect(looped).toBe(timing.mock.results[0].value);
+    expect(looped).toBe(timing.mock.results[loopCall].value);
     expect(loopConfig?.iterations ?? -1).toBe(-1);
     expect(value).toBeInstanceOf(Animated.Value);
+
+    await endFirstPass(1 - loopCall);
+    expect(setValue).toHaveBeenLastCalledWith(400);
   });
 
-  it("restarts from the right edge when the text width or the window width changes", async () => {
+  it("starts over in view when the text width or the window width changes", async () => {
     const setValue = jest.spyOn(Animated.Value.prototype, "setValue");
     const { unmount } = await renderWithProviders(<ScamMarquee items={ITEMS} />);
     await layOutText(2300);
@@ -77,24 +100,24 @@ describe("ScamMarquee", () => {
 
     await layOutText(1100);
     expect(stops[0]).toHaveBeenCalled();
-    expect(timing.mock.calls[1][1]).toMatchObject({
-      toValue: -1100,
-      duration: ((400 + 1100) / 45) * 1000,
-    });
-    expect(timing.mock.calls[1][0]).toBe(offset);
-    expect(setValue).toHaveBeenLastCalledWith(400);
+    expect(timing.mock.calls.slice(2).map(([v, c]) => [v, c.toValue, c.duration])).toEqual([
+      [offset, -1100, ((400 + 1100) / 45) * 1000],
+      [offset, -1100, (1100 / 45) * 1000],
+    ]);
+    expect(setValue).toHaveBeenLastCalledWith(0);
 
     await setWindowWidth(800);
     expect(stops[1]).toHaveBeenCalled();
-    expect(timing.mock.calls[2][1]).toMatchObject({
+    expect(timing.mock.calls[4][1]).toMatchObject({
       toValue: -1100,
       duration: ((800 + 1100) / 45) * 1000,
     });
+    await endFirstPass(5);
     expect(setValue).toHaveBeenLastCalledWith(800);
 
     // The same width measured again is no change.
     await layOutText(1100);
-    expect(timing).toHaveBeenCalledTimes(3);
+    expect(timing).toHaveBeenCalledTimes(6);
 
     await unmount();
     expect(stops[2]).toHaveBeenCalled();

@@ -1,0 +1,81 @@
+// "What this check can and cannot tell", under the verdict: the confidence in words with what it
+// means, then the limits that matter for this stone and verdict.
+import { StyleSheet, Text, View } from "react-native";
+
+import type { AnalysisResult } from "../engine/result";
+import { confidenceBand, confidencePercent, reportLimits } from "../shield/limits";
+import { stoneDisplayName } from "../shield/profiles";
+import { useLang } from "../state/language";
+import { Card } from "./Card";
+import { colors, radius, spacing, typeScale } from "./theme";
+
+export type ReportLimitsProps = {
+  result: Pick<AnalysisResult, "verdict" | "confidence" | "stoneId">;
+  claim: string | null;
+};
+
+export function ReportLimits({ result, claim }: ReportLimitsProps) {
+  const { lang, t } = useLang();
+  const r = t.results;
+  const band = r.confidenceBands[confidenceBand(result.confidence)];
+  const texts = reportLimits(result, claim).map(({ key, stone }) => {
+    if (key === "claimMismatch" || key === "labGrown" || key === "treatment") {
+      return { key, text: r.limits[key](stone ? stoneDisplayName(stone, lang) : "") };
+    }
+    return { key, text: r.limits[key] };
+  });
+  return (
+    <Card title={r.limitsTitle} icon="ℹ️" accent={colors.brand}>
+      <View style={styles.confidence} testID="confidence-words">
+        <Text style={styles.confidenceWord}>
+          {`${t.shield.confidence}: ${r.confidenceSays(confidencePercent(result.confidence), band.word)}`}
+        </Text>
+        <Text style={styles.meaning}>{band.meaning}</Text>
+      </View>
+      {texts.map(({ key, text }) => (
+        <View key={key} style={styles.row} testID="limit">
+          <Text style={styles.dot}>•</Text>
+          <Text style={styles.text}>{text}</Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+export default ReportLimits;
+
+const styles = StyleSheet.create({
+  confidence: {
+    backgroundColor: colors.bg,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  confidenceWord: {
+    fontSize: typeScale.bodyLarge,
+    fontWeight: "700",
+    color: colors.text,
+  },
+  meaning: {
+    marginTop: 2,
+    fontSize: typeScale.small,
+    lineHeight: 18,
+    color: colors.textMuted,
+  },
+  row: {
+    flexDirection: "row",
+    marginBottom: spacing.xs + 2,
+  },
+  dot: {
+    width: 14,
+    fontSize: typeScale.body,
+    lineHeight: 20,
+    color: colors.text,
+  },
+  text: {
+    flex: 1,
+    fontSize: typeScale.body,
+    lineHeight: 20,
+    color: colors.text,
+  },
+});
