@@ -71,7 +71,7 @@ export function TrafficLight({
         ))}
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: levelText[level] }]} {...heading(2)}>
+        <Text style={[styles.title, { color: levelText[level] }]} {...heading(1)}>
           {headline.title}
         </Text>
         <Text style={styles.label}>{label}</Text>
