@@ -259,9 +259,9 @@ const en: StringTable = {
     p1: "Quarvel does what a gemmologist does with an eye loupe (a gemmological lens) when you hand them a stone to check.",
     p2: "In the same way, your phone camera's lens examines the stone inside and out through zoomed-in, high-resolution photos, to find its properties as far as a camera can see:",
     points: [
-      "Hardness — a worn or damaged surface and facet edges",
+      "Wear — a scratched surface or rounded facet edges, a hint of a soft stone or glass",
       "Transparency and birefringence (double refraction)",
-      "Growth pattern — sometimes a sign of a lab-grown stone",
+      "Colour and growth patterns — clues only: photos cannot tell natural from lab-grown",
       "Inclusions, internal cracks and fillings",
       "Gas bubbles and more",
     ],
@@ -575,9 +575,9 @@ const hi: StringTable = {
     p1: "जब किसी जेमोलॉजिस्ट (रत्न विशेषज्ञ) को पत्थर जाँचने के लिए दिया जाता है, तो वह उसे आई लूप (रत्न देखने का ख़ास लेंस) से देखता है — Quarvel भी यही काम करता है।",
     p2: "इसी तरह आपके फ़ोन के कैमरे का लेंस ज़ूम की हुई, हाई-रिज़ॉल्यूशन फ़ोटो से पत्थर को अंदर और बाहर से जाँचता है, ताकि कैमरे में जितना दिख सकता है, उतना उसके गुणों का पता चले:",
     points: [
-      "कठोरता — सतह और किनारों पर घिसाव या टूट-फूट",
+      "घिसाव — सतह पर खरोंच या गोल किनारे, नरम पत्थर या काँच का इशारा",
       "पारदर्शिता और दोहरा अपवर्तन (डबल रिफ़्रैक्शन)",
-      "बनने का पैटर्न — कभी-कभी इससे लैब में बने पत्थर का पता चलता है",
+      "रंग और बनावट के पैटर्न — सिर्फ़ संकेत: फ़ोटो से प्राकृतिक और लैब में बने पत्थर का फ़र्क़ पता नहीं चलता",
       "अंदर के निशान (इनक्लूज़न), अंदरूनी दरारें और भराई",
       "हवा के बुलबुले, और भी बहुत कुछ",
     ],
