@@ -25,7 +25,11 @@ export interface CapturedRequest {
   body: string;
 }
 
-type Fault = { kind: "status"; status: number; body: string; type: string } | { kind: "hang" };
+type Fault =
+  | { kind: "status"; status: number; body: string; type: string }
+  | { kind: "hang" }
+  // The server's answer, but naming another engine: as a real AI's reply would come back.
+  | { kind: "asEngine"; engine: string };
 
 export interface Harness {
   url: string;
@@ -76,6 +80,7 @@ export async function startHarness(): Promise<Harness> {
   const upstream = new Map<Stone, number>();
   let stone: Stone = "natural_emerald";
   const open = new Set<IncomingMessage>();
+  let lastFault: Fault | undefined;
 
   const proxy = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -91,6 +96,7 @@ export async function startHarness(): Promise<Harness> {
           body: body.toString("utf8"),
         });
         const fault = faults.shift();
+        lastFault = fault;
         if (fault?.kind === "hang") {
           open.add(req);
           return; // never answers: the app's own time limit must end it
@@ -101,6 +107,7 @@ export async function startHarness(): Promise<Harness> {
           return;
         }
       }
+      const renamed = path.startsWith("/analyze") ? lastFault : undefined;
       const forward = request(
         {
           host: "127.0.0.1",
@@ -110,8 +117,22 @@ export async function startHarness(): Promise<Harness> {
           headers: { ...req.headers, host: `127.0.0.1:${upstream.get(stone)}` },
         },
         (up) => {
-          res.writeHead(up.statusCode ?? 502, up.headers);
-          up.pipe(res);
+          if (renamed?.kind !== "asEngine") {
+            res.writeHead(up.statusCode ?? 502, up.headers);
+            up.pipe(res);
+            return;
+          }
+          const parts: Buffer[] = [];
+          up.on("data", (c: Buffer) => parts.push(c));
+          up.on("end", () => {
+            const reply = JSON.parse(Buffer.concat(parts).toString("utf8"));
+            const text = JSON.stringify({ ...reply, engine: renamed.engine });
+            res.writeHead(up.statusCode ?? 502, {
+              "content-type": "application/json",
+              "content-length": Buffer.byteLength(text),
+            });
+            res.end(text);
+          });
         },
       );
       forward.on("error", () => {

@@ -341,3 +341,15 @@ test("the yellow and red reports", async () => {
   );
   await page.getByRole("heading", { name: "HIGH RISK: LIKELY FAKE" }).waitFor();
 });
+
+test("the demo banner marks canned answers and never a real engine's reply", async () => {
+  await reportFor("blue_topaz", "Blue Topaz (Often sold falsely as Blue Sapphire)", "report-demo");
+  expect(await page.getByTestId("demo-banner").count()).toBeGreaterThan(0);
+  await page.getByText("Test mode: this result is simulated.").waitFor();
+
+  harness.failNext({ kind: "asEngine", engine: "gemini" });
+  await reportFor("blue_topaz", "Blue Topaz (Often sold falsely as Blue Sapphire)", "report-real");
+  await page.getByText("Analysed by: Gemini (via Quarvel server)").waitFor();
+  expect(await page.getByTestId("demo-banner").count()).toBe(0);
+  expect(await page.getByText(/mock/i).count()).toBe(0);
+});
