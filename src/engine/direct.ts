@@ -9,7 +9,7 @@ import {
 } from "../config";
 import { preparePhotos } from "./photo";
 import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "./prompt";
-import { SLOT_SPECS } from "./slots";
+import { SLOT_TABLE } from "./slots";
 import { AnalysisFailure, cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
 import { CLIENT_TIMEOUT_MS, DEFAULT_GEMINI_MODEL, DEFAULT_MAX_OUTPUT_TOKENS } from "./wire";
 
@@ -58,7 +58,7 @@ function asArray(value: unknown): unknown[] {
 // A needed photo that is missing fails with the photo module's message; the others go along only
 // when taken. The close-up comes first, then the line tests in slot order.
 async function prepare(photos: ScanPhotos, options: AnalysisOptions): Promise<Prepared> {
-  const sent = SLOT_SPECS.filter(({ slot, needed }) => needed || photos[slot]);
+  const sent = SLOT_TABLE.filter(({ slot, needed }) => needed || photos[slot]);
   const [macro, ...lines] = await preparePhotos(
     sent.map(({ slot }) => photos[slot]),
     { prepared: options.prepared, signal: options.signal, onProgress: options.onProgress },

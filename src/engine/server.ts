@@ -6,7 +6,7 @@ import { pageOrigin } from "../platform/pageOrigin";
 import { sameServer } from "./address";
 import { CLIENT_TIMEOUT_MS, type AnalyzeRequest } from "./wire";
 import { DEFAULT_MAX_SIDE, preparePhotos } from "./photo";
-import { SLOT_SPECS } from "./slots";
+import { SLOT_TABLE } from "./slots";
 import { AnalysisFailure, cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
 
 /** Server base address with every trailing "/" removed; empty when no server is configured. */
@@ -162,7 +162,7 @@ export async function serverAnalyze(
 ): Promise<unknown> {
   // One photo at a time; the first failure wins and nothing is sent. A needed photo that is
   // missing fails with the photo module's message; the others go along only when taken.
-  const sent = SLOT_SPECS.filter(({ slot, needed }) => needed || photos[slot]);
+  const sent = SLOT_TABLE.filter(({ slot, needed }) => needed || photos[slot]);
   const prepared = await preparePhotos(
     sent.map(({ slot }) => photos[slot]),
     {
@@ -175,8 +175,8 @@ export async function serverAnalyze(
   const body: Partial<AnalyzeRequest> = { deviceId: deviceId() };
   // The needed photos come before the language, the others after it, and the claim last.
   const addPhotos = (needed: boolean) =>
-    sent.forEach((spec, i) => {
-      if (spec.needed === needed) body[spec.slot] = prepared[i];
+    sent.forEach((row, i) => {
+      if (row.needed === needed) body[row.slot] = prepared[i];
     });
   addPhotos(true);
   body.lang = options.lang === "hi" ? "hi" : "en";

@@ -6,7 +6,7 @@ import type { PhotoAsset } from "./types";
 export const PHOTO_SLOTS = ["macro", "line", "line2", "line3"] as const;
 export type PhotoSlot = (typeof PHOTO_SLOTS)[number];
 
-export interface SlotSpec {
+export interface SlotRow {
   readonly slot: PhotoSlot;
   /** A close-up of the stone's top, or a line test photographed through the stone. */
   readonly kind: "macro" | "line";
@@ -18,7 +18,7 @@ export interface SlotSpec {
   readonly optional: boolean;
 }
 
-export const SLOT_SPECS: readonly SlotSpec[] = [
+export const SLOT_TABLE: readonly SlotRow[] = [
   { slot: "macro", kind: "macro", needed: true, optional: false },
   { slot: "line", kind: "line", view: "straight", needed: true, optional: false },
   { slot: "line2", kind: "line", view: "turned", needed: false, optional: false },

@@ -1,7 +1,7 @@
 // What the app and the analysis server say to each other over POST /analyze. Platform-free: the
 // server imports it as it is, so nothing here may reach React Native or Expo.
 
-import { SLOT_SPECS, type PhotoSlot } from "./slots";
+import { SLOT_TABLE, type PhotoSlot } from "./slots";
 
 export const LANGS = ["en", "hi"] as const;
 export type Lang = (typeof LANGS)[number];
@@ -11,7 +11,7 @@ export type Lang = (typeof LANGS)[number];
  * each photo by: the photo slots themselves. The needed ones are always sent; the others only
  * when taken.
  */
-export const PHOTO_MEMBERS = SLOT_SPECS.map(({ slot, needed }, i) => ({
+export const PHOTO_MEMBERS = SLOT_TABLE.map(({ slot, needed }, i) => ({
   name: slot,
   photo: i + 1,
   required: needed,

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "re
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-native";
 
 import { analyzeGemstone, warmUpEngine } from "../engine";
-import { SLOT_SPECS, type ScanPhotos } from "../engine/slots";
+import { SLOT_TABLE, type ScanPhotos } from "../engine/slots";
 import type { AnalysisProgress } from "../engine/types";
 import { showAlert } from "../platform/alert";
 import { useLang } from "../state/language";
@@ -25,10 +25,10 @@ import { usePhotoCapture } from "../ui/usePhotoCapture";
 
 export type ScanPhase = "photos" | "analyzing";
 
-const REPORT_STEP = SLOT_SPECS.length;
+const REPORT_STEP = SLOT_TABLE.length;
 
 // The last step the buyer must take a photo in; the optional ones after it may be skipped.
-const LAST_NEEDED_STEP = SLOT_SPECS.findLastIndex((spec) => !spec.optional);
+const LAST_NEEDED_STEP = SLOT_TABLE.findLastIndex((row) => !row.optional);
 
 export default function Scan() {
   const router = useRouter();
@@ -75,7 +75,7 @@ export default function Scan() {
 
   const s = t.scan;
   const photos = scan.photos;
-  const stepLabels = [...SLOT_SPECS.map(({ slot }) => s.slots[slot].label), s.reportStep];
+  const stepLabels = [...SLOT_TABLE.map(({ slot }) => s.slots[slot].label), s.reportStep];
 
   function stopAnalysis(): void {
     shown.current = false;
@@ -89,7 +89,7 @@ export default function Scan() {
     setStep(
       Math.max(
         LAST_NEEDED_STEP,
-        SLOT_SPECS.findLastIndex(({ slot }) => sent[slot]),
+        SLOT_TABLE.findLastIndex(({ slot }) => sent[slot]),
       ),
     );
   }
@@ -178,7 +178,7 @@ export default function Scan() {
     }
   }
 
-  const spec = step < REPORT_STEP ? SLOT_SPECS[step] : null;
+  const row = step < REPORT_STEP ? SLOT_TABLE[step] : null;
   const mainLabel = step < LAST_NEEDED_STEP ? s.next : s.getReport;
   function onMain(): void {
     if (step < LAST_NEEDED_STEP) setStep(step + 1);
@@ -186,13 +186,13 @@ export default function Scan() {
   }
 
   const capture = usePhotoCapture(
-    spec ? { slot: spec.slot, kind: spec.kind, photo: photos[spec.slot] } : null,
+    row ? { slot: row.slot, kind: row.kind, photo: photos[row.slot] } : null,
     scan.setPhoto,
   );
-  const hasPhoto = !!spec && !!photos[spec.slot];
-  const checking = !!spec && capture.shown !== (photos[spec.slot] ?? null);
+  const hasPhoto = !!row && !!photos[row.slot];
+  const checking = !!row && capture.shown !== (photos[row.slot] ?? null);
   // A step passed without its photo is not ticked in the step row.
-  const skipped = SLOT_SPECS.flatMap(({ slot }, i) => (i < step && !photos[slot] ? [i] : []));
+  const skipped = SLOT_TABLE.flatMap(({ slot }, i) => (i < step && !photos[slot] ? [i] : []));
 
   // The language switch sits in the wizard's header, as on the other screens.
   useLayoutEffect(() => {
@@ -206,7 +206,7 @@ export default function Scan() {
   }, [navigation]);
 
   let barExtra: ReactNode = null;
-  if (spec && step === LAST_NEEDED_STEP && step + 1 < REPORT_STEP && hasPhoto) {
+  if (row && step === LAST_NEEDED_STEP && step + 1 < REPORT_STEP && hasPhoto) {
     barExtra = (
       <Button
         label={s.fourthPhoto}
@@ -216,7 +216,7 @@ export default function Scan() {
         style={styles.extraButton}
       />
     );
-  } else if (spec?.optional && !hasPhoto && !checking) {
+  } else if (row?.optional && !hasPhoto && !checking) {
     // The optional photo may be left out: the report is one tap away without it.
     barExtra = (
       <Button label={s.getReport} variant="gold" onPress={onMain} style={styles.extraButton} />
@@ -237,12 +237,12 @@ export default function Scan() {
           describe={s.stepOf}
           describeSkipped={s.skipped}
         />
-        {spec ? (
+        {row ? (
           <PhotoCaptureStep
-            key={spec.slot}
-            title={s.slots[spec.slot].title}
-            intro={s.slots[spec.slot].intro}
-            illustration={<SlotIllustration spec={spec} />}
+            key={row.slot}
+            title={s.slots[row.slot].title}
+            intro={s.slots[row.slot].intro}
+            illustration={<SlotIllustration row={row} />}
             lead={
               step === 0 ? (
                 <View style={styles.lead}>
@@ -251,15 +251,15 @@ export default function Scan() {
               ) : null
             }
             capture={capture}
-            tips={photoTips(s.slots[spec.slot])}
-            footnote={s.slots[spec.slot].footnote}
+            tips={photoTips(s.slots[row.slot])}
+            footnote={s.slots[row.slot].footnote}
           />
         ) : phase === "analyzing" ? (
           <AnalyzingStep photos={photos} progress={progress} onCancel={cancelAnalysis} />
         ) : null}
       </ScrollView>
 
-      {spec ? (
+      {row ? (
         <PhotoStepBar
           capture={capture}
           hasPhoto={hasPhoto}

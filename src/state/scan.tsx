@@ -13,7 +13,7 @@ import {
 } from "react";
 
 import type { AnalysisResult } from "../engine/result";
-import { PHOTO_SLOTS, SLOT_SPECS, type PhotoSlot, type ScanPhotos } from "../engine/slots";
+import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "../engine/slots";
 import type { PhotoAsset } from "../engine/types";
 import { pendingPhoto } from "../platform/picker";
 import { readItem, removeItem, writeItem } from "../platform/storage";
@@ -78,7 +78,7 @@ export function readSavedScan(): Saved | null {
     return {
       photos: held,
       claim: typeof claim === "string" && claim !== "" ? claim : null,
-      step: Math.min(Math.max(index, 0), SLOT_SPECS.length - 1),
+      step: Math.min(Math.max(index, 0), SLOT_TABLE.length - 1),
     };
   } catch {
     return null;
@@ -148,7 +148,7 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     let live = true;
     pendingPhoto()
       .then((photo) => {
-        if (live && photo) setPhoto(SLOT_SPECS[initial.step].slot, photo);
+        if (live && photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
       })
       .catch(() => {});
     return () => {

@@ -13,7 +13,7 @@ import Svg, {
   Stop,
 } from "react-native-svg";
 
-import type { SlotSpec } from "../engine/slots";
+import type { SlotRow } from "../engine/slots";
 import { useLang } from "../state/language";
 import { art, colors, onDark, radius, spacing, typeScale } from "./theme";
 
@@ -225,10 +225,6 @@ const styles = StyleSheet.create({
 });
 
 /** The drawing of one photo step. */
-export function SlotIllustration({ spec }: { spec: SlotSpec }) {
-  return spec.kind === "macro" ? (
-    <MacroIllustration />
-  ) : (
-    <LineTestIllustration variant={spec.view} />
-  );
+export function SlotIllustration({ row }: { row: SlotRow }) {
+  return row.kind === "macro" ? <MacroIllustration /> : <LineTestIllustration variant={row.view} />;
 }
