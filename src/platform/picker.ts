@@ -18,6 +18,19 @@ const OPTIONS: ImagePicker.ImagePickerOptions = {
   exif: false,
 };
 
+/**
+ * Whether asking for the camera would show the system's prompt (not granted, and the system may
+ * still ask); false when that cannot be told.
+ */
+export async function cameraWouldPrompt(): Promise<boolean> {
+  try {
+    const status = await ImagePicker.getCameraPermissionsAsync();
+    return !status.granted && status.canAskAgain;
+  } catch {
+    return false;
+  }
+}
+
 /** Asks the system for the camera; the system decides whether the user is prompted. */
 export async function requestCameraPermission(): Promise<boolean> {
   const response = await ImagePicker.requestCameraPermissionsAsync();

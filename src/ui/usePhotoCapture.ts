@@ -10,6 +10,7 @@ import { checkPhotoAt, type PhotoCheckOutcome } from "../platform/photoCheck";
 import {
   openAppSettings,
   pickPhoto,
+  cameraWouldPrompt,
   requestCameraPermission,
   type PhotoSource,
 } from "../platform/picker";
@@ -135,6 +136,18 @@ export function usePhotoCapture(
       setBusy(true);
       void (async () => {
         try {
+          // Before the system's own prompt, which says nothing of why, the app says what the
+          // camera is for; "Not now" leaves the step as it was.
+          if (source === "camera" && (await cameraWouldPrompt())) {
+            const p = latest.current.t.permissions;
+            const go = await new Promise<boolean>((resolve) =>
+              showAlert(p.cameraTitle, p.cameraWhy, [
+                { text: p.notNow, style: "cancel", onPress: () => resolve(false) },
+                { text: p.allow, onPress: () => resolve(true) },
+              ]),
+            );
+            if (!go) return;
+          }
           if (source === "camera" && !(await requestCameraPermission())) {
             showAlert(w.permTitle, w.permMsg, [
               { text: w.cancel, style: "cancel" },

@@ -17,6 +17,7 @@ import { PhotoStepBar } from "../PhotoStepBar";
 import { usePhotoCapture } from "../usePhotoCapture";
 
 jest.mock("expo-image-picker", () => ({
+  getCameraPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
@@ -99,6 +100,25 @@ beforeEach(async () => {
 });
 
 describe("PhotoCaptureStep", () => {
+  it.each([
+    ["Continue", true],
+    ["Not now", false],
+  ])("says what the camera is for before the system first asks; %s", async (answer, asks) => {
+    picker.getCameraPermissionsAsync.mockResolvedValueOnce({ granted: false, canAskAgain: true });
+    alert.mockImplementationOnce((_t, _m, buttons: { text: string; onPress?: () => void }[]) =>
+      buttons.find((b) => b.text === answer)?.onPress?.(),
+    );
+    const { user } = await renderWithProviders(<Harness />);
+    await user.press(button("Take Photo"));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert.mock.calls[0][0]).toBe(STRINGS.en.permissions.cameraTitle);
+    await waitFor(() =>
+      expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0),
+    );
+    if (asks) await waitFor(() => expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1));
+    else expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
   it("before a photo: the guide open, and the camera and gallery in the bar beside Back", async () => {
     const { user } = await renderWithProviders(<Harness footnote="A doubled line means…" />);
     expect(screen.getByText("drawing")).toBeTruthy();
