@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { STRINGS } from "../src/content/strings";
 import type { PhotoKind } from "../src/vision";
 import { generate, jpegOf, type Category } from "../test/vision/generate";
-import { launchBrowser } from "./browser";
+import { launchBrowser, openWatchedPage } from "./browser";
 import { startHarness, type Harness } from "./harness";
 
 const ARTIFACTS = join(__dirname, "artifacts", "capture");
@@ -61,18 +61,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: VIEW });
-  page = await context.newPage();
-  consoleErrors = [];
-  dialogs = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") consoleErrors.push(msg.text());
-  });
-  page.on("pageerror", (error) => consoleErrors.push(String(error)));
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  ({ context, page, consoleErrors, dialogs } = await openWatchedPage(browser, { viewport: VIEW }));
 });
 
 afterEach(async () => {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { launchBrowser } from "./browser";
+import { launchBrowser, openWatchedPage } from "./browser";
 import { jpegSize, makeJpeg, type Fixture } from "./fixtures";
 import { startHarness, type Harness } from "./harness";
 
@@ -41,23 +41,14 @@ afterAll(async () => {
 beforeEach(async () => {
   harness.analyses.length = 0;
   harness.answerWith("natural_emerald");
-  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  page = await context.newPage();
-  consoleErrors = [];
-  dialogs = [];
+  ({ context, page, consoleErrors, dialogs } = await openWatchedPage(browser, {
+    viewport: { width: 412, height: 915 },
+  }));
   expectedErrors = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") consoleErrors.push(msg.text());
-  });
-  page.on("pageerror", (error) => consoleErrors.push(String(error)));
   page.on("response", (response) => {
     if (response.status() >= 400 && !response.url().includes("/analyze")) {
       consoleErrors.push(`${response.status()} ${response.url()}`);
     }
-  });
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
   });
 });
 

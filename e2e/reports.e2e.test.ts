@@ -6,7 +6,7 @@ import { join } from "node:path";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { launchBrowser } from "./browser";
+import { launchBrowser, openWatchedPage } from "./browser";
 import { makeJpeg, type Fixture } from "./fixtures";
 import { startHarness, type Harness } from "./harness";
 
@@ -68,19 +68,10 @@ afterAll(async () => {
 beforeEach(async () => {
   harness.analyses.length = 0;
   // A phone's width, where Hindi is longest.
-  context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  ({ context, page, consoleErrors, dialogs } = await openWatchedPage(browser, {
+    viewport: { width: 360, height: 640 },
+  }));
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: harness.url });
-  page = await context.newPage();
-  consoleErrors = [];
-  dialogs = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") consoleErrors.push(msg.text());
-  });
-  page.on("pageerror", (error) => consoleErrors.push(String(error)));
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
 });
 
 afterEach(async () => {

@@ -24,6 +24,7 @@ import { CheckRow } from "../ui/CheckRow";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
 import { colors, spacing, levelText, typeScale } from "../ui/theme";
+import { formScreen } from "../ui/formScreen";
 
 function warningText(warning: BillWarning, b: StringTable["counter"]["bill"]): string {
   switch (warning.code) {
@@ -177,49 +178,34 @@ export default function BillCheck() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: spacing.md,
-  },
-  intro: {
-    fontSize: typeScale.body,
-    lineHeight: 20,
-    color: colors.textMuted,
-    marginBottom: spacing.md,
-  },
-  body: {
-    fontSize: typeScale.body,
-    lineHeight: 20,
-    color: colors.text,
-  },
-  row: {
-    paddingVertical: spacing.xs,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  rowLabel: {
-    fontSize: typeScale.caption,
-    color: colors.textMuted,
-  },
-  rowValue: {
-    fontSize: typeScale.subtitle,
-    fontWeight: "700",
-    color: colors.text,
-  },
-  warning: {
-    marginBottom: spacing.sm,
-  },
-  save: {
-    gap: spacing.sm,
-    marginBottom: spacing.lg,
-  },
-  saved: {
-    fontSize: typeScale.small,
-    color: levelText.green,
-    textAlign: "center",
-  },
-});
+const styles = {
+  ...formScreen,
+  ...StyleSheet.create({
+    row: {
+      paddingVertical: spacing.xs,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    rowLabel: {
+      fontSize: typeScale.caption,
+      color: colors.textMuted,
+    },
+    rowValue: {
+      fontSize: typeScale.subtitle,
+      fontWeight: "700",
+      color: colors.text,
+    },
+    warning: {
+      marginBottom: spacing.sm,
+    },
+    save: {
+      gap: spacing.sm,
+      marginBottom: spacing.lg,
+    },
+    saved: {
+      fontSize: typeScale.small,
+      color: levelText.green,
+      textAlign: "center",
+    },
+  }),
+};

@@ -21,6 +21,7 @@ import { Card } from "../ui/Card";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
 import { colors, spacing, typeScale } from "../ui/theme";
+import { formScreen } from "../ui/formScreen";
 
 type Details = Record<CertificateField, string>;
 
@@ -109,40 +110,25 @@ export default function CertificateCheck() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.bg,
-  },
-  content: {
-    padding: spacing.md,
-  },
-  intro: {
-    fontSize: typeScale.body,
-    lineHeight: 20,
-    color: colors.textMuted,
-    marginBottom: spacing.md,
-  },
-  body: {
-    fontSize: typeScale.body,
-    lineHeight: 20,
-    color: colors.text,
-  },
-  gap: {
-    marginBottom: spacing.sm,
-  },
-  match: {
-    paddingVertical: spacing.xs,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  matchValue: {
-    fontSize: typeScale.bodyLarge,
-    fontWeight: "700",
-    color: colors.text,
-  },
-  muted: {
-    fontSize: typeScale.caption,
-    color: colors.textMuted,
-  },
-});
+const styles = {
+  ...formScreen,
+  ...StyleSheet.create({
+    gap: {
+      marginBottom: spacing.sm,
+    },
+    match: {
+      paddingVertical: spacing.xs,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    matchValue: {
+      fontSize: typeScale.bodyLarge,
+      fontWeight: "700",
+      color: colors.text,
+    },
+    muted: {
+      fontSize: typeScale.caption,
+      color: colors.textMuted,
+    },
+  }),
+};
