@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      roots: ["<rootDir>/src", "<rootDir>/test"],
+      roots: ["<rootDir>/src", "<rootDir>/packages", "<rootDir>/test"],
       testMatch: ["**/__tests__/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["\\.node\\.test\\.tsx?$"],
       setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
@@ -34,7 +34,7 @@ module.exports = {
     {
       displayName: "node",
       testEnvironment: "node",
-      roots: ["<rootDir>/src", "<rootDir>/server", "<rootDir>/test"],
+      roots: ["<rootDir>/src", "<rootDir>/packages", "<rootDir>/server", "<rootDir>/test"],
       testMatch: ["**/*.node.test.ts", "<rootDir>/server/test/**/*.test.ts"],
       testPathIgnorePatterns: ["/node_modules/"],
       transform: nodeTransform,

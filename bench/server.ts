@@ -11,7 +11,7 @@ import { cpus } from "node:os";
 import Fastify from "fastify";
 import pino from "pino";
 
-import { MOCK_RESULTS } from "../src/engine/mock";
+import { MOCK_RESULTS } from "@quarvel/core/mock";
 import { postBody, startHealthProbe } from "../test/support/http";
 import { percentile } from "../test/support/loopback";
 import { jpeg } from "../test/support/photos";

@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { jpegSize, makeJpeg } from "../e2e/fixtures";
 import type { TimedRun } from "../e2e/photoPage";
 import { callPhotoPage, servePhotoPage } from "../e2e/photoPageServer";
-import type { PhotoAsset } from "../src/engine/types";
+import type { PhotoAsset } from "@quarvel/core/types";
 
 export const SIDE = 3000;
 /** The longest side the app sends to the AI. */

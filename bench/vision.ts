@@ -12,7 +12,7 @@ import { decode } from "jpeg-js";
 
 import { launchBrowser } from "../e2e/browser";
 import { callPhotoPage, servePhotoPage } from "../e2e/photoPageServer";
-import type { PhotoAsset } from "../src/engine/types";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { checkPhoto, PHOTO_PROBLEMS, type PhotoKind, type PhotoProblem } from "../src/vision";
 import { generate, jpegOf, shrink, type Category } from "../test/vision/generate";
 

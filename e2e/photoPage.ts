@@ -3,7 +3,7 @@
 // and benchmarks, and the photo check beside a bare decode of the same photo. `?count` counts the workers started and the canvases the page draws on itself;
 // `?offscreen=none` hides OffscreenCanvas, as in a browser without it.
 import { JPEG_QUALITY, resizeFor, sideLimit, toAiJpegBase64 } from "../src/engine/photo";
-import type { PhotoAsset } from "../src/engine/types";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { encodeWithImageModule } from "../src/platform/imageModuleJpeg";
 import { checkPhotoAt, type PhotoCheckOutcome } from "../src/platform/photoCheck";
 import type { PhotoKind } from "../src/vision";

@@ -1,6 +1,6 @@
 // Build settings. Expo inlines EXPO_PUBLIC_* at build time, so each must be read by its full
 // static name; nothing here changes while the app runs.
-import { DEFAULT_CLAUDE_MODEL } from "./engine/wire";
+import { DEFAULT_CLAUDE_MODEL } from "@quarvel/core/wire";
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;

@@ -1,8 +1,8 @@
 // One analysis: the engines in their configured order, each attempt within a share of the time
 // left, one retry on a passing vendor fault when the vendor's hint fits the time left, engines
 // that keep failing skipped, and the reply shaped into the app's result fields.
-import type { AnalyzeReply } from "../../src/engine/wire";
-import { normalizeResult } from "../../src/engine/result";
+import type { AnalyzeReply } from "@quarvel/core/wire";
+import { normalizeResult } from "@quarvel/core/result";
 import type { EngineName } from "./config";
 import type { Breaker } from "./engines/breaker";
 import {

@@ -5,7 +5,7 @@ import type { IncomingMessage } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 
-import { REQUEST_MEMBERS } from "../../src/engine/wire";
+import { REQUEST_MEMBERS } from "@quarvel/core/wire";
 import type { EngineName, ServerConfig } from "./config";
 import { createEngines, type Engine } from "./engines";
 import { Breaker } from "./engines/breaker";

@@ -4,13 +4,13 @@ import { existsSync, statSync } from "node:fs";
 import { isIP } from "node:net";
 import { join, resolve } from "node:path";
 
-import { MOCK_RESULTS } from "../../src/engine/mock";
+import { MOCK_RESULTS } from "@quarvel/core/mock";
 import {
   CLIENT_TIMEOUT_MS,
   DEFAULT_CLAUDE_MODEL,
   DEFAULT_GEMINI_MODEL,
   DEFAULT_MAX_OUTPUT_TOKENS,
-} from "../../src/engine/wire";
+} from "@quarvel/core/wire";
 
 export const ENGINE_NAMES = ["gemini", "claude", "mock"] as const;
 export type EngineName = (typeof ENGINE_NAMES)[number];

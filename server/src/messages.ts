@@ -1,5 +1,5 @@
 // Error replies: the status, the short code and the sentence the buyer reads, in English and Hindi.
-import type { ErrorReply, Lang } from "../../src/engine/wire";
+import type { ErrorReply, Lang } from "@quarvel/core/wire";
 
 export type { Lang };
 

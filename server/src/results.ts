@@ -2,7 +2,7 @@
 // the same scan (a retry after the phone gave up waiting) is answered without another AI call.
 import { createHash } from "node:crypto";
 
-import { VERDICTS } from "../../src/engine/result";
+import { VERDICTS } from "@quarvel/core/result";
 import type { WireResult } from "./analysis";
 import { ENGINE_NAMES } from "./config";
 import type { RedisLink } from "./redis";

@@ -2,7 +2,7 @@
 // both languages; the mock engine answers whatever passes.
 import { Readable } from "node:stream";
 
-import { MOCK_RESULTS } from "../../src/engine/mock";
+import { MOCK_RESULTS } from "@quarvel/core/mock";
 import { EngineFailure } from "../src/engines/engine";
 import { analyzeBody, b64, build, errorOf, jpeg, OTHER_TOKEN, post, TOKEN } from "./helpers";
 

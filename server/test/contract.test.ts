@@ -4,8 +4,8 @@ import type { AddressInfo } from "node:net";
 
 import type * as ImageFake from "../../test/fakes/imageManipulator";
 import type * as ServerClient from "../../src/engine/server";
-import type { AnalysisFailure } from "../../src/engine/types";
-import { REQUEST_MEMBERS } from "../../src/engine/wire";
+import type { AnalysisFailure } from "@quarvel/core/types";
+import { REQUEST_MEMBERS } from "@quarvel/core/wire";
 import { b64, build, jpeg, TOKEN } from "./helpers";
 
 jest.mock(

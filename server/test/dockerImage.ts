@@ -1,7 +1,17 @@
 // Reads deploy/Dockerfile and lays out, in a folder, the file tree its image would hold, so the
 // image's start command can be run here where no container engine is.
 import { spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  readlinkSync,
+  statSync,
+  symlinkSync,
+} from "node:fs";
 import { dirname, join, posix, relative } from "node:path";
 
 export interface Instruction {
@@ -120,7 +130,11 @@ export interface Image {
 
 function copyTree(from: string, to: string, contextPath: string, ignored: (p: string) => boolean) {
   if (contextPath !== "" && ignored(contextPath)) return;
-  if (statSync(from).isDirectory()) {
+  // COPY keeps a symbolic link as a link (npm links workspace packages into node_modules).
+  if (lstatSync(from).isSymbolicLink()) {
+    mkdirSync(dirname(to), { recursive: true });
+    symlinkSync(readlinkSync(from), to);
+  } else if (statSync(from).isDirectory()) {
     mkdirSync(to, { recursive: true });
     for (const entry of readdirSync(from)) {
       const child = contextPath === "" ? entry : `${contextPath}/${entry}`;

@@ -3,7 +3,7 @@
 // deadlines and disconnects.
 import type { ServerResponse } from "node:http";
 
-import { buildPrompt } from "../../src/engine/prompt";
+import { buildPrompt } from "@quarvel/core/prompt";
 import { DEFAULTS } from "../src/config";
 import {
   analyzeBody,

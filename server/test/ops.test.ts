@@ -1,7 +1,7 @@
 // What operators and the app see besides analyses: metrics, readiness, request ids, the claim.
 import type { AddressInfo } from "node:net";
 
-import { MOCK_RESULTS } from "../../src/engine/mock";
+import { MOCK_RESULTS } from "@quarvel/core/mock";
 import { listenOnLoopback } from "../../test/support/loopback";
 import { serveMetrics } from "../src/metrics";
 import { analyzeBody, build, errorOf, post, TOKEN } from "./helpers";

@@ -1,9 +1,9 @@
 // Every text the interface shows, in English and Hindi. Both tables share one type, so a
 // missing or extra key, a list of the wrong length or a plain text where a function belongs
 // fails the typecheck.
-import type { PhotoSlot } from "../engine/slots";
-import type { ClaimStoneId } from "../shield/claim";
-import type { ConfidenceBand, LimitKey } from "../shield/limits";
+import type { PhotoSlot } from "@quarvel/core/slots";
+import type { ClaimStoneId } from "@quarvel/core/claim";
+import type { ConfidenceBand, LimitKey } from "@quarvel/core/limits";
 import type { PhotoProblem } from "../vision";
 import { COUNTER_EN, COUNTER_HI, type CounterStrings } from "./counterStrings";
 

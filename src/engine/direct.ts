@@ -8,10 +8,19 @@ import {
   GEMINI_BASE_URL,
 } from "../config";
 import { preparePhotos } from "./photo";
-import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "./prompt";
-import { SLOT_TABLE } from "./slots";
-import { AnalysisFailure, cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
-import { CLIENT_TIMEOUT_MS, DEFAULT_GEMINI_MODEL, DEFAULT_MAX_OUTPUT_TOKENS } from "./wire";
+import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "@quarvel/core/prompt";
+import { SLOT_TABLE } from "@quarvel/core/slots";
+import {
+  AnalysisFailure,
+  cancelled,
+  type AnalysisOptions,
+  type ScanPhotos,
+} from "@quarvel/core/types";
+import {
+  CLIENT_TIMEOUT_MS,
+  DEFAULT_GEMINI_MODEL,
+  DEFAULT_MAX_OUTPUT_TOKENS,
+} from "@quarvel/core/wire";
 
 export const GEMINI_MODEL = DEFAULT_GEMINI_MODEL;
 /** Claude's Messages API version, sent with every request. */

@@ -1,8 +1,8 @@
 // Entry point of the analysis engine: runs the build's provider and normalises its reply.
 import { PROVIDER } from "../config";
 import { claudeAnalyze, geminiAnalyze } from "./direct";
-import { mockAnalyze } from "./mock";
-import { DEFAULT_LABEL, normalizeResult, type AnalysisResult } from "./result";
+import { mockAnalyze } from "@quarvel/core/mock";
+import { DEFAULT_LABEL, normalizeResult, type AnalysisResult } from "@quarvel/core/result";
 import { serverAnalyze, wakeServer } from "./server";
 import {
   AnalysisFailure,
@@ -10,7 +10,7 @@ import {
   type AnalysisOptions,
   type Provider,
   type ScanPhotos,
-} from "./types";
+} from "@quarvel/core/types";
 
 export const PROVIDERS: Readonly<Record<string, Provider>> = {
   mock: mockAnalyze,
@@ -83,5 +83,5 @@ export function warmUpEngine(): void {
   wakeServer();
 }
 
-export type { AnalysisResult, Verdict, Observation } from "./result";
-export type { AnalysisOptions, PhotoAsset, ScanPhotos } from "./types";
+export type { AnalysisResult, Verdict, Observation } from "@quarvel/core/result";
+export type { AnalysisOptions, PhotoAsset, ScanPhotos } from "@quarvel/core/types";

@@ -1,6 +1,11 @@
 // Prepares one photo for upload: a JPEG no larger than the side limit, as bare Base64 text.
 import { encodeJpegBase64, type JpegResize } from "../platform/jpegEncoder";
-import { AnalysisFailure, cancelled, type AnalysisOptions, type PhotoAsset } from "./types";
+import {
+  AnalysisFailure,
+  cancelled,
+  type AnalysisOptions,
+  type PhotoAsset,
+} from "@quarvel/core/types";
 
 /** Longer-side limit in pixels when the caller names none. */
 export const DEFAULT_MAX_SIDE = 1568;

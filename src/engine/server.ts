@@ -4,10 +4,15 @@ import { API_URL_SETTING, APP_TOKEN_SETTING } from "../config";
 import { readDeviceIdentifier } from "../platform/deviceId";
 import { pageOrigin } from "../platform/pageOrigin";
 import { sameServer } from "./address";
-import { CLIENT_TIMEOUT_MS, type AnalyzeRequest } from "./wire";
+import { CLIENT_TIMEOUT_MS, type AnalyzeRequest } from "@quarvel/core/wire";
 import { DEFAULT_MAX_SIDE, preparePhotos } from "./photo";
-import { SLOT_TABLE } from "./slots";
-import { AnalysisFailure, cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
+import { SLOT_TABLE } from "@quarvel/core/slots";
+import {
+  AnalysisFailure,
+  cancelled,
+  type AnalysisOptions,
+  type ScanPhotos,
+} from "@quarvel/core/types";
 
 /** Server base address with every trailing "/" removed; empty when no server is configured. */
 export const API_URL: string = sameServer(API_URL_SETTING.replace(/\/+$/, ""), pageOrigin());

@@ -1,6 +1,6 @@
 // The photo check on a picked photo: its pixels read the platform's way, then checked. It never
 // throws, so a scan goes on whatever happens here.
-import type { PhotoAsset } from "../engine/types";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { checkPhotoInSteps, WORK_SIDE, type PhotoCheck, type PhotoKind } from "../vision";
 import { readPhotoPixels } from "./photoPixels";
 import { UnreadablePhotoError } from "./unreadablePhoto";

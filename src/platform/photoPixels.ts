@@ -3,7 +3,7 @@
 import { decode } from "jpeg-js";
 
 import { resizeFor } from "../engine/photo";
-import type { PhotoAsset } from "../engine/types";
+import type { PhotoAsset } from "@quarvel/core/types";
 import type { RgbaImage } from "../vision";
 import { encodeWithImageModule } from "./imageModuleJpeg";
 

@@ -1,6 +1,6 @@
 // A photo's pixels in the browser: decoded, shrunk and read in the image worker pool, so the
 // page stays responsive; browsers where workers cannot run decode through a page canvas.
-import type { PhotoAsset } from "../engine/types";
+import type { PhotoAsset } from "@quarvel/core/types";
 import type { RgbaImage } from "../vision";
 import type { WorkerPixels } from "./jpegWorker";
 import { UnreadablePhotoError } from "./unreadablePhoto";

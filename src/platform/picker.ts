@@ -3,7 +3,7 @@
 import * as ImagePicker from "expo-image-picker";
 import { Linking } from "react-native";
 
-import type { PhotoAsset } from "../engine/types";
+import type { PhotoAsset } from "@quarvel/core/types";
 
 export type PhotoSource = "camera" | "library";
 

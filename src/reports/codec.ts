@@ -2,8 +2,13 @@
 // record is skipped instead of breaking the list.
 import { BILL_CHECKLIST, type BillChecklistItem } from "../counter/bill";
 import { WEIGHT_UNITS, type WeightUnit } from "../counter/weight";
-import { VERDICTS, type AnalysisResult, type Observation, type Verdict } from "../engine/result";
-import type { ShieldHeadlineKey, ShieldLevel } from "../shield/level";
+import {
+  VERDICTS,
+  type AnalysisResult,
+  type Observation,
+  type Verdict,
+} from "@quarvel/core/result";
+import type { ShieldHeadlineKey, ShieldLevel } from "@quarvel/core/level";
 import type { BillValues, SavedReport, Thumbnail } from "./types";
 
 const LEVELS: readonly ShieldLevel[] = ["red", "yellow", "green"];

@@ -1,7 +1,7 @@
 // A report kept on the device after its scan, and the store every platform implements for it.
 import type { BillValues } from "../counter/billValues";
-import type { AnalysisResult } from "../engine/result";
-import type { ShieldHeadlineKey, ShieldLevel } from "../shield/level";
+import type { AnalysisResult } from "@quarvel/core/result";
+import type { ShieldHeadlineKey, ShieldLevel } from "@quarvel/core/level";
 
 export type { BillValues } from "../counter/billValues";
 

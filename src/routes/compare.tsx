@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { pricePerCarat } from "../counter/billValues";
 import { formatDate, formatRupees } from "../counter/format";
 import type { SavedReport } from "../reports/types";
-import { GEM_PROFILES, getProfileForResult } from "../shield/profiles";
+import { GEM_PROFILES, getProfileForResult } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
 import { useReports } from "../state/reports";
 import { colors, radius, spacing, typeScale } from "../ui/theme";

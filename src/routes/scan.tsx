@@ -4,8 +4,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "re
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-native";
 
 import { analyzeGemstone, warmUpEngine } from "../engine";
-import { SLOT_TABLE, type ScanPhotos } from "../engine/slots";
-import type { AnalysisProgress } from "../engine/types";
+import { SLOT_TABLE, type ScanPhotos } from "@quarvel/core/slots";
+import type { AnalysisProgress } from "@quarvel/core/types";
 import { showAlert } from "../platform/alert";
 import { useLang } from "../state/language";
 import { useScan } from "../state/scan";

@@ -11,7 +11,7 @@ import {
 } from "react";
 
 import { STRINGS, type StringTable } from "../content/strings";
-import type { Lang } from "../engine/wire";
+import type { Lang } from "@quarvel/core/wire";
 import { setDocumentLang } from "../platform/documentLang";
 import { readItem, writeItem } from "../platform/storage";
 

@@ -13,11 +13,11 @@ import {
 } from "react";
 
 import { REPORT_LIMIT } from "../config";
-import type { AnalysisResult } from "../engine/result";
-import type { PhotoAsset } from "../engine/types";
+import type { AnalysisResult } from "@quarvel/core/result";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { openReportDb } from "../platform/reportDb";
 import type { ReportDb, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
-import { getShieldHeadline, getShieldLevel } from "../shield/level";
+import { getShieldHeadline, getShieldLevel } from "@quarvel/core/level";
 import { makeThumbnails, THUMBNAIL_SIDE } from "./thumbnails";
 
 export type ReportsStatus = "loading" | "ready" | "failed";

@@ -12,9 +12,9 @@ import {
   type ReactNode,
 } from "react";
 
-import type { AnalysisResult } from "../engine/result";
-import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "../engine/slots";
-import type { PhotoAsset } from "../engine/types";
+import type { AnalysisResult } from "@quarvel/core/result";
+import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { pendingPhoto } from "../platform/picker";
 import { readItem, removeItem, writeItem } from "../platform/storage";
 

@@ -1,7 +1,7 @@
 // Small copies of a scan's photos for its saved report: the full photos stay in the album, and
 // a list of two hundred reports must not hold two hundred sets of them.
 import { resizeFor } from "../engine/photo";
-import type { PhotoAsset } from "../engine/types";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { encodeJpegBase64 } from "../platform/jpegEncoder";
 import type { Thumbnail } from "../reports/types";
 

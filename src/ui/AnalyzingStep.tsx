@@ -4,8 +4,8 @@ import { useEffect, useState } from "react";
 import { Animated, Easing, Image, StyleSheet, Text, View } from "react-native";
 
 import { PROVIDER } from "../config";
-import { takenPhotos, type ScanPhotos } from "../engine/slots";
-import type { AnalysisProgress } from "../engine/types";
+import { takenPhotos, type ScanPhotos } from "@quarvel/core/slots";
+import type { AnalysisProgress } from "@quarvel/core/types";
 import { NATIVE_DRIVER } from "../platform/animation";
 import { useLang } from "../state/language";
 import { Button } from "./Button";

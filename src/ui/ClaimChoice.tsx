@@ -1,7 +1,7 @@
 // "What is the seller calling this stone?": one tap on a common claim, or "not sure" for none.
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { CLAIM_CHOICES } from "../shield/claim";
+import { CLAIM_CHOICES } from "@quarvel/core/claim";
 import { useLang } from "../state/language";
 import { Card } from "./Card";
 import { colors, onDark, radius, spacing, typeScale } from "./theme";

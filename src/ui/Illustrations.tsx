@@ -13,7 +13,7 @@ import Svg, {
   Stop,
 } from "react-native-svg";
 
-import type { SlotRow } from "../engine/slots";
+import type { SlotRow } from "@quarvel/core/slots";
 import { useLang } from "../state/language";
 import { art, colors, onDark, radius, spacing, typeScale } from "./theme";
 

@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from "react";
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { PhotoAsset } from "../engine/types";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { useLang } from "../state/language";
 import { Button } from "./Button";
 import { Card } from "./Card";

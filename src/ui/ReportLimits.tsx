@@ -2,9 +2,9 @@
 // means, then the limits that matter for this stone and verdict.
 import { StyleSheet, Text, View } from "react-native";
 
-import type { AnalysisResult } from "../engine/result";
-import { confidenceBand, confidencePercent, reportLimits } from "../shield/limits";
-import { stoneDisplayName } from "../shield/profiles";
+import type { AnalysisResult } from "@quarvel/core/result";
+import { confidenceBand, confidencePercent, reportLimits } from "@quarvel/core/limits";
+import { stoneDisplayName } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
 import { Card } from "./Card";
 import { colors, radius, spacing, typeScale } from "./theme";

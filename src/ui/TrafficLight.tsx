@@ -2,10 +2,10 @@
 // headline, the stone's label and the confidence meter.
 import { StyleSheet, Text, View } from "react-native";
 
-import type { Verdict } from "../engine/result";
-import { isKnownStoneId } from "../engine/stones";
-import { getShieldHeadline, type ShieldLevel } from "../shield/level";
-import { stoneDisplayName } from "../shield/profiles";
+import type { Verdict } from "@quarvel/core/result";
+import { isKnownStoneId } from "@quarvel/core/stones";
+import { getShieldHeadline, type ShieldLevel } from "@quarvel/core/level";
+import { stoneDisplayName } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
 import { heading } from "./heading";
 import { colors, radius, spacing, typeScale, levelText } from "./theme";

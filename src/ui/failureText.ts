@@ -1,6 +1,6 @@
 // What an alert says about a failure, in the user's language.
 import type { StringTable } from "../content/strings";
-import { AnalysisFailure } from "../engine/types";
+import { AnalysisFailure } from "@quarvel/core/types";
 
 type FailureTexts = StringTable["failures"];
 type FailureCode = Exclude<keyof FailureTexts, "generic">;

@@ -3,8 +3,8 @@
 // Verdicts are kept by photo for the wizard's lifetime, so stepping back shows them at once.
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import type { PhotoSlot } from "../engine/slots";
-import type { PhotoAsset } from "../engine/types";
+import type { PhotoSlot } from "@quarvel/core/slots";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { showAlert } from "../platform/alert";
 import { checkPhotoAt, type PhotoCheckOutcome } from "../platform/photoCheck";
 import {

@@ -1,7 +1,7 @@
 // Claude through the official SDK.
 import Anthropic, { APIConnectionError, APIError, APIUserAbortError } from "@anthropic-ai/sdk";
 
-import { parseJsonReply } from "../../../src/engine/prompt";
+import { parseJsonReply } from "@quarvel/core/prompt";
 import {
   EngineFailure,
   errorName,

@@ -1,7 +1,7 @@
 // Gemini through the official SDK, asking for JSON output.
 import { ApiError, GoogleGenAI, type GenerateContentResponse } from "@google/genai";
 
-import { parseJsonReply } from "../../../src/engine/prompt";
+import { parseJsonReply } from "@quarvel/core/prompt";
 import { EngineFailure, errorName, kindOfStatus, type Engine, type EngineRequest } from "./engine";
 import { isReplyTooLarge, limitedFetch } from "./limitedFetch";
 

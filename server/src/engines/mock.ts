@@ -2,7 +2,7 @@
 // same result, or the one that MOCK_RESULT names, after a pause like a real analysis.
 import { createHash } from "node:crypto";
 
-import { mockResultsIn } from "../../../src/engine/mock";
+import { mockResultsIn } from "@quarvel/core/mock";
 import { pause, type Engine, type EngineRequest } from "./engine";
 
 export interface MockOptions {

@@ -11,7 +11,7 @@ import type {
   FastifyRequest,
 } from "fastify";
 
-import { PHOTO_MEMBERS } from "../../../src/engine/wire";
+import { PHOTO_MEMBERS } from "@quarvel/core/wire";
 import { ApiError, errorBody, type ErrorCode, type Lang } from "../messages";
 import { isPageRequest, sendIndex } from "./webApp";
 

@@ -1,8 +1,8 @@
 // POST /analyze: the checks in the order of their cost, then the engines.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { buildPrompt, photoParts } from "../../../src/engine/prompt";
-import { PHOTO_MEMBERS, type AnalyzeRequest, type Lang } from "../../../src/engine/wire";
+import { buildPrompt, photoParts } from "@quarvel/core/prompt";
+import { PHOTO_MEMBERS, type AnalyzeRequest, type Lang } from "@quarvel/core/wire";
 import {
   AnalysisAbort,
   AnalysisFailed,

@@ -1,6 +1,6 @@
 // JSON schemas of /analyze, built from the wire contract the app shares, so neither side can add
 // or rename a member alone.
-import { VERDICTS } from "../../../src/engine/result";
+import { VERDICTS } from "@quarvel/core/result";
 import {
   CLAIM_PATTERN,
   DEVICE_ID_MAX,
@@ -10,7 +10,7 @@ import {
   type AnalyzeReply,
   type ErrorReply,
   type REQUEST_MEMBERS,
-} from "../../../src/engine/wire";
+} from "@quarvel/core/wire";
 
 // An empty photo is refused by the handler: a schema's minLength counts a photo's characters one
 // by one, which costs milliseconds per request.

@@ -1,4 +1,4 @@
-import { CLAIM_CHOICES } from "../../shield/claim";
+import { CLAIM_CHOICES } from "@quarvel/core/claim";
 import { STRINGS, type StringTable } from "../strings";
 
 type Shape = string | number | Shape[] | { [key: string]: Shape };

@@ -4,8 +4,8 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { readFakeJpeg, type processor as Processor } from "../../../test/fakes/imageManipulator";
-import { buildPrompt } from "../prompt";
-import type { AnalysisFailure, ScanPhotos } from "../types";
+import { buildPrompt } from "@quarvel/core/prompt";
+import type { AnalysisFailure, ScanPhotos } from "@quarvel/core/types";
 
 jest.mock(
   "expo-image-manipulator",

@@ -1,6 +1,11 @@
 import { analyzeGemstone, PROVIDERS, providerLabel, warmUpEngine } from "../index";
-import { MOCK_DEFAULT_DELAY_MS, MOCK_RESULTS, MOCK_RESULTS_HI, mockAnalyze } from "../mock";
-import { AnalysisFailure } from "../types";
+import {
+  MOCK_DEFAULT_DELAY_MS,
+  MOCK_RESULTS,
+  MOCK_RESULTS_HI,
+  mockAnalyze,
+} from "@quarvel/core/mock";
+import { AnalysisFailure } from "@quarvel/core/types";
 
 describe("analyzeGemstone", () => {
   it("runs the test mode with empty slots and labels the result mock", async () => {

@@ -6,7 +6,7 @@ import type * as ImageFake from "../../../test/fakes/imageManipulator";
 import type * as Engine from "../index";
 import type * as ServerClient from "../server";
 import { sameServer } from "../address";
-import type { AnalysisFailure, ScanPhotos } from "../types";
+import type { AnalysisFailure, ScanPhotos } from "@quarvel/core/types";
 
 jest.mock(
   "expo-image-manipulator",

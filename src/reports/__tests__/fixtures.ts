@@ -1,5 +1,5 @@
 // Reports as a scan saves them, for the store tests of every platform.
-import { normalizeResult } from "../../engine/result";
+import { normalizeResult } from "@quarvel/core/result";
 import type { NewReport } from "../types";
 
 export function newReport(n: number, thumbnails = 2): NewReport {

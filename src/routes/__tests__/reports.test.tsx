@@ -9,7 +9,7 @@ import { Alert, Pressable, Text, View } from "react-native";
 
 import { readFakeJpeg } from "../../../test/fakes/imageManipulator";
 import { STRINGS } from "../../content/strings";
-import { normalizeResult } from "../../engine/result";
+import { normalizeResult } from "@quarvel/core/result";
 import { openReportDb } from "../../platform/reportDb";
 import { newReport } from "../../reports/__tests__/fixtures";
 import { LANG_KEY } from "../../state/language";

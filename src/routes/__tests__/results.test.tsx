@@ -7,12 +7,12 @@ import { Pressable, Share, Text, View } from "react-native";
 import type { TestInstance } from "test-renderer";
 
 import { STRINGS } from "../../content/strings";
-import { normalizeResult } from "../../engine/result";
-import { PHOTO_SLOTS } from "../../engine/slots";
-import type { PhotoAsset } from "../../engine/types";
+import { normalizeResult } from "@quarvel/core/result";
+import { PHOTO_SLOTS } from "@quarvel/core/slots";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { shareText } from "../../platform/share";
-import { GEM_PROFILES } from "../../shield/profiles";
-import { GEM_PROFILES_HI } from "../../shield/profiles.hi";
+import { GEM_PROFILES } from "@quarvel/core/profiles";
+import { GEM_PROFILES_HI } from "@quarvel/core/profiles.hi";
 import { LANG_KEY } from "../../state/language";
 import { useScan } from "../../state/scan";
 import { colors, levelText } from "../../ui/theme";

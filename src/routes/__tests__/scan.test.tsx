@@ -8,8 +8,8 @@ import { Alert, Pressable, Text, View } from "react-native";
 
 import { STRINGS } from "../../content/strings";
 import { analyzeGemstone, warmUpEngine, type AnalysisResult } from "../../engine";
-import { normalizeResult } from "../../engine/result";
-import { AnalysisFailure, type PhotoAsset } from "../../engine/types";
+import { normalizeResult } from "@quarvel/core/result";
+import { AnalysisFailure, type PhotoAsset } from "@quarvel/core/types";
 import { useScan } from "../../state/scan";
 import RootLayout from "../_layout";
 import Scan from "../scan";

@@ -3,7 +3,7 @@ import { Pressable, Text } from "react-native";
 
 import { act, renderHook, renderWithProviders, screen } from "../../../test/test-utils";
 import { STRINGS, type StringTable } from "../../content/strings";
-import type { Lang } from "../../engine/wire";
+import type { Lang } from "@quarvel/core/wire";
 import { LANG_KEY, initialLang, useLang, type LanguageState } from "../language";
 
 const store = jest.mocked(SecureStore);

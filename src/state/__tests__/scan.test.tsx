@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from "react";
 
 import { act, render, renderHook } from "../../../test/test-utils";
-import { normalizeResult } from "../../engine/result";
-import { PHOTO_SLOTS } from "../../engine/slots";
-import type { PhotoAsset } from "../../engine/types";
+import { normalizeResult } from "@quarvel/core/result";
+import { PHOTO_SLOTS } from "@quarvel/core/slots";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { ScanProvider, useScan, type ScanState } from "../scan";
 
 const macro: PhotoAsset = { uri: "file:///macro.jpg", width: 1200, height: 1200 };

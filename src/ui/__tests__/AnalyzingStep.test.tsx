@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { act, renderWithProviders, screen } from "../../../test/test-utils";
-import type { ScanPhotos } from "../../engine/types";
+import type { ScanPhotos } from "@quarvel/core/types";
 import { AnalyzingStep } from "../AnalyzingStep";
 
 // The JS animation driver, so the spinner's frames run on the fake clock.

@@ -9,8 +9,8 @@ import { generate, jpegOf, shrink, type Category } from "../../../test/vision/ge
 import { processor } from "../../../test/fakes/imageManipulator";
 import { renderWithProviders, screen, waitFor, within } from "../../../test/test-utils";
 import { STRINGS } from "../../content/strings";
-import type { PhotoSlot } from "../../engine/slots";
-import type { PhotoAsset } from "../../engine/types";
+import type { PhotoSlot } from "@quarvel/core/slots";
+import type { PhotoAsset } from "@quarvel/core/types";
 import { openAppSettings } from "../../platform/picker";
 import { PhotoCaptureStep } from "../PhotoCaptureStep";
 import { PhotoStepBar } from "../PhotoStepBar";

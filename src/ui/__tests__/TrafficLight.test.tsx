@@ -2,8 +2,8 @@ import * as SecureStore from "expo-secure-store";
 
 import { renderWithProviders, screen } from "../../../test/test-utils";
 import { STRINGS } from "../../content/strings";
-import type { Verdict } from "../../engine/result";
-import type { ShieldLevel } from "../../shield/level";
+import type { Verdict } from "@quarvel/core/result";
+import type { ShieldLevel } from "@quarvel/core/level";
 import { LANG_KEY } from "../../state/language";
 import { colors, levelText } from "../theme";
 import { TrafficLight } from "../TrafficLight";

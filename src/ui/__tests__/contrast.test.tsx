@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 
 import { drawnTexts } from "../../../test/contrast";
 import { renderWithProviders, screen } from "../../../test/test-utils";
-import { normalizeResult } from "../../engine/result";
+import { normalizeResult } from "@quarvel/core/result";
 import { LANG_KEY } from "../../state/language";
 import { AnalyzingStep } from "../AnalyzingStep";
 import { ClaimChoice } from "../ClaimChoice";

@@ -1,6 +1,6 @@
 import { STRINGS } from "../../content/strings";
 import { buildShareMessage, footerLine } from "../report";
-import { AnalysisFailure } from "../../engine/types";
+import { AnalysisFailure } from "@quarvel/core/types";
 import { failureText } from "../failureText";
 
 const en = STRINGS.en.results;

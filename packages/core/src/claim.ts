@@ -1,6 +1,6 @@
 // What the seller calls the stone, and when the photos contradict it.
-import type { AnalysisResult } from "../engine/result";
-import { isKnownStoneId, type KnownStoneId } from "../engine/stones";
+import type { AnalysisResult } from "./result";
+import { isKnownStoneId, type KnownStoneId } from "./stones";
 
 /** The claims the wizard offers, in its order; "not sure / other" is no claim at all. */
 export const CLAIM_CHOICES = [

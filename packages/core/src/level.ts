@@ -1,5 +1,5 @@
 // The traffic-light risk level of a result and which headline goes with it.
-import type { AnalysisResult, Verdict } from "../engine/result";
+import type { AnalysisResult, Verdict } from "./result";
 import { contradictedClaim } from "./claim";
 
 export type ShieldLevel = "red" | "yellow" | "green";

@@ -1,7 +1,7 @@
 // Built-in buyer guidance for the common stone kinds, and its merge with the AI's own
 // red flags and questions into the profile the Results screen shows.
-import type { AnalysisResult } from "../engine/result";
-import { isKnownStoneId, type KnownStoneId, STONE_NAMES, stoneName } from "../engine/stones";
+import type { AnalysisResult } from "./result";
+import { isKnownStoneId, type KnownStoneId, STONE_NAMES, stoneName } from "./stones";
 import { contradictedClaim } from "./claim";
 import { CLAIM_MISMATCH_HI, GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "./profiles.hi";
 

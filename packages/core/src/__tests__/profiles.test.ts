@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
-import { normalizeResult } from "../../engine/result";
-import { STONE_IDS, STONE_NAMES } from "../../engine/stones";
+import { normalizeResult } from "../result";
+import { STONE_IDS, STONE_NAMES } from "../stones";
 import {
   GEM_PROFILES,
   getProfileForResult,

@@ -1,4 +1,4 @@
-import { normalizeResult, type Verdict } from "../../engine/result";
+import { normalizeResult, type Verdict } from "../result";
 import { CLAIM_CHOICES } from "../claim";
 import {
   getShieldHeadline,

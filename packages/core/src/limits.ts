@@ -1,7 +1,7 @@
 // What a photo check cannot settle for the stone and verdict on a report, and how sure its
 // confidence number is, in words: the buyer at the counter must not read more into it.
-import type { AnalysisResult } from "../engine/result";
-import { isKnownStoneId, type KnownStoneId } from "../engine/stones";
+import type { AnalysisResult } from "./result";
+import { isKnownStoneId, type KnownStoneId } from "./stones";
 import { contradictedClaim } from "./claim";
 import { SURE_MIN_CONFIDENCE } from "./level";
 
