@@ -17,9 +17,12 @@ const LEVELS: readonly ShieldLevel[] = ["red", "yellow", "green"];
 const HEADLINE_SET = {
   green: true,
   yellow: true,
+  yellowFits: true,
   yellowLikely: true,
+  yellowMade: true,
   yellowUnsure: true,
   claimMismatch: true,
+  claimImitated: true,
   red: true,
 } as const satisfies Record<ShieldHeadlineKey, true>;
 const HEADLINES = Object.keys(HEADLINE_SET) as readonly ShieldHeadlineKey[];

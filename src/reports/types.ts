@@ -2,6 +2,7 @@
 import type { BillValues } from "../counter/billValues";
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { ShieldHeadlineKey, ShieldLevel } from "@quarvel/core/level";
+import type { PhotoChecks } from "@quarvel/core/photoChecks";
 
 export type { BillValues } from "../counter/billValues";
 
@@ -23,6 +24,8 @@ export interface SavedReport {
   headline: ShieldHeadlineKey;
   confidence: number;
   result: AnalysisResult;
+  /** What the photo check said of the photos sent; reports saved before it was kept lack it. */
+  photoChecks?: PhotoChecks;
   shopNote: string;
   bill: BillValues | null;
 }

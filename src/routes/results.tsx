@@ -11,7 +11,8 @@ import { isKnownStoneId } from "@quarvel/core/stones";
 import { PHOTO_SLOTS, takenPhotos, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { shareText } from "../platform/share";
-import { getShieldHeadline, getShieldLevel } from "@quarvel/core/level";
+import { getShieldHeadline } from "@quarvel/core/level";
+import type { PhotoChecks } from "@quarvel/core/photoChecks";
 import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
 import { getProfileForResult, stoneDisplayName } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
@@ -24,6 +25,7 @@ import { DemoBanner, isDemoEngine } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { LanguageButton } from "../ui/LanguageButton";
 import { buildReportMessage, buildShareMessage, footerLine } from "../ui/report";
+import { headlineText } from "../ui/headline";
 import { ReportLimits } from "../ui/ReportLimits";
 import { SavedReportBanner } from "../ui/SavedReportBanner";
 import { colors, levelText, radius, spacing, typeScale } from "../ui/theme";
@@ -50,6 +52,7 @@ export function Results() {
         result: scan.result,
         photos: PHOTO_SLOTS.map((slot) => scan.photos[slot] ?? null),
         claim: scan.claim,
+        photoChecks: scan.photoChecks,
       }
     : null;
   const shown = useShownReport(savedId, input);
@@ -68,6 +71,7 @@ export function Results() {
       <Report
         result={report.result}
         claim={report.claim}
+        photoChecks={report.photoChecks}
         photos={bySlot(thumbnailSlots(shown.thumbnails))}
         savedAt={report.savedAt}
         reportId={report.id}
@@ -79,6 +83,7 @@ export function Results() {
     <Report
       result={shown.result}
       claim={scan.claim}
+      photoChecks={scan.photoChecks}
       photos={scan.photos}
       savedAt={shown.saved?.savedAt}
       reportId={shown.saved?.id}
@@ -91,6 +96,8 @@ export function Results() {
 type ReportProps = {
   result: AnalysisResult;
   claim: string | null;
+  /** What the photo check said of the photos sent. */
+  photoChecks: PhotoChecks | undefined;
   photos: ScanPhotos;
   /** When it was saved; a report not saved (yet) is dated now. */
   savedAt: number | undefined;
@@ -100,7 +107,16 @@ type ReportProps = {
   fresh?: boolean;
 };
 
-function Report({ result, claim, photos: held, savedAt, reportId, banner, fresh }: ReportProps) {
+function Report({
+  result,
+  claim,
+  photoChecks,
+  photos: held,
+  savedAt,
+  reportId,
+  banner,
+  fresh,
+}: ReportProps) {
   const { reset } = useScan();
   const { lang, t } = useLang();
   const router = useRouter();
@@ -108,7 +124,8 @@ function Report({ result, claim, photos: held, savedAt, reportId, banner, fresh 
   const [copied, setCopied] = useState(false);
 
   const r = t.results;
-  const level = getShieldLevel(result, claim);
+  const headline = getShieldHeadline({ result, claim, photoChecks });
+  const { level } = headline;
   const levelColour = colors[level];
   const profile = getProfileForResult(result, lang, r.aiSuggested, claim);
   const photos = takenPhotos(held).filter(([, photo]) => hasPhoto(photo));
@@ -124,17 +141,10 @@ function Report({ result, claim, photos: held, savedAt, reportId, banner, fresh 
   }
 
   function shareReport() {
-    const headline = getShieldHeadline(
-      level,
-      result.confidence,
-      result.verdict,
-      result.stoneId,
-      claim,
-    );
     const message = buildReportMessage(
       {
         date: formatDate(savedAt ?? now(), t.counter.reports.months),
-        headline: t.shield[headline].title,
+        headline: headlineText(headline, t.shield, lang).title,
         stone: label,
         confidence: confidencePercent(result.confidence),
         confidenceWord: r.confidenceBands[confidenceBand(result.confidence)].word,
@@ -169,15 +179,13 @@ function Report({ result, claim, photos: held, savedAt, reportId, banner, fresh 
         </View>
         {isDemoEngine(result.provider) && <DemoBanner />}
         <TrafficLight
-          level={level}
+          headline={headline}
           confidence={result.confidence}
           label={label}
-          verdict={result.verdict}
-          stoneId={result.stoneId}
           claim={claim}
         />
 
-        <ReportLimits result={result} claim={claim} />
+        <ReportLimits result={result} claim={claim} retake={headline.retake} />
 
         {photos.length > 0 && (
           <View style={styles.photoRow}>

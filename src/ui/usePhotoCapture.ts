@@ -3,6 +3,7 @@
 // Verdicts are kept by photo for the wizard's lifetime, so stepping back shows them at once.
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import type { PhotoCheckNote } from "@quarvel/core/photoChecks";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { showAlert } from "../platform/alert";
@@ -44,6 +45,13 @@ export interface PhotoStepTarget {
   photo: PhotoAsset | null | undefined;
 }
 
+/** What the report needs to know of a photo's verdict; null when there is nothing to say. */
+export function checkNote(verdict: PhotoVerdict): PhotoCheckNote | null {
+  return verdict.status === "problem"
+    ? { problem: verdict.problem, accepted: verdict.accepted }
+    : null;
+}
+
 function verdictOf(outcome: Exclude<PhotoCheckOutcome, { status: "unreadable" }>): PhotoVerdict {
   if (outcome.status === "notChecked") return { status: "notChecked" };
   const [problem] = outcome.check.problems;
@@ -53,6 +61,8 @@ function verdictOf(outcome: Exclude<PhotoCheckOutcome, { status: "unreadable" }>
 export function usePhotoCapture(
   target: PhotoStepTarget | null,
   onPhoto: (slot: PhotoSlot, photo: PhotoAsset) => void,
+  /** Told what the check said of the photo a slot now holds, so the report can say it too. */
+  onCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void = () => {},
 ): PhotoCapture {
   const { t } = useLang();
   const album = useAlbum();
@@ -61,9 +71,9 @@ export function usePhotoCapture(
   const [verdicts, setVerdicts] = useState<Record<string, PhotoVerdict>>({});
   // Late results read these, so an alert speaks the language of the moment and nothing is
   // stored once the wizard has gone.
-  const latest = useRef({ t, onPhoto, album });
+  const latest = useRef({ t, onPhoto, onCheck, album });
   useEffect(() => {
-    latest.current = { t, onPhoto, album };
+    latest.current = { t, onPhoto, onCheck, album };
   });
   const live = useRef(true);
   // Photos whose check has started, so each is checked once.
@@ -103,8 +113,10 @@ export function usePhotoCapture(
         showAlert(now.t.wizard.photoErr, now.t.photoCheck.unreadable);
         return;
       }
-      setVerdict(photo.uri, verdictOf(outcome));
+      const verdict = verdictOf(outcome);
+      setVerdict(photo.uri, verdict);
       now.onPhoto(slot, photo);
+      now.onCheck(slot, checkNote(verdict));
       // The album is a convenience for the user: the step never waits for it.
       if (source === "camera") void now.album.save(photo.uri);
     },
@@ -122,12 +134,12 @@ export function usePhotoCapture(
     started.current.add(photo.uri);
     void checkPhotoAt(photo, kind).then((outcome) => {
       if (!live.current) return;
-      setVerdict(
-        photo.uri,
-        outcome.status === "unreadable" ? { status: "unreadable" } : verdictOf(outcome),
-      );
+      const verdict: PhotoVerdict =
+        outcome.status === "unreadable" ? { status: "unreadable" } : verdictOf(outcome);
+      setVerdict(photo.uri, verdict);
+      if (slot) latest.current.onCheck(slot, checkNote(verdict));
     });
-  }, [photo, kind, known, setVerdict]);
+  }, [photo, kind, slot, known, setVerdict]);
 
   const take = useCallback(
     (source: PhotoSource) => {
@@ -172,14 +184,13 @@ export function usePhotoCapture(
     ? (verdicts[shown.uri] ?? { status: "checking" })
     : null;
 
+  const current = shown ? verdicts[shown.uri] : undefined;
   const useAnyway = useCallback(() => {
-    if (!shown) return;
-    setVerdicts((all) => {
-      const current = all[shown.uri];
-      if (current?.status !== "problem") return all;
-      return { ...all, [shown.uri]: { ...current, accepted: true } };
-    });
-  }, [shown]);
+    if (!shown || !slot || current?.status !== "problem") return;
+    const accepted = { ...current, accepted: true };
+    setVerdicts((all) => ({ ...all, [shown.uri]: accepted }));
+    latest.current.onCheck(slot, checkNote(accepted));
+  }, [shown, slot, current]);
 
   return { busy, shown, verdict, take, useAnyway };
 }

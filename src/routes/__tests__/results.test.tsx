@@ -157,7 +157,7 @@ describe("Results", () => {
     const profile = GEM_PROFILES.natural_emerald;
     const order = [
       en.shield.green.title,
-      "Natural Emerald",
+      "Emerald",
       "92%",
       en.shield.confidence,
       en.shield.green.subtitle,
@@ -398,12 +398,10 @@ describe("Results", () => {
 
       const profile = GEM_PROFILES_HI.natural_emerald;
       expect(screen.getByText(profile.summary)).toBeOnTheScreen();
-      expect(
-        screen.getByText("क्यों: AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।"),
-      ).toBeOnTheScreen();
+      expect(screen.getByText("क्यों: यह सवाल AI जाँच ने सुझाया है।")).toBeOnTheScreen();
       expect(screen.getByText(hi.results.analysedBy(name))).toBeOnTheScreen();
       expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
-        expect.stringMatching(/^Quarvel – विक्रेता से पूछने के प्रश्न \(पन्ना \(एमराल्ड\)\):\n/),
+        expect.stringMatching(/^Quarvel – विक्रेता से पूछने के सवाल \(पन्ना \(एमराल्ड\)\):\n/),
       );
 
       // Apart from the brand, the AI, question numbers and the provider, nothing is in Latin letters;
@@ -453,7 +451,7 @@ describe("Results", () => {
       "92% — quite sure",
       [
         en.results.limits.labGrown("Emerald"),
-        en.results.limits.treatment("Emerald"),
+        en.results.limits.treatment("Emerald", en.results.treatments.emerald),
         en.results.limits.noDoubling,
         en.results.limits.notALab,
       ],
@@ -466,7 +464,7 @@ describe("Results", () => {
       [
         en.results.limits.claimMismatch("Blue Sapphire (Neelam)"),
         en.results.limits.labGrown("Blue Sapphire (Neelam)"),
-        en.results.limits.treatment("Blue Sapphire (Neelam)"),
+        en.results.limits.treatment("Blue Sapphire (Neelam)", en.results.treatments.sapphire),
         en.results.limits.noDoubling,
         en.results.limits.notALab,
       ],
