@@ -25,11 +25,7 @@ describe("release build checks", () => {
       { EAS_BUILD_PROFILE: "preview", EXPO_PUBLIC_API_URL: "https://api.x.in" },
       null,
     ],
-    [
-      "http on EAS",
-      { ...STORE, EXPO_PUBLIC_API_URL: "http://api.x.in" },
-      /plain http:\/\//,
-    ],
+    ["http on EAS", { ...STORE, EXPO_PUBLIC_API_URL: "http://api.x.in" }, /plain http:\/\//],
     // On a phone a private address is the phone's own Wi-Fi, still cleartext.
     [
       "LAN http on EAS",
