@@ -3,37 +3,38 @@
 // a language switch changes every text at once.
 import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatDate } from "../counter/format";
 import { DEFAULT_LABEL, type AnalysisResult } from "@quarvel/core/result";
 import { isKnownStoneId } from "@quarvel/core/stones";
-import { PHOTO_SLOTS, takenPhotos, type ScanPhotos } from "@quarvel/core/slots";
+import { PHOTO_SLOTS, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { shareText } from "../platform/share";
-import { getShieldHeadline } from "@quarvel/core/level";
+import { getShieldHeadline, type ShieldHeadline } from "@quarvel/core/level";
 import type { PhotoChecks } from "@quarvel/core/photoChecks";
 import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
-import { getProfileForResult, stoneDisplayName } from "@quarvel/core/profiles";
+import { getProfileForResult, stoneDisplayName, type BuyerProfile } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
 import { thumbnailSlots, useShownReport, type SaveInput } from "../state/reports";
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
-import { Card } from "../ui/Card";
 import { CounterLinks } from "../ui/CounterLinks";
 import { DemoBanner, isDemoEngine } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { LanguageButton } from "../ui/LanguageButton";
-import { buildReportMessage, buildShareMessage, footerLine } from "../ui/report";
+import { ObservationsCard } from "../ui/ObservationsCard";
+import { PayTipsCard } from "../ui/PayTipsCard";
+import { RedFlagsCard } from "../ui/RedFlagsCard";
 import { headlineText } from "../ui/headline";
+import { limitTexts } from "../ui/limitTexts";
+import { buildReportMessage, buildShareMessage, footerLine, type ShareContext } from "../ui/report";
 import { ReportLimits } from "../ui/ReportLimits";
+import { ReportPhotos } from "../ui/ReportPhotos";
 import { SavedReportBanner } from "../ui/SavedReportBanner";
-import { colors, levelText, radius, spacing, typeScale } from "../ui/theme";
+import { SellerScriptCard } from "../ui/SellerScriptCard";
+import { colors, spacing, typeScale } from "../ui/theme";
 import { TrafficLight } from "../ui/TrafficLight";
-
-function hasPhoto(photo: PhotoAsset | null | undefined): photo is PhotoAsset {
-  return !!photo && typeof photo.uri === "string" && photo.uri !== "";
-}
 
 // Read when the buyer shares, not while the screen draws.
 function now(): number {
@@ -107,68 +108,16 @@ type ReportProps = {
   fresh?: boolean;
 };
 
-function Report({
-  result,
-  claim,
-  photoChecks,
-  photos: held,
-  savedAt,
-  reportId,
-  banner,
-  fresh,
-}: ReportProps) {
-  const { reset } = useScan();
+function Report(props: ReportProps) {
+  const { result, claim, photoChecks, photos, savedAt, reportId, banner, fresh } = props;
   const { lang, t } = useLang();
-  const router = useRouter();
-  // Only the web's clipboard fallback leaves a trace: a note that the text was copied.
-  const [copied, setCopied] = useState(false);
-
   const r = t.results;
   const headline = getShieldHeadline({ result, claim, photoChecks });
   const { level } = headline;
-  const levelColour = colors[level];
   const profile = getProfileForResult(result, lang, r.aiSuggested, claim);
-  const photos = takenPhotos(held).filter(([, photo]) => hasPhoto(photo));
   const label = result.label === DEFAULT_LABEL ? profile.displayName : result.label;
-
-  async function share(message: string) {
-    const outcome = await shareText(message);
-    if (outcome === "copied") setCopied(true);
-  }
-
-  function shareScript() {
-    return share(buildShareMessage(profile.displayName, profile.questions, r, t.disclaimer));
-  }
-
-  function shareReport() {
-    const message = buildReportMessage(
-      {
-        date: formatDate(savedAt ?? now(), t.counter.reports.months),
-        headline: headlineText(headline, t.shield, lang).title,
-        stone: label,
-        confidence: confidencePercent(result.confidence),
-        confidenceWord: r.confidenceBands[confidenceBand(result.confidence)].word,
-        sellerSays: isKnownStoneId(claim)
-          ? t.claim.sellerSays(stoneDisplayName(claim, lang))
-          : null,
-        questions: profile.questions,
-      },
-      r,
-      t.disclaimer,
-    );
-    return share(message);
-  }
-
-  // The reset and the move commit together, so the report never draws an empty store and its
-  // redirect to Home cannot cut in.
-  // Home is normally still at the bottom of the stack: going back down to it, rather than stacking a
-  // second Home on top, keeps the system back action leaving the app from Home.
-  function leave(path: "/scan" | "/") {
-    // A saved report leaves alone whatever scan the store holds.
-    if (fresh || path === "/scan") reset();
-    if (path === "/") router.dismissTo(path);
-    else router.replace(path);
-  }
+  const sharing = useReportSharing({ result, claim, headline, profile, label, savedAt });
+  const leave = useLeaveReport(fresh);
 
   return (
     <View style={styles.screen}>
@@ -184,80 +133,17 @@ function Report({
           label={label}
           claim={claim}
         />
-
         <ReportLimits result={result} claim={claim} retake={headline.retake} />
-
-        {photos.length > 0 && (
-          <View style={styles.photoRow}>
-            {photos.map(([slot, photo]) => (
-              <View key={slot} style={styles.tile} testID="photo-tile">
-                <Image
-                  source={{ uri: photo.uri }}
-                  style={styles.thumb}
-                  accessibilityLabel={t.scan.slots[slot].label}
-                />
-                <Text style={styles.thumbCaption}>{t.scan.slots[slot].label}</Text>
-              </View>
-            ))}
-          </View>
-        )}
-
-        <Card title={r.whatWeSee} icon="🔬">
-          <Text style={styles.body}>{profile.summary}</Text>
-          {result.observations.map((entry, i) => {
-            const known = Object.prototype.hasOwnProperty.call(r.obs, entry.key);
-            const obsLabel = known ? r.obs[entry.key as keyof typeof r.obs] : entry.key;
-            return (
-              <View key={i} style={styles.obsRow} testID="observation">
-                <Text style={styles.obsLabel}>{obsLabel.toUpperCase()}</Text>
-                <Text style={styles.body}>{entry.value}</Text>
-              </View>
-            );
-          })}
-        </Card>
-
-        <Card
-          title={r.redFlags}
-          icon="🚩"
-          accent={levelColour}
-          style={level === "red" ? { backgroundColor: colors.redBg } : undefined}
-        >
-          {profile.redFlags.map((flag, i) => (
-            <View key={i} style={styles.flagRow}>
-              <Text style={[styles.bang, { color: levelText[level] }]}>!</Text>
-              <Text style={[styles.body, styles.flagText]}>{flag}</Text>
-            </View>
-          ))}
-        </Card>
-
-        <Card title={r.script} icon="🗣️" accent={colors.brand}>
-          <Text style={[styles.body, styles.intro]}>{r.scriptIntro}</Text>
-          {profile.questions.map((question, i) => (
-            <View key={i} style={styles.question}>
-              <Text style={styles.qNumber}>{`Q${i + 1}`}</Text>
-              <View style={styles.qBody}>
-                <Text style={styles.qText}>{`“${question.q}”`}</Text>
-                <Text style={styles.why}>{`${r.why}${question.why}`}</Text>
-              </View>
-            </View>
-          ))}
-          <View style={styles.shares}>
-            <Button label={r.shareReport} icon="📤" variant="gold" onPress={shareReport} />
-            <Button label={r.share} icon="🗒️" variant="outline" onPress={shareScript} />
-          </View>
-          {copied && (
-            <Text style={styles.copied} accessibilityLiveRegion="polite">
-              {r.copied}
-            </Text>
-          )}
-        </Card>
-
-        <Card title={r.beforePay} icon="🧾">
-          {r.payTips.map((tip, i) => (
-            <Text key={i} style={[styles.body, styles.tip]}>{`✓  ${tip}`}</Text>
-          ))}
-        </Card>
-
+        <ReportPhotos photos={photos} />
+        <ObservationsCard summary={profile.summary} observations={result.observations} />
+        <RedFlagsCard level={level} flags={profile.redFlags} />
+        <SellerScriptCard
+          questions={profile.questions}
+          onShareReport={sharing.shareReport}
+          onShareScript={sharing.shareScript}
+          copied={sharing.copied}
+        />
+        <PayTipsCard />
         <CounterLinks reportId={reportId} />
 
         <View style={styles.buttons}>
@@ -270,6 +156,81 @@ function Report({
       <DisclaimerBanner />
     </View>
   );
+}
+
+interface ShareInput {
+  result: AnalysisResult;
+  claim: string | null;
+  headline: ShieldHeadline;
+  profile: BuyerProfile;
+  label: string;
+  savedAt: number | undefined;
+}
+
+/** The report's two share texts, and whether the web's clipboard fallback has copied one. */
+function useReportSharing({ result, claim, headline, profile, label, savedAt }: ShareInput) {
+  const { lang, t } = useLang();
+  const r = t.results;
+  // Only the web's clipboard fallback leaves a trace: a note that the text was copied.
+  const [copied, setCopied] = useState(false);
+
+  async function share(message: string) {
+    const outcome = await shareText(message);
+    if (outcome === "copied") setCopied(true);
+  }
+
+  const words = headlineText(headline, t.shield, lang);
+  // Read when the buyer shares, so the date is the day the text leaves the app.
+  function context(): ShareContext {
+    return {
+      date: formatDate(savedAt ?? now(), t.counter.reports.months),
+      demo: isDemoEngine(result.provider) ? t.wizard.demo : null,
+      subtitle: words.subtitle,
+      firstLimit: limitTexts(result, claim, t, lang)[0]?.text ?? null,
+    };
+  }
+
+  function shareScript() {
+    const { displayName, questions } = profile;
+    return share(buildShareMessage(displayName, questions, r, t.disclaimer, context()));
+  }
+
+  function shareReport() {
+    const message = buildReportMessage(
+      {
+        ...context(),
+        headline: words.title,
+        stone: label,
+        confidence: confidencePercent(result.confidence),
+        confidenceWord: r.confidenceBands[confidenceBand(result.confidence)].word,
+        sellerSays: isKnownStoneId(claim)
+          ? t.claim.sellerSays(stoneDisplayName(claim, lang))
+          : null,
+        questions: profile.questions,
+      },
+      r,
+      t.disclaimer,
+    );
+    return share(message);
+  }
+
+  return { copied, shareReport, shareScript };
+}
+
+/** Leaving the report: to a new scan, or down to Home. */
+function useLeaveReport(fresh: boolean | undefined) {
+  const { reset } = useScan();
+  const router = useRouter();
+  // The reset and the move commit together, so the report never draws an empty store and its
+  // redirect to Home cannot cut in.
+  // Home is normally still at the bottom of the stack: going back down to it, rather than stacking a
+  // second Home on top, keeps the system back action leaving the app from Home.
+  return (path: "/scan" | "/") => {
+    // A saved report leaves alone whatever scan the store holds.
+    if (fresh || path === "/scan") reset();
+    if (path === "/") router.dismissTo(path);
+    else router.replace(path);
+  };
 }
 
 export default Results;
@@ -295,107 +256,6 @@ const styles = StyleSheet.create({
   },
   banner: {
     flex: 1,
-  },
-  shares: {
-    gap: spacing.sm,
-  },
-  photoRow: {
-    flexDirection: "row",
-    gap: spacing.sm,
-    marginBottom: spacing.md,
-  },
-  tile: {
-    flex: 1,
-    minWidth: 0,
-  },
-  thumb: {
-    width: "100%",
-    aspectRatio: 1,
-    borderRadius: radius.md,
-    // Shown until the photo has loaded.
-    backgroundColor: colors.border,
-  },
-  thumbCaption: {
-    marginTop: spacing.xs,
-    fontSize: typeScale.caption,
-    color: colors.textMuted,
-    textAlign: "center",
-  },
-  body: {
-    fontSize: typeScale.body,
-    lineHeight: 20,
-    color: colors.text,
-  },
-  obsRow: {
-    marginTop: spacing.sm,
-    paddingTop: spacing.sm,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  obsLabel: {
-    fontSize: typeScale.tiny,
-    fontWeight: "700",
-    letterSpacing: 0.6,
-    color: colors.textMuted,
-    marginBottom: 2,
-  },
-  flagRow: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    marginBottom: spacing.sm,
-  },
-  bang: {
-    width: 18,
-    fontSize: typeScale.subtitle,
-    fontWeight: "900",
-    lineHeight: 20,
-  },
-  flagText: {
-    flex: 1,
-  },
-  intro: {
-    marginBottom: spacing.sm,
-    color: colors.textMuted,
-  },
-  question: {
-    flexDirection: "row",
-    backgroundColor: colors.bg,
-    borderRadius: radius.sm,
-    padding: spacing.sm,
-    marginBottom: spacing.sm,
-  },
-  qNumber: {
-    width: 32,
-    fontSize: typeScale.bodyLarge,
-    fontWeight: "800",
-    color: colors.accent,
-  },
-  qBody: {
-    flex: 1,
-  },
-  qText: {
-    fontSize: typeScale.bodyLarge,
-    lineHeight: 21,
-    fontWeight: "600",
-    color: colors.text,
-  },
-  why: {
-    marginTop: spacing.xs,
-    fontSize: typeScale.caption,
-    lineHeight: 17,
-    color: colors.textMuted,
-  },
-  copied: {
-    marginTop: spacing.sm,
-    padding: spacing.sm,
-    borderRadius: radius.sm,
-    backgroundColor: colors.greenBg,
-    color: levelText.green,
-    fontSize: typeScale.small,
-    textAlign: "center",
-  },
-  tip: {
-    marginBottom: spacing.sm,
   },
   buttons: {
     gap: spacing.sm,

@@ -1,5 +1,6 @@
 // A report's headline in the buyer's language: the claim headlines name the stones they speak of.
 import type { ShieldHeadline } from "@quarvel/core/level";
+import type { Lang } from "@quarvel/core/lang";
 import { stoneDisplayName } from "@quarvel/core/profiles";
 import type { StringTable } from "../content/strings";
 
@@ -11,7 +12,7 @@ export interface HeadlineText {
 export function headlineText(
   headline: Pick<ShieldHeadline, "key" | "claimed" | "likely">,
   shield: StringTable["shield"],
-  lang: string,
+  lang: Lang,
 ): HeadlineText {
   if (headline.key === "claimImitated") {
     const { title, subtitle } = shield.claimImitated;

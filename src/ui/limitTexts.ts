@@ -1,5 +1,6 @@
 // The report's limits in the buyer's language, for the screen and for the shared report.
 import { reportLimits, type LimitKey } from "@quarvel/core/limits";
+import type { Lang } from "@quarvel/core/lang";
 import { stoneDisplayName } from "@quarvel/core/profiles";
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { StringTable } from "../content/strings";
@@ -8,7 +9,7 @@ export function limitTexts(
   result: Pick<AnalysisResult, "verdict" | "confidence" | "stoneId">,
   claim: string | null,
   t: StringTable,
-  lang: string,
+  lang: Lang,
 ): { key: LimitKey; text: string }[] {
   const r = t.results;
   return reportLimits(result, claim).map(({ key, stone, treatment }) => {

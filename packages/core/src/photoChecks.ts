@@ -1,15 +1,28 @@
 // What the on-phone photo check said of each photo that went with a scan. The report reads it
 // so that a result from photos the check flagged never looks as sure as one from good photos.
+import { z } from "zod";
+
 import { PHOTO_SLOTS, type PhotoSlot } from "./slots";
 
-export interface PhotoCheckNote {
+export const photoCheckNoteSchema = z.object({
   /** The first problem the check named (e.g. "blurred"), or null when it found none. */
-  readonly problem: string | null;
+  problem: z.string().min(1).nullable(),
   /** The buyer chose "use anyway": the photo was sent with its problem. */
-  readonly accepted: boolean;
-}
+  accepted: z.boolean(),
+});
+
+// A slot's note that does not read is dropped on its own; the others still count.
+const slotNote = photoCheckNoteSchema.nullable().optional().catch(undefined);
 
 /** By slot; a slot left out was not checked (or holds no photo). */
+export const photoChecksSchema = z.object({
+  macro: slotNote,
+  line: slotNote,
+  line2: slotNote,
+  line3: slotNote,
+} satisfies Record<PhotoSlot, typeof slotNote>);
+
+export type PhotoCheckNote = Readonly<z.infer<typeof photoCheckNoteSchema>>;
 export type PhotoChecks = { readonly [S in PhotoSlot]?: PhotoCheckNote | null };
 
 /**
@@ -23,19 +36,4 @@ export function flaggedSlots(checks: PhotoChecks | null | undefined): PhotoSlot[
 /** How many photos were sent while their check named a problem. */
 export function photoWarnings(checks: PhotoChecks | null | undefined): number {
   return flaggedSlots(checks).length;
-}
-
-/** A stored or received value as photo checks: anything unreadable is left out, never thrown. */
-export function readPhotoChecks(value: unknown): PhotoChecks | undefined {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
-  const checks: { [S in PhotoSlot]?: PhotoCheckNote } = {};
-  for (const slot of PHOTO_SLOTS) {
-    if (!Object.prototype.hasOwnProperty.call(value, slot)) continue;
-    const note: unknown = (value as Record<string, unknown>)[slot];
-    if (note === null || typeof note !== "object") continue;
-    const { problem, accepted } = note as Record<string, unknown>;
-    if (problem !== null && (typeof problem !== "string" || problem === "")) continue;
-    checks[slot] = { problem, accepted: accepted === true };
-  }
-  return Object.keys(checks).length > 0 ? checks : undefined;
 }

@@ -10,7 +10,10 @@ import { STRINGS } from "../../content/strings";
 import { normalizeResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import { openReportDb } from "../../platform/reportDb";
 import { shareText } from "../../platform/share";
+import { newReport } from "../../reports/__tests__/fixtures";
+import type { NewReport } from "../../reports/types";
 import { GEM_PROFILES } from "@quarvel/core/profiles";
 import { GEM_PROFILES_HI } from "@quarvel/core/profiles.hi";
 import { LANG_KEY } from "../../state/language";
@@ -43,6 +46,8 @@ const photo = (name: string): PhotoAsset => ({
   height: 1200,
 });
 const THREE_PHOTOS = [photo("macro"), photo("line"), photo("line2")];
+const DATE = /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/;
+
 const EMERALD = {
   stoneId: "natural_emerald",
   label: "Natural Emerald",
@@ -259,7 +264,8 @@ describe("Results", () => {
     expect(screen.queryByText("{}")).toBeNull();
     expect(screen.getByText("“42”")).toBeOnTheScreen();
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
-    expect(sharedMessage().split("\n").slice(2, 6)).toEqual([
+    const shared = sharedMessage().split("\n");
+    expect(shared.slice(shared.indexOf("") + 1, shared.indexOf("") + 5)).toEqual([
       expect.stringMatching(/^1\. /),
       expect.stringMatching(/^2\. /),
       expect.stringMatching(/^3\. /),
@@ -335,6 +341,10 @@ describe("Results", () => {
     await user.press(within(card).getByRole("button", { name: /Share \/ Save Script/ }));
     expect(sharedMessage().split("\n")).toEqual([
       "Quarvel – questions to ask the seller (White Sapphire):",
+      expect.stringMatching(DATE),
+      en.wizard.demo,
+      expect.any(String),
+      expect.any(String),
       "",
       ...texts.map((q, i) => `${i + 1}. ${q}`),
       "",
@@ -342,20 +352,22 @@ describe("Results", () => {
     ]);
   });
 
-  it("shares the English emerald script as exactly seven lines", async () => {
-    const { user } = await openReport({ raw: EMERALD });
+  it("shares the English emerald script with its date, caveat and first limit", async () => {
+    const { user } = await openReport({ raw: EMERALD, provider: "server:gemini" });
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
     const message = sharedMessage();
     expect(message.endsWith("\n")).toBe(false);
     const lines = message.split("\n");
     expect(lines).toEqual([
       "Quarvel – questions to ask the seller (Emerald):",
+      expect.stringMatching(DATE),
+      "Visual cues match the gem named — photos cannot tell natural from lab-grown; verify with a lab before paying a high price.",
+      "It cannot tell a natural Emerald from a lab-grown one: they look the same in photos, and lab-grown is worth far less.",
       "",
       ...GEM_PROFILES.natural_emerald.questions.map((q, i) => `${i + 1}. ${q.q}`),
       "",
       "This report is a first check based on photos of the stone. It is not a lab report. For full certainty, get the stone tested at a lab.",
     ]);
-    expect(lines).toHaveLength(7);
     // A share sheet's outcome changes nothing on screen.
     expect(screen.queryByText(/clipboard/)).toBeNull();
   });
@@ -367,7 +379,7 @@ describe("Results", () => {
     const { user } = await openReport({ raw: EMERALD });
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
-      expect.stringMatching(/^Quarvel – questions to ask the seller \(Emerald\):\n\n1\. /),
+      expect.stringMatching(/^Quarvel – questions to ask the seller \(Emerald\):\n/),
     );
     expect(await screen.findByText(/copied to the clipboard/i)).toBeOnTheScreen();
   });
@@ -503,18 +515,20 @@ describe("Results", () => {
     await screen.findByText(STRINGS.en.counter.reports.saved);
     await user.press(screen.getByRole("button", { name: /Share report/ }));
     const lines = sharedMessage().split("\n");
-    expect(lines.slice(1, 6)).toEqual([
+    expect(lines.slice(1, 9)).toEqual([
+      en.wizard.demo,
       `Verdict: ${en.shield.claimMismatch.title}`,
+      en.shield.claimMismatch.subtitle,
       "The photos point to: Blue Topaz",
       "Confidence: 80% (fairly sure)",
       "Seller says: Blue Sapphire (Neelam)",
+      en.results.limits.claimMismatch("Blue Sapphire (Neelam)"),
       "",
     ]);
-    expect(lines[0]).toMatch(
-      /^Quarvel Buyer Shield report · \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/,
-    );
-    expect(lines[6]).toBe(en.results.reportMessage.questions);
-    expect(lines[7]).toMatch(/^1\. /);
+    expect(lines[0]).toMatch(/^Quarvel Buyer Shield report · /);
+    expect(lines[0].split(" · ")[1]).toMatch(DATE);
+    expect(lines[9]).toBe(en.results.reportMessage.questions);
+    expect(lines[10]).toMatch(/^1\. /);
     expect(lines.at(-1)).toBe(en.disclaimer);
   });
 
@@ -536,5 +550,33 @@ describe("Results", () => {
       await within(list).findByText(new RegExp(`^${en.shield.claimMismatch.title} · 92% · `)),
     ).toBeOnTheScreen();
     expect(within(list).getByLabelText(en.counter.compare.levels.yellow)).toBeOnTheScreen();
+  });
+});
+
+describe("a saved report that no longer reads", () => {
+  it.each([
+    ["an observation whose value is not text", { observations: [{ key: "colour", value: {} }] }],
+    ["a red flag that is not text", { redFlags: [{ a: 1 }] }],
+    ["a question that is a number", { questions: [42] }],
+    ["no verdict", { verdict: undefined }],
+  ])("is skipped with a log line, never drawn: %s", async (_case, damage) => {
+    const db = await openReportDb();
+    await db.add(newReport(1), 10);
+    const damaged = newReport(2);
+    // Written as an older or broken version of the app might have left it.
+    const { id } = await db.add(
+      { ...damaged, result: { ...damaged.result, ...damage } } as NewReport,
+      10,
+    );
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+
+    const view = await renderRouter(ROUTES, { initialUrl: `/results?saved=${id}` });
+
+    const list = await screen.findByTestId("saved-list");
+    expect(await within(list).findByText(/Stone 1/)).toBeOnTheScreen();
+    expect(within(list).queryByText(/Stone 2/)).toBeNull();
+    expect(screen.queryByText(en.trouble.crashTitle)).toBeNull();
+    expect(view.getPathname()).toBe("/");
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`saved report ${id}`));
   });
 });
