@@ -1,5 +1,6 @@
-// Stored reports are read back as unknown values and checked here, so a damaged or older
-// record is skipped instead of breaking the list.
+// Stored reports are read back as unknown values and checked here, so a damaged record is
+// skipped, with the reason, instead of breaking the list. Older shapes are brought up to date by
+// the stores' migrations before they get here.
 import { BILL_CHECKLIST, type BillChecklistItem } from "../counter/bill";
 import { WEIGHT_UNITS, type WeightUnit } from "../counter/weight";
 import {
@@ -9,6 +10,7 @@ import {
   type Verdict,
 } from "@quarvel/core/result";
 import type { ShieldHeadlineKey, ShieldLevel } from "@quarvel/core/level";
+import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { BillValues, SavedReport, Thumbnail } from "./types";
 
 const LEVELS: readonly ShieldLevel[] = ["red", "yellow", "green"];
@@ -34,8 +36,9 @@ function oneOf<T extends string>(list: readonly T[], value: unknown): value is T
   return typeof value === "string" && (list as readonly string[]).includes(value);
 }
 
+// The report draws the value as text: anything else would throw inside the screen.
 function isObservation(value: unknown): value is Observation {
-  return isRecord(value) && typeof value.key === "string" && "value" in value;
+  return isRecord(value) && typeof value.key === "string" && typeof value.value === "string";
 }
 
 export function readResult(value: unknown): AnalysisResult | null {
@@ -75,47 +78,61 @@ export function readBill(value: unknown): BillValues | null {
   return { weight, unit, price, priceBasis, jewelGrams, checked: items };
 }
 
-/** One stored report with its result and bill as values (not text); null when it does not check. */
-export function readReport(value: unknown): SavedReport | null {
-  if (!isRecord(value)) return null;
+export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+/** One stored report with its result and bill as values (not text), or why it does not read. */
+export function checkReport(value: unknown): Checked<SavedReport> {
+  if (!isRecord(value)) return { ok: false, reason: "not a record" };
   const { id, savedAt, claim, stoneId, label, level, headline, confidence, shopNote } = value;
   const result = readResult(value.result);
-  if (
-    typeof id !== "number" ||
-    typeof savedAt !== "number" ||
-    (claim !== null && typeof claim !== "string") ||
-    typeof stoneId !== "string" ||
-    typeof label !== "string" ||
-    !oneOf(LEVELS, level) ||
-    !oneOf(HEADLINES, headline) ||
-    typeof confidence !== "number" ||
-    typeof shopNote !== "string" ||
-    result === null
-  ) {
-    return null;
-  }
+  const wrong = [
+    typeof id !== "number" && "id",
+    typeof savedAt !== "number" && "savedAt",
+    claim !== null && typeof claim !== "string" && "claim",
+    typeof stoneId !== "string" && "stoneId",
+    typeof label !== "string" && "label",
+    !oneOf(LEVELS, level) && "level",
+    !oneOf(HEADLINES, headline) && "headline",
+    typeof confidence !== "number" && "confidence",
+    typeof shopNote !== "string" && "shopNote",
+    result === null && "result",
+  ].filter((name): name is string => name !== false);
+  if (wrong.length > 0) return { ok: false, reason: `unreadable ${wrong.join(", ")}` };
   const bill = value.bill == null ? null : readBill(value.bill);
   return {
-    id,
-    savedAt,
-    claim,
-    stoneId,
-    label,
-    level,
-    headline,
-    confidence,
-    result,
-    shopNote,
-    bill,
+    ok: true,
+    value: {
+      id: id as number,
+      savedAt: savedAt as number,
+      claim: claim as string | null,
+      stoneId: stoneId as string,
+      label: label as string,
+      level: level as ShieldLevel,
+      headline: headline as ShieldHeadlineKey,
+      confidence: confidence as number,
+      result: result as AnalysisResult,
+      shopNote: shopNote as string,
+      bill,
+    },
   };
 }
 
+/** One stored report, or null when it does not check. */
+export function readReport(value: unknown): SavedReport | null {
+  const checked = checkReport(value);
+  return checked.ok ? checked.value : null;
+}
+
+/** The thumbnails kept by slot name, in slot order; one of no known slot is left out. */
 export function readThumbnails(value: unknown): Thumbnail[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is Thumbnail =>
-      isRecord(item) && typeof item.slot === "number" && typeof item.uri === "string",
-  );
+  return value
+    .flatMap((item): Thumbnail[] =>
+      isRecord(item) && oneOf(PHOTO_SLOTS, item.slot) && typeof item.uri === "string"
+        ? [{ slot: item.slot, uri: item.uri }]
+        : [],
+    )
+    .sort((a, b) => PHOTO_SLOTS.indexOf(a.slot) - PHOTO_SLOTS.indexOf(b.slot));
 }
 
 /** JSON text back to a value; damaged text reads as nothing. */

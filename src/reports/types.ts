@@ -2,12 +2,13 @@
 import type { BillValues } from "../counter/billValues";
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { ShieldHeadlineKey, ShieldLevel } from "@quarvel/core/level";
+import type { PhotoSlot } from "@quarvel/core/slots";
 
 export type { BillValues } from "../counter/billValues";
 
 /** A small JPEG of one photo slot, as a data address an image can show. */
 export interface Thumbnail {
-  slot: number;
+  slot: PhotoSlot;
   uri: string;
 }
 
@@ -38,10 +39,22 @@ export interface ReportPatch {
   bill?: BillValues | null;
 }
 
+/** A stored record that does not read as a report: kept in the store, left off the list. */
+export interface UnreadableReport {
+  id: unknown;
+  reason: string;
+}
+
+export interface ReportList {
+  /** Newest first. */
+  reports: SavedReport[];
+  unreadable: UnreadableReport[];
+}
+
 /** What every platform's report store does; each write is all or nothing. */
 export interface ReportDb {
-  /** Every report, newest first, without thumbnails. */
-  list(): Promise<SavedReport[]>;
+  /** Every report that reads, newest first, without thumbnails; and what did not read. */
+  list(): Promise<ReportList>;
   thumbnails(id: number): Promise<Thumbnail[]>;
   /** Saves one report, then removes the oldest beyond `limit`, in one transaction. */
   add(report: NewReport, limit: number): Promise<SavedReport>;
