@@ -1,32 +1,7 @@
 // A report kept on the device after its scan, and the store every platform implements for it.
-import type { BillValues } from "../counter/billValues";
-import type { AnalysisResult } from "@quarvel/core/result";
-import type { ShieldHeadlineKey, ShieldLevel } from "@quarvel/core/level";
-import type { PhotoSlot } from "@quarvel/core/slots";
+import type { BillValues, SavedReport, Thumbnail } from "@quarvel/core/report";
 
-export type { BillValues } from "../counter/billValues";
-
-/** A small JPEG of one photo slot, as a data address an image can show. */
-export interface Thumbnail {
-  slot: PhotoSlot;
-  uri: string;
-}
-
-export interface SavedReport {
-  id: number;
-  /** Milliseconds since 1970, when the report was saved. */
-  savedAt: number;
-  /** The stone id the seller claimed, or null. */
-  claim: string | null;
-  stoneId: string;
-  label: string;
-  level: ShieldLevel;
-  headline: ShieldHeadlineKey;
-  confidence: number;
-  result: AnalysisResult;
-  shopNote: string;
-  bill: BillValues | null;
-}
+export type { BillValues, SavedReport, Thumbnail };
 
 export type NewReport = Omit<SavedReport, "id" | "shopNote" | "bill"> & {
   thumbnails: Thumbnail[];

@@ -16,6 +16,7 @@ import { REPORT_LIMIT } from "../config";
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openReportDb } from "../platform/reportDb";
+import { skippedLine } from "../reports/codec";
 import type { ReportDb, ReportList, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import { getShieldHeadline, getShieldLevel } from "@quarvel/core/level";
@@ -93,7 +94,7 @@ export function ReportsProvider({
     for (const { id, reason } of next.unreadable) {
       if (logged.current.has(id)) continue;
       logged.current.add(id);
-      console.warn(`[reports] saved check ${String(id)} skipped: ${reason}`);
+      console.warn(skippedLine({ id }, reason));
     }
     setList(next);
     setStatus("ready");

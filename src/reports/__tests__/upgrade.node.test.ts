@@ -86,7 +86,9 @@ describeSqlite("a SQLite store written by the first release", () => {
       .run(damaged.id);
 
     const { reports, unreadable } = await db.list();
-    expect(unreadable).toEqual([{ id: damaged.id, reason: "unreadable result" }]);
+    expect(unreadable).toEqual([
+      { id: damaged.id, reason: expect.stringMatching(/^result\.observations\.0\.value: /) },
+    ]);
     expect(reports.map((r) => r.id)).toEqual(REPORTS.slice(1).map((r) => r.id));
     expect(raw.prepare("SELECT COUNT(*) AS n FROM reports").all()).toEqual([{ n: REPORTS.length }]);
   });

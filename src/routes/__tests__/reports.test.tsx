@@ -186,10 +186,14 @@ describe("saved checks", () => {
       expect(await screen.findByText(counted)).toBeOnTheScreen();
       expect(screen.getByText("Garnet A")).toBeOnTheScreen();
       expect(screen.queryByText("Garnet B")).toBeNull();
-      expect(warn).toHaveBeenCalledWith("[reports] saved check 2 skipped: unreadable result");
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(
+          /^\[reports\] skipped saved report 2: result\.observations\.0\.value: /,
+        ),
+      );
       await user.press(screen.getByText(`${STRINGS[lang].counter.reports.seeAll} (1) →`));
       expect(await screen.findByText(counted)).toBeOnTheScreen();
-      expect((await db.list()).unreadable).toEqual([{ id: 2, reason: "unreadable result" }]);
+      expect((await db.list()).unreadable).toEqual([{ id: 2, reason: expect.any(String) }]);
     },
   );
 
