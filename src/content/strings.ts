@@ -47,6 +47,8 @@ export interface StringTable {
     readonly agreeA: string;
     readonly agreeLink: string;
     readonly agreeB: string;
+    /** Opens the privacy policy: what is sent where, and kept how long. */
+    readonly privacy: string;
     readonly next: string;
   };
   readonly home: {
@@ -62,6 +64,7 @@ export interface StringTable {
     readonly scamAlertsLabel: string;
     /** Opens the intro once more. */
     readonly introAgain: string;
+    readonly privacy: string;
   };
   readonly titles: {
     readonly scan: string;
@@ -273,6 +276,7 @@ const en: StringTable = {
     agreeA: "By tapping Next you agree to the ",
     agreeLink: "Terms of Use",
     agreeB: ".",
+    privacy: "Privacy policy: what is sent where, and kept how long",
     next: "Next  →",
   },
   home: {
@@ -285,6 +289,7 @@ const en: StringTable = {
     scamAlert: "SCAM ALERT",
     scamAlertsLabel: "Scam alerts",
     introAgain: "How Quarvel works — see the intro again",
+    privacy: "Privacy policy",
   },
   titles: {
     scan: "Check Gemstone",
@@ -588,6 +593,7 @@ const hi: StringTable = {
     agreeA: '"आगे" दबाकर आप ',
     agreeLink: "उपयोग की शर्तों",
     agreeB: " से सहमत हैं।",
+    privacy: "निजता नीति: क्या कहाँ भेजा जाता है, और कितने समय रखा जाता है",
     next: "आगे  →",
   },
   home: {
@@ -600,6 +606,7 @@ const hi: StringTable = {
     scamAlert: "सावधान",
     scamAlertsLabel: "धोखाधड़ी की चेतावनियाँ",
     introAgain: "Quarvel कैसे काम करता है — परिचय फिर से देखें",
+    privacy: "निजता नीति",
   },
   titles: {
     scan: "रत्न जाँचें",

@@ -1,4 +1,5 @@
-// Serves the exported web app at "/" (for the demo), with index.html for the app's own paths.
+// Serves the exported web app at "/" (for the demo), with index.html for the app's own paths, and
+// the brotli or gzip copy made at export (scripts/precompress.mjs) to a browser that takes it.
 import { realpathSync } from "node:fs";
 import { join, sep } from "node:path";
 
@@ -35,7 +36,9 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 /** Whether the file at `path` under `root` is really inside it once every symlink is followed;
  * a missing file passes, to be answered 404 by the static plugin itself. */
 function staysInside(realRoot: string, root: string, path: string): boolean {
-  const candidates = [path, `${path}.br`, `${path}.gz`];
+  const file = path.endsWith("/") ? `${path}index.html` : path;
+  // The compressed copies are read in the file's place.
+  const candidates = [path, file, `${file}.br`, `${file}.gz`];
   for (const candidate of candidates) {
     let real: string;
     try {
@@ -60,7 +63,11 @@ export function registerWebApp(app: FastifyInstance, root: string): void {
     // .env, .git and the like answer 404, as if absent.
     dotfiles: "ignore",
     serveDotFiles: false,
+    // Picks file.br or file.gz by Accept-Encoding, and the file itself when neither is there.
+    preCompressed: true,
     setHeaders(res, path) {
+      // Caches must keep the plain and the compressed answer apart.
+      res.setHeader("vary", "Accept-Encoding");
       // Bundles carry a content hash in their name; the page itself must always be fetched anew.
       const hashed = path.includes("/_expo/static/");
       res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
