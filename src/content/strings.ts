@@ -1,6 +1,7 @@
 // Every text the interface shows, in English and Hindi. Both tables share one type, so a
 // missing or extra key, a list of the wrong length or a plain text where a function belongs
 // fails the typecheck.
+import type { Bilingual } from "@quarvel/core/lang";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { ClaimStoneId } from "@quarvel/core/claim";
 import type { ConfidenceBand, LimitKey } from "@quarvel/core/limits";
@@ -881,4 +882,4 @@ const hi: StringTable = {
   counter: COUNTER_HI,
 };
 
-export const STRINGS: { readonly en: StringTable; readonly hi: StringTable } = { en, hi };
+export const STRINGS: Bilingual<StringTable> = { en, hi };

@@ -1,16 +1,11 @@
 // The bill check's fields as typed, which is what a saved report keeps, and their reading as
 // numbers for the check.
-import { checkBill, type BillChecklistItem, type BillInput, type PriceBasis } from "./bill";
-import { AMOUNT_LIMITS, amountOf, readAmount, type AmountReading, type WeightUnit } from "./weight";
+import type { BillValues } from "@quarvel/core/report";
 
-export interface BillValues {
-  weight: string;
-  unit: WeightUnit;
-  price: string;
-  priceBasis: PriceBasis;
-  jewelGrams: string;
-  checked: BillChecklistItem[];
-}
+import { checkBill, type BillInput } from "./bill";
+import { AMOUNT_LIMITS, amountOf, readAmount, type AmountReading } from "./weight";
+
+export type { BillValues };
 
 export const EMPTY_BILL: BillValues = {
   weight: "",

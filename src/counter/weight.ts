@@ -1,17 +1,12 @@
 // Gem weights as bills write them. A ratti is not one fixed weight: the trade uses a small one
 // and a standard one, and the same count of ratti is half as much stone again in the standard one.
+import { WEIGHT_UNITS } from "@quarvel/core/report";
 
 export const CARATS_PER_GRAM = 5;
 export const SMALL_RATTI_CT = 0.6075;
 export const STANDARD_RATTI_CT = 0.91125;
 
-export const WEIGHT_UNITS = [
-  "carat",
-  "gram",
-  "rattiSmall",
-  "rattiStandard",
-  "rattiUnsure",
-] as const;
+export { WEIGHT_UNITS };
 export type WeightUnit = (typeof WEIGHT_UNITS)[number];
 
 export type RattiKind = "small" | "standard";

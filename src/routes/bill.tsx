@@ -3,7 +3,7 @@
 // it starts from the values saved with it and can save them again.
 import { Stack, useLocalSearchParams } from "expo-router";
 import { useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import {
   BILL_CHECKLIST,
@@ -27,6 +27,7 @@ import { useLang } from "../state/language";
 import { useReports } from "../state/reports";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
+import { FormScroll } from "../ui/FormScroll";
 import { CheckRow } from "../ui/CheckRow";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
@@ -176,7 +177,7 @@ export default function BillCheck() {
         {forStone !== null && <Text style={styles.forStone}>{forStone}</Text>}
         <Text style={styles.pinnedLine}>{summaryLine(check, b)}</Text>
       </View>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <FormScroll>
         <Text style={styles.intro}>{b.intro}</Text>
         <Card>
           {numberField("weight", b.weight)}
@@ -247,7 +248,7 @@ export default function BillCheck() {
             )}
           </View>
         )}
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }
