@@ -70,6 +70,15 @@ export function exportWeb(
   if (result.status !== 0) {
     throw new Error(`${platform} export in ${cwd} failed:\n${result.stdout}\n${result.stderr}`);
   }
+  if (platform === "web") precompressExport(outDir);
+}
+
+/** Writes the .br and .gz copies beside an export's files, as the demo's build does. */
+export function precompressExport(dir: string): void {
+  const result = spawnSync(process.execPath, [join(ROOT, "scripts", "precompress.mjs"), dir], {
+    encoding: "utf8",
+  });
+  if (result.status !== 0) throw new Error(`compressing ${dir} failed:\n${result.stderr}`);
 }
 
 export async function startHarness(): Promise<Harness> {

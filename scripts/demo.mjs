@@ -98,6 +98,14 @@ if (build.status !== 0) {
   cleanUp();
   fail("the web build failed (see above)");
 }
+// Brotli and gzip copies beside the files, which the server sends to browsers that take them.
+const packed = spawnSync(process.execPath, [join(root, "scripts", "precompress.mjs"), webDir], {
+  stdio: ["ignore", "ignore", "inherit"],
+});
+if (packed.status !== 0) {
+  cleanUp();
+  fail("compressing the web build failed (see above)");
+}
 
 console.log(`▶ starting the analysis server (engines: ${engines}) — ready in ${seconds()} so far`);
 const server = spawn(join(root, "node_modules", ".bin", "tsx"), ["server/src/main.ts"], {

@@ -1,7 +1,9 @@
 // The exported web app served at "/" for the demo, and CORS for a web build served elsewhere.
+import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { analyzeBody, build, post } from "./helpers";
 
@@ -58,6 +60,84 @@ describe("the web app", () => {
     }
     const outside = await app.inject({ method: "GET", url: "/../../etc/passwd" });
     expect(outside.body).not.toContain("root:");
+  });
+});
+
+describe("the web app, compressed at export", () => {
+  // Enough script and page text for compression to pay, as in a real export.
+  const SCRIPT = `${"globalThis.quarvel = (globalThis.quarvel || 0) + 1;\n".repeat(400)}`;
+  const PAGE = `<!doctype html><title>Quarvel</title>${"<meta name=x content=y>".repeat(100)}`;
+  const MAIN = "/_expo/static/js/web/entry-0f3a.js";
+
+  function compressedExport(): string {
+    const dir = webExport();
+    writeFileSync(join(dir, "index.html"), PAGE);
+    writeFileSync(join(dir, MAIN.slice(1)), SCRIPT);
+    writeFileSync(join(dir, "favicon.png"), Buffer.alloc(4096, 7));
+    const run = spawnSync(
+      process.execPath,
+      [join(__dirname, "../../scripts/precompress.mjs"), dir],
+      {
+        encoding: "utf8",
+      },
+    );
+    expect(run.stderr).toBe("");
+    expect(run.status).toBe(0);
+    return dir;
+  }
+
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["br;q=1.0, gzip;q=0.5", "br"],
+    ["gzip", "gzip"],
+    ["deflate, gzip;q=0.8", "gzip"],
+    ["*", "gzip"],
+    [undefined, "none"],
+    ["identity", "none"],
+    ["deflate", "none"],
+    ["br;q=0, gzip;q=0", "none"],
+  ])("answers the main script to Accept-Encoding %p as %s", async (accepted, expected) => {
+    const { app } = build({ WEB_DIR: compressedExport() });
+    const headers = accepted === undefined ? {} : { "accept-encoding": accepted };
+    const res = await app.inject({ method: "GET", url: MAIN, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(expected === "none" ? undefined : expected);
+    expect(res.headers.vary).toBe("Accept-Encoding");
+    expect(res.headers["content-type"]).toMatch(/^application\/javascript|^text\/javascript/);
+    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(Number(res.headers["content-length"])).toBe(res.rawPayload.length);
+    if (expected !== "none") expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 5);
+    expect(decode[expected](res.rawPayload).toString("utf8")).toBe(SCRIPT);
+  });
+
+  it("sends the page compressed for the app's own paths and keeps it uncached", async () => {
+    const { app } = build({ WEB_DIR: compressedExport() });
+    const headers = { accept: "text/html", "accept-encoding": "gzip, br" };
+    for (const url of ["/", "/scan", "/index.html"]) {
+      const res = await app.inject({ method: "GET", url, headers });
+      expect([url, res.statusCode, res.headers["content-encoding"]]).toEqual([url, 200, "br"]);
+      expect(res.headers["cache-control"]).toBe("no-cache");
+      expect(res.headers.vary).toBe("Accept-Encoding");
+      expect(res.headers["content-type"]).toMatch(/^text\/html/);
+      expect(brotliDecompressSync(res.rawPayload).toString("utf8")).toBe(PAGE);
+    }
+  });
+
+  it("sends images as they are, and no file stands in for a missing one", async () => {
+    const { app } = build({ WEB_DIR: compressedExport() });
+    const headers = { "accept-encoding": "gzip, br" };
+    const icon = await app.inject({ method: "GET", url: "/favicon.png", headers });
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers["content-encoding"]).toBeUndefined();
+    expect(icon.rawPayload.length).toBe(4096);
+    const gone = await app.inject({ method: "GET", url: "/_expo/static/js/web/gone.js", headers });
+    expect(gone.statusCode).toBe(404);
   });
 });
 

@@ -1,4 +1,5 @@
-// Serves the exported web app at "/" (for the demo), with index.html for the app's own paths.
+// Serves the exported web app at "/" (for the demo), with index.html for the app's own paths, and
+// the brotli or gzip copy made at export (scripts/precompress.mjs) to a browser that takes it.
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
@@ -11,7 +12,11 @@ export function registerWebApp(app: FastifyInstance, root: string): void {
     // .env, .git and the like answer 404, as if absent.
     dotfiles: "ignore",
     serveDotFiles: false,
+    // Picks file.br or file.gz by Accept-Encoding, and the file itself when neither is there.
+    preCompressed: true,
     setHeaders(res, path) {
+      // Caches must keep the plain and the compressed answer apart.
+      res.setHeader("vary", "Accept-Encoding");
       // Bundles carry a content hash in their name; the page itself must always be fetched anew.
       const hashed = path.includes("/_expo/static/");
       res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
