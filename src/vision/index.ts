@@ -14,3 +14,11 @@ export {
 export { WORK_SIDE, type RgbaImage } from "./planes";
 export { BrokenJpegError, UnsupportedJpegError } from "./jpeg";
 export { base64Bytes } from "./base64";
+export {
+  CLEAR_MEASURE,
+  isClear,
+  measureLine,
+  measureLineInSteps,
+  type LineMeasure,
+  type MeasureOptions,
+} from "./measureLine";

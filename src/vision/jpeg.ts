@@ -610,6 +610,8 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
     }
     return copyWindow(full, fullStride, x0, y0, x1, y1);
   };
+  let whole: Float32Array | null = null;
+  const fullLuma = () => (whole ??= lumaWindow(0, 0, width, height));
   return {
     width,
     height,
@@ -621,5 +623,6 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
     cellColumns,
     cellRows,
     lumaWindow,
+    fullLuma,
   };
 }

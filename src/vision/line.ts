@@ -27,6 +27,9 @@ export interface LineFinding {
   coverage: number;
   /** Its direction in degrees, 0 = across, 90 = up and down; null when none was found. */
   angle: number | null;
+  /** Its distance from the working image's top left corner, along the line's normal (the
+   * direction a quarter turn from `angle`), in working pixels; null when none was found. */
+  offset: number | null;
 }
 
 /** A line must cross at least this share of the frame's shorter side over bare paper. */
@@ -38,7 +41,7 @@ export function* findLineInSteps(
   stone: StoneMap,
 ): Generator<void, LineFinding, void> {
   const { width, height, luma: small } = planes.half;
-  if (width < CLOSING || height < CLOSING) return { coverage: 0, angle: null };
+  if (width < CLOSING || height < CLOSING) return { coverage: 0, angle: null, offset: null };
   const dilated = extreme(small, width, height, true);
   yield;
   const closed = extreme(dilated, width, height, false);
@@ -67,7 +70,7 @@ export function* findLineInSteps(
   const bins = 2 * reach + 1;
   const votes = new Uint32Array(ANGLES * bins);
   // Rounding by adding a half and truncating: every vote's distance is made positive first.
-  const offset = reach + 0.5;
+  const lift = reach + 0.5;
   for (let y = 0; y < height; y++) {
     if (y === height >> 1) yield;
     for (let x = 0; x < width; x++) {
@@ -77,7 +80,7 @@ export function* findLineInSteps(
       if (step < MIN_STEP || step < share || stoneHere[i] === 1) continue;
       stroke[i] = 1;
       for (let a = 0, at = 0; a < ANGLES; a++, at += bins) {
-        votes[at + ((x * cos[a] + y * sin[a] + offset) | 0)] += 1;
+        votes[at + ((x * cos[a] + y * sin[a] + lift) | 0)] += 1;
       }
     }
   }
@@ -85,7 +88,7 @@ export function* findLineInSteps(
   const near = spreadMask(stroke, width, height);
   yield;
   const minRun = MIN_PAPER_RUN * Math.min(width, height);
-  let best: LineFinding = { coverage: 0, angle: null };
+  let best: LineFinding = { coverage: 0, angle: null, offset: null };
   for (const peak of strongest(votes, bins, CANDIDATES)) {
     const a = Math.floor(peak / bins);
     const rho = (peak % bins) - reach;
@@ -103,7 +106,11 @@ export function* findLineInSteps(
     if (walked < minRun) continue;
     const coverage = drawn / walked;
     // The vote's angle is the line's normal; the line itself runs a quarter turn from it.
-    if (coverage > best.coverage) best = { coverage, angle: ((a * 180) / ANGLES + 90) % 180 };
+    if (coverage > best.coverage) {
+      // A half-size pixel's centre lies half a working pixel into its two by two block.
+      const offset = rho * SCALE + 0.5 * (cos[a] + sin[a]);
+      best = { coverage, angle: ((a * 180) / ANGLES + 90) % 180, offset };
+    }
   }
   return best;
 }

@@ -39,6 +39,8 @@ export interface PlaneSource {
   cellRows: number;
   /** Full-size luminance of the window [x0, x1) × [y0, y1), row by row. */
   lumaWindow(x0: number, y0: number, x1: number, y1: number): Float32Array;
+  /** Full-size luminance of the whole frame, made once when first asked for. */
+  fullLuma(): Float32Array;
 }
 
 export interface Planes {
@@ -46,6 +48,9 @@ export interface Planes {
   height: number;
   /** Full-size luminance (0–255) of a window, row by row. */
   lumaWindow(x0: number, y0: number, x1: number, y1: number): Float32Array;
+  /** Full-size luminance of the whole frame, row by row; on the JPEG path this decodes it all,
+   * so only measures that walk the full frame read it. */
+  readonly luma: Float32Array;
   /** How many half-size pixels fall at each whole luminance level. */
   histogram: Uint32Array;
   /** Share of the frame clipped to white (every channel), as a blown highlight is. */
@@ -134,6 +139,7 @@ export function pixelSource(image: RgbaImage): PlaneSource {
     cellColumns,
     cellRows,
     lumaWindow: (x0, y0, x1, y1) => copyWindow(luma, width, x0, y0, x1, y1),
+    fullLuma: () => luma,
   };
 }
 
@@ -201,6 +207,9 @@ export function planesOf(source: PlaneSource): Planes {
     width: source.width,
     height: source.height,
     lumaWindow: source.lumaWindow,
+    get luma() {
+      return source.fullLuma();
+    },
     histogram,
     clipped: clippedHalf / (halfWidth * halfHeight),
     cells: { columns, rows, luma: cellLuma, chroma, clipped: cellClipped },
