@@ -6,7 +6,7 @@ import { useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatDate } from "../counter/format";
-import { DEFAULT_LABEL, type AnalysisResult } from "@quarvel/core/result";
+import { DEFAULT_LABEL, isCanned, type AnalysisResult } from "@quarvel/core/result";
 import { isKnownStoneId } from "@quarvel/core/stones";
 import { PHOTO_SLOTS, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
@@ -19,7 +19,7 @@ import { thumbnailSlots, useShownReport, type SaveInput } from "../state/reports
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { CounterLinks } from "../ui/CounterLinks";
-import { DemoBanner, isDemoEngine } from "../ui/DemoBanner";
+import { DemoBanner } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { LanguageButton } from "../ui/LanguageButton";
 import { ObservationsCard } from "../ui/ObservationsCard";
@@ -116,7 +116,7 @@ function Report({ result, claim, photos, savedAt, reportId, banner, fresh }: Rep
           <View style={styles.banner}>{banner}</View>
           <LanguageButton />
         </View>
-        {isDemoEngine(result.provider) && <DemoBanner />}
+        {isCanned(result) && <DemoBanner />}
         <TrafficLight
           level={level}
           confidence={result.confidence}
@@ -143,7 +143,7 @@ function Report({ result, claim, photos, savedAt, reportId, banner, fresh }: Rep
           <Button label={r.home} variant="ghost" onPress={() => leave("/")} />
         </View>
 
-        <Text style={styles.footer}>{footerLine(result.provider, r)}</Text>
+        <Text style={styles.footer}>{footerLine(result, r)}</Text>
       </ScrollView>
       <DisclaimerBanner />
     </View>

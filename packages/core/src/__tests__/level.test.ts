@@ -1,3 +1,4 @@
+import { MOCK_ORIGIN } from "../mock";
 import { normalizeResult, type Verdict } from "../result";
 import { CLAIM_CHOICES } from "../claim";
 import {
@@ -36,7 +37,7 @@ describe("shield level and headline", () => {
     "%s from %i to %i is %s with headline %s",
     (verdict, from, to, level, headline) => {
       for (const confidence of confidences(from, to)) {
-        const result = normalizeResult({ verdict, confidence, stoneId: "ruby" }, "mock");
+        const result = normalizeResult({ verdict, confidence, stoneId: "ruby" }, MOCK_ORIGIN);
         const got = getShieldLevel(result);
         expect({
           confidence,
@@ -53,7 +54,7 @@ describe("shield level and headline", () => {
     [{ confidence: 95 }, "yellowLikely"],
     [{ verdict: "Imitation", confidence: 95 }, "yellowLikely"],
   ])("a reply %p normalised is yellow with %s", (raw, headline) => {
-    const result = normalizeResult(raw, "server");
+    const result = normalizeResult(raw, { route: "server", engine: "gemini" });
     expect(getShieldLevel(result)).toBe("yellow");
     expect(getShieldHeadline("yellow", result.confidence, result.verdict)).toBe(headline);
   });
@@ -108,7 +109,7 @@ describe("the seller's claim", () => {
   it.each(rows)(
     "claim $claim, result $stoneId $verdict at $confidence: $level, $headline",
     ({ claim, stoneId, verdict, confidence, level, headline }) => {
-      const result = normalizeResult({ stoneId, verdict, confidence }, "mock");
+      const result = normalizeResult({ stoneId, verdict, confidence }, MOCK_ORIGIN);
       const got = getShieldLevel(result, claim);
       expect([got, getShieldHeadline(got, confidence, verdict, stoneId, claim)]).toEqual([
         level,
@@ -125,7 +126,7 @@ describe("the seller's claim", () => {
         ["citrine", "lookalike", 60],
         ["green_glass", "imitation", 72],
       ] as const) {
-        const result = normalizeResult({ stoneId, verdict, confidence }, "mock");
+        const result = normalizeResult({ stoneId, verdict, confidence }, MOCK_ORIGIN);
         const level = getShieldLevel(result);
         expect(getShieldLevel(result, claim)).toBe(level);
         expect(getShieldHeadline(level, confidence, verdict, stoneId, claim)).toBe(
