@@ -91,7 +91,10 @@ async function choosePhoto(file: Fixture, galleryLabel: string | RegExp): Promis
 }
 
 async function openWizard(): Promise<void> {
-  await page.goto(harness.url);
+  const response = await page.goto(harness.url);
+  // Every journey runs under the server's policy; a blocked script or style would be a console
+  // error, which afterEach refuses.
+  expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
   // The intro shows once per install: only on this browser profile's first visit.
   const scan = page.getByRole("button", { name: /Scan \/ Check Gemstone/ });
   const next = page.getByRole("button", { name: /Next/ });

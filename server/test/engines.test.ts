@@ -557,6 +557,25 @@ describe("engine order", () => {
   });
 });
 
+describe("redirects", () => {
+  it.each(["gemini", "claude"])(
+    "%s follows no redirect, so its key and the photos never reach another origin",
+    async (engine) => {
+      const elsewhere = await vendor([engine === "gemini" ? gemini.ok() : claude.ok()]);
+      const redirecting = await vendor([
+        (res) => {
+          res.writeHead(307, { location: `${elsewhere.url}/stolen` });
+          res.end();
+        },
+      ]);
+      const { app } = build(engineEnv(engine, { [engine]: redirecting.url }));
+      const res = await post(app, analyzeBody());
+      expect(res.statusCode).toBe(502);
+      expect(elsewhere.requests).toHaveLength(0);
+    },
+  );
+});
+
 describe("vendor faults over time", () => {
   it("logs a refused account at error once, and skips an engine that keeps failing", async () => {
     const first = await vendor([gemini.error(403, "PERMISSION_DENIED", "API key revoked.")]);

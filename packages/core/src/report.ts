@@ -5,6 +5,7 @@ import { z } from "zod";
 import type { ShieldHeadlineKey, ShieldLevel } from "./level";
 import { analysisResultSchema } from "./schema";
 import type { Origin } from "./result";
+import { PHOTO_SLOTS } from "./slots";
 
 /** Units a bill may write a weight in; the ratti comes in two sizes, and a bill may not say which. */
 export const WEIGHT_UNITS = [
@@ -94,8 +95,8 @@ export const savedReportSchema = z.object({
   bill: billValuesSchema.nullable().catch(null),
 });
 
-/** A small JPEG of one photo slot, as a data address an image can show. */
-export const thumbnailSchema = z.object({ slot: z.number(), uri: z.string() });
+/** A small JPEG of one photo slot, kept by the slot's name, as a data address an image can show. */
+export const thumbnailSchema = z.object({ slot: z.enum(PHOTO_SLOTS), uri: z.string() });
 
 export type BillValues = z.infer<typeof billValuesSchema>;
 export type SavedReport = z.infer<typeof savedReportSchema>;
