@@ -7,9 +7,9 @@ import { pricePerCarat } from "../counter/billValues";
 import { formatDate, formatRupees } from "../counter/format";
 import type { SavedReport } from "../reports/types";
 import { GEM_PROFILES, getProfileForResult } from "@quarvel/core/profiles";
+import { isCanned } from "@quarvel/core/result";
 import { useLang } from "../state/language";
 import { useReports } from "../state/reports";
-import { isDemoEngine } from "../ui/DemoBanner";
 import { FormScroll } from "../ui/FormScroll";
 import { colors, radius, spacing, typeScale } from "../ui/theme";
 
@@ -69,7 +69,7 @@ export default function Compare() {
                 <Text style={styles.date}>
                   {formatDate(report.savedAt, t.counter.reports.months)}
                 </Text>
-                {isDemoEngine(report.result.provider) && (
+                {isCanned(report.result) && (
                   <Text style={styles.demo}>{`🧪 ${t.wizard.demo}`}</Text>
                 )}
               </View>

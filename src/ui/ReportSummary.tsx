@@ -2,9 +2,9 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDate } from "../counter/format";
+import { isCanned } from "@quarvel/core/result";
 import type { SavedReport } from "../reports/types";
 import { useLang } from "../state/language";
-import { isDemoEngine } from "./DemoBanner";
 import { colors, radius, spacing, typeScale } from "./theme";
 
 export type ReportSummaryProps = { report: SavedReport };
@@ -24,9 +24,7 @@ export function ReportSummary({ report }: ReportSummaryProps) {
         <Text style={styles.meta}>
           {`${t.shield[report.headline].title} · ${report.confidence}% · ${formatDate(report.savedAt, c.reports.months)}`}
         </Text>
-        {isDemoEngine(report.result.provider) && (
-          <Text style={styles.demo}>{`🧪 ${t.wizard.demo}`}</Text>
-        )}
+        {isCanned(report.result) && <Text style={styles.demo}>{`🧪 ${t.wizard.demo}`}</Text>}
         {report.shopNote !== "" && <Text style={styles.note}>{report.shopNote}</Text>}
       </View>
     </View>

@@ -1,5 +1,6 @@
 // Saved checks as a buyer walks them: Home's latest checks, the list, notes, deletion, opening
 // one and comparing, against the real report store (the browser twin on fake-indexeddb).
+import { MOCK_ORIGIN } from "@quarvel/core/mock";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { IDBObjectStore } from "fake-indexeddb";
 import { userEvent } from "@testing-library/react-native";
@@ -51,7 +52,7 @@ function HomeStub() {
           scan.setResult(
             normalizeResult(
               { stoneId: "blue_topaz", label: "Blue Topaz", confidence: 80, verdict: "lookalike" },
-              "mock",
+              MOCK_ORIGIN,
             ),
           );
           // As the wizard does once a result is in: the scan is no longer one to resume.
@@ -312,7 +313,7 @@ describe("saved checks", () => {
 
   it("marks a canned result as a demo on Home, in the list and in Compare", async () => {
     const real = labelled(1, "Ruby real", at(20, 10, 0));
-    real.result = { ...real.result, provider: "server:gemini" };
+    real.result = { ...real.result, route: "server", engine: "gemini" };
     const canned = labelled(2, "Ruby canned", at(21, 10, 0));
     await seed(real, canned);
     const demo = `🧪 ${STRINGS.en.wizard.demo}`;
