@@ -2,7 +2,7 @@
 // (a pure-JS decoder, as React Native has no canvas to read pixels from).
 import { decode } from "jpeg-js";
 
-import { resizeFor } from "../engine/photo";
+import { resizeFor } from "./jpegResize";
 import type { PhotoAsset } from "@quarvel/core/types";
 import type { RgbaImage } from "../vision";
 import { encodeWithImageModule } from "./imageModuleJpeg";
