@@ -2,6 +2,7 @@
 // the same scan (a retry after the phone gave up waiting) is answered without another AI call.
 import { createHash } from "node:crypto";
 
+import type { Lang } from "@quarvel/core/lang";
 import { analyzeReplySchema } from "@quarvel/core/schema";
 import type { WireResult } from "./analysis";
 import { ENGINE_NAMES } from "./config";
@@ -15,7 +16,7 @@ export interface ResultStore {
 
 /** The digest of what decides a result; the device that sent it does not. */
 export function resultKey(
-  lang: string,
+  lang: Lang,
   photos: readonly (readonly [string, string | undefined])[],
   claim?: string,
 ): string {

@@ -38,6 +38,8 @@ export interface CounterStrings {
     readonly saved: string;
     readonly saveFailed: string;
     readonly loadFailed: string;
+    /** Stored records that could not be read: kept on the phone, not listed. */
+    readonly unreadable: (count: number) => string;
     readonly open: string;
     readonly editNote: string;
     readonly notePlaceholder: string;
@@ -163,6 +165,8 @@ export const COUNTER_EN: CounterStrings = {
     saved: "✓ Saved in Your checks",
     saveFailed: "This report could not be saved on the phone. Your earlier checks are still there.",
     loadFailed: "Your saved checks could not be read on this phone.",
+    unreadable: (count) =>
+      count === 1 ? "1 saved check could not be read" : `${count} saved checks could not be read`,
     open: "Open",
     editNote: "Shop note",
     notePlaceholder: "Shop name, counter, what they said…",
@@ -345,6 +349,8 @@ export const COUNTER_HI: CounterStrings = {
     saved: "✓ आपकी जाँचों में सेव हो गई",
     saveFailed: "यह रिपोर्ट फ़ोन पर सेव नहीं हो सकी। आपकी पिछली जाँचें सुरक्षित हैं।",
     loadFailed: "आपकी सेव की हुई जाँचें इस फ़ोन पर खुल नहीं सकीं।",
+    unreadable: (count) =>
+      count === 1 ? "1 सेव की गई जाँच पढ़ी नहीं जा सकी" : `${count} सेव की गई जाँचें पढ़ी नहीं जा सकीं`,
     open: "खोलें",
     editNote: "दुकान का नोट",
     notePlaceholder: "दुकान का नाम, काउंटर, विक्रेता ने क्या कहा…",

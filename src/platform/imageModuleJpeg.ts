@@ -16,9 +16,14 @@ export async function encodeWithImageModule(
   quality: number,
   { markUnreadable = false } = {},
 ): Promise<string | undefined> {
-  const context = ImageManipulator.manipulate(uri);
+  // Bounds given at load make the loader downsample while it decodes, so the full-size bitmap
+  // (36 MB for a 3000 × 3000 photo) is never held; a resize afterwards would decode it first.
+  const side = resize && ("width" in resize ? resize.width : resize.height);
+  const context = ImageManipulator.manipulate(
+    uri,
+    side ? { maxWidth: side, maxHeight: side } : undefined,
+  );
   try {
-    if (resize) context.resize(resize);
     let image: Awaited<ReturnType<typeof context.renderAsync>>;
     try {
       image = await context.renderAsync();
@@ -41,7 +46,7 @@ export async function encodeWithImageModule(
   }
 }
 
-// Native bitmaps stay alive until released; four full-size photos per scan add up.
+// Native bitmaps stay alive until released; four photos per scan add up.
 function release(object: { release?: () => void }): void {
   try {
     object.release?.();

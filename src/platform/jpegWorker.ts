@@ -83,16 +83,17 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
     });
   }
 
-  // The one side asked for, and the other from the file's own aspect ratio. Chromium's own
-  // computation of a missing side can be a pixel off (1568 × 1569 for a square photo).
+  // Within a square of the side asked for, as the image module bounds its loads: the file's own
+  // aspect ratio, never enlarged. Both sides are computed here, as Chromium's own computation of
+  // a missing side can be a pixel off (1568 × 1569 for a square photo).
   function targetSize(decoded: ImageBitmap, resize: JpegResize): { width: number; height: number } {
     if (!resize) return { width: decoded.width, height: decoded.height };
-    if ("width" in resize) {
-      const height = Math.round((decoded.height * resize.width) / decoded.width);
-      return { width: resize.width, height: Math.max(1, height) };
-    }
-    const width = Math.round((decoded.width * resize.height) / decoded.height);
-    return { width: Math.max(1, width), height: resize.height };
+    const side = "width" in resize ? resize.width : resize.height;
+    const scale = Math.min(1, side / Math.max(decoded.width, decoded.height));
+    return {
+      width: Math.max(1, Math.round(decoded.width * scale)),
+      height: Math.max(1, Math.round(decoded.height * scale)),
+    };
   }
 
   function scaled(decoded: ImageBitmap, width: number, height: number): Promise<ImageBitmap> {

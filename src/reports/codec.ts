@@ -1,7 +1,8 @@
 // Stored reports are read back as unknown values and checked against the core's schemas, so a
-// damaged or older record is skipped, with a log line, instead of breaking the list or the
-// report screen.
+// damaged record is skipped, with the reason, instead of breaking the list or the report screen.
+// Older shapes are brought up to date by the stores' numbered upgrades before they get here.
 import { savedReportSchema, thumbnailSchema } from "@quarvel/core/report";
+import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { SavedReport, Thumbnail } from "./types";
 
 function idOf(value: unknown): string {
@@ -9,22 +10,38 @@ function idOf(value: unknown): string {
   return typeof id === "number" ? String(id) : "(no id)";
 }
 
-/** One stored report with its result and bill as values (not text); null when it does not check. */
-export function readReport(value: unknown): SavedReport | null {
+export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+/** One stored report with its result and bill as values (not text), or why it does not read. */
+export function checkReport(value: unknown): Checked<SavedReport> {
   const read = savedReportSchema.safeParse(value);
-  if (read.success) return read.data;
+  if (read.success) return { ok: true, value: read.data };
   const [issue] = read.error.issues;
   const where = issue?.path.join(".") || "record";
-  console.warn(`[reports] skipped saved report ${idOf(value)}: ${where}: ${issue?.message}`);
+  return { ok: false, reason: `${where}: ${issue?.message}` };
+}
+
+/** The line a skipped record leaves in the log. */
+export function skippedLine(value: unknown, reason: string): string {
+  return `[reports] skipped saved report ${idOf(value)}: ${reason}`;
+}
+
+/** One stored report; null when it does not check, with a log line saying why. */
+export function readReport(value: unknown): SavedReport | null {
+  const checked = checkReport(value);
+  if (checked.ok) return checked.value;
+  console.warn(skippedLine(value, checked.reason));
   return null;
 }
 
 export function readThumbnails(value: unknown): Thumbnail[] {
   if (!Array.isArray(value)) return [];
-  return value.flatMap((item) => {
-    const read = thumbnailSchema.safeParse(item);
-    return read.success ? [read.data] : [];
-  });
+  return value
+    .flatMap((item) => {
+      const read = thumbnailSchema.safeParse(item);
+      return read.success ? [read.data] : [];
+    })
+    .sort((a, b) => PHOTO_SLOTS.indexOf(a.slot) - PHOTO_SLOTS.indexOf(b.slot));
 }
 
 /** JSON text back to a value; damaged text reads as nothing. */

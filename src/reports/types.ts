@@ -14,10 +14,22 @@ export interface ReportPatch {
   bill?: BillValues | null;
 }
 
+/** A stored record that does not read as a report: kept in the store, left off the list. */
+export interface UnreadableReport {
+  id: unknown;
+  reason: string;
+}
+
+export interface ReportList {
+  /** Newest first. */
+  reports: SavedReport[];
+  unreadable: UnreadableReport[];
+}
+
 /** What every platform's report store does; each write is all or nothing. */
 export interface ReportDb {
-  /** Every report, newest first, without thumbnails. */
-  list(): Promise<SavedReport[]>;
+  /** Every report that reads, newest first, without thumbnails; and what did not read. */
+  list(): Promise<ReportList>;
   thumbnails(id: number): Promise<Thumbnail[]>;
   /** Saves one report, then removes the oldest beyond `limit`, in one transaction. */
   add(report: NewReport, limit: number): Promise<SavedReport>;

@@ -3,7 +3,9 @@
 import { z } from "zod";
 
 import type { ShieldHeadlineKey, ShieldLevel } from "./level";
+import { photoChecksSchema } from "./photoChecks";
 import { analysisResultSchema } from "./schema";
+import { PHOTO_SLOTS } from "./slots";
 
 /** Units a bill may write a weight in; the ratti comes in two sizes, and a bill may not say which. */
 export const WEIGHT_UNITS = [
@@ -50,9 +52,12 @@ const LEVEL_SET = { red: true, yellow: true, green: true } as const satisfies Re
 const HEADLINE_SET = {
   green: true,
   yellow: true,
+  yellowFits: true,
   yellowLikely: true,
+  yellowMade: true,
   yellowUnsure: true,
   claimMismatch: true,
+  claimImitated: true,
   red: true,
 } as const satisfies Record<ShieldHeadlineKey, true>;
 const keysOf = <K extends string>(set: Record<K, true>) => Object.keys(set) as [K, ...K[]];
@@ -69,13 +74,16 @@ export const savedReportSchema = z.object({
   headline: z.enum(keysOf(HEADLINE_SET)),
   confidence: z.number(),
   result: analysisResultSchema,
+  // Reports saved before the photo checks travelled with them have none; damaged ones count as
+  // none rather than losing the report.
+  photoChecks: photoChecksSchema.optional().catch(undefined),
   shopNote: z.string(),
   // A bill that no longer reads is lost on its own; the report it belongs to is still shown.
   bill: billValuesSchema.nullable().catch(null),
 });
 
-/** A small JPEG of one photo slot, as a data address an image can show. */
-export const thumbnailSchema = z.object({ slot: z.number(), uri: z.string() });
+/** A small JPEG of one photo slot, kept by the slot's name, as a data address an image can show. */
+export const thumbnailSchema = z.object({ slot: z.enum(PHOTO_SLOTS), uri: z.string() });
 
 export type BillValues = z.infer<typeof billValuesSchema>;
 export type SavedReport = z.infer<typeof savedReportSchema>;

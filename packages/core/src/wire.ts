@@ -3,11 +3,11 @@
 
 import type { z } from "zod";
 
+import type { Lang } from "./lang";
 import type { analyzeReplySchema, errorReplySchema } from "./schema";
 import { SLOT_TABLE, type PhotoSlot } from "./slots";
 
-export const LANGS = ["en", "hi"] as const;
-export type Lang = (typeof LANGS)[number];
+export { LANGS, type Lang } from "./lang";
 
 /**
  * Body members that hold photos, in the order they are sent, with the number the buyer knows

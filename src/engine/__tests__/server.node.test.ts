@@ -87,6 +87,8 @@ function load(
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const fake = require("../../../test/fakes/imageManipulator") as typeof ImageFake;
+    // The files are the camera's crops their records say they are.
+    fake.processor.defaultSource = { width: 3000, height: 3000 };
     const application = require("expo-application") as { getAndroidId: jest.Mock };
     if (settings.androidId) application.getAndroidId.mockImplementation(settings.androidId);
     loaded = {

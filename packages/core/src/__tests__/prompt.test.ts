@@ -1,4 +1,6 @@
+import type { Lang } from "../lang";
 import { buildPrompt, parseJsonReply, photoParts, VISION_PROMPT } from "../prompt";
+import { STONE_IDS } from "../stones";
 import { AnalysisFailure } from "../types";
 
 const CAVEAT = "There are ONLY two views here";
@@ -20,11 +22,8 @@ describe("buildPrompt", () => {
     ["hi", 1, "two", null, false, false, true],
     ["hi", 2, "three", "two", true, false, true],
     ["hi", 3, "four", "three", false, true, true],
-    ["HI", 3, "four", "three", false, true, false],
-    ["hi-IN", 1, "two", null, false, false, false],
-    ["", 1, "two", null, false, false, false],
   ])("(%p, %p): %s photos", (lang, n, photos, views, caveat, photo4, hindi) => {
-    const prompt = buildPrompt(lang as string, n as number);
+    const prompt = buildPrompt(lang as Lang, n as number);
     expect(prompt.split("\n")[1]).toBe(`You receive ${photos} photos of ONE loose gemstone:`);
     if (views === null) expect(prompt).not.toContain("LINE TEST RULES");
     else expect(prompt).toContain(`\n\nLINE TEST RULES (${views} views):\n- `);
@@ -51,7 +50,7 @@ describe("buildPrompt", () => {
   ])(
     "(%p, %p) uses single line breaks, one blank line per section and no trailing break",
     (l, n) => {
-      const prompt = buildPrompt(l as string, n as number);
+      const prompt = buildPrompt(l as Lang, n as number);
       expect(prompt).not.toMatch(/\r|\n\n\n|\s$|^\s/);
       expect(prompt.startsWith("You are a careful gemmologist's assistant")).toBe(true);
     },
@@ -89,11 +88,7 @@ describe("buildPrompt", () => {
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
 
-    expect(VISION_PROMPT).toContain(
-      ": natural_emerald, blue_topaz, green_glass, colourless_topaz, white_sapphire, " +
-        "cubic_zirconia, colourless_glass, ruby, garnet, lead_glass_ruby, blue_sapphire, " +
-        "diamond, moissanite, yellow_sapphire, citrine, hessonite, zircon, unknown.\n",
-    );
+    expect(VISION_PROMPT).toContain(`: ${STONE_IDS.join(", ")}.\n`);
     for (const word of ["ONE", "ANY", "NO", "OR", "ONLY", "NOT", "SEE", "SHORT"]) {
       expect(VISION_PROMPT).toMatch(new RegExp(`\\b${word}\\b`));
     }
@@ -104,13 +99,14 @@ describe("buildPrompt", () => {
         "{",
         '  "stoneId": "string",',
         '  "label": "short headline, e.g. \'Colourless Topaz (often sold as White Sapphire)\'",',
-        '  "confidence": 0-100,',
+        '  "confidence": a whole number from 0 to 100 (no % sign),',
         '  "verdict": "genuine" | "lookalike" | "imitation",',
         '  "observations": {',
         '    "facets": "",',
         '    "inclusions": "",',
         '    "lineTest": "",',
-        '    "colour": ""',
+        '    "colour": "",',
+        '    "retake": ""',
         "  },",
         '  "redFlags": ["1-3 short warnings for the buyer"],',
         '  "questions": ["2-3 sharp questions the buyer should put to the seller right now"]',
@@ -139,7 +135,7 @@ describe("buildPrompt", () => {
     ["hi", 3, "yellow_sapphire"],
     ["en", 2, "blue_sapphire"],
   ])("never gives topaz the name पुखराज (%p, %p, claim %p)", (lang, n, claim) => {
-    const prompt = buildPrompt(lang as string, n as number, claim);
+    const prompt = buildPrompt(lang as Lang, n as number, claim);
     // Every Hindi word glossed as topaz is टोपाज़, and पुखराज is glossed only as yellow sapphire.
     const topazWords = [
       ...prompt.matchAll(/([\u0900-\u097F]+) \((?:yellow |blue |white )?topaz/gi),
@@ -207,7 +203,8 @@ describe("buildPrompt with the seller's claim", () => {
 
 describe("photoParts", () => {
   const single = "Photo 2 — line-doubling test through the back of the stone:";
-  const a = "Photo 2 — line test A: table facet on the line, straight down from the top:";
+  const a =
+    "Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:";
   const b = "Photo 3 — line test B: same, stone turned 90 degrees on the line:";
   const c = "Photo 4 — line test C: stone resting on another facet, line seen through it:";
   const macro = "Photo 1 — macro photo of the stone:";
