@@ -16,17 +16,12 @@ import { REPORT_LIMIT } from "../config";
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openReportDb } from "../platform/reportDb";
-<<<<<<< HEAD
 import { logged } from "../platform/log";
-import type { ReportDb, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
-import { getShieldHeadline, getShieldLevel } from "@quarvel/core/level";
-=======
 import { skippedLine } from "../reports/codec";
 import type { ReportDb, ReportList, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import { getShieldHeadline } from "@quarvel/core/level";
 import type { PhotoChecks } from "@quarvel/core/photoChecks";
->>>>>>> main
 import { makeThumbnails, THUMBNAIL_SIDE } from "./thumbnails";
 
 export type ReportsStatus = "loading" | "ready" | "failed";

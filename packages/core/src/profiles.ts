@@ -1,12 +1,8 @@
 // Built-in buyer guidance for the common stone kinds, and its merge with the AI's own
 // red flags and questions into the profile the Results screen shows.
 import type { AnalysisResult } from "./result";
-<<<<<<< HEAD
-import { isKnownStoneId, STONE_NAMES, stoneName } from "./stones";
-=======
 import { byLang, type Bilingual, type Lang } from "./lang";
-import { isKnownStoneId, type KnownStoneId, STONE_NAMES, stoneName } from "./stones";
->>>>>>> main
+import { isKnownStoneId, STONE_NAMES, stoneName } from "./stones";
 import { contradictedClaim } from "./claim";
 import { CLAIM_MISMATCH_HI, GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "./profiles.hi";
 import type {
