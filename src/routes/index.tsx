@@ -131,7 +131,7 @@ function ScamCard({ scam, open, onToggle }: ScamCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onToggle}
     >
       <Card accent={colors.red} style={styles.scamCard}>
