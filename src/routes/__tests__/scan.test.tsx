@@ -272,10 +272,8 @@ describe("Scan wizard", () => {
 
     await act(async () =>
       analysis.reject(
-        new AnalysisFailure(
-          "The server took too long. Please check your internet and try again.",
-          "TIMEOUT",
-        ),
+        // The buyer reads the tables' words for the code, never the developer's note.
+        new AnalysisFailure("No reply headers within the time limit.", "TIMEOUT"),
       ),
     );
     expect(alert).toHaveBeenCalledWith(
