@@ -71,7 +71,7 @@ export function Results() {
         photos={bySlot(thumbnailSlots(shown.thumbnails))}
         savedAt={report.savedAt}
         reportId={report.id}
-        banner={<SavedReportBanner report={report} />}
+        banner={() => <SavedReportBanner report={report} />}
       />
     );
   }
@@ -82,7 +82,7 @@ export function Results() {
       photos={scan.photos}
       savedAt={shown.saved?.savedAt}
       reportId={shown.saved?.id}
-      banner={<SavedReportBanner save={shown.save} />}
+      banner={(share) => <SavedReportBanner save={shown.save} onShare={share} />}
       fresh
     />
   );
@@ -95,7 +95,8 @@ type ReportProps = {
   /** When it was saved; a report not saved (yet) is dated now. */
   savedAt: number | undefined;
   reportId: number | undefined;
-  banner: React.ReactNode;
+  /** Given the report's own share, for a banner that offers it. */
+  banner: (shareReport: () => void) => React.ReactNode;
   /** The scan just finished: leaving it clears the scan store. */
   fresh?: boolean;
 };
@@ -113,7 +114,7 @@ function Report({ result, claim, photos, savedAt, reportId, banner, fresh }: Rep
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.topRow}>
-          <View style={styles.banner}>{banner}</View>
+          <View style={styles.banner}>{banner(() => void sharing.shareReport())}</View>
           <LanguageButton />
         </View>
         {isDemoEngine(result.provider) && <DemoBanner />}

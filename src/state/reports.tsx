@@ -212,6 +212,13 @@ export function useReports(): ReportsState {
   return state;
 }
 
+/** Saving alone, for the wizard: the saved list is not read for it. */
+export function useReportSaver(): ReportsState["saveReport"] {
+  const state = useContext(ReportsContext);
+  if (!state) throw new Error("useReportSaver must be used inside <ReportsProvider>");
+  return state.saveReport;
+}
+
 /** A saved report's thumbnails in the scan's four photo slots, for the report's photo row. */
 export function thumbnailSlots(thumbnails: readonly Thumbnail[]): (PhotoAsset | null)[] {
   return PHOTO_SLOTS.map((slot) => {

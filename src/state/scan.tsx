@@ -29,8 +29,11 @@ export interface ScanState {
   /** The wizard's photo step, an index into the slot table. */
   step: number;
   result: AnalysisResult | null | undefined;
-  /** True when this scan was brought back from storage and has not been finished. */
-  restored: boolean;
+  /**
+   * Photos are taken and no report is made yet: a scan the buyer may come back to, from storage
+   * after the app was killed or reloaded, or after leaving the wizard.
+   */
+  unfinished: boolean;
   setPhoto: (slot: PhotoSlot, photo: Held) => void;
   setClaim: (claim: string | null) => void;
   setStep: (step: number) => void;
@@ -39,6 +42,8 @@ export interface ScanState {
   keep: () => void;
   /** The scan is done: storage forgets it, the photos and result stay for the report. */
   finish: () => void;
+  /** The wizard is left: a scan without a photo is given up, one with photos is kept. */
+  leave: () => void;
   reset: () => void;
 }
 
@@ -100,7 +105,6 @@ export function ScanProvider({ children }: { children: ReactNode }) {
   const [initial] = useState(() => readSavedScan());
   const [scan, setScan] = useState<Saved>(initial ?? EMPTY);
   const [result, setResult] = useState<AnalysisResult | null | undefined>(null);
-  const [restored, setRestored] = useState(initial !== null);
   const update = useCallback((change: (held: Saved) => Saved) => {
     setScan((held) => {
       const next = change(held);
@@ -131,9 +135,14 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     [update],
   );
 
-  const finish = useCallback(() => {
-    setRestored(false);
-    forget();
+  const finish = useCallback(() => forget(), []);
+
+  const leave = useCallback(() => {
+    setScan((held) => {
+      if (PHOTO_SLOTS.some((slot) => held.photos[slot])) return held;
+      forget();
+      return held === EMPTY ? held : EMPTY;
+    });
   }, []);
 
   const reset = useCallback(() => {
@@ -142,19 +151,24 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     finish();
   }, [finish]);
 
-  // A photo the camera handed back while the app was gone belongs to the step it was taken on.
+  // A photo the camera handed back while the app was gone belongs to the step it was taken on. A
+  // scan brought back with no photo at all is given up: there is nothing to come back to.
   useEffect(() => {
     if (initial === null) return;
     let live = true;
     pendingPhoto()
+      .catch(() => null)
       .then((photo) => {
-        if (live && photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
-      })
-      .catch(() => {});
+        if (!live) return;
+        if (photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
+        else leave();
+      });
     return () => {
       live = false;
     };
-  }, [initial, setPhoto]);
+  }, [initial, setPhoto, leave]);
+
+  const unfinished = !result && PHOTO_SLOTS.some((slot) => scan.photos[slot]);
 
   const value = useMemo<ScanState>(
     () => ({
@@ -162,16 +176,17 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       claim: scan.claim,
       step: scan.step,
       result,
-      restored,
+      unfinished,
       setPhoto,
       setClaim,
       setStep,
       setResult,
       keep,
       finish,
+      leave,
       reset,
     }),
-    [scan, result, restored, setPhoto, setClaim, setStep, keep, finish, reset],
+    [scan, result, unfinished, setPhoto, setClaim, setStep, keep, finish, leave, reset],
   );
 
   return <ScanContext.Provider value={value}>{children}</ScanContext.Provider>;
