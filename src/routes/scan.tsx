@@ -4,9 +4,9 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-native";
 
 import { warmUpEngine } from "../engine";
-import { PHOTO_SLOTS, SLOT_TABLE } from "@quarvel/core/slots";
+import { SLOT_TABLE } from "@quarvel/core/slots";
 import { useLang } from "../state/language";
-import { useReportSaver } from "../state/reports";
+import { saveInputOf, useReportSaver } from "../state/reports";
 import { useScan } from "../state/scan";
 import { AnalyzingStep } from "../ui/AnalyzingStep";
 import { Button } from "../ui/Button";
@@ -39,11 +39,7 @@ export default function Scan() {
     // killed, one of them is still there. A save that fails keeps the scan as well.
     onResult: async (result, live) => {
       scan.setResult(result);
-      const saved = await saveReport({
-        result,
-        photos: PHOTO_SLOTS.map((slot) => photos[slot] ?? null),
-        claim: scan.claim,
-      });
+      const saved = await saveReport(saveInputOf(scan, result));
       if (!live()) return;
       if (saved) finish();
       leaveWith(() => router.replace("/results"));
@@ -70,6 +66,7 @@ export default function Scan() {
   const capture = usePhotoCapture(
     row ? { slot: row.slot, kind: row.kind, photo: photos[row.slot] } : null,
     scan.setPhoto,
+    scan.setPhotoCheck,
   );
   const hasPhoto = !!row && !!photos[row.slot];
   const checking = !!row && capture.shown !== (photos[row.slot] ?? null);

@@ -13,6 +13,7 @@ import { processor } from "../../../test/fakes/imageManipulator";
 import { analyzeGemstone } from "../../engine";
 import { normalizeResult } from "@quarvel/core/result";
 import type { PhotoAsset } from "@quarvel/core/types";
+import { useReports } from "../../state/reports";
 import { useScan } from "../../state/scan";
 import { UnfinishedScan } from "../../ui/UnfinishedScan";
 import { YourChecks } from "../../ui/YourChecks";
@@ -56,10 +57,11 @@ const photo = (name: string): PhotoAsset => ({
 
 function HomeStub() {
   const { reset } = useScan();
+  const { status } = useReports();
   const router = useRouter();
   return (
     <View>
-      <Text>home</Text>
+      <Text>{`home, saved checks ${status}`}</Text>
       <UnfinishedScan />
       <YourChecks />
       <Pressable
@@ -187,8 +189,8 @@ describe("a scan killed at the end", () => {
     processor.behaviour = { kind: "encode" };
 
     await renderRouter(ROUTES, { initialUrl: "/" });
-    await screen.findByText("home");
-    await waitFor(() => expect(screen.queryByText("Natural emerald") !== null).toBe(kill.report));
+    await screen.findByText("home, saved checks ready");
+    expect(screen.queryByText("See all (1) →") !== null).toBe(kill.report);
     expect(screen.queryByRole("button", { name: "Continue your check" }) !== null).toBe(kill.scan);
     expect(kill.scan || kill.report).toBe(true);
   });
@@ -211,9 +213,9 @@ describe("a report that cannot be saved", () => {
     const banner = await screen.findByRole("button", {
       name: "Could not save this check — Share it now",
     });
-    expect(screen.getByText("Natural emerald")).toBeOnTheScreen();
+    expect(screen.getByText("Visual match confidence: 80% — fairly sure")).toBeOnTheScreen();
     await user.press(banner);
-    expect(share).toHaveBeenCalledWith({ message: expect.stringContaining("Natural emerald") });
+    expect(share).toHaveBeenCalledWith({ message: expect.stringContaining("Emerald") });
 
     await first.unmount();
     jest.restoreAllMocks();
