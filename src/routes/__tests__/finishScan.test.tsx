@@ -47,7 +47,7 @@ const secure = SecureStore as unknown as Record<string, jest.Mock>;
 
 const RESULT = normalizeResult(
   { stoneId: "natural_emerald", label: "Natural emerald", confidence: 80, verdict: "genuine" },
-  "server",
+  { route: "server", engine: "gemini" },
 );
 const photo = (name: string): PhotoAsset => ({
   uri: `file:///${name}.jpg`,
