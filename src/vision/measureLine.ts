@@ -7,7 +7,7 @@
 // - shake: a double exposure doubles the line on the paper as well, by the same distance.
 // The line's direction is taken from the paper, where it is drawn straight, and every copy
 // inside the stone is looked for along exactly that direction.
-import { findLine } from "./line";
+import { findLineInSteps } from "./line";
 import { assertImage, percentiles, toPlanes, type Planes, type RgbaImage } from "./planes";
 import { findStone, spread, type StoneMap } from "./stone";
 import { CELL } from "./planes";
@@ -76,7 +76,7 @@ export function* measureLineInSteps(image: RgbaImage): Generator<void, LineMeasu
   yield;
   const stone = findStone(planes, paperLevel);
   yield;
-  const line = findLine(planes, stone);
+  const line = yield* findLineInSteps(planes, stone);
   yield;
   if (line.angle === null || line.offset === null || line.coverage < MIN_COVERAGE) {
     return { ...NOT_FOUND, sure: 1 - line.coverage };
