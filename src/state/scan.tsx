@@ -177,7 +177,7 @@ export function ScanProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (initial === null) return;
     let live = true;
-    pendingPhoto()
+    void pendingPhoto()
       .catch(() => null)
       .then((photo) => {
         if (!live) return;
