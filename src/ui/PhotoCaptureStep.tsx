@@ -71,7 +71,7 @@ export function PhotoCaptureStep({
 
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: guideOpen }}
+        aria-expanded={guideOpen}
         onPress={() => setGuideChosen(!guideOpen)}
         style={styles.guideToggle}
       >
