@@ -10,6 +10,7 @@ import { Button } from "./Button";
 import { Card } from "./Card";
 import { heading } from "./heading";
 import { colors, radius, spacing, typeScale } from "./theme";
+import { LineReadingNote } from "./LineReadingNote";
 import type { PhotoCapture, PhotoVerdict } from "./usePhotoCapture";
 
 export type PhotoCaptureStepProps = {
@@ -59,6 +60,7 @@ export function PhotoCaptureStep({
             />
           </View>
           <VerdictNote verdict={capture.verdict} capture={capture} />
+          <LineReadingNote verdict={capture.verdict} />
           <Button
             label={w.gallery}
             variant="ghost"
