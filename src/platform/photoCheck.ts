@@ -1,19 +1,13 @@
 // The photo check on a picked photo: its pixels read the platform's way, then checked. It never
 // throws, so a scan goes on whatever happens here.
-import type { PhotoAsset } from "@quarvel/core/types";
 import type { LineMeasureNote } from "@quarvel/core/lineMeasures";
-import {
-  checkPhotoInSteps,
-  measureLineInSteps,
-  WORK_SIDE,
-  type PhotoCheck,
-  type PhotoKind,
-} from "../vision";
-import { readPhotoPixels } from "./photoPixels";
+import type { PhotoAsset } from "@quarvel/core/types";
+import { WORK_SIDE, type PhotoCheck, type PhotoKind } from "../vision";
+import { photoCheckSteps } from "./photoPixels";
 import { UnreadablePhotoError } from "./unreadablePhoto";
 
 export type PhotoCheckOutcome =
-  /** `line`: for a line photo, what the line measure found; absent when it could not run. */
+  /** `line`: for a line photo, what the line measure found. */
   | { status: "checked"; check: PhotoCheck; line?: LineMeasureNote }
   /** The file holds no image the device can decode: it is not a photo. */
   | { status: "unreadable" }
@@ -26,42 +20,23 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Checks the photo; its recorded size decides the resolution, as the picker reported it. */
 export async function checkPhotoAt(photo: PhotoAsset, kind: PhotoKind): Promise<PhotoCheckOutcome> {
   try {
-    const pixels = await readPhotoPixels(photo, WORK_SIDE);
-    const steps = checkPhotoInSteps(pixels, kind, {
+    const steps = await photoCheckSteps(photo, WORK_SIDE, kind, {
       original: { width: photo.width, height: photo.height },
+      measureLine: true,
     });
-    let check: PhotoCheck;
     for (;;) {
       await nextTurn();
       const step = steps.next();
-      if (step.done) {
-        check = step.value;
-        break;
-      }
+      if (step.done) return { status: "checked", check: step.value, ...lineNote(step.value) };
     }
-    if (kind !== "line") return { status: "checked", check };
-    return { status: "checked", check, ...(await lineNote(pixels)) };
   } catch (error) {
     if (error instanceof UnreadablePhotoError) return { status: "unreadable" };
     return { status: "notChecked", reason: error instanceof Error ? error.message : String(error) };
   }
 }
 
-// A failed measure leaves the photo's check standing: the line is only not measured.
-async function lineNote(
-  pixels: Parameters<typeof measureLineInSteps>[0],
-): Promise<{ line?: LineMeasureNote }> {
-  try {
-    const steps = measureLineInSteps(pixels);
-    for (;;) {
-      await nextTurn();
-      const step = steps.next();
-      if (step.done) {
-        const { found, doubled, sure, separationShare } = step.value;
-        return { line: { found, doubled, sure, separationShare } };
-      }
-    }
-  } catch {
-    return {};
-  }
+function lineNote({ line }: PhotoCheck): { line?: LineMeasureNote } {
+  if (!line) return {};
+  const { found, doubled, sure, separationShare } = line;
+  return { line: { found, doubled, sure, separationShare } };
 }

@@ -7,7 +7,7 @@
 // - shake: a double exposure doubles the line on the paper as well, by the same distance.
 // The line's direction is taken from the paper, where it is drawn straight, and every copy
 // inside the stone is looked for along exactly that direction.
-import { findLine } from "./line";
+import { findLineInSteps } from "./line";
 import { assertImage, percentiles, toPlanes, type Planes, type RgbaImage } from "./planes";
 import { findStone, spread, type StoneMap } from "./stone";
 import { CELL } from "./planes";
@@ -72,16 +72,26 @@ export function measureLine(image: RgbaImage): LineMeasure {
 export function* measureLineInSteps(image: RgbaImage): Generator<void, LineMeasure, void> {
   assertImage(image);
   const planes = toPlanes(image);
+  yield;
+  return yield* measurePlanesInSteps(planes, image.width);
+}
+
+/** The measure on planes already made, as the photo check makes them; `imageWidth` is the
+ * width of the image they came from, which the distances in the answer are given in. */
+export function* measurePlanesInSteps(
+  planes: Planes,
+  imageWidth: number = planes.width,
+): Generator<void, LineMeasure, void> {
   const [paperLevel] = percentiles(planes, [0.9]);
   yield;
   const stone = findStone(planes, paperLevel);
   yield;
-  const line = findLine(planes, stone);
+  const line = yield* findLineInSteps(planes, stone);
   yield;
   if (line.angle === null || line.offset === null || line.coverage < MIN_COVERAGE) {
     return { ...NOT_FOUND, sure: 1 - line.coverage };
   }
-  const scale = image.width / planes.width;
+  const scale = imageWidth / planes.width;
   const mask = stoneMask(planes, stone);
   const paper = followOnPaper(planes, mask.near, line.angle, line.offset);
   yield;
