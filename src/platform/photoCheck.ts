@@ -5,6 +5,7 @@ import type { PhotoAsset } from "@quarvel/core/types";
 import { WORK_SIDE, type PhotoCheck, type PhotoKind } from "../vision";
 import { photoCheckSteps } from "./photoPixels";
 import { UnreadablePhotoError } from "./unreadablePhoto";
+import { logWarning } from "./log";
 
 export type PhotoCheckOutcome =
   /** `line`: for a line photo, what the line measure found. */
@@ -31,6 +32,7 @@ export async function checkPhotoAt(photo: PhotoAsset, kind: PhotoKind): Promise<
     }
   } catch (error) {
     if (error instanceof UnreadablePhotoError) return { status: "unreadable" };
+    logWarning("photoCheck", error);
     return { status: "notChecked", reason: error instanceof Error ? error.message : String(error) };
   }
 }
