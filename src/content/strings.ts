@@ -68,6 +68,14 @@ export interface StringTable {
     /** Opens the intro once more. */
     readonly introAgain: string;
     readonly privacy: string;
+    /** A scan left with photos taken and no report yet. */
+    readonly unfinished: {
+      readonly title: string;
+      /** Takes how many photos the scan holds. */
+      readonly body: (photos: number) => string;
+      readonly resume: string;
+      readonly discard: string;
+    };
   };
   readonly titles: {
     readonly scan: string;
@@ -325,6 +333,15 @@ const en: StringTable = {
     scamAlertsLabel: "Scam alerts",
     introAgain: "How Quarvel works — see the intro again",
     privacy: "Privacy policy",
+    unfinished: {
+      title: "Your check is not finished",
+      body: (photos) =>
+        photos === 1
+          ? "1 photo is taken. Carry on where you stopped."
+          : `${photos} photos are taken. Carry on where you stopped.`,
+      resume: "Continue your check",
+      discard: "Discard",
+    },
   },
   titles: {
     scan: "Check Gemstone",
@@ -727,6 +744,15 @@ const hi: StringTable = {
     scamAlertsLabel: "धोखाधड़ी की चेतावनियाँ",
     introAgain: "Quarvel कैसे काम करता है — परिचय फिर से देखें",
     privacy: "निजता नीति",
+    unfinished: {
+      title: "आपकी जाँच पूरी नहीं हुई है",
+      body: (photos) =>
+        photos === 1
+          ? "1 फ़ोटो ली जा चुकी है। जहाँ रुके थे, वहीं से आगे बढ़ें।"
+          : `${photos} फ़ोटो ली जा चुकी हैं। जहाँ रुके थे, वहीं से आगे बढ़ें।`,
+      resume: "अपनी जाँच जारी रखें",
+      discard: "हटा दें",
+    },
   },
   titles: {
     scan: "रत्न जाँचें",

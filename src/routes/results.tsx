@@ -18,7 +18,7 @@ import type { StringTable } from "../content/strings";
 import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
 import { getProfileForResult, stoneDisplayName, type BuyerProfile } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
-import { thumbnailSlots, useShownReport, type SaveInput } from "../state/reports";
+import { saveInputOf, thumbnailSlots, useShownReport, type SaveInput } from "../state/reports";
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { CounterLinks } from "../ui/CounterLinks";
@@ -51,14 +51,7 @@ function bySlot(photos: readonly (PhotoAsset | null)[]): ScanPhotos {
 export function Results() {
   const { saved: savedId } = useLocalSearchParams<{ saved?: string }>();
   const scan = useScan();
-  const input: SaveInput | null = scan.result
-    ? {
-        result: scan.result,
-        photos: PHOTO_SLOTS.map((slot) => scan.photos[slot] ?? null),
-        claim: scan.claim,
-        photoChecks: scan.photoChecks,
-      }
-    : null;
+  const input: SaveInput | null = scan.result ? saveInputOf(scan, scan.result) : null;
   const shown = useShownReport(savedId, input);
 
   if (shown.kind === "loading") {
@@ -79,7 +72,7 @@ export function Results() {
         photos={bySlot(thumbnailSlots(shown.thumbnails))}
         savedAt={report.savedAt}
         reportId={report.id}
-        banner={<SavedReportBanner report={report} />}
+        banner={() => <SavedReportBanner report={report} />}
       />
     );
   }
@@ -91,7 +84,7 @@ export function Results() {
       photos={scan.photos}
       savedAt={shown.saved?.savedAt}
       reportId={shown.saved?.id}
-      banner={<SavedReportBanner save={shown.save} />}
+      banner={(share) => <SavedReportBanner save={shown.save} onShare={share} />}
       fresh
     />
   );
@@ -106,7 +99,8 @@ type ReportProps = {
   /** When it was saved; a report not saved (yet) is dated now. */
   savedAt: number | undefined;
   reportId: number | undefined;
-  banner: React.ReactNode;
+  /** Given the report's own share, for a banner that offers it. */
+  banner: (shareReport: () => void) => React.ReactNode;
   /** The scan just finished: leaving it clears the scan store. */
   fresh?: boolean;
 };
@@ -139,7 +133,7 @@ function Report(props: ReportProps) {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.topRow}>
-          <View style={styles.banner}>{banner}</View>
+          <View style={styles.banner}>{banner(() => void sharing.shareReport())}</View>
           <LanguageButton />
         </View>
         {isCanned(result) && <DemoBanner />}
