@@ -157,7 +157,7 @@ test("a first scan in English: intro, three photos, report", async () => {
 
   await page
     .getByTestId("traffic-light")
-    .getByText("Natural Emerald (Heavily Included)")
+    .getByText("Emerald (Heavily Included)")
     .waitFor({ timeout: 30_000 });
   await page.getByRole("heading", { name: "LOOKS CONSISTENT" }).waitFor();
   for (const text of ["What we see", "Red Flags", "Before you pay", "92%"]) {
@@ -235,7 +235,7 @@ test("a server error once: the alert's Try again sends the same photos and succe
   // The dialog's OK is "Try again": the report follows without another tap.
   await page
     .getByTestId("traffic-light")
-    .getByText("Natural Emerald (Heavily Included)")
+    .getByText("Emerald (Heavily Included)")
     .waitFor({ timeout: 30_000 });
   expect(dialogs).toEqual([
     "Analysis failed\n\nThe Quarvel server is not answering properly (error 503). Please try again in a minute.",
@@ -290,7 +290,7 @@ test("a server that never answers: the time-out message after two minutes, then 
   await page.clock.resume();
   await page
     .getByTestId("traffic-light")
-    .getByText("Natural Emerald (Heavily Included)")
+    .getByText("Emerald (Heavily Included)")
     .waitFor({ timeout: 30_000 });
   expect(harness.analyses).toHaveLength(2);
 });
@@ -302,7 +302,7 @@ test("sharing the interview script copies the exact message", async () => {
   await tap("Get Report");
   await page
     .getByTestId("traffic-light")
-    .getByText("Natural Emerald (Heavily Included)")
+    .getByText("Emerald (Heavily Included)")
     .waitFor({ timeout: 30_000 });
   await tap(/Share \/ Save Script/);
   const text = await until(

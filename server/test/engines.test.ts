@@ -133,7 +133,7 @@ describe("gemini", () => {
     );
     expect(parts.map((p) => p.text).filter(Boolean)).toEqual([
       "Photo 1 — macro photo of the stone:",
-      "Photo 2 — line test A: table facet on the line, straight down from the top:",
+      "Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:",
       "Photo 3 — line test B: same, stone turned 90 degrees on the line:",
       "Photo 4 — line test C: stone resting on another facet, line seen through it:",
       buildPrompt("hi", 3),
@@ -344,7 +344,7 @@ describe("claude", () => {
     );
     expect(content.filter((c) => c.type === "text").map((c) => c.text)).toEqual([
       "Photo 1 — macro photo of the stone:",
-      "Photo 2 — line test A: table facet on the line, straight down from the top:",
+      "Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:",
       "Photo 3 — line test B: same, stone turned 90 degrees on the line:",
       buildPrompt("en", 2),
     ]);

@@ -1,6 +1,6 @@
 // Texts of the Buyer Shield report that are computed rather than looked up: the engine footer,
 // and the shared question script.
-import { isDemoEngine } from "./DemoBanner";
+import { isCanned, type Origin } from "@quarvel/core/result";
 
 /** The report texts these helpers fill in; the `results` group of the string table fits. */
 export interface ReportTexts {
@@ -10,33 +10,56 @@ export interface ReportTexts {
   viaServer: string;
 }
 
-const SERVER_PREFIX = "server:";
-
 // Provider names are brands: the same Latin spelling in every language.
 const PROVIDER_NAMES: Readonly<Record<string, string>> = { claude: "Claude", gemini: "Gemini" };
 
 /** The line that says which engine produced the result. */
-export function footerLine(provider: string | undefined, texts: ReportTexts): string {
+export function footerLine(origin: Origin, texts: ReportTexts): string {
   // The buyer never reads "mock": a canned engine, here or on the server, is test mode.
-  if (isDemoEngine(provider)) return texts.testMode;
-  const label = provider ?? "";
-  const id = label.replace(SERVER_PREFIX, "");
-  const name = Object.prototype.hasOwnProperty.call(PROVIDER_NAMES, id) ? PROVIDER_NAMES[id] : id;
-  const suffix = label.startsWith(SERVER_PREFIX) ? texts.viaServer : "";
-  return texts.analysedBy(name + suffix);
+  if (isCanned(origin)) return texts.testMode;
+  const { route, engine } = origin;
+  // A server that named no engine is all there is to name.
+  if (engine === "") return texts.analysedBy(route);
+  const name = Object.prototype.hasOwnProperty.call(PROVIDER_NAMES, engine)
+    ? PROVIDER_NAMES[engine]
+    : engine;
+  return texts.analysedBy(name + (route === "server" ? texts.viaServer : ""));
 }
 
 /**
- * The question script handed to the share sheet: header, blank line, numbered questions,
- * blank line, disclaimer; no trailing line feed.
+ * What every shared text carries, so that it cannot read like a certificate once it is out of
+ * the app: the demo mark of a canned result, the date, the headline's caveat and the first limit.
+ */
+export interface ShareContext {
+  /** The demo line, for a canned result only. */
+  demo: string | null;
+  date: string;
+  subtitle: string;
+  firstLimit: string | null;
+}
+
+/**
+ * The question script handed to the share sheet: header and date, the demo mark, the caveats,
+ * the numbered questions, the disclaimer; blank lines between; no trailing line feed.
  */
 export function buildShareMessage(
   displayName: string,
   questions: readonly { q: string }[],
   texts: Pick<ReportTexts, "shareHeader">,
   disclaimer: string,
+  context: ShareContext,
 ): string {
-  return [texts.shareHeader(displayName), "", ...numbered(questions), "", disclaimer].join("\n");
+  return [
+    texts.shareHeader(displayName),
+    context.date,
+    ...(context.demo ? [context.demo] : []),
+    context.subtitle,
+    ...(context.firstLimit ? [context.firstLimit] : []),
+    "",
+    ...numbered(questions),
+    "",
+    disclaimer,
+  ].join("\n");
 }
 
 // One question per line, even if the AI put line breaks inside one.
@@ -55,8 +78,7 @@ export type ReportMessageTexts = {
   };
 };
 
-export interface ReportFacts {
-  date: string;
+export interface ReportFacts extends ShareContext {
   headline: string;
   stone: string;
   confidence: number;
@@ -66,7 +88,10 @@ export interface ReportFacts {
   questions: readonly { q: string }[];
 }
 
-/** The report as one message: date, verdict, stone, confidence, claim, then the questions. */
+/**
+ * The report as one message: date, demo mark, verdict and its caveat, stone, confidence, claim,
+ * the first limit, then the questions.
+ */
 export function buildReportMessage(
   facts: ReportFacts,
   texts: ReportMessageTexts,
@@ -75,10 +100,13 @@ export function buildReportMessage(
   const m = texts.reportMessage;
   return [
     m.header(facts.date),
+    ...(facts.demo ? [facts.demo] : []),
     m.verdict(facts.headline),
+    facts.subtitle,
     m.stone(facts.stone),
     m.confidence(facts.confidence, facts.confidenceWord),
     ...(facts.sellerSays ? [facts.sellerSays] : []),
+    ...(facts.firstLimit ? [facts.firstLimit] : []),
     "",
     m.questions,
     ...numbered(facts.questions),

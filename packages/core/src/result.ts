@@ -3,16 +3,26 @@
 
 import type { z } from "zod";
 
-import { VERDICTS, type analysisResultSchema, type observationSchema } from "./schema";
+import { ROUTES, VERDICTS, type analysisResultSchema, type observationSchema } from "./schema";
 
-export { VERDICTS };
+export { ROUTES, VERDICTS };
 export type Verdict = (typeof VERDICTS)[number];
 export type Observation = z.infer<typeof observationSchema>;
 export type AnalysisResult = z.infer<typeof analysisResultSchema>;
+export type Route = (typeof ROUTES)[number];
+/** Where a result came from: the way it reached the app and the engine that made it. */
+export type Origin = Pick<AnalysisResult, "route" | "engine">;
+
+/** Canned answers, from the app's test mode or the server's mock engine, not an AI's. */
+export function isCanned(origin: Origin): boolean {
+  return origin.engine === "mock";
+}
 
 export const DEFAULT_LABEL = "Unidentified stone";
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+// A model may write a confidence as a percentage despite the template.
+const PERCENT = /^(.*\d)\s*%$/;
 const INDEX_KEY = /^(0|[1-9]\d*)$/;
 
 type Members = Record<string, unknown>;
@@ -34,7 +44,8 @@ function readNumber(value: unknown): number {
   if (typeof value === "string") {
     const text = value.trim();
     if (text === "") return 0;
-    return DECIMAL.test(text) ? Number(text) : NaN;
+    const digits = PERCENT.exec(text)?.[1] ?? text;
+    return DECIMAL.test(digits) ? Number(digits) : NaN;
   }
   return NaN;
 }
@@ -100,20 +111,45 @@ function readList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item) => !isEmptyItem(item)).map(readableText) : [];
 }
 
+// Photos cannot show that a stone is natural, so a label never says so; "not natural" stays.
+const ORIGIN_WORD = /(^|[\s(])(natural|genuine|real|प्राकृतिक|असली)(?=$|[\s),.:;])/giu;
+const NEGATION = /(not|non|never|नहीं|न)\s*$/iu;
+
+/** A label without the words that claim what photos cannot show; empty when nothing is left. */
+export function plainLabel(label: string): string {
+  const plain = label.replace(ORIGIN_WORD, (word, before: string, _w: string, at: number) =>
+    NEGATION.test(label.slice(0, at + before.length)) ? word : before,
+  );
+  return plain
+    .replace(/\(\s*\)/g, "")
+    .replace(/\s{2,}/g, " ")
+    .replace(/\(\s+/g, "(")
+    .trim();
+}
+
+function readLabel(value: unknown): string {
+  if (typeof value !== "string" || value === "") return DEFAULT_LABEL;
+  ORIGIN_WORD.lastIndex = 0;
+  if (!ORIGIN_WORD.test(value)) return value;
+  const plain = plainLabel(value);
+  return plain === "" ? DEFAULT_LABEL : plain.charAt(0).toUpperCase() + plain.slice(1);
+}
+
 /** Turns any reply into a complete result; never throws. */
-export function normalizeResult(raw: unknown, provider: string): AnalysisResult {
+export function normalizeResult(raw: unknown, origin: Origin): AnalysisResult {
   const m = membersOf(raw);
   const stoneId = member(m, "stoneId");
   const label = member(m, "label");
   const verdict = member(m, "verdict");
   return {
     stoneId: typeof stoneId === "string" ? stoneId : "unknown",
-    label: typeof label === "string" && label !== "" ? label : DEFAULT_LABEL,
+    label: readLabel(label),
     confidence: readConfidence(member(m, "confidence")),
     verdict: VERDICTS.includes(verdict as Verdict) ? (verdict as Verdict) : "lookalike",
     observations: readObservations(member(m, "observations")),
     redFlags: readList(member(m, "redFlags")),
     questions: readList(member(m, "questions")),
-    provider,
+    route: origin.route,
+    engine: origin.engine,
   };
 }

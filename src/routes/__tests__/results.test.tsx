@@ -7,7 +7,8 @@ import { Pressable, Share, Text, View } from "react-native";
 import type { TestInstance } from "test-renderer";
 
 import { STRINGS } from "../../content/strings";
-import { normalizeResult } from "@quarvel/core/result";
+import { MOCK_ORIGIN } from "@quarvel/core/mock";
+import { normalizeResult, type Origin } from "@quarvel/core/result";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openReportDb } from "../../platform/reportDb";
@@ -35,7 +36,7 @@ const hi = STRINGS.hi;
 
 type Seed = {
   raw: Record<string, unknown>;
-  provider?: string;
+  origin?: Origin;
   photos?: (PhotoAsset | null)[];
   claim?: string;
 };
@@ -46,6 +47,8 @@ const photo = (name: string): PhotoAsset => ({
   height: 1200,
 });
 const THREE_PHOTOS = [photo("macro"), photo("line"), photo("line2")];
+const DATE = /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/;
+
 const EMERALD = {
   stoneId: "natural_emerald",
   label: "Natural Emerald",
@@ -72,7 +75,7 @@ function WizardStub() {
           scan.setPhoto("line2", line2);
           scan.setPhoto("line3", line3);
           scan.setClaim(seed.claim ?? null);
-          scan.setResult(normalizeResult(seed.raw, seed.provider ?? "mock"));
+          scan.setResult(normalizeResult(seed.raw, seed.origin ?? MOCK_ORIGIN));
           router.replace("/results");
         }}
       >
@@ -160,7 +163,7 @@ describe("Results", () => {
     const profile = GEM_PROFILES.natural_emerald;
     const order = [
       en.shield.green.title,
-      "Natural Emerald",
+      "Emerald",
       "92%",
       en.shield.confidence,
       en.shield.green.subtitle,
@@ -262,7 +265,8 @@ describe("Results", () => {
     expect(screen.queryByText("{}")).toBeNull();
     expect(screen.getByText("“42”")).toBeOnTheScreen();
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
-    expect(sharedMessage().split("\n").slice(2, 6)).toEqual([
+    const shared = sharedMessage().split("\n");
+    expect(shared.slice(shared.indexOf("") + 1, shared.indexOf("") + 5)).toEqual([
       expect.stringMatching(/^1\. /),
       expect.stringMatching(/^2\. /),
       expect.stringMatching(/^3\. /),
@@ -338,6 +342,10 @@ describe("Results", () => {
     await user.press(within(card).getByRole("button", { name: /Share \/ Save Script/ }));
     expect(sharedMessage().split("\n")).toEqual([
       "Quarvel – questions to ask the seller (White Sapphire):",
+      expect.stringMatching(DATE),
+      en.wizard.demo,
+      expect.any(String),
+      expect.any(String),
       "",
       ...texts.map((q, i) => `${i + 1}. ${q}`),
       "",
@@ -345,20 +353,25 @@ describe("Results", () => {
     ]);
   });
 
-  it("shares the English emerald script as exactly seven lines", async () => {
-    const { user } = await openReport({ raw: EMERALD });
+  it("shares the English emerald script with its date, caveat and first limit", async () => {
+    const { user } = await openReport({
+      raw: EMERALD,
+      origin: { route: "server", engine: "gemini" },
+    });
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
     const message = sharedMessage();
     expect(message.endsWith("\n")).toBe(false);
     const lines = message.split("\n");
     expect(lines).toEqual([
       "Quarvel – questions to ask the seller (Emerald):",
+      expect.stringMatching(DATE),
+      "Visual cues match the gem named — photos cannot tell natural from lab-grown; verify with a lab before paying a high price.",
+      "It cannot tell a natural Emerald from a lab-grown one: they look the same in photos, and lab-grown is worth far less.",
       "",
       ...GEM_PROFILES.natural_emerald.questions.map((q, i) => `${i + 1}. ${q.q}`),
       "",
       "This report is a first check based on photos of the stone. It is not a lab report. For full certainty, get the stone tested at a lab.",
     ]);
-    expect(lines).toHaveLength(7);
     // A share sheet's outcome changes nothing on screen.
     expect(screen.queryByText(/clipboard/)).toBeNull();
   });
@@ -370,57 +383,50 @@ describe("Results", () => {
     const { user } = await openReport({ raw: EMERALD });
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
-      expect.stringMatching(/^Quarvel – questions to ask the seller \(Emerald\):\n\n1\. /),
+      expect.stringMatching(/^Quarvel – questions to ask the seller \(Emerald\):\n/),
     );
     expect(await screen.findByText(/copied to the clipboard/i)).toBeOnTheScreen();
   });
 
-  it.each([
-    ["server:claude", "Claude (Quarvel सर्वर के ज़रिए)"],
-    ["gemini", "Gemini"],
-  ])(
-    "in Hindi shows every text in Hindi, with %s named in Latin letters",
-    async (provider, name) => {
-      SecureStore.setItem(LANG_KEY, "hi");
-      jest
-        .mocked(shareText)
-        .mockImplementationOnce(jest.requireActual("../../platform/share.web").shareText);
-      const { user } = await openReport({
-        provider,
-        photos: [...THREE_PHOTOS, photo("line3")],
-        raw: {
-          ...EMERALD,
-          label: "प्राकृतिक पन्ना",
-          observations: { colour: "गहरा हरा", facets: "तीखे किनारे", lustre: "काँच जैसी चमक" },
-          redFlags: ["दाम बहुत कम है।"],
-          questions: ["क्या यह तेल में डूबा है?"],
-        },
-      });
-      await user.press(screen.getByRole("button", { name: /सवाल शेयर/ }));
-      await screen.findByText(/क्लिपबोर्ड/);
+  it.each<[Origin, string]>([
+    [{ route: "server", engine: "claude" }, "Claude (Quarvel सर्वर के ज़रिए)"],
+    [{ route: "direct", engine: "gemini" }, "Gemini"],
+  ])("in Hindi shows every text in Hindi, with %s named in Latin letters", async (origin, name) => {
+    SecureStore.setItem(LANG_KEY, "hi");
+    jest
+      .mocked(shareText)
+      .mockImplementationOnce(jest.requireActual("../../platform/share.web").shareText);
+    const { user } = await openReport({
+      origin,
+      photos: [...THREE_PHOTOS, photo("line3")],
+      raw: {
+        ...EMERALD,
+        label: "प्राकृतिक पन्ना",
+        observations: { colour: "गहरा हरा", facets: "तीखे किनारे", lustre: "काँच जैसी चमक" },
+        redFlags: ["दाम बहुत कम है।"],
+        questions: ["क्या यह तेल में डूबा है?"],
+      },
+    });
+    await user.press(screen.getByRole("button", { name: /सवाल शेयर/ }));
+    await screen.findByText(/क्लिपबोर्ड/);
 
-      const profile = GEM_PROFILES_HI.natural_emerald;
-      expect(screen.getByText(profile.summary)).toBeOnTheScreen();
-      expect(
-        screen.getByText("क्यों: AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।"),
-      ).toBeOnTheScreen();
-      expect(screen.getByText(hi.results.analysedBy(name))).toBeOnTheScreen();
-      expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
-        expect.stringMatching(/^Quarvel – विक्रेता से पूछने के प्रश्न \(पन्ना \(एमराल्ड\)\):\n/),
-      );
+    const profile = GEM_PROFILES_HI.natural_emerald;
+    expect(screen.getByText(profile.summary)).toBeOnTheScreen();
+    expect(screen.getByText("क्यों: यह सवाल AI जाँच ने सुझाया है।")).toBeOnTheScreen();
+    expect(screen.getByText(hi.results.analysedBy(name))).toBeOnTheScreen();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
+      expect.stringMatching(/^Quarvel – विक्रेता से पूछने के सवाल \(पन्ना \(एमराल्ड\)\):\n/),
+    );
 
-      // Apart from the brand, the AI, question numbers and the provider, nothing is in Latin letters;
-      // the one exception the key rule allows is an unknown observation key, and "lustre" is one.
-      const latin = shownTexts()
-        .map((text) =>
-          text.replace(/Quarvel|Claude|Gemini|\bAI\b|\bQ\d\b|\bLUSTRE\b|^English$/g, ""),
-        )
-        .filter((text) => /[A-Za-z]/.test(text));
-      expect(latin).toEqual([]);
-      const labels = screen.getAllByTestId("photo-tile").map((tile) => shownTexts(tile)[0]);
-      expect(labels).toEqual(PHOTO_SLOTS.map((slot) => hi.scan.slots[slot].label));
-    },
-  );
+    // Apart from the brand, the AI, question numbers and the provider, nothing is in Latin letters;
+    // the one exception the key rule allows is an unknown observation key, and "lustre" is one.
+    const latin = shownTexts()
+      .map((text) => text.replace(/Quarvel|Claude|Gemini|\bAI\b|\bQ\d\b|\bLUSTRE\b|^English$/g, ""))
+      .filter((text) => /[A-Za-z]/.test(text));
+    expect(latin).toEqual([]);
+    const labels = screen.getAllByTestId("photo-tile").map((tile) => shownTexts(tile)[0]);
+    expect(labels).toEqual(PHOTO_SLOTS.map((slot) => hi.scan.slots[slot].label));
+  });
 
   it.each([
     [en.results.checkAnother, "/scan", "wizard: 0 photos, no result"],
@@ -456,7 +462,7 @@ describe("Results", () => {
       "92% — quite sure",
       [
         en.results.limits.labGrown("Emerald"),
-        en.results.limits.treatment("Emerald"),
+        en.results.limits.treatment("Emerald", en.results.treatments.emerald),
         en.results.limits.noDoubling,
         en.results.limits.notALab,
       ],
@@ -469,7 +475,7 @@ describe("Results", () => {
       [
         en.results.limits.claimMismatch("Blue Sapphire (Neelam)"),
         en.results.limits.labGrown("Blue Sapphire (Neelam)"),
-        en.results.limits.treatment("Blue Sapphire (Neelam)"),
+        en.results.limits.treatment("Blue Sapphire (Neelam)", en.results.treatments.sapphire),
         en.results.limits.noDoubling,
         en.results.limits.notALab,
       ],
@@ -508,18 +514,20 @@ describe("Results", () => {
     await screen.findByText(STRINGS.en.counter.reports.saved);
     await user.press(screen.getByRole("button", { name: /Share report/ }));
     const lines = sharedMessage().split("\n");
-    expect(lines.slice(1, 6)).toEqual([
+    expect(lines.slice(1, 9)).toEqual([
+      en.wizard.demo,
       `Verdict: ${en.shield.claimMismatch.title}`,
+      en.shield.claimMismatch.subtitle,
       "The photos point to: Blue Topaz",
       "Confidence: 80% (fairly sure)",
       "Seller says: Blue Sapphire (Neelam)",
+      en.results.limits.claimMismatch("Blue Sapphire (Neelam)"),
       "",
     ]);
-    expect(lines[0]).toMatch(
-      /^Quarvel Buyer Shield report · \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/,
-    );
-    expect(lines[6]).toBe(en.results.reportMessage.questions);
-    expect(lines[7]).toMatch(/^1\. /);
+    expect(lines[0]).toMatch(/^Quarvel Buyer Shield report · /);
+    expect(lines[0].split(" · ")[1]).toMatch(DATE);
+    expect(lines[9]).toBe(en.results.reportMessage.questions);
+    expect(lines[10]).toMatch(/^1\. /);
     expect(lines.at(-1)).toBe(en.disclaimer);
   });
 
@@ -541,6 +549,20 @@ describe("Results", () => {
       await within(list).findByText(new RegExp(`^${en.shield.claimMismatch.title} · 92% · `)),
     ).toBeOnTheScreen();
     expect(within(list).getByLabelText(en.counter.compare.levels.yellow)).toBeOnTheScreen();
+  });
+});
+
+describe("a report saved by an older version of the app", () => {
+  it("names the engine its one-text label gave", async () => {
+    const db = await openReportDb();
+    const saved = newReport(1);
+    const { route: _route, engine: _engine, ...old } = saved.result;
+    const { id } = await db.add(
+      { ...saved, result: { ...old, provider: "server:gemini" } } as unknown as NewReport,
+      10,
+    );
+    await renderRouter(ROUTES, { initialUrl: `/results?saved=${id}` });
+    expect(await screen.findByText("Analysed by: Gemini (via Quarvel server)")).toBeOnTheScreen();
   });
 });
 

@@ -1,49 +1,57 @@
 import { STRINGS } from "../../content/strings";
-import { buildShareMessage, footerLine } from "../report";
+import { buildReportMessage, buildShareMessage, footerLine } from "../report";
+import type { Origin } from "@quarvel/core/result";
 import { AnalysisFailure } from "@quarvel/core/types";
 import { failureText } from "../failureText";
 
 const en = STRINGS.en.results;
 
 describe("footerLine", () => {
-  it.each([
-    ["mock", "Test mode: this result is simulated."],
-    ["server:claude", "Analysed by: Claude (via Quarvel server)"],
-    ["server:gemini", "Analysed by: Gemini (via Quarvel server)"],
-    ["server:mock", "Test mode: this result is simulated."],
-    ["server:gpt-vision", "Analysed by: gpt-vision (via Quarvel server)"],
-    ["server:Claude", "Analysed by: Claude (via Quarvel server)"],
-    ["server", "Analysed by: server"],
-    ["gemini", "Analysed by: Gemini"],
-    ["claude", "Analysed by: Claude"],
-    ["", "Analysed by: "],
-    [undefined, "Analysed by: "],
-    // Only the first "server:" is taken out.
-    ["server:server:x", "Analysed by: server:x (via Quarvel server)"],
-  ])("%p gives %p", (provider, expected) => {
-    expect(footerLine(provider, en)).toBe(expected);
+  it.each<[Origin, string]>([
+    [{ route: "mock", engine: "mock" }, "Test mode: this result is simulated."],
+    [{ route: "server", engine: "claude" }, "Analysed by: Claude (via Quarvel server)"],
+    [{ route: "server", engine: "gemini" }, "Analysed by: Gemini (via Quarvel server)"],
+    [{ route: "server", engine: "mock" }, "Test mode: this result is simulated."],
+    [{ route: "server", engine: "gpt-vision" }, "Analysed by: gpt-vision (via Quarvel server)"],
+    [{ route: "server", engine: "Claude" }, "Analysed by: Claude (via Quarvel server)"],
+    [{ route: "server", engine: "" }, "Analysed by: server"],
+    [{ route: "direct", engine: "gemini" }, "Analysed by: Gemini"],
+    [{ route: "direct", engine: "claude" }, "Analysed by: Claude"],
+  ])("%p gives %p", (origin, expected) => {
+    expect(footerLine(origin, en)).toBe(expected);
   });
 
-  it.each([
-    ["mock", STRINGS.hi.results.testMode],
-    ["server:claude", "जाँच करने वाला: Claude (Quarvel सर्वर के ज़रिए)"],
-    ["gemini", "जाँच करने वाला: Gemini"],
-  ])("in Hindi %p gives %p, provider names in Latin letters", (provider, expected) => {
-    expect(footerLine(provider, STRINGS.hi.results)).toBe(expected);
+  it.each<[Origin, string]>([
+    [{ route: "mock", engine: "mock" }, STRINGS.hi.results.testMode],
+    [{ route: "server", engine: "claude" }, "जाँच करने वाला: Claude (Quarvel सर्वर के ज़रिए)"],
+    [{ route: "direct", engine: "gemini" }, "जाँच करने वाला: Gemini"],
+  ])("in Hindi %p gives %p, provider names in Latin letters", (origin, expected) => {
+    expect(footerLine(origin, STRINGS.hi.results)).toBe(expected);
   });
 });
 
 describe("buildShareMessage", () => {
-  it("numbers the questions between the header and the disclaimer, with no trailing line feed", () => {
+  const context = {
+    demo: null,
+    date: "26 Dec 2026",
+    subtitle: "Caveat.",
+    firstLimit: "First limit.",
+  };
+
+  it("heads the questions with the date and the caveats, with no trailing line feed", () => {
     const message = buildShareMessage(
       "Garnet",
       [{ q: "Is it ruby or garnet?" }, { q: "Is it heated?" }],
       en,
       "Disclaimer.",
+      context,
     );
     expect(message).toBe(
       [
         "Quarvel – questions to ask the seller (Garnet):",
+        "26 Dec 2026",
+        "Caveat.",
+        "First limit.",
         "",
         "1. Is it ruby or garnet?",
         "2. Is it heated?",
@@ -53,12 +61,51 @@ describe("buildShareMessage", () => {
     );
   });
 
-  it("keeps each question on its own line", () => {
-    const message = buildShareMessage("X", [{ q: "Line one\n  line two" }], en, "D");
+  it("marks a canned result and keeps each question on its own line", () => {
+    const demo = { ...context, demo: STRINGS.en.wizard.demo, firstLimit: null };
+    const message = buildShareMessage("X", [{ q: "Line one\n  line two" }], en, "D", demo);
     expect(message.split("\n")).toEqual([
       "Quarvel – questions to ask the seller (X):",
+      "26 Dec 2026",
+      "Demo — simulated result",
+      "Caveat.",
       "",
       "1. Line one line two",
+      "",
+      "D",
+    ]);
+  });
+});
+
+describe("buildReportMessage", () => {
+  it("carries the demo mark, the headline's caveat and the first limit", () => {
+    const message = buildReportMessage(
+      {
+        demo: "Demo — simulated result",
+        date: "26 Dec 2026",
+        headline: "LOOKS CONSISTENT",
+        subtitle: "Caveat.",
+        firstLimit: "First limit.",
+        stone: "Emerald",
+        confidence: 92,
+        confidenceWord: "quite sure",
+        sellerSays: null,
+        questions: [{ q: "Q?" }],
+      },
+      en,
+      "D",
+    );
+    expect(message.split("\n")).toEqual([
+      "Quarvel Buyer Shield report · 26 Dec 2026",
+      "Demo — simulated result",
+      "Verdict: LOOKS CONSISTENT",
+      "Caveat.",
+      "The photos point to: Emerald",
+      "Confidence: 92% (quite sure)",
+      "First limit.",
+      "",
+      "Questions to ask the seller:",
+      "1. Q?",
       "",
       "D",
     ]);
