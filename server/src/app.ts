@@ -12,7 +12,6 @@ import { createEngines, type Engine } from "./engines";
 import { Breaker } from "./engines/breaker";
 import { capConnectionsPerAddress, trustedPeers } from "./connections";
 import { Uploads } from "./hooks/admission";
-import { RATE_WINDOW_MS } from "./hooks/uploadRate";
 import { rateLimits } from "./hooks/limits";
 import { InFlight } from "./inFlight";
 import { MemoryCounterStore, RedisCounterStore, type CounterStore } from "./limits";
@@ -60,7 +59,7 @@ function clientRequestId(request: IncomingMessage): string | undefined {
 }
 
 // A refusal written while its body is still on its way. A body the app could have sent is read
-// and dropped while it keeps the upload's minimum rate, so an honest client meets the answer
+// and dropped as it arrives, within REQUEST_TIMEOUT_MS, so an honest client meets the answer
 // rather than a reset mid-upload; a larger or unsized body, or one without a valid token, gets
 // its connection closed at once, unread.
 function leaveUnreadBody(request: FastifyRequest, reply: FastifyReply, config: ServerConfig): void {
@@ -72,19 +71,12 @@ function leaveUnreadBody(request: FastifyRequest, reply: FastifyReply, config: S
     reply.header("connection", "close");
     return;
   }
-  const least = (config.uploadMinBytesPerSecond * RATE_WINDOW_MS) / 1000;
   reply.raw.once("finish", () => {
-    const socket = request.raw.socket as
-      (Partial<Pick<Socket, "destroy" | "bytesRead">> & object) | null;
+    const socket = request.raw.socket as Partial<Pick<Socket, "destroy">> | null;
     if (typeof socket?.destroy !== "function") return;
-    let read = socket.bytesRead ?? 0;
-    const timer = setInterval(() => {
-      const now = socket.bytesRead ?? 0;
-      if (now - read < least || least === 0) socket.destroy!();
-      read = now;
-    }, RATE_WINDOW_MS);
+    const timer = setTimeout(() => socket.destroy!(), config.requestTimeoutMs);
     timer.unref();
-    const stop = () => clearInterval(timer);
+    const stop = () => clearTimeout(timer);
     request.raw.once("end", stop);
     request.raw.once("close", stop);
   });

@@ -161,11 +161,19 @@ function connectFrom(port: number, localAddress: string): Promise<Socket> {
   });
 }
 
-/** Everything the server sends on `socket` until it closes it. */
-function untilClosed(socket: Socket): Promise<string> {
+/** Everything the server sends on `socket` until it closes it, or until one whole reply when
+ * `oneReply` is set. */
+function untilClosed(socket: Socket, oneReply = false): Promise<string> {
   return new Promise((resolve) => {
     let text = "";
-    socket.on("data", (chunk: Buffer) => (text += chunk.toString("latin1")));
+    socket.on("data", (chunk: Buffer) => {
+      text += chunk.toString("latin1");
+      const head = text.indexOf("\r\n\r\n");
+      const length = /content-length: (\d+)/i.exec(text);
+      if (oneReply && head !== -1 && length && text.length >= head + 4 + Number(length[1])) {
+        resolve(text);
+      }
+    });
     socket.on("error", () => undefined);
     socket.on("close", () => resolve(text));
   });
@@ -210,7 +218,7 @@ describe("connections and slow clients", () => {
     hanging.on("error", () => undefined);
     await new Promise((r) => setTimeout(r, 100));
     const second = await connectFrom(port, "127.0.0.2");
-    const refused = untilClosed(second);
+    const refused = untilClosed(second, true);
     second.write(postHead(5_000_000));
     expect(await refused).toContain('"code":"BUSY"');
 
@@ -220,6 +228,7 @@ describe("connections and slow clients", () => {
     other.write(postHead(Buffer.byteLength(body), "connection: close\r\n") + body);
     expect(await answered).toMatch(/^HTTP\/1\.1 200 /);
     hanging.destroy();
+    second.destroy();
   });
 
   it("answers an upload below the minimum rate 408 and frees its slot for the next client", async () => {

@@ -24,8 +24,13 @@ export function minimumRate(payload: Readable, bytesPerSecond: number): Readable
       done();
     },
   });
+  let tickedAt = performance.now();
   const timer = setInterval(() => {
-    if (bytes - atLastCheck < least) {
+    const now = performance.now();
+    // A tick that comes late means this process, not the client, was too busy to read.
+    const stalled = now - tickedAt > RATE_WINDOW_MS * 1.5;
+    tickedAt = now;
+    if (!stalled && bytes - atLastCheck < least) {
       clearInterval(timer);
       payload.unpipe(guard);
       guard.destroy(new ApiError("REQUEST_TIMEOUT"));
