@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
@@ -131,7 +131,13 @@ const TYPES: Record<string, string> = {
 /** Serves an exported build on loopback, gzipped as any web host would; app paths get index.html. */
 async function serveBuild(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
-  const server = createServer(async (request, response) => {
+  const server = createServer((request, response) => {
+    // A file that cannot be read answers 500 rather than leaving the page waiting.
+    serve(request, response).catch((error: unknown) => {
+      response.writeHead(500).end(String(error));
+    });
+  });
+  async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
     const file = resolve(root, `.${path}`);
     const inside = file === root || file.startsWith(root + sep);
@@ -151,7 +157,7 @@ async function serveBuild(dir: string): Promise<{ url: string; close(): Promise<
     }
     response.writeHead(200, headers);
     response.end(body);
-  });
+  }
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
   return {

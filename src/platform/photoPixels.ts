@@ -3,7 +3,7 @@
 // JavaScript costs more than the check). A JPEG that decoder does not read is decoded in full.
 import { decode } from "jpeg-js";
 
-import { resizeFor } from "../engine/photo";
+import { resizeFor } from "./jpegResize";
 import type { PhotoAsset } from "@quarvel/core/types";
 import {
   base64Bytes,

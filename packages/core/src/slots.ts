@@ -1,7 +1,13 @@
 // The photo slots of one scan, in the order they are taken, shown and sent. The wizard's steps,
 // the analysing step, the report's photo row and both clients read this table; a slot's texts
 // live in the string tables under the same name.
-import type { PhotoAsset } from "./types";
+
+/** One photo as the picker returns it; a missing width or height counts as 0. */
+export interface PhotoAsset {
+  readonly uri: string;
+  readonly width?: number;
+  readonly height?: number;
+}
 
 export const PHOTO_SLOTS = ["macro", "line", "line2", "line3"] as const;
 export type PhotoSlot = (typeof PHOTO_SLOTS)[number];

@@ -1,12 +1,7 @@
 import type { ScanPhotos } from "./slots";
 import type { Lang } from "./wire";
 
-/** One photo as the picker returns it; a missing width or height counts as 0. */
-export interface PhotoAsset {
-  readonly uri: string;
-  readonly width?: number;
-  readonly height?: number;
-}
+export type { PhotoAsset } from "./slots";
 
 export interface AnalysisOptions {
   /** Language the provider writes its texts in. */
