@@ -251,7 +251,7 @@ export const SETTINGS: readonly Setting[] = [
     5,
     0,
     1000,
-    "Failures or hangs of an engine in a row after which it is skipped for a while.",
+    "Failures or hangs of an engine in a row (bad replies included) after which it is skipped for a while.",
     OFF,
   ),
   integer(
@@ -259,7 +259,7 @@ export const SETTINGS: readonly Setting[] = [
     30_000,
     1000,
     3_600_000,
-    "How long a failing engine is skipped before it is tried again.",
+    "How long a failing engine is skipped before one scan probes it again.",
   ),
   integer(
     "MAX_ANALYSES_IN_FLIGHT",
