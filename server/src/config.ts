@@ -301,7 +301,7 @@ export const SETTINGS: readonly Setting[] = [
     8192,
     0,
     100 * MIB,
-    "Least rate a body must keep arriving at, judged every 2 s; a slower upload is answered 408 and loses its slot.",
+    "Least rate a body must keep arriving at, judged every 5 s; a slower upload is answered 408 and loses its slot.",
     OFF,
   ),
   integer(

@@ -5,7 +5,7 @@ import { Transform, type Readable } from "node:stream";
 import { ApiError } from "../messages";
 
 // Rates are judged over windows this long, so a short stall on a phone's link is forgiven.
-export const RATE_WINDOW_MS = 2000;
+export const RATE_WINDOW_MS = 5000;
 
 /** `payload` as it arrives, failing with 408 REQUEST_TIMEOUT once a window brings too little. */
 export function minimumRate(payload: Readable, bytesPerSecond: number): Readable {
