@@ -32,6 +32,8 @@ export type PhotoVerdict =
   | { status: "unreadable" };
 
 export interface PhotoCapture {
+  /** The kind of photo the step asks for, which the verdict's words depend on. */
+  kind: PhotoKind | null;
   /** A picker is open. */
   busy: boolean;
   /** What the step shows: a photo still being checked, else the step's own. */
@@ -127,7 +129,7 @@ export function usePhotoCapture(
     if (shown) accept(shown.uri);
   }, [shown, accept]);
 
-  return { busy, shown, verdict, take, useAnyway };
+  return { kind: kind ?? null, busy, shown, verdict, take, useAnyway };
 }
 
 /** False once the component has unmounted. */
