@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     width: 32,
     fontSize: typeScale.bodyLarge,
     fontWeight: "800",
-    color: colors.accent,
+    color: colors.accentInk,
   },
   qBody: {
     flex: 1,

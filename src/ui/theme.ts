@@ -5,6 +5,8 @@ export const colors = {
   brand: "#0B3B2E",
   brandLight: "#14614B",
   accent: "#D4A537",
+  /** The gold for text and marks on light fills, where the bright one reads at 2 : 1. */
+  accentInk: "#7E5B0C",
   bg: "#F4F6F5",
   card: "#FFFFFF",
   text: "#13201C",
