@@ -171,9 +171,10 @@ test("a first scan in English: intro, three photos, report", async () => {
   expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2"]);
   expect(body.lang).toBe("en");
   expect(body.deviceId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
-  expect(decoded(body, "macro")).toEqual({ width: 1568, height: 1568 });
+  // No more pixels than the engines read (1.15 megapixels); a photo within that keeps its size.
+  expect(decoded(body, "macro")).toEqual({ width: 1072, height: 1072 });
   expect(decoded(body, "line")).toEqual({ width: 1000, height: 800 });
-  expect(decoded(body, "line2")).toEqual({ width: 1568, height: 1568 });
+  expect(decoded(body, "line2")).toEqual({ width: 1072, height: 1072 });
 });
 
 test("English loads no Devanagari font; Hindi loads it and is drawn with it", async () => {
@@ -264,7 +265,7 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2", "line3"]);
   expect(body.lang).toBe("hi");
   // On the web the picker does not crop: the landscape photo keeps its shape.
-  expect(decoded(body, "line3")).toEqual({ width: 1568, height: 1176 });
+  expect(decoded(body, "line3")).toEqual({ width: 1238, height: 929 });
 });
 
 test("a server error once: the alert's Try again sends the same photos and succeeds", async () => {

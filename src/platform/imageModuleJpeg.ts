@@ -2,7 +2,7 @@
 // browser lacks workers or OffscreenCanvas.
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 
-import type { JpegResize } from "./jpegEncoder";
+import type { JpegCrop, JpegResize } from "./jpegEncoder";
 import { UnreadablePhotoError } from "./unreadablePhoto";
 
 /**
@@ -14,10 +14,11 @@ export async function encodeWithImageModule(
   uri: string,
   resize: JpegResize,
   quality: number,
-  { markUnreadable = false } = {},
+  { markUnreadable = false, crop = null }: { markUnreadable?: boolean; crop?: JpegCrop } = {},
 ): Promise<string | undefined> {
   const context = ImageManipulator.manipulate(uri);
   try {
+    if (crop) context.crop(crop);
     if (resize) context.resize(resize);
     let image: Awaited<ReturnType<typeof context.renderAsync>>;
     try {

@@ -1,8 +1,19 @@
 // Decodes a local image, scales it by one side when asked, and re-encodes it as JPEG Base64.
 // Kept apart from the sizing rules so that another platform can swap in its own encoder.
+import { encodeWithImageModule } from "./imageModuleJpeg";
 
 /** The one side to scale to; the encoder keeps the aspect ratio. `null` keeps the size. */
 export type JpegResize = { width: number } | { height: number } | null;
 
+/** A rectangle of the decoded photo to keep, in its own pixels, cut before any scaling. */
+export type JpegCrop = { originX: number; originY: number; width: number; height: number } | null;
+
 /** Resolves with the bare Base64 text of the JPEG, or undefined when the encoder gave none. */
-export { encodeWithImageModule as encodeJpegBase64 } from "./imageModuleJpeg";
+export function encodeJpegBase64(
+  uri: string,
+  resize: JpegResize,
+  quality: number,
+  crop: JpegCrop = null,
+): Promise<string | undefined> {
+  return encodeWithImageModule(uri, resize, quality, { crop });
+}

@@ -3,7 +3,7 @@
 // text (bundlers do not package worker files), so it must stay self-contained: no imports, no
 // names from outside it, and plain promise chains rather than syntax a compiler might turn into
 // calls to helpers that would not exist inside the worker.
-import type { JpegResize } from "./jpegEncoder";
+import type { JpegCrop, JpegResize } from "./jpegEncoder";
 
 export interface JpegJob {
   id: number;
@@ -11,6 +11,8 @@ export interface JpegJob {
   blob: Blob;
   resize: JpegResize;
   quality: number;
+  /** Cut before scaling; absent or null keeps the whole photo. */
+  crop?: JpegCrop;
 }
 
 /** Decode, shrink to fit `maxSide` on the longer side (never enlarge), and read the RGBA bytes. */
@@ -83,26 +85,52 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
     });
   }
 
-  // The one side asked for, and the other from the file's own aspect ratio. Chromium's own
+  interface Area {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  }
+
+  // The part of the photo kept: the crop, held inside the decoded frame, or all of it.
+  function sourceArea(decoded: ImageBitmap, crop: JpegCrop | undefined): Area {
+    const whole = { x: 0, y: 0, width: decoded.width, height: decoded.height };
+    if (!crop) return whole;
+    const x = Math.min(Math.max(0, Math.round(crop.originX)), decoded.width - 1);
+    const y = Math.min(Math.max(0, Math.round(crop.originY)), decoded.height - 1);
+    const width = Math.max(1, Math.min(Math.round(crop.width), decoded.width - x));
+    const height = Math.max(1, Math.min(Math.round(crop.height), decoded.height - y));
+    return { x, y, width, height };
+  }
+
+  // The one side asked for, and the other from the kept part's aspect ratio. Chromium's own
   // computation of a missing side can be a pixel off (1568 × 1569 for a square photo).
-  function targetSize(decoded: ImageBitmap, resize: JpegResize): { width: number; height: number } {
-    if (!resize) return { width: decoded.width, height: decoded.height };
+  function targetSize(area: Area, resize: JpegResize): { width: number; height: number } {
+    if (!resize) return { width: area.width, height: area.height };
     if ("width" in resize) {
-      const height = Math.round((decoded.height * resize.width) / decoded.width);
+      const height = Math.round((area.height * resize.width) / area.width);
       return { width: resize.width, height: Math.max(1, height) };
     }
-    const width = Math.round((decoded.width * resize.height) / decoded.height);
+    const width = Math.round((area.width * resize.height) / area.height);
     return { width: Math.max(1, width), height: resize.height };
   }
 
-  function scaled(decoded: ImageBitmap, width: number, height: number): Promise<ImageBitmap> {
-    if (decoded.width === width && decoded.height === height) return Promise.resolve(decoded);
+  function scaled(
+    decoded: ImageBitmap,
+    area: Area,
+    width: number,
+    height: number,
+  ): Promise<ImageBitmap> {
+    const whole = area.width === decoded.width && area.height === decoded.height;
+    if (whole && decoded.width === width && decoded.height === height) {
+      return Promise.resolve(decoded);
+    }
     const options: ImageBitmapOptions = {
       resizeWidth: width,
       resizeHeight: height,
       resizeQuality: "high",
     };
-    return createImageBitmap(decoded, options).then(
+    return createImageBitmap(decoded, area.x, area.y, area.width, area.height, options).then(
       (bitmap) => {
         decoded.close();
         return bitmap;
@@ -127,10 +155,11 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
     let height = 0;
     return decodeFile(job.blob)
       .then((decoded) => {
-        const size = targetSize(decoded, job.resize);
+        const area = sourceArea(decoded, job.crop);
+        const size = targetSize(area, job.resize);
         width = size.width;
         height = size.height;
-        return scaled(decoded, width, height);
+        return scaled(decoded, area, width, height);
       })
       .then((bitmap) => {
         try {

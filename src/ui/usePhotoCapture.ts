@@ -104,7 +104,9 @@ export function usePhotoCapture(
         return;
       }
       setVerdict(photo.uri, verdictOf(outcome));
-      now.onPhoto(slot, photo);
+      // Where the stone lies travels with the photo, so its upload can be cut down to it.
+      const stone = outcome.status === "checked" ? outcome.check.measures.stoneBox : null;
+      now.onPhoto(slot, stone ? { ...photo, stone } : photo);
       // The album is a convenience for the user: the step never waits for it.
       if (source === "camera") void now.album.save(photo.uri);
     },

@@ -4,6 +4,7 @@
 
 export interface ProcessorRun {
   uri: string;
+  crops: { originX: number; originY: number; width: number; height: number }[];
   resizes: { width?: number | null; height?: number | null }[];
   saves: unknown[];
   released: number;
@@ -11,6 +12,8 @@ export interface ProcessorRun {
 
 export interface FakeJpeg {
   uri: string;
+  /** The part of the source kept, before any scaling; null when none was cut. */
+  crop: { originX: number; originY: number; width: number; height: number } | null;
   width: number;
   height: number;
   compress: unknown;
@@ -55,10 +58,15 @@ function scaled(
 }
 
 function manipulate(uri: string) {
-  const run: ProcessorRun = { uri, resizes: [], saves: [], released: 0 };
+  const run: ProcessorRun = { uri, crops: [], resizes: [], saves: [], released: 0 };
   processor.runs.push(run);
   let size = processor.sources.get(uri) ?? DEFAULT_SOURCE;
   const context = {
+    crop(rect: { originX: number; originY: number; width: number; height: number }) {
+      run.crops.push(rect);
+      size = { width: rect.width, height: rect.height };
+      return context;
+    },
     resize(wanted: { width?: number | null; height?: number | null }) {
       run.resizes.push(wanted);
       size = scaled(size, wanted);
@@ -76,6 +84,7 @@ function manipulate(uri: string) {
           if (behaviour.kind === "saveFails") throw behaviour.reason;
           const note: FakeJpeg = {
             uri,
+            crop: run.crops.at(-1) ?? null,
             ...rendered,
             compress: options.compress,
             format: options.format,

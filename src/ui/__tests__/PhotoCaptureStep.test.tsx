@@ -148,7 +148,18 @@ describe("PhotoCaptureStep", () => {
     expect(previewUri()).toBe("file:///shot.jpg");
     expect(screen.getByTestId("photo-preview").props.resizeMode).toBe("contain");
     expect(received).toHaveBeenCalledTimes(1);
-    expect(received.mock.calls[0][0]).toEqual({ uri: SHOT.uri, width: 2000, height: 2000 });
+    // The photo goes on with where the check found its stone, for the upload to cut to.
+    expect(received.mock.calls[0][0]).toEqual({
+      uri: SHOT.uri,
+      width: 2000,
+      height: 2000,
+      stone: {
+        x: expect.any(Number),
+        y: expect.any(Number),
+        width: expect.any(Number),
+        height: expect.any(Number),
+      },
+    });
     const bar = within(screen.getByTestId("photo-bar"));
     expect(bar.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
       "Back",
