@@ -9,12 +9,16 @@ export interface BuildKind {
   release: boolean;
   /** Built by EAS for phones, so "local" addresses would be the phone's own network. */
   onEas: boolean;
+  /** The EAS production profile: the build that goes to the Play Store and to buyers. */
+  store: boolean;
 }
 
 export function buildKind(env: Env): BuildKind {
   const profile = env.EAS_BUILD_PROFILE;
-  if (profile) return { release: profile !== "development", onEas: true };
-  return { release: env.NODE_ENV === "production", onEas: false };
+  if (profile) {
+    return { release: profile !== "development", onEas: true, store: profile === "production" };
+  }
+  return { release: env.NODE_ENV === "production", onEas: false, store: false };
 }
 
 const PRIVATE_V4 = [/^127\./, /^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./, /^169\.254\./];
@@ -98,6 +102,32 @@ export function buildProblems(env: Env, config: Pick<ExpoConfig, "version" | "an
         );
       }
     }
+  }
+  if (build.store) problems.push(...storeProblems(env));
+  return problems;
+}
+
+/** What a build for buyers must have that a preview may go without. */
+function storeProblems(env: Env): string[] {
+  const problems: string[] = [];
+  const provider = env.EXPO_PUBLIC_PROVIDER || "server";
+  if (provider === "mock") {
+    problems.push(
+      "EXPO_PUBLIC_PROVIDER is mock: a production build would give buyers canned results. " +
+        "Use server (the default) in the production profile.",
+    );
+  }
+  if (provider === "server" && !env.EXPO_PUBLIC_APP_TOKEN) {
+    problems.push(
+      "EXPO_PUBLIC_APP_TOKEN is empty: the analysis server refuses an app without its token.",
+    );
+  }
+  const privacy = env.EXPO_PUBLIC_PRIVACY_URL ?? "";
+  if (!/^https:\/\/[^/\s]+/.test(privacy)) {
+    problems.push(
+      `EXPO_PUBLIC_PRIVACY_URL is ${privacy ? `"${privacy}"` : "empty"}: Play requires a privacy ` +
+        "policy in the app, at the https:// address given in the Play Console.",
+    );
   }
   return problems;
 }

@@ -1,28 +1,31 @@
 import { buildKind, buildProblems, versionCodeProblem } from "../app.config";
 
 const CONFIG = { version: "1.2.3", android: { versionCode: 1020300 } };
+const STORE = {
+  EAS_BUILD_PROFILE: "production",
+  EXPO_PUBLIC_API_URL: "https://api.x.in",
+  EXPO_PUBLIC_APP_TOKEN: "t",
+  EXPO_PUBLIC_PRIVACY_URL: "https://quarvel.app/privacy",
+};
 
 describe("release build checks", () => {
   test.each([
-    ["development build on EAS", { EAS_BUILD_PROFILE: "development" }, false, true],
-    ["preview build on EAS", { EAS_BUILD_PROFILE: "preview" }, true, true],
-    ["local export", { NODE_ENV: "production" }, true, false],
-    ["local dev server", { NODE_ENV: "development" }, false, false],
-  ])("%s", (_, env, release, onEas) => {
-    expect(buildKind(env)).toEqual({ release, onEas });
+    ["development build on EAS", { EAS_BUILD_PROFILE: "development" }, false, true, false],
+    ["preview build on EAS", { EAS_BUILD_PROFILE: "preview" }, true, true, false],
+    ["production build on EAS", { EAS_BUILD_PROFILE: "production" }, true, true, true],
+    ["local export", { NODE_ENV: "production" }, true, false, false],
+    ["local dev server", { NODE_ENV: "development" }, false, false, false],
+  ])("%s", (_, env, release, onEas, store) => {
+    expect(buildKind(env)).toEqual({ release, onEas, store });
   });
 
-  test.each<[string, Record<string, string>, RegExp | null]>([
+  test.each<[string, Record<string, string | undefined>, RegExp | null]>([
     [
       "https on EAS",
-      { EAS_BUILD_PROFILE: "production", EXPO_PUBLIC_API_URL: "https://api.x.in" },
+      { EAS_BUILD_PROFILE: "preview", EXPO_PUBLIC_API_URL: "https://api.x.in" },
       null,
     ],
-    [
-      "http on EAS",
-      { EAS_BUILD_PROFILE: "production", EXPO_PUBLIC_API_URL: "http://api.x.in" },
-      /plain http:\/\//,
-    ],
+    ["http on EAS", { ...STORE, EXPO_PUBLIC_API_URL: "http://api.x.in" }, /plain http:\/\//],
     // On a phone a private address is the phone's own Wi-Fi, still cleartext.
     [
       "LAN http on EAS",
@@ -60,16 +63,36 @@ describe("release build checks", () => {
       { NODE_ENV: "production", EXPO_PUBLIC_API_URL: "ftp://api.x.in" },
       /must start with https/,
     ],
-    ["no server on EAS", { EAS_BUILD_PROFILE: "production" }, /EXPO_PUBLIC_API_URL is empty/],
+    ["no server on EAS", { EAS_BUILD_PROFILE: "preview" }, /EXPO_PUBLIC_API_URL is empty/],
     ["mock provider on EAS", { EAS_BUILD_PROFILE: "preview", EXPO_PUBLIC_PROVIDER: "mock" }, null],
     [
       "AI key on EAS",
       {
-        EAS_BUILD_PROFILE: "production",
-        EXPO_PUBLIC_API_URL: "https://a.in",
+        ...STORE,
         EXPO_PUBLIC_GEMINI_API_KEY: "k",
       },
       /EXPO_PUBLIC_GEMINI_API_KEY is set/,
+    ],
+    ["a full production build", STORE, null],
+    [
+      "production without the app token",
+      { ...STORE, EXPO_PUBLIC_APP_TOKEN: "" },
+      /EXPO_PUBLIC_APP_TOKEN is empty/,
+    ],
+    [
+      "production without the privacy address",
+      { ...STORE, EXPO_PUBLIC_PRIVACY_URL: undefined },
+      /EXPO_PUBLIC_PRIVACY_URL is empty/,
+    ],
+    [
+      "production with a privacy address that is not https",
+      { ...STORE, EXPO_PUBLIC_PRIVACY_URL: "quarvel.app/privacy" },
+      /EXPO_PUBLIC_PRIVACY_URL is "quarvel.app\/privacy"/,
+    ],
+    [
+      "production with canned results",
+      { ...STORE, EXPO_PUBLIC_PROVIDER: "mock", EXPO_PUBLIC_API_URL: undefined },
+      /EXPO_PUBLIC_PROVIDER is mock/,
     ],
   ])("%s", (_, env, problem) => {
     const problems = buildProblems(env, CONFIG);

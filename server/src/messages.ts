@@ -1,5 +1,6 @@
 // Error replies: the status, the short code and the sentence the buyer reads, in English and Hindi.
-import type { ErrorReply, Lang } from "@quarvel/core/wire";
+import { byLang, type Bilingual, type Lang } from "@quarvel/core/lang";
+import type { ErrorReply } from "@quarvel/core/wire";
 
 export type { Lang };
 
@@ -15,11 +16,7 @@ export interface MessageParams {
 
 type Text = (p: MessageParams) => string;
 
-interface ErrorEntry {
-  status: number;
-  en: Text;
-  hi: Text;
-}
+type ErrorEntry = { status: number } & Bilingual<Text>;
 
 function waitEn(seconds = 60): string {
   if (seconds < 90) return `${seconds} second${seconds === 1 ? "" : "s"}`;
@@ -174,7 +171,10 @@ export function errorBody(
   params: MessageParams = {},
   requestId?: string,
 ): ErrorReply & { code: ErrorCode } {
-  const body: ErrorReply & { code: ErrorCode } = { error: ERRORS[code][lang](params), code };
+  const body: ErrorReply & { code: ErrorCode } = {
+    error: byLang(ERRORS[code], lang)(params),
+    code,
+  };
   if (requestId !== undefined) body.requestId = requestId;
   return body;
 }

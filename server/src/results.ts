@@ -2,7 +2,8 @@
 // the same scan (a retry after the phone gave up waiting) is answered without another AI call.
 import { createHash } from "node:crypto";
 
-import { VERDICTS } from "@quarvel/core/result";
+import type { Lang } from "@quarvel/core/lang";
+import { analyzeReplySchema } from "@quarvel/core/schema";
 import type { WireResult } from "./analysis";
 import { ENGINE_NAMES } from "./config";
 import type { RedisLink } from "./redis";
@@ -15,7 +16,7 @@ export interface ResultStore {
 
 /** The digest of what decides a result; the device that sent it does not. */
 export function resultKey(
-  lang: string,
+  lang: Lang,
   photos: readonly (readonly [string, string | undefined])[],
   claim?: string,
 ): string {
@@ -30,27 +31,12 @@ export function resultKey(
   return digest.digest("hex");
 }
 
-const isText = (value: unknown): value is string => typeof value === "string";
-const isTextList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every(isText);
-
 /** A stored value is trusted only once it has the reply's shape: Redis may hold another version's. */
 export function isWireResult(value: unknown): value is WireResult {
-  if (value === null || typeof value !== "object") return false;
-  const r = value as Record<string, unknown>;
-  const observations = r.observations;
+  // The value itself is kept, not zod's copy: an observation named "__proto__" stays a member.
   return (
-    isText(r.stoneId) &&
-    isText(r.label) &&
-    Number.isInteger(r.confidence) &&
-    (VERDICTS as readonly unknown[]).includes(r.verdict) &&
-    observations !== null &&
-    typeof observations === "object" &&
-    !Array.isArray(observations) &&
-    Object.values(observations).every(isText) &&
-    isTextList(r.redFlags) &&
-    isTextList(r.questions) &&
-    (ENGINE_NAMES as readonly unknown[]).includes(r.engine)
+    analyzeReplySchema.safeParse(value).success &&
+    (ENGINE_NAMES as readonly unknown[]).includes((value as { engine: unknown }).engine)
   );
 }
 

@@ -6,6 +6,7 @@ import {
   RedisCounterStore,
   type CounterStore,
 } from "../src/limits";
+import type { WireResult } from "../src/analysis";
 import { RedisLink } from "../src/redis";
 import { MemoryResultStore } from "../src/results";
 import { hasRedis, startRedis } from "./helpers";
@@ -105,7 +106,7 @@ describeRedis("RedisCounterStore against redis-server", () => {
 });
 
 describe("MemoryResultStore", () => {
-  const result = (label: string) => ({
+  const result = (label: string): WireResult => ({
     stoneId: "ruby",
     label,
     confidence: 80,
@@ -113,7 +114,7 @@ describe("MemoryResultStore", () => {
     observations: {},
     redFlags: [],
     questions: [],
-    engine: "mock" as const,
+    engine: "mock",
   });
 
   it("stays within its bytes, dropping the oldest results first", async () => {

@@ -38,6 +38,8 @@ export interface CounterStrings {
     readonly saved: string;
     readonly saveFailed: string;
     readonly loadFailed: string;
+    /** Stored records that could not be read: kept on the phone, not listed. */
+    readonly unreadable: (count: number) => string;
     readonly open: string;
     readonly editNote: string;
     readonly notePlaceholder: string;
@@ -113,6 +115,16 @@ export interface CounterStrings {
     readonly saveWithReport: string;
     readonly savedWithReport: string;
     readonly fillIn: string;
+    /** Heads a bill check opened from a saved report; takes the stone and the report's date. */
+    readonly billFor: (stone: string, date: string) => string;
+    /** The pinned one-line result's price part; takes the formatted price of one carat. */
+    readonly perCaratShort: (price: string) => string;
+    /** Asks about a decimal comma; takes the amount read with a decimal point, e.g. "5.5 ct". */
+    readonly didYouMean: (amount: string) => string;
+    readonly useSuggestion: (amount: string) => string;
+    /** Takes the largest amount the field holds, formatted. */
+    readonly tooLarge: (max: string) => string;
+    readonly unreadable: Readonly<Record<"weight" | "price" | "jewelGrams", string>>;
   };
   readonly certificate: {
     readonly intro: string;
@@ -153,6 +165,8 @@ export const COUNTER_EN: CounterStrings = {
     saved: "✓ Saved in Your checks",
     saveFailed: "This report could not be saved on the phone. Your earlier checks are still there.",
     loadFailed: "Your saved checks could not be read on this phone.",
+    unreadable: (count) =>
+      count === 1 ? "1 saved check could not be read" : `${count} saved checks could not be read`,
     open: "Open",
     editNote: "Shop note",
     notePlaceholder: "Shop name, counter, what they said…",
@@ -247,6 +261,16 @@ export const COUNTER_EN: CounterStrings = {
     saveWithReport: "Save with this report",
     savedWithReport: "✓ Saved with the report",
     fillIn: "Enter the stone's weight to see what the bill means.",
+    billFor: (stone, date) => `Bill for: ${stone}, ${date}`,
+    perCaratShort: (price) => `${price} per carat`,
+    didYouMean: (amount) => `Did you mean ${amount}?`,
+    useSuggestion: (amount) => `Yes, ${amount}`,
+    tooLarge: (max) => `That is more than a bill can hold (at most ${max}). Check the number.`,
+    unreadable: {
+      weight: "This weight is not a number we can read. Write it like 5.25.",
+      price: "This price is not a number we can read. Write it like 1,20,000.",
+      jewelGrams: "This jewel weight is not a number we can read. Write it like 6.5.",
+    },
   },
   certificate: {
     intro:
@@ -325,6 +349,8 @@ export const COUNTER_HI: CounterStrings = {
     saved: "✓ आपकी जाँचों में सेव हो गई",
     saveFailed: "यह रिपोर्ट फ़ोन पर सेव नहीं हो सकी। आपकी पिछली जाँचें सुरक्षित हैं।",
     loadFailed: "आपकी सेव की हुई जाँचें इस फ़ोन पर खुल नहीं सकीं।",
+    unreadable: (count) =>
+      count === 1 ? "1 सेव की गई जाँच पढ़ी नहीं जा सकी" : `${count} सेव की गई जाँचें पढ़ी नहीं जा सकीं`,
     open: "खोलें",
     editNote: "दुकान का नोट",
     notePlaceholder: "दुकान का नाम, काउंटर, विक्रेता ने क्या कहा…",
@@ -416,6 +442,16 @@ export const COUNTER_HI: CounterStrings = {
     saveWithReport: "इस रिपोर्ट के साथ सेव करें",
     savedWithReport: "✓ रिपोर्ट के साथ सेव हो गया",
     fillIn: "बिल का मतलब देखने के लिए पत्थर का वज़न भरें।",
+    billFor: (stone, date) => `किसका बिल: ${stone}, ${date}`,
+    perCaratShort: (price) => `${price} प्रति कैरेट`,
+    didYouMean: (amount) => `क्या आपका मतलब ${amount} था?`,
+    useSuggestion: (amount) => `हाँ, ${amount}`,
+    tooLarge: (max) => `इतनी बड़ी संख्या बिल में नहीं हो सकती (ज़्यादा से ज़्यादा ${max})। संख्या जाँचें।`,
+    unreadable: {
+      weight: "यह वज़न पढ़ा नहीं जा सका। ऐसे लिखें: 5.25",
+      price: "यह दाम पढ़ा नहीं जा सका। ऐसे लिखें: 1,20,000",
+      jewelGrams: "गहने का यह वज़न पढ़ा नहीं जा सका। ऐसे लिखें: 6.5",
+    },
   },
   certificate: {
     intro:

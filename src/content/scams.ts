@@ -1,4 +1,5 @@
 // Short warnings about the tricks most often played on gem buyers, in display order.
+import { byLang, type Lang } from "@quarvel/core/lang";
 
 export interface CommonScam {
   /** The same in both languages, so an open entry stays open when the language switches. */
@@ -205,7 +206,7 @@ const COMMON_SCAMS_HI: readonly CommonScam[] = [
   },
 ];
 
-/** The Hindi list for exactly "hi", the English one for any other code; callers only read it. */
-export function getScams(lang: string): readonly CommonScam[] {
-  return lang === "hi" ? COMMON_SCAMS_HI : COMMON_SCAMS;
+/** The list in `lang`; callers only read it. */
+export function getScams(lang: Lang): readonly CommonScam[] {
+  return byLang({ en: COMMON_SCAMS, hi: COMMON_SCAMS_HI }, lang);
 }

@@ -1,6 +1,7 @@
 // Every text the interface shows, in English and Hindi. Both tables share one type, so a
 // missing or extra key, a list of the wrong length or a plain text where a function belongs
 // fails the typecheck.
+import type { Bilingual } from "@quarvel/core/lang";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { ClaimStoneId } from "@quarvel/core/claim";
 import type { ConfidenceBand, LimitKey } from "@quarvel/core/limits";
@@ -47,6 +48,8 @@ export interface StringTable {
     readonly agreeA: string;
     readonly agreeLink: string;
     readonly agreeB: string;
+    /** Opens the privacy policy: what is sent where, and kept how long. */
+    readonly privacy: string;
     readonly next: string;
   };
   readonly home: {
@@ -62,6 +65,7 @@ export interface StringTable {
     readonly scamAlertsLabel: string;
     /** Opens the intro once more. */
     readonly introAgain: string;
+    readonly privacy: string;
   };
   readonly titles: {
     readonly scan: string;
@@ -273,6 +277,7 @@ const en: StringTable = {
     agreeA: "By tapping Next you agree to the ",
     agreeLink: "Terms of Use",
     agreeB: ".",
+    privacy: "Privacy policy: what is sent where, and kept how long",
     next: "Next  →",
   },
   home: {
@@ -285,6 +290,7 @@ const en: StringTable = {
     scamAlert: "SCAM ALERT",
     scamAlertsLabel: "Scam alerts",
     introAgain: "How Quarvel works — see the intro again",
+    privacy: "Privacy policy",
   },
   titles: {
     scan: "Check Gemstone",
@@ -588,6 +594,7 @@ const hi: StringTable = {
     agreeA: '"आगे" दबाकर आप ',
     agreeLink: "उपयोग की शर्तों",
     agreeB: " से सहमत हैं।",
+    privacy: "निजता नीति: क्या कहाँ भेजा जाता है, और कितने समय रखा जाता है",
     next: "आगे  →",
   },
   home: {
@@ -600,6 +607,7 @@ const hi: StringTable = {
     scamAlert: "सावधान",
     scamAlertsLabel: "धोखाधड़ी की चेतावनियाँ",
     introAgain: "Quarvel कैसे काम करता है — परिचय फिर से देखें",
+    privacy: "निजता नीति",
   },
   titles: {
     scan: "रत्न जाँचें",
@@ -874,4 +882,4 @@ const hi: StringTable = {
   counter: COUNTER_HI,
 };
 
-export const STRINGS: { readonly en: StringTable; readonly hi: StringTable } = { en, hi };
+export const STRINGS: Bilingual<StringTable> = { en, hi };

@@ -1,5 +1,7 @@
 // The bill and weight check: what the numbers on a bill mean in carats, what a carat costs,
 // and the classic paper tricks they can hide. Pure, so every case is a row in a table test.
+import { BILL_CHECKLIST, PRICE_BASES } from "@quarvel/core/report";
+
 import {
   CARATS_PER_GRAM,
   RATTI_CT,
@@ -11,7 +13,7 @@ import {
   type WeightUnit,
 } from "./weight";
 
-export type PriceBasis = "total" | "perUnit";
+export type PriceBasis = (typeof PRICE_BASES)[number];
 
 /** What the buyer reads off the bill; a field left empty is null. */
 export interface BillInput {
@@ -133,13 +135,5 @@ export function checkBill(
   return { carats: known, caratsByRatti, rattiByKind, perCarat, perCaratByRatti, total, warnings };
 }
 
-/** The points a proper bill for a gemstone names, in the order a buyer checks them. */
-export const BILL_CHECKLIST = [
-  "species",
-  "naturalOrLab",
-  "treatment",
-  "weightInCarats",
-  "taxInvoice",
-  "refundTerms",
-] as const;
+export { BILL_CHECKLIST };
 export type BillChecklistItem = (typeof BILL_CHECKLIST)[number];

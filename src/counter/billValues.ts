@@ -1,16 +1,11 @@
 // The bill check's fields as typed, which is what a saved report keeps, and their reading as
 // numbers for the check.
-import { checkBill, type BillChecklistItem, type BillInput, type PriceBasis } from "./bill";
-import { parseAmount, type WeightUnit } from "./weight";
+import type { BillValues } from "@quarvel/core/report";
 
-export interface BillValues {
-  weight: string;
-  unit: WeightUnit;
-  price: string;
-  priceBasis: PriceBasis;
-  jewelGrams: string;
-  checked: BillChecklistItem[];
-}
+import { checkBill, type BillInput } from "./bill";
+import { AMOUNT_LIMITS, amountOf, readAmount, type AmountReading } from "./weight";
+
+export type { BillValues };
 
 export const EMPTY_BILL: BillValues = {
   weight: "",
@@ -21,13 +16,27 @@ export const EMPTY_BILL: BillValues = {
   checked: [],
 };
 
-export function billInputOf(values: BillValues, claim: string | null): BillInput {
+export type BillNumberField = "weight" | "price" | "jewelGrams";
+export const BILL_NUMBER_FIELDS: readonly BillNumberField[] = ["weight", "price", "jewelGrams"];
+
+/** How each number field of the bill reads; a price may group its thousands, a weight may not. */
+export function readBill(values: BillValues): Record<BillNumberField, AmountReading> {
   return {
-    weight: parseAmount(values.weight),
+    weight: readAmount(values.weight, { max: AMOUNT_LIMITS.weight, grouping: false }),
+    price: readAmount(values.price, { max: AMOUNT_LIMITS.price, grouping: true }),
+    jewelGrams: readAmount(values.jewelGrams, { max: AMOUNT_LIMITS.jewelGrams, grouping: false }),
+  };
+}
+
+/** The bill as the check reads it: a field that cannot be read counts as left empty. */
+export function billInputOf(values: BillValues, claim: string | null): BillInput {
+  const read = readBill(values);
+  return {
+    weight: amountOf(read.weight),
     unit: values.unit,
-    price: parseAmount(values.price),
+    price: amountOf(read.price),
     priceBasis: values.priceBasis,
-    jewelGrams: parseAmount(values.jewelGrams),
+    jewelGrams: amountOf(read.jewelGrams),
     claim,
   };
 }

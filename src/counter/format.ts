@@ -1,11 +1,18 @@
 // Numbers and dates as a buyer in India reads them.
 
-/** Whole rupees in Indian grouping: 120000 → "₹1,20,000". */
-export function formatRupees(amount: number): string {
-  const digits = String(Math.round(Math.abs(amount)));
+/** A whole number in Indian grouping: 120000 → "1,20,000". */
+export function groupIndian(n: number): string {
+  // Past 1e21 String() switches to exponent notation, which grouping would mangle.
+  const digits = Math.round(Math.abs(n)).toLocaleString("en-US", { useGrouping: false });
   const last3 = digits.slice(-3);
   const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ",");
-  return `${amount < 0 ? "-" : ""}₹${rest ? `${rest},${last3}` : last3}`;
+  return `${n < 0 ? "-" : ""}${rest ? `${rest},${last3}` : last3}`;
+}
+
+/** Whole rupees in Indian grouping: 120000 → "₹1,20,000". */
+export function formatRupees(amount: number): string {
+  const grouped = groupIndian(amount);
+  return grouped.startsWith("-") ? `-₹${grouped.slice(1)}` : `₹${grouped}`;
 }
 
 /** Two decimals, as carats and grams are written. */

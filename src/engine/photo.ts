@@ -98,7 +98,13 @@ export async function toUploadJpegBase64(
   const plan = planUpload(photo, kind, budget);
   let base64: string | undefined;
   try {
-    base64 = await encodeJpegBase64(photo.uri, plan.resize, plan.quality, plan.crop);
+    // A crop exists only for a photo of known size, which its pixels are counted in.
+    const crop = plan.crop && {
+      ...plan.crop,
+      sourceWidth: photo.width ?? 0,
+      sourceHeight: photo.height ?? 0,
+    };
+    base64 = await encodeJpegBase64(photo.uri, plan.resize, plan.quality, crop);
   } catch (error) {
     throw readable(error);
   }

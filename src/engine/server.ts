@@ -4,6 +4,7 @@ import { API_URL_SETTING, APP_TOKEN_SETTING } from "../config";
 import { readDeviceIdentifier } from "../platform/deviceId";
 import { pageOrigin } from "../platform/pageOrigin";
 import { sameServer } from "./address";
+import { isLang } from "@quarvel/core/lang";
 import { CLIENT_TIMEOUT_MS, type AnalyzeRequest } from "@quarvel/core/wire";
 import { preparePhotos, SERVER_BUDGET } from "./photo";
 import { SLOT_TABLE } from "@quarvel/core/slots";
@@ -184,7 +185,7 @@ export async function serverAnalyze(
       if (row.needed === needed) body[row.slot] = prepared[i];
     });
   addPhotos(true);
-  body.lang = options.lang === "hi" ? "hi" : "en";
+  body.lang = isLang(options.lang) ? options.lang : "en";
   addPhotos(false);
   if (options.claim) body.claim = options.claim;
   return call("/analyze", {

@@ -1,2 +1,4 @@
 // The language the page is written in, for screen readers and fonts; only a browser has a page.
-export function setDocumentLang(_lang: string): void {}
+import type { Lang } from "@quarvel/core/lang";
+
+export function setDocumentLang(_lang: Lang): void {}

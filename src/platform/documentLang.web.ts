@@ -1,4 +1,6 @@
 // The browser reads <html lang> to pick voices, hyphenation and fonts for the page's language.
-export function setDocumentLang(lang: string): void {
+import type { Lang } from "@quarvel/core/lang";
+
+export function setDocumentLang(lang: Lang): void {
   if (typeof document !== "undefined") document.documentElement.lang = lang;
 }

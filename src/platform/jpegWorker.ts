@@ -92,27 +92,31 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
     height: number;
   }
 
-  // The part of the photo kept: the crop, held inside the decoded frame, or all of it.
+  // The part of the photo kept: the crop, in the decoded frame's own pixels and held inside it,
+  // or all of it. A crop is given in pixels of the recorded size, which the file may not match.
   function sourceArea(decoded: ImageBitmap, crop: JpegCrop | undefined): Area {
     const whole = { x: 0, y: 0, width: decoded.width, height: decoded.height };
     if (!crop) return whole;
-    const x = Math.min(Math.max(0, Math.round(crop.originX)), decoded.width - 1);
-    const y = Math.min(Math.max(0, Math.round(crop.originY)), decoded.height - 1);
-    const width = Math.max(1, Math.min(Math.round(crop.width), decoded.width - x));
-    const height = Math.max(1, Math.min(Math.round(crop.height), decoded.height - y));
+    const sx = crop.sourceWidth > 0 ? decoded.width / crop.sourceWidth : 1;
+    const sy = crop.sourceHeight > 0 ? decoded.height / crop.sourceHeight : 1;
+    const x = Math.min(Math.max(0, Math.round(crop.originX * sx)), decoded.width - 1);
+    const y = Math.min(Math.max(0, Math.round(crop.originY * sy)), decoded.height - 1);
+    const width = Math.max(1, Math.min(Math.round(crop.width * sx), decoded.width - x));
+    const height = Math.max(1, Math.min(Math.round(crop.height * sy), decoded.height - y));
     return { x, y, width, height };
   }
 
-  // The one side asked for, and the other from the kept part's aspect ratio. Chromium's own
+  // Within a square of the side asked for, as the image module bounds its loads: the kept
+  // part's aspect ratio, never enlarged. Both sides are computed here, as Chromium's own
   // computation of a missing side can be a pixel off (1568 × 1569 for a square photo).
   function targetSize(area: Area, resize: JpegResize): { width: number; height: number } {
     if (!resize) return { width: area.width, height: area.height };
-    if ("width" in resize) {
-      const height = Math.round((area.height * resize.width) / area.width);
-      return { width: resize.width, height: Math.max(1, height) };
-    }
-    const width = Math.round((area.width * resize.height) / area.height);
-    return { width: Math.max(1, width), height: resize.height };
+    const side = "width" in resize ? resize.width : resize.height;
+    const scale = Math.min(1, side / Math.max(area.width, area.height));
+    return {
+      width: Math.max(1, Math.round(area.width * scale)),
+      height: Math.max(1, Math.round(area.height * scale)),
+    };
   }
 
   function scaled(

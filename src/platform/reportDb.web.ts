@@ -1,13 +1,51 @@
 // The report store in the browser: IndexedDB, whose transactions make each write all or
 // nothing. (expo-sqlite's web build would need cross-origin isolation headers on every page the
 // site serves; IndexedDB needs nothing.)
-import { readReport, readThumbnails } from "../reports/codec";
-import type { NewReport, ReportDb, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
+import { PHOTO_SLOTS } from "@quarvel/core/slots";
+import { checkReport, readThumbnails } from "../reports/codec";
+import { StoreTooNewError } from "../reports/errors";
+import type { NewReport, ReportDb, ReportList, ReportPatch, Thumbnail } from "../reports/types";
 
 const DB_NAME = "quarvel-reports";
-const VERSION = 1;
 const REPORTS = "reports";
 const PHOTOS = "photos";
+
+type Upgrade = (db: IDBDatabase, tx: IDBTransaction) => void;
+
+/**
+ * Step i brings the database from version i to i + 1, all inside the browser's one upgrade
+ * transaction. A new shape is a new step at the end: a step once shipped never changes.
+ */
+export const IDB_UPGRADES: readonly Upgrade[] = [
+  // → 1: the first release's stores. Ids only grow, so the key order is the order of saving,
+  // whatever the clock said.
+  (db) => {
+    db.createObjectStore(REPORTS, { keyPath: "id", autoIncrement: true });
+    db.createObjectStore(PHOTOS);
+  },
+  // → 2: photos kept by slot name, not by position, so the slot table may change.
+  (_db, tx) => {
+    const photos = tx.objectStore(PHOTOS);
+    const cursor = photos.openCursor();
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      if (Array.isArray(at.value)) {
+        at.update(
+          at.value.map((thumb: unknown) => {
+            if (thumb === null || typeof thumb !== "object") return thumb;
+            const { slot } = thumb as { slot?: unknown };
+            const name = typeof slot === "number" ? PHOTO_SLOTS[slot] : undefined;
+            return name ? { ...thumb, slot: name } : thumb;
+          }),
+        );
+      }
+      at.continue();
+    };
+  },
+];
+
+export const IDB_VERSION = IDB_UPGRADES.length;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -24,17 +62,33 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function open(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, VERSION);
-  req.onupgradeneeded = () => {
-    const db = req.result;
-    // Ids only grow, so the key order is the order of saving, whatever the clock said.
-    if (!db.objectStoreNames.contains(REPORTS)) {
-      db.createObjectStore(REPORTS, { keyPath: "id", autoIncrement: true });
+async function open(factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(DB_NAME, IDB_VERSION);
+  req.onupgradeneeded = (event) => {
+    const tx = req.transaction;
+    if (!tx) return;
+    for (let version = event.oldVersion; version < IDB_VERSION; version++) {
+      IDB_UPGRADES[version](req.result, tx);
     }
-    if (!db.objectStoreNames.contains(PHOTOS)) db.createObjectStore(PHOTOS);
   };
-  return request(req);
+  let db: IDBDatabase;
+  try {
+    db = await request(req);
+  } catch (error) {
+    // Opening below the stored version fails: a newer app has written the store.
+    if ((error as { name?: unknown } | null)?.name === "VersionError") {
+      const found = await request(factory.open(DB_NAME)).then((newer) => {
+        const version = newer.version;
+        newer.close();
+        return version;
+      });
+      throw new StoreTooNewError(found, IDB_VERSION);
+    }
+    throw error;
+  }
+  // A newer app opened in another tab needs this one to let go before it can upgrade.
+  db.onversionchange = () => db.close();
+  return db;
 }
 
 export async function openReportDb(factory: IDBFactory = indexedDB): Promise<ReportDb> {
@@ -64,11 +118,18 @@ export async function openReportDb(factory: IDBFactory = indexedDB): Promise<Rep
   return {
     async list() {
       const tx = db.transaction(REPORTS, "readonly");
-      const rows = await request(tx.objectStore(REPORTS).getAll());
-      return rows
-        .reverse()
-        .map(readReport)
-        .filter((report): report is SavedReport => report !== null);
+      const rows: unknown[] = await request(tx.objectStore(REPORTS).getAll());
+      const list: ReportList = { reports: [], unreadable: [] };
+      for (const row of rows.reverse()) {
+        const checked = checkReport(row);
+        if (checked.ok) list.reports.push(checked.value);
+        else
+          list.unreadable.push({
+            id: (row as { id?: unknown } | null)?.id,
+            reason: checked.reason,
+          });
+      }
+      return list;
     },
 
     async thumbnails(id): Promise<Thumbnail[]> {

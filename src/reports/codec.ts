@@ -1,121 +1,47 @@
-// Stored reports are read back as unknown values and checked here, so a damaged or older
-// record is skipped instead of breaking the list.
-import { BILL_CHECKLIST, type BillChecklistItem } from "../counter/bill";
-import { WEIGHT_UNITS, type WeightUnit } from "../counter/weight";
-import {
-  VERDICTS,
-  type AnalysisResult,
-  type Observation,
-  type Verdict,
-} from "@quarvel/core/result";
-import type { ShieldHeadlineKey, ShieldLevel } from "@quarvel/core/level";
-import type { BillValues, SavedReport, Thumbnail } from "./types";
+// Stored reports are read back as unknown values and checked against the core's schemas, so a
+// damaged record is skipped, with the reason, instead of breaking the list or the report screen.
+// Older shapes are brought up to date by the stores' numbered upgrades before they get here.
+import { savedReportSchema, thumbnailSchema } from "@quarvel/core/report";
+import { PHOTO_SLOTS } from "@quarvel/core/slots";
+import type { SavedReport, Thumbnail } from "./types";
 
-const LEVELS: readonly ShieldLevel[] = ["red", "yellow", "green"];
-// Every headline key, which the typecheck holds to the full set: a report saved with a key
-// left out here would be dropped when read back.
-const HEADLINE_SET = {
-  green: true,
-  yellow: true,
-  yellowLikely: true,
-  yellowUnsure: true,
-  claimMismatch: true,
-  red: true,
-} as const satisfies Record<ShieldHeadlineKey, true>;
-const HEADLINES = Object.keys(HEADLINE_SET) as readonly ShieldHeadlineKey[];
-
-type Members = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Members {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+function idOf(value: unknown): string {
+  const id = value !== null && typeof value === "object" ? (value as { id?: unknown }).id : null;
+  return typeof id === "number" ? String(id) : "(no id)";
 }
 
-function oneOf<T extends string>(list: readonly T[], value: unknown): value is T {
-  return typeof value === "string" && (list as readonly string[]).includes(value);
+export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+/** One stored report with its result and bill as values (not text), or why it does not read. */
+export function checkReport(value: unknown): Checked<SavedReport> {
+  const read = savedReportSchema.safeParse(value);
+  if (read.success) return { ok: true, value: read.data };
+  const [issue] = read.error.issues;
+  const where = issue?.path.join(".") || "record";
+  return { ok: false, reason: `${where}: ${issue?.message}` };
 }
 
-function isObservation(value: unknown): value is Observation {
-  return isRecord(value) && typeof value.key === "string" && "value" in value;
+/** The line a skipped record leaves in the log. */
+export function skippedLine(value: unknown, reason: string): string {
+  return `[reports] skipped saved report ${idOf(value)}: ${reason}`;
 }
 
-export function readResult(value: unknown): AnalysisResult | null {
-  if (!isRecord(value)) return null;
-  const { stoneId, label, confidence, verdict, observations, redFlags, questions, provider } =
-    value;
-  if (
-    typeof stoneId !== "string" ||
-    typeof label !== "string" ||
-    typeof confidence !== "number" ||
-    !oneOf<Verdict>(VERDICTS, verdict) ||
-    !Array.isArray(observations) ||
-    !observations.every(isObservation) ||
-    !Array.isArray(redFlags) ||
-    !Array.isArray(questions) ||
-    typeof provider !== "string"
-  ) {
-    return null;
-  }
-  return { stoneId, label, confidence, verdict, observations, redFlags, questions, provider };
-}
-
-export function readBill(value: unknown): BillValues | null {
-  if (!isRecord(value)) return null;
-  const { weight, unit, price, priceBasis, jewelGrams, checked } = value;
-  if (
-    typeof weight !== "string" ||
-    !oneOf<WeightUnit>(WEIGHT_UNITS, unit) ||
-    typeof price !== "string" ||
-    (priceBasis !== "total" && priceBasis !== "perUnit") ||
-    typeof jewelGrams !== "string" ||
-    !Array.isArray(checked)
-  ) {
-    return null;
-  }
-  const items = checked.filter((item): item is BillChecklistItem => oneOf(BILL_CHECKLIST, item));
-  return { weight, unit, price, priceBasis, jewelGrams, checked: items };
-}
-
-/** One stored report with its result and bill as values (not text); null when it does not check. */
+/** One stored report; null when it does not check, with a log line saying why. */
 export function readReport(value: unknown): SavedReport | null {
-  if (!isRecord(value)) return null;
-  const { id, savedAt, claim, stoneId, label, level, headline, confidence, shopNote } = value;
-  const result = readResult(value.result);
-  if (
-    typeof id !== "number" ||
-    typeof savedAt !== "number" ||
-    (claim !== null && typeof claim !== "string") ||
-    typeof stoneId !== "string" ||
-    typeof label !== "string" ||
-    !oneOf(LEVELS, level) ||
-    !oneOf(HEADLINES, headline) ||
-    typeof confidence !== "number" ||
-    typeof shopNote !== "string" ||
-    result === null
-  ) {
-    return null;
-  }
-  const bill = value.bill == null ? null : readBill(value.bill);
-  return {
-    id,
-    savedAt,
-    claim,
-    stoneId,
-    label,
-    level,
-    headline,
-    confidence,
-    result,
-    shopNote,
-    bill,
-  };
+  const checked = checkReport(value);
+  if (checked.ok) return checked.value;
+  console.warn(skippedLine(value, checked.reason));
+  return null;
 }
 
 export function readThumbnails(value: unknown): Thumbnail[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is Thumbnail =>
-      isRecord(item) && typeof item.slot === "number" && typeof item.uri === "string",
-  );
+  return value
+    .flatMap((item) => {
+      const read = thumbnailSchema.safeParse(item);
+      return read.success ? [read.data] : [];
+    })
+    .sort((a, b) => PHOTO_SLOTS.indexOf(a.slot) - PHOTO_SLOTS.indexOf(b.slot));
 }
 
 /** JSON text back to a value; damaged text reads as nothing. */

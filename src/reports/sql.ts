@@ -1,7 +1,8 @@
 // The report store in SQL, written once for every SQLite: the Android app runs it through
 // expo-sqlite and the tests through Node's own SQLite, so both run exactly these statements.
-import { parseJson, readReport, readThumbnails } from "./codec";
-import type { NewReport, ReportDb, ReportPatch, SavedReport, Thumbnail } from "./types";
+import { checkReport, parseJson, readThumbnails, type Checked } from "./codec";
+import { StoreTooNewError } from "./errors";
+import type { NewReport, ReportDb, ReportList, ReportPatch, SavedReport, Thumbnail } from "./types";
 
 export type SqlValue = string | number | null;
 
@@ -12,7 +13,8 @@ export interface SqlConnection {
   all(sql: string, params: SqlValue[]): Promise<unknown[]>;
 }
 
-export const SCHEMA = `
+// The tables as the first release made them. It set no version, so its databases read 0.
+const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   saved_at INTEGER NOT NULL,
@@ -33,13 +35,71 @@ CREATE TABLE IF NOT EXISTS report_photos (
   PRIMARY KEY (report_id, slot)
 );`;
 
+export type SqlMigration = (conn: SqlConnection) => Promise<void>;
+
+/**
+ * Step i brings a store at version i to version i + 1; each runs in its own transaction with
+ * the version it reaches. A new shape is a new step at the end: a step once shipped never changes.
+ */
+export const SQL_MIGRATIONS: readonly SqlMigration[] = [
+  // → 1: the first release's tables (already there in a database it wrote).
+  (conn) => conn.exec(FIRST_SCHEMA),
+  // → 2: photos kept by slot name, not by position, so the slot table may change.
+  (conn) =>
+    conn.exec(`
+CREATE TABLE report_photos_by_name (
+  report_id INTEGER NOT NULL,
+  slot TEXT NOT NULL,
+  uri TEXT NOT NULL,
+  PRIMARY KEY (report_id, slot)
+);
+INSERT INTO report_photos_by_name (report_id, slot, uri)
+  SELECT report_id,
+         CASE slot WHEN 0 THEN 'macro' WHEN 1 THEN 'line' WHEN 2 THEN 'line2' WHEN 3 THEN 'line3'
+                   ELSE CAST(slot AS TEXT) END,
+         uri
+  FROM report_photos;
+DROP TABLE report_photos;
+ALTER TABLE report_photos_by_name RENAME TO report_photos;`),
+];
+
+export const SQL_VERSION = SQL_MIGRATIONS.length;
+
+async function storedVersion(conn: SqlConnection): Promise<number> {
+  const [row] = await conn.all("PRAGMA user_version", []);
+  const version = (row as { user_version?: unknown } | undefined)?.user_version;
+  return typeof version === "number" ? version : 0;
+}
+
+/** Brings the store up to this app's version; a store from a newer app is refused untouched. */
+export async function migrateSql(conn: SqlConnection): Promise<number> {
+  const found = await storedVersion(conn);
+  if (found > SQL_VERSION) throw new StoreTooNewError(found, SQL_VERSION);
+  for (let version = found; version < SQL_VERSION; version++) {
+    await conn.exec("BEGIN IMMEDIATE");
+    try {
+      // Another connection may have upgraded meanwhile; the lock now held makes this final.
+      if ((await storedVersion(conn)) === version) {
+        await SQL_MIGRATIONS[version](conn);
+        // A whole number of our own, never outside input: PRAGMA takes no parameters.
+        await conn.exec(`PRAGMA user_version = ${version + 1}`);
+      }
+      await conn.exec("COMMIT");
+    } catch (error) {
+      await conn.exec("ROLLBACK").catch(() => undefined);
+      throw error;
+    }
+  }
+  return SQL_VERSION;
+}
+
 const COLUMNS =
   "id, saved_at, claim, stone_id, label, level, headline, confidence, result, shop_note, bill";
 
-function fromRow(row: unknown): SavedReport | null {
-  if (row === null || typeof row !== "object") return null;
+function fromRow(row: unknown): Checked<SavedReport> {
+  if (row === null || typeof row !== "object") return { ok: false, reason: "not a row" };
   const r = row as Record<string, unknown>;
-  return readReport({
+  return checkReport({
     id: r.id,
     savedAt: r.saved_at,
     claim: r.claim,
@@ -54,9 +114,9 @@ function fromRow(row: unknown): SavedReport | null {
   });
 }
 
-/** Opens the store on a connection, creating its tables on first use. */
+/** Opens the store on a connection, creating or upgrading its tables first. */
 export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> {
-  await conn.exec(SCHEMA);
+  await migrateSql(conn);
 
   // One connection serves every caller, so operations queue: no statement of one can land
   // inside another's transaction.
@@ -89,9 +149,15 @@ export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> 
 
   return {
     list: () =>
-      serial(async () => {
+      serial(async (): Promise<ReportList> => {
         const rows = await conn.all(`SELECT ${COLUMNS} FROM reports ORDER BY id DESC`, []);
-        return rows.map(fromRow).filter((report): report is SavedReport => report !== null);
+        const list: ReportList = { reports: [], unreadable: [] };
+        for (const row of rows) {
+          const checked = fromRow(row);
+          if (checked.ok) list.reports.push(checked.value);
+          else list.unreadable.push({ id: (row as { id?: unknown }).id, reason: checked.reason });
+        }
+        return list;
       }),
 
     thumbnails: (id) =>

@@ -3,7 +3,7 @@
 // it starts from the values saved with it and can save them again.
 import { Stack, useLocalSearchParams } from "expo-router";
 import { useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import {
   BILL_CHECKLIST,
@@ -11,15 +11,23 @@ import {
   type BillChecklistItem,
   type BillWarning,
 } from "../counter/bill";
-import { billInputOf, EMPTY_BILL, type BillValues } from "../counter/billValues";
-import { formatRupees, formatWeight } from "../counter/format";
-import { WEIGHT_UNITS } from "../counter/weight";
+import {
+  billInputOf,
+  EMPTY_BILL,
+  readBill,
+  type BillNumberField,
+  type BillValues,
+} from "../counter/billValues";
+import { formatDate, formatRupees, formatWeight, groupIndian } from "../counter/format";
+import { AMOUNT_LIMITS, WEIGHT_UNITS, type AmountReading } from "../counter/weight";
+import { isKnownStoneId, stoneName } from "@quarvel/core/stones";
 import { showAlert } from "../platform/alert";
 import type { StringTable } from "../content/strings";
 import { useLang } from "../state/language";
 import { useReports } from "../state/reports";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
+import { FormScroll } from "../ui/FormScroll";
 import { CheckRow } from "../ui/CheckRow";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
@@ -39,8 +47,25 @@ function warningText(warning: BillWarning, b: StringTable["counter"]["bill"]): s
   }
 }
 
+/** The stone's weight and its price per carat in one line, or what is still missing. */
+function summaryLine(check: ReturnType<typeof checkBill>, b: StringTable["counter"]["bill"]) {
+  const ct = (n: number) => b.ct(formatWeight(n));
+  const parts: string[] = [];
+  if (check.carats !== null) parts.push(ct(check.carats));
+  else if (check.caratsByRatti) {
+    parts.push(`${ct(check.caratsByRatti.small)} – ${ct(check.caratsByRatti.standard)}`);
+  }
+  if (check.perCarat !== null) parts.push(b.perCaratShort(formatRupees(check.perCarat)));
+  else if (check.perCaratByRatti) {
+    const { small, standard } = check.perCaratByRatti;
+    const [low, high] = [Math.min(small, standard), Math.max(small, standard)];
+    parts.push(b.perCaratShort(`${formatRupees(low)} – ${formatRupees(high)}`));
+  }
+  return parts.length > 0 ? parts.join(" · ") : b.fillIn;
+}
+
 export default function BillCheck() {
-  const { t } = useLang();
+  const { t, lang } = useLang();
   const b = t.counter.bill;
   const { report: reportParam } = useLocalSearchParams<{ report?: string }>();
   const { reports, updateReport } = useReports();
@@ -60,11 +85,13 @@ export default function BillCheck() {
     });
 
   const check = checkBill(billInputOf(values, report?.claim ?? null));
+  const readings = readBill(values);
   const ct = (n: number) => b.ct(formatWeight(n));
   const hasWeight = check.carats !== null || check.caratsByRatti !== null;
   const rows: [string, string][] = [];
   if (check.carats !== null) rows.push([b.carats, ct(check.carats)]);
-  if (check.caratsByRatti) {
+  // A named ratti has one reading; both are shown only while nobody has said which ratti.
+  if (check.caratsByRatti && values.unit === "rattiUnsure") {
     rows.push([b.asSmall, ct(check.caratsByRatti.small)]);
     rows.push([b.asStandard, ct(check.caratsByRatti.standard)]);
   }
@@ -79,6 +106,62 @@ export default function BillCheck() {
   }
   if (check.total !== null) rows.push([b.totalPrice, formatRupees(check.total)]);
 
+  const inUnit = (n: string) =>
+    values.unit === "carat" ? b.ct(n) : `${n} ${b.unitShort[values.unit]}`;
+  const amountText: Record<BillNumberField, (n: number) => string> = {
+    weight: (n) => inUnit(formatWeight(n)),
+    price: (n) =>
+      Number.isInteger(n)
+        ? formatRupees(n)
+        : `${formatRupees(Math.trunc(n))}.${n.toFixed(2).slice(-2)}`,
+    jewelGrams: (n) => `${formatWeight(n)} ${b.unitShort.gram}`,
+  };
+  const maxText: Record<BillNumberField, string> = {
+    weight: inUnit(groupIndian(AMOUNT_LIMITS.weight)),
+    price: formatRupees(AMOUNT_LIMITS.price),
+    jewelGrams: `${groupIndian(AMOUNT_LIMITS.jewelGrams)} ${b.unitShort.gram}`,
+  };
+  function problemOf(field: BillNumberField, reading: AmountReading): string | undefined {
+    switch (reading.kind) {
+      case "comma":
+        return b.didYouMean(amountText[field](reading.suggestion));
+      case "tooLarge":
+        return b.tooLarge(maxText[field]);
+      case "invalid":
+        return b.unreadable[field];
+      default:
+        return undefined;
+    }
+  }
+  function numberField(field: BillNumberField, label: string, hint?: string) {
+    const reading = readings[field];
+    return (
+      <Field
+        label={label}
+        hint={hint}
+        value={values[field]}
+        onChange={(text) => change({ [field]: text })}
+        keyboardType="decimal-pad"
+        problem={problemOf(field, reading)}
+      >
+        {reading.kind === "comma" && (
+          <Button
+            label={b.useSuggestion(amountText[field](reading.suggestion))}
+            variant="outline"
+            onPress={() => change({ [field]: String(reading.suggestion) })}
+          />
+        )}
+      </Field>
+    );
+  }
+
+  const forStone = report
+    ? b.billFor(
+        isKnownStoneId(report.stoneId) ? stoneName(report.stoneId, lang) : report.label,
+        formatDate(report.savedAt, t.counter.reports.months),
+      )
+    : null;
+
   async function save() {
     if (!report) return;
     const stored = await updateReport(report.id, { bill: values });
@@ -87,94 +170,86 @@ export default function BillCheck() {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <View style={styles.screen}>
       <Stack.Screen options={{ title: t.counter.titles.bill }} />
-      <Text style={styles.intro}>{b.intro}</Text>
-      <Card>
-        <Field
-          label={b.weight}
-          value={values.weight}
-          onChange={(weight) => change({ weight })}
-          keyboardType="decimal-pad"
-        />
-        <Choices
-          label={b.unit}
-          options={WEIGHT_UNITS.map((unit) => ({ value: unit, label: b.units[unit] }))}
-          selected={values.unit}
-          onSelect={(unit) => change({ unit })}
-        />
-        <Field
-          label={b.price}
-          value={values.price}
-          onChange={(price) => change({ price })}
-          keyboardType="decimal-pad"
-        />
-        <Choices
-          label={b.basis}
-          options={[
-            { value: "total" as const, label: b.total },
-            { value: "perUnit" as const, label: b.perUnit(b.unitShort[values.unit]) },
-          ]}
-          selected={values.priceBasis}
-          onSelect={(priceBasis) => change({ priceBasis })}
-        />
-        <Field
-          label={b.jewel}
-          hint={b.jewelHint}
-          value={values.jewelGrams}
-          onChange={(jewelGrams) => change({ jewelGrams })}
-          keyboardType="decimal-pad"
-        />
-      </Card>
-
-      <Card title={b.result} icon="⚖️">
-        {!hasWeight && <Text style={styles.body}>{b.fillIn}</Text>}
-        {rows.map(([label, value], i) => (
-          <View key={i} style={styles.row}>
-            {label !== "" && <Text style={styles.rowLabel}>{label}</Text>}
-            <Text style={styles.rowValue}>{value}</Text>
-          </View>
-        ))}
-      </Card>
-
-      {hasWeight && (
-        <Card title={b.difference} icon="↔️">
-          <Text style={styles.body}>{b.differenceText}</Text>
+      {/* Pinned above the fields, so the answer stays in sight while the keyboard is up. */}
+      <View style={styles.pinned} accessibilityLiveRegion="polite">
+        {forStone !== null && <Text style={styles.forStone}>{forStone}</Text>}
+        <Text style={styles.pinnedLine}>{summaryLine(check, b)}</Text>
+      </View>
+      <FormScroll>
+        <Text style={styles.intro}>{b.intro}</Text>
+        <Card>
+          {numberField("weight", b.weight)}
+          <Choices
+            label={b.unit}
+            options={WEIGHT_UNITS.map((unit) => ({ value: unit, label: b.units[unit] }))}
+            selected={values.unit}
+            onSelect={(unit) => change({ unit })}
+          />
+          {numberField("price", b.price)}
+          <Choices
+            label={b.basis}
+            options={[
+              { value: "total" as const, label: b.total },
+              { value: "perUnit" as const, label: b.perUnit(b.unitShort[values.unit]) },
+            ]}
+            selected={values.priceBasis}
+            onSelect={(priceBasis) => change({ priceBasis })}
+          />
+          {numberField("jewelGrams", b.jewel, b.jewelHint)}
         </Card>
-      )}
 
-      {check.warnings.length > 0 && (
-        <Card title={b.warnings} icon="⚠️" accent={colors.yellow}>
-          {check.warnings.map((warning) => (
-            <Text key={warning.code} style={[styles.body, styles.warning]}>
-              {`! ${warningText(warning, b)}`}
-            </Text>
+        {rows.length > 0 && (
+          <Card title={b.result} icon="⚖️">
+            {rows.map(([label, value], i) => (
+              <View key={i} style={styles.row}>
+                {label !== "" && <Text style={styles.rowLabel}>{label}</Text>}
+                <Text style={styles.rowValue}>{value}</Text>
+              </View>
+            ))}
+          </Card>
+        )}
+
+        {hasWeight && (
+          <Card title={b.difference} icon="↔️">
+            <Text style={styles.body}>{b.differenceText}</Text>
+          </Card>
+        )}
+
+        {check.warnings.length > 0 && (
+          <Card title={b.warnings} icon="⚠️" accent={colors.yellow}>
+            {check.warnings.map((warning) => (
+              <Text key={warning.code} style={[styles.body, styles.warning]}>
+                {`! ${warningText(warning, b)}`}
+              </Text>
+            ))}
+          </Card>
+        )}
+
+        <Card title={b.checklist} icon="🧾">
+          {BILL_CHECKLIST.map((item) => (
+            <CheckRow
+              key={item}
+              label={b.items[item]}
+              checked={values.checked.includes(item)}
+              onToggle={() => toggle(item)}
+            />
           ))}
         </Card>
-      )}
 
-      <Card title={b.checklist} icon="🧾">
-        {BILL_CHECKLIST.map((item) => (
-          <CheckRow
-            key={item}
-            label={b.items[item]}
-            checked={values.checked.includes(item)}
-            onToggle={() => toggle(item)}
-          />
-        ))}
-      </Card>
-
-      {report && (
-        <View style={styles.save}>
-          <Button label={b.saveWithReport} icon="💾" onPress={save} />
-          {savedValues === values && (
-            <Text style={styles.saved} accessibilityLiveRegion="polite">
-              {b.savedWithReport}
-            </Text>
-          )}
-        </View>
-      )}
-    </ScrollView>
+        {report && (
+          <View style={styles.save}>
+            <Button label={b.saveWithReport} icon="💾" onPress={save} />
+            {savedValues === values && (
+              <Text style={styles.saved} accessibilityLiveRegion="polite">
+                {b.savedWithReport}
+              </Text>
+            )}
+          </View>
+        )}
+      </FormScroll>
+    </View>
   );
 }
 
@@ -197,6 +272,22 @@ const styles = {
     },
     warning: {
       marginBottom: spacing.sm,
+    },
+    pinned: {
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.sm,
+      backgroundColor: colors.card,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    forStone: {
+      fontSize: typeScale.small,
+      color: colors.textMuted,
+    },
+    pinnedLine: {
+      fontSize: typeScale.subtitle,
+      fontWeight: "700",
+      color: colors.text,
     },
     save: {
       gap: spacing.sm,

@@ -2,7 +2,7 @@
 // stone in hand, and how to check its number without trusting the paper's own links.
 import { Stack } from "expo-router";
 import { useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import {
   CERTIFICATE_FIELDS,
@@ -18,6 +18,7 @@ import { openUrl } from "../platform/linking";
 import { useLang } from "../state/language";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
+import { FormScroll } from "../ui/FormScroll";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
 import { colors, spacing, typeScale } from "../ui/theme";
@@ -44,7 +45,7 @@ export default function CertificateCheck() {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <FormScroll>
       <Stack.Screen options={{ title: t.counter.titles.certificate }} />
       <Text style={styles.intro}>{c.intro}</Text>
       <Card>
@@ -106,7 +107,7 @@ export default function CertificateCheck() {
         <Text style={[styles.body, styles.gap]}>{c.noQr}</Text>
         {checkUrl && <Button label={c.openCheck} icon="↗" variant="outline" onPress={openCheck} />}
       </Card>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -1,7 +1,7 @@
 // "/compare?ids=…": two or three saved checks side by side, one column each, so a buyer going
 // from shop to shop sees where the stones and the prices differ.
 import { Stack, useLocalSearchParams } from "expo-router";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { pricePerCarat } from "../counter/billValues";
 import { formatDate, formatRupees } from "../counter/format";
@@ -9,6 +9,7 @@ import type { SavedReport } from "../reports/types";
 import { GEM_PROFILES, getProfileForResult } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
 import { useReports } from "../state/reports";
+import { FormScroll } from "../ui/FormScroll";
 import { colors, radius, spacing, typeScale } from "../ui/theme";
 
 export default function Compare() {
@@ -45,7 +46,7 @@ export default function Compare() {
   ];
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <FormScroll>
       <Stack.Screen options={{ title: t.counter.titles.compare }} />
       {shown.length < 2 ? (
         <Text style={styles.muted}>{c.tooFew}</Text>
@@ -79,7 +80,7 @@ export default function Compare() {
           ))}
         </View>
       )}
-    </ScrollView>
+    </FormScroll>
   );
 }
 

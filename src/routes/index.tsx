@@ -6,7 +6,9 @@ import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { PRIVACY_URL } from "../config";
 import { getScams, type CommonScam } from "../content/scams";
+import { openUrl } from "../platform/linking";
 import { useLang } from "../state/language";
 import { useIntro } from "../state/intro";
 import { useScan } from "../state/scan";
@@ -105,6 +107,16 @@ export default function Home() {
             style={({ pressed }) => [styles.introAgain, pressed && styles.pressed]}
           >
             <Text style={styles.introAgainText}>{home.introAgain}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => {
+              // Nothing to tell the buyer if no browser can open it.
+              void openUrl(PRIVACY_URL);
+            }}
+            style={({ pressed }) => [styles.introAgain, pressed && styles.pressed]}
+          >
+            <Text style={styles.introAgainText}>{home.privacy}</Text>
           </Pressable>
         </View>
       </ScrollView>

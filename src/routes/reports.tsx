@@ -21,7 +21,7 @@ const MAX_COMPARED = 3;
 export default function Reports() {
   const { t } = useLang();
   const r = t.counter.reports;
-  const { status, reports, updateReport, deleteReport, deleteAll } = useReports();
+  const { status, reports, unreadable, updateReport, deleteReport, deleteAll } = useReports();
   const router = useRouter();
   const [chosen, setChosen] = useState<number[]>([]);
   const [editing, setEditing] = useState<{ id: number; text: string } | null>(null);
@@ -73,6 +73,7 @@ export default function Reports() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Stack.Screen options={{ title: t.counter.titles.reports }} />
       {status === "failed" && <Text style={styles.problem}>{r.loadFailed}</Text>}
+      {unreadable > 0 && <Text style={styles.muted}>{r.unreadable(unreadable)}</Text>}
       {status === "ready" && reports.length === 0 && <Text style={styles.muted}>{r.empty}</Text>}
 
       {reports.length > 1 && (

@@ -11,7 +11,7 @@ import {
 } from "react";
 
 import { STRINGS, type StringTable } from "../content/strings";
-import type { Lang } from "@quarvel/core/wire";
+import { byLang, isLang, type Lang } from "@quarvel/core/lang";
 import { setDocumentLang } from "../platform/documentLang";
 import { installDevanagariFont } from "../platform/fonts";
 import { readItem, writeItem } from "../platform/storage";
@@ -29,7 +29,7 @@ export interface LanguageState {
 export function initialLang(): Lang {
   try {
     const stored = readItem(LANG_KEY);
-    if (stored === "hi" || stored === "en") return stored;
+    if (isLang(stored)) return stored;
   } catch {
     // An unreadable keystore just means no saved choice.
   }
@@ -46,8 +46,9 @@ function persist(code: Lang): void {
   }
 }
 
+// An untyped caller may still pass any code: it reads English.
 function tableFor(code: Lang): StringTable {
-  return code === "hi" ? STRINGS.hi : STRINGS.en;
+  return byLang(STRINGS, isLang(code) ? code : "en");
 }
 
 const LanguageContext = createContext<LanguageState | null>(null);

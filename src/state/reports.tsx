@@ -16,7 +16,9 @@ import { REPORT_LIMIT } from "../config";
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openReportDb } from "../platform/reportDb";
-import type { ReportDb, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
+import { skippedLine } from "../reports/codec";
+import type { ReportDb, ReportList, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
+import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import { getShieldHeadline, getShieldLevel } from "@quarvel/core/level";
 import { makeThumbnails, THUMBNAIL_SIDE } from "./thumbnails";
 
@@ -34,6 +36,8 @@ export interface ReportsState {
   status: ReportsStatus;
   /** Newest first. */
   reports: SavedReport[];
+  /** Stored records that did not read as reports: kept in the store, counted, not shown. */
+  unreadable: number;
   /** Saves a finished report once per result; resolves null when the store refused it. */
   saveReport: (input: SaveInput) => Promise<SavedReport | null>;
   /** Each write resolves false when it failed; what was saved before stays. */
@@ -46,6 +50,8 @@ export interface ReportsState {
 type ReportsContextValue = ReportsState & { wanted: () => void };
 
 const ReportsContext = createContext<ReportsContextValue | null>(null);
+
+const EMPTY_LIST: ReportList = { reports: [], unreadable: [] };
 
 export interface ReportsProviderProps {
   children: ReactNode;
@@ -61,19 +67,36 @@ export function ReportsProvider({
   openDb = openReportDb,
 }: ReportsProviderProps) {
   const [status, setStatus] = useState<ReportsStatus>("loading");
-  const [reports, setReports] = useState<SavedReport[]>([]);
+  const [list, setList] = useState<ReportList>(EMPTY_LIST);
   const dbRef = useRef<Promise<ReportDb> | null>(null);
   // A result object is one finished scan: however often a screen asks, it is saved once.
   const saves = useRef(new WeakMap<AnalysisResult, Promise<SavedReport | null>>());
 
+  // A store that failed to open (a full disk at first use) is tried again at the next call,
+  // not kept broken for the rest of the run.
   const db = useCallback(() => {
-    dbRef.current ??= openDb();
+    if (!dbRef.current) {
+      const opening = openDb();
+      dbRef.current = opening;
+      opening.catch((error: unknown) => {
+        console.warn("[reports] the store did not open:", error);
+        if (dbRef.current === opening) dbRef.current = null;
+      });
+    }
     return dbRef.current;
   }, [openDb]);
 
+  // Each unreadable record is logged once a run, not at every reload of the list.
+  const logged = useRef(new Set<unknown>());
   const reload = useCallback(async () => {
     const store = await db();
-    setReports(await store.list());
+    const next = await store.list();
+    for (const { id, reason } of next.unreadable) {
+      if (logged.current.has(id)) continue;
+      logged.current.add(id);
+      console.warn(skippedLine({ id }, reason));
+    }
+    setList(next);
     setStatus("ready");
   }, [db]);
 
@@ -152,10 +175,13 @@ export function ReportsProvider({
     [db],
   );
 
+  const { reports } = list;
+  const unreadable = list.unreadable.length;
   const value = useMemo<ReportsContextValue>(
     () => ({
       status,
       reports,
+      unreadable,
       saveReport,
       updateReport,
       deleteReport,
@@ -163,7 +189,17 @@ export function ReportsProvider({
       thumbnails,
       wanted,
     }),
-    [status, reports, saveReport, updateReport, deleteReport, deleteAll, thumbnails, wanted],
+    [
+      status,
+      reports,
+      unreadable,
+      saveReport,
+      updateReport,
+      deleteReport,
+      deleteAll,
+      thumbnails,
+      wanted,
+    ],
   );
   return <ReportsContext.Provider value={value}>{children}</ReportsContext.Provider>;
 }
@@ -178,7 +214,7 @@ export function useReports(): ReportsState {
 
 /** A saved report's thumbnails in the scan's four photo slots, for the report's photo row. */
 export function thumbnailSlots(thumbnails: readonly Thumbnail[]): (PhotoAsset | null)[] {
-  return [0, 1, 2, 3].map((slot) => {
+  return PHOTO_SLOTS.map((slot) => {
     const thumb = thumbnails.find((t) => t.slot === slot);
     return thumb ? { uri: thumb.uri, width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE } : null;
   });

@@ -1,6 +1,7 @@
 // Small copies of a scan's photos for its saved report: the full photos stay in the album, and
 // a list of two hundred reports must not hold two hundred sets of them.
 import { resizeFor } from "../engine/photo";
+import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { encodeJpegBase64 } from "../platform/jpegEncoder";
 import type { Thumbnail } from "../reports/types";
@@ -8,24 +9,27 @@ import type { Thumbnail } from "../reports/types";
 export const THUMBNAIL_SIDE = 256;
 const THUMBNAIL_QUALITY = 0.7;
 
-/** One thumbnail per slot that holds a photo; a photo that cannot be read is left out. */
+/**
+ * One thumbnail per slot that holds a photo; a photo that cannot be read is left out. One photo
+ * at a time, each decoded at the thumbnail's size: a scan ends when a phone is shortest of memory.
+ */
 export async function makeThumbnails(
   photos: readonly (PhotoAsset | null | undefined)[],
 ): Promise<Thumbnail[]> {
-  const made = await Promise.all(
-    photos.map(async (photo, slot): Promise<Thumbnail | null> => {
-      if (!photo || typeof photo.uri !== "string" || photo.uri === "") return null;
-      try {
-        const base64 = await encodeJpegBase64(
-          photo.uri,
-          resizeFor(photo, THUMBNAIL_SIDE),
-          THUMBNAIL_QUALITY,
-        );
-        return base64 ? { slot, uri: `data:image/jpeg;base64,${base64}` } : null;
-      } catch {
-        return null;
-      }
-    }),
-  );
-  return made.filter((thumb): thumb is Thumbnail => thumb !== null);
+  const made: Thumbnail[] = [];
+  for (const [i, photo] of photos.entries()) {
+    const slot = PHOTO_SLOTS[i];
+    if (!slot || !photo || typeof photo.uri !== "string" || photo.uri === "") continue;
+    try {
+      const base64 = await encodeJpegBase64(
+        photo.uri,
+        resizeFor(photo, THUMBNAIL_SIDE),
+        THUMBNAIL_QUALITY,
+      );
+      if (base64) made.push({ slot, uri: `data:image/jpeg;base64,${base64}` });
+    } catch {
+      // The report is worth more than its picture: it is saved without this one.
+    }
+  }
+  return made;
 }

@@ -1,7 +1,8 @@
 // A labelled text entry; its label is also its accessible name.
+import type { ReactNode } from "react";
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
 
-import { colors, radius, spacing, typeScale } from "./theme";
+import { colors, levelText, radius, spacing, typeScale } from "./theme";
 
 export type FieldProps = {
   label: string;
@@ -11,6 +12,10 @@ export type FieldProps = {
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** What is wrong with the text as typed; said at once to a screen reader. */
+  problem?: string;
+  /** Shown under the problem: a way to mend it. */
+  children?: ReactNode;
 };
 
 export function Field({
@@ -21,6 +26,8 @@ export function Field({
   placeholder,
   keyboardType,
   multiline,
+  problem,
+  children,
 }: FieldProps) {
   return (
     <View style={styles.field}>
@@ -36,6 +43,12 @@ export function Field({
         style={[styles.input, multiline && styles.multiline]}
       />
       {hint !== undefined && <Text style={styles.hint}>{hint}</Text>}
+      {problem !== undefined && (
+        <Text style={styles.problem} accessibilityLiveRegion="polite" role="alert">
+          {problem}
+        </Text>
+      )}
+      {children}
     </View>
   );
 }
@@ -69,6 +82,12 @@ const styles = StyleSheet.create({
   hint: {
     fontSize: typeScale.caption,
     color: colors.textMuted,
+    marginTop: spacing.xs,
+  },
+  problem: {
+    fontSize: typeScale.small,
+    fontWeight: "700",
+    color: levelText.red,
     marginTop: spacing.xs,
   },
 });

@@ -3,7 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { TERMS_URL } from "../config";
+import { PRIVACY_URL, TERMS_URL } from "../config";
 import { openUrl } from "../platform/linking";
 import { useLang } from "../state/language";
 import { Button } from "./Button";
@@ -70,6 +70,15 @@ export function IntroScreen({ onNext }: IntroScreenProps) {
             {intro.agreeLink}
           </Text>
           {intro.agreeB}
+        </Text>
+        <Text
+          accessibilityRole="link"
+          style={[styles.agree, styles.link, styles.privacy]}
+          onPress={() => {
+            void openUrl(PRIVACY_URL);
+          }}
+        >
+          {intro.privacy}
         </Text>
         <Button size="large" variant="gold" label={intro.next} onPress={onNext} />
       </View>
@@ -179,5 +188,12 @@ const styles = StyleSheet.create({
     color: colors.brandLight,
     fontWeight: "700",
     textDecorationLine: "underline",
+  },
+  // A line of its own, tall enough to be tapped.
+  privacy: {
+    minHeight: 48,
+    textAlignVertical: "center",
+    marginTop: -spacing.sm,
+    marginBottom: spacing.xs,
   },
 });

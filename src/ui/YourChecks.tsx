@@ -16,13 +16,14 @@ export type YourChecksProps = {
 
 export function YourChecks({ count = 3 }: YourChecksProps) {
   const { t } = useLang();
-  const { reports } = useReports();
+  const { reports, unreadable } = useReports();
   const router = useRouter();
   // Nothing saved yet: Home stays as it was.
-  if (reports.length === 0) return null;
+  if (reports.length === 0 && unreadable === 0) return null;
   const r = t.counter.reports;
   return (
     <Card title={r.yourChecks} icon="🗂️">
+      {unreadable > 0 && <Text style={styles.unreadable}>{r.unreadable(unreadable)}</Text>}
       {reports.slice(0, count).map((report) => (
         <Pressable
           key={report.id}
@@ -57,6 +58,11 @@ const styles = StyleSheet.create({
   },
   seeAll: {
     paddingTop: spacing.sm,
+  },
+  unreadable: {
+    fontSize: typeScale.small,
+    color: colors.textMuted,
+    paddingBottom: spacing.sm,
   },
   seeAllText: {
     fontSize: typeScale.body,

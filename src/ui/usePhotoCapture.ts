@@ -15,6 +15,7 @@ import {
   type PhotoSource,
 } from "../platform/picker";
 import { useAlbum } from "../state/device";
+import type { StringTable } from "../content/strings";
 import { useLang } from "../state/language";
 import type { PhotoKind, PhotoProblem } from "../vision";
 import { failureText } from "./failureText";
@@ -50,6 +51,7 @@ function verdictOf(outcome: Exclude<PhotoCheckOutcome, { status: "unreadable" }>
   return problem ? { status: "problem", problem, accepted: false } : { status: "good" };
 }
 
+/** The step's photo: the picker, the check of each new photo, and the verdicts it gave. */
 export function usePhotoCapture(
   target: PhotoStepTarget | null,
   onPhoto: (slot: PhotoSlot, photo: PhotoAsset) => void,
@@ -57,23 +59,125 @@ export function usePhotoCapture(
   const { t } = useLang();
   const album = useAlbum();
   const [busy, setBusy] = useState(false);
-  const [pending, setPending] = useState<Partial<Record<PhotoSlot, PhotoAsset>>>({});
-  const [verdicts, setVerdicts] = useState<Record<string, PhotoVerdict>>({});
   // Late results read these, so an alert speaks the language of the moment and nothing is
   // stored once the wizard has gone.
   const latest = useRef({ t, onPhoto, album });
   useEffect(() => {
     latest.current = { t, onPhoto, album };
   });
+  const live = useMountedRef();
+  const checks = usePhotoChecks(live);
+  const { checkNew } = checks;
+
+  const slot = target?.slot;
+  const kind = target?.kind;
+  const photo = target?.photo ?? null;
+  useHeldPhotoCheck(photo, kind, checks);
+
+  const take = useCallback(
+    (source: PhotoSource) => {
+      if (!slot || !kind) return;
+      setBusy(true);
+      void (async () => {
+        try {
+          if (source === "camera" && !(await cameraAllowed(latest.current.t))) return;
+          const picked = await pickPhoto(source);
+          if (!picked) return;
+          void checkNew(slot, kind, picked, (checked) => {
+            const now = latest.current;
+            now.onPhoto(slot, checked);
+            // The album is a convenience for the user: the step never waits for it.
+            if (source === "camera") void now.album.save(picked.uri);
+          });
+        } catch (error) {
+          const now = latest.current.t;
+          showAlert(now.wizard.photoErr, failureText(error, now));
+        } finally {
+          if (live.current) setBusy(false);
+        }
+      })();
+    },
+    [slot, kind, checkNew, live],
+  );
+
+  const shown = (slot && checks.pending[slot]) || photo;
+  const verdict: PhotoVerdict | null = shown
+    ? (checks.verdicts[shown.uri] ?? { status: "checking" })
+    : null;
+  const { accept } = checks;
+  const useAnyway = useCallback(() => {
+    if (shown) accept(shown.uri);
+  }, [shown, accept]);
+
+  return { busy, shown, verdict, take, useAnyway };
+}
+
+/** False once the component has unmounted. */
+function useMountedRef(): { readonly current: boolean } {
   const live = useRef(true);
-  // Photos whose check has started, so each is checked once.
-  const started = useRef(new Set<string>());
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
     };
   }, []);
+  return live;
+}
+
+/**
+ * Before the system's own prompt, which says nothing of why, the app says what the camera is
+ * for; "Not now" leaves the step as it was. A refusal offers the app's settings.
+ */
+async function cameraAllowed(t: StringTable): Promise<boolean> {
+  if (await cameraWouldPrompt()) {
+    const p = t.permissions;
+    const go = await new Promise<boolean>((resolve) =>
+      showAlert(p.cameraTitle, p.cameraWhy, [
+        { text: p.notNow, style: "cancel", onPress: () => resolve(false) },
+        { text: p.allow, onPress: () => resolve(true) },
+      ]),
+    );
+    if (!go) return false;
+  }
+  if (await requestCameraPermission()) return true;
+  const w = t.wizard;
+  showAlert(w.permTitle, w.permMsg, [
+    { text: w.cancel, style: "cancel" },
+    { text: w.openSettings, onPress: () => void openAppSettings() },
+  ]);
+  return false;
+}
+
+interface PhotoChecks {
+  /** A new photo per slot while its check runs. */
+  pending: Partial<Record<PhotoSlot, PhotoAsset>>;
+  verdicts: Record<string, PhotoVerdict>;
+  /**
+   * Checks a newly taken photo; `joins` runs once it has decoded and may join its step, with the
+   * photo as the check found it (where its stone lies).
+   */
+  checkNew: (
+    slot: PhotoSlot,
+    kind: PhotoKind,
+    photo: PhotoAsset,
+    joins: (checked: PhotoAsset) => void,
+  ) => Promise<void>;
+  /** Checks a photo the step already held, once; an unreadable one is marked, not refused. */
+  checkHeld: (photo: PhotoAsset, kind: PhotoKind) => void;
+  accept: (uri: string) => void;
+}
+
+function usePhotoChecks(live: { readonly current: boolean }): PhotoChecks {
+  const { t } = useLang();
+  const [pending, setPending] = useState<Partial<Record<PhotoSlot, PhotoAsset>>>({});
+  const [verdicts, setVerdicts] = useState<Record<string, PhotoVerdict>>({});
+  // Photos whose check has started, so each is checked once.
+  const started = useRef(new Set<string>());
+  // The unreadable-photo alert speaks the language of the moment the check ends.
+  const lang = useRef(t);
+  useEffect(() => {
+    lang.current = t;
+  });
 
   const setVerdict = useCallback((uri: string, verdict: PhotoVerdict | null) => {
     setVerdicts((all) => {
@@ -84,8 +188,13 @@ export function usePhotoCapture(
     });
   }, []);
 
-  const check = useCallback(
-    async (slot: PhotoSlot, kind: PhotoKind, photo: PhotoAsset, source: PhotoSource) => {
+  const checkNew = useCallback(
+    async (
+      slot: PhotoSlot,
+      kind: PhotoKind,
+      photo: PhotoAsset,
+      joins: (checked: PhotoAsset) => void,
+    ) => {
       started.current.add(photo.uri);
       setPending((all) => ({ ...all, [slot]: photo }));
       setVerdict(photo.uri, { status: "checking" });
@@ -97,91 +206,53 @@ export function usePhotoCapture(
         delete next[slot];
         return next;
       });
-      const now = latest.current;
       if (outcome.status === "unreadable") {
         setVerdict(photo.uri, null);
-        showAlert(now.t.wizard.photoErr, now.t.photoCheck.unreadable);
+        showAlert(lang.current.wizard.photoErr, lang.current.photoCheck.unreadable);
         return;
       }
       setVerdict(photo.uri, verdictOf(outcome));
       // Where the stone lies travels with the photo, so its upload can be cut down to it.
       const stone = outcome.status === "checked" ? outcome.check.measures.stoneBox : null;
-      now.onPhoto(slot, stone ? { ...photo, stone } : photo);
-      // The album is a convenience for the user: the step never waits for it.
-      if (source === "camera") void now.album.save(photo.uri);
+      joins(stone ? { ...photo, stone } : photo);
     },
-    [setVerdict],
+    [setVerdict, live],
   );
 
-  const slot = target?.slot;
-  const kind = target?.kind;
-  const photo = target?.photo ?? null;
+  const checkHeld = useCallback(
+    (photo: PhotoAsset, kind: PhotoKind) => {
+      if (started.current.has(photo.uri)) return;
+      started.current.add(photo.uri);
+      void checkPhotoAt(photo, kind).then((outcome) => {
+        if (!live.current) return;
+        setVerdict(
+          photo.uri,
+          outcome.status === "unreadable" ? { status: "unreadable" } : verdictOf(outcome),
+        );
+      });
+    },
+    [setVerdict, live],
+  );
 
-  // A photo the step held before this screen saw it (a resumed scan) is checked as it is.
+  const accept = useCallback((uri: string) => {
+    setVerdicts((all) => {
+      const current = all[uri];
+      if (current?.status !== "problem") return all;
+      return { ...all, [uri]: { ...current, accepted: true } };
+    });
+  }, []);
+
+  return { pending, verdicts, checkNew, checkHeld, accept };
+}
+
+/** A photo the step held before this screen saw it (a resumed scan) is checked as it is. */
+function useHeldPhotoCheck(
+  photo: PhotoAsset | null,
+  kind: PhotoKind | undefined,
+  { verdicts, checkHeld }: PhotoChecks,
+): void {
   const known = photo ? verdicts[photo.uri] : undefined;
   useEffect(() => {
-    if (!photo || !kind || known || started.current.has(photo.uri)) return;
-    started.current.add(photo.uri);
-    void checkPhotoAt(photo, kind).then((outcome) => {
-      if (!live.current) return;
-      setVerdict(
-        photo.uri,
-        outcome.status === "unreadable" ? { status: "unreadable" } : verdictOf(outcome),
-      );
-    });
-  }, [photo, kind, known, setVerdict]);
-
-  const take = useCallback(
-    (source: PhotoSource) => {
-      if (!slot || !kind) return;
-      const w = latest.current.t.wizard;
-      setBusy(true);
-      void (async () => {
-        try {
-          // Before the system's own prompt, which says nothing of why, the app says what the
-          // camera is for; "Not now" leaves the step as it was.
-          if (source === "camera" && (await cameraWouldPrompt())) {
-            const p = latest.current.t.permissions;
-            const go = await new Promise<boolean>((resolve) =>
-              showAlert(p.cameraTitle, p.cameraWhy, [
-                { text: p.notNow, style: "cancel", onPress: () => resolve(false) },
-                { text: p.allow, onPress: () => resolve(true) },
-              ]),
-            );
-            if (!go) return;
-          }
-          if (source === "camera" && !(await requestCameraPermission())) {
-            showAlert(w.permTitle, w.permMsg, [
-              { text: w.cancel, style: "cancel" },
-              { text: w.openSettings, onPress: () => void openAppSettings() },
-            ]);
-            return;
-          }
-          const picked = await pickPhoto(source);
-          if (picked) void check(slot, kind, picked, source);
-        } catch (error) {
-          showAlert(w.photoErr, failureText(error, latest.current.t));
-        } finally {
-          if (live.current) setBusy(false);
-        }
-      })();
-    },
-    [slot, kind, check],
-  );
-
-  const shown = (slot && pending[slot]) || photo;
-  const verdict: PhotoVerdict | null = shown
-    ? (verdicts[shown.uri] ?? { status: "checking" })
-    : null;
-
-  const useAnyway = useCallback(() => {
-    if (!shown) return;
-    setVerdicts((all) => {
-      const current = all[shown.uri];
-      if (current?.status !== "problem") return all;
-      return { ...all, [shown.uri]: { ...current, accepted: true } };
-    });
-  }, [shown]);
-
-  return { busy, shown, verdict, take, useAnyway };
+    if (photo && kind && !known) checkHeld(photo, kind);
+  }, [photo, kind, known, checkHeld]);
 }

@@ -1,9 +1,20 @@
 // A stand-in for expo-image-manipulator's contextual API that records what it is asked to do.
 // Its "JPEG" is the Base64 of a small JSON note of the source, the output size and the quality,
-// so a test can read back what left the processor.
+// so a test can read back what left the processor. It also counts the bytes of the bitmaps it
+// holds decoded (4 a pixel, as Android's ARGB_8888), from the render until the release, as the
+// native module does, and the most ever held at once.
+
+export interface LoadOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+}
 
 export interface ProcessorRun {
   uri: string;
+  /** The bounds the image was loaded with, if any. */
+  load: LoadOptions | undefined;
+  /** The size the loader decoded the file to. */
+  decoded?: { width: number; height: number };
   crops: { originX: number; originY: number; width: number; height: number }[];
   resizes: { width?: number | null; height?: number | null }[];
   saves: unknown[];
@@ -30,12 +41,30 @@ const DEFAULT_SOURCE = { width: 1000, height: 1000 };
 
 export const processor = {
   runs: [] as ProcessorRun[],
-  /** Real pixel sizes of the files behind the uris; others are 1000 × 1000. */
+  /** Bytes of decoded bitmaps held now, and the most held at once since the last reset. */
+  heldBytes: 0,
+  peakHeldBytes: 0,
+  /** Renders under way now, and the most at once. */
+  rendering: 0,
+  peakRendering: 0,
+  /** How long a render takes, so overlapping calls really overlap. */
+  renderMs: 0,
+  /** Real pixel sizes of the files behind the uris; others are `defaultSource`. */
   sources: new Map<string, { width: number; height: number }>(),
+  defaultSource: DEFAULT_SOURCE,
+  /** Files that do not decode, whatever the behaviour. */
+  undecodable: new Set<string>(),
   behaviour: { kind: "encode" } as Behaviour,
   reset(): void {
     this.runs = [];
+    this.heldBytes = 0;
+    this.peakHeldBytes = 0;
+    this.rendering = 0;
+    this.peakRendering = 0;
+    this.renderMs = 0;
     this.sources.clear();
+    this.defaultSource = DEFAULT_SOURCE;
+    this.undecodable.clear();
     this.behaviour = { kind: "encode" };
   },
 };
@@ -57,10 +86,38 @@ function scaled(
   return source;
 }
 
-function manipulate(uri: string) {
-  const run: ProcessorRun = { uri, crops: [], resizes: [], saves: [], released: 0 };
+// As the Android module's boundedSize: the aspect kept, never enlarged.
+function bounded(source: { width: number; height: number }, load: LoadOptions | undefined) {
+  let scale = 1;
+  if (load?.maxWidth && load.maxWidth > 0) scale = Math.min(scale, load.maxWidth / source.width);
+  if (load?.maxHeight && load.maxHeight > 0) {
+    scale = Math.min(scale, load.maxHeight / source.height);
+  }
+  if (scale >= 1) return source;
+  return {
+    width: Math.max(1, Math.round(source.width * scale)),
+    height: Math.max(1, Math.round(source.height * scale)),
+  };
+}
+
+const bytesOf = (size: { width: number; height: number }) => size.width * size.height * 4;
+
+function hold(bytes: number): () => void {
+  processor.heldBytes += bytes;
+  processor.peakHeldBytes = Math.max(processor.peakHeldBytes, processor.heldBytes);
+  let held = true;
+  return () => {
+    if (held) processor.heldBytes -= bytes;
+    held = false;
+  };
+}
+
+function manipulate(uri: string, load?: LoadOptions) {
+  const run: ProcessorRun = { uri, load, crops: [], resizes: [], saves: [], released: 0 };
   processor.runs.push(run);
-  let size = processor.sources.get(uri) ?? DEFAULT_SOURCE;
+  const source = processor.sources.get(uri) ?? processor.defaultSource;
+  let size = bounded(source, load);
+  let freeDecoded = () => {};
   const context = {
     crop(rect: { originX: number; originY: number; width: number; height: number }) {
       run.crops.push(rect);
@@ -74,7 +131,30 @@ function manipulate(uri: string) {
     },
     async renderAsync() {
       const behaviour = processor.behaviour;
-      if (behaviour.kind === "renderFails") throw behaviour.reason;
+      processor.rendering += 1;
+      processor.peakRendering = Math.max(processor.peakRendering, processor.rendering);
+      const decoded = bounded(source, load);
+      run.decoded = decoded;
+      freeDecoded = hold(bytesOf(decoded));
+      // A resize makes a second bitmap while the decoded one is still held.
+      const freeRendered =
+        bytesOf(size) === bytesOf(decoded) && run.resizes.length === 0
+          ? () => {}
+          : hold(bytesOf(size));
+      try {
+        if (processor.renderMs > 0) {
+          await new Promise((resolve) => setTimeout(resolve, processor.renderMs));
+        }
+        if (behaviour.kind === "renderFails" || processor.undecodable.has(uri)) {
+          freeRendered();
+          freeDecoded();
+          throw behaviour.kind === "renderFails"
+            ? behaviour.reason
+            : new Error(`Could not load the image at ${uri}`);
+        }
+      } finally {
+        processor.rendering -= 1;
+      }
       const rendered = size;
       return {
         width: rendered.width,
@@ -99,11 +179,14 @@ function manipulate(uri: string) {
         },
         release() {
           run.released += 1;
+          freeRendered();
+          freeDecoded();
         },
       };
     },
     release() {
       run.released += 1;
+      freeDecoded();
     },
   };
   return context;

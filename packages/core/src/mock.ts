@@ -1,4 +1,5 @@
 // Test mode: canned replies after a pause, so the whole report can be exercised offline.
+import { byLang, type Lang } from "./lang";
 import { cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
 
 export const MOCK_DEFAULT_DELAY_MS = 3200;
@@ -84,8 +85,11 @@ export const MOCK_RESULTS_HI = [
 ] as const;
 
 /** The canned results in the language asked for. */
-export function mockResultsIn(lang: string | undefined): readonly MockResult[] {
-  return lang === "hi" ? (MOCK_RESULTS_HI as unknown as readonly MockResult[]) : MOCK_RESULTS;
+export function mockResultsIn(lang: Lang = "en"): readonly MockResult[] {
+  return byLang<readonly MockResult[]>(
+    { en: MOCK_RESULTS, hi: MOCK_RESULTS_HI as unknown as readonly MockResult[] },
+    lang,
+  );
 }
 
 export function mockAnalyze(_photos: ScanPhotos, options: AnalysisOptions = {}): Promise<unknown> {

@@ -1,6 +1,7 @@
 // Built-in buyer guidance for the common stone kinds, and its merge with the AI's own
 // red flags and questions into the profile the Results screen shows.
 import type { AnalysisResult } from "./result";
+import { byLang, type Bilingual, type Lang } from "./lang";
 import { isKnownStoneId, type KnownStoneId, STONE_NAMES, stoneName } from "./stones";
 import { contradictedClaim } from "./claim";
 import { CLAIM_MISMATCH_HI, GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "./profiles.hi";
@@ -434,31 +435,36 @@ const GENERIC_PROFILE: GemProfile = {
   ],
 };
 
-function baseProfile(stoneId: string, lang: string): GemProfile {
-  const table: Readonly<Record<string, GemProfile>> =
-    lang === "hi" ? GEM_PROFILES_HI : GEM_PROFILES;
+const PROFILES: Bilingual<Readonly<Record<string, GemProfile>>> = {
+  en: GEM_PROFILES,
+  hi: GEM_PROFILES_HI,
+};
+const GENERIC: Bilingual<GemProfile> = { en: GENERIC_PROFILE, hi: GENERIC_PROFILE_HI };
+
+function baseProfile(stoneId: string, lang: Lang): GemProfile {
+  const table = byLang(PROFILES, lang);
   // Own keys only: an AI-invented id such as "constructor" must not reach Object.prototype.
   if (Object.prototype.hasOwnProperty.call(table, stoneId)) return table[stoneId];
-  return lang === "hi" ? GENERIC_PROFILE_HI : GENERIC_PROFILE;
+  return byLang(GENERIC, lang);
 }
 
 /**
- * The display name of any stone id in `lang` ("hi" for Hindi, English otherwise); an id we
- * do not know gets the name of the unidentified stone.
+ * The display name of any stone id in `lang`; an id we do not know gets the name of the
+ * unidentified stone.
  */
-export function stoneDisplayName(stoneId: string, lang: string = "en"): string {
+export function stoneDisplayName(stoneId: string, lang: Lang = "en"): string {
   if (isKnownStoneId(stoneId)) return stoneName(stoneId, lang);
-  return lang === "hi" ? GENERIC_PROFILE_HI.displayName : GENERIC_PROFILE.displayName;
+  return byLang(GENERIC, lang).displayName;
 }
 
 /**
- * The buyer profile for one result: the built-in guidance of its stone kind in `lang`
- * ("hi" for Hindi, English otherwise), then the AI's flags and questions. When the photos
+ * The buyer profile for one result: the built-in guidance of its stone kind in `lang`,
+ * then the AI's flags and questions. When the photos
  * contradict the seller's `claim`, a flag and a question about it come first.
  */
 export function getProfileForResult(
   result: Pick<AnalysisResult, "stoneId" | "redFlags" | "questions"> & { confidence?: number },
-  lang: string = "en",
+  lang: Lang = "en",
   aiReason: string = DEFAULT_AI_REASON,
   claim?: string | null,
 ): BuyerProfile {
@@ -473,7 +479,7 @@ export function getProfileForResult(
     claim,
   );
   if (claimed) {
-    const texts = lang === "hi" ? CLAIM_MISMATCH_HI : CLAIM_MISMATCH;
+    const texts = byLang({ en: CLAIM_MISMATCH, hi: CLAIM_MISMATCH_HI }, lang);
     const claimedName = stoneName(claimed, lang);
     claimFlags.push(texts.flag(stoneDisplayName(result.stoneId, lang), claimedName));
     claimQuestions.push({ q: texts.question(claimedName), why: texts.why });

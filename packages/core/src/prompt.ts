@@ -1,6 +1,7 @@
 // The vision prompt, the photo labels and the reply parser shared by the direct providers and
 // the analysis server. Plain TypeScript with no platform imports, so Node can load it as it is.
 
+import type { Lang } from "./lang";
 import { isKnownStoneId, STONE_IDS, stoneName } from "./stones";
 import { AnalysisFailure } from "./types";
 
@@ -115,11 +116,11 @@ function claimBlock(claim: string): string[] {
 }
 
 /**
- * The prompt for `lineCount` line photos; only the exact code "hi" adds the Hindi block.
+ * The prompt for `lineCount` line photos; Hindi adds the block that asks for Hindi texts.
  * `claim` is the stone id the seller gave, when the buyer chose one.
  */
 export function buildPrompt(
-  lang: string = "en",
+  lang: Lang = "en",
   lineCount: number = 1,
   claim?: string | null,
 ): string {

@@ -1,25 +1,14 @@
-// The one place where a provider's untrusted reply becomes an AnalysisResult.
+// The one place where a provider's untrusted reply becomes an AnalysisResult: lenient by hand,
+// so that whatever a model wrote comes out as a result that passes `analysisResultSchema`.
 
-export const VERDICTS = ["genuine", "lookalike", "imitation"] as const;
+import type { z } from "zod";
+
+import { VERDICTS, type analysisResultSchema, type observationSchema } from "./schema";
+
+export { VERDICTS };
 export type Verdict = (typeof VERDICTS)[number];
-
-/** One observation: the aspect's key and the reply's value for it, as readable text. */
-export interface Observation {
-  key: string;
-  value: string;
-}
-
-export interface AnalysisResult {
-  stoneId: string;
-  label: string;
-  /** Whole number 0–100. */
-  confidence: number;
-  verdict: Verdict;
-  observations: Observation[];
-  redFlags: string[];
-  questions: string[];
-  provider: string;
-}
+export type Observation = z.infer<typeof observationSchema>;
+export type AnalysisResult = z.infer<typeof analysisResultSchema>;
 
 export const DEFAULT_LABEL = "Unidentified stone";
 

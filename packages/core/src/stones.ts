@@ -1,5 +1,6 @@
 // The stone ids the model is asked to use, and their display names in both languages. The
 // profile tables, the claim rule and the prompt all read names from here.
+import { byLang, type Lang } from "./lang";
 
 /** In the prompt's order; "unknown" stays last and has no name of its own. */
 export const STONE_IDS = [
@@ -57,7 +58,7 @@ export function isKnownStoneId(id: unknown): id is KnownStoneId {
   return typeof id === "string" && Object.prototype.hasOwnProperty.call(STONE_NAMES, id);
 }
 
-/** The display name of a known stone in `lang` ("hi" for Hindi, English otherwise). */
-export function stoneName(id: KnownStoneId, lang: string = "en"): string {
-  return lang === "hi" ? STONE_NAMES[id].hi : STONE_NAMES[id].en;
+/** The display name of a known stone in `lang`. */
+export function stoneName(id: KnownStoneId, lang: Lang = "en"): string {
+  return byLang(STONE_NAMES[id], lang);
 }

@@ -1,10 +1,13 @@
 // What the app and the analysis server say to each other over POST /analyze. Platform-free: the
 // server imports it as it is, so nothing here may reach React Native or Expo.
 
+import type { z } from "zod";
+
+import type { Lang } from "./lang";
+import type { analyzeReplySchema, errorReplySchema } from "./schema";
 import { SLOT_TABLE, type PhotoSlot } from "./slots";
 
-export const LANGS = ["en", "hi"] as const;
-export type Lang = (typeof LANGS)[number];
+export { LANGS, type Lang } from "./lang";
 
 /**
  * Body members that hold photos, in the order they are sent, with the number the buyer knows
@@ -49,26 +52,10 @@ export const REQUEST_MEMBERS = [
 ] as const satisfies readonly (keyof AnalyzeRequest)[];
 
 /** A 200 reply: the engine's result in the app's fields. */
-export interface AnalyzeReply {
-  stoneId: string;
-  label: string;
-  confidence: number;
-  /** One of the verdicts in result.ts: genuine, lookalike or imitation. */
-  verdict: string;
-  /** Named texts, e.g. facets, inclusions, lineTest, colour. */
-  observations: Record<string, string>;
-  redFlags: string[];
-  questions: string[];
-  /** The engine that answered: gemini, claude or mock. */
-  engine: string;
-}
+export type AnalyzeReply = z.infer<typeof analyzeReplySchema>;
 
 /** Every other reply: the sentence the buyer reads, a short code, and the server's request id. */
-export interface ErrorReply {
-  error: string;
-  code: string;
-  requestId?: string;
-}
+export type ErrorReply = z.infer<typeof errorReplySchema>;
 
 /** How long the app waits for the reply's status and headers, upload included. */
 export const CLIENT_TIMEOUT_MS = 120_000;

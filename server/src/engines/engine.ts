@@ -1,11 +1,13 @@
 // The one small interface every AI engine meets, and the failure kinds the server acts on.
+import type { Lang } from "@quarvel/core/lang";
+
 import type { EngineName } from "../config";
 
 export interface EngineRequest {
   /** The vision prompt for the language and the number of line photos. */
   prompt: string;
   /** The language the buyer reads; the prompt already asks the model for it. */
-  lang?: "en" | "hi";
+  lang?: Lang;
   /** Photos in order, each labelled for the model; `data` is JPEG Base64. */
   photos: { label: string; data: string }[];
   /** Aborts the vendor call: the budget ran out, the client left, or the server is stopping. */

@@ -2,6 +2,7 @@
 // same result, or the one that MOCK_RESULT names, after a pause like a real analysis.
 import { createHash } from "node:crypto";
 
+import type { Lang } from "@quarvel/core/lang";
 import { mockResultsIn } from "@quarvel/core/mock";
 import { pause, type Engine, type EngineRequest } from "./engine";
 
@@ -11,11 +12,7 @@ export interface MockOptions {
   delayMs: number;
 }
 
-export function pickMockResult(
-  photos: readonly { data: string }[],
-  forced?: string,
-  lang?: string,
-) {
+export function pickMockResult(photos: readonly { data: string }[], forced?: string, lang?: Lang) {
   const results = mockResultsIn(lang);
   const named = forced ? results.find((r) => r.stoneId === forced) : undefined;
   if (named) return named;

@@ -11,6 +11,7 @@ import type {
   FastifyRequest,
 } from "fastify";
 
+import { isLang } from "@quarvel/core/lang";
 import { PHOTO_MEMBERS } from "@quarvel/core/wire";
 import { ApiError, errorBody, type ErrorCode, type Lang } from "../messages";
 import { isPageRequest, sendIndex } from "./webApp";
@@ -68,10 +69,10 @@ function toApiError(error: FastifyError): { api: ApiError; status: number } {
 function langOf(request: FastifyRequest): Lang {
   const body: unknown = request.body;
   if (body === null || typeof body !== "object" || Array.isArray(body)) return "en";
-  return Object.prototype.hasOwnProperty.call(body, "lang") &&
-    (body as { lang?: unknown }).lang === "hi"
-    ? "hi"
-    : "en";
+  const lang = Object.prototype.hasOwnProperty.call(body, "lang")
+    ? (body as { lang?: unknown }).lang
+    : undefined;
+  return isLang(lang) ? lang : "en";
 }
 
 /** Requests that never reach a route (a malformed URL, broken HTTP) get the same error shape. */

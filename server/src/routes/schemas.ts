@@ -1,14 +1,16 @@
 // JSON schemas of /analyze, built from the wire contract the app shares, so neither side can add
-// or rename a member alone.
-import { VERDICTS } from "@quarvel/core/result";
+// or rename a member alone. The replies' schemas come from the core's zod schemas.
+import {
+  analyzeReplySchema,
+  errorReplySchema as coreErrorReplySchema,
+  jsonSchemaOf,
+} from "@quarvel/core/schema";
 import {
   CLAIM_PATTERN,
   DEVICE_ID_MAX,
   DEVICE_ID_PATTERN,
   LANGS,
   PHOTO_MEMBERS,
-  type AnalyzeReply,
-  type ErrorReply,
   type REQUEST_MEMBERS,
 } from "@quarvel/core/wire";
 
@@ -35,31 +37,6 @@ export const analyzeBodySchema = {
   properties: requestProperties,
 } as const;
 
-const errorMembers: Record<keyof ErrorReply, object> = {
-  error: { type: "string" },
-  code: { type: "string" },
-  requestId: { type: "string" },
-};
+export const errorReplySchema = jsonSchemaOf(coreErrorReplySchema);
 
-export const errorReplySchema = {
-  type: "object",
-  required: ["error", "code"],
-  properties: errorMembers,
-} as const;
-
-const replyMembers: Record<keyof AnalyzeReply, object> = {
-  stoneId: { type: "string" },
-  label: { type: "string" },
-  confidence: { type: "integer" },
-  verdict: { type: "string", enum: [...VERDICTS] },
-  observations: { type: "object", additionalProperties: { type: "string" } },
-  redFlags: { type: "array", items: { type: "string" } },
-  questions: { type: "array", items: { type: "string" } },
-  engine: { type: "string" },
-};
-
-export const resultSchema = {
-  type: "object",
-  required: Object.keys(replyMembers),
-  properties: replyMembers,
-} as const;
+export const resultSchema = jsonSchemaOf(analyzeReplySchema);

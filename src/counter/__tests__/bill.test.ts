@@ -1,5 +1,5 @@
 import { checkBill, RATTI_RATIO, type BillInput, type BillWarning } from "../bill";
-import { parseAmount } from "../weight";
+import { AMOUNT_LIMITS, parseAmount, readAmount, type AmountReading } from "../weight";
 
 const base: BillInput = {
   weight: null,
@@ -189,5 +189,29 @@ describe("parseAmount", () => {
     ["1e3", null],
   ])("%j → %j", (text, expected) => {
     expect(parseAmount(text)).toBe(expected);
+  });
+});
+
+describe("readAmount", () => {
+  const weight = { max: AMOUNT_LIMITS.weight, grouping: false };
+  const price = { max: AMOUNT_LIMITS.price, grouping: true };
+  it.each<[string, { max: number; grouping: boolean }, AmountReading]>([
+    ["5,5", weight, { kind: "comma", suggestion: 5.5 }],
+    ["0,75", weight, { kind: "comma", suggestion: 0.75 }],
+    // A weight is never grouped: 1,250 ct is a slip for 1.25 ct far more often than a real weight.
+    ["1,250", weight, { kind: "comma", suggestion: 1.25 }],
+    ["5.5", weight, { kind: "ok", value: 5.5 }],
+    ["1,20,000", price, { kind: "ok", value: 120000 }],
+    ["120,000.50", price, { kind: "ok", value: 120000.5 }],
+    ["1200,5", price, { kind: "comma", suggestion: 1200.5 }],
+    ["12,0000", price, { kind: "invalid" }],
+    ["1,2,3", price, { kind: "invalid" }],
+    ["100000000000000000000000000", weight, { kind: "tooLarge", max: AMOUNT_LIMITS.weight }],
+    ["100000000000000000000000000", price, { kind: "tooLarge", max: AMOUNT_LIMITS.price }],
+    ["10001", weight, { kind: "tooLarge", max: AMOUNT_LIMITS.weight }],
+    ["  ", price, { kind: "empty" }],
+    ["five", price, { kind: "invalid" }],
+  ])("%j → %j", (text, options, expected) => {
+    expect(readAmount(text, options)).toEqual(expected);
   });
 });

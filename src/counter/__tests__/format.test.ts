@@ -8,6 +8,9 @@ describe("formatRupees", () => {
     [120000, "₹1,20,000"],
     [12345678.6, "₹1,23,45,679"],
     [9876.54, "₹9,877"],
+    [-1000, "-₹1,000"],
+    // Where String() would say "1e+22" and grouping would mangle it.
+    [1e22, "₹10,00,00,00,00,00,00,00,00,00,000"],
   ])("%d → %s", (amount, text) => {
     expect(formatRupees(amount)).toBe(text);
   });

@@ -92,6 +92,8 @@ function build(env: Record<string, string>): Engine {
     /* eslint-disable @typescript-eslint/no-require-imports */
     engine = require("../index");
     processor = require("../../../test/fakes/imageManipulator").processor;
+    // The files are the camera's crops their records say they are.
+    processor.defaultSource = { width: 3000, height: 3000 };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return engine!;

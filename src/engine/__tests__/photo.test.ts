@@ -12,30 +12,34 @@ const uri = "file:///photo.jpg";
 
 describe("toAiJpegBase64 sizing", () => {
   it.each([
-    // recorded width, recorded height, maxSide, resize the processor receives
-    [3000, 3000, undefined, { width: 1568 }],
-    [4000, 3000, undefined, { width: 1568 }],
-    [3000, 4000, undefined, { height: 1568 }],
+    // recorded width, recorded height, maxSide, the bound of both sides the loader decodes within
+    [3000, 3000, undefined, 1568],
+    [4000, 3000, undefined, 1568],
+    [3000, 4000, undefined, 1568],
     [1568, 1568, undefined, null],
-    [1569, 1568, undefined, { width: 1568 }],
+    [1569, 1568, undefined, 1568],
     [1000, 800, undefined, null],
-    [undefined, undefined, undefined, { width: 1568 }],
-    [0, 0, undefined, { width: 1568 }],
-    [undefined, 3000, undefined, { height: 1568 }],
+    [undefined, undefined, undefined, 1568],
+    [0, 0, undefined, 1568],
+    [undefined, 3000, undefined, 1568],
     [1000, undefined, undefined, null],
-    [3000, 3000, 100, { width: 512 }],
-    [2999, 3000, 4096, { height: 2048 }],
-    [3000, 3000, "large", { width: 1568 }],
-    [3000, 3000, "1000", { width: 1000 }],
+    [3000, 3000, 100, 512],
+    [2999, 3000, 4096, 2048],
+    [3000, 3000, "large", 1568],
+    [3000, 3000, "1000", 1000],
     [1000, 1000, "1000", null],
-    [1200, 3000, 1000.6, { height: 1001 }],
-    [Number.NaN, -20, undefined, { width: 1568 }],
-  ])("%p × %p with maxSide %p → resize %p", async (width, height, maxSide, resize) => {
+    [1200, 3000, 1000.6, 1001],
+    [Number.NaN, -20, undefined, 1568],
+  ])("%p × %p with maxSide %p → decoded within %p", async (width, height, maxSide, side) => {
     const base64 = await toAiJpegBase64({ uri, width, height }, maxSide);
 
     expect(processor.runs).toHaveLength(1);
     expect(processor.runs[0].uri).toBe(uri);
-    expect(processor.runs[0].resizes).toEqual(resize === null ? [] : [resize]);
+    // Bounded while loading, never decoded at full size and then scaled.
+    expect(processor.runs[0].load).toEqual(
+      side === null ? undefined : { maxWidth: side, maxHeight: side },
+    );
+    expect(processor.runs[0].resizes).toEqual([]);
     expect(processor.runs[0].saves).toEqual([{ format: "jpeg", compress: 0.8, base64: true }]);
     expect(readFakeJpeg(base64)).toMatchObject({ uri, compress: 0.8, format: "jpeg" });
   });
@@ -45,8 +49,9 @@ describe("toAiJpegBase64 sizing", () => {
     [{ width: 4000, height: 3000 }, { width: 4000, height: 3000 }, [1568, 1176]],
     [{ width: 3000, height: 4000 }, { width: 3000, height: 4000 }, [1176, 1568]],
     [{ width: 1000, height: 800 }, { width: 1000, height: 800 }, [1000, 800]],
-    // Nothing recorded: the width goes to the limit whatever the file holds, enlarging it.
-    [{}, { width: 600, height: 600 }, [1568, 1568]],
+    // Nothing recorded: the file is bounded by the limit as it loads, and never enlarged.
+    [{}, { width: 600, height: 600 }, [600, 600]],
+    [{}, { width: 3000, height: 4000 }, [1176, 1568]],
   ])("recorded %p of a %p file leaves as %p", async (recorded, source, [width, height]) => {
     processor.sources.set(uri, source);
     const jpeg = readFakeJpeg(await toAiJpegBase64({ uri, ...recorded }));

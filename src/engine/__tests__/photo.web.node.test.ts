@@ -128,10 +128,10 @@ describe.each(TABLE_WAYS)("photo preparation in Chromium through %s", (way) => {
     ["3000x4000", { width: 3000, height: 4000 }, undefined, [1176, 1568]],
     ["1568x1568", { width: 1568, height: 1568 }, undefined, [1568, 1568]],
     ["1000x800", { width: 1000, height: 800 }, undefined, [1000, 800]],
-    // Nothing recorded: the width goes to the limit, enlarging a small file.
-    ["600x600", {}, undefined, [1568, 1568]],
-    // The recorded size decides, not the file: by height when only a height is known…
-    ["4000x3000", { height: 3000 }, undefined, [2091, 1568]],
+    // Nothing recorded: the file is bounded by the limit as it loads, never enlarged.
+    ["600x600", {}, undefined, [600, 600]],
+    // The recorded size decides whether to bound, not the file: a height alone is enough…
+    ["4000x3000", { height: 3000 }, undefined, [1568, 1176]],
     ["1000x800", { width: 1000 }, undefined, [1000, 800]],
     // …and a file larger than its record is left as it is.
     ["4000x3000", { width: 1000, height: 800 }, undefined, [4000, 3000]],

@@ -87,6 +87,8 @@ function load(
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const fake = require("../../../test/fakes/imageManipulator") as typeof ImageFake;
+    // The files are the camera's crops their records say they are.
+    fake.processor.defaultSource = { width: 3000, height: 3000 };
     const application = require("expo-application") as { getAndroidId: jest.Mock };
     if (settings.androidId) application.getAndroidId.mockImplementation(settings.androidId);
     loaded = {
@@ -335,7 +337,7 @@ describe("serverAnalyze", () => {
   });
 
   it("cuts each line test down to the stone the photo check found, never the close-up", async () => {
-    const { client, readFakeJpeg } = load();
+    const { client, readFakeJpeg, processor } = load();
     const withStone = (
       name: string,
       stone: { x: number; y: number; width: number; height: number },
@@ -361,10 +363,16 @@ describe("serverAnalyze", () => {
       return { crop, width, height };
     };
     expect(sent("macro")).toEqual({ crop: null, width: 1072, height: 1072 });
+    // The 1200-px cut around the stone is made at the scale the photo loads at (2680 px, so
+    // the cut comes out at 1072), never from a full-size decode.
     expect(sent("line")).toEqual({
-      crop: { originX: 900, originY: 900, width: 1200, height: 1200 },
+      crop: { originX: 804, originY: 804, width: 1072, height: 1072 },
       width: 1072,
       height: 1072,
+    });
+    expect(processor.runs.find((run) => run.uri === "file:///line.jpg")?.load).toEqual({
+      maxWidth: 2680,
+      maxHeight: 2680,
     });
     expect(sent("line2")).toEqual({
       crop: { originX: 1200, originY: 750, width: 600, height: 600 },

@@ -31,7 +31,11 @@ describe("checkPhotoAt on the phone", () => {
       check: { ok: false, problems: ["blurred"] },
     });
     expect(processor.runs).toHaveLength(1);
-    expect(processor.runs[0]).toMatchObject({ uri, resizes: [{ width: 512 }], released: 2 });
+    expect(processor.runs[0]).toMatchObject({
+      uri,
+      load: { maxWidth: 512, maxHeight: 512 },
+      released: 2,
+    });
     expect(processor.runs[0].saves).toEqual([{ format: "jpeg", compress: 0.9, base64: true }]);
   });
 
@@ -41,7 +45,7 @@ describe("checkPhotoAt on the phone", () => {
       status: "checked",
       check: { ok: true, problems: [] },
     });
-    expect(processor.runs[0].resizes).toEqual([{ height: 512 }]);
+    expect(processor.runs[0].load).toEqual({ maxWidth: 512, maxHeight: 512 });
 
     moduleGives("good", "line", 42);
     expect(await checkPhotoAt({ uri, width: 1000, height: 750 }, "line")).toMatchObject({

@@ -15,7 +15,7 @@ describe("the browser report store", () => {
     db = await openReportDb(factory);
   });
 
-  const labels = async (store = db) => (await store.list()).map((r) => r.result.label);
+  const labels = async (store = db) => (await store.list()).reports.map((r) => r.result.label);
 
   it("keeps reports newest first across a reload, with their photos and notes", async () => {
     const first = await db.add(newReport(1), 200);
@@ -24,19 +24,22 @@ describe("the browser report store", () => {
 
     const reloaded = await openReportDb(factory);
     expect(await labels(reloaded)).toEqual(["Stone 2", "Stone 1"]);
-    expect((await reloaded.list())[1]).toMatchObject({ shopNote: "Johari Bazaar", bill: null });
+    expect((await reloaded.list()).reports[1]).toMatchObject({
+      shopNote: "Johari Bazaar",
+      bill: null,
+    });
     expect(await reloaded.thumbnails(first.id)).toEqual(newReport(1).thumbnails);
   });
 
   it("removes one, all, and the oldest beyond the limit", async () => {
     for (const n of [1, 2, 3, 4]) await db.add(newReport(n), 3);
     expect(await labels()).toEqual(["Stone 4", "Stone 3", "Stone 2"]);
-    const [newest] = await db.list();
+    const [newest] = (await db.list()).reports;
     await db.remove(newest.id);
     expect(await labels()).toEqual(["Stone 3", "Stone 2"]);
     expect(await db.thumbnails(newest.id)).toEqual([]);
     await db.clear();
-    expect(await db.list()).toEqual([]);
+    expect(await db.list()).toEqual({ reports: [], unreadable: [] });
   });
 
   it("leaves the saved reports as they were when a write fails halfway", async () => {
@@ -44,7 +47,7 @@ describe("the browser report store", () => {
     await db.add(newReport(2), 2);
     const broken = newReport(3);
     // A photo the browser cannot store: the report row is written, then the photos fail.
-    broken.thumbnails = [{ slot: 0, uri: (() => "") as unknown as string }];
+    broken.thumbnails = [{ slot: "macro", uri: (() => "") as unknown as string }];
     await expect(db.add(broken, 2)).rejects.toThrow();
     expect(await labels()).toEqual(["Stone 2", "Stone 1"]);
     await db.add(newReport(4), 2);

@@ -1,5 +1,6 @@
 // Reports as a scan saves them, for the store tests of every platform.
 import { normalizeResult } from "@quarvel/core/result";
+import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { NewReport } from "../types";
 
 export function newReport(n: number, thumbnails = 2): NewReport {
@@ -23,7 +24,7 @@ export function newReport(n: number, thumbnails = 2): NewReport {
     headline: "green",
     confidence: result.confidence,
     result,
-    thumbnails: Array.from({ length: thumbnails }, (_, slot) => ({
+    thumbnails: PHOTO_SLOTS.slice(0, thumbnails).map((slot) => ({
       slot,
       uri: `data:image/jpeg;base64,${n}-${slot}`,
     })),

@@ -18,7 +18,7 @@ describeSqlite("the SQL report store", () => {
   });
   afterEach(() => raw.close());
 
-  const labels = async () => (await db.list()).map((report) => report.result.label);
+  const labels = async () => (await db.list()).reports.map((report) => report.result.label);
 
   it("keeps reports newest first, with their thumbnails, notes and bill values", async () => {
     const first = await db.add(newReport(1), 200);
@@ -34,7 +34,7 @@ describeSqlite("the SQL report store", () => {
       checked: ["species" as const],
     };
     await db.update(first.id, { shopNote: "Gem Palace, stall 4", bill });
-    const saved = (await db.list()).find((report) => report.id === first.id);
+    const saved = (await db.list()).reports.find((report) => report.id === first.id);
     expect(saved).toMatchObject({ shopNote: "Gem Palace, stall 4", bill, level: "green" });
     expect(saved?.result).toEqual(newReport(1).result);
     expect(await db.thumbnails(first.id)).toEqual(newReport(1).thumbnails);
@@ -47,7 +47,7 @@ describeSqlite("the SQL report store", () => {
     expect(await labels()).toEqual(["Stone 2"]);
     expect(await db.thumbnails(one.id)).toEqual([]);
     await db.clear();
-    expect(await db.list()).toEqual([]);
+    expect(await db.list()).toEqual({ reports: [], unreadable: [] });
     expect(raw.prepare("SELECT COUNT(*) AS n FROM report_photos").all()).toEqual([{ n: 0 }]);
   });
 
@@ -65,7 +65,7 @@ describeSqlite("the SQL report store", () => {
     await db.add(newReport(1), 2);
     await db.add(newReport(2), 2);
     // The second photo of the next report cannot be written, as on a full disk.
-    raw.exec(`CREATE TRIGGER full_disk BEFORE INSERT ON report_photos WHEN NEW.slot = 1
+    raw.exec(`CREATE TRIGGER full_disk BEFORE INSERT ON report_photos WHEN NEW.slot = 'line'
               BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
     await expect(db.add(newReport(3), 2)).rejects.toThrow("database or disk is full");
 
@@ -89,7 +89,7 @@ describeSqlite("the SQL report store", () => {
     const writes = [1, 2, 3].map((n) => db.add(newReport(n), 200));
     const read = db.list();
     await Promise.all(writes);
-    expect((await read).map((report) => report.result.label)).toEqual([
+    expect((await read).reports.map((report) => report.result.label)).toEqual([
       "Stone 3",
       "Stone 2",
       "Stone 1",

@@ -78,6 +78,43 @@ describe("bill and weight check", () => {
     expect(screen.getAllByRole("checkbox")).toHaveLength(6);
   });
 
+  it("pins the answer above the fields, and shows only the ratti the bill names", async () => {
+    const user = userEvent.setup();
+    await renderRouter(ROUTES, { initialUrl: "/bill" });
+    await user.type(screen.getByLabelText(en.bill.weight), "5.5");
+    await user.press(screen.getByRole("radio", { name: en.bill.units.rattiStandard }));
+    await user.type(screen.getByLabelText(en.bill.price), "9000");
+    await user.press(screen.getByRole("radio", { name: en.bill.perUnit("ratti") }));
+    expect(screen.getByText(`5.01 ct · ${en.bill.perCaratShort("₹9,877")}`)).toBeOnTheScreen();
+    const result = within(cardTitled(en.bill.result));
+    expect(result.queryByText(en.bill.asSmall)).toBeNull();
+    expect(result.queryByText(en.bill.asStandard)).toBeNull();
+  });
+
+  it("asks about a decimal comma instead of reading 5,5 as 55", async () => {
+    const user = userEvent.setup();
+    await renderRouter(ROUTES, { initialUrl: "/bill" });
+    await user.type(screen.getByLabelText(en.bill.weight), "5,5");
+    expect(screen.getByText(en.bill.didYouMean("5.50 ct"))).toBeOnTheScreen();
+    expect(screen.queryByText("55.00 ct")).toBeNull();
+    expect(screen.getByText(en.bill.fillIn)).toBeOnTheScreen();
+
+    await user.press(screen.getByRole("button", { name: en.bill.useSuggestion("5.50 ct") }));
+    expect(screen.getByLabelText(en.bill.weight)).toHaveDisplayValue("5.5");
+    expect(screen.queryByText(en.bill.didYouMean("5.50 ct"))).toBeNull();
+    expect(within(cardTitled(en.bill.result)).getByText("5.50 ct")).toBeOnTheScreen();
+  });
+
+  it("names a bad price and a number no bill can hold, and never writes an exponent", async () => {
+    const user = userEvent.setup();
+    await renderRouter(ROUTES, { initialUrl: "/bill" });
+    await user.type(screen.getByLabelText(en.bill.weight), "100000000000000000000000000");
+    await user.type(screen.getByLabelText(en.bill.price), "12,0000");
+    expect(screen.getByText(en.bill.tooLarge("10,000 ct"))).toBeOnTheScreen();
+    expect(screen.getByText(en.bill.unreadable.price)).toBeOnTheScreen();
+    expect(screen.queryByText(/e\+/)).toBeNull();
+  });
+
   it("speaks Hindi", async () => {
     SecureStore.setItem(LANG_KEY, "hi");
     const user = userEvent.setup();
@@ -87,6 +124,8 @@ describe("bill and weight check", () => {
     expect(screen.getByText(`! ${hi.bill.weightUnclear}`)).toBeOnTheScreen();
     expect(screen.getByText(hi.bill.ct("4.86"))).toBeOnTheScreen();
     expect(screen.getByText(hi.bill.items.taxInvoice)).toBeOnTheScreen();
+    await user.type(screen.getByLabelText(hi.bill.price), "1200,5");
+    expect(screen.getByText(hi.bill.didYouMean("₹1,200.50"))).toBeOnTheScreen();
   });
 });
 

@@ -3,7 +3,7 @@ import { userEvent } from "@testing-library/react-native";
 import { renderRouter, screen } from "expo-router/testing-library";
 import { Linking, Text } from "react-native";
 
-import { TERMS_URL } from "../../config";
+import { PRIVACY_URL, TERMS_URL } from "../../config";
 import { STRINGS } from "../../content/strings";
 import RootLayout from "../_layout";
 import Home from "../index";
@@ -56,9 +56,14 @@ describe("Intro", () => {
     await user.press(screen.getByText(en.intro.agreeLink));
     expect(openURL).toHaveBeenCalledWith(TERMS_URL);
     expect(screen.getByText(en.intro.title)).toBeOnTheScreen();
+    await user.press(screen.getByRole("link", { name: en.intro.privacy }));
+    expect(openURL).toHaveBeenLastCalledWith(PRIVACY_URL);
 
     await user.press(screen.getByRole("button", { name: en.intro.next }));
     expect(screen.getByRole("button", { name: en.home.scanTitle })).toBeOnTheScreen();
+    // Play asks that the policy stay one tap away after the intro too.
+    await user.press(screen.getByRole("link", { name: en.home.privacy }));
+    expect(openURL).toHaveBeenLastCalledWith(PRIVACY_URL);
     expect(screen.queryByText(en.intro.title)).toBeNull();
   });
 

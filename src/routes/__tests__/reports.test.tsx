@@ -164,6 +164,39 @@ describe("saved checks", () => {
     expect(await screen.findByText("photos in slots 1,1,0,0")).toBeOnTheScreen();
   });
 
+  it.each([
+    ["en", "1 saved check could not be read"],
+    ["hi", "1 सेव की गई जाँच पढ़ी नहीं जा सकी"],
+  ] as const)(
+    "leaves a damaged check off Home and the list, counted (%s), and keeps it stored",
+    async (lang, counted) => {
+      if (lang === "hi") SecureStore.setItem(LANG_KEY, "hi");
+      const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+      const good = labelled(1, "Garnet A", at(20, 10, 0));
+      const damaged = labelled(2, "Garnet B", at(21, 10, 0));
+      // An observation that is not text, which the report screen could not draw.
+      damaged.result = {
+        ...damaged.result,
+        observations: [{ key: "colour", value: 7 as unknown as string }],
+      };
+      const db = await seed(good, damaged);
+      const user = userEvent.setup();
+      await renderRouter(ROUTES, { initialUrl: "/" });
+
+      expect(await screen.findByText(counted)).toBeOnTheScreen();
+      expect(screen.getByText("Garnet A")).toBeOnTheScreen();
+      expect(screen.queryByText("Garnet B")).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(
+          /^\[reports\] skipped saved report 2: result\.observations\.0\.value: /,
+        ),
+      );
+      await user.press(screen.getByText(`${STRINGS[lang].counter.reports.seeAll} (1) →`));
+      expect(await screen.findByText(counted)).toBeOnTheScreen();
+      expect((await db.list()).unreadable).toEqual([{ id: 2, reason: expect.any(String) }]);
+    },
+  );
+
   it("saves a finished report once, with a small photo, and shows it on Home after a restart", async () => {
     const user = userEvent.setup();
     const first = await renderRouter(ROUTES, { initialUrl: "/" });
@@ -174,11 +207,13 @@ describe("saved checks", () => {
     await renderRouter({ ...ROUTES, index: () => <Count /> }, { initialUrl: "/" });
     expect(await screen.findByText("1 saved")).toBeOnTheScreen();
     const db = await openReportDb();
-    const [saved] = await db.list();
+    const {
+      reports: [saved],
+    } = await db.list();
     expect(saved).toMatchObject({ label: "Blue Topaz", level: "yellow", headline: "yellowLikely" });
     const [thumb, ...more] = await db.thumbnails(saved.id);
     expect(more).toEqual([]);
-    expect(thumb.slot).toBe(0);
+    expect(thumb.slot).toBe("macro");
     const jpeg = readFakeJpeg(thumb.uri.replace("data:image/jpeg;base64,", ""));
     expect(jpeg).toMatchObject({ uri: "file:///macro.jpg", width: 256, height: 256 });
   });
@@ -193,7 +228,7 @@ describe("saved checks", () => {
     await user.press(await screen.findByText("finish a scan"));
     expect(await screen.findByText(en.reports.saveFailed)).toBeOnTheScreen();
     jest.restoreAllMocks();
-    expect((await (await openReportDb()).list()).map((r) => r.label)).toEqual(["Garnet A"]);
+    expect((await (await openReportDb()).list()).reports.map((r) => r.label)).toEqual(["Garnet A"]);
   });
 
   it("lists all, takes a shop note that stays, and deletes one and then all, each confirmed", async () => {
@@ -288,7 +323,9 @@ describe("saved checks", () => {
     await user.press(screen.getByRole("button", { name: en.bill.saveWithReport }));
     expect(await screen.findByText(en.bill.savedWithReport)).toBeOnTheScreen();
 
-    const [stored] = await (await openReportDb()).list();
+    const {
+      reports: [stored],
+    } = await (await openReportDb()).list();
     expect(stored.bill).toEqual({
       weight: "5",
       unit: "carat",
@@ -320,7 +357,7 @@ describe("saved checks", () => {
     ]);
     expect(screen.getByText("Garnet A")).toBeOnTheScreen();
     jest.restoreAllMocks();
-    expect(await db.list()).toHaveLength(1);
+    expect((await db.list()).reports).toHaveLength(1);
   });
 
   it("speaks Hindi on Home, in the list and in its dialogs", async () => {

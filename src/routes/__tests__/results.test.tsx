@@ -10,7 +10,10 @@ import { STRINGS } from "../../content/strings";
 import { normalizeResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import { openReportDb } from "../../platform/reportDb";
 import { shareText } from "../../platform/share";
+import { newReport } from "../../reports/__tests__/fixtures";
+import type { NewReport } from "../../reports/types";
 import { GEM_PROFILES } from "@quarvel/core/profiles";
 import { GEM_PROFILES_HI } from "@quarvel/core/profiles.hi";
 import { LANG_KEY } from "../../state/language";
@@ -538,5 +541,33 @@ describe("Results", () => {
       await within(list).findByText(new RegExp(`^${en.shield.claimMismatch.title} · 92% · `)),
     ).toBeOnTheScreen();
     expect(within(list).getByLabelText(en.counter.compare.levels.yellow)).toBeOnTheScreen();
+  });
+});
+
+describe("a saved report that no longer reads", () => {
+  it.each([
+    ["an observation whose value is not text", { observations: [{ key: "colour", value: {} }] }],
+    ["a red flag that is not text", { redFlags: [{ a: 1 }] }],
+    ["a question that is a number", { questions: [42] }],
+    ["no verdict", { verdict: undefined }],
+  ])("is skipped with a log line, never drawn: %s", async (_case, damage) => {
+    const db = await openReportDb();
+    await db.add(newReport(1), 10);
+    const damaged = newReport(2);
+    // Written as an older or broken version of the app might have left it.
+    const { id } = await db.add(
+      { ...damaged, result: { ...damaged.result, ...damage } } as NewReport,
+      10,
+    );
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+
+    const view = await renderRouter(ROUTES, { initialUrl: `/results?saved=${id}` });
+
+    const list = await screen.findByTestId("saved-list");
+    expect(await within(list).findByText(/Stone 1/)).toBeOnTheScreen();
+    expect(within(list).queryByText(/Stone 2/)).toBeNull();
+    expect(screen.queryByText(en.trouble.crashTitle)).toBeNull();
+    expect(view.getPathname()).toBe("/");
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`saved report ${id}`));
   });
 });

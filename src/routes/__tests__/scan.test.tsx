@@ -19,6 +19,10 @@ jest.mock("../../engine", () => ({
   analyzeGemstone: jest.fn(),
   warmUpEngine: jest.fn(),
 }));
+jest.mock(
+  "expo-image-manipulator",
+  () => jest.requireActual("../../../test/fakes/imageManipulator").imageManipulatorModule,
+);
 jest.mock("expo-image-picker", () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),

@@ -1,5 +1,6 @@
 import * as fc from "fast-check";
 
+import { LANGS, type Lang } from "../lang";
 import { normalizeResult } from "../result";
 import { STONE_IDS, STONE_NAMES } from "../stones";
 import {
@@ -101,12 +102,9 @@ describe("profile tables", () => {
 });
 
 describe("getProfileForResult", () => {
-  it.each([
+  it.each<[string, Lang | undefined, string]>([
     ["ruby", "hi", "माणिक (रूबी)"],
     ["ruby", "en", "Ruby (Manik)"],
-    ["ruby", "fr", "Ruby (Manik)"],
-    ["ruby", "", "Ruby (Manik)"],
-    ["ruby", "HI", "Ruby (Manik)"],
     ["ruby", undefined, "Ruby (Manik)"],
     ["Ruby", "en", "Unidentified stone"],
     [" ruby", "en", "Unidentified stone"],
@@ -237,7 +235,7 @@ describe("getProfileForResult", () => {
       { requiredKeys: [] },
     );
     fc.assert(
-      fc.property(fc.oneof(reply, fc.jsonValue()), fc.constantFrom("en", "hi", ""), (raw, lang) => {
+      fc.property(fc.oneof(reply, fc.jsonValue()), fc.constantFrom(...LANGS), (raw, lang) => {
         const profile = getProfileForResult(normalizeResult(raw, "x"), lang);
         expect(profile.questions.length).toBeGreaterThanOrEqual(2);
         expect(profile.questions.length).toBeLessThanOrEqual(4);
@@ -259,7 +257,7 @@ describe("getProfileForResult with the seller's claim", () => {
     return normalizeResult({ stoneId, confidence, redFlags, questions }, "mock");
   }
 
-  it.each([
+  it.each<[Lang, string, string]>([
     [
       "en",
       "The photos point to Blue Topaz, not Blue Sapphire (Neelam).",

@@ -1,3 +1,4 @@
+import type { Lang } from "../lang";
 import { buildPrompt, parseJsonReply, photoParts, VISION_PROMPT } from "../prompt";
 import { AnalysisFailure } from "../types";
 
@@ -20,11 +21,8 @@ describe("buildPrompt", () => {
     ["hi", 1, "two", null, false, false, true],
     ["hi", 2, "three", "two", true, false, true],
     ["hi", 3, "four", "three", false, true, true],
-    ["HI", 3, "four", "three", false, true, false],
-    ["hi-IN", 1, "two", null, false, false, false],
-    ["", 1, "two", null, false, false, false],
   ])("(%p, %p): %s photos", (lang, n, photos, views, caveat, photo4, hindi) => {
-    const prompt = buildPrompt(lang as string, n as number);
+    const prompt = buildPrompt(lang as Lang, n as number);
     expect(prompt.split("\n")[1]).toBe(`You receive ${photos} photos of ONE loose gemstone:`);
     if (views === null) expect(prompt).not.toContain("LINE TEST RULES");
     else expect(prompt).toContain(`\n\nLINE TEST RULES (${views} views):\n- `);
@@ -51,7 +49,7 @@ describe("buildPrompt", () => {
   ])(
     "(%p, %p) uses single line breaks, one blank line per section and no trailing break",
     (l, n) => {
-      const prompt = buildPrompt(l as string, n as number);
+      const prompt = buildPrompt(l as Lang, n as number);
       expect(prompt).not.toMatch(/\r|\n\n\n|\s$|^\s/);
       expect(prompt.startsWith("You are a careful gemmologist's assistant")).toBe(true);
     },
@@ -139,7 +137,7 @@ describe("buildPrompt", () => {
     ["hi", 3, "yellow_sapphire"],
     ["en", 2, "blue_sapphire"],
   ])("never gives topaz the name पुखराज (%p, %p, claim %p)", (lang, n, claim) => {
-    const prompt = buildPrompt(lang as string, n as number, claim);
+    const prompt = buildPrompt(lang as Lang, n as number, claim);
     // Every Hindi word glossed as topaz is टोपाज़, and पुखराज is glossed only as yellow sapphire.
     const topazWords = [
       ...prompt.matchAll(/([\u0900-\u097F]+) \((?:yellow |blue |white )?topaz/gi),

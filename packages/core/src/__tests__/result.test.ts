@@ -1,6 +1,7 @@
 import * as fc from "fast-check";
 
 import { DEFAULT_LABEL, normalizeResult, readableText, VERDICTS } from "../result";
+import { analysisResultSchema } from "../schema";
 
 const EMPTY = {
   stoneId: "unknown",
@@ -132,20 +133,12 @@ describe("normalizeResult", () => {
     expect(normalizeResult({}, "x").label).toBe(DEFAULT_LABEL);
   });
 
-  it("never throws and always returns a complete record", () => {
+  it("never throws and always returns a record that passes the result schema", () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.string(), (raw, provider) => {
         const r = normalizeResult(raw, provider);
-        expect(typeof r.stoneId).toBe("string");
-        expect(typeof r.label).toBe("string");
+        expect(analysisResultSchema.parse(r)).toEqual(r);
         expect(r.label.length).toBeGreaterThan(0);
-        expect(Number.isInteger(r.confidence)).toBe(true);
-        expect(r.confidence).toBeGreaterThanOrEqual(0);
-        expect(r.confidence).toBeLessThanOrEqual(100);
-        expect(VERDICTS).toContain(r.verdict);
-        expect(Array.isArray(r.observations)).toBe(true);
-        expect(Array.isArray(r.redFlags)).toBe(true);
-        expect(Array.isArray(r.questions)).toBe(true);
         expect(r.provider).toBe(provider);
       }),
       { numRuns: 500 },
@@ -168,6 +161,7 @@ describe("normalizeResult", () => {
     fc.assert(
       fc.property(reply, (raw) => {
         const r = normalizeResult(raw, "p");
+        expect(analysisResultSchema.safeParse(r).success).toBe(true);
         expect(r.confidence).toBeGreaterThanOrEqual(0);
         expect(r.confidence).toBeLessThanOrEqual(100);
         expect(Number.isInteger(r.confidence)).toBe(true);

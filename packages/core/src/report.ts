@@ -1,0 +1,83 @@
+// A report as the device keeps it after its scan. Stored values come back as unknown and pass
+// these schemas before anything shows them, so a damaged record is skipped, never drawn.
+import { z } from "zod";
+
+import type { ShieldHeadlineKey, ShieldLevel } from "./level";
+import { analysisResultSchema } from "./schema";
+import { PHOTO_SLOTS } from "./slots";
+
+/** Units a bill may write a weight in; the ratti comes in two sizes, and a bill may not say which. */
+export const WEIGHT_UNITS = [
+  "carat",
+  "gram",
+  "rattiSmall",
+  "rattiStandard",
+  "rattiUnsure",
+] as const;
+
+export const PRICE_BASES = ["total", "perUnit"] as const;
+
+/** The points a proper bill for a gemstone names, in the order a buyer checks them. */
+export const BILL_CHECKLIST = [
+  "species",
+  "naturalOrLab",
+  "treatment",
+  "weightInCarats",
+  "taxInvoice",
+  "refundTerms",
+] as const;
+type BillChecklistItem = (typeof BILL_CHECKLIST)[number];
+
+const isChecklistItem = (item: unknown): item is BillChecklistItem =>
+  (BILL_CHECKLIST as readonly unknown[]).includes(item);
+
+/** The bill check's fields as the buyer typed them. */
+export const billValuesSchema = z.object({
+  weight: z.string(),
+  unit: z.enum(WEIGHT_UNITS),
+  price: z.string(),
+  priceBasis: z.enum(PRICE_BASES),
+  jewelGrams: z.string(),
+  // A point this version does not know is dropped; the rest of the bill still counts.
+  checked: z.array(z.unknown()).transform((items) => items.filter(isChecklistItem)),
+});
+
+// Every level and headline key, which the typecheck holds to the full set: a report saved with
+// a key left out here would be skipped when read back.
+const LEVEL_SET = { red: true, yellow: true, green: true } as const satisfies Record<
+  ShieldLevel,
+  true
+>;
+const HEADLINE_SET = {
+  green: true,
+  yellow: true,
+  yellowLikely: true,
+  yellowUnsure: true,
+  claimMismatch: true,
+  red: true,
+} as const satisfies Record<ShieldHeadlineKey, true>;
+const keysOf = <K extends string>(set: Record<K, true>) => Object.keys(set) as [K, ...K[]];
+
+export const savedReportSchema = z.object({
+  id: z.number(),
+  /** Milliseconds since 1970, when the report was saved. */
+  savedAt: z.number(),
+  /** The stone id the seller claimed, or null. */
+  claim: z.string().nullable(),
+  stoneId: z.string(),
+  label: z.string(),
+  level: z.enum(keysOf(LEVEL_SET)),
+  headline: z.enum(keysOf(HEADLINE_SET)),
+  confidence: z.number(),
+  result: analysisResultSchema,
+  shopNote: z.string(),
+  // A bill that no longer reads is lost on its own; the report it belongs to is still shown.
+  bill: billValuesSchema.nullable().catch(null),
+});
+
+/** A small JPEG of one photo slot, kept by the slot's name, as a data address an image can show. */
+export const thumbnailSchema = z.object({ slot: z.enum(PHOTO_SLOTS), uri: z.string() });
+
+export type BillValues = z.infer<typeof billValuesSchema>;
+export type SavedReport = z.infer<typeof savedReportSchema>;
+export type Thumbnail = z.infer<typeof thumbnailSchema>;

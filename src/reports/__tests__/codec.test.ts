@@ -1,0 +1,47 @@
+// What survives of a stored record: the report is kept whole or skipped, and only the bill, the
+// buyer's own side note, may be lost on its own.
+import { readReport } from "../codec";
+import { newReport } from "./fixtures";
+
+const { thumbnails: _none, ...report } = newReport(1);
+const stored = { ...report, id: 7, shopNote: "" };
+const bill = {
+  weight: "2.1",
+  unit: "rattiStandard",
+  price: "9000",
+  priceBasis: "total",
+  jewelGrams: "",
+  checked: ["species", "hallmark", "taxInvoice"],
+};
+
+beforeEach(() => {
+  jest.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+describe("readReport", () => {
+  it("reads a stored report back as it was saved, dropping checklist points it does not know", () => {
+    expect(readReport({ ...stored, bill })).toEqual({
+      ...stored,
+      bill: { ...bill, checked: ["species", "taxInvoice"] },
+    });
+  });
+
+  it.each([
+    ["no bill member at all", undefined],
+    ["a bill in an unknown unit", { ...bill, unit: "tola" }],
+    ["a bill that is text", "2.1 ct"],
+  ])("keeps the report without its bill for %s", (_case, damaged) => {
+    expect(readReport({ ...stored, bill: damaged })).toMatchObject({ id: 7, bill: null });
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a headline this version does not know", { headline: "amber" }],
+    ["a confidence above 100 in the result", { result: { ...stored.result, confidence: 140 } }],
+    ["a result that is not there", { result: null }],
+    ["a claim that is a number", { claim: 3 }],
+  ])("skips the report, saying which and why, for %s", (_case, damage) => {
+    expect(readReport({ ...stored, ...damage })).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[reports\] .*report 7: /));
+  });
+});

@@ -1,0 +1,119 @@
+// One analysis of the wizard's photos: its progress, its abort, and "Try again" after a failure.
+// An outcome that arrives once the screen is leaving, or after a cancel, touches nothing.
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import type { AnalysisResult } from "@quarvel/core/result";
+import type { ScanPhotos } from "@quarvel/core/slots";
+import type { AnalysisProgress } from "@quarvel/core/types";
+import { analyzeGemstone } from "../engine";
+import { showAlert } from "../platform/alert";
+import { useLang } from "../state/language";
+import { failureText } from "./failureText";
+
+export interface AnalysisRunOptions {
+  photos: ScanPhotos;
+  claim: string | null;
+  /** The analysis gave a result while the screen was still shown. */
+  onResult: (result: AnalysisResult) => void;
+  /** The wizard goes back to its photos: after a cancel or a failure, with the photos sent. */
+  onBackToPhotos: (sent: ScanPhotos) => void;
+}
+
+export interface AnalysisRun {
+  analyzing: boolean;
+  progress: AnalysisProgress | null;
+  start: () => void;
+  /** Cancel on the analysing step: the request stops and the photos show again. */
+  cancel: () => void;
+  /** The screen is going away: the request stops and its outcome is dropped. */
+  stop: () => void;
+  /** The screen has started to leave (e.g. blurred by the stack): any outcome is dropped. */
+  dropOutcome: () => void;
+}
+
+export function useAnalysisRun({
+  photos,
+  claim,
+  onResult,
+  onBackToPhotos,
+}: AnalysisRunOptions): AnalysisRun {
+  const { t, lang } = useLang();
+  const [analyzing, setAnalyzing] = useState(false);
+  const [progress, setProgress] = useState<AnalysisProgress | null>(null);
+  // False once the screen is leaving: a late analysis outcome must not touch anything then.
+  const stillShown = useRef(true);
+  const running = useRef<AbortController | null>(null);
+  // Photos prepared for a try that failed, so the next try sends them without encoding again.
+  const [prepared] = useState(() => new Map<string, string>());
+
+  useEffect(() => {
+    stillShown.current = true;
+    return () => {
+      stillShown.current = false;
+      running.current?.abort();
+    };
+  }, []);
+
+  const stop = useCallback(() => {
+    stillShown.current = false;
+    running.current?.abort();
+    running.current = null;
+  }, []);
+  const dropOutcome = useCallback(() => {
+    stillShown.current = false;
+  }, []);
+
+  function backToPhotos(sent: ScanPhotos): void {
+    setAnalyzing(false);
+    onBackToPhotos(sent);
+  }
+
+  async function run(): Promise<void> {
+    // A second tap before the wizard has redrawn must not start a second analysis.
+    if (running.current) return;
+    const controller = new AbortController();
+    running.current = controller;
+    stillShown.current = true;
+    setProgress(null);
+    setAnalyzing(true);
+    const sent = photos;
+    try {
+      const result = await analyzeGemstone(sent, {
+        lang,
+        claim,
+        signal: controller.signal,
+        prepared,
+        onProgress: (next) => {
+          if (!controller.signal.aborted) setProgress(next);
+        },
+      });
+      if (!stillShown.current || controller.signal.aborted) return;
+      onResult(result);
+    } catch (error) {
+      if (!stillShown.current || controller.signal.aborted) return;
+      // Free before the alert: a browser's dialog answers "Try again" within this very call.
+      running.current = null;
+      backToPhotos(sent);
+      // "Try again" sends the same photos at once; the ones already prepared are not encoded again.
+      showAlert(t.scan.analysisFailed, failureText(error, t), [
+        { text: t.scan.back, style: "cancel" },
+        { text: t.scan.tryAgain, onPress: () => void run() },
+      ]);
+    } finally {
+      if (running.current === controller) running.current = null;
+    }
+  }
+
+  return {
+    analyzing,
+    progress,
+    start: () => void run(),
+    cancel: () => {
+      running.current?.abort();
+      running.current = null;
+      backToPhotos(photos);
+    },
+    stop,
+    dropOutcome,
+  };
+}
