@@ -4,9 +4,9 @@
 // Run with `npm run bench:vision`; VISION_SEED replays a sample, VISION_WORKERS sets the threads.
 import { randomInt } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
 
 import { decode } from "jpeg-js";
 
@@ -16,7 +16,9 @@ import type { PhotoAsset } from "@quarvel/core/types";
 import { checkPhoto, PHOTO_PROBLEMS, type PhotoKind, type PhotoProblem } from "../src/vision";
 import { generate, jpegOf, shrink, type Category } from "../test/vision/generate";
 
+import { lineMeasureBench } from "./lineMeasure";
 import { median } from "./stonePhotos";
+import { inWorkers } from "./workers";
 
 interface Job {
   category: Category;
@@ -87,23 +89,8 @@ function judge(job: Job): Verdict {
 }
 
 async function judgeAll(jobs: Job[]): Promise<Verdict[]> {
-  const threads = Number(process.env.VISION_WORKERS) || Math.max(1, availableParallelism() - 1);
-  const shares = Array.from({ length: threads }, (_, t) =>
-    jobs.filter((_, i) => i % threads === t),
-  );
-  const results = await Promise.all(
-    shares.map(
-      (share) =>
-        new Promise<Verdict[]>((resolve, reject) => {
-          // A worker loads this file afresh, so it registers the TypeScript loader first.
-          const script = `require("tsx/cjs"); require(${JSON.stringify(__filename)});`;
-          const worker = new Worker(script, { eval: true, workerData: share });
-          worker.once("message", resolve);
-          worker.once("error", reject);
-        }),
-    ),
-  );
-  return results.flat().sort((a, b) => jobs.indexOf(a.job) - jobs.indexOf(b.job));
+  const results = await inWorkers<Job, Verdict>(__filename, jobs);
+  return results.sort((a, b) => jobs.indexOf(a.job) - jobs.indexOf(b.job));
 }
 
 const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
@@ -299,6 +286,7 @@ async function main(): Promise<void> {
   accuracy(verdicts);
   nodeSpeed(verdicts);
   await webSpeed(verdicts);
+  await lineMeasureBench(seed);
 }
 
 if (isMainThread) {

@@ -91,7 +91,10 @@ async function choosePhoto(file: Fixture, galleryLabel: string | RegExp): Promis
 }
 
 async function openWizard(): Promise<void> {
-  await page.goto(harness.url);
+  const response = await page.goto(harness.url);
+  // Every journey runs under the server's policy; a blocked script or style would be a console
+  // error, which afterEach refuses.
+  expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
   // The intro shows once per install: only on this browser profile's first visit.
   const scan = page.getByRole("button", { name: /Scan \/ Check Gemstone/ });
   const next = page.getByRole("button", { name: /Next/ });
@@ -154,7 +157,7 @@ test("a first scan in English: intro, three photos, report", async () => {
 
   await page
     .getByTestId("traffic-light")
-    .getByText("Natural Emerald (Heavily Included)")
+    .getByText("Emerald (Heavily Included)")
     .waitFor({ timeout: 30_000 });
   await page.getByRole("heading", { name: "LOOKS CONSISTENT" }).waitFor();
   for (const text of ["What we see", "Red Flags", "Before you pay", "92%"]) {
@@ -277,7 +280,7 @@ test("a server error once: the alert's Try again sends the same photos and succe
   // The dialog's OK is "Try again": the report follows without another tap.
   await page
     .getByTestId("traffic-light")
-    .getByText("Natural Emerald (Heavily Included)")
+    .getByText("Emerald (Heavily Included)")
     .waitFor({ timeout: 30_000 });
   expect(dialogs).toEqual([
     "Analysis failed\n\nThe Quarvel server is not answering properly (error 503). Please try again in a minute.",
@@ -332,7 +335,7 @@ test("a server that never answers: the time-out message after two minutes, then 
   await page.clock.resume();
   await page
     .getByTestId("traffic-light")
-    .getByText("Natural Emerald (Heavily Included)")
+    .getByText("Emerald (Heavily Included)")
     .waitFor({ timeout: 30_000 });
   expect(harness.analyses).toHaveLength(2);
 });
@@ -344,7 +347,7 @@ test("sharing the interview script copies the exact message", async () => {
   await tap("Get Report");
   await page
     .getByTestId("traffic-light")
-    .getByText("Natural Emerald (Heavily Included)")
+    .getByText("Emerald (Heavily Included)")
     .waitFor({ timeout: 30_000 });
   await tap(/Share \/ Save Script/);
   const text = await until(

@@ -15,7 +15,7 @@ const FIXTURES = join(ARTIFACTS, "fixtures");
 
 const TOPAZ = "Blue Topaz (Often sold falsely as Blue Sapphire)";
 const GLASS = "Mass-Produced Green Glass (Zero internal flaws, rounded facet edges detected)";
-const EMERALD = "Natural Emerald (Heavily Included)";
+const EMERALD = "Emerald (Heavily Included)";
 // The canned answers speak the language the scan was sent in.
 const TOPAZ_HI = "ब्लू टोपाज़ (अक्सर नीलम बताकर बेचा जाता है)";
 
@@ -227,7 +227,7 @@ test("the same in Hindi: kept across a reload, opened, shared, compared", async 
   await page.getByText("यह जाँच क्या बता सकती है और क्या नहीं").waitFor();
   await tap("रिपोर्ट शेयर करें");
   const shared = (await clipboard()).split("\n");
-  expect(shared[0]).toMatch(/^Quarvel बायर शील्ड रिपोर्ट · /);
+  expect(shared[0]).toMatch(/^Quarvel ख़रीदार सुरक्षा रिपोर्ट · /);
   expect(shared[1]).toBe("नतीजा: सावधान: शायद सस्ता पत्थर");
   await page.goBack();
 

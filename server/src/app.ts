@@ -19,7 +19,7 @@ import { registerCors } from "./plugins/cors";
 import { clientErrorHandler, frameworkErrors, registerErrors } from "./plugins/errors";
 import { registerJsonBody } from "./plugins/jsonBody";
 import { loggerOptions } from "./plugins/logger";
-import { registerWebApp } from "./plugins/webApp";
+import { registerWebApp, SECURITY_HEADERS } from "./plugins/webApp";
 import { RedisLink } from "./redis";
 import { MemoryResultStore, RedisResultStore, type ResultStore } from "./results";
 import { analyzeRoute } from "./routes/analyze";
@@ -47,12 +47,13 @@ export interface BuildOptions {
   engines?: Engine[];
 }
 
-// A request id from the load balancer is kept, so one id follows a scan through both logs.
-const REQUEST_ID = /^[A-Za-z0-9._:-]{8,128}$/;
+// A client's own request id is only logged beside ours: kept as the id, any client could stamp
+// its log lines with another request's.
+const CLIENT_REQUEST_ID = /^[A-Za-z0-9._:-]{8,128}$/;
 
-function requestId(request: IncomingMessage): string {
+function clientRequestId(request: IncomingMessage): string | undefined {
   const given = request.headers["x-request-id"];
-  return typeof given === "string" && REQUEST_ID.test(given) ? given : randomUUID();
+  return typeof given === "string" && CLIENT_REQUEST_ID.test(given) ? given : undefined;
 }
 
 export function buildApp(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
@@ -74,7 +75,11 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     return503OnClosing: false,
     onProtoPoisoning: "remove",
     onConstructorPoisoning: "remove",
-    genReqId: requestId,
+    genReqId: () => randomUUID(),
+    childLoggerFactory(logger, bindings, options, rawRequest) {
+      const given = clientRequestId(rawRequest as IncomingMessage);
+      return logger.child(given ? { ...bindings, clientRequestId: given } : bindings, options);
+    },
     http: {
       // A request without Host is refused by our own hook, in the error shape.
       requireHostHeader: false,
@@ -147,6 +152,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     }
   });
   app.addHook("onSend", async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
     // Answers given while draining close their connection, so the drain can end.
     if (analyses.closing) reply.header("connection", "close");
   });
@@ -160,7 +166,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
   registerErrors(app, config.webDir);
   registerJsonBody(app, turns, REQUEST_MEMBERS.length + 8);
   registerCors(app, config.corsOrigins);
-  healthRoutes(app, analyses, () => uploads.full || analyses.size >= config.maxInFlight);
+  healthRoutes(app, analyses);
   if (config.metricsToken !== "") {
     metrics.collectProcess();
     const isMetricsToken = tokenChecker([config.metricsToken]);

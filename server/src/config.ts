@@ -165,7 +165,7 @@ export const SETTINGS: readonly Setting[] = [
     name: "ENGINES",
     kind: "list",
     default: "gemini",
-    help: "AI engines in the order they are tried: gemini, claude, mock.",
+    help: "AI engines in the order they are tried: gemini, claude; or mock alone, for the demo.",
     check: (value) => {
       const seen: string[] = [];
       for (const name of list(value)) {
@@ -175,7 +175,11 @@ export const SETTINGS: readonly Setting[] = [
         if (seen.includes(name)) return `ENGINES names "${name}" twice.`;
         seen.push(name);
       }
-      return seen.length === 0 ? "ENGINES must name at least one engine." : undefined;
+      if (seen.length === 0) return "ENGINES must name at least one engine.";
+      // A canned verdict standing in for a real engine's would reach buyers and be stored.
+      return seen.includes("mock") && seen.length > 1
+        ? "ENGINES: mock gives canned answers and runs only alone; remove it or the other engines."
+        : undefined;
     },
   },
   {

@@ -43,7 +43,7 @@ describe("loadConfig", () => {
   it("reads lists, numbers and the engine order", () => {
     const config = loadConfig({
       APP_TOKENS: ` ${TOKEN} , qv_${"b".repeat(32)} `,
-      ENGINES: "claude, gemini,mock",
+      ENGINES: "claude, gemini",
       GEMINI_API_KEY: "g-key-0123456789",
       ANTHROPIC_API_KEY: "a-key-0123456789",
       CORS_ORIGINS: "https://app.quarvel.in,http://localhost:8081",
@@ -52,7 +52,7 @@ describe("loadConfig", () => {
       ANALYSIS_BUDGET_MS: "90000",
     });
     expect(config.tokens).toEqual([TOKEN, `qv_${"b".repeat(32)}`]);
-    expect(config.engines).toEqual(["claude", "gemini", "mock"]);
+    expect(config.engines).toEqual(["claude", "gemini"]);
     expect(config.corsOrigins).toEqual(["https://app.quarvel.in", "http://localhost:8081"]);
     expect(config.trustProxy).toEqual(["10.0.0.0/8", "192.168.1.7", "loopback"]);
     expect(config.limits.ipPerMinute).toBe(0);
@@ -71,8 +71,14 @@ describe("loadConfig", () => {
     ],
     [
       "claude without its key",
-      { ENGINES: "mock,claude" },
+      { ENGINES: "gemini,claude", GEMINI_API_KEY: "g-key-0123456789" },
       /^ANTHROPIC_API_KEY is required because ENGINES includes claude/,
+    ],
+    // A canned answer must never stand in for a real engine's, nor be stored for repeats.
+    [
+      "mock beside a real engine",
+      { ENGINES: "gemini,mock", GEMINI_API_KEY: "g-key-0123456789" },
+      /^ENGINES: mock gives canned answers and runs only alone/,
     ],
     ["a wildcard origin", { CORS_ORIGINS: "*" }, /^CORS_ORIGINS must list the web app's origins/],
     [

@@ -133,7 +133,7 @@ describe("gemini", () => {
     );
     expect(parts.map((p) => p.text).filter(Boolean)).toEqual([
       "Photo 1 — macro photo of the stone:",
-      "Photo 2 — line test A: table facet on the line, straight down from the top:",
+      "Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:",
       "Photo 3 — line test B: same, stone turned 90 degrees on the line:",
       "Photo 4 — line test C: stone resting on another facet, line seen through it:",
       buildPrompt("hi", 3),
@@ -344,7 +344,7 @@ describe("claude", () => {
     );
     expect(content.filter((c) => c.type === "text").map((c) => c.text)).toEqual([
       "Photo 1 — macro photo of the stone:",
-      "Photo 2 — line test A: table facet on the line, straight down from the top:",
+      "Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:",
       "Photo 3 — line test B: same, stone turned 90 degrees on the line:",
       buildPrompt("en", 2),
     ]);
@@ -555,6 +555,25 @@ describe("engine order", () => {
       code: "AI_UNAVAILABLE",
     });
   });
+});
+
+describe("redirects", () => {
+  it.each(["gemini", "claude"])(
+    "%s follows no redirect, so its key and the photos never reach another origin",
+    async (engine) => {
+      const elsewhere = await vendor([engine === "gemini" ? gemini.ok() : claude.ok()]);
+      const redirecting = await vendor([
+        (res) => {
+          res.writeHead(307, { location: `${elsewhere.url}/stolen` });
+          res.end();
+        },
+      ]);
+      const { app } = build(engineEnv(engine, { [engine]: redirecting.url }));
+      const res = await post(app, analyzeBody());
+      expect(res.statusCode).toBe(502);
+      expect(elsewhere.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe("vendor faults over time", () => {

@@ -6,7 +6,7 @@ import { connect } from "node:net";
 import { postBody } from "../../test/support/http";
 import { listenOnLoopback } from "../../test/support/loopback";
 import { flatObjectProblem } from "../src/plugins/jsonBody";
-import { analyzeBody, build, TOKEN } from "./helpers";
+import { analyzeBody, build, post, TOKEN } from "./helpers";
 
 describe("the flat body check", () => {
   it.each([
@@ -182,6 +182,15 @@ describe("slow senders and forged headers", () => {
       statuses.push(res.status);
     }
     expect(statuses).toEqual([200, 200, 429]);
+  });
+
+  it("keeps secrets a client puts in other headers out of the log", async () => {
+    const { app, log } = build();
+    await post(app, analyzeBody(), {
+      "x-api-key": "client-secret-1",
+      "proxy-authorization": "Basic client-secret-2",
+    });
+    expect(log.text).not.toMatch(/client-secret/);
   });
 
   it("keeps a token put in the query string out of the log", async () => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { MOCK_RESULTS } from "@quarvel/core/mock";
 import { listenOnLoopback } from "../../test/support/loopback";
 import { serveMetrics } from "../src/metrics";
-import { analyzeBody, build, errorOf, post, TOKEN } from "./helpers";
+import { analyzeBody, b64, build, errorOf, jpeg, post, TOKEN } from "./helpers";
 
 const METRICS_TOKEN = "mt_0123456789abcdefghijklmnopqrstuvwxyz";
 
@@ -63,16 +63,15 @@ describe("GET /metrics", () => {
 });
 
 describe("GET /ready", () => {
-  it("is distinct from /health: busy while every analysis slot is taken, closing while draining", async () => {
+  it("means 'can take work': ready while every analysis slot is busy, 503 only while draining", async () => {
+    // Failing on busy slots would take every pod out of the Service at once at peak.
     const { app } = build({ MOCK_DELAY_MS: "300", MAX_ANALYSES_IN_FLIGHT: "1" });
-    expect((await app.inject({ method: "GET", url: "/ready" })).json()).toEqual({
-      status: "ready",
-    });
     const running = post(app, analyzeBody());
     await new Promise((r) => setTimeout(r, 100));
-    const busy = await app.inject({ method: "GET", url: "/ready" });
-    expect([busy.statusCode, busy.json()]).toEqual([503, { status: "busy" }]);
-    expect((await app.inject({ method: "GET", url: "/health" })).statusCode).toBe(200);
+    const busy = await post(app, analyzeBody({ deviceId: "device_B-2", macro: b64(jpeg(64, 64)) }));
+    expect(busy.json().code).toBe("BUSY");
+    const ready = await app.inject({ method: "GET", url: "/ready" });
+    expect([ready.statusCode, ready.json()]).toEqual([200, { status: "ready" }]);
     expect((await running).statusCode).toBe(200);
 
     app.analyses.closing = true;
@@ -102,12 +101,20 @@ describe("request ids", () => {
     expect(lines.every((l) => l.reqId === id)).toBe(true);
   });
 
-  it("keep a well-formed id from the load balancer, and replace any other", async () => {
-    const { app } = build();
+  it("are the server's own: a client's id is only logged beside it", async () => {
+    const { app, log } = build();
+    // Any client could otherwise stamp its log lines with another request's id.
     const given = await post(app, analyzeBody(), { "x-request-id": "lb-7f3a9c21e0b44d" });
-    expect(given.headers["x-request-id"]).toBe("lb-7f3a9c21e0b44d");
+    const id = given.headers["x-request-id"];
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    const incoming = log.lines.find((l) => l.msg === "incoming request" && l.reqId === id);
+    expect(incoming).toMatchObject({ clientRequestId: "lb-7f3a9c21e0b44d" });
     const forged = await post(app, {}, { "x-request-id": "bad id\twith spaces" });
     expect(forged.headers["x-request-id"]).toMatch(/^[0-9a-f-]{36}$/);
+    const line = log.lines.find(
+      (l) => l.msg === "incoming request" && l.reqId === forged.headers["x-request-id"],
+    );
+    expect(line).not.toHaveProperty("clientRequestId");
   });
 });
 

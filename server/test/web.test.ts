@@ -1,6 +1,6 @@
 // The exported web app served at "/" for the demo, and CORS for a web build served elsewhere.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -60,6 +60,47 @@ describe("the web app", () => {
     }
     const outside = await app.inject({ method: "GET", url: "/../../etc/passwd" });
     expect(outside.body).not.toContain("root:");
+  });
+});
+
+describe("the web app's boundaries", () => {
+  it("serves no file through a symlink that leads out of its folder", async () => {
+    const dir = webExport();
+    const outside = mkdtempSync(join(tmpdir(), "quarvel-outside-"));
+    writeFileSync(join(outside, "secret.txt"), "SECRET");
+    symlinkSync(join(outside, "secret.txt"), join(dir, "linked.txt"));
+    symlinkSync(outside, join(dir, "linkdir"));
+    // A link that stays inside the folder is harmless and still served.
+    symlinkSync(join(dir, "index.html"), join(dir, "home.html"));
+    const { app } = build({ WEB_DIR: dir });
+    for (const url of ["/linked.txt", "/linkdir/secret.txt"]) {
+      const res = await app.inject({ method: "GET", url });
+      expect([url, res.statusCode]).toEqual([url, 404]);
+      expect(res.body).not.toContain("SECRET");
+    }
+    expect((await app.inject({ method: "GET", url: "/home.html" })).statusCode).toBe(200);
+  });
+
+  it("sends the security headers with the page, its files and the API", async () => {
+    const { app } = build({ WEB_DIR: webExport() });
+    const page = await app.inject({
+      method: "GET",
+      url: "/scan",
+      headers: { accept: "text/html" },
+    });
+    const csp = String(page.headers["content-security-policy"]);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("object-src 'none'");
+    for (const res of [
+      page,
+      await app.inject({ method: "GET", url: "/_expo/static/js/web/entry-0f3a.js" }),
+      await post(app, analyzeBody()),
+    ]) {
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["referrer-policy"]).toBe("no-referrer");
+      expect(res.headers["x-frame-options"]).toBe("DENY");
+    }
   });
 });
 

@@ -4,7 +4,7 @@
 import type { Bilingual } from "@quarvel/core/lang";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { ClaimStoneId } from "@quarvel/core/claim";
-import type { ConfidenceBand, LimitKey } from "@quarvel/core/limits";
+import type { ConfidenceBand, LimitKey, TreatmentKey } from "@quarvel/core/limits";
 import type { PhotoProblem } from "../vision";
 import { COUNTER_EN, COUNTER_HI, type CounterStrings } from "./counterStrings";
 
@@ -178,6 +178,10 @@ export interface StringTable {
       readonly inclusions: string;
       readonly lineTest: string;
       readonly colour: string;
+      /** Whether the photos fit the seller's claim. */
+      readonly claim: string;
+      /** The photo the AI asks to retake. */
+      readonly retake: string;
     };
     /** The reason given to each question the AI itself suggested. */
     readonly aiSuggested: string;
@@ -194,15 +198,21 @@ export interface StringTable {
     readonly limitsTitle: string;
     /** By limit; a function takes the display name of the stone it speaks of. */
     readonly limits: {
-      readonly [K in LimitKey]: K extends "claimMismatch" | "labGrown" | "treatment"
+      readonly [K in LimitKey]: K extends "claimMismatch" | "labGrown"
         ? WithName
-        : string;
+        : K extends "treatment"
+          ? (name: string, what: string) => string
+          : string;
     };
+    /** What "treatment" names for each kind of stone. */
+    readonly treatments: { readonly [T in TreatmentKey]: string };
     /** The confidence in words beside the number, with what it means in one line. */
     readonly confidenceBands: {
       readonly [B in ConfidenceBand]: { readonly word: string; readonly meaning: string };
     };
     readonly confidenceSays: (percent: number, word: string) => string;
+    /** Said instead of the band's meaning when the photo check flagged photos; takes their names. */
+    readonly retakeMeaning: (photos: string) => string;
   };
   /** What the seller calls the stone: the wizard's choice and the report's line. */
   readonly claim: {
@@ -236,8 +246,17 @@ export interface StringTable {
     readonly yellow: Headline;
     readonly yellowLikely: Headline;
     readonly yellowUnsure: Headline;
+    /** "genuine", but not sure enough, or from photos the photo check flagged. */
+    readonly yellowFits: Headline;
+    /** The photos point to a simulant, a composite or a lab-made stone. */
+    readonly yellowMade: Headline;
     /** The photos point to another stone than the one the seller offers. */
     readonly claimMismatch: Headline;
+    /** The photos point to a fake of the claimed stone; takes both stones' names. */
+    readonly claimImitated: {
+      readonly title: string;
+      readonly subtitle: (offered: string, likely: string) => string;
+    };
     readonly red: Headline;
     readonly confidence: string;
   };
@@ -447,6 +466,8 @@ const en: StringTable = {
       inclusions: "Inclusions",
       lineTest: "Line test",
       colour: "Colour",
+      claim: "Seller's claim",
+      retake: "Photo to retake",
     },
     aiSuggested: "Suggested by the AI analysis.",
     shareReport: "Share report",
@@ -458,6 +479,12 @@ const en: StringTable = {
       questions: "Questions to ask the seller:",
     },
     limitsTitle: "What this check can and cannot tell",
+    treatments: {
+      ruby: "heating and glass filling",
+      sapphire: "heating, beryllium diffusion and glass filling",
+      emerald: "oil or resin filling, sometimes green dye",
+      diamond: "HPHT colour treatment, crack filling and laser drilling",
+    },
     limits: {
       claimMismatch: (name) =>
         `The photos do not fit ${name}. They cannot prove what the stone is: that takes a lab.`,
@@ -465,19 +492,23 @@ const en: StringTable = {
         "The photos show signs of an imitation. Only a lab can say for certain what the stone is made of.",
       labGrown: (name) =>
         `It cannot tell a natural ${name} from a lab-grown one: they look the same in photos, and lab-grown is worth far less.`,
-      treatment: (name) =>
-        `It cannot see treatments such as heating, glass filling or oil, which are common in ${name} and lower its price.`,
+      madeStone:
+        "The photos point to a man-made stone, a composite or an imitation. Only a lab can say for certain what it is and how it was made.",
+      treatment: (name, what) =>
+        `It cannot see treatments such as ${what}, which are common in ${name} and lower its price.`,
+      topazOrSapphire:
+        "Photos cannot separate topaz from sapphire: they look alike. A refractometer tells them apart in a minute.",
       noDoubling:
         "A line that does not double proves nothing on its own: many real stones double too faintly for a phone camera.",
       unclear:
-        "The photos show too little to judge. Retake them sharp, in good light, before you rely on this.",
+        "The photos do not settle it: they show too little, or several stones look alike in photos. Retake any blurred or dark photo; if they are sharp, only a test can tell.",
       notALab:
         "It cannot replace a lab report. Before paying for a costly stone, get one from a recognised lab.",
     },
     confidenceBands: {
       quiteSure: {
         word: "quite sure",
-        meaning: "Clear signs in sharp photos point this way; a lab test can still overturn it.",
+        meaning: "The AI reports clear signs in sharp photos; a lab test can still overturn it.",
       },
       fairlySure: {
         word: "fairly sure",
@@ -489,10 +520,12 @@ const en: StringTable = {
       },
       guess: {
         word: "a guess",
-        meaning: "The photos show too little to judge; this is only a first guess.",
+        meaning: "The photos do not settle it; this is only a first guess.",
       },
     },
     confidenceSays: (percent, word) => `${percent}% — ${word}`,
+    retakeMeaning: (photos) =>
+      `The photo check flagged ${photos}. Retake them before you rely on this result.`,
   },
   claim: {
     question: "What is the seller calling this stone?",
@@ -505,6 +538,10 @@ const en: StringTable = {
       diamond: "Heera (diamond)",
       hessonite: "Gomed (hessonite)",
       white_sapphire: "White sapphire",
+      zircon: "Jarkan (zircon)",
+      peridot: "Zabarjad (peridot)",
+      amethyst: "Katela (amethyst)",
+      cats_eye: "Lehsunia (cat's eye)",
     },
     notSure: "Not sure / other",
     sellerSays: (name) => "Seller says: " + name,
@@ -532,26 +569,40 @@ const en: StringTable = {
     green: {
       title: "LOOKS CONSISTENT",
       subtitle:
-        "Visual cues match a genuine gem — still verify with a lab before paying a high price.",
+        "Visual cues match the gem named — photos cannot tell natural from lab-grown; verify with a lab before paying a high price.",
     },
     yellow: {
       title: "CAUTION: LOOKALIKE",
       subtitle: "This may be a cheaper stone, or the result is uncertain. Ask the questions below.",
     },
+    yellowFits: {
+      title: "CAUTION: FITS, NOT CONFIRMED",
+      subtitle:
+        "The photos fit the stone named, but not clearly enough to rely on. Ask the questions below and get a lab test.",
+    },
+    yellowMade: {
+      title: "CAUTION: LIKELY MAN-MADE",
+      subtitle:
+        "The photos point to an imitation, a glued or glass-filled stone, or one grown in a lab. Do not pay a precious-gem price for it.",
+    },
     yellowLikely: {
       title: "CAUTION: LIKELY A CHEAPER STONE",
       subtitle:
-        "Likely a real but less valuable stone — often sold as something costlier. Ask the questions below.",
+        "Likely a different, less valuable stone — often sold as something costlier. Ask the questions below.",
     },
     yellowUnsure: {
       title: "CAUTION: NOT SURE",
-      subtitle:
-        "The photos are not clear enough to be sure. Ask the questions below and get a lab test.",
+      subtitle: "The photos cannot settle this. Ask the questions below and get a lab test.",
     },
     claimMismatch: {
       title: "CAUTION: NOT THE STONE OFFERED",
       subtitle:
         "The photos do not look like the stone the seller is offering. Do not pay its price without a lab report.",
+    },
+    claimImitated: {
+      title: "HIGH RISK: NOT THE STONE OFFERED",
+      subtitle: (offered, likely) =>
+        `The photos point to ${likely}, not ${offered}. Do not buy it as ${offered}.`,
     },
     red: {
       title: "HIGH RISK: LIKELY FAKE",
@@ -745,7 +796,7 @@ const hi: StringTable = {
     why: "क्यों: ",
     share: "सवाल शेयर / सेव करें",
     copied: "क्लिपबोर्ड पर कॉपी हो गया — इसे किसी चैट या नोट में पेस्ट करें।",
-    shareHeader: (name) => "Quarvel – विक्रेता से पूछने के प्रश्न (" + name + "):",
+    shareHeader: (name) => "Quarvel – विक्रेता से पूछने के सवाल (" + name + "):",
     beforePay: "पैसे देने से पहले",
     payTips: [
       "ऐसा बिल लें जिसमें रत्न का असली नाम (खनिज), कैरेट में उसका वज़न और उस पर किया गया कोई भी ट्रीटमेंट लिखा हो।",
@@ -762,37 +813,49 @@ const hi: StringTable = {
       inclusions: "अंदर के निशान",
       lineTest: "लाइन टेस्ट",
       colour: "रंग",
+      claim: "विक्रेता का दावा",
+      retake: "दोबारा लेने वाली फ़ोटो",
     },
-    aiSuggested: "AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।",
+    aiSuggested: "यह सवाल AI जाँच ने सुझाया है।",
     shareReport: "रिपोर्ट शेयर करें",
     reportMessage: {
-      header: (date) => `Quarvel बायर शील्ड रिपोर्ट · ${date}`,
+      header: (date) => `Quarvel ख़रीदार सुरक्षा रिपोर्ट · ${date}`,
       verdict: (headline) => `नतीजा: ${headline}`,
       stone: (name) => `फ़ोटो से लगता है: ${name}`,
       confidence: (percent, word) => `भरोसा: ${percent}% (${word})`,
       questions: "विक्रेता से पूछने के सवाल:",
     },
     limitsTitle: "यह जाँच क्या बता सकती है और क्या नहीं",
+    treatments: {
+      ruby: "गरम (हीट) करना और काँच भरना",
+      sapphire: "गरम (हीट) करना, बेरिलियम डिफ़्यूज़न और काँच भरना",
+      emerald: "तेल या रेज़िन भरना, कभी-कभी हरा रंग",
+      diamond: "HPHT से रंग बदलना, दरारें भरना और लेज़र ड्रिलिंग",
+    },
     limits: {
       claimMismatch: (name) =>
-        `फ़ोटो ${name} से मेल नहीं खातीं। पत्थर असल में क्या है, यह फ़ोटो से साबित नहीं होता — इसके लिए लैब चाहिए।`,
+        `फ़ोटो बताए गए पत्थर (${name}) से मेल नहीं खातीं। पत्थर असल में क्या है, यह फ़ोटो से साबित नहीं होता — इसके लिए लैब चाहिए।`,
+      madeStone:
+        "फ़ोटो किसी बनाए हुए, जोड़कर बने या नकली पत्थर की ओर इशारा करती हैं। यह क्या है और कैसे बना है, यह पक्के तौर पर सिर्फ़ लैब बता सकती है।",
       imitation:
         "फ़ोटो में नकली पत्थर के संकेत हैं। पत्थर असल में किस चीज़ का बना है, यह पक्के तौर पर सिर्फ़ लैब बता सकती है।",
       labGrown: (name) =>
-        `यह जाँच खान से निकले ${name} और लैब में बने वैसे ही पत्थर में फ़र्क़ नहीं कर सकती: फ़ोटो में दोनों एक जैसे दिखते हैं, पर लैब में बने की कीमत बहुत कम होती है।`,
-      treatment: (name) =>
-        `यह जाँच गर्म करने, काँच भरने या तेल लगाने जैसे ट्रीटमेंट नहीं देख सकती। ${name} में ये आम हैं और इनसे कीमत घटती है।`,
+        `यह जाँच नहीं बता सकती कि यह पत्थर (${name}) खदान से निकला है या लैब में बना: फ़ोटो में दोनों एक जैसे दिखते हैं, पर लैब में बने पत्थर की कीमत बहुत कम होती है।`,
+      treatment: (name, what) =>
+        `यह जाँच ${what} जैसे ट्रीटमेंट नहीं देख सकती। इस तरह के पत्थर (${name}) में ये आम हैं और इनसे कीमत घटती है।`,
+      topazOrSapphire:
+        "फ़ोटो से टोपाज़ और नीलम/पुखराज (सफ़ायर) में फ़र्क़ नहीं होता: दोनों एक जैसे दिखते हैं। रिफ़्रैक्टोमीटर एक मिनट में फ़र्क़ बता देता है।",
       noDoubling:
-        "लाइन दोहरी न दिखे तो इससे अपने-आप कुछ साबित नहीं होता: कई असली पत्थरों में लाइन इतनी हल्की दोहरी होती है कि फ़ोन का कैमरा उसे पकड़ नहीं पाता।",
+        "लाइन दोहरी न दिखे तो इससे अपने-आप कुछ साबित नहीं होता: कई क़ीमती पत्थरों (जैसे नीलम, पन्ना, पुखराज) में भी लाइन इतनी हल्की दोहरी होती है कि फ़ोन का कैमरा उसे पकड़ नहीं पाता।",
       unclear:
-        "फ़ोटो में इतना कम दिखता है कि कुछ कहा नहीं जा सकता। इस पर भरोसा करने से पहले अच्छी रोशनी में साफ़ फ़ोटो दोबारा लें।",
+        "फ़ोटो से बात तय नहीं होती: या तो फ़ोटो में कम दिखता है, या कई पत्थर फ़ोटो में एक जैसे दिखते हैं। धुंधली या अँधेरी फ़ोटो दोबारा लें; फ़ोटो साफ़ हों तो फ़र्क़ सिर्फ़ जाँच से पता चलेगा।",
       notALab:
         "यह जाँच लैब रिपोर्ट की जगह नहीं ले सकती। महँगे पत्थर का पैसा देने से पहले किसी मान्यता-प्राप्त लैब की रिपोर्ट लें।",
     },
     confidenceBands: {
       quiteSure: {
         word: "काफ़ी हद तक पक्का",
-        meaning: "साफ़ फ़ोटो में साफ़ संकेत इसी ओर इशारा करते हैं; फिर भी लैब जाँच इसे ग़लत साबित कर सकती है।",
+        meaning: "AI के अनुसार साफ़ फ़ोटो में साफ़ संकेत इसी ओर हैं; फिर भी लैब जाँच इसे ग़लत साबित कर सकती है।",
       },
       fairlySure: {
         word: "कुछ हद तक पक्का",
@@ -804,10 +867,12 @@ const hi: StringTable = {
       },
       guess: {
         word: "सिर्फ़ अंदाज़ा",
-        meaning: "फ़ोटो में इतना कम दिखता है कि यह बस पहला अंदाज़ा है।",
+        meaning: "फ़ोटो से बात तय नहीं होती; यह बस पहला अंदाज़ा है।",
       },
     },
     confidenceSays: (percent, word) => `${percent}% — ${word}`,
+    retakeMeaning: (photos) =>
+      `फ़ोटो जाँच ने इन फ़ोटो में कमी बताई: ${photos}। इस नतीजे पर भरोसा करने से पहले इन्हें दोबारा लें।`,
   },
   claim: {
     question: "विक्रेता इस पत्थर को क्या बता रहा है?",
@@ -820,6 +885,10 @@ const hi: StringTable = {
       diamond: "हीरा (डायमंड)",
       hessonite: "गोमेद (हेसोनाइट)",
       white_sapphire: "सफ़ेद पुखराज (सफ़ेद नीलम)",
+      zircon: "जरकन (ज़िरकॉन)",
+      peridot: "ज़बरजद (पेरिडॉट)",
+      amethyst: "कटेला (एमेथिस्ट)",
+      cats_eye: "लहसुनिया (कैट्स आई)",
     },
     notSure: "पता नहीं / कोई और",
     sellerSays: (name) => "विक्रेता के अनुसार: " + name,
@@ -844,24 +913,40 @@ const hi: StringTable = {
   shield: {
     green: {
       title: "मेल खाता दिखता है",
-      subtitle: "दिखने में प्राकृतिक रत्न से मेल खाता है — फिर भी ऊँची कीमत देने से पहले लैब से जाँच करवाएँ।",
+      subtitle:
+        "दिखने में बताए गए रत्न से मेल खाता है — पर प्राकृतिक है या लैब में बना, यह फ़ोटो से पता नहीं चलता; ऊँची कीमत देने से पहले लैब से जाँच करवाएँ।",
     },
     yellow: {
       title: "सावधान: मिलता-जुलता पत्थर",
       subtitle: "यह कोई सस्ता पत्थर हो सकता है, या नतीजा पक्का नहीं है। नीचे दिए सवाल पूछें।",
     },
+    yellowFits: {
+      title: "सावधान: मेल खाता है, पर पक्का नहीं",
+      subtitle:
+        "फ़ोटो बताए गए पत्थर से मेल खाती हैं, पर इतनी साफ़ नहीं कि भरोसा किया जा सके। नीचे दिए सवाल पूछें और लैब से जाँच करवाएँ।",
+    },
+    yellowMade: {
+      title: "सावधान: शायद बनाया हुआ पत्थर",
+      subtitle:
+        "फ़ोटो किसी नकली, जोड़कर बने, काँच भरे या लैब में बने पत्थर की ओर इशारा करती हैं। इसका कीमती रत्न वाला दाम न दें।",
+    },
     yellowLikely: {
       title: "सावधान: शायद सस्ता पत्थर",
       subtitle:
-        "शायद प्राकृतिक, पर कम कीमत का पत्थर — जिसे अक्सर किसी महँगे पत्थर के नाम पर बेचा जाता है। नीचे दिए सवाल पूछें।",
+        "शायद कोई दूसरा, कम कीमत का पत्थर — जिसे अक्सर किसी महँगे पत्थर के नाम पर बेचा जाता है। नीचे दिए सवाल पूछें।",
     },
     yellowUnsure: {
       title: "सावधान: पक्का नहीं",
-      subtitle: "फ़ोटो इतनी साफ़ नहीं हैं कि पक्का कहा जा सके। नीचे दिए सवाल पूछें और लैब से जाँच करवाएँ।",
+      subtitle: "फ़ोटो से पक्का नहीं कहा जा सकता। नीचे दिए सवाल पूछें और लैब से जाँच करवाएँ।",
     },
     claimMismatch: {
       title: "सावधान: बताया गया पत्थर नहीं लगता",
       subtitle: "फ़ोटो में पत्थर वैसा नहीं दिखता जैसा विक्रेता बता रहा है। लैब रिपोर्ट के बिना उसका दाम न दें।",
+    },
+    claimImitated: {
+      title: "बड़ा ख़तरा: बताया गया पत्थर नहीं",
+      subtitle: (offered, likely) =>
+        `फ़ोटो के हिसाब से यह ${likely} लगता है, ${offered} नहीं। इसे ${offered} मानकर न ख़रीदें।`,
     },
     red: {
       title: "बड़ा ख़तरा: शायद नकली",

@@ -11,7 +11,8 @@ import { isKnownStoneId } from "@quarvel/core/stones";
 import { PHOTO_SLOTS, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { shareText } from "../platform/share";
-import { getShieldHeadline, getShieldLevel, type ShieldLevel } from "@quarvel/core/level";
+import { getShieldHeadline, type ShieldHeadline } from "@quarvel/core/level";
+import type { PhotoChecks } from "@quarvel/core/photoChecks";
 import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
 import { getProfileForResult, stoneDisplayName, type BuyerProfile } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
@@ -25,7 +26,9 @@ import { LanguageButton } from "../ui/LanguageButton";
 import { ObservationsCard } from "../ui/ObservationsCard";
 import { PayTipsCard } from "../ui/PayTipsCard";
 import { RedFlagsCard } from "../ui/RedFlagsCard";
-import { buildReportMessage, buildShareMessage, footerLine } from "../ui/report";
+import { headlineText } from "../ui/headline";
+import { limitTexts } from "../ui/limitTexts";
+import { buildReportMessage, buildShareMessage, footerLine, type ShareContext } from "../ui/report";
 import { ReportLimits } from "../ui/ReportLimits";
 import { ReportPhotos } from "../ui/ReportPhotos";
 import { SavedReportBanner } from "../ui/SavedReportBanner";
@@ -50,6 +53,7 @@ export function Results() {
         result: scan.result,
         photos: PHOTO_SLOTS.map((slot) => scan.photos[slot] ?? null),
         claim: scan.claim,
+        photoChecks: scan.photoChecks,
       }
     : null;
   const shown = useShownReport(savedId, input);
@@ -68,6 +72,7 @@ export function Results() {
       <Report
         result={report.result}
         claim={report.claim}
+        photoChecks={report.photoChecks}
         photos={bySlot(thumbnailSlots(shown.thumbnails))}
         savedAt={report.savedAt}
         reportId={report.id}
@@ -79,6 +84,7 @@ export function Results() {
     <Report
       result={shown.result}
       claim={scan.claim}
+      photoChecks={scan.photoChecks}
       photos={scan.photos}
       savedAt={shown.saved?.savedAt}
       reportId={shown.saved?.id}
@@ -91,6 +97,8 @@ export function Results() {
 type ReportProps = {
   result: AnalysisResult;
   claim: string | null;
+  /** What the photo check said of the photos sent. */
+  photoChecks: PhotoChecks | undefined;
   photos: ScanPhotos;
   /** When it was saved; a report not saved (yet) is dated now. */
   savedAt: number | undefined;
@@ -100,13 +108,15 @@ type ReportProps = {
   fresh?: boolean;
 };
 
-function Report({ result, claim, photos, savedAt, reportId, banner, fresh }: ReportProps) {
+function Report(props: ReportProps) {
+  const { result, claim, photoChecks, photos, savedAt, reportId, banner, fresh } = props;
   const { lang, t } = useLang();
   const r = t.results;
-  const level = getShieldLevel(result, claim);
+  const headline = getShieldHeadline({ result, claim, photoChecks });
+  const { level } = headline;
   const profile = getProfileForResult(result, lang, r.aiSuggested, claim);
   const label = result.label === DEFAULT_LABEL ? profile.displayName : result.label;
-  const sharing = useReportSharing({ result, claim, level, profile, label, savedAt });
+  const sharing = useReportSharing({ result, claim, headline, profile, label, savedAt });
   const leave = useLeaveReport(fresh);
 
   return (
@@ -118,14 +128,12 @@ function Report({ result, claim, photos, savedAt, reportId, banner, fresh }: Rep
         </View>
         {isDemoEngine(result.provider) && <DemoBanner />}
         <TrafficLight
-          level={level}
+          headline={headline}
           confidence={result.confidence}
           label={label}
-          verdict={result.verdict}
-          stoneId={result.stoneId}
           claim={claim}
         />
-        <ReportLimits result={result} claim={claim} />
+        <ReportLimits result={result} claim={claim} retake={headline.retake} />
         <ReportPhotos photos={photos} />
         <ObservationsCard summary={profile.summary} observations={result.observations} />
         <RedFlagsCard level={level} flags={profile.redFlags} />
@@ -153,14 +161,14 @@ function Report({ result, claim, photos, savedAt, reportId, banner, fresh }: Rep
 interface ShareInput {
   result: AnalysisResult;
   claim: string | null;
-  level: ShieldLevel;
+  headline: ShieldHeadline;
   profile: BuyerProfile;
   label: string;
   savedAt: number | undefined;
 }
 
 /** The report's two share texts, and whether the web's clipboard fallback has copied one. */
-function useReportSharing({ result, claim, level, profile, label, savedAt }: ShareInput) {
+function useReportSharing({ result, claim, headline, profile, label, savedAt }: ShareInput) {
   const { lang, t } = useLang();
   const r = t.results;
   // Only the web's clipboard fallback leaves a trace: a note that the text was copied.
@@ -171,22 +179,27 @@ function useReportSharing({ result, claim, level, profile, label, savedAt }: Sha
     if (outcome === "copied") setCopied(true);
   }
 
+  const words = headlineText(headline, t.shield, lang);
+  // Read when the buyer shares, so the date is the day the text leaves the app.
+  function context(): ShareContext {
+    return {
+      date: formatDate(savedAt ?? now(), t.counter.reports.months),
+      demo: isDemoEngine(result.provider) ? t.wizard.demo : null,
+      subtitle: words.subtitle,
+      firstLimit: limitTexts(result, claim, t, lang)[0]?.text ?? null,
+    };
+  }
+
   function shareScript() {
-    return share(buildShareMessage(profile.displayName, profile.questions, r, t.disclaimer));
+    const { displayName, questions } = profile;
+    return share(buildShareMessage(displayName, questions, r, t.disclaimer, context()));
   }
 
   function shareReport() {
-    const headline = getShieldHeadline(
-      level,
-      result.confidence,
-      result.verdict,
-      result.stoneId,
-      claim,
-    );
     const message = buildReportMessage(
       {
-        date: formatDate(savedAt ?? now(), t.counter.reports.months),
-        headline: t.shield[headline].title,
+        ...context(),
+        headline: words.title,
         stone: label,
         confidence: confidencePercent(result.confidence),
         confidenceWord: r.confidenceBands[confidenceBand(result.confidence)].word,

@@ -63,6 +63,7 @@ export default function Scan() {
   const capture = usePhotoCapture(
     row ? { slot: row.slot, kind: row.kind, photo: photos[row.slot] } : null,
     scan.setPhoto,
+    scan.setPhotoCheck,
   );
   const hasPhoto = !!row && !!photos[row.slot];
   const checking = !!row && capture.shown !== (photos[row.slot] ?? null);

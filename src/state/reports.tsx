@@ -19,7 +19,8 @@ import { openReportDb } from "../platform/reportDb";
 import { skippedLine } from "../reports/codec";
 import type { ReportDb, ReportList, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
-import { getShieldHeadline, getShieldLevel } from "@quarvel/core/level";
+import { getShieldHeadline } from "@quarvel/core/level";
+import type { PhotoChecks } from "@quarvel/core/photoChecks";
 import { makeThumbnails, THUMBNAIL_SIDE } from "./thumbnails";
 
 export type ReportsStatus = "loading" | "ready" | "failed";
@@ -30,6 +31,8 @@ export interface SaveInput {
   photos: readonly (PhotoAsset | null | undefined)[];
   /** The stone id the seller claimed, or null. */
   claim: string | null;
+  /** What the photo check said of the photos sent. */
+  photoChecks?: PhotoChecks;
 }
 
 export interface ReportsState {
@@ -127,8 +130,9 @@ export function ReportsProvider({
       if (known) return known;
       const saving = (async () => {
         const { result } = input;
-        // The claim can turn a green result yellow: the list must show what the report shows.
-        const level = getShieldLevel(result, input.claim);
+        // The claim and the photo checks can hold a result back: the list must show what the
+        // report shows.
+        const { level, key } = getShieldHeadline(input);
         try {
           const thumbnails = await makeThumbnails(input.photos);
           const store = await db();
@@ -139,13 +143,7 @@ export function ReportsProvider({
               stoneId: result.stoneId,
               label: result.label,
               level,
-              headline: getShieldHeadline(
-                level,
-                result.confidence,
-                result.verdict,
-                result.stoneId,
-                input.claim,
-              ),
+              headline: key,
               confidence: result.confidence,
               result,
               thumbnails,

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from "react";
 
+import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
@@ -30,9 +31,13 @@ export interface ScanState {
   /** The wizard's photo step, an index into the slot table. */
   step: number;
   result: AnalysisResult | null | undefined;
+  /** What the photo check said of each slot's photo; the report reads it. */
+  photoChecks: PhotoChecks;
   /** True when this scan was brought back from storage and has not been finished. */
   restored: boolean;
+  /** A new photo in a slot drops what the photo check said of the old one. */
   setPhoto: (slot: PhotoSlot, photo: Held) => void;
+  setPhotoCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void;
   setClaim: (claim: string | null) => void;
   setStep: (step: number) => void;
   setResult: (result: AnalysisResult | null | undefined) => void;
@@ -47,10 +52,11 @@ interface Saved {
   photos: ScanPhotos;
   claim: string | null;
   step: number;
+  checks: PhotoChecks;
 }
 
 const NO_PHOTOS: ScanPhotos = {};
-const EMPTY: Saved = { photos: NO_PHOTOS, claim: null, step: 0 };
+const EMPTY: Saved = { photos: NO_PHOTOS, claim: null, step: 0, checks: {} };
 
 function savedPhoto(value: unknown): PhotoAsset | null {
   if (value === null || typeof value !== "object") return null;
@@ -81,15 +87,16 @@ export function readSavedScan(): Saved | null {
       photos: held,
       claim: typeof claim === "string" && claim !== "" ? claim : null,
       step: Math.min(Math.max(index, 0), SLOT_TABLE.length - 1),
+      checks: {},
     };
   } catch {
     return null;
   }
 }
 
-function save(scan: Saved): void {
+function save({ photos, claim, step }: Saved): void {
   // Nobody waits: a failed write only means a killed app loses this scan, as it did before.
-  writeItem(SCAN_KEY, JSON.stringify(scan)).catch(() => {});
+  writeItem(SCAN_KEY, JSON.stringify({ photos, claim, step })).catch(() => {});
 }
 
 function forget(): void {
@@ -120,9 +127,23 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       update((held) =>
         (held.photos[slot] ?? null) === (photo ?? null)
           ? held
-          : { ...held, photos: { ...held.photos, [slot]: photo } },
+          : {
+              ...held,
+              photos: { ...held.photos, [slot]: photo },
+              checks: { ...held.checks, [slot]: null },
+            },
       ),
     [update],
+  );
+  // The checks are not stored: a photo brought back after a restart is checked again.
+  const setPhotoCheck = useCallback(
+    (slot: PhotoSlot, note: PhotoCheckNote | null) =>
+      setScan((held) =>
+        (held.checks[slot] ?? null) === note
+          ? held
+          : { ...held, checks: { ...held.checks, [slot]: note } },
+      ),
+    [],
   );
   const setClaim = useCallback(
     (claim: string | null) => update((held) => (held.claim === claim ? held : { ...held, claim })),
@@ -164,8 +185,10 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       claim: scan.claim,
       step: scan.step,
       result,
+      photoChecks: scan.checks,
       restored,
       setPhoto,
+      setPhotoCheck,
       setClaim,
       setStep,
       setResult,
@@ -173,7 +196,7 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       finish,
       reset,
     }),
-    [scan, result, restored, setPhoto, setClaim, setStep, keep, finish, reset],
+    [scan, result, restored, setPhoto, setPhotoCheck, setClaim, setStep, keep, finish, reset],
   );
 
   return <ScanContext.Provider value={value}>{children}</ScanContext.Provider>;

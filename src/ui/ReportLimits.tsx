@@ -3,34 +3,36 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { AnalysisResult } from "@quarvel/core/result";
-import { confidenceBand, confidencePercent, reportLimits } from "@quarvel/core/limits";
-import { stoneDisplayName } from "@quarvel/core/profiles";
+import type { PhotoSlot } from "@quarvel/core/slots";
+import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
 import { useLang } from "../state/language";
 import { Card } from "./Card";
+import { limitTexts } from "./limitTexts";
 import { colors, radius, spacing, typeScale } from "./theme";
 
 export type ReportLimitsProps = {
   result: Pick<AnalysisResult, "verdict" | "confidence" | "stoneId">;
   claim: string | null;
+  /** Photos the photo check flagged: the confidence line then asks for them again. */
+  retake?: readonly PhotoSlot[];
 };
 
-export function ReportLimits({ result, claim }: ReportLimitsProps) {
+export function ReportLimits({ result, claim, retake = [] }: ReportLimitsProps) {
   const { lang, t } = useLang();
   const r = t.results;
   const band = r.confidenceBands[confidenceBand(result.confidence)];
-  const texts = reportLimits(result, claim).map(({ key, stone }) => {
-    if (key === "claimMismatch" || key === "labGrown" || key === "treatment") {
-      return { key, text: r.limits[key](stone ? stoneDisplayName(stone, lang) : "") };
-    }
-    return { key, text: r.limits[key] };
-  });
+  const texts = limitTexts(result, claim, t, lang);
+  const meaning =
+    retake.length > 0
+      ? r.retakeMeaning(retake.map((slot) => t.scan.slots[slot].label).join(", "))
+      : band.meaning;
   return (
     <Card title={r.limitsTitle} icon="ℹ️" accent={colors.brand}>
       <View style={styles.confidence} testID="confidence-words">
         <Text style={styles.confidenceWord}>
           {`${t.shield.confidence}: ${r.confidenceSays(confidencePercent(result.confidence), band.word)}`}
         </Text>
-        <Text style={styles.meaning}>{band.meaning}</Text>
+        <Text style={styles.meaning}>{meaning}</Text>
       </View>
       {texts.map(({ key, text }) => (
         <View key={key} style={styles.row} testID="limit">

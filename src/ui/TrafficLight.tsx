@@ -2,22 +2,21 @@
 // headline, the stone's label and the confidence meter.
 import { StyleSheet, Text, View } from "react-native";
 
-import type { Verdict } from "@quarvel/core/result";
 import { isKnownStoneId } from "@quarvel/core/stones";
-import { getShieldHeadline, type ShieldLevel } from "@quarvel/core/level";
+import type { ShieldHeadline, ShieldLevel } from "@quarvel/core/level";
 import { stoneDisplayName } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
 import { heading } from "./heading";
+import { headlineText } from "./headline";
 import { colors, radius, spacing, typeScale, levelText } from "./theme";
 
 export type TrafficLightProps = {
-  level: ShieldLevel;
+  /** The report's level and headline, as `getShieldHeadline` decided them. */
+  headline: Pick<ShieldHeadline, "level" | "key" | "claimed" | "likely">;
   /** Whole number 0–100. */
   confidence: number;
   label: string;
-  verdict: Verdict;
-  stoneId?: string;
-  /** The stone id the seller claims, which the headline and the "Seller says" line speak of. */
+  /** The stone id the seller claims, which the "Seller says" line speaks of. */
   claim?: string | null;
 };
 
@@ -34,16 +33,10 @@ function percent(confidence: number): number {
   return Number.isFinite(confidence) ? Math.min(100, Math.max(0, Math.round(confidence))) : 0;
 }
 
-export function TrafficLight({
-  level,
-  confidence,
-  label,
-  verdict,
-  stoneId,
-  claim,
-}: TrafficLightProps) {
+export function TrafficLight({ headline: decided, confidence, label, claim }: TrafficLightProps) {
   const { t, lang } = useLang();
-  const headline = t.shield[getShieldHeadline(level, confidence, verdict, stoneId, claim)];
+  const { level } = decided;
+  const headline = headlineText(decided, t.shield, lang);
   const claimed = claim && isKnownStoneId(claim) ? stoneDisplayName(claim, lang) : null;
   const colour = colors[level];
   const pct = percent(confidence);

@@ -27,16 +27,39 @@ export function footerLine(provider: string | undefined, texts: ReportTexts): st
 }
 
 /**
- * The question script handed to the share sheet: header, blank line, numbered questions,
- * blank line, disclaimer; no trailing line feed.
+ * What every shared text carries, so that it cannot read like a certificate once it is out of
+ * the app: the demo mark of a canned result, the date, the headline's caveat and the first limit.
+ */
+export interface ShareContext {
+  /** The demo line, for a canned result only. */
+  demo: string | null;
+  date: string;
+  subtitle: string;
+  firstLimit: string | null;
+}
+
+/**
+ * The question script handed to the share sheet: header and date, the demo mark, the caveats,
+ * the numbered questions, the disclaimer; blank lines between; no trailing line feed.
  */
 export function buildShareMessage(
   displayName: string,
   questions: readonly { q: string }[],
   texts: Pick<ReportTexts, "shareHeader">,
   disclaimer: string,
+  context: ShareContext,
 ): string {
-  return [texts.shareHeader(displayName), "", ...numbered(questions), "", disclaimer].join("\n");
+  return [
+    texts.shareHeader(displayName),
+    context.date,
+    ...(context.demo ? [context.demo] : []),
+    context.subtitle,
+    ...(context.firstLimit ? [context.firstLimit] : []),
+    "",
+    ...numbered(questions),
+    "",
+    disclaimer,
+  ].join("\n");
 }
 
 // One question per line, even if the AI put line breaks inside one.
@@ -55,8 +78,7 @@ export type ReportMessageTexts = {
   };
 };
 
-export interface ReportFacts {
-  date: string;
+export interface ReportFacts extends ShareContext {
   headline: string;
   stone: string;
   confidence: number;
@@ -66,7 +88,10 @@ export interface ReportFacts {
   questions: readonly { q: string }[];
 }
 
-/** The report as one message: date, verdict, stone, confidence, claim, then the questions. */
+/**
+ * The report as one message: date, demo mark, verdict and its caveat, stone, confidence, claim,
+ * the first limit, then the questions.
+ */
 export function buildReportMessage(
   facts: ReportFacts,
   texts: ReportMessageTexts,
@@ -75,10 +100,13 @@ export function buildReportMessage(
   const m = texts.reportMessage;
   return [
     m.header(facts.date),
+    ...(facts.demo ? [facts.demo] : []),
     m.verdict(facts.headline),
+    facts.subtitle,
     m.stone(facts.stone),
     m.confidence(facts.confidence, facts.confidenceWord),
     ...(facts.sellerSays ? [facts.sellerSays] : []),
+    ...(facts.firstLimit ? [facts.firstLimit] : []),
     "",
     m.questions,
     ...numbered(facts.questions),

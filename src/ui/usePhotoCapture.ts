@@ -3,6 +3,7 @@
 // Verdicts are kept by photo for the wizard's lifetime, so stepping back shows them at once.
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import type { PhotoCheckNote } from "@quarvel/core/photoChecks";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { showAlert } from "../platform/alert";
@@ -51,19 +52,30 @@ function verdictOf(outcome: Exclude<PhotoCheckOutcome, { status: "unreadable" }>
   return problem ? { status: "problem", problem, accepted: false } : { status: "good" };
 }
 
-/** The step's photo: the picker, the check of each new photo, and the verdicts it gave. */
+/** What the report needs to know of a photo's verdict; null when the check named no problem. */
+export function checkNote(verdict: PhotoVerdict): PhotoCheckNote | null {
+  return verdict.status === "problem"
+    ? { problem: verdict.problem, accepted: verdict.accepted }
+    : null;
+}
+
+/**
+ * The step's photo: the picker, the check of each new photo, and the verdicts it gave.
+ * `onCheck` hears what the check said of the photo the step holds, so the report can say it too.
+ */
 export function usePhotoCapture(
   target: PhotoStepTarget | null,
   onPhoto: (slot: PhotoSlot, photo: PhotoAsset) => void,
+  onCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void = () => {},
 ): PhotoCapture {
   const { t } = useLang();
   const album = useAlbum();
   const [busy, setBusy] = useState(false);
   // Late results read these, so an alert speaks the language of the moment and nothing is
   // stored once the wizard has gone.
-  const latest = useRef({ t, onPhoto, album });
+  const latest = useRef({ t, onPhoto, onCheck, album });
   useEffect(() => {
-    latest.current = { t, onPhoto, album };
+    latest.current = { t, onPhoto, onCheck, album };
   });
   const live = useMountedRef();
   const checks = usePhotoChecks(live);
@@ -73,6 +85,10 @@ export function usePhotoCapture(
   const kind = target?.kind;
   const photo = target?.photo ?? null;
   useHeldPhotoCheck(photo, kind, checks);
+  const held = photo ? checks.verdicts[photo.uri] : undefined;
+  useEffect(() => {
+    if (slot && held && held.status !== "checking") latest.current.onCheck(slot, checkNote(held));
+  }, [slot, held]);
 
   const take = useCallback(
     (source: PhotoSource) => {

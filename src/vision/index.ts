@@ -11,3 +11,11 @@ export {
   type PhotoProblem,
 } from "./checkPhoto";
 export { WORK_SIDE, type RgbaImage } from "./planes";
+export {
+  CLEAR_MEASURE,
+  isClear,
+  measureLine,
+  measureLineInSteps,
+  type LineMeasure,
+  type MeasureOptions,
+} from "./measureLine";

@@ -27,6 +27,9 @@ export interface LineFinding {
   coverage: number;
   /** Its direction in degrees, 0 = across, 90 = up and down; null when none was found. */
   angle: number | null;
+  /** Its distance from the working image's top left corner, along the line's normal (the
+   * direction a quarter turn from `angle`), in working pixels; null when none was found. */
+  offset: number | null;
 }
 
 /** A line must cross at least this share of the frame's shorter side over bare paper. */
@@ -34,7 +37,7 @@ export const MIN_PAPER_RUN = 0.3;
 
 export function findLine(planes: Planes, stone: StoneMap): LineFinding {
   const { width, height, luma: small } = planes.half;
-  if (width < CLOSING || height < CLOSING) return { coverage: 0, angle: null };
+  if (width < CLOSING || height < CLOSING) return { coverage: 0, angle: null, offset: null };
   const closed = extreme(extreme(small, width, height, true), width, height, false);
 
   const nearStone = spread(stone.cells, stone.columns, stone.rows, 5, 1);
@@ -83,7 +86,7 @@ export function findLine(planes: Planes, stone: StoneMap): LineFinding {
     return false;
   };
   const minRun = MIN_PAPER_RUN * Math.min(width, height);
-  let best: LineFinding = { coverage: 0, angle: null };
+  let best: LineFinding = { coverage: 0, angle: null, offset: null };
   for (const peak of strongest(votes, bins, CANDIDATES)) {
     const a = Math.floor(peak / bins);
     const rho = (peak % bins) - reach;
@@ -99,7 +102,11 @@ export function findLine(planes: Planes, stone: StoneMap): LineFinding {
     if (walked < minRun) continue;
     const coverage = drawn / walked;
     // The vote's angle is the line's normal; the line itself runs a quarter turn from it.
-    if (coverage > best.coverage) best = { coverage, angle: ((a * 180) / ANGLES + 90) % 180 };
+    if (coverage > best.coverage) {
+      // A half-size pixel's centre lies half a working pixel into its two by two block.
+      const offset = rho * SCALE + 0.5 * (cos[a] + sin[a]);
+      best = { coverage, angle: ((a * 180) / ANGLES + 90) % 180, offset };
+    }
   }
   return best;
 }

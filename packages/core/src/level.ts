@@ -1,45 +1,145 @@
-// The traffic-light risk level of a result and which headline goes with it.
-import type { AnalysisResult, Verdict } from "./result";
-import { contradictedClaim } from "./claim";
+// The traffic-light risk level of a result and which headline goes with it. The level is a
+// table of named checks, read top to bottom: the first that makes a report red wins; otherwise
+// any check that holds a report back keeps it yellow; a report passing every check is green.
+import type { AnalysisResult } from "./result";
+import { contradictedClaim, imitatedClaim } from "./claim";
+import { flaggedSlots, type PhotoChecks } from "./photoChecks";
+import type { PhotoSlot } from "./slots";
+import { isKnownStoneId, MADE_STONES, type KnownStoneId } from "./stones";
 
 export type ShieldLevel = "red" | "yellow" | "green";
 
 /** Keys of the `shield` group of the string tables. */
 export type ShieldHeadlineKey =
-  "green" | "yellow" | "yellowLikely" | "yellowUnsure" | "claimMismatch" | "red";
+  | "green"
+  | "yellow"
+  | "yellowFits"
+  | "yellowLikely"
+  | "yellowMade"
+  | "yellowUnsure"
+  | "claimMismatch"
+  | "claimImitated"
+  | "red";
 
 /** A "genuine" verdict is green from this confidence up. */
 export const GREEN_MIN_CONFIDENCE = 85;
-/** An "imitation" verdict is red from this confidence up. */
+/** An "imitation" verdict, or a claimed stone's imitator, is red from this confidence up. */
 export const RED_MIN_CONFIDENCE = 75;
 /** Below this, a yellow result says "not sure" whatever its verdict. */
 export const SURE_MIN_CONFIDENCE = 70;
 
-/** `claim` is the stone id the seller gave, when the buyer chose one. */
-export function getShieldLevel(
-  result: Pick<AnalysisResult, "verdict" | "confidence"> & { stoneId?: string },
-  claim?: string | null,
-): ShieldLevel {
-  if (result.verdict === "imitation") {
-    return result.confidence >= RED_MIN_CONFIDENCE ? "red" : "yellow";
-  }
-  // Photos of another stone never reassure a buyer who was offered this one.
-  if (contradictedClaim(result, claim)) return "yellow";
-  if (result.verdict === "genuine" && result.confidence >= GREEN_MIN_CONFIDENCE) return "green";
-  return "yellow";
+export type LevelResult = Pick<AnalysisResult, "verdict" | "confidence"> & { stoneId?: string };
+
+/** Everything the level reads. */
+export interface LevelFacts {
+  readonly result: LevelResult;
+  /** The stone id the seller gave, when the buyer chose one. */
+  readonly claim: string | null;
+  /** Photos sent while their photo check still named a problem. */
+  readonly photoWarnings: number;
 }
 
-export function getShieldHeadline(
-  level: ShieldLevel,
-  confidence: number,
-  verdict: Verdict,
-  stoneId?: string,
+export interface LevelCheck {
+  readonly name: string;
+  /** "red" makes the report red; "notGreen" holds it at yellow at best. */
+  readonly effect: "red" | "notGreen";
+  readonly holds: (facts: LevelFacts) => boolean;
+}
+
+function madeStone(result: LevelResult): boolean {
+  return isKnownStoneId(result.stoneId) && MADE_STONES.has(result.stoneId);
+}
+
+export const LEVEL_CHECKS: readonly LevelCheck[] = [
+  {
+    name: "imitation",
+    effect: "red",
+    holds: ({ result }) =>
+      result.verdict === "imitation" && result.confidence >= RED_MIN_CONFIDENCE,
+  },
+  {
+    // A natural stone was offered and the photos point to a fake of it, whatever the verdict.
+    name: "claimImitated",
+    effect: "red",
+    holds: ({ result, claim }) =>
+      imitatedClaim(result, claim) !== undefined && result.confidence >= RED_MIN_CONFIDENCE,
+  },
+  // A reply may say "genuine" meaning "this really is CZ": the stone decides, not the word.
+  { name: "madeStone", effect: "notGreen", holds: ({ result }) => madeStone(result) },
+  {
+    name: "claimMismatch",
+    effect: "notGreen",
+    holds: ({ result, claim }) => contradictedClaim(result, claim) !== undefined,
+  },
+  { name: "photoWarnings", effect: "notGreen", holds: ({ photoWarnings }) => photoWarnings > 0 },
+  {
+    name: "notSureGenuine",
+    effect: "notGreen",
+    holds: ({ result }) => result.verdict !== "genuine" || result.confidence < GREEN_MIN_CONFIDENCE,
+  },
+];
+
+export interface LevelOptions {
+  /** Photos sent while their photo check still named a problem; 0 when not given. */
+  photoWarnings?: number;
+}
+
+/** `claim` is the stone id the seller gave, when the buyer chose one. */
+export function getShieldLevel(
+  result: LevelResult,
   claim?: string | null,
-): ShieldHeadlineKey {
-  if (level !== "yellow") return level;
-  if (contradictedClaim({ stoneId, confidence }, claim)) {
-    return "claimMismatch";
+  { photoWarnings = 0 }: LevelOptions = {},
+): ShieldLevel {
+  const facts: LevelFacts = { result, claim: claim ?? null, photoWarnings };
+  if (LEVEL_CHECKS.some((check) => check.effect === "red" && check.holds(facts))) return "red";
+  return LEVEL_CHECKS.some((check) => check.holds(facts)) ? "yellow" : "green";
+}
+
+/** What the headline is computed from: the report's result, claim and photo checks. */
+export interface HeadlineInput {
+  readonly result: LevelResult;
+  readonly claim?: string | null;
+  readonly photoChecks?: PhotoChecks | null;
+}
+
+export interface ShieldHeadline {
+  readonly level: ShieldLevel;
+  readonly key: ShieldHeadlineKey;
+  /** The claimed stone the photos contradict, for the claim headlines. */
+  readonly claimed?: KnownStoneId;
+  /** The made stone the photos point to instead, for "claimImitated". */
+  readonly likely?: KnownStoneId;
+  /** Photos to retake: sent while their photo check named a problem. */
+  readonly retake: readonly PhotoSlot[];
+}
+
+function yellowKey({ result, claim }: HeadlineInput): ShieldHeadlineKey {
+  if (contradictedClaim(result, claim)) return "claimMismatch";
+  if (result.confidence < SURE_MIN_CONFIDENCE) return "yellowUnsure";
+  if (madeStone(result)) return "yellowMade";
+  if (result.verdict === "genuine") return "yellowFits";
+  return result.verdict === "lookalike" ? "yellowLikely" : "yellow";
+}
+
+/** The one place a report's level and headline are decided; screens and stores call it. */
+export function getShieldHeadline(input: HeadlineInput): ShieldHeadline {
+  const { result, claim } = input;
+  const retake = flaggedSlots(input.photoChecks);
+  const level = getShieldLevel(result, claim, { photoWarnings: retake.length });
+  if (level === "red") {
+    const imitated = result.confidence >= RED_MIN_CONFIDENCE && imitatedClaim(result, claim);
+    return imitated
+      ? {
+          level,
+          key: "claimImitated",
+          claimed: imitated.claimed,
+          likely: imitated.imitator,
+          retake,
+        }
+      : { level, key: "red", retake };
   }
-  if (confidence < SURE_MIN_CONFIDENCE) return "yellowUnsure";
-  return verdict === "lookalike" ? "yellowLikely" : "yellow";
+  if (level === "green") return { level, key: "green", retake };
+  const key = yellowKey(input);
+  const claimed = key === "claimMismatch" ? contradictedClaim(result, claim) : undefined;
+  return claimed ? { level, key, claimed, retake } : { level, key, retake };
 }

@@ -1,15 +1,26 @@
 // What a photo check cannot settle for the stone and verdict on a report, and how sure its
 // confidence number is, in words: the buyer at the counter must not read more into it.
 import type { AnalysisResult } from "./result";
-import { isKnownStoneId, type KnownStoneId } from "./stones";
+import { isKnownStoneId, MADE_STONES, type KnownStoneId } from "./stones";
 import { contradictedClaim } from "./claim";
 import { SURE_MIN_CONFIDENCE } from "./level";
 
 /** Keys of the report's limit texts, in the order they are shown. */
 export type LimitKey =
-  "claimMismatch" | "imitation" | "labGrown" | "treatment" | "noDoubling" | "unclear" | "notALab";
+  | "claimMismatch"
+  | "imitation"
+  | "madeStone"
+  | "labGrown"
+  | "treatment"
+  | "topazOrSapphire"
+  | "noDoubling"
+  | "unclear"
+  | "notALab";
 
 export type ConfidenceBand = "quiteSure" | "fairlySure" | "unsure" | "guess";
+
+/** The treatments a stone kind is known for; the string tables name each in words. */
+export type TreatmentKey = "ruby" | "sapphire" | "emerald" | "diamond";
 
 // Stones that are also grown in labs, real gem material that no photo tells apart.
 const GROWN_IN_LABS: ReadonlySet<KnownStoneId> = new Set([
@@ -21,14 +32,24 @@ const GROWN_IN_LABS: ReadonlySet<KnownStoneId> = new Set([
   "diamond",
 ]);
 
-// Stones routinely heated, filled or oiled before sale.
-const OFTEN_TREATED: ReadonlySet<KnownStoneId> = new Set([
-  "natural_emerald",
-  "ruby",
-  "lead_glass_ruby",
+// Stones routinely treated before sale, and how.
+const TREATMENTS: Readonly<Partial<Record<KnownStoneId, TreatmentKey>>> = {
+  natural_emerald: "emerald",
+  ruby: "ruby",
+  blue_sapphire: "sapphire",
+  yellow_sapphire: "sapphire",
+  white_sapphire: "sapphire",
+  diamond: "diamond",
+};
+
+// Sapphires and the topazes sold as them: in photos one passes for the other.
+const TOPAZ_OR_SAPPHIRE: ReadonlySet<KnownStoneId> = new Set([
   "blue_sapphire",
   "yellow_sapphire",
   "white_sapphire",
+  "blue_topaz",
+  "yellow_topaz",
+  "colourless_topaz",
 ]);
 
 /** Below this the photos showed too little for the result to be more than a hint. */
@@ -53,6 +74,8 @@ export interface ReportLimit {
   key: LimitKey;
   /** The stone the text speaks of, when it names one. */
   stone?: KnownStoneId;
+  /** For "treatment": which treatments the text names. */
+  treatment?: TreatmentKey;
 }
 
 /**
@@ -68,11 +91,19 @@ export function reportLimits(
   const claimed = isKnownStoneId(claim) ? claim : undefined;
   const contradicted = contradictedClaim(result, claim);
   if (contradicted) limits.push({ key: "claimMismatch", stone: contradicted });
+  const made = shown !== undefined && MADE_STONES.has(shown);
   if (result.verdict === "imitation") limits.push({ key: "imitation" });
-  const precious = [claimed, shown].find((id) => id !== undefined && GROWN_IN_LABS.has(id));
-  if (precious && result.verdict !== "imitation") limits.push({ key: "labGrown", stone: precious });
-  const treated = [claimed, shown].find((id) => id !== undefined && OFTEN_TREATED.has(id));
-  if (treated && result.verdict !== "imitation") limits.push({ key: "treatment", stone: treated });
+  else if (made) limits.push({ key: "madeStone" });
+  // Growth and treatment say nothing of a stone the photos already call made.
+  if (result.verdict !== "imitation" && !made) {
+    const precious = [claimed, shown].find((id) => id !== undefined && GROWN_IN_LABS.has(id));
+    if (precious) limits.push({ key: "labGrown", stone: precious });
+    const treated = [claimed, shown].find((id) => id !== undefined && TREATMENTS[id]);
+    const treatment = treated && TREATMENTS[treated];
+    if (treated && treatment) limits.push({ key: "treatment", stone: treated, treatment });
+  }
+  // With a claim the mismatch line already speaks; without one nobody said which it is.
+  if (!claimed && shown && TOPAZ_OR_SAPPHIRE.has(shown)) limits.push({ key: "topazOrSapphire" });
   limits.push({ key: "noDoubling" });
   if (confidenceBand(result.confidence) === "guess") limits.push({ key: "unclear" });
   limits.push({ key: "notALab" });

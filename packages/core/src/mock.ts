@@ -7,13 +7,13 @@ export const MOCK_DEFAULT_DELAY_MS = 3200;
 export const MOCK_RESULTS = [
   {
     stoneId: "natural_emerald",
-    label: "Natural Emerald (Heavily Included)",
+    label: "Emerald (Heavily Included)",
     confidence: 92,
     verdict: "genuine",
     observations: {
-      facets: "Facet junctions are sharp with slight abrasion, as expected of a hard natural gem.",
+      facets: "Facet junctions are sharp with slight abrasion, as expected of a hard gem.",
       inclusions:
-        "Garden-like \u201cjardin\u201d inclusions and fine fractures are visible, typical of natural emerald.",
+        "Garden-like \u201cjardin\u201d inclusions and fine fractures are visible, as in most mined emeralds.",
       lineTest:
         "No clear doubling of the line, which is expected: emerald's double refraction is very weak.",
       colour: "A medium-dark bluish green, slightly uneven across the stone.",
@@ -53,10 +53,11 @@ export type MockResult = (typeof MOCK_RESULTS)[number];
 export const MOCK_RESULTS_HI = [
   {
     ...MOCK_RESULTS[0],
-    label: "प्राकृतिक पन्ना (अंदर बहुत निशान)",
+    label: "पन्ना (अंदर बहुत निशान)",
     observations: {
-      facets: "फ़ेसेट के जोड़ तीखे हैं, हल्की घिसावट के साथ — सख़्त प्राकृतिक रत्न में ऐसा ही होता है।",
-      inclusions: "बगीचे जैसे “जार्डिन” निशान और बारीक दरारें दिखती हैं, जो प्राकृतिक पन्ने में आम हैं।",
+      facets: "फ़ेसेट के जोड़ तीखे हैं, हल्की घिसावट के साथ — सख़्त रत्न में ऐसा ही होता है।",
+      inclusions:
+        "बगीचे जैसे “जार्डिन” निशान और बारीक दरारें दिखती हैं, जैसे ज़्यादातर खदान से निकले पन्नों में होते हैं।",
       lineTest:
         "लाइन साफ़ दोहरी नहीं दिखती — यह अपेक्षित है, क्योंकि पन्ने में दोहरा अपवर्तन बहुत कमज़ोर होता है।",
       colour: "मध्यम-गहरा, हल्का नीलापन लिए हरा रंग, पूरे पत्थर में थोड़ा असमान।",

@@ -161,7 +161,7 @@ export const GEM_PROFILES: GemProfileTable = {
   cubic_zirconia: {
     displayName: STONE_NAMES.cubic_zirconia.en,
     summary:
-      "This looks like cubic zirconia (often called “American diamond”) — a cheap diamond imitation with strong rainbow fire and a flawless inside.",
+      "This looks like cubic zirconia — a cheap diamond imitation with strong rainbow fire and a flawless inside. In many shops “zircon”, “jarkan” or “American diamond” (AD) means CZ: ask for the mineral name.",
     redFlags: [
       "High risk if it is being sold as diamond or white sapphire.",
       "Strong rainbow flashes with no inclusions at all are typical of CZ.",
@@ -406,6 +406,144 @@ export const GEM_PROFILES: GemProfileTable = {
       {
         q: "Can you check it with a diamond tester in front of me?",
         why: "A thermal tester tells zircon from diamond, though it would pass moissanite as diamond.",
+      },
+    ],
+  },
+  yellow_topaz: {
+    displayName: STONE_NAMES.yellow_topaz.en,
+    summary:
+      "This looks like yellow topaz — a much cheaper stone, and the one most often sold as Pukhraj (yellow sapphire).",
+    redFlags: [
+      "Do not pay a Pukhraj price without a lab report.",
+      "Topaz looks bigger than sapphire of the same carat weight, because it is lighter.",
+      "Topaz splits along one direction, so straight inner cracks parallel to a facet point to it.",
+    ],
+    questions: [
+      {
+        q: "Is this corundum (Pukhraj) or topaz? Please write the mineral on the bill.",
+        why: "Both are sold as a “yellow stone”, but Pukhraj costs many times more.",
+      },
+      {
+        q: "Can you test it on a refractometer in front of me?",
+        why: "Topaz reads about 1.61–1.63, sapphire 1.76–1.77.",
+      },
+    ],
+  },
+  lab_grown_corundum: {
+    displayName: STONE_NAMES.lab_grown_corundum.en,
+    summary:
+      "This looks like lab-grown ruby or sapphire — the same mineral (corundum), made in a factory: it reads like a mined stone on a refractometer but is worth a small fraction of one.",
+    redFlags: [
+      "Lab-grown stones are sold as “Burma Manik” or “Ceylon Neelam”: a corundum reading on a tester does not prove a mined stone.",
+      "Curved growth lines and round gas bubbles point to lab-grown corundum.",
+      "A large, clean, evenly coloured stone at a low price is more likely lab-grown than a rare find.",
+    ],
+    questions: [
+      {
+        q: "Is it mined or lab-grown? Please write it on the bill.",
+        why: "The seller must disclose a lab-grown stone, and it costs far less.",
+      },
+      {
+        q: "Can a recognised lab test it before I pay in full, with a full refund if it is lab-grown?",
+        why: "Only a lab can tell lab-grown corundum from mined.",
+      },
+    ],
+  },
+  doublet: {
+    displayName: STONE_NAMES.doublet.en,
+    summary:
+      "This looks like a doublet or triplet — a stone glued together from two or more pieces, often a thin gem top on glass, sold as one gem.",
+    redFlags: [
+      "A glue line or a change of lustre around the girdle points to an assembled stone.",
+      "Laid table-down on white paper, a garnet-topped doublet often shows a red ring.",
+      "Never pay a single-gem price for an assembled stone.",
+    ],
+    questions: [
+      {
+        q: "Is this one piece of one mineral? Please write it on the bill.",
+        why: "An assembled stone must be sold as one.",
+      },
+      {
+        q: "Can you show me the girdle under a loupe, from the side?",
+        why: "The join of a doublet usually shows there.",
+      },
+    ],
+  },
+  coloured_glass: {
+    displayName: STONE_NAMES.coloured_glass.en,
+    summary:
+      "This looks like coloured glass. Do not buy it as any precious stone unless a lab says otherwise.",
+    redFlags: [
+      "Red, blue, yellow and orange glass are sold as Manik, Neelam, Pukhraj and Gomed.",
+      "Round gas bubbles, swirl lines and rounded or moulded facet edges point to glass.",
+      "Glass is soft: its facet edges chip and scratch with wear.",
+    ],
+    questions: [
+      {
+        q: "Can you test it on a refractometer in front of me?",
+        why: "Glass gives one reading, unlike most gems it is sold as.",
+      },
+      {
+        q: "Will you give a 100% cash refund in writing if a lab says it is glass?",
+        why: "Watch how the seller reacts.",
+      },
+    ],
+  },
+  peridot: {
+    displayName: STONE_NAMES.peridot.en,
+    summary:
+      "This fits peridot (Zabarjad), a natural olive to lime-green gem that doubles the line clearly. It is sometimes sold as emerald.",
+    redFlags: [
+      "Do not pay an emerald price: peridot costs far less.",
+      "Green glass is sold as Zabarjad too; a stone that does not double at all is more likely glass.",
+    ],
+    questions: [
+      {
+        q: "Is this peridot or emerald? Please write the mineral on the bill.",
+        why: "Both are green, but the prices are far apart.",
+      },
+      {
+        q: "Can you test it on a refractometer in front of me?",
+        why: "Peridot, emerald and glass give different readings.",
+      },
+    ],
+  },
+  amethyst: {
+    displayName: STONE_NAMES.amethyst.en,
+    summary:
+      "This fits amethyst (Katela), a purple quartz. It is common and inexpensive; purple glass and lab-grown quartz look the same in photos.",
+    redFlags: [
+      "Purple glass is sold as Katela: round gas bubbles or swirl lines point to it.",
+      "A flawless, evenly coloured stone at a high price may be lab-grown quartz.",
+    ],
+    questions: [
+      {
+        q: "Is this natural amethyst (quartz)? Please write it on the bill.",
+        why: "It puts the seller's claim on record.",
+      },
+      {
+        q: "Can you test it on a refractometer in front of me?",
+        why: "Quartz and glass give different readings.",
+      },
+    ],
+  },
+  cats_eye: {
+    displayName: STONE_NAMES.cats_eye.en,
+    summary:
+      "This fits a cat's eye (Lehsunia), a chrysoberyl with a sharp line of light across its dome. Glass and quartz cat's eyes are sold as Lehsunia too.",
+    redFlags: [
+      "Fibre-optic glass shows a honeycomb pattern from the side and a very bright, even line.",
+      "Quartz cat's eye is far cheaper and has a weaker, fuzzier line.",
+      "Do not pay a chrysoberyl price without a lab report.",
+    ],
+    questions: [
+      {
+        q: "Is this chrysoberyl cat's eye, quartz or glass? Please write the mineral on the bill.",
+        why: "All three show an eye, but their prices are far apart.",
+      },
+      {
+        q: "Can a recognised lab test it before I pay in full?",
+        why: "Only a test tells the three apart for sure.",
       },
     ],
   },

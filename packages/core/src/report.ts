@@ -3,6 +3,7 @@
 import { z } from "zod";
 
 import type { ShieldHeadlineKey, ShieldLevel } from "./level";
+import { photoChecksSchema } from "./photoChecks";
 import { analysisResultSchema } from "./schema";
 import { PHOTO_SLOTS } from "./slots";
 
@@ -51,9 +52,12 @@ const LEVEL_SET = { red: true, yellow: true, green: true } as const satisfies Re
 const HEADLINE_SET = {
   green: true,
   yellow: true,
+  yellowFits: true,
   yellowLikely: true,
+  yellowMade: true,
   yellowUnsure: true,
   claimMismatch: true,
+  claimImitated: true,
   red: true,
 } as const satisfies Record<ShieldHeadlineKey, true>;
 const keysOf = <K extends string>(set: Record<K, true>) => Object.keys(set) as [K, ...K[]];
@@ -70,6 +74,9 @@ export const savedReportSchema = z.object({
   headline: z.enum(keysOf(HEADLINE_SET)),
   confidence: z.number(),
   result: analysisResultSchema,
+  // Reports saved before the photo checks travelled with them have none; damaged ones count as
+  // none rather than losing the report.
+  photoChecks: photoChecksSchema.optional().catch(undefined),
   shopNote: z.string(),
   // A bill that no longer reads is lost on its own; the report it belongs to is still shown.
   bill: billValuesSchema.nullable().catch(null),

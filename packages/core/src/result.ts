@@ -13,6 +13,8 @@ export type AnalysisResult = z.infer<typeof analysisResultSchema>;
 export const DEFAULT_LABEL = "Unidentified stone";
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+// A model may write a confidence as a percentage despite the template.
+const PERCENT = /^(.*\d)\s*%$/;
 const INDEX_KEY = /^(0|[1-9]\d*)$/;
 
 type Members = Record<string, unknown>;
@@ -34,7 +36,8 @@ function readNumber(value: unknown): number {
   if (typeof value === "string") {
     const text = value.trim();
     if (text === "") return 0;
-    return DECIMAL.test(text) ? Number(text) : NaN;
+    const digits = PERCENT.exec(text)?.[1] ?? text;
+    return DECIMAL.test(digits) ? Number(digits) : NaN;
   }
   return NaN;
 }
@@ -100,6 +103,30 @@ function readList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item) => !isEmptyItem(item)).map(readableText) : [];
 }
 
+// Photos cannot show that a stone is natural, so a label never says so; "not natural" stays.
+const ORIGIN_WORD = /(^|[\s(])(natural|genuine|real|प्राकृतिक|असली)(?=$|[\s),.:;])/giu;
+const NEGATION = /(not|non|never|नहीं|न)\s*$/iu;
+
+/** A label without the words that claim what photos cannot show; empty when nothing is left. */
+export function plainLabel(label: string): string {
+  const plain = label.replace(ORIGIN_WORD, (word, before: string, _w: string, at: number) =>
+    NEGATION.test(label.slice(0, at + before.length)) ? word : before,
+  );
+  return plain
+    .replace(/\(\s*\)/g, "")
+    .replace(/\s{2,}/g, " ")
+    .replace(/\(\s+/g, "(")
+    .trim();
+}
+
+function readLabel(value: unknown): string {
+  if (typeof value !== "string" || value === "") return DEFAULT_LABEL;
+  ORIGIN_WORD.lastIndex = 0;
+  if (!ORIGIN_WORD.test(value)) return value;
+  const plain = plainLabel(value);
+  return plain === "" ? DEFAULT_LABEL : plain.charAt(0).toUpperCase() + plain.slice(1);
+}
+
 /** Turns any reply into a complete result; never throws. */
 export function normalizeResult(raw: unknown, provider: string): AnalysisResult {
   const m = membersOf(raw);
@@ -108,7 +135,7 @@ export function normalizeResult(raw: unknown, provider: string): AnalysisResult 
   const verdict = member(m, "verdict");
   return {
     stoneId: typeof stoneId === "string" ? stoneId : "unknown",
-    label: typeof label === "string" && label !== "" ? label : DEFAULT_LABEL,
+    label: readLabel(label),
     confidence: readConfidence(member(m, "confidence")),
     verdict: VERDICTS.includes(verdict as Verdict) ? (verdict as Verdict) : "lookalike",
     observations: readObservations(member(m, "observations")),

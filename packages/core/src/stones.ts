@@ -21,6 +21,13 @@ export const STONE_IDS = [
   "citrine",
   "hessonite",
   "zircon",
+  "yellow_topaz",
+  "lab_grown_corundum",
+  "doublet",
+  "coloured_glass",
+  "peridot",
+  "amethyst",
+  "cats_eye",
   "unknown",
 ] as const;
 
@@ -51,7 +58,32 @@ export const STONE_NAMES: Readonly<Record<KnownStoneId, StoneName>> = {
   citrine: { en: "Citrine (Sunela)", hi: "सुनेला (सिट्रीन)" },
   hessonite: { en: "Hessonite (Gomed)", hi: "गोमेद (हेसोनाइट)" },
   zircon: { en: "Zircon (Jarkan)", hi: "ज़िरकॉन (जरकन)" },
+  yellow_topaz: { en: "Yellow Topaz", hi: "पीला टोपाज़" },
+  lab_grown_corundum: {
+    en: "Lab-Grown Ruby or Sapphire (Corundum)",
+    hi: "लैब में बना माणिक या नीलम (कोरंडम)",
+  },
+  doublet: { en: "Doublet (Two Pieces Glued)", hi: "डबलेट (दो टुकड़े जोड़कर बना)" },
+  coloured_glass: { en: "Coloured Glass (Imitation)", hi: "रंगीन काँच (नकल)" },
+  peridot: { en: "Peridot (Zabarjad)", hi: "ज़बरजद (पेरिडॉट)" },
+  amethyst: { en: "Amethyst (Katela)", hi: "कटेला (एमेथिस्ट)" },
+  cats_eye: { en: "Cat's Eye (Lehsunia)", hi: "लहसुनिया (कैट्स आई)" },
 };
+
+/**
+ * Stones that are by their nature an imitation, a simulant, a composite or lab-made: whatever a
+ * reply's verdict, a report on one of these never reassures.
+ */
+export const MADE_STONES: ReadonlySet<KnownStoneId> = new Set([
+  "cubic_zirconia",
+  "moissanite",
+  "colourless_glass",
+  "green_glass",
+  "coloured_glass",
+  "lead_glass_ruby",
+  "lab_grown_corundum",
+  "doublet",
+]);
 
 /** Own keys only, so "constructor" or "__proto__" from a reply is never a known stone. */
 export function isKnownStoneId(id: unknown): id is KnownStoneId {

@@ -21,10 +21,13 @@ export function isReplyTooLarge(error: unknown): boolean {
 // Statuses whose reply may not carry a body.
 const NO_BODY = new Set([101, 204, 205, 304]);
 
-/** A fetch that reads the whole reply, at most `maxBytes` of it, before handing it on. */
+/** A fetch that follows no redirect and reads the whole reply, at most `maxBytes` of it, before
+ * handing it on. */
 export function limitedFetch(maxBytes: number): typeof fetch {
   return async (input, init) => {
-    const response = await fetch(input, init);
+    // A redirect would carry the key and the photos to wherever it points; the vendors' APIs
+    // never redirect, so one is a failure of that engine.
+    const response = await fetch(input, { ...init, redirect: "error" });
     const declared = Number(response.headers.get("content-length") ?? "");
     if (declared > maxBytes) {
       await response.body?.cancel().catch(() => undefined);

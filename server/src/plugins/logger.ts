@@ -13,7 +13,15 @@ export function loggerOptions(
     level,
     ...(stream ? { stream } : {}),
     redact: {
-      paths: ['req.headers["x-app-token"]', "req.headers.authorization", "req.headers.cookie"],
+      // Headers a client may put a secret of its own in, whatever our API reads.
+      paths: [
+        'req.headers["x-app-token"]',
+        "req.headers.authorization",
+        'req.headers["proxy-authorization"]',
+        'req.headers["x-api-key"]',
+        'req.headers["x-goog-api-key"]',
+        "req.headers.cookie",
+      ],
       censor: "[redacted]",
     },
     serializers: {

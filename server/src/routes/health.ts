@@ -1,6 +1,7 @@
 // GET /health (liveness): wakes a sleeping instance; no token and no work; 503 once draining.
-// GET /ready (readiness): 503 while draining or while every upload or analysis slot is taken, so
-// that a load balancer sends new scans to another instance.
+// GET /ready (readiness): "can take work", 503 only while draining. Busy slots are no reason: at
+// peak every instance would leave the Service at once, and the server sheds load itself with
+// 503 BUSY.
 import type { FastifyInstance } from "fastify";
 
 import type { InFlight } from "../inFlight";
@@ -12,7 +13,7 @@ const statusSchema = (values: string[]) =>
     properties: { status: { type: "string", enum: values } },
   }) as const;
 
-export function healthRoutes(app: FastifyInstance, analyses: InFlight, full: () => boolean): void {
+export function healthRoutes(app: FastifyInstance, analyses: InFlight): void {
   const health = statusSchema(["ok", "closing"]);
   app.get(
     "/health",
@@ -23,14 +24,13 @@ export function healthRoutes(app: FastifyInstance, analyses: InFlight, full: () 
       return { status: "ok" };
     },
   );
-  const ready = statusSchema(["ready", "busy", "closing"]);
+  const ready = statusSchema(["ready", "closing"]);
   app.get(
     "/ready",
     { schema: { response: { 200: ready, 503: ready } } },
     async (_request, reply) => {
       reply.header("cache-control", "no-store");
       if (analyses.closing) return reply.code(503).send({ status: "closing" });
-      if (full()) return reply.code(503).send({ status: "busy" });
       return { status: "ready" };
     },
   );

@@ -159,7 +159,7 @@ describe("mockAnalyze", () => {
   });
 
   it.each([
-    ["natural_emerald", "Natural Emerald (Heavily Included)", 92, "genuine"],
+    ["natural_emerald", "Emerald (Heavily Included)", 92, "genuine"],
     ["blue_topaz", "Blue Topaz (Often sold falsely as Blue Sapphire)", 85, "lookalike"],
     [
       "green_glass",

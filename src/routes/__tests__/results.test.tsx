@@ -46,6 +46,8 @@ const photo = (name: string): PhotoAsset => ({
   height: 1200,
 });
 const THREE_PHOTOS = [photo("macro"), photo("line"), photo("line2")];
+const DATE = /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/;
+
 const EMERALD = {
   stoneId: "natural_emerald",
   label: "Natural Emerald",
@@ -160,7 +162,7 @@ describe("Results", () => {
     const profile = GEM_PROFILES.natural_emerald;
     const order = [
       en.shield.green.title,
-      "Natural Emerald",
+      "Emerald",
       "92%",
       en.shield.confidence,
       en.shield.green.subtitle,
@@ -262,7 +264,8 @@ describe("Results", () => {
     expect(screen.queryByText("{}")).toBeNull();
     expect(screen.getByText("“42”")).toBeOnTheScreen();
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
-    expect(sharedMessage().split("\n").slice(2, 6)).toEqual([
+    const shared = sharedMessage().split("\n");
+    expect(shared.slice(shared.indexOf("") + 1, shared.indexOf("") + 5)).toEqual([
       expect.stringMatching(/^1\. /),
       expect.stringMatching(/^2\. /),
       expect.stringMatching(/^3\. /),
@@ -338,6 +341,10 @@ describe("Results", () => {
     await user.press(within(card).getByRole("button", { name: /Share \/ Save Script/ }));
     expect(sharedMessage().split("\n")).toEqual([
       "Quarvel – questions to ask the seller (White Sapphire):",
+      expect.stringMatching(DATE),
+      en.wizard.demo,
+      expect.any(String),
+      expect.any(String),
       "",
       ...texts.map((q, i) => `${i + 1}. ${q}`),
       "",
@@ -345,20 +352,22 @@ describe("Results", () => {
     ]);
   });
 
-  it("shares the English emerald script as exactly seven lines", async () => {
-    const { user } = await openReport({ raw: EMERALD });
+  it("shares the English emerald script with its date, caveat and first limit", async () => {
+    const { user } = await openReport({ raw: EMERALD, provider: "server:gemini" });
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
     const message = sharedMessage();
     expect(message.endsWith("\n")).toBe(false);
     const lines = message.split("\n");
     expect(lines).toEqual([
       "Quarvel – questions to ask the seller (Emerald):",
+      expect.stringMatching(DATE),
+      "Visual cues match the gem named — photos cannot tell natural from lab-grown; verify with a lab before paying a high price.",
+      "It cannot tell a natural Emerald from a lab-grown one: they look the same in photos, and lab-grown is worth far less.",
       "",
       ...GEM_PROFILES.natural_emerald.questions.map((q, i) => `${i + 1}. ${q.q}`),
       "",
       "This report is a first check based on photos of the stone. It is not a lab report. For full certainty, get the stone tested at a lab.",
     ]);
-    expect(lines).toHaveLength(7);
     // A share sheet's outcome changes nothing on screen.
     expect(screen.queryByText(/clipboard/)).toBeNull();
   });
@@ -370,7 +379,7 @@ describe("Results", () => {
     const { user } = await openReport({ raw: EMERALD });
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
-      expect.stringMatching(/^Quarvel – questions to ask the seller \(Emerald\):\n\n1\. /),
+      expect.stringMatching(/^Quarvel – questions to ask the seller \(Emerald\):\n/),
     );
     expect(await screen.findByText(/copied to the clipboard/i)).toBeOnTheScreen();
   });
@@ -401,12 +410,10 @@ describe("Results", () => {
 
       const profile = GEM_PROFILES_HI.natural_emerald;
       expect(screen.getByText(profile.summary)).toBeOnTheScreen();
-      expect(
-        screen.getByText("क्यों: AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।"),
-      ).toBeOnTheScreen();
+      expect(screen.getByText("क्यों: यह सवाल AI जाँच ने सुझाया है।")).toBeOnTheScreen();
       expect(screen.getByText(hi.results.analysedBy(name))).toBeOnTheScreen();
       expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
-        expect.stringMatching(/^Quarvel – विक्रेता से पूछने के प्रश्न \(पन्ना \(एमराल्ड\)\):\n/),
+        expect.stringMatching(/^Quarvel – विक्रेता से पूछने के सवाल \(पन्ना \(एमराल्ड\)\):\n/),
       );
 
       // Apart from the brand, the AI, question numbers and the provider, nothing is in Latin letters;
@@ -456,7 +463,7 @@ describe("Results", () => {
       "92% — quite sure",
       [
         en.results.limits.labGrown("Emerald"),
-        en.results.limits.treatment("Emerald"),
+        en.results.limits.treatment("Emerald", en.results.treatments.emerald),
         en.results.limits.noDoubling,
         en.results.limits.notALab,
       ],
@@ -469,7 +476,7 @@ describe("Results", () => {
       [
         en.results.limits.claimMismatch("Blue Sapphire (Neelam)"),
         en.results.limits.labGrown("Blue Sapphire (Neelam)"),
-        en.results.limits.treatment("Blue Sapphire (Neelam)"),
+        en.results.limits.treatment("Blue Sapphire (Neelam)", en.results.treatments.sapphire),
         en.results.limits.noDoubling,
         en.results.limits.notALab,
       ],
@@ -508,18 +515,20 @@ describe("Results", () => {
     await screen.findByText(STRINGS.en.counter.reports.saved);
     await user.press(screen.getByRole("button", { name: /Share report/ }));
     const lines = sharedMessage().split("\n");
-    expect(lines.slice(1, 6)).toEqual([
+    expect(lines.slice(1, 9)).toEqual([
+      en.wizard.demo,
       `Verdict: ${en.shield.claimMismatch.title}`,
+      en.shield.claimMismatch.subtitle,
       "The photos point to: Blue Topaz",
       "Confidence: 80% (fairly sure)",
       "Seller says: Blue Sapphire (Neelam)",
+      en.results.limits.claimMismatch("Blue Sapphire (Neelam)"),
       "",
     ]);
-    expect(lines[0]).toMatch(
-      /^Quarvel Buyer Shield report · \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/,
-    );
-    expect(lines[6]).toBe(en.results.reportMessage.questions);
-    expect(lines[7]).toMatch(/^1\. /);
+    expect(lines[0]).toMatch(/^Quarvel Buyer Shield report · /);
+    expect(lines[0].split(" · ")[1]).toMatch(DATE);
+    expect(lines[9]).toBe(en.results.reportMessage.questions);
+    expect(lines[10]).toMatch(/^1\. /);
     expect(lines.at(-1)).toBe(en.disclaimer);
   });
 

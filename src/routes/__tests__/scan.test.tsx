@@ -45,7 +45,7 @@ const photo = (name: string): PhotoAsset => ({
   height: 1200,
 });
 const RESULT: AnalysisResult = normalizeResult(
-  { stoneId: "natural_emerald", label: "Natural emerald", confidence: 80, verdict: "genuine" },
+  { stoneId: "natural_emerald", label: "Emerald", confidence: 80, verdict: "genuine" },
   "server",
 );
 
@@ -288,7 +288,7 @@ describe("Scan wizard", () => {
 
     await user.press(button("रिपोर्ट पाएँ"));
 
-    await screen.findByText("report: Natural emerald");
+    await screen.findByText("report: Emerald");
     expect(analyze).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ lang: "hi", claim: null }),
@@ -296,7 +296,7 @@ describe("Scan wizard", () => {
     expect(pathname()).toBe("/results");
     // The wizard has left the stack: back from the report lands on Home.
     await testRouter.back("/");
-    expect(screen.getByText("home: result Natural emerald")).toBeOnTheScreen();
+    expect(screen.getByText("home: result Emerald")).toBeOnTheScreen();
   });
 
   it.each([

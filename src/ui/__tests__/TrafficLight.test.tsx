@@ -2,8 +2,7 @@ import * as SecureStore from "expo-secure-store";
 
 import { renderWithProviders, screen } from "../../../test/test-utils";
 import { STRINGS } from "../../content/strings";
-import type { Verdict } from "@quarvel/core/result";
-import type { ShieldLevel } from "@quarvel/core/level";
+import type { ShieldHeadlineKey, ShieldLevel } from "@quarvel/core/level";
 import { LANG_KEY } from "../../state/language";
 import { colors, levelText } from "../theme";
 import { TrafficLight } from "../TrafficLight";
@@ -14,24 +13,29 @@ const en = STRINGS.en;
 // among hidden elements.
 const HIDDEN = { includeHiddenElements: true };
 
-async function show(level: ShieldLevel, confidence: number, verdict: Verdict, label = "Emerald") {
+async function show(
+  level: ShieldLevel,
+  confidence: number,
+  key: ShieldHeadlineKey = level === "yellow" ? "yellowLikely" : level,
+  label = "Emerald",
+) {
   await renderWithProviders(
-    <TrafficLight level={level} confidence={confidence} label={label} verdict={verdict} />,
+    <TrafficLight headline={{ level, key }} confidence={confidence} label={label} />,
   );
 }
 
 describe("TrafficLight", () => {
-  it.each<[ShieldLevel, string, string, number, Verdict, keyof typeof en.shield]>([
-    ["red", colors.red, colors.redBg, 90, "imitation", "red"],
-    ["yellow", colors.yellow, colors.yellowBg, 72, "lookalike", "yellowLikely"],
-    ["yellow", colors.yellow, colors.yellowBg, 72, "genuine", "yellow"],
-    ["yellow", colors.yellow, colors.yellowBg, 40, "imitation", "yellowUnsure"],
-    ["green", colors.green, colors.greenBg, 92, "genuine", "green"],
+  it.each<[ShieldLevel, string, string, number, Exclude<ShieldHeadlineKey, "claimImitated">]>([
+    ["red", colors.red, colors.redBg, 90, "red"],
+    ["yellow", colors.yellow, colors.yellowBg, 72, "yellowLikely"],
+    ["yellow", colors.yellow, colors.yellowBg, 72, "yellowFits"],
+    ["yellow", colors.yellow, colors.yellowBg, 40, "yellowUnsure"],
+    ["green", colors.green, colors.greenBg, 92, "green"],
   ])(
-    "level %s (%s on %s) at %i, %s: own lamp lit, headline %s",
-    async (level, colour, tint, confidence, verdict, key) => {
-      await show(level, confidence, verdict);
-      const headline = en.shield[key] as { title: string; subtitle: string };
+    "level %s (%s on %s) at %i: own lamp lit, headline %s",
+    async (level, colour, tint, confidence, key) => {
+      await show(level, confidence, key);
+      const headline = en.shield[key];
       expect(screen.getByTestId("traffic-light")).toHaveStyle({
         backgroundColor: tint,
         borderColor: colour,
@@ -54,7 +58,7 @@ describe("TrafficLight", () => {
   );
 
   it("keeps the lamps in traffic order, red on top", async () => {
-    await show("green", 90, "genuine");
+    await show("green", 90);
     const order = screen
       .getAllByTestId(/^lamp-(red|yellow|green)$/, HIDDEN)
       .map((node) => node.props.testID);
@@ -62,7 +66,7 @@ describe("TrafficLight", () => {
   });
 
   it("shows the label exactly as the analysis gave it", async () => {
-    await show("yellow", 60, "lookalike", "  Blue topaz (probably) ");
+    await show("yellow", 60, "yellowUnsure", "  Blue topaz (probably) ");
     expect(
       screen.getByText("  Blue topaz (probably) ", { normalizer: (s) => s }),
     ).toBeOnTheScreen();
@@ -73,7 +77,7 @@ describe("TrafficLight", () => {
     [37, "37%"],
     [100, "100%"],
   ])("confidence %i fills %s of the meter", async (confidence, width) => {
-    await show("yellow", confidence, "lookalike");
+    await show("yellow", confidence);
     expect(screen.getByTestId("confidence-fill")).toHaveStyle({ width });
     expect(screen.getByText(width)).toBeOnTheScreen();
     expect(screen.getByRole("progressbar")).toHaveAccessibilityValue({
@@ -85,9 +89,39 @@ describe("TrafficLight", () => {
 
   it("speaks Hindi when the stored language is Hindi", async () => {
     SecureStore.setItem(LANG_KEY, "hi");
-    await show("red", 80, "imitation");
+    await show("red", 80);
     expect(screen.getByText(STRINGS.hi.shield.red.title)).toBeOnTheScreen();
     expect(screen.getByText(STRINGS.hi.shield.confidence)).toBeOnTheScreen();
     expect(screen.queryByText(en.shield.red.title)).toBeNull();
   });
+
+  it.each([
+    [
+      "en",
+      "The photos point to Moissanite, not Diamond (Heera). Do not buy it as Diamond (Heera).",
+    ],
+    ["hi", "फ़ोटो के हिसाब से यह मोइसानाइट लगता है, हीरा (डायमंड) नहीं। इसे हीरा (डायमंड) मानकर न ख़रीदें।"],
+  ])(
+    "in %s, a fake of the claimed stone names what was offered and what it likely is",
+    async (lang, subtitle) => {
+      SecureStore.setItem(LANG_KEY, lang);
+      await renderWithProviders(
+        <TrafficLight
+          headline={{
+            level: "red",
+            key: "claimImitated",
+            claimed: "diamond",
+            likely: "moissanite",
+          }}
+          confidence={80}
+          label="Moissanite"
+          claim="diamond"
+        />,
+      );
+      expect(
+        screen.getByText(STRINGS[lang as "en" | "hi"].shield.claimImitated.title),
+      ).toBeOnTheScreen();
+      expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    },
+  );
 });

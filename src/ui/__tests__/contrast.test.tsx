@@ -24,11 +24,9 @@ const SCREENS: [string, () => ReactElement][] = [
     `the ${level} verdict panel`,
     () => (
       <TrafficLight
-        level={level}
+        headline={{ level, key: level === "yellow" ? "claimMismatch" : level }}
         confidence={r.confidence}
         label="Blue Topaz"
-        verdict={r.verdict}
-        stoneId={r.stoneId}
         claim="blue_sapphire"
       />
     ),

@@ -1,5 +1,5 @@
 import { STRINGS } from "../../content/strings";
-import { buildShareMessage, footerLine } from "../report";
+import { buildReportMessage, buildShareMessage, footerLine } from "../report";
 import { AnalysisFailure } from "@quarvel/core/types";
 import { failureText } from "../failureText";
 
@@ -34,16 +34,27 @@ describe("footerLine", () => {
 });
 
 describe("buildShareMessage", () => {
-  it("numbers the questions between the header and the disclaimer, with no trailing line feed", () => {
+  const context = {
+    demo: null,
+    date: "26 Dec 2026",
+    subtitle: "Caveat.",
+    firstLimit: "First limit.",
+  };
+
+  it("heads the questions with the date and the caveats, with no trailing line feed", () => {
     const message = buildShareMessage(
       "Garnet",
       [{ q: "Is it ruby or garnet?" }, { q: "Is it heated?" }],
       en,
       "Disclaimer.",
+      context,
     );
     expect(message).toBe(
       [
         "Quarvel – questions to ask the seller (Garnet):",
+        "26 Dec 2026",
+        "Caveat.",
+        "First limit.",
         "",
         "1. Is it ruby or garnet?",
         "2. Is it heated?",
@@ -53,12 +64,51 @@ describe("buildShareMessage", () => {
     );
   });
 
-  it("keeps each question on its own line", () => {
-    const message = buildShareMessage("X", [{ q: "Line one\n  line two" }], en, "D");
+  it("marks a canned result and keeps each question on its own line", () => {
+    const demo = { ...context, demo: STRINGS.en.wizard.demo, firstLimit: null };
+    const message = buildShareMessage("X", [{ q: "Line one\n  line two" }], en, "D", demo);
     expect(message.split("\n")).toEqual([
       "Quarvel – questions to ask the seller (X):",
+      "26 Dec 2026",
+      "Demo — simulated result",
+      "Caveat.",
       "",
       "1. Line one line two",
+      "",
+      "D",
+    ]);
+  });
+});
+
+describe("buildReportMessage", () => {
+  it("carries the demo mark, the headline's caveat and the first limit", () => {
+    const message = buildReportMessage(
+      {
+        demo: "Demo — simulated result",
+        date: "26 Dec 2026",
+        headline: "LOOKS CONSISTENT",
+        subtitle: "Caveat.",
+        firstLimit: "First limit.",
+        stone: "Emerald",
+        confidence: 92,
+        confidenceWord: "quite sure",
+        sellerSays: null,
+        questions: [{ q: "Q?" }],
+      },
+      en,
+      "D",
+    );
+    expect(message.split("\n")).toEqual([
+      "Quarvel Buyer Shield report · 26 Dec 2026",
+      "Demo — simulated result",
+      "Verdict: LOOKS CONSISTENT",
+      "Caveat.",
+      "The photos point to: Emerald",
+      "Confidence: 92% (quite sure)",
+      "First limit.",
+      "",
+      "Questions to ask the seller:",
+      "1. Q?",
       "",
       "D",
     ]);

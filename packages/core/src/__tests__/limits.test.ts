@@ -23,6 +23,22 @@ describe("confidenceBand", () => {
 });
 
 describe("reportLimits", () => {
+  it.each([
+    ["ruby", "ruby"],
+    ["blue_sapphire", "sapphire"],
+    ["yellow_sapphire", "sapphire"],
+    ["white_sapphire", "sapphire"],
+    ["natural_emerald", "emerald"],
+    ["diamond", "diamond"],
+  ] as const)("names the treatments of %s as those of %s", (stoneId, treatment) => {
+    const limits = reportLimits({ stoneId, verdict: "genuine", confidence: 90 });
+    expect(limits.find(({ key }) => key === "treatment")).toEqual({
+      key: "treatment",
+      stone: stoneId,
+      treatment,
+    });
+  });
+
   const keys = (...args: Parameters<typeof reportLimits>) =>
     reportLimits(...args).map(({ key, stone }) => (stone ? `${key}:${stone}` : key));
 
@@ -37,7 +53,7 @@ describe("reportLimits", () => {
       "a cheaper stone with nothing claimed",
       { stoneId: "blue_topaz", verdict: "lookalike", confidence: 80 },
       null,
-      ["noDoubling", "notALab"],
+      ["topazOrSapphire", "noDoubling", "notALab"],
     ],
     [
       "blue topaz offered as Neelam: the claimed stone is the one spoken of",
@@ -55,7 +71,7 @@ describe("reportLimits", () => {
       "an unsure answer under the mismatch threshold, against the claim",
       { stoneId: "blue_topaz", verdict: "lookalike", confidence: 45 },
       "diamond",
-      ["labGrown:diamond", "noDoubling", "unclear", "notALab"],
+      ["labGrown:diamond", "treatment:diamond", "noDoubling", "unclear", "notALab"],
     ],
     [
       "glass, where growth and treatment say nothing",
@@ -68,6 +84,18 @@ describe("reportLimits", () => {
       { stoneId: "unknown", verdict: "lookalike", confidence: 20 },
       "opal",
       ["noDoubling", "unclear", "notALab"],
+    ],
+    [
+      "a lead-glass filled ruby: the result is the treatment, so no line says it cannot be seen",
+      { stoneId: "lead_glass_ruby", verdict: "lookalike", confidence: 80 },
+      null,
+      ["madeStone", "noDoubling", "notALab"],
+    ],
+    [
+      "lab-grown corundum offered as Manik",
+      { stoneId: "lab_grown_corundum", verdict: "lookalike", confidence: 80 },
+      "ruby",
+      ["claimMismatch:ruby", "madeStone", "noDoubling", "notALab"],
     ],
   ] as const)("for %s", (_case, result, claim, expected) => {
     expect(keys(result, claim)).toEqual(expected);

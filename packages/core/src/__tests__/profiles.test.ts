@@ -42,6 +42,19 @@ const ENTRIES: [string, string, string, number, number][] = [
   ["citrine", "Citrine (Sunela)", "सुनेला (सिट्रीन)", 3, 2],
   ["hessonite", "Hessonite (Gomed)", "गोमेद (हेसोनाइट)", 3, 2],
   ["zircon", "Zircon (Jarkan)", "ज़िरकॉन (जरकन)", 3, 2],
+  ["yellow_topaz", "Yellow Topaz", "पीला टोपाज़", 3, 2],
+  [
+    "lab_grown_corundum",
+    "Lab-Grown Ruby or Sapphire (Corundum)",
+    "लैब में बना माणिक या नीलम (कोरंडम)",
+    3,
+    2,
+  ],
+  ["doublet", "Doublet (Two Pieces Glued)", "डबलेट (दो टुकड़े जोड़कर बना)", 3, 2],
+  ["coloured_glass", "Coloured Glass (Imitation)", "रंगीन काँच (नकल)", 3, 2],
+  ["peridot", "Peridot (Zabarjad)", "ज़बरजद (पेरिडॉट)", 2, 2],
+  ["amethyst", "Amethyst (Katela)", "कटेला (एमेथिस्ट)", 2, 2],
+  ["cats_eye", "Cat's Eye (Lehsunia)", "लहसुनिया (कैट्स आई)", 3, 2],
 ];
 
 function texts(profile: GemProfile): string[] {
@@ -66,7 +79,7 @@ describe("profile tables", () => {
       Object.entries(t).map(([id, p]) => [id, ...shape(p)]);
     expect(table(GEM_PROFILES)).toEqual(ENTRIES.map(([id, en, , f, q]) => [id, en, f, q]));
     expect(table(GEM_PROFILES_HI)).toEqual(ENTRIES.map(([id, , hi, f, q]) => [id, hi, f, q]));
-    expect(shape(GENERIC_PROFILE_HI)).toEqual(["अज्ञात रत्न", 1, 2]);
+    expect(shape(GENERIC_PROFILE_HI)).toEqual(["अज्ञात पत्थर", 1, 2]);
     expect(shape(getProfileForResult(result("unknown")))).toEqual(["Unidentified stone", 1, 2]);
   });
 
@@ -108,17 +121,17 @@ describe("getProfileForResult", () => {
     ["ruby", undefined, "Ruby (Manik)"],
     ["Ruby", "en", "Unidentified stone"],
     [" ruby", "en", "Unidentified stone"],
-    ["Ruby", "hi", "अज्ञात रत्न"],
+    ["Ruby", "hi", "अज्ञात पत्थर"],
     ["diamond", "en", "Diamond (Heera)"],
     ["moissanite", "hi", "मोइसानाइट"],
     ["tanzanite", "en", "Unidentified stone"],
-    ["tanzanite", "hi", "अज्ञात रत्न"],
+    ["tanzanite", "hi", "अज्ञात पत्थर"],
     ["unknown", "en", "Unidentified stone"],
     ["", "en", "Unidentified stone"],
     ["constructor", "en", "Unidentified stone"],
-    ["__proto__", "hi", "अज्ञात रत्न"],
+    ["__proto__", "hi", "अज्ञात पत्थर"],
     ["hasOwnProperty", "en", "Unidentified stone"],
-    ["toString", "hi", "अज्ञात रत्न"],
+    ["toString", "hi", "अज्ञात पत्थर"],
   ])("stone id %p in language %p gives %p", (stoneId, lang, displayName) => {
     const profile = getProfileForResult(result(stoneId), lang);
     expect(profile.displayName).toBe(displayName);
@@ -323,7 +336,7 @@ describe("stone names", () => {
         GEM_PROFILES_HI[id as keyof typeof GEM_PROFILES_HI].displayName,
       ]).toEqual([stoneDisplayName(id, "en"), stoneDisplayName(id, "hi")]);
     }
-    expect(stoneDisplayName("tanzanite", "hi")).toBe("अज्ञात रत्न");
+    expect(stoneDisplayName("tanzanite", "hi")).toBe("अज्ञात पत्थर");
     expect(stoneDisplayName("__proto__")).toBe("Unidentified stone");
   });
 });

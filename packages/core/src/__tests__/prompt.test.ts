@@ -1,5 +1,6 @@
 import type { Lang } from "../lang";
 import { buildPrompt, parseJsonReply, photoParts, VISION_PROMPT } from "../prompt";
+import { STONE_IDS } from "../stones";
 import { AnalysisFailure } from "../types";
 
 const CAVEAT = "There are ONLY two views here";
@@ -87,11 +88,7 @@ describe("buildPrompt", () => {
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
 
-    expect(VISION_PROMPT).toContain(
-      ": natural_emerald, blue_topaz, green_glass, colourless_topaz, white_sapphire, " +
-        "cubic_zirconia, colourless_glass, ruby, garnet, lead_glass_ruby, blue_sapphire, " +
-        "diamond, moissanite, yellow_sapphire, citrine, hessonite, zircon, unknown.\n",
-    );
+    expect(VISION_PROMPT).toContain(`: ${STONE_IDS.join(", ")}.\n`);
     for (const word of ["ONE", "ANY", "NO", "OR", "ONLY", "NOT", "SEE", "SHORT"]) {
       expect(VISION_PROMPT).toMatch(new RegExp(`\\b${word}\\b`));
     }
@@ -102,13 +99,14 @@ describe("buildPrompt", () => {
         "{",
         '  "stoneId": "string",',
         '  "label": "short headline, e.g. \'Colourless Topaz (often sold as White Sapphire)\'",',
-        '  "confidence": 0-100,',
+        '  "confidence": a whole number from 0 to 100 (no % sign),',
         '  "verdict": "genuine" | "lookalike" | "imitation",',
         '  "observations": {',
         '    "facets": "",',
         '    "inclusions": "",',
         '    "lineTest": "",',
-        '    "colour": ""',
+        '    "colour": "",',
+        '    "retake": ""',
         "  },",
         '  "redFlags": ["1-3 short warnings for the buyer"],',
         '  "questions": ["2-3 sharp questions the buyer should put to the seller right now"]',
@@ -205,7 +203,8 @@ describe("buildPrompt with the seller's claim", () => {
 
 describe("photoParts", () => {
   const single = "Photo 2 — line-doubling test through the back of the stone:";
-  const a = "Photo 2 — line test A: table facet on the line, straight down from the top:";
+  const a =
+    "Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:";
   const b = "Photo 3 — line test B: same, stone turned 90 degrees on the line:";
   const c = "Photo 4 — line test C: stone resting on another facet, line seen through it:";
   const macro = "Photo 1 — macro photo of the stone:";

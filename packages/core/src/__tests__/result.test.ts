@@ -37,7 +37,11 @@ describe("normalizeResult", () => {
     ["1e1", 10],
     ["", 0],
     ["   ", 0],
-    ["92%", 0],
+    // The template asks for a plain number, but a model may still add the sign.
+    ["92%", 92],
+    ["85 %", 85],
+    ["%", 0],
+    ["9%2", 0],
     ["84,5", 0],
     ["high", 0],
     [true, 1],
@@ -68,6 +72,12 @@ describe("normalizeResult", () => {
     [{ stoneId: "" }, DEFAULT_LABEL, ""],
     [{ stoneId: 5 }, DEFAULT_LABEL, "unknown"],
     [{ stoneId: " Ruby " }, DEFAULT_LABEL, " Ruby "],
+    // Photos cannot show that a stone is natural, so a label never says it.
+    [{ label: "Natural Emerald (Heavily Included)" }, "Emerald (Heavily Included)", "unknown"],
+    [{ label: "genuine ruby" }, "Ruby", "unknown"],
+    [{ label: "प्राकृतिक पन्ना" }, "पन्ना", "unknown"],
+    [{ label: "Lab-grown, not natural" }, "Lab-grown, not natural", "unknown"],
+    [{ label: "Natural" }, DEFAULT_LABEL, "unknown"],
   ])("label and stoneId from %p", (raw, label, stoneId) => {
     const r = normalizeResult(raw, "x");
     expect([r.label, r.stoneId]).toEqual([label, stoneId]);

@@ -1,0 +1,23 @@
+// The report's limits in the buyer's language, for the screen and for the shared report.
+import { reportLimits, type LimitKey } from "@quarvel/core/limits";
+import type { Lang } from "@quarvel/core/lang";
+import { stoneDisplayName } from "@quarvel/core/profiles";
+import type { AnalysisResult } from "@quarvel/core/result";
+import type { StringTable } from "../content/strings";
+
+export function limitTexts(
+  result: Pick<AnalysisResult, "verdict" | "confidence" | "stoneId">,
+  claim: string | null,
+  t: StringTable,
+  lang: Lang,
+): { key: LimitKey; text: string }[] {
+  const r = t.results;
+  return reportLimits(result, claim).map(({ key, stone, treatment }) => {
+    const name = stone ? stoneDisplayName(stone, lang) : "";
+    if (key === "claimMismatch" || key === "labGrown") return { key, text: r.limits[key](name) };
+    if (key === "treatment") {
+      return { key, text: r.limits.treatment(name, treatment ? r.treatments[treatment] : "") };
+    }
+    return { key, text: r.limits[key] };
+  });
+}

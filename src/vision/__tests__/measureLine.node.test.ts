@@ -1,0 +1,77 @@
+// The line measure on rendered line tests of known truth: copies of a doubled line told apart
+// and measured, and each look-alike of a doubling (facet shifts, reflections, shake) held single.
+import { measureLine, measureLineInSteps, type LineMeasure } from "..";
+import { shrink } from "../../../test/vision/generate";
+import { lineSceneFor, renderLineScene, type LineScene } from "../../../test/vision/lineScenes";
+
+// The phone measures a copy of about 512 px on its longer side.
+const measure = (scene: LineScene): LineMeasure => measureLine(shrink(renderLineScene(scene), 512));
+const degrees = (radians: number) => ((radians * 180) / Math.PI) % 180;
+
+describe("a doubly refractive stone's line", () => {
+  it.each([1, 2, 3, 4, 5])("is seen doubled and measured (scene %i)", (seed) => {
+    const scene = lineSceneFor("doubled", seed);
+    const result = measure(scene);
+    expect(result).toMatchObject({ found: true, doubled: true, shaken: false });
+    // The photo is measured at half its size; the measure answers in the copy's own pixels.
+    expect(result.separationPx).toBeCloseTo(scene.separation / 2, 0);
+    expect(result.separationShare).toBeGreaterThan(0.8 * (scene.separation / scene.lineWidth));
+    expect(result.separationShare).toBeLessThan(1.25 * (scene.separation / scene.lineWidth));
+    expect(Math.abs(result.angle! - degrees(scene.lineAngle))).toBeLessThan(1);
+  });
+});
+
+describe("one line stays one line", () => {
+  const base = lineSceneFor("doubled", 3);
+  const single = { ...base, separation: 0 };
+  const mirrored = {
+    ...single,
+    facets: single.facets.map((facet, i) => ({ ...facet, mirrored: i % 2 === 0 })),
+    junctions: 0.5,
+  };
+  // A double exposure off across the line by as much as the doubled scene's copies are apart:
+  // under the stone it looks just like them.
+  const shaken = {
+    ...single,
+    ghost: {
+      dx: -Math.sin(base.lineAngle) * base.separation,
+      dy: Math.cos(base.lineAngle) * base.separation,
+      weight: 0.45,
+    },
+  };
+  it.each([
+    ["shifted from facet to facet", single],
+    ["with mirror copies and dark facet junctions", mirrored],
+  ])("%s", (_, scene) => {
+    expect(measure(scene)).toMatchObject({ found: true, doubled: false, shaken: false });
+  });
+
+  it("through shake, which doubles the paper's line as well: not counted, and not sure", () => {
+    const result = measure(shaken);
+    expect(result).toMatchObject({ found: true, doubled: false, shaken: true });
+    expect(result.sure).toBeLessThan(0.5);
+  });
+});
+
+it("says no line where the stone lies on bare paper", () => {
+  const result = measure(lineSceneFor("none", 3));
+  expect(result).toMatchObject({ found: false, doubled: false, separationPx: null, angle: null });
+  expect(result.sure).toBeGreaterThan(0.6);
+});
+
+it("gives the same answer in steps, pausing between them", () => {
+  const image = shrink(renderLineScene(lineSceneFor("doubled", 1)), 512);
+  const steps = measureLineInSteps(image);
+  let pauses = 0;
+  let step = steps.next();
+  for (; !step.done; step = steps.next()) pauses += 1;
+  expect(pauses).toBeGreaterThanOrEqual(4);
+  expect(step.value).toEqual(measureLine(image));
+});
+
+it.each([
+  ["no pixels", { width: 4, height: 4, data: new Uint8Array(0) }],
+  ["a size that is no size", { width: 0, height: 10, data: new Uint8Array(0) }],
+])("refuses %s with a RangeError", (_, image) => {
+  expect(() => measureLine(image)).toThrow(RangeError);
+});

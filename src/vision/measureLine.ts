@@ -1,0 +1,536 @@
+// The line test measured: is the pen line, seen through the stone, one line or two? A doubly
+// refractive stone shows, inside one facet, two parallel copies a fixed distance apart; that is
+// told from what else puts two dark strokes side by side:
+// - facets: each shows the line shifted by its own amount, so copies in two facets sit side by
+//   side across a facet edge, with a different brightness either side of the pair;
+// - reflections: a mirror copy runs askew, never parallel to the line for long;
+// - shake: a double exposure doubles the line on the paper as well, by the same distance.
+// The line's direction is taken from the paper, where it is drawn straight, and every copy
+// inside the stone is looked for along exactly that direction.
+import { findLine } from "./line";
+import { assertImage, percentiles, toPlanes, type Planes, type RgbaImage } from "./planes";
+import { findStone, spread, type StoneMap } from "./stone";
+import { CELL } from "./planes";
+
+const { abs, cos, floor, hypot, max, min, round, sin, sqrt, PI } = Math;
+
+export interface LineMeasure {
+  /** The pen line was found on the paper and seen through the stone. */
+  found: boolean;
+  /** Two parallel copies of it inside one facet. */
+  doubled: boolean;
+  /** How far apart the copies are, in the photo's own pixels; null unless doubled. */
+  separationPx: number | null;
+  /** The same distance as a share of the line's width on the paper; null unless doubled. */
+  separationShare: number | null;
+  /** The line's width on the paper, in the photo's own pixels; null when not found. */
+  lineWidthPx: number | null;
+  /** Its direction in degrees, 0 across the frame, 90 up and down; null when not found. */
+  angle: number | null;
+  /** How sure the measure is of what it says, 0–1. */
+  sure: number;
+  /** A doubling seen but not counted: the line on the paper is doubled the same way. */
+  shaken: boolean;
+}
+
+export interface MeasureOptions {
+  /** A measure at least this sure counts as clear. */
+  clearAt?: number;
+}
+
+/** A measure at least this sure is one to act on. */
+export const CLEAR_MEASURE = 0.6;
+
+const NOT_FOUND: LineMeasure = {
+  found: false,
+  doubled: false,
+  separationPx: null,
+  separationShare: null,
+  lineWidthPx: null,
+  angle: null,
+  sure: 0,
+  shaken: false,
+};
+
+/** Whether a measure is sure enough to act on. */
+export function isClear(measure: LineMeasure, options: MeasureOptions = {}): boolean {
+  return measure.sure >= (options.clearAt ?? CLEAR_MEASURE);
+}
+
+export function measureLine(image: RgbaImage): LineMeasure {
+  const steps = measureLineInSteps(image);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same measure, pausing between its steps, so a caller on a screen's own thread can let the
+ * screen draw and take touches between them.
+ */
+export function* measureLineInSteps(image: RgbaImage): Generator<void, LineMeasure, void> {
+  assertImage(image);
+  const planes = toPlanes(image);
+  const [paperLevel] = percentiles(planes, [0.9]);
+  yield;
+  const stone = findStone(planes, paperLevel);
+  yield;
+  const line = findLine(planes, stone);
+  yield;
+  if (line.angle === null || line.offset === null || line.coverage < MIN_COVERAGE) {
+    return { ...NOT_FOUND, sure: 1 - line.coverage };
+  }
+  const scale = image.width / planes.width;
+  const mask = stoneMask(planes, stone);
+  const paper = followOnPaper(planes, mask.near, line.angle, line.offset);
+  yield;
+  if (!paper) return { ...NOT_FOUND, sure: 1 - line.coverage };
+  const angle = ((((paper.direction * 180) / PI) % 180) + 180) % 180;
+  const seen = { ...NOT_FOUND, found: true, angle, lineWidthPx: paper.width * scale };
+  if (stone.fraction === 0) return { ...seen, found: false, sure: 0.5 };
+
+  const runs = copiesInStone(planes, mask.inside, paper);
+  yield;
+  const longest = runs.reduce((a, r) => max(a, r.length), 0);
+  const minRun = max(MIN_RUN_PX, MIN_RUN_WIDTHS * paper.width);
+  if (longest < minRun) {
+    // On the paper but lost under the stone: nothing to say about doubling.
+    return { ...seen, found: false, sure: 0.5 };
+  }
+  const pair = bestPair(runs, paper, minRun);
+  // Shake doubles the paper's line too: as a second stroke beside it, or, when the two overlap,
+  // as one stroke about a separation wider than either copy under the stone.
+  const ghostly =
+    pair !== null &&
+    ((paper.ghost !== null && abs(pair.separation - paper.ghost) < 0.35 * paper.ghost) ||
+      paper.extent > pair.width + SHAKE_WIDENING * pair.separation);
+  if (ghostly) {
+    return { ...seen, shaken: true, sure: 0.2 };
+  }
+  if (pair) {
+    return {
+      ...seen,
+      doubled: true,
+      separationPx: pair.separation * scale,
+      separationShare: pair.separation / paper.width,
+      sure: min(1, pair.support / (SURE_RUN_WIDTHS * paper.width)),
+    };
+  }
+  // One sharp line is as sure as the length it was seen for and the near misses allow.
+  const seenFor = runs.filter((r) => r.length >= minRun).reduce((a, r) => a + r.length, 0);
+  return { ...seen, sure: min(1, seenFor / (2 * SURE_RUN_WIDTHS * paper.width)) };
+}
+
+// The line must cover this much of its way over the paper to be followed at all.
+const MIN_COVERAGE = 0.6;
+// A copy inside the stone must run this far (px, and line widths) to count.
+const MIN_RUN_PX = 8;
+const MIN_RUN_WIDTHS = 3;
+// A pair seen together for this many line widths is sure.
+const SURE_RUN_WIDTHS = 10;
+// A dark stroke is this much darker than the brighter sides around it, as a share.
+const MIN_DIP = 0.08;
+
+interface Mask {
+  /** The stone and a rim around it, left out on the paper. */
+  near: Uint8Array;
+  /** The stone less its rim, where copies are looked for. */
+  inside: Uint8Array;
+  columns: number;
+}
+
+function stoneMask(planes: Planes, stone: StoneMap): Mask {
+  const near = spread(stone.cells, stone.columns, stone.rows, 5, 1);
+  const inside = spread(stone.cells, stone.columns, stone.rows, 3, 0);
+  return { near, inside, columns: stone.columns };
+}
+
+function inMask(mask: Uint8Array, columns: number, planes: Planes, x: number, y: number): boolean {
+  const column = (x / CELL) | 0;
+  const row = (y / CELL) | 0;
+  if (x < 0 || y < 0 || column >= columns || row >= planes.cells.rows) return false;
+  return mask[row * columns + column] === 1;
+}
+
+function sample(planes: Planes, x: number, y: number): number {
+  const { width, height, luma } = planes;
+  if (x < 0 || y < 0 || x > width - 1 || y > height - 1) return NaN;
+  const x0 = floor(x);
+  const y0 = floor(y);
+  const x1 = min(width - 1, x0 + 1);
+  const y1 = min(height - 1, y0 + 1);
+  const fx = x - x0;
+  const fy = y - y0;
+  const top = luma[y0 * width + x0] * (1 - fx) + luma[y0 * width + x1] * fx;
+  const bottom = luma[y1 * width + x0] * (1 - fx) + luma[y1 * width + x1] * fx;
+  return top * (1 - fy) + bottom * fy;
+}
+
+interface PaperLine {
+  /** The line's direction, radians, and its unit vectors along and across. */
+  direction: number;
+  ux: number;
+  uy: number;
+  nx: number;
+  ny: number;
+  /** Its distance from the corner along (nx, ny). */
+  offset: number;
+  /** Its width on the paper, working pixels (darker than half its depth). */
+  width: number;
+  /** Its width at a third of its depth. */
+  extent: number;
+  /** The distance to a second, parallel copy on the paper, when there is one. */
+  ghost: number | null;
+}
+
+// How far across the line the paper is read, working pixels: room for a wide line and a ghost.
+const PAPER_REACH = 14;
+
+/**
+ * The line followed over the paper: its exact direction fitted to the middles of its dark
+ * stroke, its width, and whether the paper shows it doubled, as shake would.
+ */
+function followOnPaper(
+  planes: Planes,
+  near: Uint8Array,
+  angleDeg: number,
+  offset: number,
+): PaperLine | null {
+  const normal = (((angleDeg + 90) % 180) * PI) / 180;
+  let nx = cos(normal);
+  let ny = sin(normal);
+  let ux = -ny;
+  let uy = nx;
+  const columns = planes.cells.columns;
+  const reach = ceilTo(hypot(planes.width, planes.height));
+  const points: [number, number][] = [];
+  const profile = new Float32Array(2 * PAPER_REACH + 1);
+  for (let t = -reach; t <= reach; t += 2) {
+    const cx = offset * nx + t * ux;
+    const cy = offset * ny + t * uy;
+    let darkest = Infinity;
+    let at = 0;
+    let brightest = -Infinity;
+    let usable = true;
+    for (let o = -PAPER_REACH; o <= PAPER_REACH; o++) {
+      const x = cx + o * nx;
+      const y = cy + o * ny;
+      const v = sample(planes, x, y);
+      if (Number.isNaN(v) || inMask(near, columns, planes, x, y)) {
+        usable = false;
+        break;
+      }
+      profile[o + PAPER_REACH] = v;
+      if (v < darkest) {
+        darkest = v;
+        at = o;
+      }
+      if (v > brightest) brightest = v;
+    }
+    if (!usable || brightest - darkest < MIN_DIP * 2 * brightest) continue;
+    // The stroke's middle: the darkness below the half-depth level around the darkest point,
+    // weighed; a second stroke beside it is left out.
+    const level = (brightest + darkest) / 2;
+    let sum = 0;
+    let weight = 0;
+    for (const side of [-1, 1]) {
+      for (let o = side < 0 ? at : at + 1; o >= -PAPER_REACH && o <= PAPER_REACH; o += side) {
+        const d = level - profile[o + PAPER_REACH];
+        if (d <= 0) break;
+        sum += o * d;
+        weight += d;
+      }
+    }
+    if (weight > 0) points.push([t, sum / weight]);
+  }
+  if (points.length < 8) return null;
+  // A straight fit, refitted without the points far off it (where the stroke broke or a smudge
+  // lay darker).
+  let fit = fitLine(points);
+  for (let round = 0; round < 2; round++) {
+    const kept = points.filter(([t, o]) => abs(o - (fit.a + fit.b * t)) < 1.5);
+    if (kept.length < 8) break;
+    fit = fitLine(kept);
+  }
+  // Turn the frame so the fitted line runs along it exactly.
+  const norm = sqrt(1 + fit.b * fit.b);
+  const u2x = (ux + fit.b * nx) / norm;
+  const u2y = (uy + fit.b * ny) / norm;
+  const n2x = (nx - fit.b * ux) / norm;
+  const n2y = (ny - fit.b * uy) / norm;
+  const base = { x: (offset + fit.a) * nx, y: (offset + fit.a) * ny };
+  ux = u2x;
+  uy = u2y;
+  nx = n2x;
+  ny = n2y;
+  const offset2 = base.x * nx + base.y * ny;
+
+  // The mean profile across the line, in half-pixel bins, over the paper.
+  const BINS = 4 * PAPER_REACH + 1;
+  const mean = new Float64Array(BINS);
+  const counts = new Uint32Array(BINS);
+  for (const [t] of points) {
+    const cx = offset2 * nx + t * ux;
+    const cy = offset2 * ny + t * uy;
+    for (let k = 0; k < BINS; k++) {
+      const o = (k - 2 * PAPER_REACH) / 2;
+      const v = sample(planes, cx + o * nx, cy + o * ny);
+      if (Number.isNaN(v)) continue;
+      mean[k] += v;
+      counts[k] += 1;
+    }
+  }
+  for (let k = 0; k < BINS; k++) mean[k] = counts[k] ? mean[k] / counts[k] : NaN;
+  let middle = 2 * PAPER_REACH;
+  for (let k = 2 * PAPER_REACH - 4; k <= 2 * PAPER_REACH + 4; k++)
+    if (mean[k] < mean[middle]) middle = k;
+  const background = max(mean[0], mean[BINS - 1]);
+  const depth = background - mean[middle];
+  if (!(depth > 0)) return null;
+  // Bins of the main stroke itself: walk out from the middle while darker than half.
+  let left = middle;
+  while (left > 0 && background - mean[left - 1] > depth / 2) left--;
+  let right = middle;
+  while (right < BINS - 1 && background - mean[right + 1] > depth / 2) right++;
+  const width = max(1, (right - left + 1) / 2);
+  // Its extent at a third of its depth, which takes in a faint second copy merged into it.
+  let outLeft = middle;
+  while (outLeft > 0 && background - mean[outLeft - 1] > depth / 3) outLeft--;
+  let outRight = middle;
+  while (outRight < BINS - 1 && background - mean[outRight + 1] > depth / 3) outRight++;
+  const extent = (outRight - outLeft + 1) / 2;
+  // A second dip beside the stroke, a quarter as deep or more, with brighter paper between.
+  let ghost: number | null = null;
+  {
+    for (const side of [-1, 1]) {
+      let k = side < 0 ? left - 1 : right + 1;
+      let peak = -Infinity;
+      let low = Infinity;
+      let lowAt = k;
+      for (; k > 0 && k < BINS - 1; k += side) {
+        peak = max(peak, mean[k]);
+        if (mean[k] < low && peak > mean[k]) {
+          low = mean[k];
+          lowAt = k;
+        }
+      }
+      if (background - low > depth / 4 && peak - low > depth / 10) {
+        const distance = abs(lowAt - middle) / 2;
+        if (ghost === null || distance < ghost) ghost = distance;
+      }
+    }
+  }
+  return {
+    direction: Math.atan2(uy, ux),
+    ux,
+    uy,
+    nx,
+    ny,
+    offset: offset2,
+    width,
+    extent,
+    ghost,
+  };
+}
+
+function ceilTo(value: number): number {
+  return Math.ceil(value);
+}
+
+function fitLine(points: [number, number][]): { a: number; b: number } {
+  let st = 0;
+  let so = 0;
+  let stt = 0;
+  let sto = 0;
+  for (const [t, o] of points) {
+    st += t;
+    so += o;
+    stt += t * t;
+    sto += t * o;
+  }
+  const n = points.length;
+  const det = n * stt - st * st;
+  if (abs(det) < 1e-9) return { a: so / n, b: 0 };
+  const b = (n * sto - st * so) / det;
+  return { a: (so - b * st) / n, b };
+}
+
+interface Run {
+  /** Across the line, working pixels from the paper's line. */
+  across: number;
+  from: number;
+  to: number;
+  length: number;
+  /** Mean relative darkness, and the brightness either side. */
+  dip: number;
+  leftSide: number;
+  rightSide: number;
+  /** Mean width, working pixels. */
+  width: number;
+  hits: number;
+}
+
+/** Every straight dark stroke inside the stone that runs the paper line's way. */
+function copiesInStone(planes: Planes, inside: Uint8Array, paper: PaperLine): Run[] {
+  const columns = planes.cells.columns;
+  const { ux, uy, nx, ny, offset } = paper;
+  // The stone's extent in the line's own frame.
+  let tMin = Infinity;
+  let tMax = -Infinity;
+  let oMin = Infinity;
+  let oMax = -Infinity;
+  for (let i = 0; i < inside.length; i++) {
+    if (!inside[i]) continue;
+    const x = ((i % columns) + 0.5) * CELL;
+    const y = (floor(i / columns) + 0.5) * CELL;
+    const t = x * ux + y * uy;
+    const o = x * nx + y * ny - offset;
+    tMin = min(tMin, t);
+    tMax = max(tMax, t);
+    oMin = min(oMin, o);
+    oMax = max(oMax, o);
+  }
+  if (tMin > tMax) return [];
+  tMin = floor(tMin - CELL);
+  tMax = Math.ceil(tMax + CELL);
+  oMin = floor(oMin - CELL);
+  oMax = Math.ceil(oMax + CELL);
+  const span = oMax - oMin + 1;
+  const side = max(2, round(1.2 * paper.width + 1));
+  const profile = new Float32Array(span);
+  const open: Run[] = [];
+  const done: Run[] = [];
+  for (let t = tMin; t <= tMax; t++) {
+    for (let k = 0; k < span; k++) {
+      const o = oMin + k;
+      const x = (offset + o) * nx + t * ux;
+      const y = (offset + o) * ny + t * uy;
+      profile[k] = inMask(inside, columns, planes, x, y) ? sample(planes, x, y) : NaN;
+    }
+    const dips: { across: number; dip: number; left: number; right: number; width: number }[] = [];
+    for (let k = side; k < span - side; k++) {
+      const v = profile[k];
+      if (Number.isNaN(v) || !(v <= profile[k - 1]) || !(v <= profile[k + 1])) continue;
+      let left = -Infinity;
+      let right = -Infinity;
+      for (let d = 1; d <= side; d++) {
+        left = max(left, profile[k - d]);
+        right = max(right, profile[k + d]);
+      }
+      if (Number.isNaN(left) || Number.isNaN(right)) continue;
+      const bright = min(left, right);
+      const dip = (bright - v) / bright;
+      if (!(dip >= MIN_DIP)) continue;
+      // The middle to a fraction of a pixel, from the parabola through the three lowest.
+      const a = profile[k - 1];
+      const c = profile[k + 1];
+      const curve = a - 2 * v + c;
+      const shift = curve > 0 ? (a - c) / (2 * curve) : 0;
+      // Its width: where it is darker than halfway between its floor and its sides.
+      const half = (v + bright) / 2;
+      let from = k;
+      while (from > 0 && profile[from - 1] < half) from--;
+      let to = k;
+      while (to < span - 1 && profile[to + 1] < half) to++;
+      dips.push({ across: oMin + k + shift, dip, left, right, width: to - from + 1 });
+    }
+    for (const d of dips) {
+      let joined: Run | null = null;
+      for (const run of open) {
+        if (abs(run.across - d.across) <= 1 && t - run.to <= 3 && run.to < t) {
+          joined = run;
+          break;
+        }
+      }
+      if (joined) {
+        joined.across = (joined.across * joined.hits + d.across) / (joined.hits + 1);
+        joined.dip += d.dip;
+        joined.leftSide += d.left;
+        joined.rightSide += d.right;
+        joined.width += d.width;
+        joined.hits += 1;
+        joined.to = t;
+      } else {
+        open.push({
+          across: d.across,
+          from: t,
+          to: t,
+          length: 0,
+          dip: d.dip,
+          leftSide: d.left,
+          rightSide: d.right,
+          width: d.width,
+          hits: 1,
+        });
+      }
+    }
+    for (let k = open.length - 1; k >= 0; k--) {
+      if (t - open[k].to > 3) done.push(...open.splice(k, 1));
+    }
+  }
+  done.push(...open);
+  return done
+    .filter((run) => run.hits >= 3)
+    .map((run) => ({
+      ...run,
+      length: run.to - run.from + 1,
+      dip: run.dip / run.hits,
+      leftSide: run.leftSide / run.hits,
+      rightSide: run.rightSide / run.hits,
+      width: run.width / run.hits,
+    }));
+}
+
+interface Pair {
+  separation: number;
+  /** How long the two copies run side by side, working pixels. */
+  support: number;
+  /** The copies' own width, working pixels. */
+  width: number;
+}
+
+// Copies closer than this (line widths) merge into one stroke; farther than this, no stone of
+// a size to buy doubles a line.
+const MIN_SEPARATION = 0.8;
+const MAX_SEPARATION = 4.5;
+// Either side of a pair inside one facet, the facet is this alike (share of the brighter).
+const SAME_FACET = 0.12;
+// The two rays carry about the same light, so the two copies are about as dark.
+const SAME_DIP = 1.6;
+// Two copies must run side by side this many times as far as one copy must run alone.
+const PAIR_RUNS = 1.4;
+// A paper stroke wider than the copies by this share of their separation is shake's.
+const SHAKE_WIDENING = 0.5;
+
+/** The best-supported pair of parallel copies inside one facet. */
+function bestPair(runs: Run[], paper: PaperLine, minRun: number): Pair | null {
+  const long = runs.filter((r) => r.length >= minRun / 2 && r.hits >= 0.6 * r.length);
+  let best: Pair | null = null;
+  for (const a of long) {
+    for (const b of long) {
+      const separation = b.across - a.across;
+      if (separation < MIN_SEPARATION * paper.width || separation > MAX_SEPARATION * paper.width)
+        continue;
+      const from = max(a.from, b.from);
+      const to = min(a.to, b.to);
+      const together = to - from + 1;
+      if (together < PAIR_RUNS * minRun || together < 0.5 * max(a.length, b.length)) continue;
+      // A stroke between the two is a facet edge or a third copy: not one facet's pair.
+      const crosses = (c: Run) =>
+        c !== a &&
+        c !== b &&
+        c.across > a.across &&
+        c.across < b.across &&
+        c.from <= to &&
+        c.to >= from;
+      if (long.some(crosses)) continue;
+      if (a.dip > SAME_DIP * b.dip || b.dip > SAME_DIP * a.dip) continue;
+      const outer = max(a.leftSide, b.rightSide);
+      if (abs(a.leftSide - b.rightSide) > SAME_FACET * outer) continue;
+      const width = (a.width + b.width) / 2;
+      if (!best || together > best.support) best = { separation, support: together, width };
+    }
+  }
+  return best;
+}

@@ -1,0 +1,245 @@
+// Line-test scenes for the line measure: a cut stone on white paper over a pen line, its facets
+// polygons that each show the line shifted by their own amount (as real facets do), and, for a
+// doubly refractive stone, two parallel half-dark copies in every facet. The look-alikes of a
+// doubling are rendered on purpose: facet-to-facet shifts, a faint mirror copy and dark facet
+// junctions (reflections), and a double exposure of the whole frame (shake), which doubles the
+// line on the paper too. Every scene comes from a seed, so a failure can be replayed.
+//
+// `lineThrough` is the one rule for how a facet shows the line; another generator can call it.
+import { decode } from "jpeg-js";
+
+import type { RgbaImage } from "../../src/vision";
+
+import { jpegOf, random } from "./generate";
+
+const { PI, abs, cos, floor, hypot, max, min, round, sin, sqrt } = Math;
+
+export const LINE_SCENE_KINDS = ["single", "doubled", "reflection", "shake", "none"] as const;
+export type LineSceneKind = (typeof LINE_SCENE_KINDS)[number];
+
+export interface LineScene {
+  kind: LineSceneKind;
+  width: number;
+  height: number;
+  /** The line's direction in radians (0 across the frame) and distance from the stone's centre. */
+  lineAngle: number;
+  lineOffset: number;
+  /** In pixels at this size. */
+  lineWidth: number;
+  /** Distance between the two copies, across the line, in pixels; 0 for a single line. */
+  separation: number;
+  stone: { x: number; y: number; radius: number; colour: [number, number, number] };
+  /** Facet centres (as shares of the radius) with each facet's brightness and line shift (px). */
+  facets: { x: number; y: number; light: number; shift: number; mirrored: boolean }[];
+  /** A double exposure: the frame again, this far off (px) and this strong (0–1). */
+  ghost: { dx: number; dy: number; weight: number } | null;
+  /** Dark junctions between facets, 0 (none) to 1. */
+  junctions: number;
+  noise: number;
+  quality: number;
+  seed: number;
+}
+
+const between = (rng: () => number, low: number, high: number) => low + rng() * (high - low);
+
+/** A pixel-wide stroke's darkness at `distance` from its middle, smoothed over one pixel. */
+export function ink(distance: number, lineWidth: number): number {
+  return min(1, max(0, lineWidth / 2 - abs(distance) + 0.5));
+}
+
+/**
+ * How much light a facet lets through at `along` (distance across the paper's line, px): the
+ * line seen shifted by the facet's `shift`, and for a doubling stone split into two copies
+ * `separation` apart, each carrying half the light, as the two rays do.
+ */
+export function lineThrough(
+  along: number,
+  shift: number,
+  lineWidth: number,
+  separation: number,
+  strength = 0.8,
+): number {
+  const seen = along - shift;
+  if (separation <= 0) return 1 - strength * ink(seen, lineWidth);
+  const half = separation / 2;
+  return 1 - strength * 0.5 * (ink(seen + half, lineWidth) + ink(seen - half, lineWidth));
+}
+
+/**
+ * A scene of one kind at random within it. `unseen` draws from wider ranges than the measure
+ * was tuned on: thinner and thicker lines, closer copies, more facets.
+ */
+export function lineSceneFor(kind: LineSceneKind, seed: number, unseen = false): LineScene {
+  const rng = random(seed ^ 0x1f3a5c7);
+  const portrait = rng() < 0.3;
+  const width = portrait ? 768 : 1024;
+  const height = portrait ? 1024 : 768;
+  const lineWidth = unseen ? between(rng, 4, 12) : between(rng, 5, 10);
+  const hue = rng() * 2 * PI;
+  const saturation = between(rng, 0, 0.8);
+  const value = between(rng, 0.45, 0.9);
+  const colour = [0, 1, 2].map((k) => {
+    const c = 0.5 + 0.5 * cos(hue - (k * 2 * PI) / 3);
+    return value * (1 - saturation + saturation * c);
+  }) as [number, number, number];
+  const radius = between(rng, 0.18, 0.3) * min(width, height);
+  const count = floor(between(rng, 7, unseen ? 16 : 12));
+  const facets = Array.from({ length: count }, (_, k) => {
+    // The first facet, the table, sits in the middle and shifts the line least.
+    const r = k === 0 ? 0 : sqrt(between(rng, 0.15, 0.9));
+    const a = rng() * 2 * PI;
+    return {
+      x: r * cos(a),
+      y: r * sin(a),
+      light: between(rng, 0.35, 1),
+      shift: (k === 0 ? between(rng, -0.08, 0.08) : between(rng, -0.45, 0.45)) * radius,
+      mirrored: false,
+    };
+  });
+  const scene: LineScene = {
+    kind,
+    width,
+    height,
+    lineAngle: rng() * PI,
+    lineOffset: between(rng, -0.25, 0.25) * radius,
+    lineWidth,
+    separation: 0,
+    stone: { x: between(rng, 0.42, 0.58), y: between(rng, 0.42, 0.58), radius, colour },
+    facets,
+    ghost: null,
+    junctions: between(rng, 0, 0.15),
+    noise: between(rng, 0.5, 4),
+    quality: round(between(rng, 70, 95)),
+    seed,
+  };
+  switch (kind) {
+    case "doubled":
+      scene.separation = lineWidth * (unseen ? between(rng, 1.1, 3.5) : between(rng, 1.3, 3));
+      break;
+    case "reflection":
+      for (const facet of facets) facet.mirrored = rng() < 0.35;
+      scene.junctions = between(rng, 0.3, 0.6);
+      break;
+    case "shake": {
+      const angle = rng() * 2 * PI;
+      const distance = lineWidth * between(rng, 1.3, 3);
+      scene.ghost = {
+        dx: distance * cos(angle),
+        dy: distance * sin(angle),
+        weight: between(rng, 0.35, 0.5),
+      };
+      break;
+    }
+    case "none":
+      // The stone lies on bare paper: the line is off the frame.
+      scene.lineOffset = hypot(width, height);
+      break;
+    case "single":
+      break;
+  }
+  return scene;
+}
+
+/** The scene rendered, JPEG-compressed and decoded again, as a phone hands on a photo. */
+export function renderLineScene(scene: LineScene): RgbaImage {
+  const { width, height } = scene;
+  const light = new Float32Array(width * height * 3);
+  const cx = scene.stone.x * width;
+  const cy = scene.stone.y * height;
+  const radius = scene.stone.radius;
+  const cosA = cos(scene.lineAngle);
+  const sinA = sin(scene.lineAngle);
+  // The line runs along (cosA, sinA); `along` is the distance across it.
+  const acrossOf = (x: number, y: number) => -(x - cx) * sinA + (y - cy) * cosA - scene.lineOffset;
+  const facets = scene.facets.map((f) => ({ ...f, x: cx + f.x * radius, y: cy + f.y * radius }));
+  // A mirror copy runs a little askew: a reflection from a facet is never quite parallel.
+  const mirrorTurn = 0.35;
+  const mCos = cos(scene.lineAngle + mirrorTurn);
+  const mSin = sin(scene.lineAngle + mirrorTurn);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const lit = 1 - 0.06 * (x / width - 0.5 + (y / height - 0.5));
+      const dx = x - cx;
+      const dy = y - cy;
+      const r = sqrt(dx * dx + dy * dy) / radius;
+      const across = acrossOf(x, y);
+      if (r < 1) {
+        // The nearest facet centre owns the pixel; the two nearest tell how near a junction is.
+        let first = 0;
+        let d1 = Infinity;
+        let d2 = Infinity;
+        for (let k = 0; k < facets.length; k++) {
+          const d = hypot(x - facets[k].x, y - facets[k].y);
+          if (d < d1) {
+            d2 = d1;
+            d1 = d;
+            first = k;
+          } else if (d < d2) d2 = d;
+        }
+        const facet = facets[first];
+        let through =
+          facet.light *
+          lit *
+          lineThrough(across, facet.shift, scene.lineWidth, scene.separation) *
+          (1 - 0.25 * max(0, r - 0.9) * 10);
+        if (facet.mirrored) {
+          const mirror = -(x - facet.x) * mSin + (y - facet.y) * mCos;
+          through *= 1 - 0.35 * ink(mirror, scene.lineWidth);
+        }
+        // The junction between two facets, where d1 and d2 are nearly equal.
+        if (scene.junctions > 0) through *= 1 - scene.junctions * ink((d2 - d1) / 2, 2);
+        for (let k = 0; k < 3; k++) light[i + k] = scene.stone.colour[k] * through;
+      } else {
+        const paper = lit * (1 - 0.92 * ink(across, scene.lineWidth));
+        const shadow = 1 - 0.25 * max(0, 1 - (r - 1) * 4);
+        light[i] = paper * shadow;
+        light[i + 1] = paper * shadow * 0.98;
+        light[i + 2] = paper * shadow * 0.95;
+      }
+    }
+  }
+  const seen = scene.ghost ? doubleExposure(light, width, height, scene.ghost) : light;
+  const rng = random(scene.seed ^ 0x2b992ddf);
+  const rgba = new Uint8Array(width * height * 4);
+  for (let p = 0; p < width * height; p++) {
+    for (let k = 0; k < 3; k++) {
+      // Paper at about 200 of 255, gamma-encoded, with sensor noise.
+      const level = 255 * (0.62 * seen[p * 3 + k]) ** (1 / 2.2);
+      rgba[p * 4 + k] = min(255, max(0, round(level + scene.noise * (rng() + rng() - 1) * 1.7)));
+    }
+    rgba[p * 4 + 3] = 255;
+  }
+  const jpeg = jpegOf({ width, height, data: rgba }, scene.quality);
+  const decoded = decode(jpeg, { useTArray: true });
+  return { width: decoded.width, height: decoded.height, data: decoded.data };
+}
+
+function doubleExposure(
+  light: Float32Array,
+  width: number,
+  height: number,
+  ghost: { dx: number; dy: number; weight: number },
+): Float32Array {
+  const out = new Float32Array(light.length);
+  const ox = round(ghost.dx);
+  const oy = round(ghost.dy);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sx = min(width - 1, max(0, x - ox));
+      const sy = min(height - 1, max(0, y - oy));
+      const i = (y * width + x) * 3;
+      const j = (sy * width + sx) * 3;
+      for (let k = 0; k < 3; k++) {
+        out[i + k] = (1 - ghost.weight) * light[i + k] + ghost.weight * light[j + k];
+      }
+    }
+  }
+  return out;
+}
+
+/** A scene of one kind from its seed, rendered. */
+export function lineScene(kind: LineSceneKind, seed: number, unseen = false) {
+  const scene = lineSceneFor(kind, seed, unseen);
+  return { scene, image: renderLineScene(scene) };
+}
