@@ -2,6 +2,9 @@
 // that stop a release build which the phone could not use.
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
+// A type only: the config loader reads this file alone and cannot load the app's modules.
+import type { ProviderId } from "./src/providerIds";
+
 type Env = Record<string, string | undefined>;
 
 export interface BuildKind {
@@ -78,11 +81,30 @@ export function versionCodeProblem(
   );
 }
 
+// The typecheck holds this to exactly the app's provider ids.
+const PROVIDERS = {
+  server: true,
+  mock: true,
+  gemini: true,
+  claude: true,
+} as const satisfies Record<ProviderId, true>;
+
+/** An EXPO_PUBLIC_PROVIDER the app does not know would fail every analysis; no build takes one. */
+export function providerProblem(env: Env): string | null {
+  const provider = env.EXPO_PUBLIC_PROVIDER ?? "";
+  if (provider === "" || Object.prototype.hasOwnProperty.call(PROVIDERS, provider)) return null;
+  return (
+    `EXPO_PUBLIC_PROVIDER is "${provider}", which is no provider: use one of ` +
+    `${Object.keys(PROVIDERS).join(", ")}, or leave it empty for server.`
+  );
+}
+
 /** Everything that stops this build, as sentences that name the setting to change. */
 export function buildProblems(env: Env, config: Pick<ExpoConfig, "version" | "android">): string[] {
+  const provider = providerProblem(env);
   const build = buildKind(env);
-  if (!build.release) return [];
-  const problems: string[] = [];
+  if (!build.release) return provider ? [provider] : [];
+  const problems: string[] = provider ? [provider] : [];
   const version = versionCodeProblem(config.version ?? "", config.android?.versionCode);
   if (version) problems.push(version);
   const address = apiAddressProblem(env.EXPO_PUBLIC_API_URL ?? "", build);

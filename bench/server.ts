@@ -88,13 +88,18 @@ async function serve(setup: Setup): Promise<void> {
   }
   await app.listen({ host: "127.0.0.1", port: 0 });
   process.send!({ port: (app.server.address() as AddressInfo).port });
-  process.on("message", async (message) => {
+  process.on("message", (message) => {
     if (message === "memory") {
       process.send!(memory);
     } else if (message === "stop") {
       clearInterval(sampler);
-      await app.close();
-      process.exit(0);
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
     }
   });
 }

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 
 import { decode } from "jpeg-js";
+import sharp from "sharp";
 
 import { launchBrowser } from "../e2e/browser";
 import { callPhotoPage, servePhotoPage } from "../e2e/photoPageServer";
@@ -16,6 +17,7 @@ import type { PhotoAsset } from "@quarvel/core/types";
 import { checkPhoto, PHOTO_PROBLEMS, type PhotoKind, type PhotoProblem } from "../src/vision";
 import { generate, jpegOf, shrink, type Category } from "../test/vision/generate";
 
+import { figures, hermesPath, runEngines } from "./hermes/run";
 import { lineMeasureBench } from "./lineMeasure";
 import { median } from "./stonePhotos";
 import { inWorkers } from "./workers";
@@ -181,8 +183,72 @@ function nodeSpeed(verdicts: Verdict[]): void {
     );
   console.log(`\nSpeed in Node, one thread, ${copies.length} photos at 512 px:`);
   line("the check", check, NODE_MS_GOAL);
-  line("jpeg-js decode of the copy (phone's path)", decodeOnly);
-  line("decode and check (phone's path)", decodeAndCheck);
+  line("jpeg-js decode of the copy", decodeOnly);
+  line("jpeg-js decode and check", decodeAndCheck);
+}
+
+const HERMES_PHOTOS = 16;
+const HERMES_ROUNDS = 5;
+const HERMES_MS_GOAL = 60;
+const STRETCH_MS_GOAL = 16;
+
+// The phone's path, bundled as the app ships it, in Node and in the host Hermes one after the
+// other on the same copies: 512-px JPEGs at q90 with 4:2:0 colour, as Android's encoder writes.
+async function phoneSpeed(verdicts: Verdict[]): Promise<void> {
+  const kept = verdicts.filter((v) => v.copy);
+  const picked = Array.from(
+    { length: Math.min(HERMES_PHOTOS, kept.length) },
+    (_, i) => kept[Math.floor((i * kept.length) / Math.min(HERMES_PHOTOS, kept.length))],
+  );
+  const photos = await Promise.all(
+    picked.map(async (v) => {
+      const image = decode(v.copy!, { useTArray: true });
+      const jpeg = await sharp(Buffer.from(image.data), {
+        raw: { width: image.width, height: image.height, channels: 4 },
+      })
+        .jpeg({ quality: 90 })
+        .toBuffer();
+      return { kind: v.job.kind, jpeg: new Uint8Array(jpeg) };
+    }),
+  );
+  if (!hermesPath()) {
+    console.log("\nNo host Hermes (npm package hermes-engine-cli): the Hermes row is skipped.");
+  }
+  const { node, hermes } = runEngines(photos, HERMES_ROUNDS);
+  console.log(
+    `\nThe phone's path (Base64 → decode → check, yielding between steps), ${photos.length} copies at 512 px, median of ${HERMES_ROUNDS} rounds:`,
+  );
+  const row = (engine: string, path: string, f: ReturnType<typeof figures>, goals: boolean) =>
+    console.log(
+      `  ${engine.padEnd(8)} ${path.padEnd(28)} per photo ${f.perPhotoMs.toFixed(1).padStart(6)} ms   longest stretch ${f.longestMs.toFixed(0).padStart(4)} ms (worst single run ${f.worstMs.toFixed(0)} ms)` +
+        (goals
+          ? `   ${pass(f.perPhotoMs <= HERMES_MS_GOAL)} (goal ≤ ${HERMES_MS_GOAL} ms)  ${pass(f.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)`
+          : ""),
+    );
+  const paths = [
+    ["app", "lean decoder + check"],
+    ["fullDecode", "jpeg-js decode + check"],
+  ] as const;
+  for (const [path, label] of paths) {
+    const ofNode = figures(node[path]);
+    row("Node", label, ofNode, false);
+    if (!hermes) continue;
+    const ofHermes = figures(hermes[path]);
+    row("Hermes", label, ofHermes, path === "app");
+    const same = hermes[path].problems.filter(
+      (problems, i) => problems.join() === node[path].problems[i].join(),
+    ).length;
+    console.log(
+      `  Hermes ÷ Node ${(ofHermes.perPhotoMs / ofNode.perPhotoMs).toFixed(1)}×; same verdicts on both engines for ${same} of ${photos.length}`,
+    );
+  }
+  if (hermes) {
+    const app = figures(hermes.app).perPhotoMs;
+    const full = figures(hermes.fullDecode).perPhotoMs;
+    console.log(
+      `  On Hermes the app's path takes ${((100 * app) / full).toFixed(0)} % of a full decode's`,
+    );
+  }
 }
 
 async function webSpeed(verdicts: Verdict[]): Promise<void> {
@@ -285,6 +351,7 @@ async function main(): Promise<void> {
   }
   accuracy(verdicts);
   nodeSpeed(verdicts);
+  await phoneSpeed(verdicts);
   await webSpeed(verdicts);
   await lineMeasureBench(seed);
 }

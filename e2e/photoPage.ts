@@ -2,13 +2,8 @@
 // our preparation, the image module's path and the browser's own bare path within reach of tests
 // and benchmarks, and the photo check beside a bare decode of the same photo. `?count` counts the workers started and the canvases the page draws on itself;
 // `?offscreen=none` hides OffscreenCanvas, as in a browser without it.
-import {
-  JPEG_QUALITY,
-  resizeFor,
-  sideLimit,
-  toAiJpegBase64,
-  toUploadJpegBase64,
-} from "../src/engine/photo";
+import { JPEG_QUALITY, sideLimit, toAiJpegBase64, toUploadJpegBase64 } from "../src/engine/photo";
+import { resizeFor } from "../src/platform/jpegResize";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { encodeWithImageModule } from "../src/platform/imageModuleJpeg";
 import { checkPhotoAt, type PhotoCheckOutcome } from "../src/platform/photoCheck";

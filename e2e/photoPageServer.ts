@@ -2,7 +2,7 @@
 // app's web build picks them), the photos of one run, and optionally a policy without workers.
 import { build } from "esbuild";
 import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -47,7 +47,14 @@ export interface PhotoPageServer {
 /** `photos` maps a file name under /photos/ to its path on disk. */
 export async function servePhotoPage(photos: Record<string, string>): Promise<PhotoPageServer> {
   const script = await bundlePhotoPage();
-  const server = createServer(async (request, response) => {
+  const server = createServer((request, response) => {
+    // A photo that cannot be read answers 500 rather than leaving the page waiting.
+    serve(request, response).catch((error: unknown) => {
+      response.statusCode = 500;
+      response.end(String(error));
+    });
+  });
+  async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
     if (url.pathname === "/") {
       if (url.searchParams.get("policy") === "no-workers") {
@@ -71,7 +78,7 @@ export async function servePhotoPage(photos: Record<string, string>): Promise<Ph
     }
     response.setHeader("content-type", "image/jpeg");
     response.end(await readFile(path));
-  });
+  }
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -71,6 +71,8 @@ const steps = [
   ["typecheck", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["eslint", "."]],
   ["format", "npx", ["prettier", "--check", "."]],
+  // The app, the core and the server import one another in one direction only.
+  ["import cycles", "npm", ["run", "--silent", "cycles"]],
   ["unit and screen tests", "npx", ["jest", "--ci"]],
   ["android bundle", "node", ["scripts/android-bundle.mjs"]],
   ["android manifest", "node", ["scripts/android-manifest.mjs"]],

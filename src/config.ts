@@ -1,13 +1,14 @@
 // Build settings. Expo inlines EXPO_PUBLIC_* at build time, so each must be read by its full
 // static name; nothing here changes while the app runs.
 import { DEFAULT_CLAUDE_MODEL } from "@quarvel/core/wire";
+import type { ProviderId } from "./providerIds";
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
-/** Id of the active analysis provider: "server", "mock", "gemini" or "claude". */
-export const PROVIDER: string = setting(process.env.EXPO_PUBLIC_PROVIDER, "server");
+/** Id of the active analysis provider; app.config.ts refuses to build with any other value. */
+export const PROVIDER = setting(process.env.EXPO_PUBLIC_PROVIDER, "server") as ProviderId;
 
 /** Base address of the analysis server, as configured (the client strips trailing "/"). */
 export const API_URL_SETTING: string = setting(process.env.EXPO_PUBLIC_API_URL, "");

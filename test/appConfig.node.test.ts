@@ -1,3 +1,6 @@
+import { execFile } from "node:child_process";
+import { join } from "node:path";
+
 import { buildKind, buildProblems, versionCodeProblem } from "../app.config";
 
 const CONFIG = { version: "1.2.3", android: { versionCode: 1020300 } };
@@ -114,4 +117,38 @@ describe("release build checks", () => {
   test("a wrong versionCode names the right one", () => {
     expect(versionCodeProblem("2.0.1", 1)).toMatch(/use 2000100 for its first build/);
   });
+});
+
+describe("the provider setting", () => {
+  test.each<[string, Record<string, string | undefined>, boolean]>([
+    ["the default", {}, true],
+    ["canned results in development", { EXPO_PUBLIC_PROVIDER: "mock" }, true],
+    ["a direct provider in development", { EXPO_PUBLIC_PROVIDER: "claude" }, true],
+    ["a misspelt provider in development", { EXPO_PUBLIC_PROVIDER: "gemeni" }, false],
+    ["a provider in capitals", { EXPO_PUBLIC_PROVIDER: "Server" }, false],
+    ["a misspelt provider for the store", { ...STORE, EXPO_PUBLIC_PROVIDER: "sever" }, false],
+  ])("%s", (_, env, builds) => {
+    const problems = buildProblems(env, CONFIG);
+    if (builds) expect(problems).toEqual([]);
+    else expect(problems).toContainEqual(expect.stringMatching(/^EXPO_PUBLIC_PROVIDER is "/));
+  });
+
+  test("an unknown one stops the build itself, naming the setting and the choices", async () => {
+    const cli = join(__dirname, "..", "node_modules", "expo", "bin", "cli");
+    const failure = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        [cli, "config", "--json"],
+        {
+          cwd: join(__dirname, ".."),
+          env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_PROVIDER: "gemeni" },
+        },
+        (error, _stdout, stderr) => resolve({ code: error ? (error.code as number) : 0, stderr }),
+      );
+    });
+    expect(failure.code).not.toBe(0);
+    expect(failure.stderr).toContain(
+      'EXPO_PUBLIC_PROVIDER is "gemeni", which is no provider: use one of server, mock, gemini, claude',
+    );
+  }, 60_000);
 });

@@ -95,7 +95,7 @@ function texts(list: readonly string[]): string[] {
 
 /** The app's wire shape: observations as an object of texts, in the order the reply gave. */
 export function toWireResult(raw: unknown, engine: EngineName): WireResult {
-  const result = normalizeResult(raw, engine);
+  const result = normalizeResult(raw, { route: "direct", engine });
   const observations: Record<string, string> = {};
   for (const { key, value } of result.observations.slice(0, RESULT_CAPS.observations)) {
     // defineProperty: a key such as "__proto__" becomes a plain member, not the prototype.

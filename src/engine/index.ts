@@ -1,8 +1,14 @@
 // Entry point of the analysis engine: runs the build's provider and normalises its reply.
 import { PROVIDER } from "../config";
 import { claudeAnalyze, geminiAnalyze } from "./direct";
-import { mockAnalyze } from "@quarvel/core/mock";
-import { DEFAULT_LABEL, normalizeResult, type AnalysisResult } from "@quarvel/core/result";
+import { MOCK_ORIGIN, mockAnalyze } from "@quarvel/core/mock";
+import {
+  DEFAULT_LABEL,
+  normalizeResult,
+  type AnalysisResult,
+  type Origin,
+} from "@quarvel/core/result";
+import type { ProviderId } from "../providerIds";
 import { serverAnalyze, wakeServer } from "./server";
 import {
   AnalysisFailure,
@@ -12,34 +18,22 @@ import {
   type ScanPhotos,
 } from "@quarvel/core/types";
 
-export const PROVIDERS: Readonly<Record<string, Provider>> = {
+export const PROVIDERS: Readonly<Record<ProviderId, Provider>> = {
   mock: mockAnalyze,
   gemini: geminiAnalyze,
   claude: claudeAnalyze,
   server: serverAnalyze,
 };
 
-function isAbsentEngine(engine: unknown): boolean {
-  return (
-    engine === undefined || engine === null || engine === "" || engine === false || engine === 0
-  );
-}
-
-function engineText(engine: unknown): string {
-  if (typeof engine === "string") return engine;
-  if (typeof engine === "number" || typeof engine === "boolean") return String(engine);
-  return JSON.stringify(engine) ?? String(engine);
-}
-
-/** "server:<engine>" when the reply names the engine that answered, else the provider id. */
-export function providerLabel(raw: unknown, providerId: string): string {
-  if (raw !== null && typeof raw === "object" && !Array.isArray(raw)) {
-    const engine = Object.prototype.hasOwnProperty.call(raw, "engine")
+/** The server's reply names the engine that answered; the other providers are their engine. */
+export function originOf(raw: unknown, providerId: ProviderId): Origin {
+  if (providerId === "mock") return MOCK_ORIGIN;
+  if (providerId !== "server") return { route: "direct", engine: providerId };
+  const engine =
+    raw !== null && typeof raw === "object" && Object.prototype.hasOwnProperty.call(raw, "engine")
       ? (raw as Record<string, unknown>).engine
       : undefined;
-    if (!isAbsentEngine(engine)) return `server:${engineText(engine)}`;
-  }
-  return providerId;
+  return { route: "server", engine: typeof engine === "string" ? engine : "" };
 }
 
 function isUnusable(result: AnalysisResult): boolean {
@@ -56,7 +50,7 @@ function isUnusable(result: AnalysisResult): boolean {
 export async function analyzeGemstone(
   photos: ScanPhotos,
   options: AnalysisOptions = {},
-  providerId: string = PROVIDER,
+  providerId: ProviderId = PROVIDER,
 ): Promise<AnalysisResult> {
   // Looked up per call so a wrong setting fails each analysis instead of the app's start.
   const provider = Object.prototype.hasOwnProperty.call(PROVIDERS, providerId)
@@ -70,7 +64,7 @@ export async function analyzeGemstone(
   const raw = await provider(photos, options);
   // A reply that arrives after the user stopped waiting is dropped.
   if (options.signal?.aborted) throw cancelled();
-  const result = normalizeResult(raw, providerLabel(raw, providerId));
+  const result = normalizeResult(raw, originOf(raw, providerId));
   // A reply with nothing in it is no verdict on the photos: it fails, to be tried again.
   if (isUnusable(result)) {
     throw new AnalysisFailure("The reply named no stone and said nothing.", "AI_BAD_REPLY");

@@ -1,5 +1,6 @@
 // Prepares one photo for upload: a JPEG no larger than the side limit, as bare Base64 text.
-import { encodeJpegBase64, type JpegResize } from "../platform/jpegEncoder";
+import { encodeJpegBase64 } from "../platform/jpegEncoder";
+import { resizeFor } from "../platform/jpegResize";
 import type { SlotRow } from "@quarvel/core/slots";
 import { budgetFor, planUpload, SERVER_ENGINES, type PhotoBudget } from "@quarvel/core/upload";
 import {
@@ -33,25 +34,6 @@ export function sideLimit(maxSide: unknown = DEFAULT_MAX_SIDE): number {
   const n = toNumber(maxSide);
   const wanted = Number.isNaN(n) || n === 0 ? DEFAULT_MAX_SIDE : n;
   return Math.min(MAX_MAX_SIDE, Math.max(MIN_MAX_SIDE, wanted));
-}
-
-// The picker's recorded size is trusted as it is; anything but a positive number counts as unknown.
-function recordedSide(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0;
-}
-
-/**
- * Which side to scale, from the picker's recorded size. An unknown size is scaled too, by width,
- * so an unmeasured photo never leaves the phone larger than the limit.
- */
-export function resizeFor(photo: Pick<PhotoAsset, "width" | "height">, limit: number): JpegResize {
-  const width = recordedSide(photo.width);
-  const height = recordedSide(photo.height);
-  const longer = Math.max(width, height);
-  if (longer > 0 && longer <= limit) return null;
-  // Android's resizer takes whole pixels.
-  const side = Math.round(limit);
-  return width >= height ? { width: side } : { height: side };
 }
 
 // Processor failures keep their own message; only one without a readable message is replaced.

@@ -1,6 +1,6 @@
 // Modal alerts in the browser: react-native-web's Alert draws nothing, so the browser's own
 // dialogs stand in. A cancel button and one action become a confirm dialog.
-import type { AlertButton } from "./alert";
+import { press, type AlertButton } from "./alert";
 
 export type { AlertButton } from "./alert";
 
@@ -13,10 +13,9 @@ export function showAlert(title: string, message: string, buttons?: AlertButton[
   const cancel = buttons?.find((button) => button.style === "cancel");
   const action = buttons?.find((button) => button.style !== "cancel");
   if (cancel && action) {
-    if (window.confirm(text)) action.onPress?.();
-    else cancel.onPress?.();
+    press(window.confirm(text) ? action : cancel);
     return;
   }
   window.alert(text);
-  (action ?? cancel)?.onPress?.();
+  press(action ?? cancel);
 }

@@ -2,7 +2,7 @@
 // browser lacks workers or OffscreenCanvas.
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 
-import type { JpegCrop, JpegResize } from "./jpegEncoder";
+import type { JpegCrop, JpegResize } from "./jpegResize";
 import { UnreadablePhotoError } from "./unreadablePhoto";
 
 /**

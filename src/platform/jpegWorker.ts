@@ -3,7 +3,7 @@
 // text (bundlers do not package worker files), so it must stay self-contained: no imports, no
 // names from outside it, and plain promise chains rather than syntax a compiler might turn into
 // calls to helpers that would not exist inside the worker.
-import type { JpegCrop, JpegResize } from "./jpegEncoder";
+import type { JpegCrop, JpegResize } from "./jpegResize";
 
 export interface JpegJob {
   id: number;

@@ -1,8 +1,8 @@
 // The photo check on a picked photo: its pixels read the platform's way, then checked. It never
 // throws, so a scan goes on whatever happens here.
 import type { PhotoAsset } from "@quarvel/core/types";
-import { checkPhotoInSteps, WORK_SIDE, type PhotoCheck, type PhotoKind } from "../vision";
-import { readPhotoPixels } from "./photoPixels";
+import { WORK_SIDE, type PhotoCheck, type PhotoKind } from "../vision";
+import { photoCheckSteps } from "./photoPixels";
 import { UnreadablePhotoError } from "./unreadablePhoto";
 
 export type PhotoCheckOutcome =
@@ -18,8 +18,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Checks the photo; its recorded size decides the resolution, as the picker reported it. */
 export async function checkPhotoAt(photo: PhotoAsset, kind: PhotoKind): Promise<PhotoCheckOutcome> {
   try {
-    const pixels = await readPhotoPixels(photo, WORK_SIDE);
-    const steps = checkPhotoInSteps(pixels, kind, {
+    const steps = await photoCheckSteps(photo, WORK_SIDE, kind, {
       original: { width: photo.width, height: photo.height },
     });
     for (;;) {

@@ -1,14 +1,29 @@
 // A photo's pixels in the browser: decoded, shrunk and read in the image worker pool, so the
 // page stays responsive; browsers where workers cannot run decode through a page canvas.
 import type { PhotoAsset } from "@quarvel/core/types";
-import type { RgbaImage } from "../vision";
+import {
+  checkPhotoInSteps,
+  type CheckOptions,
+  type PhotoCheck,
+  type PhotoKind,
+  type RgbaImage,
+} from "../vision";
 import type { WorkerPixels } from "./jpegWorker";
 import { UnreadablePhotoError } from "./unreadablePhoto";
 import { hasWorkerPath, runInWorker } from "./workerPool.web";
 
-/** Resolves with the photo's pixels, shrunk to fit `maxSide`; an UnreadablePhotoError when the
- * file holds no image the browser can decode. */
-export async function readPhotoPixels(photo: PhotoAsset, maxSide: number): Promise<RgbaImage> {
+/** Resolves with the check's steps on the photo's pixels shrunk to fit `maxSide`; an
+ * UnreadablePhotoError when the file holds no image the browser can decode. */
+export async function photoCheckSteps(
+  photo: PhotoAsset,
+  maxSide: number,
+  kind: PhotoKind,
+  options: CheckOptions,
+): Promise<Generator<void, PhotoCheck, void>> {
+  return checkPhotoInSteps(await readPhotoPixels(photo, maxSide), kind, options);
+}
+
+async function readPhotoPixels(photo: PhotoAsset, maxSide: number): Promise<RgbaImage> {
   const blob = await (await fetch(photo.uri)).blob();
   const result = hasWorkerPath()
     ? await runInWorker({ kind: "pixels", blob, maxSide }, () => decodeOnPage(blob, maxSide))

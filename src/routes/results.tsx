@@ -6,7 +6,7 @@ import { useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { formatDate } from "../counter/format";
-import { DEFAULT_LABEL, type AnalysisResult } from "@quarvel/core/result";
+import { DEFAULT_LABEL, isCanned, type AnalysisResult } from "@quarvel/core/result";
 import { isKnownStoneId } from "@quarvel/core/stones";
 import { PHOTO_SLOTS, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
@@ -20,7 +20,7 @@ import { thumbnailSlots, useShownReport, type SaveInput } from "../state/reports
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { CounterLinks } from "../ui/CounterLinks";
-import { DemoBanner, isDemoEngine } from "../ui/DemoBanner";
+import { DemoBanner } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { LanguageButton } from "../ui/LanguageButton";
 import { ObservationsCard } from "../ui/ObservationsCard";
@@ -126,7 +126,7 @@ function Report(props: ReportProps) {
           <View style={styles.banner}>{banner}</View>
           <LanguageButton />
         </View>
-        {isDemoEngine(result.provider) && <DemoBanner />}
+        {isCanned(result) && <DemoBanner />}
         <TrafficLight
           headline={headline}
           confidence={result.confidence}
@@ -151,7 +151,7 @@ function Report(props: ReportProps) {
           <Button label={r.home} variant="ghost" onPress={() => leave("/")} />
         </View>
 
-        <Text style={styles.footer}>{footerLine(result.provider, r)}</Text>
+        <Text style={styles.footer}>{footerLine(result, r)}</Text>
       </ScrollView>
       <DisclaimerBanner />
     </View>
@@ -184,7 +184,7 @@ function useReportSharing({ result, claim, headline, profile, label, savedAt }: 
   function context(): ShareContext {
     return {
       date: formatDate(savedAt ?? now(), t.counter.reports.months),
-      demo: isDemoEngine(result.provider) ? t.wizard.demo : null,
+      demo: isCanned(result) ? t.wizard.demo : null,
       subtitle: words.subtitle,
       firstLimit: limitTexts(result, claim, t, lang)[0]?.text ?? null,
     };

@@ -2,7 +2,7 @@
 // so each test (and each fresh start) begins with its own.
 import { createContext, useContext, useState, type ReactNode } from "react";
 
-import { createAlbumSaver, type AlbumSaver } from "../ui/album";
+import { createAlbumSaver, type AlbumSaver } from "../platform/album";
 
 interface DeviceServices {
   album: AlbumSaver;

@@ -16,6 +16,7 @@ import { REPORT_LIMIT } from "../config";
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openReportDb } from "../platform/reportDb";
+import { logged } from "../platform/log";
 import { skippedLine } from "../reports/codec";
 import type { ReportDb, ReportList, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
@@ -252,7 +253,9 @@ export function useShownReport(savedId: string | undefined, scan: SaveInput | nu
   useEffect(() => {
     if (!savedMode || !report) return;
     let live = true;
-    thumbnails(report.id).then((list) => live && setThumbs({ id: report.id, list }));
+    thumbnails(report.id)
+      .then((list) => live && setThumbs({ id: report.id, list }))
+      .catch(logged("reports.thumbnails"));
     return () => {
       live = false;
     };
@@ -261,7 +264,9 @@ export function useShownReport(savedId: string | undefined, scan: SaveInput | nu
   useEffect(() => {
     if (savedMode || !scan) return;
     let live = true;
-    saveReport(scan).then((saved) => live && setFresh({ result: scan.result, saved }));
+    saveReport(scan)
+      .then((saved) => live && setFresh({ result: scan.result, saved }))
+      .catch(logged("reports.save"));
     return () => {
       live = false;
     };

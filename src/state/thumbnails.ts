@@ -1,6 +1,6 @@
 // Small copies of a scan's photos for its saved report: the full photos stay in the album, and
 // a list of two hundred reports must not hold two hundred sets of them.
-import { resizeFor } from "../engine/photo";
+import { resizeFor } from "../platform/jpegResize";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { encodeJpegBase64 } from "../platform/jpegEncoder";

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
 
+import { settle } from "../platform/log";
 import { colors, onDark, radius, shadow, spacing, typeScale } from "./theme";
 
 export type ButtonVariant = "primary" | "gold" | "outline" | "ghost";
@@ -8,7 +9,8 @@ export type ButtonSize = "normal" | "large";
 
 export type ButtonProps = {
   label: string;
-  onPress: () => void;
+  /** May be async: a rejection is logged, never left unhandled. */
+  onPress: () => void | Promise<unknown>;
   variant?: ButtonVariant;
   icon?: string;
   /** A line under a large button's label, also read out as its hint. */
@@ -39,7 +41,7 @@ export function Button({
       accessibilityHint={hint}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={disabled ? undefined : onPress}
+      onPress={disabled ? undefined : () => settle("ui.button", onPress())}
       style={({ pressed }) => [
         styles.base,
         large && styles.large,

@@ -4,11 +4,6 @@ import { StyleSheet, Text, View } from "react-native";
 import { useLang } from "../state/language";
 import { colors, radius, spacing, typeScale } from "./theme";
 
-/** Whether a provider label names a canned engine: the app's test mode or the server's mock. */
-export function isDemoEngine(provider: string | undefined): boolean {
-  return provider === "mock" || provider === "server:mock";
-}
-
 export function DemoBanner() {
   const { t } = useLang();
   return (

@@ -10,8 +10,8 @@ import { colors, levelText, radius, spacing, typeScale } from "./theme";
 
 export interface SellerScriptCardProps {
   questions: readonly ProfileQuestion[];
-  onShareReport: () => void;
-  onShareScript: () => void;
+  onShareReport: () => void | Promise<unknown>;
+  onShareScript: () => void | Promise<unknown>;
   /** The web's clipboard fallback copied the text: a note says so. */
   copied: boolean;
 }

@@ -1,6 +1,6 @@
 // Texts of the Buyer Shield report that are computed rather than looked up: the engine footer,
 // and the shared question script.
-import { isDemoEngine } from "./DemoBanner";
+import { isCanned, type Origin } from "@quarvel/core/result";
 
 /** The report texts these helpers fill in; the `results` group of the string table fits. */
 export interface ReportTexts {
@@ -10,20 +10,20 @@ export interface ReportTexts {
   viaServer: string;
 }
 
-const SERVER_PREFIX = "server:";
-
 // Provider names are brands: the same Latin spelling in every language.
 const PROVIDER_NAMES: Readonly<Record<string, string>> = { claude: "Claude", gemini: "Gemini" };
 
 /** The line that says which engine produced the result. */
-export function footerLine(provider: string | undefined, texts: ReportTexts): string {
+export function footerLine(origin: Origin, texts: ReportTexts): string {
   // The buyer never reads "mock": a canned engine, here or on the server, is test mode.
-  if (isDemoEngine(provider)) return texts.testMode;
-  const label = provider ?? "";
-  const id = label.replace(SERVER_PREFIX, "");
-  const name = Object.prototype.hasOwnProperty.call(PROVIDER_NAMES, id) ? PROVIDER_NAMES[id] : id;
-  const suffix = label.startsWith(SERVER_PREFIX) ? texts.viaServer : "";
-  return texts.analysedBy(name + suffix);
+  if (isCanned(origin)) return texts.testMode;
+  const { route, engine } = origin;
+  // A server that named no engine is all there is to name.
+  if (engine === "") return texts.analysedBy(route);
+  const name = Object.prototype.hasOwnProperty.call(PROVIDER_NAMES, engine)
+    ? PROVIDER_NAMES[engine]
+    : engine;
+  return texts.analysedBy(name + (route === "server" ? texts.viaServer : ""));
 }
 
 /**

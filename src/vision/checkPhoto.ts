@@ -3,9 +3,17 @@
 // app, the tests and a web worker all run the same code.
 import type { FrameBox } from "@quarvel/core/types";
 
-import { findLine } from "./line";
-import { assertImage, percentiles, toPlanes, type RgbaImage } from "./planes";
-import { measureSharpness } from "./sharpness";
+import { findLineInSteps } from "./line";
+import { decodeJpegInSteps } from "./jpeg";
+import {
+  assertImage,
+  percentiles,
+  planesOf,
+  toPlanes,
+  type Planes,
+  type RgbaImage,
+} from "./planes";
+import { measureSharpnessInSteps } from "./sharpness";
 import { clippedShare, findStone } from "./stone";
 
 export type PhotoKind = "macro" | "line";
@@ -104,19 +112,41 @@ export function* checkPhotoInSteps(
   options: CheckOptions = {},
 ): Generator<void, PhotoCheck, void> {
   assertImage(image);
-  const planes = toPlanes(image);
+  return yield* checkPlanesInSteps(toPlanes(image), kind, options);
+}
+
+/**
+ * The check on a photo's JPEG copy, decoded here only as far as the check reads it: the
+ * phone's path, where a full decode in JavaScript would cost more than the check. Throws an
+ * UnsupportedJpegError for a JPEG the lean decoder does not read (decode it fully and use
+ * checkPhotoInSteps) and a BrokenJpegError for data that is no whole JPEG.
+ */
+export function* checkJpegInSteps(
+  bytes: Uint8Array,
+  kind: PhotoKind,
+  options: CheckOptions = {},
+): Generator<void, PhotoCheck, void> {
+  const source = yield* decodeJpegInSteps(bytes);
+  return yield* checkPlanesInSteps(planesOf(source), kind, options);
+}
+
+function* checkPlanesInSteps(
+  planes: Planes,
+  kind: PhotoKind,
+  options: CheckOptions,
+): Generator<void, PhotoCheck, void> {
   const [paperLevel] = percentiles(planes, [0.9]);
-  const clipped = planes.clippedCount / (planes.width * planes.height);
+  const clipped = planes.clipped;
   yield;
 
-  const sharpness = measureSharpness(planes);
+  const sharpness = yield* measureSharpnessInSteps(planes);
   const toReference = 1024 / Math.max(planes.width, planes.height);
   const blurPx = sharpness.blurPx === null ? null : sharpness.blurPx * toReference;
   yield;
   const stone = findStone(planes, paperLevel);
   const glare = clippedShare(planes, stone);
   yield;
-  const line = kind === "line" ? findLine(planes, stone) : null;
+  const line = kind === "line" ? yield* findLineInSteps(planes, stone) : null;
   const originalSide = options.original ? shorterSide(options.original) : null;
 
   const found = new Set<PhotoProblem>();

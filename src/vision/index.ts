@@ -1,6 +1,7 @@
 // The on-phone photo check; see checkPhoto.ts.
 export {
   checkPhoto,
+  checkJpegInSteps,
   checkPhotoInSteps,
   LIMITS,
   PHOTO_PROBLEMS,
@@ -11,6 +12,8 @@ export {
   type PhotoProblem,
 } from "./checkPhoto";
 export { WORK_SIDE, type RgbaImage } from "./planes";
+export { BrokenJpegError, UnsupportedJpegError } from "./jpeg";
+export { base64Bytes } from "./base64";
 export {
   CLEAR_MEASURE,
   isClear,

@@ -8,7 +8,7 @@ import { spread, type StoneMap } from "./stone";
 
 // Math's functions held once: a global looked up inside a per-pixel loop is slow where code
 // runs in a separate global context (Node's vm, as test runners use).
-const { max, round } = Math;
+const { round } = Math;
 
 // Half the working size is plenty for a stroke a few pixels wide, and four times cheaper.
 const SCALE = 2;
@@ -35,23 +35,29 @@ export interface LineFinding {
 /** A line must cross at least this share of the frame's shorter side over bare paper. */
 export const MIN_PAPER_RUN = 0.3;
 
-export function findLine(planes: Planes, stone: StoneMap): LineFinding {
+/** The search, pausing after each of its passes so a screen's thread can draw. */
+export function* findLineInSteps(
+  planes: Planes,
+  stone: StoneMap,
+): Generator<void, LineFinding, void> {
   const { width, height, luma: small } = planes.half;
   if (width < CLOSING || height < CLOSING) return { coverage: 0, angle: null, offset: null };
-  const closed = extreme(extreme(small, width, height, true), width, height, false);
+  const dilated = extreme(small, width, height, true);
+  yield;
+  const closed = extreme(dilated, width, height, false);
+  yield;
 
   const nearStone = spread(stone.cells, stone.columns, stone.rows, 5, 1);
   const stoneHere = new Uint8Array(width * height);
+  const perCell = CELL / SCALE;
   for (let y = 0; y < height; y++) {
-    const row = ((y * SCALE) / CELL) | 0;
-    for (let x = 0; x < width; x++) {
-      const column = ((x * SCALE) / CELL) | 0;
-      if (column < stone.columns && row < stone.rows) {
-        stoneHere[y * width + x] = nearStone[row * stone.columns + column];
-      }
+    const row = (y / perCell) | 0;
+    if (row >= stone.rows) continue;
+    const columns = Math.min(width, stone.columns * perCell);
+    for (let x = 0; x < columns; x++) {
+      stoneHere[y * width + x] = nearStone[row * stone.columns + ((x / perCell) | 0)];
     }
   }
-  const onStone = (x: number, y: number): boolean => stoneHere[y * width + x] === 1;
 
   const stroke = new Uint8Array(width * height);
   const cos = new Float64Array(ANGLES);
@@ -63,28 +69,24 @@ export function findLine(planes: Planes, stone: StoneMap): LineFinding {
   const reach = Math.ceil(Math.hypot(width, height));
   const bins = 2 * reach + 1;
   const votes = new Uint32Array(ANGLES * bins);
+  // Rounding by adding a half and truncating: every vote's distance is made positive first.
+  const lift = reach + 0.5;
   for (let y = 0; y < height; y++) {
+    if (y === height >> 1) yield;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
       const step = closed[i] - small[i];
-      if (step < max(MIN_STEP, MIN_SHARE * closed[i]) || onStone(x, y)) continue;
+      const share = MIN_SHARE * closed[i];
+      if (step < MIN_STEP || step < share || stoneHere[i] === 1) continue;
       stroke[i] = 1;
-      for (let a = 0; a < ANGLES; a++) {
-        votes[a * bins + round(x * cos[a] + y * sin[a]) + reach] += 1;
+      for (let a = 0, at = 0; a < ANGLES; a++, at += bins) {
+        votes[at + ((x * cos[a] + y * sin[a] + lift) | 0)] += 1;
       }
     }
   }
-
-  const drawnNear = (x: number, y: number): boolean => {
-    for (let dy = -1; dy <= 1; dy++) {
-      for (let dx = -1; dx <= 1; dx++) {
-        const nx = x + dx;
-        const ny = y + dy;
-        if (nx >= 0 && ny >= 0 && nx < width && ny < height && stroke[ny * width + nx]) return true;
-      }
-    }
-    return false;
-  };
+  // Drawn near: the stroke or one of its eight neighbours.
+  const near = spreadMask(stroke, width, height);
+  yield;
   const minRun = MIN_PAPER_RUN * Math.min(width, height);
   let best: LineFinding = { coverage: 0, angle: null, offset: null };
   for (const peak of strongest(votes, bins, CANDIDATES)) {
@@ -95,9 +97,11 @@ export function findLine(planes: Planes, stone: StoneMap): LineFinding {
     for (let t = -reach; t <= reach; t++) {
       const x = round(rho * cos[a] - t * sin[a]);
       const y = round(rho * sin[a] + t * cos[a]);
-      if (x < 0 || y < 0 || x >= width || y >= height || onStone(x, y)) continue;
+      if (x < 0 || y < 0 || x >= width || y >= height) continue;
+      const i = y * width + x;
+      if (stoneHere[i] === 1) continue;
       walked += 1;
-      if (drawnNear(x, y)) drawn += 1;
+      drawn += near[i];
     }
     if (walked < minRun) continue;
     const coverage = drawn / walked;
@@ -112,25 +116,59 @@ export function findLine(planes: Planes, stone: StoneMap): LineFinding {
 }
 
 // The bins with the most votes, each taken with its neighbourhood so the next is another line.
+// Each angle's best bin is kept, so a pick scans the angles, not every bin.
 function strongest(votes: Uint32Array, bins: number, count: number): number[] {
   const left = votes.slice();
+  const best = new Int32Array(ANGLES);
+  const rescan = (a: number) => {
+    const row = a * bins;
+    let top = -1;
+    for (let r = 0; r < bins; r++)
+      if (left[row + r] > 0 && (top < 0 || left[row + r] > left[row + top])) top = r;
+    best[a] = top < 0 ? -1 : row + top;
+  };
+  for (let a = 0; a < ANGLES; a++) rescan(a);
   const picked: number[] = [];
   for (let k = 0; k < count; k++) {
     let top = -1;
-    for (let i = 0; i < left.length; i++)
-      if (left[i] > 0 && (top < 0 || left[i] > left[top])) top = i;
+    for (let a = 0; a < ANGLES; a++) {
+      const at = best[a];
+      if (at >= 0 && (top < 0 || left[at] > left[top])) top = at;
+    }
     if (top < 0) break;
     picked.push(top);
     const a = Math.floor(top / bins);
     const rho = top % bins;
     for (let da = -3; da <= 3; da++) {
-      const row = ((a + da + ANGLES) % ANGLES) * bins;
+      const angle = (a + da + ANGLES) % ANGLES;
+      const row = angle * bins;
       for (let dr = -6; dr <= 6; dr++) {
         if (rho + dr >= 0 && rho + dr < bins) left[row + rho + dr] = 0;
       }
+      rescan(angle);
     }
   }
   return picked;
+}
+
+// 1 where the mask or one of its eight neighbours is set.
+function spreadMask(mask: Uint8Array, width: number, height: number): Uint8Array {
+  const across = new Uint8Array(mask.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      across[row + x] =
+        mask[row + x] | (x > 0 ? mask[row + x - 1] : 0) | (x < width - 1 ? mask[row + x + 1] : 0);
+    }
+  }
+  const result = new Uint8Array(mask.length);
+  for (let i = 0; i < mask.length; i++) {
+    result[i] =
+      across[i] |
+      (i >= width ? across[i - width] : 0) |
+      (i + width < mask.length ? across[i + width] : 0);
+  }
+  return result;
 }
 
 // A square window's maximum (or minimum), one axis at a time, with the border repeated.
@@ -147,7 +185,8 @@ function extreme(
   return result;
 }
 
-// The window is five wide, written out: this runs for every pixel four times over.
+// The window is five wide, written out: this runs for every pixel four times over, so the
+// inside of each line, where no index needs clamping, has a loop of its own.
 function window5(
   input: Float32Array,
   output: Float32Array,
@@ -158,26 +197,47 @@ function window5(
   takeMax: boolean,
 ): void {
   const last = length - 1;
+  const pick = (base: number, k: number) => {
+    let value = input[base + k * step];
+    for (let d = -2; d <= 2; d++) {
+      const n = k + d < 0 ? 0 : k + d > last ? last : k + d;
+      const other = input[base + n * step];
+      if (takeMax ? other > value : other < value) value = other;
+    }
+    output[base + k * step] = value;
+  };
+  const s2 = 2 * step;
   for (let line = 0; line < lines; line++) {
     const base = line * gap;
-    for (let k = 0; k < length; k++) {
-      let value = input[base + k * step];
-      const a = input[base + (k < 2 ? 0 : k - 2) * step];
-      const b = input[base + (k < 1 ? 0 : k - 1) * step];
-      const c = input[base + (k + 1 > last ? last : k + 1) * step];
-      const d = input[base + (k + 2 > last ? last : k + 2) * step];
-      if (takeMax) {
+    for (let k = 0; k < Math.min(2, length); k++) pick(base, k);
+    const end = base + (length - 2) * step;
+    if (takeMax) {
+      for (let at = base + s2; at < end; at += step) {
+        let value = input[at];
+        const a = input[at - s2];
+        const b = input[at - step];
+        const c = input[at + step];
+        const d = input[at + s2];
         if (a > value) value = a;
         if (b > value) value = b;
         if (c > value) value = c;
         if (d > value) value = d;
-      } else {
+        output[at] = value;
+      }
+    } else {
+      for (let at = base + s2; at < end; at += step) {
+        let value = input[at];
+        const a = input[at - s2];
+        const b = input[at - step];
+        const c = input[at + step];
+        const d = input[at + s2];
         if (a < value) value = a;
         if (b < value) value = b;
         if (c < value) value = c;
         if (d < value) value = d;
+        output[at] = value;
       }
-      output[base + k * step] = value;
     }
+    for (let k = Math.max(2, length - 2); k < length; k++) pick(base, k);
   }
 }

@@ -7,7 +7,7 @@
 // - shake: a double exposure doubles the line on the paper as well, by the same distance.
 // The line's direction is taken from the paper, where it is drawn straight, and every copy
 // inside the stone is looked for along exactly that direction.
-import { findLine } from "./line";
+import { findLineInSteps } from "./line";
 import { assertImage, percentiles, toPlanes, type Planes, type RgbaImage } from "./planes";
 import { findStone, spread, type StoneMap } from "./stone";
 import { CELL } from "./planes";
@@ -76,7 +76,7 @@ export function* measureLineInSteps(image: RgbaImage): Generator<void, LineMeasu
   yield;
   const stone = findStone(planes, paperLevel);
   yield;
-  const line = findLine(planes, stone);
+  const line = yield* findLineInSteps(planes, stone);
   yield;
   if (line.angle === null || line.offset === null || line.coverage < MIN_COVERAGE) {
     return { ...NOT_FOUND, sure: 1 - line.coverage };
@@ -123,7 +123,7 @@ export function* measureLineInSteps(image: RgbaImage): Generator<void, LineMeasu
 }
 
 // The line must cover this much of its way over the paper to be followed at all.
-const MIN_COVERAGE = 0.6;
+const MIN_COVERAGE = 0.35;
 // A copy inside the stone must run this far (px, and line widths) to count.
 const MIN_RUN_PX = 8;
 const MIN_RUN_WIDTHS = 3;
@@ -435,7 +435,12 @@ function copiesInStone(planes: Planes, inside: Uint8Array, paper: PaperLine): Ru
       while (to < span - 1 && profile[to + 1] < half) to++;
       dips.push({ across: oMin + k + shift, dip, left, right, width: to - from + 1 });
     }
-    for (const d of dips) {
+    // A flat-bottomed stroke has several lowest points: only its deepest stands for it.
+    const strokes = dips.filter(
+      (d) =>
+        !dips.some((e) => e !== d && abs(e.across - d.across) < paper.width * 0.6 && e.dip > d.dip),
+    );
+    for (const d of strokes) {
       let joined: Run | null = null;
       for (const run of open) {
         if (abs(run.across - d.across) <= 1 && t - run.to <= 3 && run.to < t) {
@@ -470,7 +475,7 @@ function copiesInStone(planes: Planes, inside: Uint8Array, paper: PaperLine): Ru
     }
   }
   done.push(...open);
-  return done
+  return joinPieces(done)
     .filter((run) => run.hits >= 3)
     .map((run) => ({
       ...run,
@@ -481,6 +486,33 @@ function copiesInStone(planes: Planes, inside: Uint8Array, paper: PaperLine): Ru
       width: run.width / run.hits,
     }));
 }
+
+// Pieces of one copy, broken where a sparkle or noise hid it for a few steps, as one run.
+function joinPieces(runs: Run[]): Run[] {
+  const sorted = [...runs].sort((a, b) => a.from - b.from);
+  const joined: Run[] = [];
+  for (const run of sorted) {
+    const into = joined.find(
+      (j) => abs(j.across - run.across) <= 1.2 && run.from - j.to <= JOIN_GAP && j.from <= run.from,
+    );
+    if (!into) {
+      joined.push({ ...run });
+      continue;
+    }
+    const hits = into.hits + run.hits;
+    into.across = (into.across * into.hits + run.across * run.hits) / hits;
+    into.dip += run.dip;
+    into.leftSide += run.leftSide;
+    into.rightSide += run.rightSide;
+    into.width += run.width;
+    into.hits = hits;
+    into.to = max(into.to, run.to);
+  }
+  return joined;
+}
+
+// Steps along the line a copy may be hidden for and still be one copy.
+const JOIN_GAP = 8;
 
 interface Pair {
   separation: number;
@@ -520,8 +552,8 @@ function bestPair(runs: Run[], paper: PaperLine, minRun: number): Pair | null {
       const crosses = (c: Run) =>
         c !== a &&
         c !== b &&
-        c.across > a.across &&
-        c.across < b.across &&
+        c.across > a.across + paper.width / 2 &&
+        c.across < b.across - paper.width / 2 &&
         c.from <= to &&
         c.to >= from;
       if (long.some(crosses)) continue;

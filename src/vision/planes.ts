@@ -1,5 +1,7 @@
-// A photo reduced to the planes the check reads: luminance, colourfulness and clipped white,
-// at a working size near WORK_SIDE whatever size it arrived at, so thresholds mean the same.
+// A photo reduced to the planes the check reads: luminance at half size, colour and clipped white
+// on a coarse grid, and full-size luminance where asked, at a working size near WORK_SIDE
+// whatever size the photo arrived at, so thresholds mean the same. Pixels (the web's and the
+// tests' path) and the JPEG decoder (the phone's path) give the same source.
 
 // Math's functions held once: a global looked up inside a per-pixel loop is slow where code
 // runs in a separate global context (Node's vm, as test runners use).
@@ -21,17 +23,40 @@ export const CLIP_LEVEL = 250;
 /** Side of one cell of the coarse grid, in working pixels. */
 export const CELL = 4;
 
+/** What every plane is made from: luminance at half size, colour per cell, and a reader of
+ * full-size luminance. */
+export interface PlaneSource {
+  width: number;
+  height: number;
+  /** Luminance at half size, each value the mean of two by two pixels. */
+  halfLuma: Float32Array;
+  halfWidth: number;
+  halfHeight: number;
+  /** Mean chroma (Cb and Cr, around 0) of each cell. */
+  cellCb: Float32Array;
+  cellCr: Float32Array;
+  cellColumns: number;
+  cellRows: number;
+  /** Full-size luminance of the window [x0, x1) × [y0, y1), row by row. */
+  lumaWindow(x0: number, y0: number, x1: number, y1: number): Float32Array;
+  /** Full-size luminance of the whole frame, made once when first asked for. */
+  fullLuma(): Float32Array;
+}
+
 export interface Planes {
   width: number;
   height: number;
-  /** Luminance, 0–255. */
-  luma: Float32Array;
-  /** How many pixels fall at each whole luminance level. */
+  /** Full-size luminance (0–255) of a window, row by row. */
+  lumaWindow(x0: number, y0: number, x1: number, y1: number): Float32Array;
+  /** Full-size luminance of the whole frame, row by row; on the JPEG path this decodes it all,
+   * so only measures that walk the full frame read it. */
+  readonly luma: Float32Array;
+  /** How many half-size pixels fall at each whole luminance level. */
   histogram: Uint32Array;
-  /** Pixels clipped to white (every channel), as a blown highlight is. */
-  clippedCount: number;
-  /** The coarse grid of CELL × CELL pixels: mean luminance, mean colourfulness (largest minus
-   * smallest channel) and the number of clipped pixels of each cell. */
+  /** Share of the frame clipped to white (every channel), as a blown highlight is. */
+  clipped: number;
+  /** The coarse grid of CELL × CELL pixels: mean luminance, colourfulness (largest minus
+   * smallest channel of the mean colour) and the number of clipped pixels of each cell. */
   cells: {
     columns: number;
     rows: number;
@@ -54,82 +79,141 @@ export function assertImage(image: RgbaImage): void {
   }
 }
 
-/** Every plane in one pass over the photo, averaged down first when it is larger than needed. */
+/** Every plane of a photo's pixels, averaged down first when it is larger than needed. */
 export function toPlanes(image: RgbaImage): Planes {
-  const work = workingCopy(image);
-  const { width, height, data } = work;
+  return planesOf(pixelSource(workingCopy(image)));
+}
+
+/** The shared source from pixels. */
+export function pixelSource(image: RgbaImage): PlaneSource {
+  const { width, height, data } = image;
   const size = width * height;
   const luma = new Float32Array(size);
-  const histogram = new Uint32Array(256);
-  const columns = max(1, (width / CELL) | 0);
-  const rows = max(1, (height / CELL) | 0);
-  const cellLuma = new Float32Array(columns * rows);
-  const cellChroma = new Float32Array(columns * rows);
-  const cellClipped = new Uint16Array(columns * rows);
+  for (let i = 0, p = 0; i < size; i++, p += 4) {
+    luma[i] = 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
+  }
   const halfWidth = max(1, width >> 1);
   const halfHeight = max(1, height >> 1);
-  const half = new Float32Array(halfWidth * halfHeight);
-  // Which cell column and half-size column each x falls in, worked out once per photo.
-  const cellOf = new Int32Array(width);
-  const halfOf = new Int32Array(width);
-  for (let x = 0; x < width; x++) {
-    cellOf[x] = min(columns - 1, (x / CELL) | 0);
-    halfOf[x] = min(halfWidth - 1, x >> 1);
-  }
-  let clippedCount = 0;
-  for (let y = 0; y < height; y++) {
-    const cellRow = min(rows - 1, (y / CELL) | 0) * columns;
-    const halfRow = min(halfHeight - 1, y >> 1) * halfWidth;
-    let index = y * width * 4;
-    let i = y * width;
-    for (let x = 0; x < width; x++, index += 4, i++) {
-      const r = data[index];
-      const g = data[index + 1];
-      const b = data[index + 2];
-      const l = 0.299 * r + 0.587 * g + 0.114 * b;
-      luma[i] = l;
-      histogram[l | 0] += 1;
-      const cell = cellRow + cellOf[x];
-      cellLuma[cell] += l;
-      const high = r > g ? (r > b ? r : b) : g > b ? g : b;
-      const low = r < g ? (r < b ? r : b) : g < b ? g : b;
-      cellChroma[cell] += high - low;
-      if (low >= CLIP_LEVEL) {
-        clippedCount += 1;
-        cellClipped[cell] += 1;
-      }
-      half[halfRow + halfOf[x]] += l;
-    }
-  }
-  // Edge cells and half pixels may gather more than their nominal share; divide by what they got.
-  const cellArea = new Float32Array(columns * rows);
-  for (let y = 0; y < height; y++) {
-    const cellRow = min(rows - 1, (y / CELL) | 0) * columns;
-    for (let c = 0; c < columns; c++) {
-      const from = c * CELL;
-      const to = c === columns - 1 ? width : from + CELL;
-      cellArea[cellRow + c] += to - from;
-    }
-  }
-  for (let c = 0; c < cellLuma.length; c++) {
-    cellLuma[c] /= cellArea[c];
-    cellChroma[c] /= cellArea[c];
-  }
+  const halfLuma = new Float32Array(halfWidth * halfHeight);
   for (let y = 0; y < halfHeight; y++) {
-    const tall = y === halfHeight - 1 ? height - 2 * y : 2;
+    const y0 = min(height - 1, 2 * y) * width;
+    const y1 = min(height - 1, 2 * y + 1) * width;
     for (let x = 0; x < halfWidth; x++) {
-      const wide = x === halfWidth - 1 ? width - 2 * x : 2;
-      half[y * halfWidth + x] /= tall * wide;
+      const a = min(width - 1, 2 * x);
+      const b = min(width - 1, 2 * x + 1);
+      halfLuma[y * halfWidth + x] = (luma[y0 + a] + luma[y0 + b] + luma[y1 + a] + luma[y1 + b]) / 4;
+    }
+  }
+  const cellColumns = max(1, halfWidth >> 1);
+  const cellRows = max(1, halfHeight >> 1);
+  const cellCb = new Float32Array(cellColumns * cellRows);
+  const cellCr = new Float32Array(cellColumns * cellRows);
+  for (let cy = 0; cy < cellRows; cy++) {
+    for (let cx = 0; cx < cellColumns; cx++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let n = 0;
+      for (let y = CELL * cy; y < min(height, CELL * cy + CELL); y++) {
+        for (let x = CELL * cx; x < min(width, CELL * cx + CELL); x++) {
+          const p = (y * width + x) * 4;
+          r += data[p];
+          g += data[p + 1];
+          b += data[p + 2];
+          n += 1;
+        }
+      }
+      const cell = cy * cellColumns + cx;
+      cellCb[cell] = (-0.168736 * r - 0.331264 * g + 0.5 * b) / n;
+      cellCr[cell] = (0.5 * r - 0.418688 * g - 0.081312 * b) / n;
     }
   }
   return {
     width,
     height,
-    luma,
+    halfLuma,
+    halfWidth,
+    halfHeight,
+    cellCb,
+    cellCr,
+    cellColumns,
+    cellRows,
+    lumaWindow: (x0, y0, x1, y1) => copyWindow(luma, width, x0, y0, x1, y1),
+    fullLuma: () => luma,
+  };
+}
+
+/** The window [x0, x1) × [y0, y1) of a plane whose rows are `stride` apart, row by row. */
+export function copyWindow(
+  plane: Float32Array,
+  stride: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): Float32Array {
+  const w = x1 - x0;
+  const window = new Float32Array(w * (y1 - y0));
+  for (let y = y0; y < y1; y++) {
+    window.set(plane.subarray(y * stride + x0, y * stride + x1), (y - y0) * w);
+  }
+  return window;
+}
+
+/** The planes from their source: a few passes at half size and on the grid. */
+export function planesOf(source: PlaneSource): Planes {
+  const { halfLuma, halfWidth, halfHeight, cellCb, cellCr, cellColumns: columns } = source;
+  const rows = source.cellRows;
+  const histogram = new Uint32Array(256);
+  const count = columns * rows;
+  const cellLuma = new Float32Array(count);
+  const chroma = new Float32Array(count);
+  const cellClipped = new Uint16Array(count);
+  // The channels' offsets from luminance, per cell: the lowest decides clipping, the spread is
+  // the colourfulness. Luminance is the mean of the channels, so the lowest is at most that.
+  const lowest = new Float32Array(count);
+  for (let cell = 0; cell < count; cell++) {
+    const cb = cellCb[cell];
+    const cr = cellCr[cell];
+    const r = 1.402 * cr;
+    const g = -0.344136 * cb - 0.714136 * cr;
+    const b = 1.772 * cb;
+    const high = r > g ? (r > b ? r : b) : g > b ? g : b;
+    const low = r < g ? (r < b ? r : b) : g < b ? g : b;
+    chroma[cell] = high - low;
+    lowest[cell] = low;
+  }
+  let clippedHalf = 0;
+  for (let y = 0; y < halfHeight; y++) {
+    const cy = y >> 1;
+    const cellRow = (cy < rows ? cy : rows - 1) * columns;
+    const inRows = cy < rows;
+    const row = y * halfWidth;
+    for (let x = 0; x < halfWidth; x++) {
+      const l = halfLuma[row + x];
+      histogram[l | 0] += 1;
+      const cx = x >> 1;
+      const cell = cellRow + (cx < columns ? cx : columns - 1);
+      if (inRows && cx < columns) cellLuma[cell] += l;
+      if (l >= CLIP_LEVEL && l + lowest[cell] >= CLIP_LEVEL) {
+        clippedHalf += 1;
+        // Each half-size pixel stands for four.
+        cellClipped[cell] += 4;
+      }
+    }
+  }
+  for (let cell = 0; cell < count; cell++) cellLuma[cell] /= 4;
+  return {
+    width: source.width,
+    height: source.height,
+    lumaWindow: source.lumaWindow,
+    get luma() {
+      return source.fullLuma();
+    },
     histogram,
-    clippedCount,
-    cells: { columns, rows, luma: cellLuma, chroma: cellChroma, clipped: cellClipped },
-    half: { width: halfWidth, height: halfHeight, luma: half },
+    clipped: clippedHalf / (halfWidth * halfHeight),
+    cells: { columns, rows, luma: cellLuma, chroma, clipped: cellClipped },
+    half: { width: halfWidth, height: halfHeight, luma: halfLuma },
   };
 }
 
@@ -157,9 +241,15 @@ function workingCopy(image: RgbaImage): RgbaImage {
   return { width, height, data: averaged };
 }
 
+/** Whether a photo of this size is checked as it is, without averaging it down first. */
+export function atWorkingSize(width: number, height: number): boolean {
+  return Math.round(max(width, height) / WORK_SIDE) <= 1;
+}
+
 /** The luminance levels below which each of the given fractions of the pixels lie. */
 export function percentiles(planes: Planes, fractions: readonly number[]): number[] {
-  const total = planes.width * planes.height;
+  let total = 0;
+  for (let level = 0; level < 256; level++) total += planes.histogram[level];
   return fractions.map((fraction) => {
     const wanted = fraction * total;
     let seen = 0;

@@ -38,7 +38,11 @@ export interface Sharpness {
 const SUMS = 9;
 const [GXX, GYY, GXY, XX2, YY2, XY2, XXYY, XXXY, YYXY] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 
-export function measureSharpness(planes: Planes): Sharpness {
+// Tiles measured between pauses: each is a few thousand pixel operations.
+const TILES_PER_SLICE = 30;
+
+/** The measure, pausing between slices of its tiles so a screen's thread can draw. */
+export function* measureSharpnessInSteps(planes: Planes): Generator<void, Sharpness, void> {
   const { cells } = planes;
   const span = TILE / CELL;
   const columns = Math.floor(cells.columns / span);
@@ -76,7 +80,10 @@ export function measureSharpness(planes: Planes): Sharpness {
 
   const sums = new Float64Array(count * SUMS);
   const pixels = new Float64Array(count);
-  for (const tile of [...flat, ...busy]) {
+  const measured = [...flat, ...busy];
+  for (let k = 0; k < measured.length; k++) {
+    if (k > 0 && k % TILES_PER_SLICE === 0) yield;
+    const tile = measured[k];
     measureTile(
       planes,
       (tile % columns) * TILE,
@@ -162,7 +169,7 @@ function measureTile(
   pixels: Float64Array,
   tile: number,
 ): void {
-  const { width, height, luma } = planes;
+  const { width, height } = planes;
   const margin = 3;
   const x0 = Math.max(0, left - margin);
   const y0 = Math.max(0, top - margin);
@@ -170,13 +177,22 @@ function measureTile(
   const y1 = Math.min(height, top + TILE + margin);
   const w = x1 - x0;
   const h = y1 - y0;
-  const window = new Float32Array(w * h);
-  for (let y = 0; y < h; y++)
-    window.set(luma.subarray((y0 + y) * width + x0, (y0 + y) * width + x1), y * w);
-  const smooth = binomial(window, w, h);
+  const smooth = binomial(planes.lumaWindow(x0, y0, x1, y1), w, h);
+  // Sums held in locals: a typed-array store per product and pixel costs more than the product.
+  let sxx = 0;
+  let syy = 0;
+  let sxy = 0;
+  let bxx = 0;
+  let byy = 0;
+  let bxy = 0;
+  let bxxyy = 0;
+  let bxxxy = 0;
+  let byyxy = 0;
+  let count = 0;
+  const xFrom = Math.max(1, left);
+  const xTo = Math.min(width - 1, left + TILE);
   for (let y = Math.max(1, top); y < Math.min(height - 1, top + TILE); y++) {
-    for (let x = Math.max(1, left); x < Math.min(width - 1, left + TILE); x++) {
-      const i = (y - y0) * w + (x - x0);
+    for (let x = xFrom, i = (y - y0) * w + (xFrom - x0); x < xTo; x++, i++) {
       const c = smooth[i];
       const l = smooth[i - 1];
       const r = smooth[i + 1];
@@ -188,18 +204,28 @@ function measureTile(
       const yy = u + d - 2 * c;
       const xy =
         (smooth[i + w + 1] - smooth[i + w - 1] - smooth[i - w + 1] + smooth[i - w - 1]) / 4;
-      sums[at + GXX] += gx * gx;
-      sums[at + GYY] += gy * gy;
-      sums[at + GXY] += gx * gy;
-      sums[at + XX2] += xx * xx;
-      sums[at + YY2] += yy * yy;
-      sums[at + XY2] += xy * xy;
-      sums[at + XXYY] += xx * yy;
-      sums[at + XXXY] += xx * xy;
-      sums[at + YYXY] += yy * xy;
-      pixels[tile] += 1;
+      sxx += gx * gx;
+      syy += gy * gy;
+      sxy += gx * gy;
+      bxx += xx * xx;
+      byy += yy * yy;
+      bxy += xy * xy;
+      bxxyy += xx * yy;
+      bxxxy += xx * xy;
+      byyxy += yy * xy;
+      count += 1;
     }
   }
+  sums[at + GXX] += sxx;
+  sums[at + GYY] += syy;
+  sums[at + GXY] += sxy;
+  sums[at + XX2] += bxx;
+  sums[at + YY2] += byy;
+  sums[at + XY2] += bxy;
+  sums[at + XXYY] += bxxyy;
+  sums[at + XXXY] += bxxxy;
+  sums[at + YYXY] += byyxy;
+  pixels[tile] += count;
 }
 
 // The separable [1 4 6 4 1] / 16 filter, with the border pixels repeated.

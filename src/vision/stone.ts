@@ -73,27 +73,25 @@ export function spread(
   keep: 0 | 1,
 ): Uint8Array {
   const reach = Math.floor(size / 2);
-  const pass = (input: Uint8Array, alongRows: boolean): Uint8Array => {
+  // A running count of set cells in the window along each line: any is count > 0, all is
+  // count === size. Outside the frame counts as unset, so the stone never grows out of it.
+  const pass = (input: Uint8Array, lines: number, length: number, step: number, gap: number) => {
     const output = new Uint8Array(input.length);
-    for (let y = 0; y < rows; y++) {
-      for (let x = 0; x < columns; x++) {
-        let any = 0;
-        let all = 1;
-        for (let d = -reach; d <= reach; d++) {
-          const nx = alongRows ? x + d : x;
-          const ny = alongRows ? y : y + d;
-          // Outside the frame counts as unset, so the stone never grows out of it.
-          const inFrame = nx >= 0 && ny >= 0 && nx < columns && ny < rows;
-          const value = inFrame ? input[ny * columns + nx] : 0;
-          any |= value;
-          all &= value;
-        }
-        output[y * columns + x] = keep === 1 ? any : all;
+    for (let line = 0; line < lines; line++) {
+      const base = line * gap;
+      let count = 0;
+      for (let k = 0; k < reach && k < length; k++) count += input[base + k * step];
+      for (let k = 0; k < length; k++) {
+        const enter = k + reach;
+        if (enter < length) count += input[base + enter * step];
+        const leave = k - reach - 1;
+        if (leave >= 0) count -= input[base + leave * step];
+        output[base + k * step] = keep === 1 ? (count > 0 ? 1 : 0) : count === size ? 1 : 0;
       }
     }
     return output;
   };
-  return pass(pass(cells, true), false);
+  return pass(pass(cells, rows, columns, 1, columns), columns, rows, columns, 1);
 }
 
 interface Region {
@@ -106,33 +104,43 @@ interface Region {
 
 // The largest region and the others that lie close to it, as a stone's facets break apart.
 function stoneRegions(cells: Uint8Array, columns: number): number[] {
-  const seen = new Uint8Array(cells.length);
+  const label = new Int32Array(cells.length).fill(-1);
+  const stack = new Int32Array(cells.length);
   const regions: Region[] = [];
   for (let start = 0; start < cells.length; start++) {
-    if (!cells[start] || seen[start]) continue;
+    if (!cells[start] || label[start] >= 0) continue;
+    const id = regions.length;
     const region: Region = { cells: [], left: Infinity, right: -1, top: Infinity, bottom: -1 };
-    const stack = [start];
-    seen[start] = 1;
-    while (stack.length > 0) {
-      const i = stack.pop()!;
+    regions.push(region);
+    let top = 0;
+    stack[top++] = start;
+    label[start] = id;
+    while (top > 0) {
+      const i = stack[--top];
       const x = i % columns;
       const y = (i - x) / columns;
       region.cells.push(i);
-      region.left = Math.min(region.left, x);
-      region.right = Math.max(region.right, x);
-      region.top = Math.min(region.top, y);
-      region.bottom = Math.max(region.bottom, y);
-      const join = (n: number) => {
-        if (!cells[n] || seen[n]) return;
-        seen[n] = 1;
-        stack.push(n);
-      };
-      if (x > 0) join(i - 1);
-      if (x < columns - 1) join(i + 1);
-      if (i >= columns) join(i - columns);
-      if (i + columns < cells.length) join(i + columns);
+      if (x < region.left) region.left = x;
+      if (x > region.right) region.right = x;
+      if (y < region.top) region.top = y;
+      if (y > region.bottom) region.bottom = y;
+      if (x > 0 && cells[i - 1] && label[i - 1] < 0) {
+        label[i - 1] = id;
+        stack[top++] = i - 1;
+      }
+      if (x < columns - 1 && cells[i + 1] && label[i + 1] < 0) {
+        label[i + 1] = id;
+        stack[top++] = i + 1;
+      }
+      if (i >= columns && cells[i - columns] && label[i - columns] < 0) {
+        label[i - columns] = id;
+        stack[top++] = i - columns;
+      }
+      if (i + columns < cells.length && cells[i + columns] && label[i + columns] < 0) {
+        label[i + columns] = id;
+        stack[top++] = i + columns;
+      }
     }
-    regions.push(region);
   }
   if (regions.length === 0) return [];
   const main = regions.reduce((a, b) => (b.cells.length > a.cells.length ? b : a));
@@ -146,12 +154,21 @@ function stoneRegions(cells: Uint8Array, columns: number): number[] {
 function convexFill(picked: number[], columns: number, rows: number): Uint8Array {
   const result = new Uint8Array(columns * rows);
   if (picked.length === 0) return result;
-  // Each cell counts by its four corners, so a single row of cells still has an outline.
-  const corners: [number, number][] = [];
+  // Each cell counts by its four corners, so a single row of cells still has an outline; the
+  // outermost cells of each row hold every corner that can be on it.
+  const leftmost = new Int32Array(rows).fill(columns);
+  const rightmost = new Int32Array(rows).fill(-1);
   for (const i of picked) {
     const x = i % columns;
     const y = (i - x) / columns;
-    corners.push([x, y], [x + 1, y], [x, y + 1], [x + 1, y + 1]);
+    if (x < leftmost[y]) leftmost[y] = x;
+    if (x > rightmost[y]) rightmost[y] = x;
+  }
+  const corners: [number, number][] = [];
+  for (let y = 0; y < rows; y++) {
+    if (rightmost[y] < 0) continue;
+    corners.push([leftmost[y], y], [leftmost[y], y + 1]);
+    corners.push([rightmost[y] + 1, y], [rightmost[y] + 1, y + 1]);
   }
   const hull = convexHull(corners);
   let top = Infinity;

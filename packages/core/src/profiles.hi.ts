@@ -1,7 +1,7 @@
 // Hindi twins of the buyer profiles: same ids, and per entry the same flags and questions
 // in the same order as the English table.
 import { STONE_NAMES } from "./stones";
-import type { ClaimMismatchTexts, GemProfile, GemProfileTable } from "./profiles";
+import type { ClaimMismatchTexts, GemProfile, GemProfileTable } from "./profileTypes";
 
 export const GEM_PROFILES_HI: GemProfileTable = {
   natural_emerald: {

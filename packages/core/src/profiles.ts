@@ -2,43 +2,25 @@
 // red flags and questions into the profile the Results screen shows.
 import type { AnalysisResult } from "./result";
 import { byLang, type Bilingual, type Lang } from "./lang";
-import { isKnownStoneId, type KnownStoneId, STONE_NAMES, stoneName } from "./stones";
+import { isKnownStoneId, STONE_NAMES, stoneName } from "./stones";
 import { contradictedClaim } from "./claim";
 import { CLAIM_MISMATCH_HI, GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "./profiles.hi";
+import type {
+  BuyerProfile,
+  ClaimMismatchTexts,
+  GemProfile,
+  GemProfileTable,
+  ProfileQuestion,
+} from "./profileTypes";
 
-export interface ProfileQuestion {
-  /** What the buyer asks the seller. */
-  q: string;
-  /** One line on why it is worth asking. */
-  why: string;
-}
-
-export interface GemProfile {
-  readonly displayName: string;
-  readonly summary: string;
-  readonly redFlags: readonly string[];
-  readonly questions: readonly Readonly<ProfileQuestion>[];
-}
-
-/** A profile merged with one result; it owns its lists. */
-export interface BuyerProfile {
-  displayName: string;
-  summary: string;
-  redFlags: string[];
-  questions: ProfileQuestion[];
-}
-
-/** Every known stone has a profile, so a new stone id cannot be added without one. */
-export type ProfileStoneId = KnownStoneId;
-
-export type GemProfileTable = Readonly<Record<ProfileStoneId, GemProfile>>;
-
-/** What the profile says first when the photos point away from the seller's claim. */
-export interface ClaimMismatchTexts {
-  readonly flag: (stone: string, claimed: string) => string;
-  readonly question: (claimed: string) => string;
-  readonly why: string;
-}
+export type {
+  BuyerProfile,
+  ClaimMismatchTexts,
+  GemProfile,
+  GemProfileTable,
+  ProfileQuestion,
+  ProfileStoneId,
+} from "./profileTypes";
 
 export const MAX_QUESTIONS = 4;
 export const DEFAULT_AI_REASON = "Suggested by the AI analysis.";

@@ -5,6 +5,7 @@ import { z } from "zod";
 import type { ShieldHeadlineKey, ShieldLevel } from "./level";
 import { photoChecksSchema } from "./photoChecks";
 import { analysisResultSchema } from "./schema";
+import type { Origin } from "./result";
 import { PHOTO_SLOTS } from "./slots";
 
 /** Units a bill may write a weight in; the ratti comes in two sizes, and a bill may not say which. */
@@ -62,6 +63,25 @@ const HEADLINE_SET = {
 } as const satisfies Record<ShieldHeadlineKey, true>;
 const keysOf = <K extends string>(set: Record<K, true>) => Object.keys(set) as [K, ...K[]];
 
+/** The origin that a one-text label of an older report meant: "mock", "gemini" or "server:claude". */
+export function originOfLabel(label: string): Origin {
+  if (label === "mock") return { route: "mock", engine: "mock" };
+  if (label === "server") return { route: "server", engine: "" };
+  if (label.startsWith("server:"))
+    return { route: "server", engine: label.slice("server:".length) };
+  return { route: "direct", engine: label };
+}
+
+// Reports saved before a result had its route and engine carry the label `provider` instead.
+function withOrigin(value: unknown): unknown {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return value;
+  const { provider, ...rest } = value as Record<string, unknown>;
+  if ("route" in rest || typeof provider !== "string") return value;
+  return { ...rest, ...originOfLabel(provider) };
+}
+
+export const savedResultSchema = z.preprocess(withOrigin, analysisResultSchema);
+
 export const savedReportSchema = z.object({
   id: z.number(),
   /** Milliseconds since 1970, when the report was saved. */
@@ -73,7 +93,7 @@ export const savedReportSchema = z.object({
   level: z.enum(keysOf(LEVEL_SET)),
   headline: z.enum(keysOf(HEADLINE_SET)),
   confidence: z.number(),
-  result: analysisResultSchema,
+  result: savedResultSchema,
   // Reports saved before the photo checks travelled with them have none; damaged ones count as
   // none rather than losing the report.
   photoChecks: photoChecksSchema.optional().catch(undefined),

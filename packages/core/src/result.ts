@@ -3,12 +3,20 @@
 
 import type { z } from "zod";
 
-import { VERDICTS, type analysisResultSchema, type observationSchema } from "./schema";
+import { ROUTES, VERDICTS, type analysisResultSchema, type observationSchema } from "./schema";
 
-export { VERDICTS };
+export { ROUTES, VERDICTS };
 export type Verdict = (typeof VERDICTS)[number];
 export type Observation = z.infer<typeof observationSchema>;
 export type AnalysisResult = z.infer<typeof analysisResultSchema>;
+export type Route = (typeof ROUTES)[number];
+/** Where a result came from: the way it reached the app and the engine that made it. */
+export type Origin = Pick<AnalysisResult, "route" | "engine">;
+
+/** Canned answers, from the app's test mode or the server's mock engine, not an AI's. */
+export function isCanned(origin: Origin): boolean {
+  return origin.engine === "mock";
+}
 
 export const DEFAULT_LABEL = "Unidentified stone";
 
@@ -128,7 +136,7 @@ function readLabel(value: unknown): string {
 }
 
 /** Turns any reply into a complete result; never throws. */
-export function normalizeResult(raw: unknown, provider: string): AnalysisResult {
+export function normalizeResult(raw: unknown, origin: Origin): AnalysisResult {
   const m = membersOf(raw);
   const stoneId = member(m, "stoneId");
   const label = member(m, "label");
@@ -141,6 +149,7 @@ export function normalizeResult(raw: unknown, provider: string): AnalysisResult 
     observations: readObservations(member(m, "observations")),
     redFlags: readList(member(m, "redFlags")),
     questions: readList(member(m, "questions")),
-    provider,
+    route: origin.route,
+    engine: origin.engine,
   };
 }

@@ -22,12 +22,20 @@ const stone = {
 };
 const advice = { redFlags: z.array(z.string()), questions: z.array(z.string()) };
 
+/**
+ * How a result reached the app: from the analysis server, from an AI service the app asked
+ * itself (a development build), or from the app's own test mode.
+ */
+export const ROUTES = ["server", "direct", "mock"] as const;
+
 /** A result as the app holds, shows and saves it; `normalizeResult` is the one way to make one. */
 export const analysisResultSchema = z.object({
   ...stone,
   observations: z.array(observationSchema),
   ...advice,
-  provider: z.string(),
+  route: z.enum(ROUTES),
+  /** The engine that judged the photos ("gemini", "claude", "mock"); "" when a server named none. */
+  engine: z.string(),
 });
 
 /** A 200 reply of /analyze: the engine's result in the app's fields. */

@@ -1,22 +1,7 @@
 import type { ScanPhotos } from "./slots";
 import type { Lang } from "./wire";
 
-/** A part of a photo as shares (0–1) of its width and height, from its top left corner. */
-export interface FrameBox {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** One photo as the picker returns it; a missing width or height counts as 0. */
-export interface PhotoAsset {
-  readonly uri: string;
-  readonly width?: number;
-  readonly height?: number;
-  /** Where the photo check found the stone; a line test's upload is cut down to it. */
-  readonly stone?: FrameBox;
-}
+export type { FrameBox, PhotoAsset } from "./slots";
 
 export interface AnalysisOptions {
   /** Language the provider writes its texts in. */

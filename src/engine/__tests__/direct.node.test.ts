@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { readFakeJpeg, type processor as Processor } from "../../../test/fakes/imageManipulator";
 import { buildPrompt } from "@quarvel/core/prompt";
 import type { AnalysisFailure, ScanPhotos } from "@quarvel/core/types";
+import type { ProviderId } from "../../providerIds";
 
 jest.mock(
   "expo-image-manipulator",
@@ -173,7 +174,8 @@ describe("geminiAnalyze", () => {
       stoneId: "blue_topaz",
       confidence: 72,
       verdict: "lookalike",
-      provider: "gemini",
+      route: "direct",
+      engine: "gemini",
     });
     expect(result.questions).toEqual(AI_OBJECT.questions);
     expect(processor.runs.map((run) => run.uri)).toEqual([
@@ -247,7 +249,12 @@ describe("claudeAnalyze", () => {
 
     const result = await engine.analyzeGemstone(twoLinePhotos, {}, "claude");
 
-    expect(result).toMatchObject({ stoneId: "blue_topaz", confidence: 72, provider: "claude" });
+    expect(result).toMatchObject({
+      stoneId: "blue_topaz",
+      confidence: 72,
+      route: "direct",
+      engine: "claude",
+    });
     expect(seen).toHaveLength(1);
     const [request] = seen;
     expect(request.method).toBe("POST");
@@ -340,7 +347,7 @@ describe("direct provider failures", () => {
   ])("%s answering %p becomes a readable failure", async (id, status, body, message) => {
     const engine = withKeys();
     answer = () => ({ status, body });
-    const failure = await failureOf(engine.analyzeGemstone(fourPhotos, {}, id));
+    const failure = await failureOf(engine.analyzeGemstone(fourPhotos, {}, id as ProviderId));
     expect(failure.message).toBe(message);
     expect(failure.message).not.toMatch(/secret/);
     expect(seen).toHaveLength(1);
@@ -354,7 +361,7 @@ describe("direct provider failures", () => {
   ])("%s with no JSON in its reply %j fails with the parser's message", async (id, reply) => {
     const engine = withKeys();
     answer = () => ({ status: 200, body: JSON.stringify(reply) });
-    const failure = await failureOf(engine.analyzeGemstone(fourPhotos, {}, id));
+    const failure = await failureOf(engine.analyzeGemstone(fourPhotos, {}, id as ProviderId));
     const name = id === "gemini" ? "Gemini" : "Claude";
     expect(failure.message).toMatch(
       new RegExp(`^${name} reply had no result\\. Start of reply: "`),
@@ -370,7 +377,7 @@ describe("direct provider failures", () => {
       EXPO_PUBLIC_GEMINI_BASE_URL: `http://127.0.0.1:${port}`,
       EXPO_PUBLIC_ANTHROPIC_BASE_URL: `http://127.0.0.1:${port}`,
     });
-    const failure = await failureOf(engine.analyzeGemstone(fourPhotos, {}, id));
+    const failure = await failureOf(engine.analyzeGemstone(fourPhotos, {}, id as ProviderId));
     expect(failure.code).toBe("OFFLINE");
     expect(failure.message).toMatch(/^Could not reach (Gemini|Claude)\./);
     expect(failure.message).not.toMatch(/secret/);
@@ -379,7 +386,7 @@ describe("direct provider failures", () => {
   it.each(["gemini", "claude"])("%s without the first line photo sends nothing", async (id) => {
     const engine = withKeys();
     const failure = await failureOf(
-      engine.analyzeGemstone({ macro: photo("macro"), line: null }, {}, id),
+      engine.analyzeGemstone({ macro: photo("macro"), line: null }, {}, id as ProviderId),
     );
     expect(failure.message).toBe("Photo missing. Please retake the photos.");
     expect(seen).toEqual([]);

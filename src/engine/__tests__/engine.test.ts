@@ -1,4 +1,6 @@
-import { analyzeGemstone, PROVIDERS, providerLabel, warmUpEngine } from "../index";
+import type { Origin } from "@quarvel/core/result";
+import type { ProviderId } from "../../providerIds";
+import { analyzeGemstone, originOf, PROVIDERS, warmUpEngine } from "../index";
 import {
   MOCK_DEFAULT_DELAY_MS,
   MOCK_RESULTS,
@@ -8,13 +10,14 @@ import {
 import { AnalysisFailure } from "@quarvel/core/types";
 
 describe("analyzeGemstone", () => {
-  it("runs the test mode with empty slots and labels the result mock", async () => {
+  it("runs the test mode with empty slots and marks the result as canned", async () => {
     const r = await analyzeGemstone({}, { delayMs: 0, forceStoneId: "blue_topaz" }, "mock");
     expect(r).toMatchObject({
       stoneId: "blue_topaz",
       confidence: 85,
       verdict: "lookalike",
-      provider: "mock",
+      route: "mock",
+      engine: "mock",
     });
     expect(r.redFlags).toEqual([]);
     expect(r.questions).toEqual([]);
@@ -23,7 +26,7 @@ describe("analyzeGemstone", () => {
   it.each(["Mock", "mock ", "ruby", "", "toString", "__proto__"])(
     "fails for the unknown provider id %p, naming it",
     async (id) => {
-      const failure = analyzeGemstone({}, {}, id);
+      const failure = analyzeGemstone({}, {}, id as ProviderId);
       await expect(failure).rejects.toThrow(`Unknown vision provider: ${id}`);
       await expect(failure.catch((e: AnalysisFailure) => e.code)).resolves.toBe("UNKNOWN_PROVIDER");
     },
@@ -46,26 +49,24 @@ describe("analyzeGemstone", () => {
   });
 });
 
-describe("providerLabel", () => {
-  it.each([
-    [{ engine: "gemini" }, "server:gemini"],
-    [{ engine: "claude" }, "server:claude"],
-    [{ engine: 2 }, "server:2"],
-    [{ engine: true }, "server:true"],
-    [{ engine: ["a"] }, 'server:["a"]'],
-    [{}, "server"],
-    [{ engine: "" }, "server"],
-    [{ engine: 0 }, "server"],
-    [{ engine: false }, "server"],
-    [{ engine: null }, "server"],
-    ["gemini", "server"],
-    [42, "server"],
-    [null, "server"],
-    [[{ engine: "x" }], "server"],
-  ])("reply %p gives %p", (raw, label) => {
-    expect(providerLabel(raw, "server")).toBe(label);
+describe("originOf", () => {
+  it.each<[ProviderId, unknown, Origin]>([
+    ["server", { engine: "gemini" }, { route: "server", engine: "gemini" }],
+    ["server", { engine: "mock" }, { route: "server", engine: "mock" }],
+    // A server that names no engine, or not as text, is still the route.
+    ["server", {}, { route: "server", engine: "" }],
+    ["server", { engine: 2 }, { route: "server", engine: "" }],
+    ["server", JSON.parse('{"__proto__": {"engine": "x"}}'), { route: "server", engine: "" }],
+    // Only the server's reply names the engine; any other provider is its own.
+    ["gemini", { engine: "claude" }, { route: "direct", engine: "gemini" }],
+    ["claude", {}, { route: "direct", engine: "claude" }],
+    ["mock", { engine: "gemini" }, { route: "mock", engine: "mock" }],
+  ])("%s with the reply %p gives %p", (id, raw, origin) => {
+    expect(originOf(raw, id)).toEqual(origin);
   });
+});
 
+describe("analyzeGemstone with a reply of little use", () => {
   it.each([
     ["a bare text", "just text"],
     ["an empty object", {}],
@@ -73,7 +74,7 @@ describe("providerLabel", () => {
   ])(
     "fails on %s, a reply with nothing in it, rather than calling it a verdict",
     async (_case, reply) => {
-      const table = PROVIDERS as Record<string, () => Promise<unknown>>;
+      const table = PROVIDERS as unknown as Record<string, () => Promise<unknown>>;
       const spy = jest.spyOn(table, "mock").mockResolvedValue(reply);
       await expect(analyzeGemstone({}, {}, "mock")).rejects.toMatchObject({ code: "AI_BAD_REPLY" });
       spy.mockRestore();
@@ -81,10 +82,10 @@ describe("providerLabel", () => {
   );
 
   it("keeps a reply that says anything at all, with the defaults for the rest", async () => {
-    const table = PROVIDERS as Record<string, () => Promise<unknown>>;
+    const table = PROVIDERS as unknown as Record<string, () => Promise<unknown>>;
     const spy = jest.spyOn(table, "mock").mockResolvedValue({ redFlags: ["Looks moulded"] });
     const r = await analyzeGemstone({}, {}, "mock");
-    expect(r).toMatchObject({ stoneId: "unknown", label: "Unidentified stone", provider: "mock" });
+    expect(r).toMatchObject({ stoneId: "unknown", label: "Unidentified stone", route: "mock" });
     spy.mockRestore();
   });
 });

@@ -504,7 +504,12 @@ describe("as the engine's provider", () => {
     handler = (res) => json(res, 200, { stoneId: "ruby", confidence: 81.5, engine: "claude" });
     const { engine } = load();
     const result = await engine.analyzeGemstone(TWO, { lang: "en" });
-    expect(result).toMatchObject({ stoneId: "ruby", confidence: 82, provider: "server:claude" });
+    expect(result).toMatchObject({
+      stoneId: "ruby",
+      confidence: 82,
+      route: "server",
+      engine: "claude",
+    });
     expect(seen.map((r) => r.url)).toEqual(["/analyze"]);
   });
 

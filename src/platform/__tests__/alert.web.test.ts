@@ -23,8 +23,8 @@ describe("showAlert in the browser", () => {
     confirm.mockReturnValue(answer);
     const calls: string[] = [];
     showAlert("Camera permission needed", "Allow the camera.", [
-      { text: "Cancel", style: "cancel", onPress: () => calls.push("cancel") },
-      { text: "Open Settings", onPress: () => calls.push("open") },
+      { text: "Cancel", style: "cancel", onPress: () => void calls.push("cancel") },
+      { text: "Open Settings", onPress: () => void calls.push("open") },
     ]);
     expect(confirm).toHaveBeenCalledWith("Camera permission needed\n\nAllow the camera.");
     expect(calls).toEqual([ran]);

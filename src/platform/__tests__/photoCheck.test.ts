@@ -1,5 +1,7 @@
 // The photo check on the phone: a small copy from the image module (a stand-in that hands back
 // a real JPEG of a generated photo), decoded in JavaScript and checked.
+import sharp from "sharp";
+
 import { generate, jpegOf, shrink } from "../../../test/vision/generate";
 import { processor } from "../../../test/fakes/imageManipulator";
 import { checkPhotoAt } from "../photoCheck";
@@ -67,6 +69,23 @@ describe("checkPhotoAt on the phone", () => {
     expect(outcome.status).toBe("checked");
     // One turn before each of the check's four steps at least.
     expect(turns).toBeGreaterThanOrEqual(4);
+  });
+
+  it.each([
+    ["4:2:0, as Android writes it", {}],
+    ["progressive, which only a full decode reads", { progressive: true }],
+  ])("checks a copy written %s", async (_, options) => {
+    const photo = shrink(generate("blurred", "line", 44).image, 512);
+    const copy = await sharp(Buffer.from(Uint8Array.from(photo.data)), {
+      raw: { width: photo.width, height: photo.height, channels: 4 },
+    })
+      .jpeg({ quality: 90, ...options })
+      .toBuffer();
+    processor.behaviour = { kind: "base64", value: copy.toString("base64") };
+    expect(await checkPhotoAt({ uri, width: 4000, height: 3000 }, "line")).toMatchObject({
+      status: "checked",
+      check: { problems: expect.arrayContaining(["blurred"]) },
+    });
   });
 
   it("calls a file the module cannot load unreadable", async () => {

@@ -45,3 +45,18 @@ describe("readReport", () => {
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[reports\] .*report 7: /));
   });
 });
+
+describe("reports saved before a result had a route and an engine", () => {
+  it.each([
+    ["mock", { route: "mock", engine: "mock" }],
+    ["server:gemini", { route: "server", engine: "gemini" }],
+    ["server:mock", { route: "server", engine: "mock" }],
+    ["server", { route: "server", engine: "" }],
+    ["claude", { route: "direct", engine: "claude" }],
+  ])("read the label %p as %p", (provider, origin) => {
+    const { route: _route, engine: _engine, ...old } = stored.result;
+    const report = readReport({ ...stored, result: { ...old, provider } });
+    expect(report?.result).toEqual({ ...old, ...origin });
+    expect(report?.result).not.toHaveProperty("provider");
+  });
+});

@@ -1,4 +1,5 @@
 // Reports as a scan saves them, for the store tests of every platform.
+import { MOCK_ORIGIN } from "@quarvel/core/mock";
 import { normalizeResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { NewReport } from "../types";
@@ -13,7 +14,7 @@ export function newReport(n: number, thumbnails = 2): NewReport {
       observations: { colour: "deep green" },
       redFlags: ["oiled"],
     },
-    "mock",
+    MOCK_ORIGIN,
   );
   return {
     savedAt: 1_700_000_000_000 + n * 60_000,

@@ -6,6 +6,7 @@ import { join } from "node:path";
 
 import { IDBFactory } from "fake-indexeddb";
 
+import type { Origin } from "@quarvel/core/result";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import expected from "../../../test/fixtures/first-store/expected.json";
 import idbDump from "../../../test/fixtures/first-store/reports.indexeddb.json";
@@ -19,8 +20,19 @@ import { newReport } from "./fixtures";
 
 const FIXTURE = join(__dirname, "../../../test/fixtures/first-store/reports.sqlite");
 
+// The first release named a result's origin with one label; today it is a route and an engine.
+const ORIGINS: Record<string, Origin> = {
+  gemini: { route: "direct", engine: "gemini" },
+  mock: { route: "mock", engine: "mock" },
+  "server:claude": { route: "server", engine: "claude" },
+  "server:gemini": { route: "server", engine: "gemini" },
+};
+
 // What the first store read back, with its photo positions as today's slot names.
-const REPORTS = expected.reports;
+const REPORTS = expected.reports.map(({ result: { provider, ...findings }, ...report }) => ({
+  ...report,
+  result: { ...findings, ...ORIGINS[provider] },
+}));
 const THUMBNAILS = Object.fromEntries(
   Object.entries(expected.thumbnails).map(([id, thumbs]) => [
     id,

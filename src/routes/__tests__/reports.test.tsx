@@ -1,5 +1,6 @@
 // Saved checks as a buyer walks them: Home's latest checks, the list, notes, deletion, opening
 // one and comparing, against the real report store (the browser twin on fake-indexeddb).
+import { MOCK_ORIGIN } from "@quarvel/core/mock";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { IDBObjectStore } from "fake-indexeddb";
 import { userEvent } from "@testing-library/react-native";
@@ -51,7 +52,7 @@ function HomeStub() {
           scan.setResult(
             normalizeResult(
               { stoneId: "blue_topaz", label: "Blue Topaz", confidence: 80, verdict: "lookalike" },
-              "mock",
+              MOCK_ORIGIN,
             ),
           );
           // As the wizard does once a result is in: the scan is no longer one to resume.

@@ -7,7 +7,8 @@ import { Pressable, Share, Text, View } from "react-native";
 import type { TestInstance } from "test-renderer";
 
 import { STRINGS } from "../../content/strings";
-import { normalizeResult } from "@quarvel/core/result";
+import { MOCK_ORIGIN } from "@quarvel/core/mock";
+import { normalizeResult, type Origin } from "@quarvel/core/result";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openReportDb } from "../../platform/reportDb";
@@ -35,7 +36,7 @@ const hi = STRINGS.hi;
 
 type Seed = {
   raw: Record<string, unknown>;
-  provider?: string;
+  origin?: Origin;
   photos?: (PhotoAsset | null)[];
   claim?: string;
 };
@@ -74,7 +75,7 @@ function WizardStub() {
           scan.setPhoto("line2", line2);
           scan.setPhoto("line3", line3);
           scan.setClaim(seed.claim ?? null);
-          scan.setResult(normalizeResult(seed.raw, seed.provider ?? "mock"));
+          scan.setResult(normalizeResult(seed.raw, seed.origin ?? MOCK_ORIGIN));
           router.replace("/results");
         }}
       >
@@ -353,7 +354,10 @@ describe("Results", () => {
   });
 
   it("shares the English emerald script with its date, caveat and first limit", async () => {
-    const { user } = await openReport({ raw: EMERALD, provider: "server:gemini" });
+    const { user } = await openReport({
+      raw: EMERALD,
+      origin: { route: "server", engine: "gemini" },
+    });
     await user.press(screen.getByRole("button", { name: /Share \/ Save Script/ }));
     const message = sharedMessage();
     expect(message.endsWith("\n")).toBe(false);
@@ -384,50 +388,45 @@ describe("Results", () => {
     expect(await screen.findByText(/copied to the clipboard/i)).toBeOnTheScreen();
   });
 
-  it.each([
-    ["server:claude", "Claude (Quarvel सर्वर के ज़रिए)"],
-    ["gemini", "Gemini"],
-  ])(
-    "in Hindi shows every text in Hindi, with %s named in Latin letters",
-    async (provider, name) => {
-      SecureStore.setItem(LANG_KEY, "hi");
-      jest
-        .mocked(shareText)
-        .mockImplementationOnce(jest.requireActual("../../platform/share.web").shareText);
-      const { user } = await openReport({
-        provider,
-        photos: [...THREE_PHOTOS, photo("line3")],
-        raw: {
-          ...EMERALD,
-          label: "प्राकृतिक पन्ना",
-          observations: { colour: "गहरा हरा", facets: "तीखे किनारे", lustre: "काँच जैसी चमक" },
-          redFlags: ["दाम बहुत कम है।"],
-          questions: ["क्या यह तेल में डूबा है?"],
-        },
-      });
-      await user.press(screen.getByRole("button", { name: /सवाल शेयर/ }));
-      await screen.findByText(/क्लिपबोर्ड/);
+  it.each<[Origin, string]>([
+    [{ route: "server", engine: "claude" }, "Claude (Quarvel सर्वर के ज़रिए)"],
+    [{ route: "direct", engine: "gemini" }, "Gemini"],
+  ])("in Hindi shows every text in Hindi, with %s named in Latin letters", async (origin, name) => {
+    SecureStore.setItem(LANG_KEY, "hi");
+    jest
+      .mocked(shareText)
+      .mockImplementationOnce(jest.requireActual("../../platform/share.web").shareText);
+    const { user } = await openReport({
+      origin,
+      photos: [...THREE_PHOTOS, photo("line3")],
+      raw: {
+        ...EMERALD,
+        label: "प्राकृतिक पन्ना",
+        observations: { colour: "गहरा हरा", facets: "तीखे किनारे", lustre: "काँच जैसी चमक" },
+        redFlags: ["दाम बहुत कम है।"],
+        questions: ["क्या यह तेल में डूबा है?"],
+      },
+    });
+    await user.press(screen.getByRole("button", { name: /सवाल शेयर/ }));
+    await screen.findByText(/क्लिपबोर्ड/);
 
-      const profile = GEM_PROFILES_HI.natural_emerald;
-      expect(screen.getByText(profile.summary)).toBeOnTheScreen();
-      expect(screen.getByText("क्यों: यह सवाल AI जाँच ने सुझाया है।")).toBeOnTheScreen();
-      expect(screen.getByText(hi.results.analysedBy(name))).toBeOnTheScreen();
-      expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
-        expect.stringMatching(/^Quarvel – विक्रेता से पूछने के सवाल \(पन्ना \(एमराल्ड\)\):\n/),
-      );
+    const profile = GEM_PROFILES_HI.natural_emerald;
+    expect(screen.getByText(profile.summary)).toBeOnTheScreen();
+    expect(screen.getByText("क्यों: यह सवाल AI जाँच ने सुझाया है।")).toBeOnTheScreen();
+    expect(screen.getByText(hi.results.analysedBy(name))).toBeOnTheScreen();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
+      expect.stringMatching(/^Quarvel – विक्रेता से पूछने के सवाल \(पन्ना \(एमराल्ड\)\):\n/),
+    );
 
-      // Apart from the brand, the AI, question numbers and the provider, nothing is in Latin letters;
-      // the one exception the key rule allows is an unknown observation key, and "lustre" is one.
-      const latin = shownTexts()
-        .map((text) =>
-          text.replace(/Quarvel|Claude|Gemini|\bAI\b|\bQ\d\b|\bLUSTRE\b|^English$/g, ""),
-        )
-        .filter((text) => /[A-Za-z]/.test(text));
-      expect(latin).toEqual([]);
-      const labels = screen.getAllByTestId("photo-tile").map((tile) => shownTexts(tile)[0]);
-      expect(labels).toEqual(PHOTO_SLOTS.map((slot) => hi.scan.slots[slot].label));
-    },
-  );
+    // Apart from the brand, the AI, question numbers and the provider, nothing is in Latin letters;
+    // the one exception the key rule allows is an unknown observation key, and "lustre" is one.
+    const latin = shownTexts()
+      .map((text) => text.replace(/Quarvel|Claude|Gemini|\bAI\b|\bQ\d\b|\bLUSTRE\b|^English$/g, ""))
+      .filter((text) => /[A-Za-z]/.test(text));
+    expect(latin).toEqual([]);
+    const labels = screen.getAllByTestId("photo-tile").map((tile) => shownTexts(tile)[0]);
+    expect(labels).toEqual(PHOTO_SLOTS.map((slot) => hi.scan.slots[slot].label));
+  });
 
   it.each([
     [en.results.checkAnother, "/scan", "wizard: 0 photos, no result"],
@@ -550,6 +549,20 @@ describe("Results", () => {
       await within(list).findByText(new RegExp(`^${en.shield.claimMismatch.title} · 92% · `)),
     ).toBeOnTheScreen();
     expect(within(list).getByLabelText(en.counter.compare.levels.yellow)).toBeOnTheScreen();
+  });
+});
+
+describe("a report saved by an older version of the app", () => {
+  it("names the engine its one-text label gave", async () => {
+    const db = await openReportDb();
+    const saved = newReport(1);
+    const { route: _route, engine: _engine, ...old } = saved.result;
+    const { id } = await db.add(
+      { ...saved, result: { ...old, provider: "server:gemini" } } as unknown as NewReport,
+      10,
+    );
+    await renderRouter(ROUTES, { initialUrl: `/results?saved=${id}` });
+    expect(await screen.findByText("Analysed by: Gemini (via Quarvel server)")).toBeOnTheScreen();
   });
 });
 

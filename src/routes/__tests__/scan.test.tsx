@@ -46,7 +46,7 @@ const photo = (name: string): PhotoAsset => ({
 });
 const RESULT: AnalysisResult = normalizeResult(
   { stoneId: "natural_emerald", label: "Emerald", confidence: 80, verdict: "genuine" },
-  "server",
+  { route: "server", engine: "gemini" },
 );
 
 // Home and the report stand in as small screens that show what the store holds.

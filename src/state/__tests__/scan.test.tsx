@@ -1,3 +1,4 @@
+import { MOCK_ORIGIN } from "@quarvel/core/mock";
 import { useState, type ReactNode } from "react";
 
 import { act, render, renderHook } from "../../../test/test-utils";
@@ -12,7 +13,7 @@ const line2: PhotoAsset = { uri: "file:///line2.jpg", width: 1200, height: 1200 
 const line3: PhotoAsset = { uri: "file:///line3.jpg", width: 1200, height: 1200 };
 const result = normalizeResult(
   { stoneId: "natural_emerald", label: "Emerald", confidence: 80, verdict: "genuine" },
-  "mock",
+  MOCK_ORIGIN,
 );
 
 // A reader that counts its renders and keeps the latest value it saw.

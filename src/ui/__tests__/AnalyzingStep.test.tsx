@@ -6,6 +6,7 @@ import { StyleSheet, View } from "react-native";
 
 import { act, renderWithProviders, screen } from "../../../test/test-utils";
 import type { ScanPhotos } from "@quarvel/core/types";
+import type { ProviderId } from "../../providerIds";
 import { AnalyzingStep } from "../AnalyzingStep";
 
 // The JS animation driver, so the spinner's frames run on the fake clock.
@@ -109,7 +110,7 @@ describe("AnalyzingStep", () => {
     ["gemini", "en", "Engine: gemini"],
     ["server", "hi", "इंजन: server"],
   ])("with the provider %s in %s names the engine as %s", async (provider, lang, footnote) => {
-    jest.replaceProperty(config, "PROVIDER", provider);
+    jest.replaceProperty(config, "PROVIDER", provider as ProviderId);
     SecureStore.setItem("quarvel_lang", lang);
     await renderWithProviders(<AnalyzingStep photos={FOUR} />);
     expect(screen.getByText(footnote)).toBeTruthy();

@@ -1,5 +1,6 @@
 // Every text a screen draws must be readable at a bright counter: WCAG AA contrast against the
 // fill behind it, in both languages (Hindi wraps differently, so its texts are checked too).
+import { MOCK_ORIGIN } from "@quarvel/core/mock";
 import * as SecureStore from "expo-secure-store";
 import type { ReactElement } from "react";
 
@@ -16,7 +17,10 @@ import { TrafficLight } from "../TrafficLight";
 import { TroubleScreen } from "../TroubleScreen";
 
 const photo = { uri: "file:///p.jpg", width: 1200, height: 1200 };
-const r = normalizeResult({ stoneId: "blue_topaz", confidence: 60, verdict: "lookalike" }, "mock");
+const r = normalizeResult(
+  { stoneId: "blue_topaz", confidence: 60, verdict: "lookalike" },
+  MOCK_ORIGIN,
+);
 
 const SCREENS: [string, () => ReactElement][] = [
   ["the intro", () => <IntroScreen onNext={() => {}} />],

@@ -1,35 +1,32 @@
 import { STRINGS } from "../../content/strings";
 import { buildReportMessage, buildShareMessage, footerLine } from "../report";
+import type { Origin } from "@quarvel/core/result";
 import { AnalysisFailure } from "@quarvel/core/types";
 import { failureText } from "../failureText";
 
 const en = STRINGS.en.results;
 
 describe("footerLine", () => {
-  it.each([
-    ["mock", "Test mode: this result is simulated."],
-    ["server:claude", "Analysed by: Claude (via Quarvel server)"],
-    ["server:gemini", "Analysed by: Gemini (via Quarvel server)"],
-    ["server:mock", "Test mode: this result is simulated."],
-    ["server:gpt-vision", "Analysed by: gpt-vision (via Quarvel server)"],
-    ["server:Claude", "Analysed by: Claude (via Quarvel server)"],
-    ["server", "Analysed by: server"],
-    ["gemini", "Analysed by: Gemini"],
-    ["claude", "Analysed by: Claude"],
-    ["", "Analysed by: "],
-    [undefined, "Analysed by: "],
-    // Only the first "server:" is taken out.
-    ["server:server:x", "Analysed by: server:x (via Quarvel server)"],
-  ])("%p gives %p", (provider, expected) => {
-    expect(footerLine(provider, en)).toBe(expected);
+  it.each<[Origin, string]>([
+    [{ route: "mock", engine: "mock" }, "Test mode: this result is simulated."],
+    [{ route: "server", engine: "claude" }, "Analysed by: Claude (via Quarvel server)"],
+    [{ route: "server", engine: "gemini" }, "Analysed by: Gemini (via Quarvel server)"],
+    [{ route: "server", engine: "mock" }, "Test mode: this result is simulated."],
+    [{ route: "server", engine: "gpt-vision" }, "Analysed by: gpt-vision (via Quarvel server)"],
+    [{ route: "server", engine: "Claude" }, "Analysed by: Claude (via Quarvel server)"],
+    [{ route: "server", engine: "" }, "Analysed by: server"],
+    [{ route: "direct", engine: "gemini" }, "Analysed by: Gemini"],
+    [{ route: "direct", engine: "claude" }, "Analysed by: Claude"],
+  ])("%p gives %p", (origin, expected) => {
+    expect(footerLine(origin, en)).toBe(expected);
   });
 
-  it.each([
-    ["mock", STRINGS.hi.results.testMode],
-    ["server:claude", "जाँच करने वाला: Claude (Quarvel सर्वर के ज़रिए)"],
-    ["gemini", "जाँच करने वाला: Gemini"],
-  ])("in Hindi %p gives %p, provider names in Latin letters", (provider, expected) => {
-    expect(footerLine(provider, STRINGS.hi.results)).toBe(expected);
+  it.each<[Origin, string]>([
+    [{ route: "mock", engine: "mock" }, STRINGS.hi.results.testMode],
+    [{ route: "server", engine: "claude" }, "जाँच करने वाला: Claude (Quarvel सर्वर के ज़रिए)"],
+    [{ route: "direct", engine: "gemini" }, "जाँच करने वाला: Gemini"],
+  ])("in Hindi %p gives %p, provider names in Latin letters", (origin, expected) => {
+    expect(footerLine(origin, STRINGS.hi.results)).toBe(expected);
   });
 });
 

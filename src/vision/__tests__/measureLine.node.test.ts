@@ -13,8 +13,9 @@ describe("a doubly refractive stone's line", () => {
     const scene = lineSceneFor("doubled", seed);
     const result = measure(scene);
     expect(result).toMatchObject({ found: true, doubled: true, shaken: false });
-    // The photo is measured at half its size; the measure answers in the copy's own pixels.
-    expect(result.separationPx).toBeCloseTo(scene.separation / 2, 0);
+    // The photo is measured at half its size, to about a pixel there; the measure answers in
+    // the copy's own pixels.
+    expect(Math.abs(result.separationPx! - scene.separation / 2)).toBeLessThan(1);
     expect(result.separationShare).toBeGreaterThan(0.8 * (scene.separation / scene.lineWidth));
     expect(result.separationShare).toBeLessThan(1.25 * (scene.separation / scene.lineWidth));
     expect(Math.abs(result.angle! - degrees(scene.lineAngle))).toBeLessThan(1);

@@ -1,3 +1,4 @@
+import { MOCK_ORIGIN } from "../mock";
 import { normalizeResult, VERDICTS, type Verdict } from "../result";
 import { CLAIM_CHOICES, IMITATORS } from "../claim";
 import {
@@ -10,7 +11,7 @@ import type { PhotoChecks } from "../photoChecks";
 import { MADE_STONES, STONE_IDS } from "../stones";
 
 const result = (stoneId: string, verdict: Verdict, confidence: number) =>
-  normalizeResult({ stoneId, verdict, confidence }, "mock");
+  normalizeResult({ stoneId, verdict, confidence }, MOCK_ORIGIN);
 
 function confidences(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -52,7 +53,10 @@ describe("level and headline of a natural stone", () => {
     [{ confidence: 95 }, "yellowLikely"],
     [{ verdict: "Imitation", confidence: 95 }, "yellowLikely"],
   ])("a reply %p normalised has headline %s", (raw, key) => {
-    expect(getShieldHeadline({ result: normalizeResult(raw, "server") }).key).toBe(key);
+    expect(
+      getShieldHeadline({ result: normalizeResult(raw, { route: "server", engine: "gemini" }) })
+        .key,
+    ).toBe(key);
   });
 });
 

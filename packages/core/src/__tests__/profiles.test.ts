@@ -1,3 +1,4 @@
+import { MOCK_ORIGIN } from "../mock";
 import * as fc from "fast-check";
 
 import { LANGS, type Lang } from "../lang";
@@ -16,7 +17,7 @@ const HI_REASON = "AI (आर्टिफ़िशियल इंटेलि�
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 function result(stoneId: string, redFlags: unknown[] = [], questions: unknown[] = []) {
-  return normalizeResult({ stoneId, redFlags, questions }, "mock");
+  return normalizeResult({ stoneId, redFlags, questions }, MOCK_ORIGIN);
 }
 
 function qs(profile: { questions: readonly ProfileQuestion[] }): string[] {
@@ -249,7 +250,7 @@ describe("getProfileForResult", () => {
     );
     fc.assert(
       fc.property(fc.oneof(reply, fc.jsonValue()), fc.constantFrom(...LANGS), (raw, lang) => {
-        const profile = getProfileForResult(normalizeResult(raw, "x"), lang);
+        const profile = getProfileForResult(normalizeResult(raw, MOCK_ORIGIN), lang);
         expect(profile.questions.length).toBeGreaterThanOrEqual(2);
         expect(profile.questions.length).toBeLessThanOrEqual(4);
         for (const flag of profile.redFlags) expect(typeof flag).toBe("string");
@@ -267,7 +268,7 @@ describe("getProfileForResult with the seller's claim", () => {
     redFlags: unknown[] = [],
     questions: unknown[] = [],
   ) {
-    return normalizeResult({ stoneId, confidence, redFlags, questions }, "mock");
+    return normalizeResult({ stoneId, confidence, redFlags, questions }, MOCK_ORIGIN);
   }
 
   it.each<[Lang, string, string]>([

@@ -1,6 +1,7 @@
+import { MOCK_ORIGIN } from "../mock";
 import * as fc from "fast-check";
 
-import { DEFAULT_LABEL, normalizeResult, readableText, VERDICTS } from "../result";
+import { DEFAULT_LABEL, normalizeResult, readableText, ROUTES, VERDICTS } from "../result";
 import { analysisResultSchema } from "../schema";
 
 const EMPTY = {
@@ -11,14 +12,15 @@ const EMPTY = {
   observations: [],
   redFlags: [],
   questions: [],
-  provider: "mock",
+  route: "mock",
+  engine: "mock",
 };
 
 describe("normalizeResult", () => {
   it.each([undefined, null, false, 0, "", "some text", 7, true, [], [1, 2]])(
     "reads %p as a reply with nothing usable",
     (raw) => {
-      expect(normalizeResult(raw, "mock")).toEqual(EMPTY);
+      expect(normalizeResult(raw, MOCK_ORIGIN)).toEqual(EMPTY);
     },
   );
 
@@ -51,7 +53,7 @@ describe("normalizeResult", () => {
     [{ value: 90 }, 0],
     [[50, 60], 0],
   ])("confidence %p becomes %p", (confidence, expected) => {
-    expect(normalizeResult({ confidence }, "x").confidence).toBe(expected);
+    expect(normalizeResult({ confidence }, MOCK_ORIGIN).confidence).toBe(expected);
   });
 
   it.each([
@@ -62,7 +64,7 @@ describe("normalizeResult", () => {
     [" genuine", "lookalike"],
     [1, "lookalike"],
   ])("verdict %p becomes %p", (verdict, expected) => {
-    expect(normalizeResult({ verdict }, "x").verdict).toBe(expected);
+    expect(normalizeResult({ verdict }, MOCK_ORIGIN).verdict).toBe(expected);
   });
 
   it.each([
@@ -79,7 +81,7 @@ describe("normalizeResult", () => {
     [{ label: "Lab-grown, not natural" }, "Lab-grown, not natural", "unknown"],
     [{ label: "Natural" }, DEFAULT_LABEL, "unknown"],
   ])("label and stoneId from %p", (raw, label, stoneId) => {
-    const r = normalizeResult(raw, "x");
+    const r = normalizeResult(raw, MOCK_ORIGIN);
     expect([r.label, r.stoneId]).toEqual([label, stoneId]);
   });
 
@@ -87,7 +89,7 @@ describe("normalizeResult", () => {
     const raw = JSON.parse(
       '{"observations": {"facets": "a", "10": "ten", "colour": "c", "2": "two", "007": "z", "facets": "A2", "99999999999": "big"}}',
     );
-    expect(normalizeResult(raw, "x").observations).toEqual([
+    expect(normalizeResult(raw, MOCK_ORIGIN).observations).toEqual([
       { key: "2", value: "two" },
       { key: "10", value: "ten" },
       { key: "99999999999", value: "big" },
@@ -99,10 +101,11 @@ describe("normalizeResult", () => {
 
   it("reads observations from an array, leaves out empty ones, and ignores scalars", () => {
     expect(
-      normalizeResult({ observations: ["a", "", 0, false, "  ", [], {}] }, "x").observations,
+      normalizeResult({ observations: ["a", "", 0, false, "  ", [], {}] }, MOCK_ORIGIN)
+        .observations,
     ).toEqual([{ key: "0", value: "a" }]);
     for (const observations of ["text", 3, true, null]) {
-      expect(normalizeResult({ observations }, "x").observations).toEqual([]);
+      expect(normalizeResult({ observations }, MOCK_ORIGIN).observations).toEqual([]);
     }
   });
 
@@ -121,7 +124,7 @@ describe("normalizeResult", () => {
       [loop, "Loop"],
     ];
     for (const [value, text] of values) {
-      const r = normalizeResult({ observations: { v: value }, redFlags: [value] }, "x");
+      const r = normalizeResult({ observations: { v: value }, redFlags: [value] }, MOCK_ORIGIN);
       expect([r.observations, r.redFlags]).toEqual([[{ key: "v", value: text }], [text]]);
       expect(readableText(value)).toBe(text);
     }
@@ -130,7 +133,7 @@ describe("normalizeResult", () => {
   it("drops list items with nothing to show", () => {
     const r = normalizeResult(
       { redFlags: ["", "Warning", null, false, 0, " ", 3, [], {}], questions: "Ask?" },
-      "x",
+      MOCK_ORIGIN,
     );
     expect(r.redFlags).toEqual(["Warning", "3"]);
     expect(r.questions).toEqual([]);
@@ -138,18 +141,19 @@ describe("normalizeResult", () => {
 
   it("carries no extra members and reads only own members", () => {
     const raw = JSON.parse('{"engine": "gemini", "__proto__": {"label": "Ruby"}, "extra": 1}');
-    const r = normalizeResult(raw, "server:gemini");
-    expect(r).toEqual({ ...EMPTY, provider: "server:gemini" });
-    expect(normalizeResult({}, "x").label).toBe(DEFAULT_LABEL);
+    const r = normalizeResult(raw, { route: "server", engine: "gemini" });
+    expect(r).toEqual({ ...EMPTY, route: "server", engine: "gemini" });
+    expect(normalizeResult({}, MOCK_ORIGIN).label).toBe(DEFAULT_LABEL);
   });
 
   it("never throws and always returns a record that passes the result schema", () => {
+    const origin = fc.record({ route: fc.constantFrom(...ROUTES), engine: fc.string() });
     fc.assert(
-      fc.property(fc.jsonValue(), fc.string(), (raw, provider) => {
-        const r = normalizeResult(raw, provider);
+      fc.property(fc.jsonValue(), origin, (raw, from) => {
+        const r = normalizeResult(raw, from);
         expect(analysisResultSchema.parse(r)).toEqual(r);
         expect(r.label.length).toBeGreaterThan(0);
-        expect(r.provider).toBe(provider);
+        expect(r).toMatchObject(from);
       }),
       { numRuns: 500 },
     );
@@ -170,7 +174,7 @@ describe("normalizeResult", () => {
     );
     fc.assert(
       fc.property(reply, (raw) => {
-        const r = normalizeResult(raw, "p");
+        const r = normalizeResult(raw, MOCK_ORIGIN);
         expect(analysisResultSchema.safeParse(r).success).toBe(true);
         expect(r.confidence).toBeGreaterThanOrEqual(0);
         expect(r.confidence).toBeLessThanOrEqual(100);

@@ -1,10 +1,6 @@
 // Saves camera photos into the device album "Quarvel". Callers never wait for it: every
 // failure ends in a "[savePhoto]" warning and false.
-import {
-  getPhotoPermission,
-  requestPhotoPermission,
-  saveIntoAlbum,
-} from "../platform/mediaLibrary";
+import { getPhotoPermission, requestPhotoPermission, saveIntoAlbum } from "./mediaLibrary";
 
 export const ALBUM_NAME = "Quarvel";
 

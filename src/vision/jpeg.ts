@@ -1,0 +1,628 @@
+// A lean decoder for the photo check's JPEG copy: it reads a baseline JPEG's coefficients and
+// turns them only into what the check looks at — luminance at half size, colour per cell of the
+// coarse grid, and full-size luminance just where the sharpness measure asks for it. Inverse
+// transforms scaled down to those sizes cost a fraction of a full decode, which matters where
+// JavaScript runs without a JIT, as on the phone. Work is cut into slices a caller can pause
+// between, so the screen keeps drawing.
+
+import { atWorkingSize, copyWindow, type PlaneSource } from "./planes";
+
+const { max, min, cos, sqrt, PI } = Math;
+
+/** The file is a JPEG this decoder does not read (progressive, 12-bit, arithmetic-coded, odd
+ * sampling); a full decoder can still read it. */
+export class UnsupportedJpegError extends Error {
+  name = "UnsupportedJpegError";
+}
+
+/** The bytes are not a JPEG, or one that ends or breaks in the middle. */
+export class BrokenJpegError extends Error {
+  name = "BrokenJpegError";
+}
+
+// Zigzag order: the natural (row-major) index of the k-th coefficient in the file.
+const ZIGZAG = Uint8Array.from([
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
+  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
+  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+]);
+
+// Codes up to this many bits are read with one table look-up.
+const LOOKUP_BITS = 9;
+
+interface Huffman {
+  /** Per LOOKUP_BITS-bit prefix: (code length << 8) | symbol, or 0 for a longer code. */
+  lookup: Uint16Array;
+  /** The canonical decoding tables for longer codes, by length. */
+  maxCode: Int32Array;
+  offset: Int32Array;
+  symbols: Uint8Array;
+}
+
+interface Component {
+  id: number;
+  h: number;
+  v: number;
+  quant: number;
+  blocksWide: number;
+  blocksHigh: number;
+  /** Dequantized coefficients, 64 per block in natural order. */
+  coefficients: Int32Array;
+  /** Per block: 1 when any coefficient but the DC is set. */
+  busy: Uint8Array;
+  dcTable: number;
+  acTable: number;
+  predictor: number;
+}
+
+interface Frame {
+  width: number;
+  height: number;
+  components: Component[];
+  maxH: number;
+  maxV: number;
+  mcusWide: number;
+  mcusHigh: number;
+}
+
+// The DCT basis: BASIS[x * 8 + u] = C(u) / 2 · cos((2x + 1) u π / 16).
+const BASIS = new Float64Array(64);
+for (let x = 0; x < 8; x++) {
+  for (let u = 0; u < 8; u++) {
+    BASIS[x * 8 + u] = ((u === 0 ? 1 / sqrt(2) : 1) / 2) * cos(((2 * x + 1) * u * PI) / 16);
+  }
+}
+
+// The mean of two neighbouring samples of a basis function is C(u)/2 · cos(uπ/16) ·
+// cos((2k + 1)uπ/8): a four-point transform of weighted coefficients, in which u = 4 drops out
+// and u > 4 folds onto 8 − u with its sign turned.
+const PAIR = Float64Array.from(
+  { length: 8 },
+  (_, u) => ((u === 0 ? 1 / sqrt(2) : 1) / 2) * cos((u * PI) / 16),
+);
+const C1 = cos(PI / 8);
+const C2 = cos(PI / 4);
+const C3 = cos((3 * PI) / 8);
+// The mean of four neighbouring samples: zero for even u but the first, and the second half's
+// mean is the first's with its sign turned for odd u.
+const QUAD = Float64Array.from({ length: 8 }, (_, u) => {
+  let sum = 0;
+  for (let x = 0; x < 4; x++) sum += BASIS[x * 8 + u];
+  return sum / 4;
+});
+// The full transform split into even and odd halves: out[x] = even[x] + odd[x] and
+// out[7 − x] = even[x] − odd[x].
+const EVEN = new Float64Array(16);
+const ODD = new Float64Array(16);
+for (let x = 0; x < 4; x++) {
+  for (let k = 0; k < 4; k++) {
+    EVEN[x * 4 + k] = BASIS[x * 8 + 2 * k];
+    ODD[x * 4 + k] = BASIS[x * 8 + 2 * k + 1];
+  }
+}
+
+// Scratch rows for the transforms, allocated once: an allocation per block costs more than the
+// arithmetic where there is no JIT.
+const SCRATCH = new Float64Array(64);
+const LINE = new Float64Array(8);
+
+/** Eight coefficients `step` apart from `at` to `n` means of 8 / n samples, into LINE. */
+function reduceLine(values: ArrayLike<number>, at: number, step: number, n: number): void {
+  if (n === 4) {
+    const g0 = PAIR[0] * values[at];
+    const g1 = PAIR[1] * values[at + step] - PAIR[7] * values[at + 7 * step];
+    const g2 = PAIR[2] * values[at + 2 * step] - PAIR[6] * values[at + 6 * step];
+    const g3 = PAIR[3] * values[at + 3 * step] - PAIR[5] * values[at + 5 * step];
+    const even0 = g0 + C2 * g2;
+    const even1 = g0 - C2 * g2;
+    const odd0 = C1 * g1 + C3 * g3;
+    const odd1 = C3 * g1 - C1 * g3;
+    LINE[0] = even0 + odd0;
+    LINE[1] = even1 + odd1;
+    LINE[2] = even1 - odd1;
+    LINE[3] = even0 - odd0;
+  } else if (n === 2) {
+    const even = QUAD[0] * values[at];
+    const odd =
+      QUAD[1] * values[at + step] +
+      QUAD[3] * values[at + 3 * step] +
+      QUAD[5] * values[at + 5 * step] +
+      QUAD[7] * values[at + 7 * step];
+    LINE[0] = even + odd;
+    LINE[1] = even - odd;
+  } else if (n === 1) {
+    LINE[0] = BASIS[0] * values[at];
+  } else {
+    for (let x = 0; x < 4; x++) {
+      const e = x * 4;
+      const even =
+        EVEN[e] * values[at] +
+        EVEN[e + 1] * values[at + 2 * step] +
+        EVEN[e + 2] * values[at + 4 * step] +
+        EVEN[e + 3] * values[at + 6 * step];
+      const odd =
+        ODD[e] * values[at + step] +
+        ODD[e + 1] * values[at + 3 * step] +
+        ODD[e + 2] * values[at + 5 * step] +
+        ODD[e + 3] * values[at + 7 * step];
+      LINE[x] = even + odd;
+      LINE[7 - x] = even - odd;
+    }
+  }
+}
+
+function buildHuffman(counts: Uint8Array, symbols: Uint8Array): Huffman {
+  const lookup = new Uint16Array(1 << LOOKUP_BITS);
+  const maxCode = new Int32Array(18).fill(-1);
+  const offset = new Int32Array(18);
+  let code = 0;
+  let k = 0;
+  for (let length = 1; length <= 16; length++) {
+    offset[length] = k - code;
+    for (let i = 0; i < counts[length - 1]; i++, k++, code++) {
+      if (length <= LOOKUP_BITS) {
+        const shift = LOOKUP_BITS - length;
+        const first = code << shift;
+        for (let fill = 0; fill < 1 << shift; fill++) {
+          lookup[first + fill] = (length << 8) | symbols[k];
+        }
+      }
+    }
+    if (counts[length - 1] > 0) maxCode[length] = code - 1;
+    code <<= 1;
+  }
+  maxCode[17] = 0x7fffffff;
+  return { lookup, maxCode, offset, symbols };
+}
+
+/** The state of the entropy-coded data as it is read. */
+class BitReader {
+  position: number;
+  buffer = 0;
+  count = 0;
+  /** A marker was met: the data is padded with zeros from here. */
+  ended = false;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    start: number,
+  ) {
+    this.position = start;
+  }
+
+  fill(): void {
+    const bytes = this.bytes;
+    while (this.count <= 16) {
+      let byte = 0;
+      if (!this.ended && this.position < bytes.length) {
+        byte = bytes[this.position];
+        if (byte === 0xff) {
+          const next = bytes[this.position + 1];
+          if (next === 0) {
+            this.position += 2;
+          } else {
+            this.ended = true;
+            byte = 0;
+          }
+        } else {
+          this.position += 1;
+        }
+      } else {
+        this.ended = true;
+      }
+      this.buffer = ((this.buffer << 8) | byte) & 0xffffff;
+      this.count += 8;
+    }
+  }
+
+  /** Skips to the byte after a restart marker. */
+  restart(): void {
+    this.buffer = 0;
+    this.count = 0;
+    this.ended = false;
+    const bytes = this.bytes;
+    while (this.position + 1 < bytes.length) {
+      if (bytes[this.position] === 0xff) {
+        const marker = bytes[this.position + 1];
+        if (marker >= 0xd0 && marker <= 0xd7) {
+          this.position += 2;
+          return;
+        }
+        if (marker !== 0 && marker !== 0xff) return;
+      }
+      this.position += 1;
+    }
+  }
+}
+
+function decodeSymbol(reader: BitReader, table: Huffman): number {
+  if (reader.count < 16) reader.fill();
+  const peek = (reader.buffer >> (reader.count - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1);
+  const entry = table.lookup[peek];
+  if (entry !== 0) {
+    reader.count -= entry >> 8;
+    return entry & 0xff;
+  }
+  // A longer code: compare it bit by bit with the largest code of each length.
+  let length = LOOKUP_BITS + 1;
+  let code = (reader.buffer >> (reader.count - length)) & ((1 << length) - 1);
+  while (length <= 16 && code > table.maxCode[length]) {
+    length += 1;
+    code = (reader.buffer >> (reader.count - length)) & ((1 << length) - 1);
+  }
+  if (length > 16) throw new BrokenJpegError("A Huffman code that no table holds");
+  reader.count -= length;
+  return table.symbols[code + table.offset[length]];
+}
+
+function receiveExtend(reader: BitReader, size: number): number {
+  if (size === 0) return 0;
+  if (reader.count < size) reader.fill();
+  const value = (reader.buffer >> (reader.count - size)) & ((1 << size) - 1);
+  reader.count -= size;
+  return value < 1 << (size - 1) ? value - (1 << size) + 1 : value;
+}
+
+function decodeBlock(
+  reader: BitReader,
+  component: Component,
+  dc: Huffman,
+  ac: Huffman,
+  quant: Uint16Array,
+  block: number,
+): void {
+  const out = component.coefficients;
+  const base = block * 64;
+  const size = decodeSymbol(reader, dc);
+  if (size > 11) throw new BrokenJpegError("A DC difference out of range");
+  component.predictor += receiveExtend(reader, size);
+  out[base] = component.predictor * quant[0];
+  let busy = 0;
+  for (let k = 1; k < 64;) {
+    const rs = decodeSymbol(reader, ac);
+    const s = rs & 15;
+    const r = rs >> 4;
+    if (s === 0) {
+      if (r !== 15) break;
+      k += 16;
+      continue;
+    }
+    k += r;
+    if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
+    out[base + ZIGZAG[k]] = receiveExtend(reader, s) * quant[k];
+    busy = 1;
+    k += 1;
+  }
+  component.busy[block] = busy;
+}
+
+/** The inverse transform of one block to `nx` × `ny` means, written with the level shift into
+ * `out` at (`x`, `y`), rows `stride` apart. */
+function inverse(
+  coefficients: Int32Array,
+  base: number,
+  busy: boolean,
+  nx: number,
+  ny: number,
+  out: Float32Array,
+  stride: number,
+  x: number,
+  y: number,
+): void {
+  if (!busy) {
+    const value = clamp(coefficients[base] / 8 + 128);
+    for (let j = 0; j < ny; j++) {
+      const row = (y + j) * stride + x;
+      for (let i = 0; i < nx; i++) out[row + i] = value;
+    }
+    return;
+  }
+  // Down each column of coefficients first (SCRATCH[j * 8 + u]), then across each output row.
+  for (let u = 0; u < 8; u++) {
+    const at = base + u;
+    let any = false;
+    for (let v = 0; v < 64; v += 8) {
+      if (coefficients[at + v] !== 0) {
+        any = true;
+        break;
+      }
+    }
+    if (!any) {
+      for (let j = 0; j < ny; j++) SCRATCH[j * 8 + u] = 0;
+      continue;
+    }
+    reduceLine(coefficients, at, 8, ny);
+    for (let j = 0; j < ny; j++) SCRATCH[j * 8 + u] = LINE[j];
+  }
+  for (let j = 0; j < ny; j++) {
+    reduceLine(SCRATCH, j * 8, 1, nx);
+    const row = (y + j) * stride + x;
+    for (let i = 0; i < nx; i++) out[row + i] = clamp(LINE[i] + 128);
+  }
+}
+
+const clamp = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
+
+interface Parsed {
+  frame: Frame;
+  /** Each scan: where its entropy-coded data starts, its components and the restart interval. */
+  scans: { start: number; components: Component[]; restart: number }[];
+  dc: Huffman[];
+  ac: Huffman[];
+  quant: Uint16Array[];
+}
+
+// Reads the markers up to each scan; the tables in force for a scan are those read before it.
+function parse(bytes: Uint8Array): Parsed {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
+    throw new BrokenJpegError("Not a JPEG file");
+  }
+  const quant: Uint16Array[] = [];
+  const dc: Huffman[] = [];
+  const ac: Huffman[] = [];
+  let frame: Frame | null = null;
+  let restart = 0;
+  const scans: Parsed["scans"] = [];
+  let at = 2;
+  const word = (i: number) => {
+    if (i + 1 >= bytes.length) throw new BrokenJpegError("The file ends inside a header");
+    return (bytes[i] << 8) | bytes[i + 1];
+  };
+  while (at < bytes.length) {
+    if (bytes[at] !== 0xff) {
+      at += 1;
+      continue;
+    }
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd9) break;
+    if (marker === 0x00 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    const length = word(at + 2);
+    const body = at + 4;
+    const end = at + 2 + length;
+    if (end > bytes.length) throw new BrokenJpegError("The file ends inside a header");
+    if (marker === 0xdb) {
+      for (let i = body; i < end;) {
+        const precision = bytes[i] >> 4;
+        const table = new Uint16Array(64);
+        for (let k = 0; k < 64; k++) {
+          table[k] = precision ? word(i + 1 + 2 * k) : bytes[i + 1 + k];
+        }
+        quant[bytes[i] & 15] = table;
+        i += 1 + (precision ? 128 : 64);
+      }
+    } else if (marker === 0xc4) {
+      for (let i = body; i < end;) {
+        const kind = bytes[i] >> 4;
+        const counts = bytes.subarray(i + 1, i + 17);
+        let total = 0;
+        for (const count of counts) total += count;
+        const table = buildHuffman(counts, bytes.subarray(i + 17, i + 17 + total));
+        (kind === 0 ? dc : ac)[bytes[i] & 15] = table;
+        i += 17 + total;
+      }
+    } else if (marker === 0xc0 || marker === 0xc1) {
+      if (bytes[body] !== 8) throw new UnsupportedJpegError("Only 8-bit JPEGs are read here");
+      const height = word(body + 1);
+      const width = word(body + 3);
+      const count = bytes[body + 5];
+      if (width === 0 || height === 0) throw new UnsupportedJpegError("No size in the frame");
+      if (!atWorkingSize(width, height)) {
+        throw new UnsupportedJpegError("Larger than the check works at: shrink it first");
+      }
+      const components: Component[] = [];
+      for (let c = 0; c < count; c++) {
+        const at3 = body + 6 + 3 * c;
+        components.push({
+          id: bytes[at3],
+          h: bytes[at3 + 1] >> 4,
+          v: bytes[at3 + 1] & 15,
+          quant: bytes[at3 + 2],
+          blocksWide: 0,
+          blocksHigh: 0,
+          coefficients: new Int32Array(0),
+          busy: new Uint8Array(0),
+          dcTable: 0,
+          acTable: 0,
+          predictor: 0,
+        });
+      }
+      const maxH = max(...components.map((c) => c.h));
+      const maxV = max(...components.map((c) => c.v));
+      const mcusWide = Math.ceil(width / (8 * maxH));
+      const mcusHigh = Math.ceil(height / (8 * maxV));
+      for (const c of components) {
+        if (![1, 2, 4].includes(maxH / c.h) || ![1, 2, 4].includes(maxV / c.v)) {
+          throw new UnsupportedJpegError("A sampling this decoder does not read");
+        }
+        c.blocksWide = mcusWide * c.h;
+        c.blocksHigh = mcusHigh * c.v;
+        c.coefficients = new Int32Array(c.blocksWide * c.blocksHigh * 64);
+        c.busy = new Uint8Array(c.blocksWide * c.blocksHigh);
+      }
+      if (count !== 1 && count !== 3) throw new UnsupportedJpegError("Neither grey nor colour");
+      if (components[0].h !== maxH || components[0].v !== maxV) {
+        throw new UnsupportedJpegError("Luminance sampled below the colour");
+      }
+      frame = { width, height, components, maxH, maxV, mcusWide, mcusHigh };
+    } else if (marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xcc) {
+      throw new UnsupportedJpegError("Only baseline JPEGs are read here");
+    } else if (marker === 0xdd) {
+      restart = word(body);
+    } else if (marker === 0xda) {
+      if (!frame) throw new BrokenJpegError("A scan before the frame header");
+      const count = bytes[body];
+      const components: Component[] = [];
+      for (let c = 0; c < count; c++) {
+        const id = bytes[body + 1 + 2 * c];
+        const tables = bytes[body + 2 + 2 * c];
+        const component = frame.components.find((k) => k.id === id);
+        if (!component) throw new BrokenJpegError("A scan of a component the frame lacks");
+        component.dcTable = tables >> 4;
+        component.acTable = tables & 15;
+        if (!dc[component.dcTable] || !ac[component.acTable] || !quant[component.quant]) {
+          throw new BrokenJpegError("A scan without its tables");
+        }
+        components.push(component);
+      }
+      scans.push({ start: end, components, restart });
+      // Skip the entropy-coded data up to the next marker that is neither stuffing nor a restart.
+      at = end;
+      while (at + 1 < bytes.length) {
+        if (bytes[at] === 0xff) {
+          const next = bytes[at + 1];
+          if (next !== 0 && !(next >= 0xd0 && next <= 0xd7) && next !== 0xff) break;
+        }
+        at += 1;
+      }
+      continue;
+    }
+    at = end;
+  }
+  if (!frame) throw new BrokenJpegError("No frame header");
+  if (scans.length === 0) throw new BrokenJpegError("No image data");
+  return { frame, scans, dc, ac, quant };
+}
+
+/** Every block of a component transformed to `nx` × `ny` means, pausing between slices. */
+function* reduced(
+  c: Component,
+  nx: number,
+  ny: number,
+): Generator<void, { plane: Float32Array; stride: number }, void> {
+  const stride = c.blocksWide * nx;
+  const plane = new Float32Array(stride * c.blocksHigh * ny);
+  const blocks = c.blocksWide * c.blocksHigh;
+  for (let from = 0; from < blocks; from += BLOCKS_PER_SLICE) {
+    for (let block = from; block < min(blocks, from + BLOCKS_PER_SLICE); block++) {
+      const bx = block % c.blocksWide;
+      const by = (block - bx) / c.blocksWide;
+      const busy = c.busy[block] === 1;
+      inverse(c.coefficients, block * 64, busy, nx, ny, plane, stride, bx * nx, by * ny);
+    }
+    yield;
+  }
+  return { plane, stride };
+}
+
+// MCUs decoded per slice; a slice is a few milliseconds of work without a JIT.
+const MCUS_PER_SLICE = 512;
+const BLOCKS_PER_SLICE = 1536;
+
+/**
+ * Decodes a baseline JPEG into the planes the check reads, pausing between slices of the work.
+ * Throws an UnsupportedJpegError for JPEGs it does not read and a BrokenJpegError for bad data.
+ */
+export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSource, void> {
+  const { frame, scans, dc, ac, quant } = parse(bytes);
+  const { width, height, components, maxH, maxV } = frame;
+  for (const scan of scans) {
+    const reader = new BitReader(bytes, scan.start);
+    for (const c of scan.components) c.predictor = 0;
+    const single = scan.components.length === 1;
+    const only = scan.components[0];
+    // A scan of one component walks its blocks in raster order, only those inside the image.
+    const wide = single ? Math.ceil(Math.ceil((width * only.h) / maxH) / 8) : frame.mcusWide;
+    const high = single ? Math.ceil(Math.ceil((height * only.v) / maxV) / 8) : frame.mcusHigh;
+    const total = wide * high;
+    let sinceRestart = 0;
+    for (let from = 0; from < total; from += MCUS_PER_SLICE) {
+      const to = min(total, from + MCUS_PER_SLICE);
+      for (let mcu = from; mcu < to; mcu++) {
+        if (scan.restart && sinceRestart === scan.restart) {
+          reader.restart();
+          for (const c of scan.components) c.predictor = 0;
+          sinceRestart = 0;
+        }
+        sinceRestart += 1;
+        const mx = mcu % wide;
+        const my = (mcu - mx) / wide;
+        if (single) {
+          decodeBlock(
+            reader,
+            only,
+            dc[only.dcTable],
+            ac[only.acTable],
+            quant[only.quant],
+            my * only.blocksWide + mx,
+          );
+          continue;
+        }
+        for (const c of scan.components) {
+          for (let by = 0; by < c.v; by++) {
+            for (let bx = 0; bx < c.h; bx++) {
+              const block = (my * c.v + by) * c.blocksWide + mx * c.h + bx;
+              decodeBlock(reader, c, dc[c.dcTable], ac[c.acTable], quant[c.quant], block);
+            }
+          }
+        }
+      }
+      if (reader.ended && reader.position >= bytes.length) {
+        throw new BrokenJpegError("The image data ends early");
+      }
+      yield;
+    }
+  }
+
+  // Luminance at half size: four means across and down each block.
+  const luma = components[0];
+  const half = yield* reduced(luma, 4, 4);
+  const halfWidth = max(1, width >> 1);
+  const halfHeight = max(1, height >> 1);
+  const halfLuma = copyWindow(half.plane, half.stride, 0, 0, halfWidth, halfHeight);
+
+  // Colour per cell of four by four pixels.
+  const cellColumns = max(1, halfWidth >> 1);
+  const cellRows = max(1, halfHeight >> 1);
+  let cellCb: Float32Array = new Float32Array(cellColumns * cellRows);
+  let cellCr: Float32Array = new Float32Array(cellColumns * cellRows);
+  if (components.length === 3) {
+    const cells = [];
+    for (const c of components.slice(1)) {
+      // Each of a block's 8 samples spans maxH / h pixels; a cell is 4.
+      const colour = yield* reduced(c, (2 * maxH) / c.h, (2 * maxV) / c.v);
+      const plane = copyWindow(colour.plane, colour.stride, 0, 0, cellColumns, cellRows);
+      for (let i = 0; i < plane.length; i++) plane[i] -= 128;
+      cells.push(plane);
+    }
+    [cellCb, cellCr] = cells;
+  }
+
+  // Full-size luminance, block by block as the windows asked for need it.
+  const fullStride = luma.blocksWide * 8;
+  const full = new Float32Array(fullStride * luma.blocksHigh * 8);
+  const decoded = new Uint8Array(luma.blocksWide * luma.blocksHigh);
+  const lumaWindow = (x0: number, y0: number, x1: number, y1: number): Float32Array => {
+    for (let by = y0 >> 3; by <= (y1 - 1) >> 3; by++) {
+      for (let bx = x0 >> 3; bx <= (x1 - 1) >> 3; bx++) {
+        const block = by * luma.blocksWide + bx;
+        if (decoded[block]) continue;
+        decoded[block] = 1;
+        const busy = luma.busy[block] === 1;
+        inverse(luma.coefficients, block * 64, busy, 8, 8, full, fullStride, bx * 8, by * 8);
+      }
+    }
+    return copyWindow(full, fullStride, x0, y0, x1, y1);
+  };
+  let whole: Float32Array | null = null;
+  const fullLuma = () => (whole ??= lumaWindow(0, 0, width, height));
+  return {
+    width,
+    height,
+    halfLuma,
+    halfWidth,
+    halfHeight,
+    cellCb,
+    cellCr,
+    cellColumns,
+    cellRows,
+    lumaWindow,
+    fullLuma,
+  };
+}
