@@ -153,20 +153,29 @@ test("a blurred upload is flagged with its fix; Use anyway keeps it; a sharp one
   await page.getByText(t.scan.slots.macro.framingTip!.noCrop).waitFor();
 
   await choose(files.blurred, t.wizard.gallery);
-  await page.getByText(`⚠ ${t.photoCheck.problems.blurred}`).waitFor();
+  const advice = `⚠ ${t.photoCheck.problems.macro.blurred}`;
+  await page.getByText(advice).waitFor();
+  // At 360 × 640 the verdict is on screen as it arrives, with no scrolling.
   const verdict = page.getByTestId("photo-verdict");
-  expect(await verdict.getByRole("button").allTextContents()).toEqual([
-    `📷${t.photoCheck.retake}`,
+  const seen = (await verdict.boundingBox())!;
+  expect(seen.y).toBeGreaterThanOrEqual(0);
+  expect(seen.y + seen.height).toBeLessThanOrEqual(VIEW.height);
+  const bar = page.getByTestId("photo-bar");
+  expect(await bar.getByRole("button").allTextContents()).toEqual([
+    t.scan.back,
+    t.wizard.retake,
     t.photoCheck.useAnyway,
   ]);
+  expect(await page.getByRole("button", { name: /Retake/ }).count()).toBe(1);
+  await expectInView(t.photoCheck.useAnyway);
   await tallShot("en-blurred-flagged");
-  await verdict.getByRole("button", { name: t.photoCheck.useAnyway }).click();
-  await expect(verdict.getByRole("button").count()).resolves.toBe(0);
+  await button(t.photoCheck.useAnyway).click();
   await expectInView(t.scan.next);
+  expect(await page.getByText(advice).count()).toBe(1);
 
   await choose(files.sharp, t.wizard.gallery);
   await page.getByText(t.photoCheck.good).waitFor();
-  expect(await page.getByText(`⚠ ${t.photoCheck.problems.blurred}`).count()).toBe(0);
+  expect(await page.getByText(advice).count()).toBe(0);
 
   // The whole photo shows, at its own shape: 2048 × 1536 is drawn 4 : 3, not cut to a square.
   const preview = page.getByTestId("photo-preview");

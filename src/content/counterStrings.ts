@@ -190,12 +190,12 @@ export const COUNTER_EN: CounterStrings = {
     level: "Risk level",
     stone: "Stone",
     confidence: "Confidence",
-    redFlags: "Red flags",
+    redFlags: "First red flag",
     claim: "Sold as",
     shopNote: "Shop",
     perCarat: "Price per carat",
     none: "—",
-    levels: { red: "High risk", yellow: "Caution", green: "Low risk" },
+    levels: { red: "High risk", yellow: "Caution", green: "Looks consistent" },
     tooFew: "Choose two or three saved checks to compare.",
   },
   tools: {
@@ -212,8 +212,8 @@ export const COUNTER_EN: CounterStrings = {
     units: {
       carat: "Carat (ct)",
       gram: "Gram",
-      rattiSmall: "Small ratti (0.6075 ct)",
-      rattiStandard: "Standard ratti (0.91125 ct)",
+      rattiSmall: "Small ratti, about 0.61 ct",
+      rattiStandard: "Standard ratti, about 0.91 ct",
       rattiUnsure: "Ratti, not sure which",
     },
     price: "Price (₹)",
@@ -255,8 +255,10 @@ export const COUNTER_EN: CounterStrings = {
       naturalOrLab: "Natural or lab-grown",
       treatment: 'Any treatment (heated, oiled, filled) or "none"',
       weightInCarats: "The stone's weight in carats",
-      taxInvoice: "The shop's name on a proper tax invoice",
-      refundTerms: "The refund terms, in writing",
+      weightsApart: "For jewellery: gross weight, stone weight and net gold weight listed apart",
+      hallmark: "For jewellery: the BIS hallmark with its HUID on the gold",
+      taxInvoice: "A proper tax invoice with the shop's name and GST number",
+      refundTerms: "The refund, buy-back and exchange terms, in writing",
     },
     saveWithReport: "Save with this report",
     savedWithReport: "✓ Saved with the report",
@@ -292,7 +294,8 @@ export const COUNTER_EN: CounterStrings = {
     mustMatch: "Must match the stone in hand",
     mustMatchIntro: "Check each of these against the stone itself, in front of you:",
     matchHow: {
-      weight: "Have it weighed on a carat scale in front of you.",
+      weight:
+        "Have it weighed on a digital carat scale in front of you; the weight must agree to 0.01 ct.",
       measurements: "Have it measured with a gauge; the sizes must agree to a tenth of a mm.",
       shape: "Look at the outline and the cut.",
       colour: "Compare in daylight.",
@@ -301,12 +304,16 @@ export const COUNTER_EN: CounterStrings = {
     },
     warnings: {
       unknownLab:
-        "This lab is not on our list of recognised labs. Reports from unknown labs are easy to fake; ask for a report from a recognised lab.",
+        "We cannot vouch for this lab: it is not on our list. Find its own address yourself, check that it is independent of the seller, and for a costly stone ask for a report from a recognised lab too.",
       noReportNumber: "A real report has a number you can check on the lab's website.",
       labGrown:
         "The report says lab-grown: the stone is real gem material but worth far less than a natural one. The price and the bill must say so.",
       originNotStated:
         "The report does not say natural or lab-grown. Ask the seller to state it on the bill.",
+      naturalNotUntreated:
+        "“Natural” on a report means mined, not untreated: read the treatment line or comments (for example “heated”, “H”, “clarity enhanced”).",
+      speciesOrigin:
+        "The stone's name on the report and its origin contradict each other. Ask the lab, on its own website, which is right before you pay.",
       treatmentNotStated:
         "Treatment not entered: check what the report says about treatment, and that the bill says the same.",
     },
@@ -359,13 +366,13 @@ export const COUNTER_HI: CounterStrings = {
     cancel: "रद्द करें",
     delete: "हटाएँ",
     deleteTitle: "यह जाँच हटाएँ?",
-    deleteMessage: (name) => `${name} की सेव की हुई रिपोर्ट इस फ़ोन से हट जाएगी।`,
+    deleteMessage: (name) => `यह सेव की हुई रिपोर्ट (${name}) इस फ़ोन से हट जाएगी।`,
     deleteAll: "सब हटाएँ",
     deleteAllTitle: "सारी जाँचें हटाएँ?",
     deleteAllMessage: (count) => `सेव की हुई सभी ${count} जाँचें इस फ़ोन से हट जाएँगी।`,
     writeFailedTitle: "सेव नहीं हो सका",
     writeFailedMessage: "बदलाव सेव नहीं हुआ। पहले से सेव कुछ भी नहीं खोया।",
-    choose: (name) => `${name} की तुलना करें`,
+    choose: (name) => `तुलना के लिए चुनें: ${name}`,
     compareChosen: (count) => `तुलना करें (${count})`,
     compareHint: "दो या तीन जाँचों पर निशान लगाएँ और उन्हें साथ-साथ देखें।",
   },
@@ -373,12 +380,12 @@ export const COUNTER_HI: CounterStrings = {
     level: "जोखिम",
     stone: "पत्थर",
     confidence: "भरोसा",
-    redFlags: "ख़तरे के संकेत",
+    redFlags: "पहला ख़तरे का संकेत",
     claim: "किस नाम से बेचा",
     shopNote: "दुकान",
     perCarat: "प्रति कैरेट दाम",
     none: "—",
-    levels: { red: "ज़्यादा जोखिम", yellow: "सावधानी", green: "कम जोखिम" },
+    levels: { red: "ज़्यादा जोखिम", yellow: "सावधानी", green: "मेल खाता दिखता है" },
     tooFew: "तुलना के लिए दो या तीन सेव की हुई जाँचें चुनें।",
   },
   tools: {
@@ -388,18 +395,18 @@ export const COUNTER_HI: CounterStrings = {
     certificateSub: "लैब, रिपोर्ट नंबर, पत्थर से क्या मिलना चाहिए",
   },
   bill: {
-    intro: "बिल से या विक्रेता की बताई संख्याएँ भरें। यहाँ से कुछ भी आपके फ़ोन से बाहर नहीं जाता।",
+    intro: "बिल पर लिखे या विक्रेता के बताए आँकड़े भरें। यहाँ से कुछ भी आपके फ़ोन से बाहर नहीं जाता।",
     weight: "पत्थर का वज़न",
     unit: "इकाई",
     units: {
       carat: "कैरेट (ct)",
       gram: "ग्राम",
-      rattiSmall: "छोटी रत्ती (0.6075 कैरेट)",
-      rattiStandard: "मानक रत्ती (0.91125 कैरेट)",
+      rattiSmall: "छोटी रत्ती — लगभग 0.61 कैरेट",
+      rattiStandard: "मानक रत्ती — लगभग 0.91 कैरेट",
       rattiUnsure: "रत्ती, पता नहीं कौन-सी",
     },
     price: "दाम (₹)",
-    basis: "दाम किसका है",
+    basis: "दाम किस हिसाब से है",
     total: "कुल दाम",
     perUnit: (unit) => `प्रति ${unit} दाम`,
     unitShort: {
@@ -419,13 +426,14 @@ export const COUNTER_HI: CounterStrings = {
     inRatti: (small, standard) => `${small} छोटी रत्ती, या ${standard} मानक रत्ती`,
     perCarat: "प्रति कैरेट दाम",
     totalPrice: "कुल दाम",
-    difference: "रत्ती से कितना फ़र्क पड़ता है",
+    difference: "रत्ती से कितना फ़र्क़ पड़ता है",
     differenceText:
       "एक मानक रत्ती डेढ़ छोटी रत्ती के बराबर है। छोटी रत्ती में गिनें तो वही पत्थर 50% ज़्यादा रत्ती का बनता है, यानी उसी प्रति रत्ती दाम पर 50% ज़्यादा पैसे।",
     warnings: "सावधान रहें",
     rattiUnnamed:
       "दाम प्रति रत्ती है, पर कौन-सी रत्ती? छोटी रत्ती में प्रति कैरेट दाम डेढ़ गुना हो जाता है। वज़न कैरेट में लिखकर माँगें।",
-    weightUnclear: "रत्ती का नाम न हो तो वज़न दो में से कुछ भी हो सकता है। वज़न कैरेट में लिखकर माँगें।",
+    weightUnclear:
+      "कौन-सी रत्ती है, यह न लिखा हो तो वज़न दो में से कुछ भी हो सकता है। वज़न कैरेट में लिखकर माँगें।",
     includesMetal: (stone, jewel) =>
       `पत्थर का वज़न (${stone} ग्राम) लगभग पूरे गहने (${jewel} ग्राम) जितना है: लगता है इसमें धातु भी जोड़ी गई है। खुले (बिना जड़े) पत्थर का वज़न अलग से माँगें, और पत्थर के वज़न का दाम सोने के भाव से कभी न दें।`,
     belowFloor: (floor) =>
@@ -436,8 +444,10 @@ export const COUNTER_HI: CounterStrings = {
       naturalOrLab: "प्राकृतिक है या लैब में बना",
       treatment: 'कोई ट्रीटमेंट (गरम किया, तेल भरा, भराई) या "कोई नहीं"',
       weightInCarats: "पत्थर का वज़न कैरेट में",
-      taxInvoice: "सही टैक्स बिल पर दुकान का नाम",
-      refundTerms: "पैसे लौटाने की शर्तें, लिखकर",
+      weightsApart: "गहने के लिए: कुल वज़न, पत्थर का वज़न और सोने का शुद्ध वज़न अलग-अलग",
+      hallmark: "गहने के लिए: सोने पर BIS हॉलमार्क और उसका HUID",
+      taxInvoice: "दुकान के नाम और GST नंबर वाला पक्का बिल",
+      refundTerms: "पैसे लौटाने, वापस ख़रीदने और बदलने की शर्तें, लिखकर",
     },
     saveWithReport: "इस रिपोर्ट के साथ सेव करें",
     savedWithReport: "✓ रिपोर्ट के साथ सेव हो गया",
@@ -470,10 +480,10 @@ export const COUNTER_HI: CounterStrings = {
     },
     origin: "प्राकृतिक या लैब में बना",
     origins: { natural: "प्राकृतिक", labGrown: "लैब में बना", notStated: "लिखा नहीं है" },
-    mustMatch: "हाथ के पत्थर से मिलना चाहिए",
+    mustMatch: "सामने रखे पत्थर से मिलना चाहिए",
     mustMatchIntro: "इनमें से हर बात आपके सामने रखे पत्थर से मिलाएँ:",
     matchHow: {
-      weight: "अपने सामने कैरेट तराज़ू पर तुलवाएँ।",
+      weight: "अपने सामने कैरेट वाले (डिजिटल) काँटे पर तुलवाएँ; वज़न 0.01 कैरेट तक मिलना चाहिए।",
       measurements: "गेज से नपवाएँ; नाप एक मिलीमीटर के दसवें हिस्से तक मिलनी चाहिए।",
       shape: "पत्थर की बाहरी रेखा और कट देखें।",
       colour: "दिन की रोशनी में मिलाएँ।",
@@ -482,11 +492,15 @@ export const COUNTER_HI: CounterStrings = {
     },
     warnings: {
       unknownLab:
-        "यह लैब हमारी मान्यता-प्राप्त लैबों की सूची में नहीं है। अनजान लैब की रिपोर्ट आसानी से नकली बनती है; किसी मान्यता-प्राप्त लैब की रिपोर्ट माँगें।",
+        "हम इस लैब की ज़िम्मेदारी नहीं ले सकते: यह हमारी सूची में नहीं है। इसका पता ख़ुद ढूँढें, देखें कि यह विक्रेता से अलग (स्वतंत्र) है, और महँगे पत्थर के लिए किसी मान्यता-प्राप्त लैब की रिपोर्ट भी माँगें।",
       noReportNumber: "असली रिपोर्ट पर एक नंबर होता है जिसे लैब की वेबसाइट पर जाँचा जा सकता है।",
       labGrown:
         "रिपोर्ट के अनुसार पत्थर लैब में बना है: रत्न वही है, पर प्राकृतिक से बहुत सस्ता होता है। दाम और बिल में यह साफ़ लिखा होना चाहिए।",
       originNotStated: "रिपोर्ट में प्राकृतिक या लैब में बना नहीं लिखा है। विक्रेता से बिल पर यह लिखवाएँ।",
+      naturalNotUntreated:
+        "रिपोर्ट में ‘प्राकृतिक’ का मतलब खदान से निकला है, बिना ट्रीटमेंट का नहीं: ट्रीटमेंट वाली लाइन या टिप्पणी पढ़ें (जैसे ‘heated’, ‘H’, ‘clarity enhanced’)।",
+      speciesOrigin:
+        "रिपोर्ट में पत्थर का नाम और वह कहाँ से आया (प्राकृतिक या लैब में बना), ये दोनों आपस में मेल नहीं खाते। पैसे देने से पहले लैब की अपनी वेबसाइट पर पूछें कि सही क्या है।",
       treatmentNotStated:
         "ट्रीटमेंट नहीं भरा गया: देखें रिपोर्ट ट्रीटमेंट के बारे में क्या कहती है, और बिल में भी वही लिखा हो।",
     },

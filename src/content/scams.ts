@@ -19,7 +19,7 @@ export const COMMON_SCAMS: readonly CommonScam[] = [
     id: "neelam",
     title: "Blue Topaz or glass sold as Neelam",
     detail:
-      "Blue topaz is common and cheap, and is often passed off as blue sapphire (Neelam) at many times its value.",
+      "Blue topaz is common and cheap, and is often passed off as blue sapphire (Neelam) at many times its value. Lab-grown or glass-filled sapphire, iolite (Neeli) and glass are sold as Neelam too.",
   },
   {
     id: "lead-glass",
@@ -105,6 +105,48 @@ export const COMMON_SCAMS: readonly CommonScam[] = [
     detail:
       "A slip without the shop's name or the words “natural” or “lab-grown” gives you nothing to claim on. Ask for a proper tax invoice that names the stone, natural or lab-grown, with the refund terms in writing.",
   },
+  {
+    id: "cz-diamond",
+    title: "CZ or moissanite sold as diamond",
+    detail:
+      "Cubic zirconia (“American diamond”, “AD”), moissanite and colourless zircon are the commonest fakes of diamond, and a seller's thermal tester beeps “diamond” for moissanite. Ask for a lab report that says natural diamond, and check it on the lab's own website.",
+  },
+  {
+    id: "upratna",
+    title: "Upratna sold at ratna prices",
+    detail:
+      "Iolite (Neeli) is sold as Neelam, garnet (Tamda) as Manik, peridot (Zabarjad) as Panna, citrine (Sunela) as Pukhraj, and zircon (Jarkan) or white topaz as Heera. They are real stones, but worth a small part of the ratna's price.",
+  },
+  {
+    id: "export-resale",
+    title: "“Buy here, sell abroad at a profit”",
+    detail:
+      "Tourists, often led by a friendly stranger or a shop's “partner”, are told they can sell gems abroad for far more. The buyer abroad never appears, and the stones are worth a fraction of what was paid.",
+  },
+  {
+    id: "natural-cert",
+    title: "A “natural” certificate on a treated stone",
+    detail:
+      "“Natural” on a report means mined, not untreated: a heated or glass-filled stone can carry it. Read the report's treatment line or comments (“heated”, “H”, “clarity enhanced”) before you pay an unheated price.",
+  },
+  {
+    id: "in-house-lab",
+    title: "In-house or “government approved” labs",
+    detail:
+      "A report from the seller's own lab, or one called “government approved”, proves little, and a card with a photo of a stone proves nothing about the stone in your hand. Ask for a report from an independent, recognised lab.",
+  },
+  {
+    id: "glass-filled-neelam",
+    title: "Glass-filled sapphire sold as Neelam",
+    detail:
+      "Cracked, low-grade sapphire is filled with lead glass and sold as Neelam, like filled ruby. A blue or orange flash in the cracks and flattened bubbles are signs; the bill must say “glass-filled” or “composite”.",
+  },
+  {
+    id: "buy-back",
+    title: "Verbal buy-back or “wear it for 3 days” offers",
+    detail:
+      "A spoken promise to buy the stone back cannot be claimed, and a trial gives the chance to swap it. Get any buy-back or exchange terms, with the percentage, written on the bill.",
+  },
 ];
 
 const COMMON_SCAMS_HI: readonly CommonScam[] = [
@@ -118,7 +160,7 @@ const COMMON_SCAMS_HI: readonly CommonScam[] = [
     id: "neelam",
     title: "ब्लू टोपाज़ या काँच को नीलम बताकर बेचना",
     detail:
-      "ब्लू टोपाज़ आम और सस्ता पत्थर है, और अक्सर इसे नीलम (ब्लू सफ़ायर) बताकर कई गुना दाम पर बेचा जाता है।",
+      "ब्लू टोपाज़ आम और सस्ता पत्थर है, और अक्सर इसे नीलम (ब्लू सफ़ायर) बताकर कई गुना दाम पर बेचा जाता है। लैब में बना या काँच भरा नीलम, नीली (आयोलाइट) और काँच भी नीलम बताकर बेचे जाते हैं।",
   },
   {
     id: "lead-glass",
@@ -130,7 +172,7 @@ const COMMON_SCAMS_HI: readonly CommonScam[] = [
     id: "doublet",
     title: "डबलेट और ट्रिपलेट",
     detail:
-      "आम डबलेट में रंगीन काँच के ऊपर गार्नेट की पतली परत जोड़ी जाती है, और गहने में जड़ा हो तो जोड़ छिप जाता है। पत्थर को बगल से देखें कि किनारे (गर्डल) पर जोड़ की लाइन या रंग का बदलाव तो नहीं, और उसे टेबल के बल सफ़ेद कागज़ पर रखें: किनारे पर लाल घेरा दिखे तो सावधान रहें।",
+      "आम डबलेट में रंगीन काँच के ऊपर गार्नेट की पतली परत जोड़ी जाती है, और गहने में जड़ा हो तो जोड़ छिप जाता है। पत्थर को बगल से देखें कि किनारे (गर्डल) पर जोड़ की लाइन या रंग का बदलाव तो नहीं, और उसे टेबल के बल सफ़ेद काग़ज़ पर रखें: किनारे पर लाल घेरा दिखे तो सावधान रहें।",
   },
   {
     id: "lab-grown",
@@ -164,9 +206,9 @@ const COMMON_SCAMS_HI: readonly CommonScam[] = [
   },
   {
     id: "premium-claims",
-    title: "बिना रिपोर्ट ‘बिना गरम किया’, ‘कश्मीरी’ या ‘बर्मी’",
+    title: "रिपोर्ट के बिना ‘बिना गरम किया’, ‘कश्मीरी’ या ‘बर्मी’ का दावा",
     detail:
-      "‘बिना गरम किया’ और मशहूर खदान का नाम दाम कई गुना कर देते हैं, और सबसे ज़्यादा यही बातें झूठी बताई जाती हैं। यह ज़्यादा दाम तभी दें जब किसी मान्यता-प्राप्त लैब की रिपोर्ट में ट्रीटमेंट और खदान (ओरिजिन) लिखा हो।",
+      "‘बिना गरम किया’ और मशहूर जगह (ओरिजिन) का नाम दाम कई गुना कर देते हैं, और सबसे ज़्यादा यही बातें झूठी बताई जाती हैं। यह ज़्यादा दाम तभी दें जब किसी मान्यता-प्राप्त लैब की रिपोर्ट में ट्रीटमेंट और खदान (ओरिजिन) लिखा हो।",
   },
   {
     id: "astrology",
@@ -196,13 +238,55 @@ const COMMON_SCAMS_HI: readonly CommonScam[] = [
     id: "cloned-lab",
     title: "लैब की नकली वेबसाइट और QR कोड",
     detail:
-      "सर्टिफ़िकेट पर छपा QR कोड या लिंक किसी असली लैब की नकली वेबसाइट पर ले जा सकता है: लैब का पता ख़ुद टाइप करें। रिपोर्ट में लिखा वज़न, आकार और कोई भी लेज़र नंबर पत्थर से मेल खाना चाहिए।",
+      "सर्टिफ़िकेट पर छपा QR कोड या लिंक किसी असली लैब की नकली वेबसाइट पर ले जा सकता है: लैब का पता ख़ुद टाइप करें। रिपोर्ट में लिखा वज़न, आकार और कोई भी लेज़र से लिखा नंबर पत्थर से मेल खाना चाहिए।",
   },
   {
     id: "bill",
     title: "अधूरा बिल",
     detail:
       "जिस पर्ची में दुकान का नाम और ‘प्राकृतिक’ या ‘लैब में बना’ न लिखा हो, उसके भरोसे आप कोई दावा नहीं कर सकते। दुकान के नाम वाला पक्का टैक्स बिल माँगें, जिसमें रत्न का नाम, प्राकृतिक या लैब में बना, और पैसे लौटाने की शर्तें लिखी हों।",
+  },
+  {
+    id: "cz-diamond",
+    title: "CZ या मोइसानाइट को हीरा बताकर बेचना",
+    detail:
+      "क्यूबिक ज़िरकोनिया (‘अमेरिकन डायमंड’, ‘AD’), मोइसानाइट और रंगहीन जरकन हीरे की सबसे आम नकल हैं, और विक्रेता का थर्मल टेस्टर मोइसानाइट पर भी ‘हीरा’ बताता है। ऐसी लैब रिपोर्ट माँगें जिसमें प्राकृतिक हीरा लिखा हो, और उसे लैब की अपनी वेबसाइट पर जाँचें।",
+  },
+  {
+    id: "upratna",
+    title: "उपरत्न को रत्न के दाम पर बेचना",
+    detail:
+      "नीली (आयोलाइट) को नीलम, तामड़ा (गार्नेट) को माणिक, ज़बरजद (पेरिडॉट) को पन्ना, सुनेला (सिट्रीन) को पुखराज, और जरकन या सफ़ेद टोपाज़ को हीरा बताकर बेचा जाता है। ये सचमुच के पत्थर हैं, पर इनकी कीमत रत्न के दाम का छोटा-सा हिस्सा है।",
+  },
+  {
+    id: "export-resale",
+    title: "‘यहाँ ख़रीदें, विदेश में मुनाफ़े पर बेचें’",
+    detail:
+      "पर्यटकों को, अक्सर किसी दोस्ताना अजनबी या दुकान के ‘पार्टनर’ के ज़रिए, बताया जाता है कि वे ये रत्न विदेश में कहीं ज़्यादा दाम पर बेच सकते हैं। विदेश का ख़रीदार कभी नहीं मिलता, और पत्थरों की कीमत दिए गए पैसों का छोटा-सा हिस्सा होती है।",
+  },
+  {
+    id: "natural-cert",
+    title: "ट्रीटमेंट वाले पत्थर पर ‘प्राकृतिक’ सर्टिफ़िकेट",
+    detail:
+      "रिपोर्ट में ‘प्राकृतिक’ का मतलब खदान से निकला है, बिना ट्रीटमेंट का नहीं: गरम (हीट) किए या काँच भरे पत्थर पर भी यह लिखा हो सकता है। बिना गरम किए पत्थर का दाम देने से पहले रिपोर्ट की ट्रीटमेंट वाली लाइन या टिप्पणी (‘heated’, ‘H’, ‘clarity enhanced’) पढ़ें।",
+  },
+  {
+    id: "in-house-lab",
+    title: "दुकान की अपनी या ‘सरकार से मान्य’ लैब",
+    detail:
+      "विक्रेता की अपनी लैब की रिपोर्ट, या ‘सरकार से मान्य’ कही जाने वाली रिपोर्ट, बहुत कम साबित करती है, और पत्थर की फ़ोटो वाला कार्ड आपके हाथ के पत्थर के बारे में कुछ साबित नहीं करता। किसी स्वतंत्र, मान्यता-प्राप्त लैब की रिपोर्ट माँगें।",
+  },
+  {
+    id: "glass-filled-neelam",
+    title: "काँच भरे नीलम को नीलम बताकर बेचना",
+    detail:
+      "दरारों वाले घटिया नीलम में लेड-काँच भरकर उसे, भरे हुए माणिक की तरह, नीलम बताकर बेचा जाता है। दरारों में नीली या नारंगी चमक और चपटे बुलबुले इसके संकेत हैं; बिल पर ‘काँच भरा’ या ‘कम्पोज़िट’ लिखा होना चाहिए।",
+  },
+  {
+    id: "buy-back",
+    title: "ज़बानी वापसी का वादा या ‘3 दिन पहनकर देखें’",
+    detail:
+      "पत्थर वापस ख़रीदने का ज़बानी वादा किसी काम का नहीं, और ‘पहनकर देखें’ पत्थर बदलने का मौका देता है। वापसी या बदलने की शर्तें, कितने प्रतिशत पर, बिल पर लिखवाएँ।",
   },
 ];
 

@@ -5,7 +5,7 @@ import type { Bilingual } from "@quarvel/core/lang";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { ClaimStoneId } from "@quarvel/core/claim";
 import type { ConfidenceBand, LimitKey, TreatmentKey } from "@quarvel/core/limits";
-import type { PhotoProblem } from "../vision";
+import type { PhotoKind, PhotoProblem } from "../vision";
 import { COUNTER_EN, COUNTER_HI, type CounterStrings } from "./counterStrings";
 
 type List3 = readonly [string, string, string];
@@ -142,10 +142,11 @@ export interface StringTable {
   /** The photo check's verdict under a photo of the capture step. */
   readonly photoCheck: {
     readonly good: string;
-    /** Each problem with its fix, looked up by the check's problem names. */
-    readonly problems: { readonly [P in PhotoProblem]: string };
+    /** Each problem as the check measured it and its fix, by the kind of photo (the close-up,
+     * a line photo) and the check's problem names. */
+    readonly problems: { readonly [K in PhotoKind]: { readonly [P in PhotoProblem]: string } };
     readonly checking: string;
-    readonly retake: string;
+    /** The main button while a flagged photo waits for the buyer's choice. */
     readonly useAnyway: string;
     /** The file could not be decoded at all; the step keeps its previous photo. */
     readonly unreadable: string;
@@ -427,16 +428,33 @@ const en: StringTable = {
   photoCheck: {
     good: "✓ Sharp and well lit",
     problems: {
-      dark: "Too dark — move to better light and retake",
-      bright:
-        "Washed out — move away from the bright light, tap the stone on the screen and retake",
-      blurred: "Blurred — hold the phone steady, tap the stone to focus and retake",
-      noLine: "No line — put the pen line under the stone and keep it in the frame",
-      glare: "Glare — turn off the flash or move away from the spotlight",
-      lowResolution: "Low resolution — move closer or add more light",
+      macro: {
+        dark: "The close-up is too dark: the white paper came out grey. Move under a bright light or to a window and retake",
+        bright:
+          "The close-up is washed out: much of it is pure white. Move away from the bright lamp, tap the stone and retake",
+        blurred: "The close-up is blurred: hold the phone on the table edge and tap the stone",
+        noLine:
+          "No pen line found: draw it on the paper under the stone, with both ends in the frame",
+        glare:
+          "A bright reflection covers part of the stone: tilt the phone a little or move away from the spotlight, then retake",
+        lowResolution:
+          "The close-up is too small to show the facets: move closer or use the main camera",
+      },
+      line: {
+        dark: "The line photo is too dark: the white paper came out grey. Move under a bright light and retake",
+        bright:
+          "The line photo is washed out: much of it is pure white. Move away from the bright lamp and retake",
+        blurred:
+          "The line photo is blurred: hold the phone on the table edge and tap the line through the stone",
+        noLine:
+          "The pen line was not found across the paper: draw it under the stone and keep both ends in the frame",
+        glare:
+          "A bright reflection covers part of the stone: tilt the phone a little or move away from the spotlight, then retake",
+        lowResolution:
+          "The line photo is too small to show the line: move closer or use the main camera",
+      },
     },
     checking: "Checking the photo…",
-    retake: "Retake",
     useAnyway: "Use anyway",
     unreadable: "This file is not a photo we can read — take or choose another",
     notChecked: "Could not check this photo",
@@ -684,7 +702,7 @@ const hi: StringTable = {
           "अच्छी रोशनी रखें: खिड़की के पास दिन की रोशनी या सफ़ेद LED — पीला बल्ब नहीं।",
           "फ़ोन को पत्थर से 5–10 सेमी दूर रखें और स्क्रीन पर पत्थर को छूकर फ़ोकस करें; धुंधली फ़ोटो इस्तेमाल न करें।",
           "फ़्लैश बंद रखें: फ़्लैश से अंदर के निशान छिप जाते हैं और चौंध आती है।",
-          "पत्थर को सादे सफ़ेद कागज़ पर रखें, और पहले मुलायम कपड़े से पोंछ लें।",
+          "पत्थर को सादे सफ़ेद काग़ज़ पर रखें, और पहले मुलायम कपड़े से पोंछ लें।",
         ],
         framingTip: {
           crop: "बाद में फ़ोटो को क्रॉप करें, ताकि पत्थर के आस-पास कम से कम जगह बचे।",
@@ -695,7 +713,7 @@ const hi: StringTable = {
         label: "लाइन 1",
         title: "चरण 2 · लाइन टेस्ट 1 (सीधा)",
         intro:
-          "सफ़ेद कागज़ पर पेन से एक सीधी काली लाइन खींचें। पत्थर को उल्टा रखें, ताकि उसकी टेबल लाइन पर रहे, और ठीक ऊपर से सीधे नीचे की ओर फ़ोटो लें।",
+          "सफ़ेद काग़ज़ पर पेन से एक सीधी काली लाइन खींचें। पत्थर को उल्टा रखें, ताकि उसकी टेबल लाइन पर रहे, और ठीक ऊपर से सीधे नीचे की ओर फ़ोटो लें।",
         tips: [
           "बॉलपेन या जेल पेन की पतली, गहरी लाइन बनाएँ, मोटे मार्कर की नहीं।",
           "टेबल लाइन पर सपाट रहे, और लाइन पत्थर के बीच से गुज़रे।",
@@ -775,15 +793,28 @@ const hi: StringTable = {
   photoCheck: {
     good: "✓ फ़ोटो साफ़ है, रोशनी अच्छी है",
     problems: {
-      dark: "बहुत अँधेरा — रोशनी बढ़ाएँ या उजाले में जाएँ और दोबारा लें",
-      bright: "रोशनी बहुत तेज़ — तेज़ रोशनी से हटें, स्क्रीन पर पत्थर को छूएँ और दोबारा लें",
-      blurred: "फ़ोटो धुंधली है — फ़ोन स्थिर रखें, स्क्रीन पर पत्थर को छूकर फ़ोकस करें और दोबारा लें",
-      noLine: "लाइन नहीं दिखी — पेन की लाइन पत्थर के नीचे रखें और उसे फ़्रेम के अंदर रखें",
-      glare: "चौंध — फ़्लैश बंद करें या स्पॉटलाइट से दूर हटें",
-      lowResolution: "रिज़ॉल्यूशन कम है — पास जाएँ या रोशनी बढ़ाएँ",
+      macro: {
+        dark: "क्लोज़-अप बहुत अँधेरा है: सफ़ेद काग़ज़ स्लेटी दिख रहा है। तेज़ रोशनी में या खिड़की के पास जाएँ और दोबारा लें",
+        bright:
+          "क्लोज़-अप में रोशनी बहुत ज़्यादा है: उसका बड़ा हिस्सा बिल्कुल सफ़ेद है। तेज़ लैंप से दूर हटें, स्क्रीन पर पत्थर को छूएँ और दोबारा लें",
+        blurred: "क्लोज़-अप धुंधला है: फ़ोन को मेज़ के किनारे पर टिकाएँ और स्क्रीन पर पत्थर को छूएँ",
+        noLine: "पेन की लाइन नहीं मिली: उसे पत्थर के नीचे काग़ज़ पर खींचें, दोनों सिरे फ़्रेम के अंदर रखें",
+        glare: "पत्थर के एक हिस्से पर तेज़ चमक है: फ़ोन को थोड़ा तिरछा करें या स्पॉटलाइट से दूर हटें, फिर दोबारा लें",
+        lowResolution: "क्लोज़-अप इतना छोटा है कि फ़ेसेट नहीं दिखते: पास जाएँ या फ़ोन का मुख्य कैमरा इस्तेमाल करें",
+      },
+      line: {
+        dark: "लाइन वाली फ़ोटो बहुत अँधेरी है: सफ़ेद काग़ज़ स्लेटी दिख रहा है। तेज़ रोशनी में जाएँ और दोबारा लें",
+        bright:
+          "लाइन वाली फ़ोटो में रोशनी बहुत ज़्यादा है: उसका बड़ा हिस्सा बिल्कुल सफ़ेद है। तेज़ लैंप से दूर हटें और दोबारा लें",
+        blurred:
+          "लाइन वाली फ़ोटो धुंधली है: फ़ोन को मेज़ के किनारे पर टिकाएँ और स्क्रीन पर पत्थर के आर-पार दिखती लाइन को छूएँ",
+        noLine: "काग़ज़ पर पेन की लाइन नहीं मिली: उसे पत्थर के नीचे खींचें और दोनों सिरे फ़्रेम के अंदर रखें",
+        glare: "पत्थर के एक हिस्से पर तेज़ चमक है: फ़ोन को थोड़ा तिरछा करें या स्पॉटलाइट से दूर हटें, फिर दोबारा लें",
+        lowResolution:
+          "लाइन वाली फ़ोटो इतनी छोटी है कि लाइन नहीं दिखती: पास जाएँ या फ़ोन का मुख्य कैमरा इस्तेमाल करें",
+      },
     },
     checking: "फ़ोटो की जाँच हो रही है…",
-    retake: "दोबारा लें",
     useAnyway: "फिर भी इस्तेमाल करें",
     unreadable: "यह फ़ाइल फ़ोटो के रूप में खुल नहीं सकी — दूसरी फ़ोटो लें या चुनें",
     notChecked: "इस फ़ोटो की जाँच नहीं हो सकी",
@@ -914,7 +945,7 @@ const hi: StringTable = {
     green: {
       title: "मेल खाता दिखता है",
       subtitle:
-        "दिखने में बताए गए रत्न से मेल खाता है — पर प्राकृतिक है या लैब में बना, यह फ़ोटो से पता नहीं चलता; ऊँची कीमत देने से पहले लैब से जाँच करवाएँ।",
+        "दिखने में बताए गए रत्न से मेल खाता है — पर खदान से निकला है या लैब में बना, यह फ़ोटो से पता नहीं चलता; ऊँची कीमत देने से पहले लैब से जाँच करवाएँ।",
     },
     yellow: {
       title: "सावधान: मिलता-जुलता पत्थर",

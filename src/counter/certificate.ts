@@ -32,6 +32,9 @@ export const LABS: readonly Lab[] = [
   { id: "gubelin", name: "Gübelin Gem Lab", site: null, checkUrl: null },
   { id: "grs", name: "GRS (GemResearch Swisslab)", site: null, checkUrl: null },
   { id: "agl", name: "AGL (American Gemological Laboratories)", site: null, checkUrl: null },
+  // Reputable Indian labs whose addresses we cannot vouch for: the buyer finds them.
+  { id: "gtl", name: "GTL (Gem Testing Laboratory, Jaipur)", site: null, checkUrl: null },
+  { id: "gii", name: "GII (Gemmological Institute of India, Mumbai)", site: null, checkUrl: null },
 ];
 
 export const OTHER_LAB = "other";
@@ -59,7 +62,25 @@ export interface CertificateInput {
 }
 
 export type CertificateWarning =
-  "unknownLab" | "noReportNumber" | "labGrown" | "originNotStated" | "treatmentNotStated";
+  | "unknownLab"
+  | "noReportNumber"
+  | "labGrown"
+  | "originNotStated"
+  | "naturalNotUntreated"
+  | "speciesOrigin"
+  | "treatmentNotStated";
+
+// Words on a report's species line that only a made stone carries, and the word for a mined one.
+const MADE_WORDS =
+  /synthetic|lab(oratory)?[\s-]*(grown|created|made)|created|man[\s-]*made|\b(cvd|hpht|cz)\b|moissanite|cubic zirconia|glass|simulant|imitation|सिंथेटिक|लैब/iu;
+const NATURAL_WORDS = /\bnatural\b|प्राकृतिक/iu;
+
+/** The species line and the origin field say opposite things about how the stone came to be. */
+function speciesContradictsOrigin(species: string, origin: Origin): boolean {
+  if (origin === "natural") return MADE_WORDS.test(species);
+  if (origin === "labGrown") return NATURAL_WORDS.test(species) && !MADE_WORDS.test(species);
+  return false;
+}
 
 export interface CertificateCheck {
   /** The chosen lab when it is on the list. */
@@ -80,6 +101,10 @@ export function checkCertificate(input: CertificateInput): CertificateCheck {
   if (input.reportNumber.trim() === "") warnings.push("noReportNumber");
   if (input.origin === "labGrown") warnings.push("labGrown");
   if (input.origin === "notStated") warnings.push("originNotStated");
+  if (input.origin === "natural") warnings.push("naturalNotUntreated");
+  if (speciesContradictsOrigin(input.details.species, input.origin)) {
+    warnings.push("speciesOrigin");
+  }
   if (input.details.treatment.trim() === "") warnings.push("treatmentNotStated");
   const mustMatch = CERTIFICATE_FIELDS.map((field) => ({
     field,

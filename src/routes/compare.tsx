@@ -7,6 +7,7 @@ import { pricePerCarat } from "../counter/billValues";
 import { formatDate, formatRupees } from "../counter/format";
 import type { SavedReport } from "../reports/types";
 import { GEM_PROFILES, getProfileForResult } from "@quarvel/core/profiles";
+import { isCanned } from "@quarvel/core/result";
 import { useLang } from "../state/language";
 import { useReports } from "../state/reports";
 import { FormScroll } from "../ui/FormScroll";
@@ -39,7 +40,12 @@ export default function Compare() {
     [c.level, (report) => c.levels[report.level]],
     [c.stone, (report) => report.label],
     [c.confidence, (report) => `${report.confidence}%`],
-    [c.redFlags, (report) => String(getProfileForResult(report.result, lang).redFlags.length)],
+    // The first flag says what matters most; a count would mostly count canned texts.
+    [
+      c.redFlags,
+      (report) =>
+        getProfileForResult(report.result, lang, undefined, report.claim).redFlags[0] ?? c.none,
+    ],
     [c.claim, (report) => claimName(report.claim)],
     [c.shopNote, (report) => report.shopNote || c.none],
     [c.perCarat, price],
@@ -63,6 +69,9 @@ export default function Compare() {
                 <Text style={styles.date}>
                   {formatDate(report.savedAt, t.counter.reports.months)}
                 </Text>
+                {isCanned(report.result) && (
+                  <Text style={styles.demo}>{`🧪 ${t.wizard.demo}`}</Text>
+                )}
               </View>
             ))}
           </View>
@@ -128,6 +137,12 @@ const styles = StyleSheet.create({
   date: {
     fontSize: typeScale.tiny,
     color: colors.textMuted,
+  },
+  demo: {
+    marginTop: 2,
+    fontSize: typeScale.tiny,
+    fontWeight: "700",
+    color: colors.text,
   },
   value: {
     fontSize: typeScale.body,

@@ -129,11 +129,7 @@ type ScamCardProps = { scam: CommonScam; open: boolean; onToggle: () => void };
 
 function ScamCard({ scam, open, onToggle }: ScamCardProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
-      onPress={onToggle}
-    >
+    <Pressable accessibilityRole="button" aria-expanded={open} onPress={onToggle}>
       <Card accent={colors.red} style={styles.scamCard}>
         <View style={styles.scamRow}>
           <Text style={styles.scamTitle}>{scam.title}</Text>

@@ -65,6 +65,7 @@ export default function Scan() {
     scan.setPhoto,
     scan.setPhotoCheck,
   );
+  const bringPreview = usePreviewInView(scroller, capture.shown?.uri ?? null, step);
   const hasPhoto = !!row && !!photos[row.slot];
   const checking = !!row && capture.shown !== (photos[row.slot] ?? null);
 
@@ -112,6 +113,8 @@ export default function Scan() {
         {row ? (
           <PhotoCaptureStep
             key={row.slot}
+            onLayoutIn={bringPreview.stepAt}
+            onPreviewLayout={bringPreview.previewAt}
             title={s.slots[row.slot].title}
             intro={s.slots[row.slot].intro}
             illustration={<SlotIllustration row={row} />}
@@ -145,6 +148,38 @@ export default function Scan() {
       <DisclaimerBanner />
     </View>
   );
+}
+
+/**
+ * After a new photo the screen scrolls to its preview, so the photo shows beside the verdict in
+ * the fixed bar; a step opened with its photo already there starts at its top instead.
+ */
+function usePreviewInView(
+  scroller: React.RefObject<ScrollViewInstance | null>,
+  shownUri: string | null,
+  step: number,
+): { stepAt: (y: number) => void; previewAt: (y: number) => void } {
+  const stepY = useRef(0);
+  const seen = useRef({ step, uri: shownUri });
+  const pending = useRef(false);
+  useEffect(() => {
+    const before = seen.current;
+    if (shownUri && before.step === step && before.uri !== shownUri) pending.current = true;
+    seen.current = { step, uri: shownUri };
+  }, [shownUri, step]);
+  return {
+    stepAt: (y) => {
+      stepY.current = y;
+    },
+    previewAt: (y) => {
+      if (!pending.current) return;
+      pending.current = false;
+      scroller.current?.scrollTo({
+        y: Math.max(0, stepY.current + y - spacing.sm),
+        animated: true,
+      });
+    },
+  };
 }
 
 /** The wizard is open: the scan is kept from now on and the engine wakes. */

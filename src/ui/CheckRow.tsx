@@ -1,6 +1,7 @@
 // One tickable line of a checklist.
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { pickKeys } from "./pickKeys";
 import { colors, radius, spacing, typeScale } from "./theme";
 
 export type CheckRowProps = {
@@ -14,8 +15,9 @@ export function CheckRow({ label, checked, onToggle }: CheckRowProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
+      {...pickKeys(onToggle)}
       style={styles.row}
     >
       <Text style={[styles.box, checked && styles.boxOn]}>{checked ? "✓" : ""}</Text>

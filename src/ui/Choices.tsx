@@ -1,6 +1,7 @@
 // A row of chips, one of which is chosen.
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { pickKeys } from "./pickKeys";
 import { colors, onDark, radius, spacing, typeScale } from "./theme";
 
 export type ChoicesProps<T extends string> = {
@@ -22,8 +23,9 @@ export function Choices<T extends string>({ label, options, selected, onSelect }
               key={option.value}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => onSelect(option.value)}
+              {...pickKeys(() => onSelect(option.value))}
               style={[styles.chip, on && styles.chipOn]}
             >
               <Text style={[styles.chipText, on && styles.chipTextOn]}>{option.label}</Text>

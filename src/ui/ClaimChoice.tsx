@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { CLAIM_CHOICES } from "@quarvel/core/claim";
 import { useLang } from "../state/language";
 import { Card } from "./Card";
+import { pickKeys } from "./pickKeys";
 import { colors, onDark, radius, spacing, typeScale } from "./theme";
 
 export type ClaimChoiceProps = {
@@ -29,8 +30,9 @@ export function ClaimChoice({ claim, onChoose }: ClaimChoiceProps) {
               key={id ?? "none"}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onChoose(id)}
+              {...pickKeys(() => onChoose(id))}
               style={[styles.chip, chosen && styles.chosen]}
             >
               <Text style={[styles.chipText, chosen && styles.chosenText]}>{label}</Text>

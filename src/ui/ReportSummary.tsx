@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDate } from "../counter/format";
+import { isCanned } from "@quarvel/core/result";
 import type { SavedReport } from "../reports/types";
 import { useLang } from "../state/language";
 import { colors, radius, spacing, typeScale } from "./theme";
@@ -23,6 +24,7 @@ export function ReportSummary({ report }: ReportSummaryProps) {
         <Text style={styles.meta}>
           {`${t.shield[report.headline].title} · ${report.confidence}% · ${formatDate(report.savedAt, c.reports.months)}`}
         </Text>
+        {isCanned(report.result) && <Text style={styles.demo}>{`🧪 ${t.wizard.demo}`}</Text>}
         {report.shopNote !== "" && <Text style={styles.note}>{report.shopNote}</Text>}
       </View>
     </View>
@@ -53,6 +55,12 @@ const styles = StyleSheet.create({
   meta: {
     fontSize: typeScale.caption,
     color: colors.textMuted,
+    marginTop: 2,
+  },
+  demo: {
+    fontSize: typeScale.caption,
+    fontWeight: "700",
+    color: colors.text,
     marginTop: 2,
   },
   note: {

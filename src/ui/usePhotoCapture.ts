@@ -7,6 +7,7 @@ import type { PhotoCheckNote } from "@quarvel/core/photoChecks";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { showAlert } from "../platform/alert";
+import { logWarning } from "../platform/log";
 import { checkPhotoAt, type PhotoCheckOutcome } from "../platform/photoCheck";
 import {
   openAppSettings,
@@ -31,6 +32,8 @@ export type PhotoVerdict =
   | { status: "unreadable" };
 
 export interface PhotoCapture {
+  /** The kind of photo the step asks for, which the verdict's words depend on. */
+  kind: PhotoKind | null;
   /** A picker is open. */
   busy: boolean;
   /** What the step shows: a photo still being checked, else the step's own. */
@@ -106,6 +109,7 @@ export function usePhotoCapture(
             if (source === "camera") void now.album.save(picked.uri);
           });
         } catch (error) {
+          logWarning("capture.take", error);
           const now = latest.current.t;
           showAlert(now.wizard.photoErr, failureText(error, now));
         } finally {
@@ -125,7 +129,7 @@ export function usePhotoCapture(
     if (shown) accept(shown.uri);
   }, [shown, accept]);
 
-  return { busy, shown, verdict, take, useAnyway };
+  return { kind: kind ?? null, busy, shown, verdict, take, useAnyway };
 }
 
 /** False once the component has unmounted. */

@@ -29,7 +29,7 @@ export const GEM_PROFILES: GemProfileTable = {
   natural_emerald: {
     displayName: STONE_NAMES.natural_emerald.en,
     summary:
-      "The inclusions look natural, as in most mined emeralds. But nearly every emerald is oiled or resin-filled, and lab-grown emeralds can have inclusions too.",
+      "This fits an emerald. Nearly every emerald is oiled or resin-filled, and lab-grown emerald and glass can look much the same in photos.",
     redFlags: [
       "A lab-grown emerald (hydrothermal or flux) is not ruled out — photos cannot tell it from a mined one.",
       "Heavy resin or oil filling hides cracks and lowers the value a lot.",
@@ -53,7 +53,7 @@ export const GEM_PROFILES: GemProfileTable = {
   blue_topaz: {
     displayName: STONE_NAMES.blue_topaz.en,
     summary:
-      "This looks like blue topaz — a real but inexpensive gem that is often sold as blue sapphire (Neelam) at many times its value.",
+      "This looks like blue topaz — an inexpensive gem that is often sold as blue sapphire (Neelam) at many times its value.",
     redFlags: [
       "Do not pay a sapphire price without a lab report.",
       "An even, vivid blue with no colour zoning suggests irradiated topaz; sapphire usually shows zoning or fine silk.",
@@ -76,7 +76,8 @@ export const GEM_PROFILES: GemProfileTable = {
   },
   green_glass: {
     displayName: STONE_NAMES.green_glass.en,
-    summary: "Strong signs of factory-made glass. Do not buy this as any precious stone.",
+    summary:
+      "This looks like glass. Do not buy it as any precious stone unless a lab says otherwise.",
     redFlags: [
       "Rounded facet edges and a perfectly clean inside point to moulded glass.",
       "Glass is soft: under a 10x loupe look for chipped or scratched edges, round gas bubbles and swirl lines.",
@@ -100,7 +101,7 @@ export const GEM_PROFILES: GemProfileTable = {
   colourless_topaz: {
     displayName: STONE_NAMES.colourless_topaz.en,
     summary:
-      "This looks like colourless (white) topaz — real but inexpensive, and often sold as white sapphire or even diamond.",
+      "This looks like colourless (white) topaz — an inexpensive gem, often sold as white sapphire or even diamond.",
     redFlags: [
       "Do not pay a white-sapphire or diamond price without a lab report.",
       "It shows little fire (rainbow flashes), unlike a diamond.",
@@ -152,7 +153,7 @@ export const GEM_PROFILES: GemProfileTable = {
     questions: [
       {
         q: "Can you check it with a diamond tester in front of me?",
-        why: "A thermal tester tells CZ from diamond, but it also passes moissanite and lab-grown diamond as diamond.",
+        why: "A thermal tester tells CZ from diamond, but it passes moissanite as diamond too, and no handheld tester tells a lab-grown diamond from a natural one.",
       },
       {
         q: "Is there a laser inscription or a report number I can verify?",
@@ -162,7 +163,7 @@ export const GEM_PROFILES: GemProfileTable = {
   },
   colourless_glass: {
     displayName: STONE_NAMES.colourless_glass.en,
-    summary: "Strong signs of glass (sold as “crystal” or “paste”) — this is not a gem.",
+    summary: "This looks like glass (sold as “crystal” or “paste”), not a gem.",
     redFlags: [
       "Rounded facet edges, gas bubbles or swirl lines point to glass.",
       "Glass is soft, so its edges chip and scratch easily.",
@@ -227,7 +228,7 @@ export const GEM_PROFILES: GemProfileTable = {
   lead_glass_ruby: {
     displayName: STONE_NAMES.lead_glass_ruby.en,
     summary:
-      "This looks like a lead-glass filled ruby: low-grade corundum with glass in its cracks, worth far less than a natural ruby.",
+      "This looks like a lead-glass filled ruby: low-grade corundum with glass in its cracks, worth far less than a ruby without filling.",
     redFlags: [
       "Blue or orange flashes in cracks and trapped bubbles show the glass filling.",
       "A jeweller's torch, cleaning chemicals or even lemon juice can damage it.",
@@ -246,8 +247,7 @@ export const GEM_PROFILES: GemProfileTable = {
   },
   garnet: {
     displayName: STONE_NAMES.garnet.en,
-    summary:
-      "This looks like garnet — a real but much cheaper red stone that is sometimes sold as ruby.",
+    summary: "This looks like garnet — a much cheaper red stone that is sometimes sold as ruby.",
     redFlags: [
       "Garnet is usually darker and more brownish or purplish than ruby.",
       "Garnet never doubles the line and ruby doubles it only faintly, so the line test alone cannot tell them apart.",
@@ -259,7 +259,7 @@ export const GEM_PROFILES: GemProfileTable = {
       },
       {
         q: "Can you test it on a refractometer in front of me?",
-        why: "Ruby and garnet give different readings.",
+        why: "Ruby gives two close readings (about 1.76 and 1.77); garnet gives one, or none when it is above the scale.",
       },
     ],
   },
@@ -269,7 +269,7 @@ export const GEM_PROFILES: GemProfileTable = {
       "This fits a diamond (Heera). Photos cannot tell it from a lab-grown diamond or fully rule out moissanite; only a lab report settles it.",
     redFlags: [
       "Lab-grown diamonds look identical and cost far less; the seller must disclose one.",
-      "A basic thermal tester passes moissanite and lab-grown diamond as diamond.",
+      "A basic thermal tester passes moissanite as diamond, and no handheld tester tells a lab-grown diamond from a natural one.",
       "Do not pay a natural-diamond price without a report from a recognised lab that says natural.",
     ],
     questions: [
@@ -294,7 +294,7 @@ export const GEM_PROFILES: GemProfileTable = {
     redFlags: [
       "Do not pay a diamond price without a lab report.",
       "Doubled facet edges, or a doubled line seen through a side facet, point to moissanite; diamond never doubles.",
-      "A thermal diamond tester reads moissanite as diamond; a moissanite tester or a lab tells them apart.",
+      "A thermal diamond tester reads moissanite as diamond; a moissanite tester or a lab tells them apart; some blue lab-grown diamonds read as moissanite on such testers, so a doubtful reading needs a lab.",
     ],
     questions: [
       {
@@ -312,7 +312,7 @@ export const GEM_PROFILES: GemProfileTable = {
     summary:
       "This fits a yellow sapphire (Pukhraj). Heating is common and must be disclosed; yellow topaz, citrine and lab-grown yellow sapphire look much the same in photos.",
     redFlags: [
-      "Yellow topaz, citrine (Sunela) and lab-grown yellow sapphire are sold as Pukhraj — photos cannot rule them out.",
+      "Yellow topaz, citrine (Sunela), yellow glass and lab-grown yellow sapphire are sold as Pukhraj — photos cannot rule them out.",
       "Beryllium-diffused stones are sold as “unheated Ceylon”; the treatment leaves no sign a phone can see.",
       "A large, clean, bright yellow stone at a low price is more likely lab-grown or treated than a rare find.",
     ],
@@ -334,7 +334,7 @@ export const GEM_PROFILES: GemProfileTable = {
   citrine: {
     displayName: STONE_NAMES.citrine.en,
     summary:
-      "This looks like citrine (Sunela) — a yellow quartz, real but inexpensive, that is often sold as Pukhraj (yellow sapphire).",
+      "This looks like citrine (Sunela) — a yellow quartz, inexpensive, that is often sold as Pukhraj (yellow sapphire).",
     redFlags: [
       "Do not pay a Pukhraj price without a lab report.",
       "Much citrine is heated amethyst, with a reddish or orange-brown tint.",
@@ -374,7 +374,7 @@ export const GEM_PROFILES: GemProfileTable = {
   zircon: {
     displayName: STONE_NAMES.zircon.en,
     summary:
-      "This fits zircon (Jarkan), a natural gem that doubles the line strongly. Colourless zircon is an old diamond lookalike, and it is not cubic zirconia.",
+      "This fits zircon (Jarkan), a gem that usually doubles the line strongly. Colourless zircon is an old diamond lookalike, and it is not cubic zirconia.",
     redFlags: [
       "Do not pay a diamond price for a colourless stone that doubles the line: diamond never does.",
       "Zircon is brittle, so its facet edges often look worn or chipped.",

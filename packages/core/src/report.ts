@@ -25,6 +25,9 @@ export const BILL_CHECKLIST = [
   "naturalOrLab",
   "treatment",
   "weightInCarats",
+  // For jewellery: the stone must not be billed at the gold rate, and the gold is hallmarked.
+  "weightsApart",
+  "hallmark",
   "taxInvoice",
   "refundTerms",
 ] as const;

@@ -17,6 +17,13 @@ const IDS = [
   "dyed-emerald",
   "cloned-lab",
   "bill",
+  "cz-diamond",
+  "upratna",
+  "export-resale",
+  "natural-cert",
+  "in-house-lab",
+  "glass-filled-neelam",
+  "buy-back",
 ];
 
 describe("common scams", () => {
@@ -64,6 +71,13 @@ describe("common scams", () => {
       "Green-dyed oil in emerald",
       "Copied lab websites and QR codes",
       "A bill that says little",
+      "CZ or moissanite sold as diamond",
+      "Upratna sold at ratna prices",
+      "“Buy here, sell abroad at a profit”",
+      "A “natural” certificate on a treated stone",
+      "In-house or “government approved” labs",
+      "Glass-filled sapphire sold as Neelam",
+      "Verbal buy-back or “wear it for 3 days” offers",
     ]);
   });
 

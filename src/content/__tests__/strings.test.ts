@@ -1,4 +1,5 @@
 import { CLAIM_CHOICES } from "@quarvel/core/claim";
+import { GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "@quarvel/core/profiles.hi";
 import { STRINGS, type StringTable } from "../strings";
 
 type Shape = string | number | Shape[] | { [key: string]: Shape };
@@ -111,6 +112,24 @@ describe("STRINGS", () => {
     ]) {
       expect(text).toMatch(devanagari);
     }
+  });
+});
+
+describe("the Hindi verdict", () => {
+  // Photos cannot tell a mined stone from a lab-grown one, so nothing the report concludes may
+  // call the stone natural; questions for the seller may still ask whether it is.
+  it("never calls the stone प्राकृतिक in a headline, a limit, a confidence line or a summary", () => {
+    const r = hi.results;
+    const verdictTexts = [
+      ...allTexts(hi.shield),
+      ...allTexts(r.limits),
+      ...allTexts(r.treatments),
+      ...allTexts(r.confidenceBands),
+      r.retakeMeaning("NAME"),
+      ...[...Object.values(GEM_PROFILES_HI), GENERIC_PROFILE_HI].map((p) => p.summary),
+    ];
+    expect(verdictTexts.length).toBeGreaterThan(40);
+    expect(verdictTexts.filter((text) => text.includes("प्राकृतिक"))).toEqual([]);
   });
 });
 

@@ -17,16 +17,38 @@ const paper: CertificateInput = {
 
 describe("checkCertificate", () => {
   it.each<[string, Partial<CertificateInput>, string[]]>([
-    ["a complete report from a listed lab", {}, []],
-    ["a lab that is not on the list", { labId: OTHER_LAB }, ["unknownLab"]],
-    ["an id no list holds", { labId: "gia-clone" }, ["unknownLab"]],
-    ["no lab chosen yet is not called unknown", { labId: null }, []],
-    ["no report number", { reportNumber: "  " }, ["noReportNumber"]],
+    // "Natural" on paper says mined, never untreated: that is said to every natural report.
+    ["a complete report from a listed lab", {}, ["naturalNotUntreated"]],
+    ["a listed Indian lab", { labId: "gtl" }, ["naturalNotUntreated"]],
+    ["a lab that is not on the list", { labId: OTHER_LAB }, ["unknownLab", "naturalNotUntreated"]],
+    ["an id no list holds", { labId: "gia-clone" }, ["unknownLab", "naturalNotUntreated"]],
+    ["no lab chosen yet is not called unknown", { labId: null }, ["naturalNotUntreated"]],
+    ["no report number", { reportNumber: "  " }, ["noReportNumber", "naturalNotUntreated"]],
     ["a lab-grown stone", { origin: "labGrown" }, ["labGrown"]],
     ["origin not stated", { origin: "notStated" }, ["originNotStated"]],
-    ["treatment left blank", { details: { ...details, treatment: "" } }, ["treatmentNotStated"]],
+    [
+      "treatment left blank",
+      { details: { ...details, treatment: "" } },
+      ["naturalNotUntreated", "treatmentNotStated"],
+    ],
   ])("%s", (_name, change, warnings) => {
     expect(checkCertificate({ ...paper, ...change }).warnings).toEqual(warnings);
+  });
+
+  it.each<[string, CertificateInput["origin"], boolean]>([
+    ["Synthetic corundum (ruby)", "natural", true],
+    ["Lab-grown diamond", "natural", true],
+    ["Laboratory-grown diamond", "natural", true],
+    ["CVD diamond", "natural", true],
+    ["Moissanite", "natural", true],
+    ["Natural corundum", "labGrown", true],
+    ["Natural ruby", "natural", false],
+    ["Beryl (emerald)", "labGrown", false],
+    ["Synthetic, not natural", "labGrown", false],
+    ["Synthetic spinel", "notStated", false],
+  ])("species %p with origin %s contradicts it: %p", (species, origin, contradicts) => {
+    const check = checkCertificate({ ...paper, origin, details: { ...details, species } });
+    expect(check.warnings.includes("speciesOrigin")).toBe(contradicts);
   });
 
   it("lists every entered detail as one to match, in the paper's order, and skips blanks", () => {

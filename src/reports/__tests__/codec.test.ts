@@ -11,7 +11,7 @@ const bill = {
   price: "9000",
   priceBasis: "total",
   jewelGrams: "",
-  checked: ["species", "hallmark", "taxInvoice"],
+  checked: ["species", "engraving", "taxInvoice"],
 };
 
 beforeEach(() => {

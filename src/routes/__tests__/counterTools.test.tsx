@@ -75,7 +75,7 @@ describe("bill and weight check", () => {
     expect(refund).not.toBeChecked();
     await user.press(refund);
     expect(refund).toBeChecked();
-    expect(screen.getAllByRole("checkbox")).toHaveLength(6);
+    expect(screen.getAllByRole("checkbox")).toHaveLength(8);
   });
 
   it("pins the answer above the fields, and shows only the ratti the bill names", async () => {

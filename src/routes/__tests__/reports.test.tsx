@@ -311,6 +311,35 @@ describe("saved checks", () => {
     }
   });
 
+  it("marks a canned result as a demo on Home, in the list and in Compare", async () => {
+    const real = labelled(1, "Ruby real", at(20, 10, 0));
+    real.result = { ...real.result, route: "server", engine: "gemini" };
+    const canned = labelled(2, "Ruby canned", at(21, 10, 0));
+    await seed(real, canned);
+    const demo = `🧪 ${STRINGS.en.wizard.demo}`;
+    const user = userEvent.setup();
+    const view = await renderRouter(ROUTES, { initialUrl: "/" });
+
+    const rowOf = (label: string) => screen.getByText(label).parent;
+    expect(await screen.findByText("Ruby canned")).toBeOnTheScreen();
+    expect(within(rowOf("Ruby canned")!).getByText(demo)).toBeOnTheScreen();
+    expect(within(rowOf("Ruby real")!).queryByText(demo)).toBeNull();
+
+    await user.press(screen.getByText(`${en.reports.seeAll} (2) →`));
+    await screen.findByText("Ruby real");
+    expect(screen.getAllByText(demo)).toHaveLength(1);
+    await user.press(screen.getByRole("checkbox", { name: en.reports.choose("Ruby real") }));
+    await user.press(screen.getByRole("checkbox", { name: en.reports.choose("Ruby canned") }));
+    await user.press(screen.getByRole("button", { name: /^Compare \(/ }));
+    expect(view.getPathname()).toBe("/compare");
+    const columns = screen.getAllByTestId("compare-column");
+    // In the order they were ticked: the real one first.
+    expect(columns.map((column) => within(column).queryByText(demo) !== null)).toEqual([
+      false,
+      true,
+    ]);
+  });
+
   it("saves the bill check's values with a saved report", async () => {
     await seed(labelled(1, "Emerald A", at(20, 10, 0)));
     const user = userEvent.setup();

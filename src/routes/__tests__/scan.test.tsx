@@ -4,13 +4,15 @@ import { userEvent } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 import { router, useRouter } from "expo-router";
 import { renderRouter, screen, testRouter, waitFor, act } from "expo-router/testing-library";
-import { Alert, Pressable, Text, View } from "react-native";
+import { Alert, Platform, Pressable, Text, View } from "react-native";
 
 import { STRINGS } from "../../content/strings";
 import { analyzeGemstone, warmUpEngine, type AnalysisResult } from "../../engine";
 import { normalizeResult } from "@quarvel/core/result";
 import { AnalysisFailure, type PhotoAsset } from "@quarvel/core/types";
 import { useScan } from "../../state/scan";
+import { processor } from "../../../test/fakes/imageManipulator";
+import { generate, jpegOf, shrink } from "../../../test/vision/generate";
 import RootLayout from "../_layout";
 import Scan from "../scan";
 
@@ -127,6 +129,46 @@ async function toThirdStepWithPhotos(user: ReturnType<typeof userEvent.setup>) {
   await choose(user, "line2");
 }
 
+describe("a flagged close-up", () => {
+  afterEach(() => processor.reset());
+
+  it(`on ${Platform.OS} at 360 × 640: the verdict in the fixed bar, Use anyway as the main button, one Retake`, async () => {
+    const blurred = generate("blurred", "macro", 41);
+    processor.behaviour = {
+      kind: "base64",
+      value: Buffer.from(jpegOf(shrink(blurred.image, 512), 90)).toString("base64"),
+    };
+    const t = STRINGS.en;
+    const { user } = await openWizard();
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [photo("soft")],
+    });
+    await user.press(button(t.wizard.gallery));
+
+    const advice = `⚠ ${t.photoCheck.problems.macro.blurred}`;
+    const verdict = await screen.findByText(advice, {}, { timeout: 5000 });
+    // Outside the scrolling content, the bar stays on screen without scrolling at any height,
+    // 640 px included; the browser journey measures it at 360 × 640.
+    const above = (node: typeof verdict | null) => {
+      const types: string[] = [];
+      for (let at = node?.parent ?? null; at; at = at.parent) types.push(String(at.type));
+      return types;
+    };
+    expect(above(screen.getByText(t.scan.slots.macro.title))).toContain("RCTScrollView");
+    expect(above(verdict)).not.toContain("RCTScrollView");
+    expect(
+      screen.getAllByRole("button", { name: /Retake/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual([t.wizard.retake]);
+    expect(screen.queryByRole("button", { name: t.scan.next })).toBeNull();
+
+    await user.press(button(t.photoCheck.useAnyway));
+    expect(button(t.scan.next)).toBeOnTheScreen();
+    await user.press(button(t.scan.next));
+    await screen.findByText(t.scan.slots.line.title);
+  });
+});
+
 describe("Scan wizard", () => {
   it("wakes the engine once when shown, and once more for the next scan", async () => {
     const { user } = await openWizard();
@@ -230,10 +272,8 @@ describe("Scan wizard", () => {
 
     await act(async () =>
       analysis.reject(
-        new AnalysisFailure(
-          "The server took too long. Please check your internet and try again.",
-          "TIMEOUT",
-        ),
+        // The buyer reads the tables' words for the code, never the developer's note.
+        new AnalysisFailure("No reply headers within the time limit.", "TIMEOUT"),
       ),
     );
     expect(alert).toHaveBeenCalledWith(

@@ -51,13 +51,21 @@ function moduleGives(category: Category, kind: "macro" | "line" = "macro", seed 
 
 const received = jest.fn();
 
-function Harness({ initial, footnote }: { initial?: PhotoAsset; footnote?: string }) {
+function Harness({
+  initial,
+  footnote,
+  kind = "macro",
+}: {
+  initial?: PhotoAsset;
+  footnote?: string;
+  kind?: "macro" | "line";
+}) {
   const [photo, setPhoto] = useState<PhotoAsset | undefined>(initial);
   const onPhoto = (_slot: PhotoSlot, next: PhotoAsset) => {
     received(next);
     setPhoto(next);
   };
-  const capture = usePhotoCapture({ slot: "macro", kind: "macro", photo }, onPhoto);
+  const capture = usePhotoCapture({ slot: kind, kind, photo }, onPhoto);
   return (
     <>
       <PhotoCaptureStep
@@ -177,38 +185,36 @@ describe("PhotoCaptureStep", () => {
       "en",
       "blurred",
       "macro",
-      "⚠ Blurred — hold the phone steady, tap the stone to focus and retake",
+      "⚠ The close-up is blurred: hold the phone on the table edge and tap the stone",
     ],
-    ["hi", "blurred", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.blurred}`],
-    ["en", "dark", "macro", "⚠ Too dark — move to better light and retake"],
-    ["hi", "glare", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.glare}`],
+    ["hi", "blurred", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.macro.blurred}`],
+    ["en", "dark", "line", `⚠ ${STRINGS.en.photoCheck.problems.line.dark}`],
+    ["hi", "glare", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.macro.glare}`],
   ] as const)(
-    "in %s a %s photo gets its advice, with Retake first and Use anyway beside it",
+    "in %s a %s %s photo: its advice in the bar, one Retake, and Use anyway as the main button",
     async (lang, category, kind, advice) => {
       if (lang === "hi") SecureStore.setItem("quarvel_lang", "hi");
       moduleGives(category, kind);
       const t = STRINGS[lang];
-      const { user } = await renderWithProviders(<Harness />);
+      const { user } = await renderWithProviders(<Harness kind={kind} />);
       await user.press(button(t.wizard.gallery));
 
-      const verdict = within(await screen.findByTestId("photo-verdict", {}, { timeout: 5000 }));
-      await waitFor(() => expect(verdict.getByText(advice)).toBeTruthy());
-      expect(verdict.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
-        t.photoCheck.retake,
-        t.photoCheck.useAnyway,
-      ]);
+      const bar = within(screen.getByTestId("photo-bar"));
+      await waitFor(() => expect(bar.getByText(advice)).toBeTruthy(), { timeout: 5000 });
+      const labels = () => bar.getAllByRole("button").map((b) => b.props.accessibilityLabel);
+      expect(labels()).toEqual([t.scan.back, t.wizard.retake, t.photoCheck.useAnyway]);
+      expect(screen.getAllByRole("button", { name: new RegExp(t.wizard.retake) })).toHaveLength(1);
       // The buyer decides: the photo is already the step's, and Use anyway keeps it as it is.
       expect(received).toHaveBeenCalledTimes(1);
-      await user.press(verdict.getByRole("button", { name: t.photoCheck.useAnyway }));
-      expect(screen.queryByRole("button", { name: t.photoCheck.useAnyway })).toBeNull();
-      expect(screen.getByText(advice)).toBeTruthy();
+      await user.press(bar.getByRole("button", { name: t.photoCheck.useAnyway }));
+      expect(labels()).toEqual([t.scan.back, t.wizard.retake, "Next"]);
+      expect(bar.getByText(advice)).toBeTruthy();
       expect(previewUri()).toBe("file:///shot.jpg");
-      expect(button("Next")).toBeEnabled();
       expect(received).toHaveBeenCalledTimes(1);
     },
   );
 
-  it("Retake beside the advice opens the camera, and the new photo is checked afresh", async () => {
+  it("Retake beside a flagged photo opens the camera, and the new photo is checked afresh", async () => {
     moduleGives("blurred");
     const { user } = await renderWithProviders(<Harness />);
     await user.press(button("Choose from Gallery"));
@@ -219,10 +225,11 @@ describe("PhotoCaptureStep", () => {
       canceled: false,
       assets: [{ uri: "file:///sharp.jpg", width: 2000, height: 2000 }],
     });
-    await user.press(button("Retake"));
+    await user.press(button("Retake Photo"));
     expect(await screen.findByText("✓ Sharp and well lit")).toBeTruthy();
     expect(previewUri()).toBe("file:///sharp.jpg");
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    expect(button("Next")).toBeEnabled();
   });
 
   it("names a photo too small as taken, whatever its copy looks like", async () => {
@@ -233,7 +240,7 @@ describe("PhotoCaptureStep", () => {
     const { user } = await renderWithProviders(<Harness />);
     await user.press(button("Choose from Gallery"));
     expect(
-      await screen.findByText("⚠ Low resolution — move closer or add more light"),
+      await screen.findByText(`⚠ ${STRINGS.en.photoCheck.problems.macro.lowResolution}`),
     ).toBeTruthy();
   });
 

@@ -12,6 +12,7 @@ import {
   stoneDisplayName,
 } from "../profiles";
 import { GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "../profiles.hi";
+import { buildPrompt } from "../prompt";
 
 const HI_REASON = "AI (आर्टिफ़िशियल इंटेलिजेंस) जाँच द्वारा सुझाया गया।";
 const DEVANAGARI = /[\u0900-\u097F]/;
@@ -72,6 +73,17 @@ describe("profile tables", () => {
     expect(Object.keys(GEM_PROFILES)).toEqual(ids);
     expect(Object.keys(GEM_PROFILES_HI)).toEqual(ids);
     expect([...ids].sort()).toEqual(STONE_IDS.filter((id) => id !== "unknown").sort());
+  });
+
+  it("hold a profile in both languages for every stone id the prompt names", () => {
+    const prompt = buildPrompt("en", 3, "diamond");
+    const listed = /use one of these ids[^:]*: ([a-z_, ]+)\./.exec(prompt)?.[1].split(", ") ?? [];
+    const quoted = [...prompt.matchAll(/"([a-z]+(?:_[a-z]+)+|[a-z]+)" is/g)].map(([, id]) => id);
+    const named = [...new Set([...listed, ...quoted])].filter((id) => id !== "unknown");
+    expect(named.length).toBeGreaterThan(20);
+    expect(quoted).toEqual(expect.arrayContaining(["yellow_topaz", "coloured_glass", "doublet"]));
+    const missing = named.filter((id) => !(id in GEM_PROFILES) || !(id in GEM_PROFILES_HI));
+    expect(missing).toEqual([]);
   });
 
   it("give every twin its fixed names and the same number of flags and questions", () => {
