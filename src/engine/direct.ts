@@ -32,10 +32,9 @@ export const DIRECT_TIMEOUT_MS = CLIENT_TIMEOUT_MS;
 const CLAUDE_MAX_TOKENS = DEFAULT_MAX_OUTPUT_TOKENS;
 const JPEG = "image/jpeg";
 
-export const GEMINI_KEY_MISSING =
-  "Gemini API key missing. Add EXPO_PUBLIC_GEMINI_API_KEY to your .env file and rebuild the app.";
-export const CLAUDE_KEY_MISSING =
-  "Claude API key missing. Add EXPO_PUBLIC_ANTHROPIC_API_KEY to your .env file and rebuild the app.";
+// Developer's notes; the string tables word KEY_MISSING with the setting's name.
+export const GEMINI_KEY_MISSING = "Gemini API key missing: EXPO_PUBLIC_GEMINI_API_KEY is empty.";
+export const CLAUDE_KEY_MISSING = "Claude API key missing: EXPO_PUBLIC_ANTHROPIC_API_KEY is empty.";
 
 type Json = Record<string, unknown>;
 

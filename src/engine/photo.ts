@@ -16,7 +16,8 @@ export const MIN_MAX_SIDE = 512;
 export const MAX_MAX_SIDE = 2048;
 export const JPEG_QUALITY = 0.8;
 
-export const PHOTO_MISSING_MESSAGE = "Photo missing. Please retake the photos.";
+// A developer's note; the buyer reads the string tables' words for PHOTO_MISSING.
+export const PHOTO_MISSING_MESSAGE = "A photo the analysis needs was not taken.";
 export const PHOTO_NOT_PREPARED_MESSAGE = "Could not prepare photo.";
 
 function toNumber(value: unknown): number {

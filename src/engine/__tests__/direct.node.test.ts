@@ -220,9 +220,7 @@ describe("geminiAnalyze", () => {
       EXPO_PUBLIC_ANTHROPIC_API_KEY: CLAUDE_KEY,
     });
     const failure = await failureOf(engine.analyzeGemstone(fourPhotos, { lang: "en" }));
-    expect(failure.message).toMatch(
-      /^Gemini API key missing\. .*EXPO_PUBLIC_GEMINI_API_KEY.*\.env/,
-    );
+    expect(failure.message).toMatch(/^Gemini API key missing: EXPO_PUBLIC_GEMINI_API_KEY/);
     expect(failure.code).toBe("KEY_MISSING");
     expect(processor.runs).toEqual([]);
     expect(seen).toEqual([]);
@@ -301,9 +299,7 @@ describe("claudeAnalyze", () => {
       EXPO_PUBLIC_ANTHROPIC_BASE_URL: base,
     });
     const failure = await failureOf(engine.analyzeGemstone(fourPhotos, {}, "claude"));
-    expect(failure.message).toMatch(
-      /^Claude API key missing\. .*EXPO_PUBLIC_ANTHROPIC_API_KEY.*\.env/,
-    );
+    expect(failure.message).toMatch(/^Claude API key missing: EXPO_PUBLIC_ANTHROPIC_API_KEY/);
     expect(failure.code).toBe("KEY_MISSING");
     expect(processor.runs).toEqual([]);
     expect(seen).toEqual([]);
@@ -388,7 +384,7 @@ describe("direct provider failures", () => {
     const failure = await failureOf(
       engine.analyzeGemstone({ macro: photo("macro"), line: null }, {}, id as ProviderId),
     );
-    expect(failure.message).toBe("Photo missing. Please retake the photos.");
+    expect(failure.message).toBe("A photo the analysis needs was not taken.");
     expect(seen).toEqual([]);
   });
 });

@@ -177,7 +177,7 @@ describe.each(TABLE_WAYS)("photo preparation in Chromium through %s", (way) => {
     const report = await prepareAll(page, [request]);
     expect(report.outcomes[0]).toMatchObject({
       ok: false,
-      message: "Photo missing. Please retake the photos.",
+      message: "A photo the analysis needs was not taken.",
     });
   });
 

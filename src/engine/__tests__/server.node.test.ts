@@ -447,7 +447,7 @@ describe("serverAnalyze", () => {
   ])("fails without sending when %s is missing", async (_what, photos) => {
     const { client } = load();
     await expect(failureOf(client.serverAnalyze(photos, {}))).resolves.toEqual({
-      message: "Photo missing. Please retake the photos.",
+      message: "A photo the analysis needs was not taken.",
       code: "PHOTO_MISSING",
     });
     expect(seen).toHaveLength(0);
