@@ -7,6 +7,7 @@ import type { LineMeasureNote } from "@quarvel/core/lineMeasures";
 import type { PhotoCheckNote } from "@quarvel/core/photoChecks";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import type { AlbumSaver } from "../platform/album";
 import { showAlert } from "../platform/alert";
 import { logWarning } from "../platform/log";
 import { checkPhotoAt, type PhotoCheckOutcome } from "../platform/photoCheck";
@@ -118,7 +119,7 @@ export function usePhotoCapture(
             const now = latest.current;
             now.onPhoto(slot, checked);
             // The album is a convenience for the user: the step never waits for it.
-            if (source === "camera") void now.album.save(picked.uri);
+            if (source === "camera") void saveToAlbum(now.album, now.t, picked.uri);
           });
         } catch (error) {
           logWarning("capture.take", error);
@@ -154,6 +155,27 @@ function useMountedRef(): { readonly current: boolean } {
     };
   }, []);
   return live;
+}
+
+/**
+ * Android 7–12 ask for storage before the first photo goes into the album: the app first says
+ * why, and "Not now" keeps this run's photos out of the album without asking again.
+ */
+async function saveToAlbum(album: AlbumSaver, t: StringTable, uri: string): Promise<void> {
+  if (await album.wouldPrompt()) {
+    const p = t.permissions;
+    const go = await new Promise<boolean>((resolve) =>
+      showAlert(p.saveTitle, p.saveWhy, [
+        { text: p.notNow, style: "cancel", onPress: () => resolve(false) },
+        { text: p.allow, onPress: () => resolve(true) },
+      ]),
+    );
+    if (!go) {
+      album.decline();
+      return;
+    }
+  }
+  await album.save(uri);
 }
 
 /**
