@@ -12,7 +12,9 @@ import { PHOTO_SLOTS, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { shareText } from "../platform/share";
 import { getShieldHeadline, type ShieldHeadline } from "@quarvel/core/level";
+import { lineFindings, type LineFinding } from "@quarvel/core/lineMeasures";
 import type { PhotoChecks } from "@quarvel/core/photoChecks";
+import type { StringTable } from "../content/strings";
 import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
 import { getProfileForResult, stoneDisplayName, type BuyerProfile } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
@@ -23,6 +25,7 @@ import { CounterLinks } from "../ui/CounterLinks";
 import { DemoBanner } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { LanguageButton } from "../ui/LanguageButton";
+import { LineMeasureCard } from "../ui/LineMeasureCard";
 import { ObservationsCard } from "../ui/ObservationsCard";
 import { PayTipsCard } from "../ui/PayTipsCard";
 import { RedFlagsCard } from "../ui/RedFlagsCard";
@@ -108,9 +111,22 @@ function Report(props: ReportProps) {
   const r = t.results;
   const headline = getShieldHeadline({ result, claim, photoChecks });
   const { level } = headline;
-  const profile = getProfileForResult(result, lang, r.aiSuggested, claim);
+  // What the phone measured comes first: it is evidence the model's words cannot change.
+  const profile = withLineFindings(
+    getProfileForResult(result, lang, r.aiSuggested, claim),
+    lineFindings({ stoneId: result.stoneId, claim, photoChecks }),
+    t,
+  );
   const label = result.label === DEFAULT_LABEL ? profile.displayName : result.label;
-  const sharing = useReportSharing({ result, claim, headline, profile, label, savedAt });
+  const sharing = useReportSharing({
+    result,
+    claim,
+    photoChecks,
+    headline,
+    profile,
+    label,
+    savedAt,
+  });
   const leave = useLeaveReport(fresh);
 
   return (
@@ -127,8 +143,14 @@ function Report(props: ReportProps) {
           label={label}
           claim={claim}
         />
-        <ReportLimits result={result} claim={claim} retake={headline.retake} />
+        <ReportLimits
+          result={result}
+          claim={claim}
+          retake={headline.retake}
+          photoChecks={photoChecks}
+        />
         <ReportPhotos photos={photos} />
+        <LineMeasureCard photoChecks={photoChecks} />
         <ObservationsCard summary={profile.summary} observations={result.observations} />
         <RedFlagsCard level={level} flags={profile.redFlags} />
         <SellerScriptCard
@@ -152,9 +174,23 @@ function Report(props: ReportProps) {
   );
 }
 
+function withLineFindings(
+  profile: BuyerProfile,
+  findings: readonly LineFinding[],
+  t: StringTable,
+): BuyerProfile {
+  if (findings.length === 0) return profile;
+  return {
+    ...profile,
+    redFlags: [...findings.map((f) => t.lineMeasure.flags[f]), ...profile.redFlags],
+    questions: [...findings.map((f) => t.lineMeasure.questions[f]), ...profile.questions],
+  };
+}
+
 interface ShareInput {
   result: AnalysisResult;
   claim: string | null;
+  photoChecks: PhotoChecks | undefined;
   headline: ShieldHeadline;
   profile: BuyerProfile;
   label: string;
@@ -162,7 +198,8 @@ interface ShareInput {
 }
 
 /** The report's two share texts, and whether the web's clipboard fallback has copied one. */
-function useReportSharing({ result, claim, headline, profile, label, savedAt }: ShareInput) {
+function useReportSharing(input: ShareInput) {
+  const { result, claim, photoChecks, headline, profile, label, savedAt } = input;
   const { lang, t } = useLang();
   const r = t.results;
   // Only the web's clipboard fallback leaves a trace: a note that the text was copied.
@@ -180,7 +217,7 @@ function useReportSharing({ result, claim, headline, profile, label, savedAt }: 
       date: formatDate(savedAt ?? now(), t.counter.reports.months),
       demo: isCanned(result) ? t.wizard.demo : null,
       subtitle: words.subtitle,
-      firstLimit: limitTexts(result, claim, t, lang)[0]?.text ?? null,
+      firstLimit: limitTexts(result, claim, t, lang, photoChecks)[0]?.text ?? null,
     };
   }
 

@@ -152,6 +152,8 @@ export function ReportsProvider({
               headline: key,
               confidence: result.confidence,
               result,
+              // What the photo check and the line measure said, so the saved report says it too.
+              ...(input.photoChecks ? { photoChecks: input.photoChecks } : {}),
               thumbnails,
             },
             limit,
