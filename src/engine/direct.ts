@@ -10,6 +10,7 @@ import {
 import { preparePhotos } from "./photo";
 import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "@quarvel/core/prompt";
 import { SLOT_TABLE } from "@quarvel/core/slots";
+import { PHOTO_BUDGETS, type UploadEngine } from "@quarvel/core/upload";
 import {
   AnalysisFailure,
   cancelled,
@@ -65,11 +66,20 @@ function asArray(value: unknown): unknown[] {
 
 // A needed photo that is missing fails with the photo module's message; the others go along only
 // when taken. The close-up comes first, then the line tests in slot order.
-async function prepare(photos: ScanPhotos, options: AnalysisOptions): Promise<Prepared> {
+async function prepare(
+  photos: ScanPhotos,
+  options: AnalysisOptions,
+  engine: UploadEngine,
+): Promise<Prepared> {
   const sent = SLOT_TABLE.filter(({ slot, needed }) => needed || photos[slot]);
   const [macro, ...lines] = await preparePhotos(
-    sent.map(({ slot }) => photos[slot]),
-    { prepared: options.prepared, signal: options.signal, onProgress: options.onProgress },
+    sent.map(({ slot, kind }) => ({ photo: photos[slot], kind })),
+    {
+      budget: PHOTO_BUDGETS[engine],
+      prepared: options.prepared,
+      signal: options.signal,
+      onProgress: options.onProgress,
+    },
   );
   return {
     prompt: buildPrompt(options.lang, lines.length, options.claim),
@@ -165,7 +175,7 @@ export async function geminiAnalyze(
     });
   }
   const service = { name: "Gemini", key, signal: options.signal };
-  const { prompt, parts } = await prepare(photos, options);
+  const { prompt, parts } = await prepare(photos, options, "gemini");
 
   const contentParts: Json[] = [];
   for (const part of parts) {
@@ -211,7 +221,7 @@ export async function claudeAnalyze(
     });
   }
   const service = { name: "Claude", key, signal: options.signal };
-  const { prompt, parts } = await prepare(photos, options);
+  const { prompt, parts } = await prepare(photos, options, "claude");
 
   const content: Json[] = [];
   for (const part of parts) {

@@ -74,9 +74,9 @@ function Harness({
   kind?: "macro" | "line";
 }) {
   const [photo, setPhoto] = useState<PhotoAsset | undefined>(initial);
-  const onPhoto = (_slot: PhotoSlot, next: PhotoAsset) => {
+  const onPhoto = (_slot: PhotoSlot, next: PhotoAsset | null) => {
     received(next);
-    setPhoto(next);
+    setPhoto(next ?? undefined);
   };
   const capture = usePhotoCapture({ slot: kind, kind, photo }, onPhoto, checked);
   return (
@@ -192,7 +192,18 @@ describe("PhotoCaptureStep", () => {
     expect(previewUri()).toBe("file:///shot.jpg");
     expect(screen.getByTestId("photo-preview").props.resizeMode).toBe("contain");
     expect(received).toHaveBeenCalledTimes(1);
-    expect(received.mock.calls[0][0]).toEqual({ uri: SHOT.uri, width: 2000, height: 2000 });
+    // The photo goes on with where the check found its stone, for the upload to cut to.
+    expect(received.mock.calls[0][0]).toEqual({
+      uri: SHOT.uri,
+      width: 2000,
+      height: 2000,
+      stone: {
+        x: expect.any(Number),
+        y: expect.any(Number),
+        width: expect.any(Number),
+        height: expect.any(Number),
+      },
+    });
     const bar = within(screen.getByTestId("photo-bar"));
     expect(bar.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
       "Back",
