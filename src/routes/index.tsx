@@ -23,7 +23,16 @@ import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
 import { UnfinishedScan } from "../ui/UnfinishedScan";
 import { YourChecks } from "../ui/YourChecks";
-import { colors, levelText, onDark, radius, shadow, spacing, typeScale } from "../ui/theme";
+import {
+  colors,
+  levelText,
+  onDark,
+  radius,
+  shadow,
+  spacing,
+  typeScale,
+  lineHeight,
+} from "../ui/theme";
 
 const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 
@@ -255,7 +264,7 @@ const styles = StyleSheet.create({
   scamDetail: {
     color: colors.textMuted,
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     marginTop: spacing.sm,
   },
 });

@@ -6,7 +6,7 @@ import { useLang } from "../state/language";
 import { Button } from "./Button";
 import { Card } from "./Card";
 import { reportText } from "./reportText";
-import { colors, levelText, radius, spacing, typeScale } from "./theme";
+import { colors, levelText, radius, spacing, typeScale, lineHeight } from "./theme";
 
 export interface SellerScriptCardProps {
   questions: readonly ProfileQuestion[];
@@ -71,14 +71,14 @@ const styles = StyleSheet.create({
   },
   qText: {
     fontSize: typeScale.bodyLarge,
-    lineHeight: 21,
+    lineHeight: lineHeight(21),
     fontWeight: "600",
     color: colors.text,
   },
   why: {
     marginTop: spacing.xs,
     fontSize: typeScale.caption,
-    lineHeight: 17,
+    lineHeight: lineHeight(17),
     color: colors.textMuted,
   },
   shares: {
