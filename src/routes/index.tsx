@@ -168,13 +168,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.lg,
   },
+  // At large text the language button drops below the name rather than squeeze it a letter a line.
   brandRow: {
     flexDirection: "row",
+    flexWrap: "wrap",
     alignItems: "center",
+    rowGap: spacing.sm,
     marginBottom: spacing.lg,
   },
   brandText: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    // About the width of the name drawn in its size; the tagline wraps inside it.
+    flexBasis: typeScale.display * 4.8,
     marginHorizontal: spacing.sm + 4,
   },
   brand: {

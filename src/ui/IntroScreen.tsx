@@ -98,12 +98,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.md,
   },
+  // At large text the language button drops below the name rather than squeeze it.
   brandRow: {
     flexDirection: "row",
+    flexWrap: "wrap",
     alignItems: "center",
+    rowGap: spacing.sm,
   },
   brand: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
     marginLeft: spacing.sm + 2,
     color: onDark.white,
     fontSize: typeScale.heading,
