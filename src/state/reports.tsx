@@ -147,6 +147,7 @@ export function ReportsProvider({
               headline: key,
               confidence: result.confidence,
               result,
+              ...(input.photoChecks ? { photoChecks: input.photoChecks } : {}),
               thumbnails,
             },
             limit,
