@@ -14,6 +14,8 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // Each worker holds a few hundred MB: bounded so that several runs on one machine fit in memory.
+  maxWorkers: 4,
   projects: [
     {
       displayName: "app",

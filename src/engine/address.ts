@@ -19,6 +19,7 @@ export function sameServer(configured: string, page: string | null): string {
       LOOPBACK.has(here.hostname);
     return alias && api.pathname === "/" ? here.origin : configured;
   } catch {
+    // An address that does not parse is used as configured: the request then fails visibly.
     return configured;
   }
 }

@@ -1,6 +1,7 @@
 // Saves camera photos into the device album "Quarvel". Callers never wait for it: every
-// failure ends in a "[savePhoto]" warning and false.
+// failure is logged and ends in false.
 import { getPhotoPermission, requestPhotoPermission, saveIntoAlbum } from "./mediaLibrary";
+import { logWarning } from "./log";
 
 export const ALBUM_NAME = "Quarvel";
 
@@ -9,10 +10,6 @@ export interface AlbumSaver {
   ensurePermission(): Promise<boolean>;
   /** Adds the photo at `uri` to the "Quarvel" album. */
   save(uri: string): Promise<boolean>;
-}
-
-function failureDetail(error: unknown): unknown {
-  return error instanceof Error && error.message ? error.message : error;
 }
 
 /** One saver for one run of the app: once refused, the user is not prompted again in that run. */
@@ -33,7 +30,8 @@ export function createAlbumSaver(): AlbumSaver {
       asked = true;
       granted = (await requestPhotoPermission()).granted;
       return granted;
-    } catch {
+    } catch (error) {
+      logWarning("album.permission", error);
       return false;
     }
   }
@@ -45,7 +43,7 @@ export function createAlbumSaver(): AlbumSaver {
       await saveIntoAlbum(ALBUM_NAME, uri);
       return true;
     } catch (error) {
-      console.warn("[savePhoto]", failureDetail(error));
+      logWarning("album.save", error);
       return false;
     }
   }

@@ -39,7 +39,7 @@ function record(level: LogLevel, where: string, error: unknown): void {
   const entry: LogEntry = { level, where, message: messageOf(error), error };
   if (typeof __DEV__ === "undefined" || __DEV__) {
     const write = level === "error" ? console.error : console.warn;
-    write(`[${where}]`, entry.message);
+    write(`[${where}] ${entry.message}`);
   }
   try {
     reporter?.(entry);

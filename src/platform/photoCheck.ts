@@ -4,6 +4,7 @@ import type { PhotoAsset } from "@quarvel/core/types";
 import { WORK_SIDE, type PhotoCheck, type PhotoKind } from "../vision";
 import { photoCheckSteps } from "./photoPixels";
 import { UnreadablePhotoError } from "./unreadablePhoto";
+import { logWarning } from "./log";
 
 export type PhotoCheckOutcome =
   | { status: "checked"; check: PhotoCheck }
@@ -28,6 +29,7 @@ export async function checkPhotoAt(photo: PhotoAsset, kind: PhotoKind): Promise<
     }
   } catch (error) {
     if (error instanceof UnreadablePhotoError) return { status: "unreadable" };
+    logWarning("photoCheck", error);
     return { status: "notChecked", reason: error instanceof Error ? error.message : String(error) };
   }
 }

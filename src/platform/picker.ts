@@ -4,6 +4,7 @@ import * as ImagePicker from "expo-image-picker";
 import { Linking } from "react-native";
 
 import type { PhotoAsset } from "@quarvel/core/types";
+import { logWarning } from "./log";
 
 export type PhotoSource = "camera" | "library";
 
@@ -26,7 +27,8 @@ export async function cameraWouldPrompt(): Promise<boolean> {
   try {
     const status = await ImagePicker.getCameraPermissionsAsync();
     return !status.granted && status.canAskAgain;
-  } catch {
+  } catch (error) {
+    logWarning("picker.cameraStatus", error);
     return false;
   }
 }
@@ -63,7 +65,8 @@ export async function pendingPhoto(): Promise<PhotoAsset | null> {
 export async function openAppSettings(): Promise<void> {
   try {
     await Linking.openSettings();
-  } catch {
+  } catch (error) {
     // Nothing more can be done from here: the user can still open the settings by hand.
+    logWarning("picker.openSettings", error);
   }
 }

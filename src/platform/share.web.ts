@@ -3,6 +3,7 @@ import * as Clipboard from "expo-clipboard";
 import { Share } from "react-native";
 
 import type { ShareOutcome } from "./share";
+import { logWarning } from "./log";
 
 export type { ShareOutcome } from "./share";
 
@@ -28,11 +29,13 @@ export async function shareText(message: string): Promise<ShareOutcome> {
     } catch (error) {
       if (isDismissal(error)) return "dismissed";
       // A refused share (no user gesture left, a blocked frame) still leaves the copy.
+      logWarning("share.sheet", error);
     }
   }
   try {
     return (await Clipboard.setStringAsync(message)) ? "copied" : "failed";
-  } catch {
+  } catch (error) {
+    logWarning("share.clipboard", error);
     return "failed";
   }
 }

@@ -9,6 +9,7 @@ import {
   type WorkerReply,
 } from "./jpegWorker";
 import { UnreadablePhotoError } from "./unreadablePhoto";
+import { logWarning } from "./log";
 
 // One worker per photo slot of a scan.
 const POOL_SIZE = 4;
@@ -90,8 +91,9 @@ function startWorker(): PoolWorker | null {
       new Blob([`(${jpegWorkerMain.toString()})(self);`], { type: "text/javascript" }),
     );
     worker = new Worker(workerUrl);
-  } catch {
+  } catch (error) {
     // A content security policy may forbid workers from blob: addresses.
+    logWarning("photos.workers", error);
     giveUpWorkers();
     return null;
   }

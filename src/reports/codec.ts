@@ -3,6 +3,7 @@
 // Older shapes are brought up to date by the stores' numbered upgrades before they get here.
 import { savedReportSchema, thumbnailSchema } from "@quarvel/core/report";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
+import { logWarning } from "../platform/log";
 import type { SavedReport, Thumbnail } from "./types";
 
 function idOf(value: unknown): string {
@@ -21,16 +22,16 @@ export function checkReport(value: unknown): Checked<SavedReport> {
   return { ok: false, reason: `${where}: ${issue?.message}` };
 }
 
-/** The line a skipped record leaves in the log. */
+/** What a skipped record leaves in the log. */
 export function skippedLine(value: unknown, reason: string): string {
-  return `[reports] skipped saved report ${idOf(value)}: ${reason}`;
+  return `skipped saved report ${idOf(value)}: ${reason}`;
 }
 
 /** One stored report; null when it does not check, with a log line saying why. */
 export function readReport(value: unknown): SavedReport | null {
   const checked = checkReport(value);
   if (checked.ok) return checked.value;
-  console.warn(skippedLine(value, checked.reason));
+  logWarning("reports", skippedLine(value, checked.reason));
   return null;
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useRef } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { installDevanagariFont } from "../platform/fonts";
+import { logError } from "../platform/log";
 import { useHideSplashWhen } from "../platform/splash";
 import { AppStores } from "../state/AppStores";
 import { LanguageProvider, useLang } from "../state/language";
@@ -32,7 +33,9 @@ export default function RootLayout() {
  * Shown in place of any screen that throws while drawing. It brings its own language store: the
  * shell's may be the part that failed.
  */
-export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  // The buyer sees the trouble screen; the field report keeps what broke.
+  useEffect(() => logError("app.crash", error), [error]);
   return (
     <LanguageProvider>
       <Crashed retry={retry} />

@@ -2,6 +2,7 @@
 // intro shows once per install and again only when the buyer asks for it.
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 
+import { logged, logWarning } from "../platform/log";
 import { readItem, writeItem } from "../platform/storage";
 
 export const INTRO_KEY = "quarvel_intro_seen";
@@ -17,8 +18,9 @@ export interface IntroState {
 function storedSeen(): boolean {
   try {
     return readItem(INTRO_KEY) === "1";
-  } catch {
+  } catch (error) {
     // An unreadable keystore shows the intro, which asks nothing of the buyer but one tap.
+    logWarning("intro.read", error);
     return false;
   }
 }
@@ -31,7 +33,7 @@ export function IntroProvider({ children }: { children: ReactNode }) {
   const markSeen = useCallback(() => {
     setSeen(true);
     // A failed write only means the intro shows again on the next start.
-    writeItem(INTRO_KEY, "1").catch(() => {});
+    writeItem(INTRO_KEY, "1").catch(logged("intro.write"));
   }, []);
   const showAgain = useCallback(() => setSeen(false), []);
 

@@ -13,6 +13,7 @@ import {
 import { STRINGS, type StringTable } from "../content/strings";
 import { byLang, isLang, type Lang } from "@quarvel/core/lang";
 import { setDocumentLang } from "../platform/documentLang";
+import { logged, logWarning } from "../platform/log";
 import { readItem, writeItem } from "../platform/storage";
 
 export const LANG_KEY = "quarvel_lang";
@@ -29,8 +30,9 @@ export function initialLang(): Lang {
   try {
     const stored = readItem(LANG_KEY);
     if (isLang(stored)) return stored;
-  } catch {
+  } catch (error) {
     // An unreadable keystore just means no saved choice.
+    logWarning("language.read", error);
   }
   return "en";
 }
@@ -39,9 +41,10 @@ function persist(code: Lang): void {
   // Nobody waits for the write; a failure leaves this run in the new language and the next
   // start with whatever the storage still holds.
   try {
-    writeItem(LANG_KEY, code).catch(() => {});
-  } catch {
-    // A wrapper that throws before it returns a promise is ignored the same way.
+    writeItem(LANG_KEY, code).catch(logged("language.write"));
+  } catch (error) {
+    // The keystore may throw before it returns a promise; that is recorded the same way.
+    logWarning("language.write", error);
   }
 }
 

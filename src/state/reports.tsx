@@ -16,7 +16,7 @@ import { REPORT_LIMIT } from "../config";
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openReportDb } from "../platform/reportDb";
-import { logged } from "../platform/log";
+import { logged, logWarning } from "../platform/log";
 import { skippedLine } from "../reports/codec";
 import type { ReportDb, ReportList, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
@@ -83,7 +83,7 @@ export function ReportsProvider({
       const opening = openDb();
       dbRef.current = opening;
       opening.catch((error: unknown) => {
-        console.warn("[reports] the store did not open:", error);
+        logWarning("reports.open", error);
         if (dbRef.current === opening) dbRef.current = null;
       });
     }
@@ -91,14 +91,14 @@ export function ReportsProvider({
   }, [openDb]);
 
   // Each unreadable record is logged once a run, not at every reload of the list.
-  const logged = useRef(new Set<unknown>());
+  const loggedIds = useRef(new Set<unknown>());
   const reload = useCallback(async () => {
     const store = await db();
     const next = await store.list();
     for (const { id, reason } of next.unreadable) {
-      if (logged.current.has(id)) continue;
-      logged.current.add(id);
-      console.warn(skippedLine({ id }, reason));
+      if (loggedIds.current.has(id)) continue;
+      loggedIds.current.add(id);
+      logWarning("reports", skippedLine({ id }, reason));
     }
     setList(next);
     setStatus("ready");
@@ -108,18 +108,23 @@ export function ReportsProvider({
   const [wantedOnce, setWanted] = useState(false);
   const wanted = useCallback(() => setWanted(true), []);
   useEffect(() => {
-    if (wantedOnce) reload().catch(() => setStatus("failed"));
+    if (!wantedOnce) return;
+    reload().catch((error: unknown) => {
+      logWarning("reports.load", error);
+      setStatus("failed");
+    });
   }, [wantedOnce, reload]);
 
   const write = useCallback(
     async (task: (store: ReportDb) => Promise<unknown>): Promise<boolean> => {
       try {
         await task(await db());
-      } catch {
+      } catch (error) {
+        logWarning("reports.write", error);
         return false;
       }
       // The write stands even when the list cannot be read back this time.
-      await reload().catch(() => undefined);
+      await reload().catch(logged("reports.load"));
       return true;
     },
     [db, reload],
@@ -152,9 +157,10 @@ export function ReportsProvider({
             },
             limit,
           );
-          await reload().catch(() => undefined);
+          await reload().catch(logged("reports.load"));
           return saved;
-        } catch {
+        } catch (error) {
+          logWarning("reports.save", error);
           return null;
         }
       })();
@@ -171,7 +177,11 @@ export function ReportsProvider({
   const deleteReport = useCallback((id: number) => write((store) => store.remove(id)), [write]);
   const deleteAll = useCallback(() => write((store) => store.clear()), [write]);
   const thumbnails = useCallback(
-    async (id: number) => (await db()).thumbnails(id).catch(() => []),
+    async (id: number) =>
+      (await db()).thumbnails(id).catch((error: unknown) => {
+        logWarning("reports.thumbnails", error);
+        return [];
+      }),
     [db],
   );
 

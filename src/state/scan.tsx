@@ -16,6 +16,7 @@ import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import { logged, logWarning } from "../platform/log";
 import { pendingPhoto } from "../platform/picker";
 import { readItem, removeItem, writeItem } from "../platform/storage";
 
@@ -87,18 +88,19 @@ export function readSavedScan(): Saved | null {
       step: Math.min(Math.max(index, 0), SLOT_TABLE.length - 1),
       checks: {},
     };
-  } catch {
+  } catch (error) {
+    logWarning("scan.restore", error);
     return null;
   }
 }
 
 function save({ photos, claim, step }: Saved): void {
   // Nobody waits: a failed write only means a killed app loses this scan, as it did before.
-  writeItem(SCAN_KEY, JSON.stringify({ photos, claim, step })).catch(() => {});
+  writeItem(SCAN_KEY, JSON.stringify({ photos, claim, step })).catch(logged("scan.persist"));
 }
 
 function forget(): void {
-  removeItem(SCAN_KEY).catch(() => {});
+  removeItem(SCAN_KEY).catch(logged("scan.forget"));
 }
 
 const ScanContext = createContext<ScanState | null>(null);
@@ -171,7 +173,7 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       .then((photo) => {
         if (live && photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
       })
-      .catch(() => {});
+      .catch(logged("scan.pendingPhoto"));
     return () => {
       live = false;
     };

@@ -4,6 +4,7 @@ import { resizeFor } from "../platform/jpegResize";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { encodeJpegBase64 } from "../platform/jpegEncoder";
+import { logWarning } from "../platform/log";
 import type { Thumbnail } from "../reports/types";
 
 export const THUMBNAIL_SIDE = 256;
@@ -27,8 +28,9 @@ export async function makeThumbnails(
         THUMBNAIL_QUALITY,
       );
       if (base64) made.push({ slot, uri: `data:image/jpeg;base64,${base64}` });
-    } catch {
+    } catch (error) {
       // The report is worth more than its picture: it is saved without this one.
+      logWarning("reports.thumbnail", error);
     }
   }
   return made;

@@ -7,6 +7,7 @@ import type { ScanPhotos } from "@quarvel/core/slots";
 import type { AnalysisProgress } from "@quarvel/core/types";
 import { analyzeGemstone } from "../engine";
 import { showAlert } from "../platform/alert";
+import { logWarning } from "../platform/log";
 import { useLang } from "../state/language";
 import { failureText } from "./failureText";
 
@@ -91,6 +92,7 @@ export function useAnalysisRun({
       onResult(result);
     } catch (error) {
       if (!stillShown.current || controller.signal.aborted) return;
+      logWarning("scan.analysis", error);
       // Free before the alert: a browser's dialog answers "Try again" within this very call.
       running.current = null;
       backToPhotos(sent);

@@ -7,6 +7,7 @@ import type { PhotoCheckNote } from "@quarvel/core/photoChecks";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { showAlert } from "../platform/alert";
+import { logWarning } from "../platform/log";
 import { checkPhotoAt, type PhotoCheckOutcome } from "../platform/photoCheck";
 import {
   openAppSettings,
@@ -106,6 +107,7 @@ export function usePhotoCapture(
             if (source === "camera") void now.album.save(picked.uri);
           });
         } catch (error) {
+          logWarning("capture.take", error);
           const now = latest.current.t;
           showAlert(now.wizard.photoErr, failureText(error, now));
         } finally {

@@ -62,7 +62,7 @@ describe("savePhotoToQuarvelAlbum", () => {
     const { savePhotoToQuarvelAlbum } = freshAlbum();
 
     await expect(savePhotoToQuarvelAlbum("file:///shot.jpg")).resolves.toBe(false);
-    expect(warn).toHaveBeenCalledWith("[savePhoto]", "disk full");
+    expect(warn).toHaveBeenCalledWith("[album.save] disk full");
   });
 
   it("logs a failure without a message as it is", async () => {
@@ -70,7 +70,7 @@ describe("savePhotoToQuarvelAlbum", () => {
     const { savePhotoToQuarvelAlbum } = freshAlbum();
 
     await expect(savePhotoToQuarvelAlbum("file:///shot.jpg")).resolves.toBe(false);
-    expect(warn).toHaveBeenCalledWith("[savePhoto]", "native says no");
+    expect(warn).toHaveBeenCalledWith("[album.save] native says no");
   });
 
   it("stays silent and saves nothing when the user refuses the permission", async () => {

@@ -6,6 +6,7 @@ import { renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { STRINGS } from "../../content/strings";
+import { setCrashReporter, type LogEntry } from "../../platform/log";
 import { INTRO_KEY } from "../../state/intro";
 import { LANG_KEY } from "../../state/language";
 import NotFound from "../+not-found";
@@ -41,6 +42,20 @@ describe("trouble screens", () => {
       expect(screen.getByText("home")).toBeOnTheScreen();
     },
   );
+
+  it("hands the error that broke the screen to the crash reporter", async () => {
+    const entries: LogEntry[] = [];
+    setCrashReporter((entry) => entries.push(entry));
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      await renderRouter(ROUTES, { initialUrl: "/scan" });
+    } finally {
+      setCrashReporter(null);
+    }
+    expect(entries).toContainEqual(
+      expect.objectContaining({ level: "error", where: "app.crash", message: "render failed" }),
+    );
+  });
 
   it("an unknown address says so in Hindi and leads Home", async () => {
     SecureStore.setItem(LANG_KEY, "hi");
