@@ -14,10 +14,10 @@ export interface Fixture {
 const DRAW_JPEG = `async (w, h, hue) => {
   const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext("2d");
-  ctx.fillStyle = "#fafafa";
+  ctx.fillStyle = "#d0d0d0";
   ctx.fillRect(0, 0, w, h);
   ctx.fillStyle = "#111";
-  ctx.fillRect(0, h * 0.48, w, h * 0.04);
+  ctx.fillRect(0, h * 0.495, w, h * 0.01);
   const g = ctx.createRadialGradient(w / 2, h / 2, 10, w / 2, h / 2, Math.min(w, h) / 3);
   g.addColorStop(0, "hsla(" + hue + ", 80%, 60%, 0.9)");
   g.addColorStop(1, "hsla(" + hue + ", 70%, 25%, 0.9)");
@@ -34,7 +34,10 @@ const DRAW_JPEG = `async (w, h, hue) => {
   return btoa(text);
 }`;
 
-/** Draws a stone-like gradient so each photo is a plausible, non-trivial JPEG. */
+/**
+ * Draws a stone-like gradient so each photo is a plausible, non-trivial JPEG, and one the
+ * on-phone photo check passes: paper that is not washed out and a pen line, not a band.
+ */
 export async function makeJpeg(
   browser: Browser,
   dir: string,
@@ -44,7 +47,8 @@ export async function makeJpeg(
   hue: number,
 ): Promise<Fixture> {
   mkdirSync(dir, { recursive: true });
-  const path = join(dir, `${name}.jpg`);
+  // The version in the name keeps a photo drawn by an older recipe from being reused.
+  const path = join(dir, `${name}-v2.jpg`);
   if (existsSync(path)) return { path, width, height };
   const page = await browser.newPage();
   try {
