@@ -14,8 +14,16 @@ import sharp from "sharp";
 import { launchBrowser } from "../e2e/browser";
 import { callPhotoPage, servePhotoPage } from "../e2e/photoPageServer";
 import type { PhotoAsset } from "@quarvel/core/types";
-import { checkPhoto, PHOTO_PROBLEMS, type PhotoKind, type PhotoProblem } from "../src/vision";
+import {
+  checkJpegInSteps,
+  checkPhoto,
+  PHOTO_PROBLEMS,
+  type PhotoKind,
+  type PhotoProblem,
+  type RgbaImage,
+} from "../src/vision";
 import { generate, jpegOf, shrink, type Category } from "../test/vision/generate";
+import { generateUnseen, phoneCopy } from "../test/vision/unseen";
 
 import { figures, hermesPath, runEngines } from "./hermes/run";
 import { lineMeasureBench } from "./lineMeasure";
@@ -23,6 +31,8 @@ import { median } from "./stonePhotos";
 import { inWorkers } from "./workers";
 
 interface Job {
+  /** The generator the thresholds were tuned on, or the second one they have never seen. */
+  generator: "tuned" | "unseen";
   category: Category;
   kind: PhotoKind;
   seed: number;
@@ -34,7 +44,10 @@ interface Verdict {
   job: Job;
   expected: PhotoProblem[];
   borderline: PhotoProblem[];
+  /** Named through the phone's path: the lean decoder on a q90 JPEG copy at 512 px. */
   problems: PhotoProblem[];
+  /** Named through the pixel path (the web's) on the same copy. */
+  pixelProblems: PhotoProblem[];
   /** The photo as taken (1024 px) and the phone's 512-px copy, for the speed runs. */
   jpeg?: Uint8Array;
   copy?: Uint8Array;
@@ -72,20 +85,43 @@ const FALSE_ALARM_GOAL = 0.05;
 const NODE_MS_GOAL = 50;
 const WEB_RATIO_GOAL = 2;
 
-function judge(job: Job): Verdict {
-  const photo = generate(job.category, job.kind, job.seed);
-  const copyImage = shrink(photo.image, 512);
-  const { problems } = checkPhoto(copyImage, photo.conditions.kind);
+function finish<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+async function judge(job: Job): Promise<Verdict> {
+  let copy: { jpeg: Uint8Array; image: RgbaImage };
+  let photo: { expected: PhotoProblem[]; borderline: PhotoProblem[]; jpeg: Uint8Array };
+  let kind: PhotoKind;
+  let portrait: boolean;
+  if (job.generator === "tuned") {
+    const tuned = generate(job.category, job.kind, job.seed);
+    const image = shrink(tuned.image, 512);
+    copy = { jpeg: jpegOf(image, 90), image };
+    photo = tuned;
+    kind = tuned.conditions.kind;
+    portrait = tuned.conditions.height > tuned.conditions.width;
+  } else {
+    const unseen = await generateUnseen(job.category, job.kind, job.seed);
+    copy = await phoneCopy(unseen.jpeg);
+    photo = unseen;
+    kind = unseen.scene.kind;
+    portrait = unseen.scene.height > unseen.scene.width;
+  }
   const verdict: Verdict = {
     job,
     expected: photo.expected,
     borderline: photo.borderline,
-    problems,
+    problems: finish(checkJpegInSteps(copy.jpeg, kind)).problems,
+    pixelProblems: checkPhoto(copy.image, kind).problems,
   };
   if (job.keep) {
     verdict.jpeg = photo.jpeg;
-    verdict.copy = jpegOf(copyImage, 90);
-    verdict.portrait = photo.conditions.height > photo.conditions.width;
+    verdict.copy = copy.jpeg;
+    verdict.portrait = portrait;
   }
   return verdict;
 }
@@ -103,8 +139,13 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-function accuracy(verdicts: Verdict[]): void {
-  console.log("\nDetection on clearly degraded photos (the problem named anywhere in the list):");
+function accuracy(verdicts: Verdict[], title: string): void {
+  console.log(`\n${title}`);
+  const agree = verdicts.filter((v) => v.problems.join() === v.pixelProblems.join()).length;
+  console.log(
+    `  Through the phone's path (lean decoder on the 512-px q90 copy); the pixel path names the same for ${agree} of ${verdicts.length}`,
+  );
+  console.log("Detection on clearly degraded photos (the problem named anywhere in the list):");
   console.log(
     `  ${"problem".padEnd(10)} ${"photos".padStart(6)} ${"named".padStart(6)} ${"rate".padStart(8)}  also named (not clear, not borderline)`,
   );
@@ -330,26 +371,35 @@ async function main(): Promise<void> {
   const seed = Number(process.env.VISION_SEED) || randomInt(1, 2 ** 31);
   const jobs: Job[] = [];
   let next = seed;
-  for (const [category, kind, count] of PLAN) {
-    for (let i = 0; i < count; i++) jobs.push({ category, kind, seed: next++ >>> 0, keep: false });
+  for (const generator of ["tuned", "unseen"] as const) {
+    for (const [category, kind, count] of PLAN) {
+      for (let i = 0; i < count; i++) {
+        jobs.push({ generator, category, kind, seed: next++ >>> 0, keep: false });
+      }
+    }
   }
-  // The speed runs take photos from every category alike.
+  // The speed runs take photos from every category of both generators alike.
   const step = Math.floor(jobs.length / SPEED_PHOTOS);
   for (let i = 0; i < jobs.length; i += step) jobs[i].keep = true;
 
   console.log(
-    `Photo check on ${jobs.length} generated photos, seed ${seed} (VISION_SEED=${seed} replays it)`,
+    `Photo check on ${jobs.length} generated photos from two generators, seed ${seed} (VISION_SEED=${seed} replays it)`,
   );
   const started = performance.now();
   const verdicts = await judgeAll(jobs);
   console.log(`Generated and checked in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  const tuned = verdicts.filter((v) => v.job.generator === "tuned");
   for (const category of Object.keys(TARGET) as (keyof typeof TARGET)[]) {
-    const mine = verdicts.filter((v) => v.job.category === category);
+    const mine = tuned.filter((v) => v.job.category === category);
     if (mine.some((v) => !v.expected.includes(TARGET[category]))) {
       throw new Error(`the generator's ${category} photos do not all have ${TARGET[category]}`);
     }
   }
-  accuracy(verdicts);
+  accuracy(tuned, "The generator the thresholds are tuned on (test/vision/generate.ts):");
+  accuracy(
+    verdicts.filter((v) => v.job.generator === "unseen"),
+    "The second generator, never tuned on (test/vision/unseen.ts):",
+  );
   nodeSpeed(verdicts);
   await phoneSpeed(verdicts);
   await webSpeed(verdicts);
@@ -362,5 +412,10 @@ if (isMainThread) {
     process.exit(1);
   });
 } else {
-  parentPort!.postMessage((workerData as Job[]).map(judge));
+  // One photo at a time: each holds several full-size frames while it is made.
+  void (async () => {
+    const verdicts: Verdict[] = [];
+    for (const job of workerData as Job[]) verdicts.push(await judge(job));
+    parentPort!.postMessage(verdicts);
+  })();
 }

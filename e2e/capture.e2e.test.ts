@@ -162,20 +162,29 @@ test("a blurred upload is flagged with its fix; Use anyway keeps it; a sharp one
   await page.getByText(t.scan.slots.macro.framingTip!.noCrop).waitFor();
 
   await choose(files.blurred, t.wizard.gallery);
-  await page.getByText(`⚠ ${t.photoCheck.problems.blurred}`).waitFor();
+  const advice = `⚠ ${t.photoCheck.problems.macro.blurred}`;
+  await page.getByText(advice).waitFor();
+  // At 360 × 640 the verdict is on screen as it arrives, with no scrolling.
   const verdict = page.getByTestId("photo-verdict");
-  expect(await verdict.getByRole("button").allTextContents()).toEqual([
-    `📷${t.photoCheck.retake}`,
+  const seen = (await verdict.boundingBox())!;
+  expect(seen.y).toBeGreaterThanOrEqual(0);
+  expect(seen.y + seen.height).toBeLessThanOrEqual(VIEW.height);
+  const bar = page.getByTestId("photo-bar");
+  expect(await bar.getByRole("button").allTextContents()).toEqual([
+    t.scan.back,
+    t.wizard.retake,
     t.photoCheck.useAnyway,
   ]);
+  expect(await page.getByRole("button", { name: /Retake/ }).count()).toBe(1);
+  await expectInView(t.photoCheck.useAnyway);
   await tallShot("en-blurred-flagged");
-  await verdict.getByRole("button", { name: t.photoCheck.useAnyway }).click();
-  await expect(verdict.getByRole("button").count()).resolves.toBe(0);
+  await button(t.photoCheck.useAnyway).click();
   await expectInView(t.scan.next);
+  expect(await page.getByText(advice).count()).toBe(1);
 
   await choose(files.sharp, t.wizard.gallery);
   await page.getByText(t.photoCheck.good).waitFor();
-  expect(await page.getByText(`⚠ ${t.photoCheck.problems.blurred}`).count()).toBe(0);
+  expect(await page.getByText(advice).count()).toBe(0);
 
   // The whole photo shows, at its own shape: 2048 × 1536 is drawn 4 : 3, not cut to a square.
   const preview = page.getByTestId("photo-preview");
@@ -191,7 +200,7 @@ test("a blurred upload is flagged with its fix; Use anyway keeps it; a sharp one
 });
 
 test.each(["en", "hi"] as const)(
-  "in %s, three photos the check flagged and never accepted give no green report, and it names them to retake",
+  "in %s, three photos the check flagged, kept with Use anyway, give no green report, and it names them to retake",
   async (lang) => {
     const t = STRINGS[lang];
     harness.answerWith("natural_emerald");
@@ -201,14 +210,16 @@ test.each(["en", "hi"] as const)(
       await page.getByText(t.scan.slots.macro.title).waitFor();
     }
     const steps = [
-      { slot: "macro", file: files.blurred, problem: "blurred" },
-      { slot: "line", file: files.darkLine, problem: "dark" },
-      { slot: "line2", file: files.blurredLine, problem: "blurred" },
+      { slot: "macro", kind: "macro", file: files.blurred, problem: "blurred" },
+      { slot: "line", kind: "line", file: files.darkLine, problem: "dark" },
+      { slot: "line2", kind: "line", file: files.blurredLine, problem: "blurred" },
     ] as const;
-    for (const [i, { slot, file, problem }] of steps.entries()) {
+    for (const [i, { slot, kind, file, problem }] of steps.entries()) {
       await page.getByText(t.scan.slots[slot].title).waitFor();
       await choose(file, t.wizard.gallery);
-      await page.getByText(`⚠ ${t.photoCheck.problems[problem]}`).waitFor();
+      await page.getByText(`⚠ ${t.photoCheck.problems[kind][problem]}`).waitFor();
+      // The step goes on only once the buyer keeps the photo; it is still the flagged photo.
+      await button(t.photoCheck.useAnyway).click();
       if (i < steps.length - 1) await button(new RegExp(`^${t.scan.next}`)).click();
     }
     await button(t.scan.getReport).click();

@@ -1,6 +1,6 @@
 // Error replies: the status, the short code and the sentence the buyer reads, in English and Hindi.
 import { byLang, type Bilingual, type Lang } from "@quarvel/core/lang";
-import type { ErrorReply } from "@quarvel/core/wire";
+import type { ErrorReply, ServerErrorCode } from "@quarvel/core/wire";
 
 export type { Lang };
 
@@ -143,9 +143,9 @@ export const ERRORS = {
     en: () => "Something went wrong on the server. Please try again.",
     hi: () => "सर्वर पर कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।",
   },
-} satisfies Record<string, ErrorEntry>;
+} satisfies Record<ServerErrorCode, ErrorEntry>;
 
-export type ErrorCode = keyof typeof ERRORS;
+export type ErrorCode = ServerErrorCode;
 
 /** A failure that becomes an `{ error, code }` reply; `lang` is known once the body is read. */
 export class ApiError extends Error {

@@ -31,11 +31,14 @@ export interface CounterStrings {
     readonly yourChecks: string;
     readonly seeAll: string;
     readonly empty: string;
+    /** Under an empty list: starts a check. */
+    readonly checkStone: string;
     /** Months January to December, short, for saved dates. */
     readonly months: List12;
     /** Marks a report opened from the saved list; takes its date. */
     readonly savedOn: (date: string) => string;
     readonly saved: string;
+    /** The report just finished is not in the saved list; pressing it shares the report. */
     readonly saveFailed: string;
     readonly loadFailed: string;
     /** Stored records that could not be read: kept on the phone, not listed. */
@@ -108,8 +111,6 @@ export interface CounterStrings {
     readonly weightUnclear: string;
     /** Takes the stone's and the jewel's grams. */
     readonly includesMetal: (stone: string, jewel: string) => string;
-    /** Takes the floor per carat. */
-    readonly belowFloor: (floor: string) => string;
     readonly checklist: string;
     readonly items: Readonly<Record<BillChecklistItem, string>>;
     readonly saveWithReport: string;
@@ -160,10 +161,11 @@ export const COUNTER_EN: CounterStrings = {
     yourChecks: "Your checks",
     seeAll: "See all",
     empty: "No saved checks yet. Every report you get is kept here on this phone.",
+    checkStone: "Check a stone",
     months: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
     savedOn: (date) => `Saved check · ${date}`,
     saved: "✓ Saved in Your checks",
-    saveFailed: "This report could not be saved on the phone. Your earlier checks are still there.",
+    saveFailed: "Could not save this check — Share it now",
     loadFailed: "Your saved checks could not be read on this phone.",
     unreadable: (count) =>
       count === 1 ? "1 saved check could not be read" : `${count} saved checks could not be read`,
@@ -247,8 +249,6 @@ export const COUNTER_EN: CounterStrings = {
       "Without the ratti named, the weight could be either of two. Ask for the weight in carats in writing.",
     includesMetal: (stone, jewel) =>
       `The stone weight (${stone} g) is nearly the whole jewel (${jewel} g): it seems to include the metal. Ask for the weight of the stone alone, and never pay the gold rate for stone weight.`,
-    belowFloor: (floor) =>
-      `This is far below what a natural stone of this kind costs (from ${floor} a carat). Ask whether it is lab-grown or an imitation.`,
     checklist: "What the bill must say",
     items: {
       species: "The stone's mineral name (for example corundum, beryl)",
@@ -338,6 +338,7 @@ export const COUNTER_HI: CounterStrings = {
     yourChecks: "आपकी जाँचें",
     seeAll: "सब देखें",
     empty: "अभी कोई जाँच सेव नहीं है। हर रिपोर्ट इसी फ़ोन पर यहाँ रखी जाती है।",
+    checkStone: "पत्थर जाँचें",
     months: [
       "जन॰",
       "फ़र॰",
@@ -354,7 +355,7 @@ export const COUNTER_HI: CounterStrings = {
     ],
     savedOn: (date) => `सेव की गई जाँच · ${date}`,
     saved: "✓ आपकी जाँचों में सेव हो गई",
-    saveFailed: "यह रिपोर्ट फ़ोन पर सेव नहीं हो सकी। आपकी पिछली जाँचें सुरक्षित हैं।",
+    saveFailed: "यह जाँच सेव नहीं हो सकी — अभी शेयर करें",
     loadFailed: "आपकी सेव की हुई जाँचें इस फ़ोन पर खुल नहीं सकीं।",
     unreadable: (count) =>
       count === 1 ? "1 सेव की गई जाँच पढ़ी नहीं जा सकी" : `${count} सेव की गई जाँचें पढ़ी नहीं जा सकीं`,
@@ -436,8 +437,6 @@ export const COUNTER_HI: CounterStrings = {
       "कौन-सी रत्ती है, यह न लिखा हो तो वज़न दो में से कुछ भी हो सकता है। वज़न कैरेट में लिखकर माँगें।",
     includesMetal: (stone, jewel) =>
       `पत्थर का वज़न (${stone} ग्राम) लगभग पूरे गहने (${jewel} ग्राम) जितना है: लगता है इसमें धातु भी जोड़ी गई है। खुले (बिना जड़े) पत्थर का वज़न अलग से माँगें, और पत्थर के वज़न का दाम सोने के भाव से कभी न दें।`,
-    belowFloor: (floor) =>
-      `यह दाम इस तरह के प्राकृतिक पत्थर के दाम (${floor} प्रति कैरेट से) से बहुत कम है। पूछें कि पत्थर लैब में बना है या नकली।`,
     checklist: "बिल में क्या लिखा होना चाहिए",
     items: {
       species: "रत्न का असली नाम (खनिज), जैसे कोरंडम, बेरिल",

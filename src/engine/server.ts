@@ -5,13 +5,20 @@ import { readDeviceIdentifier } from "../platform/deviceId";
 import { pageOrigin } from "../platform/pageOrigin";
 import { sameServer } from "./address";
 import { isLang } from "@quarvel/core/lang";
-import { CLIENT_TIMEOUT_MS, type AnalyzeRequest } from "@quarvel/core/wire";
+import {
+  CLIENT_TIMEOUT_MS,
+  deviceIdOf,
+  SERVER_ERROR_CODES,
+  type AnalyzeRequest,
+  type ServerErrorCode,
+} from "@quarvel/core/wire";
 import { DEFAULT_MAX_SIDE, preparePhotos } from "./photo";
 import { SLOT_TABLE } from "@quarvel/core/slots";
 import {
   AnalysisFailure,
   cancelled,
   type AnalysisOptions,
+  type FailureCode,
   type ScanPhotos,
 } from "@quarvel/core/types";
 
@@ -24,26 +31,18 @@ export const APP_TOKEN: string = APP_TOKEN_SETTING;
 /** How long a request may wait for the reply's status and headers. */
 export const REQUEST_TIMEOUT_MS = CLIENT_TIMEOUT_MS;
 
-export const MESSAGES = {
-  noServer:
-    "Server address missing. Add EXPO_PUBLIC_API_URL to your .env file and rebuild the app.",
-  timeout: "The server took too long. Please check your internet and try again.",
-  offline: "Could not reach the Quarvel server. Please check your internet connection.",
-  empty: "Server sent an empty reply. Please try again.",
+// Notes for a developer's log; the buyer reads the string tables' words for the code instead.
+const NOTES = {
+  noServer: "No server address: EXPO_PUBLIC_API_URL is empty.",
+  timeout: "No reply headers within the time limit.",
+  offline: "The server could not be reached.",
+  empty: "The server's reply was empty.",
 } as const;
-
-const DEVICE_ID_MAX = 64;
-const NOT_DEVICE_ID_CHARACTER = /[^A-Za-z0-9_-]/g;
 
 let heldDeviceId = "";
 
 function fallbackDeviceId(): string {
   return `tmp${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-}
-
-/** Forgets the id made in this run, as a fresh start of the app does. */
-export function forgetDeviceId(): void {
-  heldDeviceId = "";
 }
 
 /** This device's id for the server; made once per run and never written to the device. */
@@ -52,13 +51,13 @@ export function deviceId(): string {
   const system = readDeviceIdentifier();
   const chosen = system === "" ? fallbackDeviceId() : system;
   // An identifier made only of foreign characters yields "", which is sent and tried again next time.
-  heldDeviceId = chosen.replace(NOT_DEVICE_ID_CHARACTER, "").slice(0, DEVICE_ID_MAX);
+  heldDeviceId = deviceIdOf(chosen);
   return heldDeviceId;
 }
 
 export function err(
   message: string,
-  code?: string,
+  code?: FailureCode,
   extra?: { param?: string; fromServer?: boolean },
 ): AnalysisFailure {
   return new AnalysisFailure(message, code, extra);
@@ -85,11 +84,12 @@ function replyMember(reply: unknown, name: string): unknown {
     : undefined;
 }
 
-function replyCode(reply: unknown): string | undefined {
+// A code this version does not know (a newer server's) is dropped; the server's sentence stays.
+function replyCode(reply: unknown): ServerErrorCode | undefined {
   const code = replyMember(reply, "code");
-  if (typeof code === "string" && code !== "") return code;
-  if (typeof code === "number" && Number.isFinite(code)) return String(code);
-  return undefined;
+  return (SERVER_ERROR_CODES as readonly unknown[]).includes(code)
+    ? (code as ServerErrorCode)
+    : undefined;
 }
 
 async function readJson(response: Response): Promise<unknown> {
@@ -105,7 +105,7 @@ async function readJson(response: Response): Promise<unknown> {
 /** One JSON request to the server; resolves with the parsed reply or fails with a readable message. */
 export async function call(path: string, options: CallOptions = {}): Promise<unknown> {
   const { method = "GET", body, timeout = REQUEST_TIMEOUT_MS, signal } = options;
-  if (API_URL === "") throw err(MESSAGES.noServer, "NO_SERVER");
+  if (API_URL === "") throw err(NOTES.noServer, "NO_SERVER");
   if (signal?.aborted) throw cancelled();
 
   const controller = new AbortController();
@@ -129,7 +129,7 @@ export async function call(path: string, options: CallOptions = {}): Promise<unk
     });
   } catch {
     if (signal?.aborted) throw cancelled();
-    throw timedOut ? err(MESSAGES.timeout, "TIMEOUT") : err(MESSAGES.offline, "OFFLINE");
+    throw timedOut ? err(NOTES.timeout, "TIMEOUT") : err(NOTES.offline, "OFFLINE");
   } finally {
     clearTimeout(timer);
   }
@@ -147,7 +147,7 @@ export async function call(path: string, options: CallOptions = {}): Promise<unk
       param: String(response.status),
     });
   }
-  if (isEmptyReply(reply)) throw err(MESSAGES.empty, "EMPTY_REPLY");
+  if (isEmptyReply(reply)) throw err(NOTES.empty, "EMPTY_REPLY");
   return reply;
 }
 

@@ -3,7 +3,7 @@ import { Alert } from "react-native";
 
 import { press, type AlertButton } from "./alertButton";
 
-export { press, type AlertButton } from "./alertButton";
+export type { AlertButton } from "./alertButton";
 
 /** Shows a modal alert; without buttons it has a single dismiss button. */
 export function showAlert(title: string, message: string, buttons?: AlertButton[]): void {

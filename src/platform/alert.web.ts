@@ -2,7 +2,7 @@
 // dialogs stand in. A cancel button and one action become a confirm dialog.
 import { press, type AlertButton } from "./alertButton";
 
-export { press, type AlertButton } from "./alertButton";
+export type { AlertButton } from "./alertButton";
 
 function dialogText(title: string, message: string): string {
   return message ? `${title}\n\n${message}` : title;

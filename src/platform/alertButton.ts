@@ -1,5 +1,5 @@
-// An alert's button and how pressing it runs, for both platforms' alerts: a module of its own,
-// since on the web "./alert" resolves to the browser twin itself.
+// A dialog button, shared by the Android alert and its web twin (which cannot import "./alert":
+// on the web that name resolves to the twin itself).
 import { settle } from "./log";
 
 export interface AlertButton {

@@ -21,6 +21,7 @@ import { IntroScreen } from "../ui/IntroScreen";
 import { LanguageButton } from "../ui/LanguageButton";
 import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
+import { UnfinishedScan } from "../ui/UnfinishedScan";
 import { YourChecks } from "../ui/YourChecks";
 import { colors, levelText, onDark, radius, shadow, spacing, typeScale } from "../ui/theme";
 
@@ -73,6 +74,7 @@ export default function Home() {
 
         <View style={styles.body}>
           <View style={styles.saved}>
+            <UnfinishedScan />
             <YourChecks />
             <CounterLinks />
           </View>
@@ -129,11 +131,7 @@ type ScamCardProps = { scam: CommonScam; open: boolean; onToggle: () => void };
 
 function ScamCard({ scam, open, onToggle }: ScamCardProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
-      onPress={onToggle}
-    >
+    <Pressable accessibilityRole="button" aria-expanded={open} onPress={onToggle}>
       <Card accent={colors.red} style={styles.scamCard}>
         <View style={styles.scamRow}>
           <Text style={styles.scamTitle}>{scam.title}</Text>

@@ -1,7 +1,8 @@
 // One tickable line of a checklist.
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { colors, radius, spacing, typeScale } from "./theme";
+import { pickKeys } from "./pickKeys";
+import { colors, radius, spacing, typeScale, touchTarget } from "./theme";
 
 export type CheckRowProps = {
   label: string;
@@ -14,8 +15,9 @@ export function CheckRow({ label, checked, onToggle }: CheckRowProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
+      {...pickKeys(onToggle)}
       style={styles.row}
     >
       <Text style={[styles.box, checked && styles.boxOn]}>{checked ? "✓" : ""}</Text>
@@ -30,6 +32,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
     alignItems: "center",
+    minHeight: touchTarget,
     paddingVertical: spacing.xs,
     gap: spacing.sm,
   },

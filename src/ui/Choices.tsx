@@ -1,7 +1,8 @@
 // A row of chips, one of which is chosen.
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, onDark, radius, spacing, typeScale } from "./theme";
+import { pickKeys } from "./pickKeys";
+import { colors, onDark, radius, spacing, typeScale, touchTarget } from "./theme";
 
 export type ChoicesProps<T extends string> = {
   label: string;
@@ -22,8 +23,9 @@ export function Choices<T extends string>({ label, options, selected, onSelect }
               key={option.value}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => onSelect(option.value)}
+              {...pickKeys(() => onSelect(option.value))}
               style={[styles.chip, on && styles.chipOn]}
             >
               <Text style={[styles.chipText, on && styles.chipTextOn]}>{option.label}</Text>
@@ -53,6 +55,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   chip: {
+    minHeight: touchTarget,
+    justifyContent: "center",
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: radius.lg,

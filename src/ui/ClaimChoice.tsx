@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { CLAIM_CHOICES } from "@quarvel/core/claim";
 import { useLang } from "../state/language";
 import { Card } from "./Card";
-import { colors, onDark, radius, spacing, typeScale } from "./theme";
+import { pickKeys } from "./pickKeys";
+import { colors, onDark, radius, spacing, typeScale, touchTarget } from "./theme";
 
 export type ClaimChoiceProps = {
   claim: string | null;
@@ -29,8 +30,9 @@ export function ClaimChoice({ claim, onChoose }: ClaimChoiceProps) {
               key={id ?? "none"}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onChoose(id)}
+              {...pickKeys(() => onChoose(id))}
               style={[styles.chip, chosen && styles.chosen]}
             >
               <Text style={[styles.chipText, chosen && styles.chosenText]}>{label}</Text>
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   chip: {
-    minHeight: 44,
+    minHeight: touchTarget,
     justifyContent: "center",
     paddingHorizontal: spacing.md,
     borderRadius: radius.lg,

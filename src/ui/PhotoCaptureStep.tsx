@@ -1,8 +1,8 @@
-// The body of each photo step of the wizard: what to photograph, the photo with the check's
-// verdict, and the illustration and checklist below, folded away once the step has its photo.
-// The camera and gallery buttons live in the wizard's fixed bar, always in reach.
+// The body of each photo step of the wizard: what to photograph, the photo, and the illustration
+// and checklist below, folded away once the step has its photo. The check's verdict and the
+// camera and gallery buttons live in the wizard's fixed bar, always in view and in reach.
 import { useState, type ReactNode } from "react";
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 
 import type { PhotoAsset } from "@quarvel/core/types";
 import { useLang } from "../state/language";
@@ -10,7 +10,8 @@ import { Button } from "./Button";
 import { Card } from "./Card";
 import { heading } from "./heading";
 import { colors, radius, spacing, typeScale } from "./theme";
-import type { PhotoCapture, PhotoVerdict } from "./usePhotoCapture";
+import { LineReadingNote } from "./LineReadingNote";
+import type { PhotoCapture } from "./usePhotoCapture";
 
 export type PhotoCaptureStepProps = {
   title: string;
@@ -18,9 +19,14 @@ export type PhotoCaptureStepProps = {
   illustration: ReactNode;
   /** Shown under the intro, before the photo: e.g. the question asked before the first one. */
   lead?: ReactNode;
-  capture: Pick<PhotoCapture, "shown" | "verdict" | "take" | "useAnyway">;
+  capture: Pick<PhotoCapture, "shown" | "take" | "verdict">;
   tips: readonly string[];
   footnote?: string;
+  /** Where each newly shown photo's preview lies within this step, so the screen can bring it
+   * into view. */
+  onPreviewLayout?: (y: number) => void;
+  /** Where this step lies within the screen's scrolling content. */
+  onLayoutIn?: (y: number) => void;
 };
 
 export function PhotoCaptureStep({
@@ -31,6 +37,8 @@ export function PhotoCaptureStep({
   capture,
   tips,
   footnote,
+  onPreviewLayout,
+  onLayoutIn,
 }: PhotoCaptureStepProps) {
   const { t } = useLang();
   const w = t.wizard;
@@ -40,7 +48,7 @@ export function PhotoCaptureStep({
   const guideOpen = guideChosen ?? !photo;
 
   return (
-    <View>
+    <View onLayout={(event: LayoutChangeEvent) => onLayoutIn?.(event.nativeEvent.layout.y)}>
       <Text style={styles.title} {...heading(2)}>
         {title}
       </Text>
@@ -48,7 +56,12 @@ export function PhotoCaptureStep({
       {lead}
 
       {photo ? (
-        <View style={styles.preview}>
+        <View
+          // A new photo lays out afresh, so the screen hears of each one.
+          key={photo.uri}
+          style={styles.preview}
+          onLayout={(event: LayoutChangeEvent) => onPreviewLayout?.(event.nativeEvent.layout.y)}
+        >
           <View style={[styles.frame, { aspectRatio: frameRatio(photo) }]}>
             {/* The whole photo, as it is sent: a photo that is not square is never cropped. */}
             <Image
@@ -58,7 +71,7 @@ export function PhotoCaptureStep({
               resizeMode="contain"
             />
           </View>
-          <VerdictNote verdict={capture.verdict} capture={capture} />
+          <LineReadingNote verdict={capture.verdict} />
           <Button
             label={w.gallery}
             variant="ghost"
@@ -71,7 +84,7 @@ export function PhotoCaptureStep({
 
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: guideOpen }}
+        aria-expanded={guideOpen}
         onPress={() => setGuideChosen(!guideOpen)}
         style={styles.guideToggle}
       >
@@ -107,65 +120,6 @@ function frameRatio(photo: PhotoAsset): number {
   return Math.max(1, width / height);
 }
 
-function VerdictNote({
-  verdict,
-  capture,
-}: {
-  verdict: PhotoVerdict | null;
-  capture: PhotoCaptureStepProps["capture"];
-}) {
-  const { t } = useLang();
-  const c = t.photoCheck;
-  if (!verdict) return null;
-  if (verdict.status === "checking") {
-    return (
-      <View testID="photo-verdict" style={[styles.note, styles.noteNeutral]}>
-        <ActivityIndicator size="small" color={colors.brand} />
-        <Text style={styles.noteText}>{c.checking}</Text>
-      </View>
-    );
-  }
-  if (verdict.status === "good") {
-    return (
-      <View testID="photo-verdict" style={[styles.note, styles.noteGood]}>
-        <Text style={styles.noteText}>{c.good}</Text>
-      </View>
-    );
-  }
-  if (verdict.status === "notChecked" || verdict.status === "unreadable") {
-    return (
-      <View testID="photo-verdict" style={[styles.note, styles.noteNeutral]}>
-        <Text style={styles.noteText}>
-          {verdict.status === "notChecked" ? c.notChecked : c.unreadable}
-        </Text>
-      </View>
-    );
-  }
-  return (
-    <View testID="photo-verdict" style={[styles.note, styles.noteWarn, styles.noteColumn]}>
-      <Text style={styles.noteText} accessibilityLiveRegion="polite">
-        {`⚠ ${c.problems[verdict.problem]}`}
-      </Text>
-      {verdict.accepted ? null : (
-        <View style={styles.choices}>
-          <Button
-            label={c.retake}
-            icon="📷"
-            onPress={() => capture.take("camera")}
-            style={styles.choice}
-          />
-          <Button
-            label={c.useAnyway}
-            variant="outline"
-            onPress={capture.useAnyway}
-            style={styles.choice}
-          />
-        </View>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   title: {
     fontSize: typeScale.heading,
@@ -192,39 +146,6 @@ const styles = StyleSheet.create({
   photo: {
     width: "100%",
     height: "100%",
-  },
-  note: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.sm,
-    borderRadius: radius.md,
-    paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.md,
-  },
-  noteColumn: {
-    flexDirection: "column",
-    alignItems: "stretch",
-  },
-  noteGood: { backgroundColor: colors.greenBg },
-  noteWarn: { backgroundColor: colors.yellowBg },
-  noteNeutral: { backgroundColor: colors.card },
-  // Dark text on every tint: the verdict must be readable under a shop's spotlight.
-  noteText: {
-    flexShrink: 1,
-    fontSize: typeScale.body,
-    lineHeight: 20,
-    fontWeight: "700",
-    color: colors.text,
-  },
-  choices: {
-    flexDirection: "row",
-    gap: spacing.sm,
-  },
-  choice: {
-    flex: 1,
-    minHeight: 48,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.sm,
   },
   gallery: {
     minHeight: 44,

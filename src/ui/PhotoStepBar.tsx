@@ -1,15 +1,17 @@
-// The fixed bar under a photo step: Back, and the step's next action within the thumb's reach —
-// the camera and the gallery until the step has its photo, then Retake and the way on.
+// The fixed bar under a photo step: the check's verdict on the photo, always in view whatever
+// the screen's size, then Back and the step's next action within the thumb's reach — the camera
+// and the gallery until the step has its photo, then Retake and the way on. While the check's
+// warning waits for the buyer's choice, the way on reads "Use anyway".
 import type { ReactNode } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import { useLang } from "../state/language";
 import { Button } from "./Button";
-import { colors, spacing } from "./theme";
-import type { PhotoCapture } from "./usePhotoCapture";
+import { colors, radius, spacing, typeScale } from "./theme";
+import type { PhotoCapture, PhotoVerdict } from "./usePhotoCapture";
 
 export type PhotoStepBarProps = {
-  capture: Pick<PhotoCapture, "busy" | "take">;
+  capture: Pick<PhotoCapture, "busy" | "take" | "kind" | "verdict" | "useAnyway">;
   /** The step holds its photo (one still being checked does not count yet). */
   hasPhoto: boolean;
   /** A new photo is being checked before it joins the step. */
@@ -34,6 +36,7 @@ export function PhotoStepBar({
   if (capture.busy || checking) {
     actions = <ActivityIndicator testID="photo-busy" color={colors.brand} style={styles.action} />;
   } else if (hasPhoto) {
+    const undecided = capture.verdict?.status === "problem" && !capture.verdict.accepted;
     actions = (
       <>
         <Button
@@ -42,7 +45,16 @@ export function PhotoStepBar({
           onPress={() => capture.take("camera")}
           style={styles.action}
         />
-        <Button label={next.label} variant="gold" onPress={next.onPress} style={styles.action} />
+        {undecided ? (
+          <Button
+            label={t.photoCheck.useAnyway}
+            variant="gold"
+            onPress={capture.useAnyway}
+            style={styles.action}
+          />
+        ) : (
+          <Button label={next.label} variant="gold" onPress={next.onPress} style={styles.action} />
+        )}
       </>
     );
   } else {
@@ -65,6 +77,7 @@ export function PhotoStepBar({
   }
   return (
     <View testID="photo-bar" style={styles.bar}>
+      {capture.verdict ? <VerdictLine verdict={capture.verdict} kind={capture.kind} /> : null}
       <View style={styles.row}>
         <Button label={t.scan.back} variant="ghost" onPress={onBack} style={styles.back} />
         {actions}
@@ -76,6 +89,39 @@ export function PhotoStepBar({
 
 export default PhotoStepBar;
 
+function VerdictLine({ verdict, kind }: { verdict: PhotoVerdict; kind: PhotoCapture["kind"] }) {
+  const { t } = useLang();
+  const c = t.photoCheck;
+  let text: string;
+  let tint: ViewStyle = styles.neutral;
+  switch (verdict.status) {
+    case "checking":
+      text = c.checking;
+      break;
+    case "good":
+      text = c.good;
+      tint = styles.good;
+      break;
+    case "notChecked":
+      text = c.notChecked;
+      break;
+    case "unreadable":
+      text = c.unreadable;
+      break;
+    case "problem":
+      text = `⚠ ${c.problems[kind ?? "macro"][verdict.problem]}`;
+      tint = styles.warn;
+      break;
+  }
+  return (
+    <View testID="photo-verdict" style={[styles.verdict, tint]}>
+      <Text style={styles.verdictText} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: {
     gap: spacing.sm,
@@ -84,6 +130,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
+  },
+  verdict: {
+    borderRadius: radius.md,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md,
+  },
+  good: { backgroundColor: colors.greenBg },
+  warn: { backgroundColor: colors.yellowBg },
+  neutral: { backgroundColor: colors.bg },
+  // Dark text on every tint: the verdict must be readable under a shop's spotlight.
+  verdictText: {
+    fontSize: typeScale.body,
+    lineHeight: 20,
+    fontWeight: "700",
+    color: colors.text,
   },
   row: {
     flexDirection: "row",

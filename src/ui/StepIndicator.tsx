@@ -53,7 +53,7 @@ export function StepIndicator({
             key={`${i}-${label}`}
             testID={`step-${i}`}
             style={styles.item}
-            accessibilityState={{ selected: look === "active" }}
+            aria-selected={look === "active"}
             accessibilityLabel={
               look === "skipped" && describeSkipped
                 ? `${i + 1}. ${describeSkipped(label)}`

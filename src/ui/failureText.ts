@@ -1,11 +1,15 @@
 // What an alert says about a failure, in the user's language.
 import type { StringTable } from "../content/strings";
-import { AnalysisFailure } from "@quarvel/core/types";
+import { AnalysisFailure, type AppFailureCode } from "@quarvel/core/types";
 
 type FailureTexts = StringTable["failures"];
-type FailureCode = Exclude<keyof FailureTexts, "generic">;
+type WordedCode = Exclude<keyof FailureTexts, "generic">;
+// Every code the app itself makes has its words in the tables, or this fails to compile.
+const EVERY_APP_CODE_WORDED: [Exclude<AppFailureCode, WordedCode>] extends [never] ? true : never =
+  true;
+void EVERY_APP_CODE_WORDED;
 
-function isFailureCode(code: string, texts: FailureTexts): code is FailureCode {
+function isWordedCode(code: string, texts: FailureTexts): code is WordedCode {
   return code !== "generic" && Object.prototype.hasOwnProperty.call(texts, code);
 }
 
@@ -21,7 +25,7 @@ export function failureText(error: unknown, t: StringTable): string {
     return detail === "" ? texts.generic : `${texts.generic}\n(${detail})`;
   }
   if (error.fromServer && error.message !== "") return error.message;
-  if (error.code === undefined || !isFailureCode(error.code, texts)) return texts.generic;
+  if (error.code === undefined || !isWordedCode(error.code, texts)) return texts.generic;
   const text = texts[error.code];
   return typeof text === "function" ? text(error.param ?? "") : text;
 }

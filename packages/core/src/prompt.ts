@@ -1,6 +1,7 @@
 // The vision prompt, the photo labels and the reply parser shared by the direct providers and
 // the analysis server. Plain TypeScript with no platform imports, so Node can load it as it is.
 
+import { isClaimId } from "./wire";
 import type { Lang } from "./lang";
 import { isKnownStoneId, STONE_IDS, stoneName, type KnownStoneId } from "./stones";
 import { AnalysisFailure } from "./types";
@@ -115,9 +116,6 @@ const LANGUAGE_BLOCK = [
   'Keep "stoneId", "verdict" and all JSON keys in English exactly as shown.',
 ];
 
-// A claim reaches the prompt only as a short snake_case id, so it can never carry instructions.
-const CLAIM_ID = /^[a-z][a-z0-9_]{0,39}$/;
-
 // What Indian shops most often sell under each claimed name, so the model weighs the right
 // alternatives.
 const SOLD_AS: Readonly<Partial<Record<KnownStoneId, string>>> = {
@@ -157,7 +155,8 @@ export function buildPrompt(
   claim?: string | null,
 ): string {
   // NaN and other non-numbers compare false both times, so they get the two-photo head.
-  const claimed = typeof claim === "string" && CLAIM_ID.test(claim) ? claim : null;
+  // A claim reaches the prompt only as a short snake_case id, so it can never carry instructions.
+  const claimed = isClaimId(claim) ? claim : null;
   const head =
     lineCount >= 3
       ? multiViewHead(true, claimed)

@@ -48,10 +48,37 @@ export const analyzeReplySchema = z.object({
   engine: z.string(),
 });
 
+/** What an error reply's `code` may say; the server words each one in both languages. */
+export const SERVER_ERROR_CODES = [
+  "UNAUTHORIZED",
+  "RATE_LIMITED",
+  "DEVICE_RATE_LIMITED",
+  "DAILY_QUOTA",
+  "BODY_TOO_LARGE",
+  "UNSUPPORTED_MEDIA_TYPE",
+  "BAD_JSON",
+  "BAD_REQUEST",
+  "PHOTO_MISSING",
+  "PHOTO_UNREADABLE",
+  "PHOTO_NOT_JPEG",
+  "PHOTO_INCOMPLETE",
+  "PHOTO_TOO_LARGE",
+  "PHOTO_DIMENSIONS",
+  "AI_TIMEOUT",
+  "AI_UNAVAILABLE",
+  "AI_BAD_REPLY",
+  "REQUEST_TIMEOUT",
+  "BUSY",
+  "SHUTTING_DOWN",
+  "NOT_FOUND",
+  "INTERNAL",
+] as const;
+export type ServerErrorCode = (typeof SERVER_ERROR_CODES)[number];
+
 /** Every other reply: the sentence the buyer reads, a short code, and the server's request id. */
 export const errorReplySchema = z.object({
   error: z.string(),
-  code: z.string(),
+  code: z.enum(SERVER_ERROR_CODES),
   requestId: z.string().optional(),
 });
 

@@ -1,5 +1,5 @@
 import type { ScanPhotos } from "./slots";
-import type { Lang } from "./wire";
+import type { Lang, ServerErrorCode } from "./wire";
 
 export type { PhotoAsset } from "./slots";
 
@@ -32,20 +32,39 @@ export type AnalysisProgress =
   | { stage: "sending"; bytes: number }
   | { stage: "reading" };
 
+/** What can go wrong on the app's side of an analysis; the string tables word each one. */
+export const APP_FAILURE_CODES = [
+  "NO_SERVER",
+  "TIMEOUT",
+  "OFFLINE",
+  "EMPTY_REPLY",
+  "SERVER_ERROR",
+  "PHOTO_MISSING",
+  "PHOTO_UNREADABLE",
+  "KEY_MISSING",
+  "UNKNOWN_PROVIDER",
+  "AI_SERVICE",
+  "AI_BAD_REPLY",
+  "CANCELLED",
+] as const;
+export type AppFailureCode = (typeof APP_FAILURE_CODES)[number];
+/** An app's own code, or the code of the server's error reply. */
+export type FailureCode = AppFailureCode | ServerErrorCode;
+
 /**
  * A failure of an analysis. `code` says what went wrong, and the interface words it in the user's
  * language; `message` is the detail for logs, or, when `fromServer`, the server's own sentence,
  * already in the language the request asked for.
  */
 export class AnalysisFailure extends Error {
-  readonly code?: string;
+  readonly code?: FailureCode;
   /** The one variable part of the worded failure: a status, a setting's or a service's name. */
   readonly param?: string;
   readonly fromServer?: boolean;
 
   constructor(
     message: string,
-    code?: string,
+    code?: FailureCode,
     extra: { param?: string; fromServer?: boolean } = {},
   ) {
     super(message);

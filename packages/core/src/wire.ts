@@ -23,8 +23,22 @@ export type PhotoMember = PhotoSlot;
 
 /** The stone the seller claims it is: a short snake_case stone id. */
 export const CLAIM_PATTERN = "^[a-z][a-z0-9_]{0,39}$";
-export const DEVICE_ID_PATTERN = "^[A-Za-z0-9_-]*$";
+const CLAIM_ID = new RegExp(CLAIM_PATTERN);
+
+export function isClaimId(value: unknown): value is string {
+  return typeof value === "string" && CLAIM_ID.test(value);
+}
+
+// One character class for the app's cleaning of a device id and the server's check of it.
+const DEVICE_ID_CHARACTERS = "A-Za-z0-9_-";
+export const DEVICE_ID_PATTERN = `^[${DEVICE_ID_CHARACTERS}]*$`;
 export const DEVICE_ID_MAX = 64;
+const NOT_DEVICE_ID_CHARACTER = new RegExp(`[^${DEVICE_ID_CHARACTERS}]`, "g");
+
+/** A system identifier as a device id the server takes: foreign characters out, then cut. */
+export function deviceIdOf(identifier: string): string {
+  return identifier.replace(NOT_DEVICE_ID_CHARACTER, "").slice(0, DEVICE_ID_MAX);
+}
 
 /**
  * The body, members in the order the app writes them: deviceId, macro, line, lang, then line2
@@ -56,6 +70,8 @@ export type AnalyzeReply = z.infer<typeof analyzeReplySchema>;
 
 /** Every other reply: the sentence the buyer reads, a short code, and the server's request id. */
 export type ErrorReply = z.infer<typeof errorReplySchema>;
+
+export { SERVER_ERROR_CODES, type ServerErrorCode } from "./schema";
 
 /** How long the app waits for the reply's status and headers, upload included. */
 export const CLIENT_TIMEOUT_MS = 120_000;

@@ -154,7 +154,7 @@ describe("addresses", () => {
     client.wakeServer();
     const failure = await failureOf(client.serverAnalyze(TWO, {}));
 
-    expect(failure.message).toMatch(/^Server address missing\. .*EXPO_PUBLIC_API_URL/);
+    expect(failure.message).toMatch(/EXPO_PUBLIC_API_URL/);
     expect(failure.code).toBe("NO_SERVER");
     expect(processor.runs.map((r) => r.uri)).toEqual(["file:///macro.jpg", "file:///line.jpg"]);
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -215,7 +215,7 @@ describe("call", () => {
     const started = Date.now();
     const failure = await failureOf(client.call("/analyze", { timeout: 150 }));
     expect(failure).toEqual({
-      message: "The server took too long. Please check your internet and try again.",
+      message: "No reply headers within the time limit.",
       code: "TIMEOUT",
     });
     expect(Date.now() - started).toBeLessThan(5000);
@@ -244,7 +244,7 @@ describe("call", () => {
   ])('is "OFFLINE" for %s', async (_what, address) => {
     const { client } = load({ apiUrl: await address() });
     await expect(failureOf(client.call("/analyze"))).resolves.toEqual({
-      message: "Could not reach the Quarvel server. Please check your internet connection.",
+      message: "The server could not be reached.",
       code: "OFFLINE",
     });
   });
@@ -275,7 +275,7 @@ describe("call", () => {
     handler = reply;
     const { client } = load();
     await expect(failureOf(client.call("/analyze"))).resolves.toEqual({
-      message: "Server sent an empty reply. Please try again.",
+      message: "The server's reply was empty.",
       code: "EMPTY_REPLY",
     });
   });
@@ -291,13 +291,27 @@ describe("call", () => {
     [
       "error and code",
       400,
+      { error: "Photo 2 could not be read.", code: "PHOTO_UNREADABLE" },
+      "Photo 2 could not be read.",
+      "PHOTO_UNREADABLE",
+    ],
+    // A newer server's code is dropped; its sentence is still what the buyer reads.
+    [
+      "an unknown code",
+      400,
       { error: "Photo too dark.", code: "BAD_PHOTO" },
       "Photo too dark.",
-      "BAD_PHOTO",
+      undefined,
     ],
-    ["empty error", 400, { error: "", code: "BAD_PHOTO" }, "Server error 400", "BAD_PHOTO"],
+    ["empty error", 503, { error: "", code: "BUSY" }, "Server error 503", "BUSY"],
     ["error only", 429, { error: "Too many scans today." }, "Too many scans today.", undefined],
-    ["non-text error", 500, { error: { detail: "x" }, code: 7 }, "Server error 500", "7"],
+    [
+      "non-text error",
+      500,
+      { error: { detail: "x" }, code: 7 },
+      "Server error 500",
+      "SERVER_ERROR",
+    ],
     ["JSON array", 401, [{ error: "no" }], "Server error 401", "SERVER_ERROR"],
     ["no body", 502, "", "Server error 502", "SERVER_ERROR"],
   ])("maps an error reply with %s", async (_what, status, body, message, code) => {
@@ -401,11 +415,11 @@ describe("serverAnalyze", () => {
 
   it("passes a server failure on with its code", async () => {
     handler = (res) =>
-      json(res, 403, { error: "This app version is no longer supported.", code: "TOKEN" });
+      json(res, 401, { error: "This app version is no longer supported.", code: "UNAUTHORIZED" });
     const { client } = load();
     await expect(failureOf(client.serverAnalyze(TWO, {}))).resolves.toEqual({
       message: "This app version is no longer supported.",
-      code: "TOKEN",
+      code: "UNAUTHORIZED",
     });
   });
 });

@@ -4,13 +4,16 @@ import { userEvent } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 import { router, useRouter } from "expo-router";
 import { renderRouter, screen, testRouter, waitFor, act } from "expo-router/testing-library";
-import { Alert, Pressable, Text, View } from "react-native";
+import { Alert, Platform, Pressable, Text, View } from "react-native";
 
 import { STRINGS } from "../../content/strings";
 import { analyzeGemstone, warmUpEngine, type AnalysisResult } from "../../engine";
 import { normalizeResult } from "@quarvel/core/result";
 import { AnalysisFailure, type PhotoAsset } from "@quarvel/core/types";
 import { useScan } from "../../state/scan";
+import { UnfinishedScan } from "../../ui/UnfinishedScan";
+import { processor } from "../../../test/fakes/imageManipulator";
+import { generate, jpegOf, shrink } from "../../../test/vision/generate";
 import RootLayout from "../_layout";
 import Scan from "../scan";
 
@@ -56,6 +59,7 @@ function HomeStub() {
   return (
     <View>
       <Text>{result ? `home: result ${result.label}` : "home: no result"}</Text>
+      <UnfinishedScan />
       <Pressable
         accessibilityRole="button"
         onPress={() => {
@@ -126,6 +130,46 @@ async function toThirdStepWithPhotos(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByText("Step 3 · Line test 2 (turned 90°)");
   await choose(user, "line2");
 }
+
+describe("a flagged close-up", () => {
+  afterEach(() => processor.reset());
+
+  it(`on ${Platform.OS} at 360 × 640: the verdict in the fixed bar, Use anyway as the main button, one Retake`, async () => {
+    const blurred = generate("blurred", "macro", 41);
+    processor.behaviour = {
+      kind: "base64",
+      value: Buffer.from(jpegOf(shrink(blurred.image, 512), 90)).toString("base64"),
+    };
+    const t = STRINGS.en;
+    const { user } = await openWizard();
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [photo("soft")],
+    });
+    await user.press(button(t.wizard.gallery));
+
+    const advice = `⚠ ${t.photoCheck.problems.macro.blurred}`;
+    const verdict = await screen.findByText(advice, {}, { timeout: 5000 });
+    // Outside the scrolling content, the bar stays on screen without scrolling at any height,
+    // 640 px included; the browser journey measures it at 360 × 640.
+    const above = (node: typeof verdict | null) => {
+      const types: string[] = [];
+      for (let at = node?.parent ?? null; at; at = at.parent) types.push(String(at.type));
+      return types;
+    };
+    expect(above(screen.getByText(t.scan.slots.macro.title))).toContain("RCTScrollView");
+    expect(above(verdict)).not.toContain("RCTScrollView");
+    expect(
+      screen.getAllByRole("button", { name: /Retake/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual([t.wizard.retake]);
+    expect(screen.queryByRole("button", { name: t.scan.next })).toBeNull();
+
+    await user.press(button(t.photoCheck.useAnyway));
+    expect(button(t.scan.next)).toBeOnTheScreen();
+    await user.press(button(t.scan.next));
+    await screen.findByText(t.scan.slots.line.title);
+  });
+});
 
 describe("Scan wizard", () => {
   it("wakes the engine once when shown, and once more for the next scan", async () => {
@@ -230,10 +274,8 @@ describe("Scan wizard", () => {
 
     await act(async () =>
       analysis.reject(
-        new AnalysisFailure(
-          "The server took too long. Please check your internet and try again.",
-          "TIMEOUT",
-        ),
+        // The buyer reads the tables' words for the code, never the developer's note.
+        new AnalysisFailure("No reply headers within the time limit.", "TIMEOUT"),
       ),
     );
     expect(alert).toHaveBeenCalledWith(
@@ -344,6 +386,42 @@ describe("Scan wizard", () => {
     expect(pathname()).toBe("/");
   });
 
+  it.each([
+    ["its Back", () => userEvent.setup().press(button("Back"))],
+    ["the system Back or the header arrow", () => act(() => router.back())],
+  ])("gives a scan with no photo up when left by %s", async (_way, leaveBy) => {
+    await openWizard();
+    await leaveBy();
+    await waitFor(() => expect(pathname()).toBe("/"));
+    expect(SecureStore.getItem("quarvel_scan")).toBeNull();
+    await app.unmount();
+
+    // The next start stays on Home with nothing to continue.
+    app = await renderRouter(ROUTES, { initialUrl: "/" });
+    expect(await screen.findByText("home: no result")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Continue your check" })).toBeNull();
+    expect(pathname()).toBe("/");
+  });
+
+  it("keeps a scan left with photos for Home to offer back, and Discard gives it up", async () => {
+    const { user } = await openWizard();
+    await choose(user, "macro");
+    await user.press(button("Next"));
+    await choose(user, "line1");
+    await act(() => router.back());
+    await act(() => router.back());
+    await waitFor(() => expect(pathname()).toBe("/"));
+    expect(screen.getByText("2 photos are taken. Carry on where you stopped.")).toBeOnTheScreen();
+
+    await user.press(button("Continue your check"));
+    await screen.findByText("Step 1 · Close-up of the facets");
+    expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///macro.jpg");
+    await act(() => router.back());
+    await user.press(await screen.findByRole("button", { name: "Discard" }));
+    expect(screen.queryByRole("button", { name: "Continue your check" })).toBeNull();
+    await waitFor(() => expect(SecureStore.getItem("quarvel_scan")).toBeNull());
+  });
+
   // Android may kill the app while the camera is open; the next start finds the photo the camera
   // took as a pending result, and the saved scan for everything before it.
   it.each([0, 1, 2, 3])("survives being killed with the camera open on step %i", async (at) => {
@@ -362,6 +440,8 @@ describe("Scan wizard", () => {
       assets: [photo(`${names[at]}-after-kill`)],
     });
     app = await renderRouter(ROUTES, { initialUrl: "/" });
+    // Home offers the scan back; the wizard does not open by itself.
+    await user.press(await screen.findByRole("button", { name: "Continue your check" }));
     await waitFor(() => expect(pathname()).toBe("/scan"));
     const titles = ["Step 1", "Step 2", "Step 3", "Step 4"];
     expect(screen.getByText(new RegExp(`^${titles[at]} · `))).toBeOnTheScreen();

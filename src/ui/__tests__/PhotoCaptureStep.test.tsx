@@ -7,6 +7,7 @@ import { Alert, Linking, Text } from "react-native";
 
 import { generate, jpegOf, shrink, type Category } from "../../../test/vision/generate";
 import { processor } from "../../../test/fakes/imageManipulator";
+import { lineScene, type LineSceneKind } from "../../../test/vision/lineScenes";
 import { renderWithProviders, screen, waitFor, within } from "../../../test/test-utils";
 import { STRINGS } from "../../content/strings";
 import type { PhotoSlot } from "@quarvel/core/slots";
@@ -51,13 +52,33 @@ function moduleGives(category: Category, kind: "macro" | "line" = "macro", seed 
 
 const received = jest.fn();
 
-function Harness({ initial, footnote }: { initial?: PhotoAsset; footnote?: string }) {
+// A rendered line test: the phone's line measure reads these.
+function moduleGivesLine(kind: LineSceneKind, seed: number): void {
+  const key = `line-scene-${kind}-${seed}`;
+  if (!copies.has(key)) {
+    const { image } = lineScene(kind, seed);
+    copies.set(key, Buffer.from(jpegOf(shrink(image, 512), 92)).toString("base64"));
+  }
+  processor.behaviour = { kind: "base64", value: copies.get(key) };
+}
+
+const checked = jest.fn();
+
+function Harness({
+  initial,
+  footnote,
+  kind = "macro",
+}: {
+  initial?: PhotoAsset;
+  footnote?: string;
+  kind?: "macro" | "line";
+}) {
   const [photo, setPhoto] = useState<PhotoAsset | undefined>(initial);
   const onPhoto = (_slot: PhotoSlot, next: PhotoAsset) => {
     received(next);
     setPhoto(next);
   };
-  const capture = usePhotoCapture({ slot: "macro", kind: "macro", photo }, onPhoto);
+  const capture = usePhotoCapture({ slot: kind, kind, photo }, onPhoto, checked);
   return (
     <>
       <PhotoCaptureStep
@@ -166,38 +187,66 @@ describe("PhotoCaptureStep", () => {
       "en",
       "blurred",
       "macro",
-      "⚠ Blurred — hold the phone steady, tap the stone to focus and retake",
+      "⚠ The close-up is blurred: hold the phone on the table edge and tap the stone",
     ],
-    ["hi", "blurred", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.blurred}`],
-    ["en", "dark", "macro", "⚠ Too dark — move to better light and retake"],
-    ["hi", "glare", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.glare}`],
+    ["hi", "blurred", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.macro.blurred}`],
+    ["en", "dark", "line", `⚠ ${STRINGS.en.photoCheck.problems.line.dark}`],
+    ["hi", "glare", "macro", `⚠ ${STRINGS.hi.photoCheck.problems.macro.glare}`],
   ] as const)(
-    "in %s a %s photo gets its advice, with Retake first and Use anyway beside it",
+    "in %s a %s %s photo: its advice in the bar, one Retake, and Use anyway as the main button",
     async (lang, category, kind, advice) => {
       if (lang === "hi") SecureStore.setItem("quarvel_lang", "hi");
       moduleGives(category, kind);
       const t = STRINGS[lang];
-      const { user } = await renderWithProviders(<Harness />);
+      const { user } = await renderWithProviders(<Harness kind={kind} />);
       await user.press(button(t.wizard.gallery));
 
-      const verdict = within(await screen.findByTestId("photo-verdict", {}, { timeout: 5000 }));
-      await waitFor(() => expect(verdict.getByText(advice)).toBeTruthy());
-      expect(verdict.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
-        t.photoCheck.retake,
-        t.photoCheck.useAnyway,
-      ]);
+      const bar = within(screen.getByTestId("photo-bar"));
+      await waitFor(() => expect(bar.getByText(advice)).toBeTruthy(), { timeout: 5000 });
+      const labels = () => bar.getAllByRole("button").map((b) => b.props.accessibilityLabel);
+      expect(labels()).toEqual([t.scan.back, t.wizard.retake, t.photoCheck.useAnyway]);
+      expect(screen.getAllByRole("button", { name: new RegExp(t.wizard.retake) })).toHaveLength(1);
       // The buyer decides: the photo is already the step's, and Use anyway keeps it as it is.
       expect(received).toHaveBeenCalledTimes(1);
-      await user.press(verdict.getByRole("button", { name: t.photoCheck.useAnyway }));
-      expect(screen.queryByRole("button", { name: t.photoCheck.useAnyway })).toBeNull();
-      expect(screen.getByText(advice)).toBeTruthy();
+      await user.press(bar.getByRole("button", { name: t.photoCheck.useAnyway }));
+      expect(labels()).toEqual([t.scan.back, t.wizard.retake, "Next"]);
+      expect(bar.getByText(advice)).toBeTruthy();
       expect(previewUri()).toBe("file:///shot.jpg");
-      expect(button("Next")).toBeEnabled();
       expect(received).toHaveBeenCalledTimes(1);
     },
   );
 
-  it("Retake beside the advice opens the camera, and the new photo is checked afresh", async () => {
+  it.each([
+    ["en", "doubled", "📏 The line looks doubled", true],
+    ["hi", "doubled", `📏 ${STRINGS.hi.lineMeasure.readings.doubled}`, true],
+    ["en", "single", "📏 One sharp line", false],
+    ["en", "none", "📏 No line found", false],
+  ] as const)(
+    "in %s a line photo (%s) says what the phone measured, and the step keeps it",
+    async (lang, kind, reading, doubled) => {
+      if (lang === "hi") SecureStore.setItem("quarvel_lang", "hi");
+      moduleGivesLine(kind, 2);
+      const { user } = await renderWithProviders(<Harness kind="line" />);
+      await user.press(button(STRINGS[lang].wizard.gallery));
+      const note = await screen.findByTestId("line-reading", {}, { timeout: 8000 });
+      expect(within(note).getByText(reading)).toBeTruthy();
+      await waitFor(() =>
+        expect(checked).toHaveBeenLastCalledWith(
+          "line",
+          expect.objectContaining({ line: expect.objectContaining({ doubled }) }),
+        ),
+      );
+    },
+  );
+
+  it("a close-up gets no line reading", async () => {
+    const { user } = await renderWithProviders(<Harness />);
+    await user.press(button("Choose from Gallery"));
+    expect(await screen.findByText("✓ Sharp and well lit")).toBeTruthy();
+    expect(screen.queryByTestId("line-reading")).toBeNull();
+  });
+
+  it("Retake beside a flagged photo opens the camera, and the new photo is checked afresh", async () => {
     moduleGives("blurred");
     const { user } = await renderWithProviders(<Harness />);
     await user.press(button("Choose from Gallery"));
@@ -208,10 +257,11 @@ describe("PhotoCaptureStep", () => {
       canceled: false,
       assets: [{ uri: "file:///sharp.jpg", width: 2000, height: 2000 }],
     });
-    await user.press(button("Retake"));
+    await user.press(button("Retake Photo"));
     expect(await screen.findByText("✓ Sharp and well lit")).toBeTruthy();
     expect(previewUri()).toBe("file:///sharp.jpg");
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    expect(button("Next")).toBeEnabled();
   });
 
   it("names a photo too small as taken, whatever its copy looks like", async () => {
@@ -222,7 +272,7 @@ describe("PhotoCaptureStep", () => {
     const { user } = await renderWithProviders(<Harness />);
     await user.press(button("Choose from Gallery"));
     expect(
-      await screen.findByText("⚠ Low resolution — move closer or add more light"),
+      await screen.findByText(`⚠ ${STRINGS.en.photoCheck.problems.macro.lowResolution}`),
     ).toBeTruthy();
   });
 

@@ -1,7 +1,7 @@
 import { STRINGS } from "../../content/strings";
 import { buildReportMessage, buildShareMessage, footerLine } from "../report";
 import type { Origin } from "@quarvel/core/result";
-import { AnalysisFailure } from "@quarvel/core/types";
+import { AnalysisFailure, type FailureCode } from "@quarvel/core/types";
 import { failureText } from "../failureText";
 
 const en = STRINGS.en.results;
@@ -134,14 +134,14 @@ describe("failureText", () => {
       hi.failures.SERVER_ERROR("502"),
     ],
     [
-      "a code the app does not know",
-      new AnalysisFailure("x", "SOMETHING_NEW"),
+      "a server's code that came without its sentence",
+      new AnalysisFailure("x", "BUSY"),
       en.failures.generic,
       hi.failures.generic,
     ],
     [
       "an inherited name as code",
-      new AnalysisFailure("x", "toString"),
+      new AnalysisFailure("x", "toString" as FailureCode),
       en.failures.generic,
       hi.failures.generic,
     ],
