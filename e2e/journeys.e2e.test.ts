@@ -152,7 +152,7 @@ test("a first scan in English: intro, three photos, report", async () => {
   await takeThreePhotos(true);
 
   await tap("Get Report");
-  await page.getByText(/^Engine: /).waitFor();
+  await page.getByText("Analysing your stone").first().waitFor();
   await shot("analyzing");
 
   await page
@@ -265,7 +265,7 @@ test("a server that never answers: the time-out message after two minutes, then 
   await openWizard();
   await takeThreePhotos();
   await tap("Get Report");
-  await page.getByText(/^Engine: /).waitFor();
+  await page.getByText("Analysing your stone").first().waitFor();
   expect(
     await until(
       () => harness.analyses.length,
