@@ -36,6 +36,7 @@ export interface CounterStrings {
     /** Marks a report opened from the saved list; takes its date. */
     readonly savedOn: (date: string) => string;
     readonly saved: string;
+    /** The report just finished is not in the saved list; pressing it shares the report. */
     readonly saveFailed: string;
     readonly loadFailed: string;
     /** Stored records that could not be read: kept on the phone, not listed. */
@@ -161,7 +162,7 @@ export const COUNTER_EN: CounterStrings = {
     months: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
     savedOn: (date) => `Saved check · ${date}`,
     saved: "✓ Saved in Your checks",
-    saveFailed: "This report could not be saved on the phone. Your earlier checks are still there.",
+    saveFailed: "Could not save this check — Share it now",
     loadFailed: "Your saved checks could not be read on this phone.",
     unreadable: (count) =>
       count === 1 ? "1 saved check could not be read" : `${count} saved checks could not be read`,
@@ -350,7 +351,7 @@ export const COUNTER_HI: CounterStrings = {
     ],
     savedOn: (date) => `सेव की गई जाँच · ${date}`,
     saved: "✓ आपकी जाँचों में सेव हो गई",
-    saveFailed: "यह रिपोर्ट फ़ोन पर सेव नहीं हो सकी। आपकी पिछली जाँचें सुरक्षित हैं।",
+    saveFailed: "यह जाँच सेव नहीं हो सकी — अभी शेयर करें",
     loadFailed: "आपकी सेव की हुई जाँचें इस फ़ोन पर खुल नहीं सकीं।",
     unreadable: (count) =>
       count === 1 ? "1 सेव की गई जाँच पढ़ी नहीं जा सकी" : `${count} सेव की गई जाँचें पढ़ी नहीं जा सकीं`,

@@ -33,8 +33,11 @@ export interface ScanState {
   result: AnalysisResult | null | undefined;
   /** What the photo check said of each slot's photo; the report reads it. */
   photoChecks: PhotoChecks;
-  /** True when this scan was brought back from storage and has not been finished. */
-  restored: boolean;
+  /**
+   * Photos are taken and no report is made yet: a scan the buyer may come back to, from storage
+   * after the app was killed or reloaded, or after leaving the wizard.
+   */
+  unfinished: boolean;
   /** A new photo in a slot drops what the photo check said of the old one. */
   setPhoto: (slot: PhotoSlot, photo: Held) => void;
   setPhotoCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void;
@@ -45,6 +48,8 @@ export interface ScanState {
   keep: () => void;
   /** The scan is done: storage forgets it, the photos and result stay for the report. */
   finish: () => void;
+  /** The wizard is left: a scan without a photo is given up, one with photos is kept. */
+  leave: () => void;
   reset: () => void;
 }
 
@@ -109,7 +114,6 @@ export function ScanProvider({ children }: { children: ReactNode }) {
   const [initial] = useState(() => readSavedScan());
   const [scan, setScan] = useState<Saved>(initial ?? EMPTY);
   const [result, setResult] = useState<AnalysisResult | null | undefined>(null);
-  const [restored, setRestored] = useState(initial !== null);
   const update = useCallback((change: (held: Saved) => Saved) => {
     setScan((held) => {
       const next = change(held);
@@ -154,9 +158,14 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     [update],
   );
 
-  const finish = useCallback(() => {
-    setRestored(false);
-    forget();
+  const finish = useCallback(() => forget(), []);
+
+  const leave = useCallback(() => {
+    setScan((held) => {
+      if (PHOTO_SLOTS.some((slot) => held.photos[slot])) return held;
+      forget();
+      return held === EMPTY ? held : EMPTY;
+    });
   }, []);
 
   const reset = useCallback(() => {
@@ -165,19 +174,27 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     finish();
   }, [finish]);
 
-  // A photo the camera handed back while the app was gone belongs to the step it was taken on.
+  // A photo the camera handed back while the app was gone belongs to the step it was taken on. A
+  // scan brought back with no photo at all is given up: there is nothing to come back to.
   useEffect(() => {
     if (initial === null) return;
     let live = true;
-    pendingPhoto()
-      .then((photo) => {
-        if (live && photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
+    void pendingPhoto()
+      .catch((error: unknown) => {
+        logged("scan.pendingPhoto")(error);
+        return null;
       })
-      .catch(logged("scan.pendingPhoto"));
+      .then((photo) => {
+        if (!live) return;
+        if (photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
+        else leave();
+      });
     return () => {
       live = false;
     };
-  }, [initial, setPhoto]);
+  }, [initial, setPhoto, leave]);
+
+  const unfinished = !result && PHOTO_SLOTS.some((slot) => scan.photos[slot]);
 
   const value = useMemo<ScanState>(
     () => ({
@@ -186,7 +203,7 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       step: scan.step,
       result,
       photoChecks: scan.checks,
-      restored,
+      unfinished,
       setPhoto,
       setPhotoCheck,
       setClaim,
@@ -194,9 +211,22 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       setResult,
       keep,
       finish,
+      leave,
       reset,
     }),
-    [scan, result, restored, setPhoto, setPhotoCheck, setClaim, setStep, keep, finish, reset],
+    [
+      scan,
+      result,
+      unfinished,
+      setPhoto,
+      setPhotoCheck,
+      setClaim,
+      setStep,
+      keep,
+      finish,
+      leave,
+      reset,
+    ],
   );
 
   return <ScanContext.Provider value={value}>{children}</ScanContext.Provider>;

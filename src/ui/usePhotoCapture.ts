@@ -3,6 +3,7 @@
 // Verdicts are kept by photo for the wizard's lifetime, so stepping back shows them at once.
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import type { LineMeasureNote } from "@quarvel/core/lineMeasures";
 import type { PhotoCheckNote } from "@quarvel/core/photoChecks";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
@@ -22,11 +23,12 @@ import { useLang } from "../state/language";
 import type { PhotoKind, PhotoProblem } from "../vision";
 import { failureText } from "./failureText";
 
+/** `line`: for a line photo, what the phone's line measure found. */
 export type PhotoVerdict =
   | { status: "checking" }
-  | { status: "good" }
+  | { status: "good"; line?: LineMeasureNote }
   /** `accepted`: the buyer chose to keep the photo as it is. */
-  | { status: "problem"; problem: PhotoProblem; accepted: boolean }
+  | { status: "problem"; problem: PhotoProblem; accepted: boolean; line?: LineMeasureNote }
   | { status: "notChecked" }
   /** Only for a photo the step already held, e.g. one brought back after a restart. */
   | { status: "unreadable" };
@@ -52,13 +54,23 @@ export interface PhotoStepTarget {
 function verdictOf(outcome: Exclude<PhotoCheckOutcome, { status: "unreadable" }>): PhotoVerdict {
   if (outcome.status === "notChecked") return { status: "notChecked" };
   const [problem] = outcome.check.problems;
-  return problem ? { status: "problem", problem, accepted: false } : { status: "good" };
+  const line = outcome.line ? { line: outcome.line } : {};
+  return problem
+    ? { status: "problem", problem, accepted: false, ...line }
+    : { status: "good", ...line };
 }
 
-/** What the report needs to know of a photo's verdict; null when the check named no problem. */
+/**
+ * What the report needs to know of a photo's verdict: its problem and its line measure; null
+ * when the check named no problem and measured no line.
+ */
 export function checkNote(verdict: PhotoVerdict): PhotoCheckNote | null {
-  return verdict.status === "problem"
-    ? { problem: verdict.problem, accepted: verdict.accepted }
+  const line = "line" in verdict && verdict.line ? { line: verdict.line } : {};
+  if (verdict.status === "problem") {
+    return { problem: verdict.problem, accepted: verdict.accepted, ...line };
+  }
+  return verdict.status === "good" && verdict.line
+    ? { problem: null, accepted: false, ...line }
     : null;
 }
 

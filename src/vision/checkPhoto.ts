@@ -11,6 +11,7 @@ import {
   type Planes,
   type RgbaImage,
 } from "./planes";
+import { measurePlanesInSteps, type LineMeasure } from "./measureLine";
 import { measureSharpnessInSteps } from "./sharpness";
 import { clippedShare, findStone } from "./stone";
 
@@ -69,6 +70,8 @@ export interface PhotoCheck {
   ok: boolean;
   problems: PhotoProblem[];
   measures: PhotoMeasures;
+  /** The line test measured, for a line photo checked with `measureLine`. */
+  line?: LineMeasure;
 }
 
 export interface CheckOptions {
@@ -77,6 +80,8 @@ export interface CheckOptions {
    * resolution judged: a copy's own size says nothing about the photo's.
    */
   original?: { width?: number; height?: number };
+  /** For a line photo, measure the line through the stone too, from the same decoded planes. */
+  measureLine?: boolean;
 }
 
 /** The shorter side of a recorded size; a missing or unusable side counts as 0. */
@@ -157,7 +162,10 @@ function* checkPlanesInSteps(
   if (originalSide !== null && originalSide < LIMITS.minSide) found.add("lowResolution");
 
   const problems = PHOTO_PROBLEMS.filter((problem) => found.has(problem));
+  const measured =
+    kind === "line" && options.measureLine ? { line: yield* measurePlanesInSteps(planes) } : {};
   return {
+    ...measured,
     ok: problems.length === 0,
     problems,
     measures: {

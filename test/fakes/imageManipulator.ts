@@ -32,7 +32,9 @@ type Behaviour =
   | { kind: "encode" }
   | { kind: "base64"; value: string | undefined }
   | { kind: "renderFails"; reason: unknown }
-  | { kind: "saveFails"; reason: unknown };
+  | { kind: "saveFails"; reason: unknown }
+  /** A render that never ends, as when the app is killed during it. */
+  | { kind: "hangs" };
 
 const DEFAULT_SOURCE = { width: 1000, height: 1000 };
 
@@ -137,6 +139,7 @@ function manipulate(uri: string, load?: LoadOptions) {
         if (processor.renderMs > 0) {
           await new Promise((resolve) => setTimeout(resolve, processor.renderMs));
         }
+        if (behaviour.kind === "hangs") await new Promise(() => {});
         if (behaviour.kind === "renderFails" || processor.undecodable.has(uri)) {
           freeRendered();
           freeDecoded();
