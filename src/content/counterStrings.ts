@@ -31,6 +31,8 @@ export interface CounterStrings {
     readonly yourChecks: string;
     readonly seeAll: string;
     readonly empty: string;
+    /** Under an empty list: starts a check. */
+    readonly checkStone: string;
     /** Months January to December, short, for saved dates. */
     readonly months: List12;
     /** Marks a report opened from the saved list; takes its date. */
@@ -159,6 +161,7 @@ export const COUNTER_EN: CounterStrings = {
     yourChecks: "Your checks",
     seeAll: "See all",
     empty: "No saved checks yet. Every report you get is kept here on this phone.",
+    checkStone: "Check a stone",
     months: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
     savedOn: (date) => `Saved check · ${date}`,
     saved: "✓ Saved in Your checks",
@@ -335,6 +338,7 @@ export const COUNTER_HI: CounterStrings = {
     yourChecks: "आपकी जाँचें",
     seeAll: "सब देखें",
     empty: "अभी कोई जाँच सेव नहीं है। हर रिपोर्ट इसी फ़ोन पर यहाँ रखी जाती है।",
+    checkStone: "पत्थर जाँचें",
     months: [
       "जन॰",
       "फ़र॰",
