@@ -1,5 +1,6 @@
-// Three projects: the app under jest-expo, the screens again with Platform.OS "android", and code
-// that needs Node's real fetch and sockets (network clients, the analysis server) under plain Node.
+// Three projects: the app as it ships, on Android (jest-expo/android) and on the web (the .web twins
+// under jest-expo/web), and code that needs Node's real fetch and sockets (network clients, the
+// analysis server) under plain Node. Each test file runs in exactly one of them.
 const nodeTransform = {
   "^.+\\.m?[jt]sx?$": [
     "babel-jest",
@@ -18,19 +19,19 @@ module.exports = {
   maxWorkers: 4,
   projects: [
     {
-      displayName: "app",
-      preset: "jest-expo",
+      displayName: "android",
+      preset: "jest-expo/android",
       roots: ["<rootDir>/src", "<rootDir>/packages", "<rootDir>/test"],
       testMatch: ["**/__tests__/**/*.test.ts?(x)"],
-      testPathIgnorePatterns: ["\\.node\\.test\\.tsx?$"],
+      testPathIgnorePatterns: ["\\.(node|web)\\.test\\.tsx?$"],
       setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
     },
     {
-      displayName: "android",
-      preset: "jest-expo/android",
-      roots: ["<rootDir>/src", "<rootDir>/test"],
-      testMatch: ["<rootDir>/src/{routes,ui}/**/__tests__/**/*.test.ts?(x)"],
-      testPathIgnorePatterns: ["\\.node\\.test\\.tsx?$"],
+      displayName: "web",
+      preset: "jest-expo/web",
+      roots: ["<rootDir>/src"],
+      testMatch: ["**/__tests__/**/*.web.test.ts?(x)"],
+      setupFiles: ["<rootDir>/test/setup.web.ts"],
       setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
     },
     {

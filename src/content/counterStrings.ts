@@ -108,8 +108,6 @@ export interface CounterStrings {
     readonly weightUnclear: string;
     /** Takes the stone's and the jewel's grams. */
     readonly includesMetal: (stone: string, jewel: string) => string;
-    /** Takes the floor per carat. */
-    readonly belowFloor: (floor: string) => string;
     readonly checklist: string;
     readonly items: Readonly<Record<BillChecklistItem, string>>;
     readonly saveWithReport: string;
@@ -247,8 +245,6 @@ export const COUNTER_EN: CounterStrings = {
       "Without the ratti named, the weight could be either of two. Ask for the weight in carats in writing.",
     includesMetal: (stone, jewel) =>
       `The stone weight (${stone} g) is nearly the whole jewel (${jewel} g): it seems to include the metal. Ask for the weight of the stone alone, and never pay the gold rate for stone weight.`,
-    belowFloor: (floor) =>
-      `This is far below what a natural stone of this kind costs (from ${floor} a carat). Ask whether it is lab-grown or an imitation.`,
     checklist: "What the bill must say",
     items: {
       species: "The stone's mineral name (for example corundum, beryl)",
@@ -436,8 +432,6 @@ export const COUNTER_HI: CounterStrings = {
       "कौन-सी रत्ती है, यह न लिखा हो तो वज़न दो में से कुछ भी हो सकता है। वज़न कैरेट में लिखकर माँगें।",
     includesMetal: (stone, jewel) =>
       `पत्थर का वज़न (${stone} ग्राम) लगभग पूरे गहने (${jewel} ग्राम) जितना है: लगता है इसमें धातु भी जोड़ी गई है। खुले (बिना जड़े) पत्थर का वज़न अलग से माँगें, और पत्थर के वज़न का दाम सोने के भाव से कभी न दें।`,
-    belowFloor: (floor) =>
-      `यह दाम इस तरह के प्राकृतिक पत्थर के दाम (${floor} प्रति कैरेट से) से बहुत कम है। पूछें कि पत्थर लैब में बना है या नकली।`,
     checklist: "बिल में क्या लिखा होना चाहिए",
     items: {
       species: "रत्न का असली नाम (खनिज), जैसे कोरंडम, बेरिल",

@@ -136,8 +136,6 @@ export interface StringTable {
     /** Over the analysing step and the report while canned answers stand in for the AI. */
     readonly demo: string;
     readonly engineTest: string;
-    /** Takes the active provider's id. */
-    readonly engine: WithName;
   };
   /** The photo check's verdict under a photo of the capture step. */
   readonly photoCheck: {
@@ -423,7 +421,6 @@ const en: StringTable = {
     },
     demo: "Demo — simulated result",
     engineTest: "Engine: Test mode (simulated results)",
-    engine: (name) => "Engine: " + name,
   },
   photoCheck: {
     good: "✓ Sharp and well lit",
@@ -788,7 +785,6 @@ const hi: StringTable = {
     },
     demo: "डेमो — नमूने का नतीजा, असली जाँच नहीं",
     engineTest: "इंजन: टेस्ट मोड (नमूने के नतीजे)",
-    engine: (name) => "इंजन: " + name,
   },
   photoCheck: {
     good: "✓ फ़ोटो साफ़ है, रोशनी अच्छी है",

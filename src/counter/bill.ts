@@ -23,15 +23,12 @@ export interface BillInput {
   priceBasis: PriceBasis;
   /** The whole jewel's weight in grams, for a set stone. */
   jewelGrams: number | null;
-  /** The stone id the seller claims, if any. */
-  claim: string | null;
 }
 
 export type BillWarning =
   | { code: "rattiUnnamed" }
   | { code: "weightUnclear" }
-  | { code: "includesMetal"; stoneGrams: number; jewelGrams: number }
-  | { code: "belowFloor"; floorPerCarat: number; perCarat: number };
+  | { code: "includesMetal"; stoneGrams: number; jewelGrams: number };
 
 export interface BillCheck {
   /** The stone's weight in carats; null when it is in ratti of no named kind. */
@@ -48,13 +45,6 @@ export interface BillCheck {
   total: number | null;
   warnings: BillWarning[];
 }
-
-/**
- * Lowest price per carat, in rupees, at which a natural stone of a kind can be sold, by stone
- * id. Empty on purpose: prices of natural stones reach down to a few rupees a carat for opaque
- * material, and no published floor is safe to state, so the app says nothing rather than guess.
- */
-export const PRICE_FLOORS: Readonly<Record<string, number>> = {};
 
 /** From this share of the jewel's weight up, too little would be left for the metal that holds the stone. */
 export const MAX_STONE_SHARE = 0.9;
@@ -77,10 +67,7 @@ function perCaratFor(input: BillInput, kind: RattiKind): number | null {
   return weight === null ? null : price / carats(weight, unit, kind);
 }
 
-export function checkBill(
-  input: BillInput,
-  floors: Readonly<Record<string, number>> = PRICE_FLOORS,
-): BillCheck {
+export function checkBill(input: BillInput): BillCheck {
   const { weight, unit, price } = input;
   const named = namedRatti(unit);
   const unsure = unit === "rattiUnsure";
@@ -118,18 +105,6 @@ export function checkBill(
     if (stoneGrams >= jewel * MAX_STONE_SHARE) {
       warnings.push({ code: "includesMetal", stoneGrams, jewelGrams: jewel });
     }
-  }
-
-  const floor =
-    input.claim !== null && Object.prototype.hasOwnProperty.call(floors, input.claim)
-      ? floors[input.claim]
-      : undefined;
-  // The dearest reading must still be below the floor: doubt about the ratti never raises the alarm.
-  const dearest = perCaratByRatti
-    ? Math.max(perCaratByRatti.small, perCaratByRatti.standard)
-    : perCarat;
-  if (floor !== undefined && dearest !== null && dearest < floor) {
-    warnings.push({ code: "belowFloor", floorPerCarat: floor, perCarat: dearest });
   }
 
   return { carats: known, caratsByRatti, rattiByKind, perCarat, perCaratByRatti, total, warnings };

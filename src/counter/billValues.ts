@@ -29,7 +29,7 @@ export function readBill(values: BillValues): Record<BillNumberField, AmountRead
 }
 
 /** The bill as the check reads it: a field that cannot be read counts as left empty. */
-export function billInputOf(values: BillValues, claim: string | null): BillInput {
+export function billInputOf(values: BillValues): BillInput {
   const read = readBill(values);
   return {
     weight: amountOf(read.weight),
@@ -37,17 +37,13 @@ export function billInputOf(values: BillValues, claim: string | null): BillInput
     price: amountOf(read.price),
     priceBasis: values.priceBasis,
     jewelGrams: amountOf(read.jewelGrams),
-    claim,
   };
 }
 
 /** The price of one carat the bill gives, or its range when the ratti is not named. */
-export function pricePerCarat(
-  values: BillValues | null,
-  claim: string | null,
-): { low: number; high: number } | null {
+export function pricePerCarat(values: BillValues | null): { low: number; high: number } | null {
   if (!values) return null;
-  const check = checkBill(billInputOf(values, claim));
+  const check = checkBill(billInputOf(values));
   if (check.perCarat !== null) return { low: check.perCarat, high: check.perCarat };
   const both = check.perCaratByRatti;
   if (!both) return null;

@@ -45,11 +45,6 @@ function fallbackDeviceId(): string {
   return `tmp${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** Forgets the id made in this run, as a fresh start of the app does. */
-export function forgetDeviceId(): void {
-  heldDeviceId = "";
-}
-
 /** This device's id for the server; made once per run and never written to the device. */
 export function deviceId(): string {
   if (heldDeviceId !== "") return heldDeviceId;

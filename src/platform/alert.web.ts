@@ -1,8 +1,8 @@
 // Modal alerts in the browser: react-native-web's Alert draws nothing, so the browser's own
 // dialogs stand in. A cancel button and one action become a confirm dialog.
-import { press, type AlertButton } from "./alert";
+import { press, type AlertButton } from "./alertButton";
 
-export type { AlertButton } from "./alert";
+export type { AlertButton } from "./alertButton";
 
 function dialogText(title: string, message: string): string {
   return message ? `${title}\n\n${message}` : title;

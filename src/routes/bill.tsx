@@ -42,8 +42,6 @@ function warningText(warning: BillWarning, b: StringTable["counter"]["bill"]): s
       return b.weightUnclear;
     case "includesMetal":
       return b.includesMetal(formatWeight(warning.stoneGrams), formatWeight(warning.jewelGrams));
-    case "belowFloor":
-      return b.belowFloor(formatRupees(warning.floorPerCarat));
   }
 }
 
@@ -84,7 +82,7 @@ export default function BillCheck() {
         : BILL_CHECKLIST.filter((i) => i === item || values.checked.includes(i)),
     });
 
-  const check = checkBill(billInputOf(values, report?.claim ?? null));
+  const check = checkBill(billInputOf(values));
   const readings = readBill(values);
   const ct = (n: number) => b.ct(formatWeight(n));
   const hasWeight = check.carats !== null || check.caratsByRatti !== null;

@@ -30,7 +30,7 @@ export default function Compare() {
     return getProfileForResult({ stoneId: claim, redFlags: [], questions: [] }, lang).displayName;
   };
   const price = (report: SavedReport) => {
-    const range = pricePerCarat(report.bill, report.claim);
+    const range = pricePerCarat(report.bill);
     if (!range) return c.none;
     if (range.low === range.high) return formatRupees(range.low);
     return `${formatRupees(range.low)} – ${formatRupees(range.high)}`;

@@ -94,7 +94,7 @@ export function AnalyzingStep({ photos, progress, onCancel }: AnalyzingStepProps
       {onCancel ? (
         <Button label={w.cancel} variant="outline" onPress={onCancel} style={styles.cancel} />
       ) : null}
-      <Text style={styles.engine}>{PROVIDER === "mock" ? w.engineTest : w.engine(PROVIDER)}</Text>
+      {PROVIDER === "mock" ? <Text style={styles.engine}>{w.engineTest}</Text> : null}
     </View>
   );
 }

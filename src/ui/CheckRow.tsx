@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { pickKeys } from "./pickKeys";
-import { colors, radius, spacing, typeScale } from "./theme";
+import { colors, radius, spacing, typeScale, touchTarget } from "./theme";
 
 export type CheckRowProps = {
   label: string;
@@ -32,6 +32,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: "row",
     alignItems: "center",
+    minHeight: touchTarget,
     paddingVertical: spacing.xs,
     gap: spacing.sm,
   },

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { pickKeys } from "./pickKeys";
-import { colors, onDark, radius, spacing, typeScale } from "./theme";
+import { colors, onDark, radius, spacing, typeScale, touchTarget } from "./theme";
 
 export type ChoicesProps<T extends string> = {
   label: string;
@@ -55,6 +55,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   chip: {
+    minHeight: touchTarget,
+    justifyContent: "center",
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: radius.lg,

@@ -5,7 +5,7 @@ import { CLAIM_CHOICES } from "@quarvel/core/claim";
 import { useLang } from "../state/language";
 import { Card } from "./Card";
 import { pickKeys } from "./pickKeys";
-import { colors, onDark, radius, spacing, typeScale } from "./theme";
+import { colors, onDark, radius, spacing, typeScale, touchTarget } from "./theme";
 
 export type ClaimChoiceProps = {
   claim: string | null;
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   chip: {
-    minHeight: 44,
+    minHeight: touchTarget,
     justifyContent: "center",
     paddingHorizontal: spacing.md,
     borderRadius: radius.lg,

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
 
-import { colors, levelText, radius, spacing, typeScale } from "./theme";
+import { colors, levelText, radius, spacing, typeScale, touchTarget } from "./theme";
 
 export type FieldProps = {
   label: string;
@@ -70,6 +70,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.sm,
     backgroundColor: colors.card,
+    minHeight: touchTarget,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     fontSize: typeScale.subtitle,

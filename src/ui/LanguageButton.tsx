@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { useLang } from "../state/language";
-import { colors, radius, spacing, typeScale } from "./theme";
+import { colors, radius, spacing, typeScale, touchTarget } from "./theme";
 
 // The pill is small, so its touch area reaches this far beyond its edges.
 const HIT_SLOP = 8;
@@ -31,6 +31,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     paddingVertical: spacing.xs + 2,
     paddingHorizontal: spacing.md - 2,
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    justifyContent: "center",
   },
   pressed: {
     opacity: 0.7,

@@ -7,7 +7,7 @@ import { useReports } from "../state/reports";
 import { Card } from "./Card";
 import { REPORTS_HREF, savedReportHref } from "./reportLinks";
 import { ReportSummary } from "./ReportSummary";
-import { colors, spacing, typeScale } from "./theme";
+import { colors, spacing, typeScale, touchTarget } from "./theme";
 
 export type YourChecksProps = {
   /** How many of the latest reports to show. */
@@ -57,7 +57,8 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   seeAll: {
-    paddingTop: spacing.sm,
+    minHeight: touchTarget,
+    justifyContent: "center",
   },
   unreadable: {
     fontSize: typeScale.small,

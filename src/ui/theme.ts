@@ -50,6 +50,9 @@ export const spacing = {
 } as const;
 
 /** Font sizes: every text of the app takes one of these steps. */
+/** The smallest box a finger can hit reliably, in dp (Android's and WCAG's 48). */
+export const touchTarget = 48;
+
 export const typeScale = {
   tiny: 11,
   caption: 12,

@@ -56,7 +56,6 @@ describe("STRINGS", () => {
     ["en", en],
     ["hi", hi],
   ])("puts the parameter where the text expects it (%s)", (_code, t) => {
-    expect(t.wizard.engine("server").endsWith(" server")).toBe(true);
     expect(t.results.analysedBy("Gemini").endsWith(" Gemini")).toBe(true);
     expect(t.results.shareHeader("Ruby").endsWith(" (Ruby):")).toBe(true);
     expect(t.results.viaServer.startsWith(" (")).toBe(true);

@@ -7,7 +7,6 @@ const base: BillInput = {
   price: null,
   priceBasis: "total",
   jewelGrams: null,
-  claim: null,
 };
 
 type Row = {
@@ -143,28 +142,6 @@ describe("checkBill", () => {
 
   it("puts the standard ratti at exactly 1.5 small ones", () => {
     expect(RATTI_RATIO).toBe(1.5);
-  });
-
-  it("says a price is below a natural stone's floor only where a floor is given, by the dearest reading", () => {
-    const floors = { natural_ruby: 10000 };
-    const cheap = { ...base, weight: 5, price: 20000, claim: "natural_ruby" };
-    expect(checkBill(cheap).warnings).toEqual([]);
-    expect(checkBill(cheap, floors).warnings).toEqual([
-      { code: "belowFloor", floorPerCarat: 10000, perCarat: 4000 },
-    ]);
-    expect(checkBill({ ...cheap, claim: "blue_topaz" }, floors).warnings).toEqual([]);
-    expect(checkBill({ ...cheap, claim: "toString" }, floors).warnings).toEqual([]);
-    // 8 ratti for 72,000 is 9,877 or 14,815 a carat: only the cheaper reading is under the floor.
-    const unsure = {
-      ...base,
-      weight: 8,
-      unit: "rattiUnsure" as const,
-      price: 72000,
-      claim: "natural_ruby",
-    };
-    expect(checkBill(unsure, { natural_ruby: 12000 }).warnings.map((w) => w.code)).toEqual([
-      "weightUnclear",
-    ]);
   });
 
   it("reports the stone's and the jewel's grams with the metal warning", () => {

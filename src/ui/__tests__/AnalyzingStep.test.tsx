@@ -106,14 +106,16 @@ describe("AnalyzingStep", () => {
   it.each([
     ["mock", "en", "Engine: Test mode (simulated results)"],
     ["mock", "hi", "इंजन: टेस्ट मोड (नमूने के नतीजे)"],
-    ["server", "en", "Engine: server"],
-    ["gemini", "en", "Engine: gemini"],
-    ["server", "hi", "इंजन: server"],
-  ])("with the provider %s in %s names the engine as %s", async (provider, lang, footnote) => {
+    ["server", "en", null],
+    ["gemini", "en", null],
+    ["server", "hi", null],
+  ])("with the provider %s in %s says %s of the engine", async (provider, lang, footnote) => {
     jest.replaceProperty(config, "PROVIDER", provider as ProviderId);
     SecureStore.setItem("quarvel_lang", lang);
     await renderWithProviders(<AnalyzingStep photos={FOUR} />);
-    expect(screen.getByText(footnote)).toBeTruthy();
+    // Only test mode is named: a provider's id is a developer's word, not a buyer's.
+    if (footnote !== null) expect(screen.getByText(footnote)).toBeTruthy();
+    expect(screen.queryByText(/^(Engine|इंजन): (server|gemini|claude)$/)).toBeNull();
     // Canned answers say so at the top; a real engine's wait has no such banner.
     expect(screen.queryByTestId("demo-banner") !== null).toBe(provider === "mock");
   });
