@@ -31,11 +31,14 @@ export interface CounterStrings {
     readonly yourChecks: string;
     readonly seeAll: string;
     readonly empty: string;
+    /** Under an empty list: starts a check. */
+    readonly checkStone: string;
     /** Months January to December, short, for saved dates. */
     readonly months: List12;
     /** Marks a report opened from the saved list; takes its date. */
     readonly savedOn: (date: string) => string;
     readonly saved: string;
+    /** The report just finished is not in the saved list; pressing it shares the report. */
     readonly saveFailed: string;
     readonly loadFailed: string;
     /** Stored records that could not be read: kept on the phone, not listed. */
@@ -158,10 +161,11 @@ export const COUNTER_EN: CounterStrings = {
     yourChecks: "Your checks",
     seeAll: "See all",
     empty: "No saved checks yet. Every report you get is kept here on this phone.",
+    checkStone: "Check a stone",
     months: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
     savedOn: (date) => `Saved check · ${date}`,
     saved: "✓ Saved in Your checks",
-    saveFailed: "This report could not be saved on the phone. Your earlier checks are still there.",
+    saveFailed: "Could not save this check — Share it now",
     loadFailed: "Your saved checks could not be read on this phone.",
     unreadable: (count) =>
       count === 1 ? "1 saved check could not be read" : `${count} saved checks could not be read`,
@@ -334,6 +338,7 @@ export const COUNTER_HI: CounterStrings = {
     yourChecks: "आपकी जाँचें",
     seeAll: "सब देखें",
     empty: "अभी कोई जाँच सेव नहीं है। हर रिपोर्ट इसी फ़ोन पर यहाँ रखी जाती है।",
+    checkStone: "पत्थर जाँचें",
     months: [
       "जन॰",
       "फ़र॰",
@@ -350,7 +355,7 @@ export const COUNTER_HI: CounterStrings = {
     ],
     savedOn: (date) => `सेव की गई जाँच · ${date}`,
     saved: "✓ आपकी जाँचों में सेव हो गई",
-    saveFailed: "यह रिपोर्ट फ़ोन पर सेव नहीं हो सकी। आपकी पिछली जाँचें सुरक्षित हैं।",
+    saveFailed: "यह जाँच सेव नहीं हो सकी — अभी शेयर करें",
     loadFailed: "आपकी सेव की हुई जाँचें इस फ़ोन पर खुल नहीं सकीं।",
     unreadable: (count) =>
       count === 1 ? "1 सेव की गई जाँच पढ़ी नहीं जा सकी" : `${count} सेव की गई जाँचें पढ़ी नहीं जा सकीं`,

@@ -5,6 +5,8 @@ import type { Bilingual } from "@quarvel/core/lang";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { ClaimStoneId } from "@quarvel/core/claim";
 import type { ConfidenceBand, LimitKey, TreatmentKey } from "@quarvel/core/limits";
+import type { LineFinding, LineReading } from "@quarvel/core/lineMeasures";
+import type { ProfileQuestion } from "@quarvel/core/profiles";
 import type { PhotoKind, PhotoProblem } from "../vision";
 import { COUNTER_EN, COUNTER_HI, type CounterStrings } from "./counterStrings";
 
@@ -66,6 +68,14 @@ export interface StringTable {
     /** Opens the intro once more. */
     readonly introAgain: string;
     readonly privacy: string;
+    /** A scan left with photos taken and no report yet. */
+    readonly unfinished: {
+      readonly title: string;
+      /** Takes how many photos the scan holds. */
+      readonly body: (photos: number) => string;
+      readonly resume: string;
+      readonly discard: string;
+    };
   };
   readonly titles: {
     readonly scan: string;
@@ -150,6 +160,18 @@ export interface StringTable {
     readonly unreadable: string;
     /** The check itself failed; the photo is kept and the scan goes on. */
     readonly notChecked: string;
+  };
+  /** The phone's own line measure: under each line photo, and on the report apart from the AI. */
+  readonly lineMeasure: {
+    readonly readings: { readonly [R in LineReading]: string };
+    readonly measuring: string;
+    /** The report card's title, and the line under it that says the AI had no part in it. */
+    readonly title: string;
+    readonly apart: string;
+    /** Each contradiction between the measured line and the stone, as a red flag. */
+    readonly flags: { readonly [F in LineFinding]: string };
+    /** And the question it gives the buyer to ask. */
+    readonly questions: { readonly [F in LineFinding]: ProfileQuestion };
   };
   readonly results: {
     readonly whatWeSee: string;
@@ -256,6 +278,8 @@ export interface StringTable {
       readonly title: string;
       readonly subtitle: (offered: string, likely: string) => string;
     };
+    /** A diamond was offered and the phone measured the line doubled. */
+    readonly lineDoubled: Headline;
     readonly red: Headline;
     readonly confidence: string;
   };
@@ -309,6 +333,15 @@ const en: StringTable = {
     scamAlertsLabel: "Scam alerts",
     introAgain: "How Quarvel works — see the intro again",
     privacy: "Privacy policy",
+    unfinished: {
+      title: "Your check is not finished",
+      body: (photos) =>
+        photos === 1
+          ? "1 photo is taken. Carry on where you stopped."
+          : `${photos} photos are taken. Carry on where you stopped.`,
+      resume: "Continue your check",
+      discard: "Discard",
+    },
   },
   titles: {
     scan: "Check Gemstone",
@@ -456,6 +489,36 @@ const en: StringTable = {
     unreadable: "This file is not a photo we can read — take or choose another",
     notChecked: "Could not check this photo",
   },
+  lineMeasure: {
+    readings: {
+      single: "One sharp line",
+      doubled: "The line looks doubled",
+      none: "No line found",
+    },
+    measuring: "Measuring the line…",
+    title: "Measured on your phone",
+    apart: "Your phone measured the line itself, apart from what the AI said.",
+    flags: {
+      diamondDoubled: "A diamond never doubles the line: moissanite or zircon do",
+      singleStoneDoubled: "The line looks doubled, which this stone never does",
+      doublerSingle:
+        "The line stayed single in both the straight and the turned photo, though moissanite and zircon double it clearly through a side facet",
+    },
+    questions: {
+      diamondDoubled: {
+        q: "Will you let me test it with a tester that tells diamond from moissanite, before I pay?",
+        why: "The line doubled through this stone, and a diamond never doubles it.",
+      },
+      singleStoneDoubled: {
+        q: "The line looks doubled through this stone. Will you put in writing what stone it is?",
+        why: "The stone named never doubles the line, so it may be another stone.",
+      },
+      doublerSingle: {
+        q: "Can we look at the line through a side facet together, turning the stone?",
+        why: "A stone that doubles strongly should show it in at least one view.",
+      },
+    },
+  },
   results: {
     whatWeSee: "What we see",
     redFlags: "Red Flags",
@@ -515,6 +578,8 @@ const en: StringTable = {
         "Photos cannot separate topaz from sapphire: they look alike. A refractometer tells them apart in a minute.",
       noDoubling:
         "A line that does not double proves nothing on its own: many real stones double too faintly for a phone camera.",
+      lineMeasure:
+        "Your phone's line measure sees only a clear doubling: a weakly doubly refractive stone, such as sapphire, topaz or emerald, may show one line, and one sharp line does not prove a stone singly refractive.",
       unclear:
         "The photos do not settle it: they show too little, or several stones look alike in photos. Retake any blurred or dark photo; if they are sharp, only a test can tell.",
       notALab:
@@ -619,6 +684,11 @@ const en: StringTable = {
       subtitle: (offered, likely) =>
         `The photos point to ${likely}, not ${offered}. Do not buy it as ${offered}.`,
     },
+    lineDoubled: {
+      title: "HIGH RISK: NOT A DIAMOND",
+      subtitle:
+        "Your phone measured the line doubled through this stone. A diamond never doubles the line: moissanite or zircon do. Do not buy it as a diamond.",
+    },
     red: {
       title: "HIGH RISK: LIKELY FAKE",
       subtitle: "Strong signs of an imitation. Do not buy as a precious gem.",
@@ -674,6 +744,15 @@ const hi: StringTable = {
     scamAlertsLabel: "धोखाधड़ी की चेतावनियाँ",
     introAgain: "Quarvel कैसे काम करता है — परिचय फिर से देखें",
     privacy: "निजता नीति",
+    unfinished: {
+      title: "आपकी जाँच पूरी नहीं हुई है",
+      body: (photos) =>
+        photos === 1
+          ? "1 फ़ोटो ली जा चुकी है। जहाँ रुके थे, वहीं से आगे बढ़ें।"
+          : `${photos} फ़ोटो ली जा चुकी हैं। जहाँ रुके थे, वहीं से आगे बढ़ें।`,
+      resume: "अपनी जाँच जारी रखें",
+      discard: "हटा दें",
+    },
   },
   titles: {
     scan: "रत्न जाँचें",
@@ -815,6 +894,36 @@ const hi: StringTable = {
     unreadable: "यह फ़ाइल फ़ोटो के रूप में खुल नहीं सकी — दूसरी फ़ोटो लें या चुनें",
     notChecked: "इस फ़ोटो की जाँच नहीं हो सकी",
   },
+  lineMeasure: {
+    readings: {
+      single: "एक साफ़ लाइन",
+      doubled: "लाइन दोहरी दिख रही है",
+      none: "लाइन नहीं मिली",
+    },
+    measuring: "लाइन नापी जा रही है…",
+    title: "आपके फ़ोन ने नापा",
+    apart: "यह लाइन आपके फ़ोन ने ख़ुद नापी है, AI के कहे से अलग।",
+    flags: {
+      diamondDoubled: "हीरे में लाइन कभी दोहरी नहीं होती: मोइसानाइट या ज़िरकॉन में होती है",
+      singleStoneDoubled: "लाइन दोहरी दिख रही है, जो इस पत्थर में कभी नहीं होता",
+      doublerSingle:
+        "सीधी और घुमाई, दोनों फ़ोटो में लाइन एक ही रही, जबकि मोइसानाइट और ज़िरकॉन में किनारे के फ़लक से लाइन साफ़ दोहरी दिखती है",
+    },
+    questions: {
+      diamondDoubled: {
+        q: "पैसे देने से पहले, क्या आप इसे ऐसे टेस्टर से जाँचने देंगे जो हीरे और मोइसानाइट में फ़र्क़ बताए?",
+        why: "इस पत्थर के आर-पार लाइन दोहरी हुई, और हीरे में लाइन कभी दोहरी नहीं होती।",
+      },
+      singleStoneDoubled: {
+        q: "इस पत्थर के आर-पार लाइन दोहरी दिख रही है। क्या आप लिखकर देंगे कि यह कौन-सा पत्थर है?",
+        why: "बताए गए पत्थर में लाइन कभी दोहरी नहीं होती, इसलिए यह कोई और पत्थर हो सकता है।",
+      },
+      doublerSingle: {
+        q: "क्या हम पत्थर घुमाकर, किनारे के फ़लक से लाइन साथ में देख सकते हैं?",
+        why: "जिस पत्थर में लाइन ज़्यादा दोहरी होती है, उसमें कम से कम एक तरफ़ से यह दिखनी चाहिए।",
+      },
+    },
+  },
   results: {
     whatWeSee: "हमें क्या दिखा",
     redFlags: "ख़तरे के संकेत",
@@ -874,6 +983,8 @@ const hi: StringTable = {
         "फ़ोटो से टोपाज़ और नीलम/पुखराज (सफ़ायर) में फ़र्क़ नहीं होता: दोनों एक जैसे दिखते हैं। रिफ़्रैक्टोमीटर एक मिनट में फ़र्क़ बता देता है।",
       noDoubling:
         "लाइन दोहरी न दिखे तो इससे अपने-आप कुछ साबित नहीं होता: कई क़ीमती पत्थरों (जैसे नीलम, पन्ना, पुखराज) में भी लाइन इतनी हल्की दोहरी होती है कि फ़ोन का कैमरा उसे पकड़ नहीं पाता।",
+      lineMeasure:
+        "आपके फ़ोन का लाइन नाप सिर्फ़ साफ़ दोहरी लाइन पकड़ता है: कम दोहरा अपवर्तन वाले पत्थर, जैसे नीलम, टोपाज़ या पन्ना, में एक ही लाइन दिख सकती है, और एक साफ़ लाइन से यह साबित नहीं होता कि पत्थर एकल अपवर्तन वाला है।",
       unclear:
         "फ़ोटो से बात तय नहीं होती: या तो फ़ोटो में कम दिखता है, या कई पत्थर फ़ोटो में एक जैसे दिखते हैं। धुंधली या अँधेरी फ़ोटो दोबारा लें; फ़ोटो साफ़ हों तो फ़र्क़ सिर्फ़ जाँच से पता चलेगा।",
       notALab:
@@ -974,6 +1085,11 @@ const hi: StringTable = {
       title: "बड़ा ख़तरा: बताया गया पत्थर नहीं",
       subtitle: (offered, likely) =>
         `फ़ोटो के हिसाब से यह ${likely} लगता है, ${offered} नहीं। इसे ${offered} मानकर न ख़रीदें।`,
+    },
+    lineDoubled: {
+      title: "बड़ा ख़तरा: यह हीरा नहीं",
+      subtitle:
+        "आपके फ़ोन ने इस पत्थर के आर-पार लाइन दोहरी नापी। हीरे में लाइन कभी दोहरी नहीं होती: मोइसानाइट या ज़िरकॉन में होती है। इसे हीरा मानकर न ख़रीदें।",
     },
     red: {
       title: "बड़ा ख़तरा: शायद नकली",

@@ -1,19 +1,15 @@
 // The shell: insets, the app's stores, the light status bar and the route stack.
 import { Stack, useRouter, type ErrorBoundaryProps } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { installDevanagariFont } from "../platform/fonts";
 import { logError } from "../platform/log";
 import { useHideSplashWhen } from "../platform/splash";
 import { AppStores } from "../state/AppStores";
 import { LanguageProvider, useLang } from "../state/language";
-import { useScan } from "../state/scan";
 import { colors, onDark } from "../ui/theme";
 import { TroubleScreen } from "../ui/TroubleScreen";
-
-installDevanagariFont();
 
 export default function RootLayout() {
   // The stores read what they need synchronously, so the first frame is already complete.
@@ -23,7 +19,6 @@ export default function RootLayout() {
       <AppStores>
         <StatusBar style="light" />
         <AppStack />
-        <ResumeScan />
       </AppStores>
     </SafeAreaProvider>
   );
@@ -59,19 +54,6 @@ function Crashed({ retry }: Pick<ErrorBoundaryProps, "retry">) {
       }}
     />
   );
-}
-
-/** A scan brought back after Android killed the app reopens the wizard where it was, once. */
-function ResumeScan() {
-  const { restored } = useScan();
-  const router = useRouter();
-  const resumed = useRef(false);
-  useEffect(() => {
-    if (!restored || resumed.current) return;
-    resumed.current = true;
-    router.push("/scan");
-  }, [restored, router]);
-  return null;
 }
 
 function noBackButton() {

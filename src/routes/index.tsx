@@ -21,6 +21,7 @@ import { IntroScreen } from "../ui/IntroScreen";
 import { LanguageButton } from "../ui/LanguageButton";
 import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
+import { UnfinishedScan } from "../ui/UnfinishedScan";
 import { YourChecks } from "../ui/YourChecks";
 import { colors, levelText, onDark, radius, shadow, spacing, typeScale } from "../ui/theme";
 
@@ -73,6 +74,7 @@ export default function Home() {
 
         <View style={styles.body}>
           <View style={styles.saved}>
+            <UnfinishedScan />
             <YourChecks />
             <CounterLinks />
           </View>

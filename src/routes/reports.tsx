@@ -2,7 +2,8 @@
 // be deleted; two or three ticked ones go to the comparison.
 import { Stack, useRouter } from "expo-router";
 import { useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { showAlert } from "../platform/alert";
 import type { SavedReport } from "../reports/types";
@@ -23,6 +24,7 @@ export default function Reports() {
   const r = t.counter.reports;
   const { status, reports, unreadable, updateReport, deleteReport, deleteAll } = useReports();
   const router = useRouter();
+  const insets = useSafeAreaInsets();
   const [chosen, setChosen] = useState<number[]>([]);
   const [editing, setEditing] = useState<{ id: number; text: string } | null>(null);
 
@@ -69,13 +71,69 @@ export default function Reports() {
     setChosen((ids) => (ids.includes(id) ? ids.filter((i) => i !== id) : [...ids, id]));
   }
 
-  return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Stack.Screen options={{ title: t.counter.titles.reports }} />
+  function renderReport(report: SavedReport) {
+    const ticked = picked.includes(report.id);
+    const note = editing?.id === report.id ? editing : null;
+    return (
+      <Card>
+        <ReportSummary report={report} />
+        {reports.length > 1 && (ticked || picked.length < MAX_COMPARED) && (
+          <CheckRow
+            label={r.choose(report.label)}
+            checked={ticked}
+            onToggle={() => toggle(report.id)}
+          />
+        )}
+        {note ? (
+          <View style={styles.note}>
+            <Field
+              label={r.noteLabel}
+              value={note.text}
+              placeholder={r.notePlaceholder}
+              onChange={(text) => setEditing({ id: report.id, text })}
+            />
+            <View style={styles.actions}>
+              <Button label={r.saveNote} onPress={saveNote} style={styles.action} />
+              <Button
+                label={r.cancel}
+                variant="ghost"
+                onPress={() => setEditing(null)}
+                style={styles.action}
+              />
+            </View>
+          </View>
+        ) : (
+          <View style={styles.actions}>
+            <Button
+              label={r.open}
+              variant="outline"
+              onPress={() => router.push(savedReportHref(report.id))}
+              style={styles.action}
+            />
+            <Button
+              label={r.editNote}
+              variant="ghost"
+              icon="✏️"
+              onPress={() => setEditing({ id: report.id, text: report.shopNote })}
+              style={styles.action}
+            />
+            <Button
+              label={r.delete}
+              variant="ghost"
+              icon="🗑️"
+              onPress={() => confirmDelete(report)}
+              style={styles.action}
+            />
+          </View>
+        )}
+      </Card>
+    );
+  }
+
+  const header = (
+    <>
       {status === "failed" && <Text style={styles.problem}>{r.loadFailed}</Text>}
       {unreadable > 0 && <Text style={styles.muted}>{r.unreadable(unreadable)}</Text>}
-      {status === "ready" && reports.length === 0 && <Text style={styles.muted}>{r.empty}</Text>}
-
       {reports.length > 1 && (
         <View style={styles.compare}>
           <Text style={styles.muted}>{r.compareHint}</Text>
@@ -87,70 +145,46 @@ export default function Reports() {
           />
         </View>
       )}
+    </>
+  );
 
-      {reports.map((report) => {
-        const ticked = picked.includes(report.id);
-        const note = editing?.id === report.id ? editing : null;
-        return (
-          <Card key={report.id}>
-            <ReportSummary report={report} />
-            {reports.length > 1 && (ticked || picked.length < MAX_COMPARED) && (
-              <CheckRow
-                label={r.choose(report.label)}
-                checked={ticked}
-                onToggle={() => toggle(report.id)}
-              />
-            )}
-            {note ? (
-              <View style={styles.note}>
-                <Field
-                  label={r.noteLabel}
-                  value={note.text}
-                  placeholder={r.notePlaceholder}
-                  onChange={(text) => setEditing({ id: report.id, text })}
-                />
-                <View style={styles.actions}>
-                  <Button label={r.saveNote} onPress={saveNote} style={styles.action} />
-                  <Button
-                    label={r.cancel}
-                    variant="ghost"
-                    onPress={() => setEditing(null)}
-                    style={styles.action}
-                  />
-                </View>
-              </View>
-            ) : (
-              <View style={styles.actions}>
-                <Button
-                  label={r.open}
-                  variant="outline"
-                  onPress={() => router.push(savedReportHref(report.id))}
-                  style={styles.action}
-                />
-                <Button
-                  label={r.editNote}
-                  variant="ghost"
-                  icon="✏️"
-                  onPress={() => setEditing({ id: report.id, text: report.shopNote })}
-                  style={styles.action}
-                />
-                <Button
-                  label={r.delete}
-                  variant="ghost"
-                  icon="🗑️"
-                  onPress={() => confirmDelete(report)}
-                  style={styles.action}
-                />
-              </View>
-            )}
-          </Card>
-        );
-      })}
+  // An empty list still leads somewhere: to the check that fills it.
+  const empty =
+    status === "ready" ? (
+      <View style={styles.empty}>
+        <Text style={styles.muted}>{r.empty}</Text>
+        <Button
+          label={r.checkStone}
+          icon="🔍"
+          variant="gold"
+          onPress={() => router.push("/scan")}
+        />
+      </View>
+    ) : undefined;
 
-      {reports.length > 0 && (
-        <Button label={r.deleteAll} variant="ghost" icon="🗑️" onPress={confirmDeleteAll} />
-      )}
-    </ScrollView>
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <Stack.Screen options={{ title: t.counter.titles.reports }} />
+      {/* Up to the report limit of cards: only those near the screen are drawn. */}
+      <FlatList
+        testID="reports-list"
+        data={reports}
+        keyExtractor={(report) => String(report.id)}
+        renderItem={({ item }) => renderReport(item)}
+        extraData={[picked, editing]}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          reports.length > 0 ? (
+            <Button label={r.deleteAll} variant="ghost" icon="🗑️" onPress={confirmDeleteAll} />
+          ) : undefined
+        }
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    </KeyboardAvoidingView>
   );
 }
 
@@ -176,6 +210,9 @@ const styles = StyleSheet.create({
   },
   compare: {
     marginBottom: spacing.md,
+  },
+  empty: {
+    gap: spacing.md,
   },
   note: {
     marginTop: spacing.sm,

@@ -12,17 +12,20 @@ import { PHOTO_SLOTS, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { shareText } from "../platform/share";
 import { getShieldHeadline, type ShieldHeadline } from "@quarvel/core/level";
+import { lineFindings, type LineFinding } from "@quarvel/core/lineMeasures";
 import type { PhotoChecks } from "@quarvel/core/photoChecks";
+import type { StringTable } from "../content/strings";
 import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
 import { getProfileForResult, stoneDisplayName, type BuyerProfile } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
-import { thumbnailSlots, useShownReport, type SaveInput } from "../state/reports";
+import { saveInputOf, thumbnailSlots, useShownReport, type SaveInput } from "../state/reports";
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { CounterLinks } from "../ui/CounterLinks";
 import { DemoBanner } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { LanguageButton } from "../ui/LanguageButton";
+import { LineMeasureCard } from "../ui/LineMeasureCard";
 import { ObservationsCard } from "../ui/ObservationsCard";
 import { PayTipsCard } from "../ui/PayTipsCard";
 import { RedFlagsCard } from "../ui/RedFlagsCard";
@@ -48,14 +51,7 @@ function bySlot(photos: readonly (PhotoAsset | null)[]): ScanPhotos {
 export function Results() {
   const { saved: savedId } = useLocalSearchParams<{ saved?: string }>();
   const scan = useScan();
-  const input: SaveInput | null = scan.result
-    ? {
-        result: scan.result,
-        photos: PHOTO_SLOTS.map((slot) => scan.photos[slot] ?? null),
-        claim: scan.claim,
-        photoChecks: scan.photoChecks,
-      }
-    : null;
+  const input: SaveInput | null = scan.result ? saveInputOf(scan, scan.result) : null;
   const shown = useShownReport(savedId, input);
 
   if (shown.kind === "loading") {
@@ -76,7 +72,7 @@ export function Results() {
         photos={bySlot(thumbnailSlots(shown.thumbnails))}
         savedAt={report.savedAt}
         reportId={report.id}
-        banner={<SavedReportBanner report={report} />}
+        banner={() => <SavedReportBanner report={report} />}
       />
     );
   }
@@ -88,7 +84,7 @@ export function Results() {
       photos={scan.photos}
       savedAt={shown.saved?.savedAt}
       reportId={shown.saved?.id}
-      banner={<SavedReportBanner save={shown.save} />}
+      banner={(share) => <SavedReportBanner save={shown.save} onShare={share} />}
       fresh
     />
   );
@@ -103,7 +99,8 @@ type ReportProps = {
   /** When it was saved; a report not saved (yet) is dated now. */
   savedAt: number | undefined;
   reportId: number | undefined;
-  banner: React.ReactNode;
+  /** Given the report's own share, for a banner that offers it. */
+  banner: (shareReport: () => void) => React.ReactNode;
   /** The scan just finished: leaving it clears the scan store. */
   fresh?: boolean;
 };
@@ -114,16 +111,29 @@ function Report(props: ReportProps) {
   const r = t.results;
   const headline = getShieldHeadline({ result, claim, photoChecks });
   const { level } = headline;
-  const profile = getProfileForResult(result, lang, r.aiSuggested, claim);
+  // What the phone measured comes first: it is evidence the model's words cannot change.
+  const profile = withLineFindings(
+    getProfileForResult(result, lang, r.aiSuggested, claim),
+    lineFindings({ stoneId: result.stoneId, claim, photoChecks }),
+    t,
+  );
   const label = result.label === DEFAULT_LABEL ? profile.displayName : result.label;
-  const sharing = useReportSharing({ result, claim, headline, profile, label, savedAt });
+  const sharing = useReportSharing({
+    result,
+    claim,
+    photoChecks,
+    headline,
+    profile,
+    label,
+    savedAt,
+  });
   const leave = useLeaveReport(fresh);
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.topRow}>
-          <View style={styles.banner}>{banner}</View>
+          <View style={styles.banner}>{banner(() => void sharing.shareReport())}</View>
           <LanguageButton />
         </View>
         {isCanned(result) && <DemoBanner />}
@@ -133,8 +143,14 @@ function Report(props: ReportProps) {
           label={label}
           claim={claim}
         />
-        <ReportLimits result={result} claim={claim} retake={headline.retake} />
+        <ReportLimits
+          result={result}
+          claim={claim}
+          retake={headline.retake}
+          photoChecks={photoChecks}
+        />
         <ReportPhotos photos={photos} />
+        <LineMeasureCard photoChecks={photoChecks} />
         <ObservationsCard summary={profile.summary} observations={result.observations} />
         <RedFlagsCard level={level} flags={profile.redFlags} />
         <SellerScriptCard
@@ -158,9 +174,23 @@ function Report(props: ReportProps) {
   );
 }
 
+function withLineFindings(
+  profile: BuyerProfile,
+  findings: readonly LineFinding[],
+  t: StringTable,
+): BuyerProfile {
+  if (findings.length === 0) return profile;
+  return {
+    ...profile,
+    redFlags: [...findings.map((f) => t.lineMeasure.flags[f]), ...profile.redFlags],
+    questions: [...findings.map((f) => t.lineMeasure.questions[f]), ...profile.questions],
+  };
+}
+
 interface ShareInput {
   result: AnalysisResult;
   claim: string | null;
+  photoChecks: PhotoChecks | undefined;
   headline: ShieldHeadline;
   profile: BuyerProfile;
   label: string;
@@ -168,7 +198,8 @@ interface ShareInput {
 }
 
 /** The report's two share texts, and whether the web's clipboard fallback has copied one. */
-function useReportSharing({ result, claim, headline, profile, label, savedAt }: ShareInput) {
+function useReportSharing(input: ShareInput) {
+  const { result, claim, photoChecks, headline, profile, label, savedAt } = input;
   const { lang, t } = useLang();
   const r = t.results;
   // Only the web's clipboard fallback leaves a trace: a note that the text was copied.
@@ -186,7 +217,7 @@ function useReportSharing({ result, claim, headline, profile, label, savedAt }: 
       date: formatDate(savedAt ?? now(), t.counter.reports.months),
       demo: isCanned(result) ? t.wizard.demo : null,
       subtitle: words.subtitle,
-      firstLimit: limitTexts(result, claim, t, lang)[0]?.text ?? null,
+      firstLimit: limitTexts(result, claim, t, lang, photoChecks)[0]?.text ?? null,
     };
   }
 

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-nat
 import { warmUpEngine } from "../engine";
 import { SLOT_TABLE } from "@quarvel/core/slots";
 import { useLang } from "../state/language";
+import { saveInputOf, useReportSaver } from "../state/reports";
 import { useScan } from "../state/scan";
 import { AnalyzingStep } from "../ui/AnalyzingStep";
 import { Button } from "../ui/Button";
@@ -27,15 +28,20 @@ export default function Scan() {
   const router = useRouter();
   const { t } = useLang();
   const scan = useScan();
-  const { photos, keep, finish } = scan;
+  const { photos, keep, finish, leave } = scan;
+  const saveReport = useReportSaver();
   const s = t.scan;
 
   const run = useAnalysisRun({
     photos,
     claim: scan.claim,
-    onResult: (result) => {
+    // The report is saved, thumbnails and all, before the scan is forgotten: whenever the app is
+    // killed, one of them is still there. A save that fails keeps the scan as well.
+    onResult: async (result, live) => {
       scan.setResult(result);
-      finish();
+      const saved = await saveReport(saveInputOf(scan, result));
+      if (!live()) return;
+      if (saved) finish();
       leaveWith(() => router.replace("/results"));
     },
     onBackToPhotos: (sent) => scan.setStep(resumeStep(sent)),
@@ -46,12 +52,9 @@ export default function Scan() {
     analyzing: run.analyzing,
     step: scan.step,
     goTo: wizard.goTo,
-    onLeaveAnalysis: () => {
-      run.stop();
-      finish();
-    },
+    onLeaveAnalysis: run.stop,
   });
-  useWizardOpened(keep, run.dropOutcome);
+  useWizardOpened(keep, leave, run.dropOutcome);
   useLanguageInHeader();
 
   const scroller = useRef<ScrollViewInstance>(null);
@@ -72,7 +75,6 @@ export default function Scan() {
   function back(): void {
     if (step > 0) wizard.goTo(step - 1);
     else {
-      finish();
       if (router.canGoBack()) router.back();
       else router.replace("/");
     }
@@ -182,13 +184,17 @@ function usePreviewInView(
   };
 }
 
-/** The wizard is open: the scan is kept from now on and the engine wakes. */
-function useWizardOpened(keep: () => void, dropOutcome: () => void): void {
+/**
+ * The wizard is open: the scan is kept from now on and the engine wakes. However the wizard is
+ * left (its Back, the system's, the header's arrow), a scan without a photo is given up then.
+ */
+function useWizardOpened(keep: () => void, leave: () => void, dropOutcome: () => void): void {
   const navigation = useNavigation();
   useEffect(() => {
     keep();
     warmUpEngine();
-  }, [keep]);
+    return leave;
+  }, [keep, leave]);
   // The stack removes a screen with an animation and blurs it at its very start: the outcome is
   // dropped from then on.
   useEffect(() => navigation.addListener("blur", dropOutcome), [navigation, dropOutcome]);

@@ -19,7 +19,7 @@ import { openReportDb } from "../platform/reportDb";
 import { logged, logWarning } from "../platform/log";
 import { skippedLine } from "../reports/codec";
 import type { ReportDb, ReportList, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
-import { PHOTO_SLOTS } from "@quarvel/core/slots";
+import { PHOTO_SLOTS, type ScanPhotos } from "@quarvel/core/slots";
 import { getShieldHeadline } from "@quarvel/core/level";
 import type { PhotoChecks } from "@quarvel/core/photoChecks";
 import { makeThumbnails, THUMBNAIL_SIDE } from "./thumbnails";
@@ -152,6 +152,8 @@ export function ReportsProvider({
               headline: key,
               confidence: result.confidence,
               result,
+              // What the photo check and the line measure said, so the saved report says it too.
+              ...(input.photoChecks ? { photoChecks: input.photoChecks } : {}),
               thumbnails,
             },
             limit,
@@ -219,6 +221,26 @@ export function useReports(): ReportsState {
   const { wanted } = state;
   useEffect(wanted, [wanted]);
   return state;
+}
+
+/** What a finished scan saves: the wizard and the report screen ask with the same. */
+export function saveInputOf(
+  scan: { photos: ScanPhotos; claim: string | null; photoChecks?: PhotoChecks },
+  result: AnalysisResult,
+): SaveInput {
+  return {
+    result,
+    photos: PHOTO_SLOTS.map((slot) => scan.photos[slot] ?? null),
+    claim: scan.claim,
+    photoChecks: scan.photoChecks,
+  };
+}
+
+/** Saving alone, for the wizard: the saved list is not read for it. */
+export function useReportSaver(): ReportsState["saveReport"] {
+  const state = useContext(ReportsContext);
+  if (!state) throw new Error("useReportSaver must be used inside <ReportsProvider>");
+  return state.saveReport;
 }
 
 /** A saved report's thumbnails in the scan's four photo slots, for the report's photo row. */

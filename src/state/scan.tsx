@@ -16,6 +16,7 @@ import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import { frameBox } from "@quarvel/core/upload";
 import { logged, logWarning } from "../platform/log";
 import { pendingPhoto } from "../platform/picker";
 import { readItem, removeItem, writeItem } from "../platform/storage";
@@ -33,8 +34,11 @@ export interface ScanState {
   result: AnalysisResult | null | undefined;
   /** What the photo check said of each slot's photo; the report reads it. */
   photoChecks: PhotoChecks;
-  /** True when this scan was brought back from storage and has not been finished. */
-  restored: boolean;
+  /**
+   * Photos are taken and no report is made yet: a scan the buyer may come back to, from storage
+   * after the app was killed or reloaded, or after leaving the wizard.
+   */
+  unfinished: boolean;
   /** A new photo in a slot drops what the photo check said of the old one. */
   setPhoto: (slot: PhotoSlot, photo: Held) => void;
   setPhotoCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void;
@@ -45,6 +49,8 @@ export interface ScanState {
   keep: () => void;
   /** The scan is done: storage forgets it, the photos and result stay for the report. */
   finish: () => void;
+  /** The wizard is left: a scan without a photo is given up, one with photos is kept. */
+  leave: () => void;
   reset: () => void;
 }
 
@@ -60,10 +66,11 @@ const EMPTY: Saved = { photos: NO_PHOTOS, claim: null, step: 0, checks: {} };
 
 function savedPhoto(value: unknown): PhotoAsset | null {
   if (value === null || typeof value !== "object") return null;
-  const { uri, width, height } = value as Record<string, unknown>;
+  const { uri, width, height, stone } = value as Record<string, unknown>;
   if (typeof uri !== "string" || uri === "") return null;
   const side = (n: unknown) => (typeof n === "number" && Number.isFinite(n) ? n : undefined);
-  return { uri, width: side(width), height: side(height) };
+  const box = frameBox(stone);
+  return { uri, width: side(width), height: side(height), ...(box ? { stone: box } : {}) };
 }
 
 /** The stored scan, checked member by member: anything unreadable counts as no scan. */
@@ -109,7 +116,6 @@ export function ScanProvider({ children }: { children: ReactNode }) {
   const [initial] = useState(() => readSavedScan());
   const [scan, setScan] = useState<Saved>(initial ?? EMPTY);
   const [result, setResult] = useState<AnalysisResult | null | undefined>(null);
-  const [restored, setRestored] = useState(initial !== null);
   const update = useCallback((change: (held: Saved) => Saved) => {
     setScan((held) => {
       const next = change(held);
@@ -154,9 +160,14 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     [update],
   );
 
-  const finish = useCallback(() => {
-    setRestored(false);
-    forget();
+  const finish = useCallback(() => forget(), []);
+
+  const leave = useCallback(() => {
+    setScan((held) => {
+      if (PHOTO_SLOTS.some((slot) => held.photos[slot])) return held;
+      forget();
+      return held === EMPTY ? held : EMPTY;
+    });
   }, []);
 
   const reset = useCallback(() => {
@@ -165,19 +176,27 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     finish();
   }, [finish]);
 
-  // A photo the camera handed back while the app was gone belongs to the step it was taken on.
+  // A photo the camera handed back while the app was gone belongs to the step it was taken on. A
+  // scan brought back with no photo at all is given up: there is nothing to come back to.
   useEffect(() => {
     if (initial === null) return;
     let live = true;
-    pendingPhoto()
-      .then((photo) => {
-        if (live && photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
+    void pendingPhoto()
+      .catch((error: unknown) => {
+        logged("scan.pendingPhoto")(error);
+        return null;
       })
-      .catch(logged("scan.pendingPhoto"));
+      .then((photo) => {
+        if (!live) return;
+        if (photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
+        else leave();
+      });
     return () => {
       live = false;
     };
-  }, [initial, setPhoto]);
+  }, [initial, setPhoto, leave]);
+
+  const unfinished = !result && PHOTO_SLOTS.some((slot) => scan.photos[slot]);
 
   const value = useMemo<ScanState>(
     () => ({
@@ -186,7 +205,7 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       step: scan.step,
       result,
       photoChecks: scan.checks,
-      restored,
+      unfinished,
       setPhoto,
       setPhotoCheck,
       setClaim,
@@ -194,9 +213,22 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       setResult,
       keep,
       finish,
+      leave,
       reset,
     }),
-    [scan, result, restored, setPhoto, setPhotoCheck, setClaim, setStep, keep, finish, reset],
+    [
+      scan,
+      result,
+      unfinished,
+      setPhoto,
+      setPhotoCheck,
+      setClaim,
+      setStep,
+      keep,
+      finish,
+      leave,
+      reset,
+    ],
   );
 
   return <ScanContext.Provider value={value}>{children}</ScanContext.Provider>;

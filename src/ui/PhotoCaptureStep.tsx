@@ -10,6 +10,7 @@ import { Button } from "./Button";
 import { Card } from "./Card";
 import { heading } from "./heading";
 import { colors, radius, spacing, typeScale } from "./theme";
+import { LineReadingNote } from "./LineReadingNote";
 import type { PhotoCapture } from "./usePhotoCapture";
 
 export type PhotoCaptureStepProps = {
@@ -18,7 +19,7 @@ export type PhotoCaptureStepProps = {
   illustration: ReactNode;
   /** Shown under the intro, before the photo: e.g. the question asked before the first one. */
   lead?: ReactNode;
-  capture: Pick<PhotoCapture, "shown" | "take">;
+  capture: Pick<PhotoCapture, "shown" | "take" | "verdict">;
   tips: readonly string[];
   footnote?: string;
   /** Where each newly shown photo's preview lies within this step, so the screen can bring it
@@ -70,6 +71,7 @@ export function PhotoCaptureStep({
               resizeMode="contain"
             />
           </View>
+          <LineReadingNote verdict={capture.verdict} />
           <Button
             label={w.gallery}
             variant="ghost"

@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { AnalysisResult } from "@quarvel/core/result";
+import type { PhotoChecks } from "@quarvel/core/photoChecks";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
 import { useLang } from "../state/language";
@@ -15,13 +16,15 @@ export type ReportLimitsProps = {
   claim: string | null;
   /** Photos the photo check flagged: the confidence line then asks for them again. */
   retake?: readonly PhotoSlot[];
+  /** What the photo check said, the line measure included. */
+  photoChecks?: PhotoChecks | null;
 };
 
-export function ReportLimits({ result, claim, retake = [] }: ReportLimitsProps) {
+export function ReportLimits({ result, claim, retake = [], photoChecks }: ReportLimitsProps) {
   const { lang, t } = useLang();
   const r = t.results;
   const band = r.confidenceBands[confidenceBand(result.confidence)];
-  const texts = limitTexts(result, claim, t, lang);
+  const texts = limitTexts(result, claim, t, lang, photoChecks);
   const meaning =
     retake.length > 0
       ? r.retakeMeaning(retake.map((slot) => t.scan.slots[slot].label).join(", "))

@@ -1,6 +1,6 @@
 // Marks a report opened from the saved list with its date and shop note, or tells whether the
 // report just finished was saved.
-import { StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatDate } from "../counter/format";
 import type { SavedReport } from "../reports/types";
@@ -9,7 +9,9 @@ import type { SaveStatus } from "../state/reports";
 import { colors, radius, spacing, levelText, typeScale } from "./theme";
 
 export type SavedReportBannerProps =
-  { report: SavedReport; save?: undefined } | { save: SaveStatus; report?: undefined };
+  | { report: SavedReport; save?: undefined }
+  /** `onShare`: the way out when the save failed, so the report is not lost with the screen. */
+  | { save: SaveStatus; onShare?: () => void; report?: undefined };
 
 export function SavedReportBanner(props: SavedReportBannerProps) {
   const { t } = useLang();
@@ -25,6 +27,18 @@ export function SavedReportBanner(props: SavedReportBannerProps) {
   }
   if (props.save === "saving") return null;
   const failed = props.save === "failed";
+  if (failed && props.onShare) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLiveRegion="polite"
+        onPress={props.onShare}
+        style={({ pressed }) => [styles.banner, styles.failed, pressed && styles.pressed]}
+      >
+        <Text style={[styles.status, styles.action, { color: levelText.red }]}>{r.saveFailed}</Text>
+      </Pressable>
+    );
+  }
   return (
     <View
       style={[styles.banner, failed ? styles.failed : styles.ok]}
@@ -69,5 +83,12 @@ const styles = StyleSheet.create({
   status: {
     fontSize: typeScale.small,
     textAlign: "center",
+  },
+  action: {
+    fontWeight: "700",
+    textDecorationLine: "underline",
+  },
+  pressed: {
+    opacity: 0.7,
   },
 });

@@ -14,8 +14,12 @@ import { failureText } from "./failureText";
 export interface AnalysisRunOptions {
   photos: ScanPhotos;
   claim: string | null;
-  /** The analysis gave a result while the screen was still shown. */
-  onResult: (result: AnalysisResult) => void;
+  /**
+   * The analysis gave a result while the screen was still shown. The wizard stays on its
+   * analysing step until the returned work is done; `live()` tells whether the screen is still
+   * shown and the run not cancelled by then.
+   */
+  onResult: (result: AnalysisResult, live: () => boolean) => void | Promise<void>;
   /** The wizard goes back to its photos: after a cancel or a failure, with the photos sent. */
   onBackToPhotos: (sent: ScanPhotos) => void;
 }
@@ -89,7 +93,7 @@ export function useAnalysisRun({
         },
       });
       if (!stillShown.current || controller.signal.aborted) return;
-      onResult(result);
+      await onResult(result, () => stillShown.current && !controller.signal.aborted);
     } catch (error) {
       if (!stillShown.current || controller.signal.aborted) return;
       logWarning("scan.analysis", error);

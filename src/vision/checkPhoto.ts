@@ -1,6 +1,8 @@
 // The on-phone photo check: is this photo of a stone sharp, well exposed, free of a blown
 // highlight and, for a line test, showing the pen line? Pure TypeScript over RGBA bytes, so the
 // app, the tests and a web worker all run the same code.
+import type { FrameBox } from "@quarvel/core/types";
+
 import { findLineInSteps } from "./line";
 import { decodeJpegInSteps } from "./jpeg";
 import {
@@ -11,6 +13,7 @@ import {
   type Planes,
   type RgbaImage,
 } from "./planes";
+import { measurePlanesInSteps, type LineMeasure } from "./measureLine";
 import { measureSharpnessInSteps } from "./sharpness";
 import { clippedShare, findStone } from "./stone";
 
@@ -55,6 +58,8 @@ export interface PhotoMeasures {
   blurPx: number | null;
   /** The stone's share of the frame; 0 when no stone stands out from the paper. */
   stone: number;
+  /** The box around the stone as shares of the frame; null when none stands out. */
+  stoneBox: FrameBox | null;
   /** Share of the stone clipped to white; null without a stone. */
   glare: number | null;
   /** Share of the pen line's way over the paper that is drawn; null for a macro photo. */
@@ -69,6 +74,8 @@ export interface PhotoCheck {
   ok: boolean;
   problems: PhotoProblem[];
   measures: PhotoMeasures;
+  /** The line test measured, for a line photo checked with `measureLine`. */
+  line?: LineMeasure;
 }
 
 export interface CheckOptions {
@@ -77,6 +84,8 @@ export interface CheckOptions {
    * resolution judged: a copy's own size says nothing about the photo's.
    */
   original?: { width?: number; height?: number };
+  /** For a line photo, measure the line through the stone too, from the same decoded planes. */
+  measureLine?: boolean;
 }
 
 /** The shorter side of a recorded size; a missing or unusable side counts as 0. */
@@ -157,7 +166,10 @@ function* checkPlanesInSteps(
   if (originalSide !== null && originalSide < LIMITS.minSide) found.add("lowResolution");
 
   const problems = PHOTO_PROBLEMS.filter((problem) => found.has(problem));
+  const measured =
+    kind === "line" && options.measureLine ? { line: yield* measurePlanesInSteps(planes) } : {};
   return {
+    ...measured,
     ok: problems.length === 0,
     problems,
     measures: {
@@ -167,6 +179,7 @@ function* checkPlanesInSteps(
       clipped,
       blurPx,
       stone: stone.fraction,
+      stoneBox: stone.box,
       glare,
       lineCoverage: line ? line.coverage : null,
       lineAngle: line ? line.angle : null,

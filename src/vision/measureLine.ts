@@ -72,6 +72,16 @@ export function measureLine(image: RgbaImage): LineMeasure {
 export function* measureLineInSteps(image: RgbaImage): Generator<void, LineMeasure, void> {
   assertImage(image);
   const planes = toPlanes(image);
+  yield;
+  return yield* measurePlanesInSteps(planes, image.width);
+}
+
+/** The measure on planes already made, as the photo check makes them; `imageWidth` is the
+ * width of the image they came from, which the distances in the answer are given in. */
+export function* measurePlanesInSteps(
+  planes: Planes,
+  imageWidth: number = planes.width,
+): Generator<void, LineMeasure, void> {
   const [paperLevel] = percentiles(planes, [0.9]);
   yield;
   const stone = findStone(planes, paperLevel);
@@ -81,7 +91,7 @@ export function* measureLineInSteps(image: RgbaImage): Generator<void, LineMeasu
   if (line.angle === null || line.offset === null || line.coverage < MIN_COVERAGE) {
     return { ...NOT_FOUND, sure: 1 - line.coverage };
   }
-  const scale = image.width / planes.width;
+  const scale = imageWidth / planes.width;
   const mask = stoneMask(planes, stone);
   const paper = followOnPaper(planes, mask.near, line.angle, line.offset);
   yield;

@@ -3,6 +3,7 @@
 // any check that holds a report back keeps it yellow; a report passing every check is green.
 import type { AnalysisResult } from "./result";
 import { contradictedClaim, imitatedClaim } from "./claim";
+import { lineFindings, type LineFinding } from "./lineMeasures";
 import { flaggedSlots, type PhotoChecks } from "./photoChecks";
 import type { PhotoSlot } from "./slots";
 import { isKnownStoneId, MADE_STONES, type KnownStoneId } from "./stones";
@@ -19,6 +20,7 @@ export type ShieldHeadlineKey =
   | "yellowUnsure"
   | "claimMismatch"
   | "claimImitated"
+  | "lineDoubled"
   | "red";
 
 /** A "genuine" verdict is green from this confidence up. */
@@ -37,6 +39,8 @@ export interface LevelFacts {
   readonly claim: string | null;
   /** Photos sent while their photo check still named a problem. */
   readonly photoWarnings: number;
+  /** Where the line measured on the phone contradicts the stone. */
+  readonly lineFindings: readonly LineFinding[];
 }
 
 export interface LevelCheck {
@@ -64,6 +68,23 @@ export const LEVEL_CHECKS: readonly LevelCheck[] = [
     holds: ({ result, claim }) =>
       imitatedClaim(result, claim) !== undefined && result.confidence >= RED_MIN_CONFIDENCE,
   },
+  {
+    // Physics the model cannot talk away: a diamond never doubles the line.
+    name: "diamondDoubled",
+    effect: "red",
+    holds: ({ lineFindings }) => lineFindings.includes("diamondDoubled"),
+  },
+  {
+    name: "singleStoneDoubled",
+    effect: "notGreen",
+    holds: ({ lineFindings }) => lineFindings.includes("singleStoneDoubled"),
+  },
+  {
+    // Not red on its own: seen along its optic axis a doubling stone shows one line.
+    name: "doublerSingle",
+    effect: "notGreen",
+    holds: ({ lineFindings }) => lineFindings.includes("doublerSingle"),
+  },
   // A reply may say "genuine" meaning "this really is CZ": the stone decides, not the word.
   { name: "madeStone", effect: "notGreen", holds: ({ result }) => madeStone(result) },
   {
@@ -82,15 +103,17 @@ export const LEVEL_CHECKS: readonly LevelCheck[] = [
 export interface LevelOptions {
   /** Photos sent while their photo check still named a problem; 0 when not given. */
   photoWarnings?: number;
+  /** Where the line measured on the phone contradicts the stone; none when not given. */
+  lineFindings?: readonly LineFinding[];
 }
 
 /** `claim` is the stone id the seller gave, when the buyer chose one. */
 export function getShieldLevel(
   result: LevelResult,
   claim?: string | null,
-  { photoWarnings = 0 }: LevelOptions = {},
+  { photoWarnings = 0, lineFindings = [] }: LevelOptions = {},
 ): ShieldLevel {
-  const facts: LevelFacts = { result, claim: claim ?? null, photoWarnings };
+  const facts: LevelFacts = { result, claim: claim ?? null, photoWarnings, lineFindings };
   if (LEVEL_CHECKS.some((check) => check.effect === "red" && check.holds(facts))) return "red";
   return LEVEL_CHECKS.some((check) => check.holds(facts)) ? "yellow" : "green";
 }
@@ -125,7 +148,18 @@ function yellowKey({ result, claim }: HeadlineInput): ShieldHeadlineKey {
 export function getShieldHeadline(input: HeadlineInput): ShieldHeadline {
   const { result, claim } = input;
   const retake = flaggedSlots(input.photoChecks);
-  const level = getShieldLevel(result, claim, { photoWarnings: retake.length });
+  const findings = lineFindings({
+    stoneId: result.stoneId,
+    claim: claim ?? null,
+    photoChecks: input.photoChecks,
+  });
+  const level = getShieldLevel(result, claim, {
+    photoWarnings: retake.length,
+    lineFindings: findings,
+  });
+  if (level === "red" && findings.includes("diamondDoubled")) {
+    return { level, key: "lineDoubled", retake };
+  }
   if (level === "red") {
     const imitated = result.confidence >= RED_MIN_CONFIDENCE && imitatedClaim(result, claim);
     return imitated

@@ -14,6 +14,7 @@ export type LimitKey =
   | "treatment"
   | "topazOrSapphire"
   | "noDoubling"
+  | "lineMeasure"
   | "unclear"
   | "notALab";
 
@@ -85,6 +86,8 @@ export interface ReportLimit {
 export function reportLimits(
   result: Pick<AnalysisResult, "verdict" | "confidence" | "stoneId">,
   claim?: string | null,
+  /** The phone measured the line in at least one photo. */
+  lineMeasured = false,
 ): ReportLimit[] {
   const limits: ReportLimit[] = [];
   const shown = isKnownStoneId(result.stoneId) ? result.stoneId : undefined;
@@ -105,6 +108,7 @@ export function reportLimits(
   // With a claim the mismatch line already speaks; without one nobody said which it is.
   if (!claimed && shown && TOPAZ_OR_SAPPHIRE.has(shown)) limits.push({ key: "topazOrSapphire" });
   limits.push({ key: "noDoubling" });
+  if (lineMeasured) limits.push({ key: "lineMeasure" });
   if (confidenceBand(result.confidence) === "guess") limits.push({ key: "unclear" });
   limits.push({ key: "notALab" });
   return limits;

@@ -2,6 +2,7 @@
 // so that a result from photos the check flagged never looks as sure as one from good photos.
 import { z } from "zod";
 
+import { lineMeasureNoteSchema } from "./lineMeasures";
 import { PHOTO_SLOTS, type PhotoSlot } from "./slots";
 
 export const photoCheckNoteSchema = z.object({
@@ -9,6 +10,9 @@ export const photoCheckNoteSchema = z.object({
   problem: z.string().min(1).nullable(),
   /** The buyer chose "use anyway": the photo was sent with its problem. */
   accepted: z.boolean(),
+  /** For a line photo, what the phone's line measure found; a measure that does not read is
+   * dropped, the rest of the note still counts. */
+  line: lineMeasureNoteSchema.optional().catch(undefined),
 });
 
 // A slot's note that does not read is dropped on its own; the others still count.

@@ -62,6 +62,7 @@ const HEADLINE_SET = {
   yellowUnsure: true,
   claimMismatch: true,
   claimImitated: true,
+  lineDoubled: true,
   red: true,
 } as const satisfies Record<ShieldHeadlineKey, true>;
 const keysOf = <K extends string>(set: Record<K, true>) => Object.keys(set) as [K, ...K[]];

@@ -15,9 +15,11 @@ import type { Engine } from "../engines";
 import type { Breaker } from "../engines/breaker";
 import type { EngineFailure } from "../engines/engine";
 import type { Uploads } from "../hooks/admission";
+import { clientAddress } from "../hooks/limits";
+import { minimumRate } from "../hooks/uploadRate";
 import type { DeviceCounters, RateLimits } from "../hooks/limits";
 import type { InFlight } from "../inFlight";
-import type { CounterStore } from "../limits";
+import { addressKey, type CounterStore } from "../limits";
 import { ApiError } from "../messages";
 import type { Metrics } from "../metrics";
 import { checkPhoto } from "../photos";
@@ -86,13 +88,9 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     }
     if (!isValidToken(request.headers["x-app-token"])) throw new ApiError("UNAUTHORIZED");
     await limits.checkAddress(request);
-    const release = uploads.take();
+    const release = uploads.take(addressKey(clientAddress(request)));
     if (release === undefined) {
       metrics.shed.inc({ reason: "uploads" });
-      // The body is still on its way: the connection stays open while Node reads and drops it,
-      // even if the client asked for it to close, or the client would meet a reset mid-upload
-      // instead of this answer.
-      reply.header("connection", "keep-alive");
       throw new ApiError("BUSY", { seconds: UPLOADS_RETRY_SECONDS }, UPLOADS_RETRY_SECONDS);
     }
     request.releaseUpload = release;
@@ -276,7 +274,9 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       onRequest: admit,
       preParsing: async (request, _reply, payload) => {
         await checkContentType(request);
-        return payload;
+        return config.uploadMinBytesPerSecond > 0
+          ? minimumRate(payload, config.uploadMinBytesPerSecond)
+          : payload;
       },
     },
     async (request: FastifyRequest<{ Body: AnalyzeBody }>, reply: FastifyReply) => {

@@ -266,6 +266,18 @@ describe("saved checks", () => {
     );
     await pressInAlert(en.reports.deleteAll);
     expect(await screen.findByText(en.reports.empty)).toBeOnTheScreen();
+    // An emptied list is no dead end.
+    await user.press(screen.getByRole("button", { name: en.reports.checkStone }));
+    expect(screen).toHavePathname("/scan");
+  });
+
+  it("draws only the cards near the screen of a long list", async () => {
+    await seed(
+      ...Array.from({ length: 60 }, (_, i) => labelled(i + 1, `Stone ${i + 1}`, at(1, 0, i))),
+    );
+    await renderRouter(ROUTES, { initialUrl: "/reports" });
+    expect(await screen.findByText("Stone 60")).toBeOnTheScreen();
+    expect(screen.getAllByTestId("card").length).toBeLessThan(60);
   });
 
   it("compares two ticked checks side by side, with the price per carat of a saved bill", async () => {

@@ -9,7 +9,9 @@ import type { TestInstance } from "test-renderer";
 import { STRINGS } from "../../content/strings";
 import { MOCK_ORIGIN } from "@quarvel/core/mock";
 import { normalizeResult, type Origin } from "@quarvel/core/result";
-import { PHOTO_SLOTS } from "@quarvel/core/slots";
+import type { LineMeasureNote } from "@quarvel/core/lineMeasures";
+import type { PhotoChecks } from "@quarvel/core/photoChecks";
+import { PHOTO_SLOTS, type PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openReportDb } from "../../platform/reportDb";
 import { shareText } from "../../platform/share";
@@ -39,6 +41,7 @@ type Seed = {
   origin?: Origin;
   photos?: (PhotoAsset | null)[];
   claim?: string;
+  checks?: PhotoChecks;
 };
 
 const photo = (name: string): PhotoAsset => ({
@@ -75,6 +78,8 @@ function WizardStub() {
           scan.setPhoto("line2", line2);
           scan.setPhoto("line3", line3);
           scan.setClaim(seed.claim ?? null);
+          for (const [slot, note] of Object.entries(seed.checks ?? {}))
+            scan.setPhotoCheck(slot as PhotoSlot, note ?? null);
           scan.setResult(normalizeResult(seed.raw, seed.origin ?? MOCK_ORIGIN));
           router.replace("/results");
         }}
@@ -549,6 +554,51 @@ describe("Results", () => {
       await within(list).findByText(new RegExp(`^${en.shield.claimMismatch.title} · 92% · `)),
     ).toBeOnTheScreen();
     expect(within(list).getByLabelText(en.counter.compare.levels.yellow)).toBeOnTheScreen();
+  });
+});
+
+describe("the line measured on the phone", () => {
+  const measured = (line: LineMeasureNote) => ({ problem: null, accepted: false, line });
+  const single = { found: true, doubled: false, sure: 0.9, separationShare: null };
+  const doubled = { found: true, doubled: true, sure: 0.9, separationShare: 2.1 };
+  const DIAMOND = { stoneId: "diamond", label: "Diamond", confidence: 95, verdict: "genuine" };
+
+  it.each(["en", "hi"] as const)(
+    "in %s, a diamond offered whose line doubled: red, naming moissanite and zircon, the measure apart from the AI, and kept when saved",
+    async (lang) => {
+      if (lang === "hi") SecureStore.setItem(LANG_KEY, "hi");
+      const t = STRINGS[lang];
+      const { user } = await openReport({
+        raw: DIAMOND,
+        claim: "diamond",
+        checks: { line: measured(single), line2: measured(doubled) },
+      });
+      const check = async () => {
+        expect(await screen.findByText(t.shield.lineDoubled.title)).toBeOnTheScreen();
+        const flags = within(cardTitled(t.results.redFlags));
+        expect(flags.getByText(t.lineMeasure.flags.diamondDoubled)).toBeOnTheScreen();
+        const card = within(cardTitled(t.lineMeasure.title));
+        expect(card.getByText(t.lineMeasure.apart)).toBeOnTheScreen();
+        expect(card.getByText(t.lineMeasure.readings.single)).toBeOnTheScreen();
+        expect(card.getByText(t.lineMeasure.readings.doubled)).toBeOnTheScreen();
+        const q = t.lineMeasure.questions.diamondDoubled.q;
+        expect(screen.getByText(`“${q}”`)).toBeOnTheScreen();
+        expect(screen.getByText(t.results.limits.lineMeasure)).toBeOnTheScreen();
+      };
+      await check();
+      await screen.findByText(t.counter.reports.saved);
+      await user.press(screen.getByRole("button", { name: t.results.home }));
+      const list = await screen.findByTestId("saved-list");
+      await user.press(await within(list).findByText(new RegExp(t.shield.lineDoubled.title)));
+      await check();
+    },
+  );
+
+  it("a report whose line was not measured has no such card and no such limit", async () => {
+    await openReport({ raw: DIAMOND, claim: "diamond" });
+    expect(await screen.findByText(en.shield.green.title)).toBeOnTheScreen();
+    expect(screen.queryByText(en.lineMeasure.title)).toBeNull();
+    expect(screen.queryByText(en.results.limits.lineMeasure)).toBeNull();
   });
 });
 

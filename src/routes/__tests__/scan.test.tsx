@@ -11,6 +11,7 @@ import { analyzeGemstone, warmUpEngine, type AnalysisResult } from "../../engine
 import { normalizeResult } from "@quarvel/core/result";
 import { AnalysisFailure, type PhotoAsset } from "@quarvel/core/types";
 import { useScan } from "../../state/scan";
+import { UnfinishedScan } from "../../ui/UnfinishedScan";
 import { processor } from "../../../test/fakes/imageManipulator";
 import { generate, jpegOf, shrink } from "../../../test/vision/generate";
 import RootLayout from "../_layout";
@@ -58,6 +59,7 @@ function HomeStub() {
   return (
     <View>
       <Text>{result ? `home: result ${result.label}` : "home: no result"}</Text>
+      <UnfinishedScan />
       <Pressable
         accessibilityRole="button"
         onPress={() => {
@@ -384,6 +386,42 @@ describe("Scan wizard", () => {
     expect(pathname()).toBe("/");
   });
 
+  it.each([
+    ["its Back", () => userEvent.setup().press(button("Back"))],
+    ["the system Back or the header arrow", () => act(() => router.back())],
+  ])("gives a scan with no photo up when left by %s", async (_way, leaveBy) => {
+    await openWizard();
+    await leaveBy();
+    await waitFor(() => expect(pathname()).toBe("/"));
+    expect(SecureStore.getItem("quarvel_scan")).toBeNull();
+    await app.unmount();
+
+    // The next start stays on Home with nothing to continue.
+    app = await renderRouter(ROUTES, { initialUrl: "/" });
+    expect(await screen.findByText("home: no result")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Continue your check" })).toBeNull();
+    expect(pathname()).toBe("/");
+  });
+
+  it("keeps a scan left with photos for Home to offer back, and Discard gives it up", async () => {
+    const { user } = await openWizard();
+    await choose(user, "macro");
+    await user.press(button("Next"));
+    await choose(user, "line1");
+    await act(() => router.back());
+    await act(() => router.back());
+    await waitFor(() => expect(pathname()).toBe("/"));
+    expect(screen.getByText("2 photos are taken. Carry on where you stopped.")).toBeOnTheScreen();
+
+    await user.press(button("Continue your check"));
+    await screen.findByText("Step 1 · Close-up of the facets");
+    expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///macro.jpg");
+    await act(() => router.back());
+    await user.press(await screen.findByRole("button", { name: "Discard" }));
+    expect(screen.queryByRole("button", { name: "Continue your check" })).toBeNull();
+    await waitFor(() => expect(SecureStore.getItem("quarvel_scan")).toBeNull());
+  });
+
   // Android may kill the app while the camera is open; the next start finds the photo the camera
   // took as a pending result, and the saved scan for everything before it.
   it.each([0, 1, 2, 3])("survives being killed with the camera open on step %i", async (at) => {
@@ -402,6 +440,8 @@ describe("Scan wizard", () => {
       assets: [photo(`${names[at]}-after-kill`)],
     });
     app = await renderRouter(ROUTES, { initialUrl: "/" });
+    // Home offers the scan back; the wizard does not open by itself.
+    await user.press(await screen.findByRole("button", { name: "Continue your check" }));
     await waitFor(() => expect(pathname()).toBe("/scan"));
     const titles = ["Step 1", "Step 2", "Step 3", "Step 4"];
     expect(screen.getByText(new RegExp(`^${titles[at]} · `))).toBeOnTheScreen();

@@ -7,6 +7,7 @@ import { Alert, Linking, Text } from "react-native";
 
 import { generate, jpegOf, shrink, type Category } from "../../../test/vision/generate";
 import { processor } from "../../../test/fakes/imageManipulator";
+import { lineScene, type LineSceneKind } from "../../../test/vision/lineScenes";
 import { renderWithProviders, screen, waitFor, within } from "../../../test/test-utils";
 import { STRINGS } from "../../content/strings";
 import type { PhotoSlot } from "@quarvel/core/slots";
@@ -51,6 +52,18 @@ function moduleGives(category: Category, kind: "macro" | "line" = "macro", seed 
 
 const received = jest.fn();
 
+// A rendered line test: the phone's line measure reads these.
+function moduleGivesLine(kind: LineSceneKind, seed: number): void {
+  const key = `line-scene-${kind}-${seed}`;
+  if (!copies.has(key)) {
+    const { image } = lineScene(kind, seed);
+    copies.set(key, Buffer.from(jpegOf(shrink(image, 512), 92)).toString("base64"));
+  }
+  processor.behaviour = { kind: "base64", value: copies.get(key) };
+}
+
+const checked = jest.fn();
+
 function Harness({
   initial,
   footnote,
@@ -65,7 +78,7 @@ function Harness({
     received(next);
     setPhoto(next);
   };
-  const capture = usePhotoCapture({ slot: kind, kind, photo }, onPhoto);
+  const capture = usePhotoCapture({ slot: kind, kind, photo }, onPhoto, checked);
   return (
     <>
       <PhotoCaptureStep
@@ -127,6 +140,29 @@ describe("PhotoCaptureStep", () => {
     else expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["Continue", true],
+    ["Not now", false],
+  ])("says why before Android 7–12 ask for storage; %s", async (answer, saves) => {
+    library.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
+    try {
+      alert.mockImplementation((_t, _m, buttons: { text: string; onPress?: () => void }[]) =>
+        buttons.find((b) => b.text === answer)?.onPress?.(),
+      );
+      const { user } = await renderWithProviders(<Harness />);
+      await user.press(button("Take Photo"));
+      await waitFor(() => expect(alert).toHaveBeenCalled());
+      expect(alert.mock.calls[0][0]).toBe(STRINGS.en.permissions.saveTitle);
+      await waitFor(() =>
+        expect(library.requestPermissionsAsync).toHaveBeenCalledTimes(saves ? 1 : 0),
+      );
+      if (saves) await waitFor(() => expect(library.createAlbumAsync).toHaveBeenCalledTimes(1));
+      else expect(library.createAlbumAsync).not.toHaveBeenCalled();
+    } finally {
+      library.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
+    }
+  });
+
   it("before a photo: the guide open, and the camera and gallery in the bar beside Back", async () => {
     const { user } = await renderWithProviders(<Harness footnote="A doubled line means…" />);
     expect(screen.getByText("drawing")).toBeTruthy();
@@ -156,7 +192,18 @@ describe("PhotoCaptureStep", () => {
     expect(previewUri()).toBe("file:///shot.jpg");
     expect(screen.getByTestId("photo-preview").props.resizeMode).toBe("contain");
     expect(received).toHaveBeenCalledTimes(1);
-    expect(received.mock.calls[0][0]).toEqual({ uri: SHOT.uri, width: 2000, height: 2000 });
+    // The photo goes on with where the check found its stone, for the upload to cut to.
+    expect(received.mock.calls[0][0]).toEqual({
+      uri: SHOT.uri,
+      width: 2000,
+      height: 2000,
+      stone: {
+        x: expect.any(Number),
+        y: expect.any(Number),
+        width: expect.any(Number),
+        height: expect.any(Number),
+      },
+    });
     const bar = within(screen.getByTestId("photo-bar"));
     expect(bar.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
       "Back",
@@ -202,6 +249,36 @@ describe("PhotoCaptureStep", () => {
       expect(received).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ["en", "doubled", "📏 The line looks doubled", true],
+    ["hi", "doubled", `📏 ${STRINGS.hi.lineMeasure.readings.doubled}`, true],
+    ["en", "single", "📏 One sharp line", false],
+    ["en", "none", "📏 No line found", false],
+  ] as const)(
+    "in %s a line photo (%s) says what the phone measured, and the step keeps it",
+    async (lang, kind, reading, doubled) => {
+      if (lang === "hi") SecureStore.setItem("quarvel_lang", "hi");
+      moduleGivesLine(kind, 2);
+      const { user } = await renderWithProviders(<Harness kind="line" />);
+      await user.press(button(STRINGS[lang].wizard.gallery));
+      const note = await screen.findByTestId("line-reading", {}, { timeout: 8000 });
+      expect(within(note).getByText(reading)).toBeTruthy();
+      await waitFor(() =>
+        expect(checked).toHaveBeenLastCalledWith(
+          "line",
+          expect.objectContaining({ line: expect.objectContaining({ doubled }) }),
+        ),
+      );
+    },
+  );
+
+  it("a close-up gets no line reading", async () => {
+    const { user } = await renderWithProviders(<Harness />);
+    await user.press(button("Choose from Gallery"));
+    expect(await screen.findByText("✓ Sharp and well lit")).toBeTruthy();
+    expect(screen.queryByTestId("line-reading")).toBeNull();
+  });
 
   it("Retake beside a flagged photo opens the camera, and the new photo is checked afresh", async () => {
     moduleGives("blurred");

@@ -1,0 +1,41 @@
+// Home's offer to finish a scan left with photos taken: after the app was killed or the page
+// reloaded, or after leaving the wizard. The wizard never reopens by itself.
+import { useRouter } from "expo-router";
+import { StyleSheet, Text, View } from "react-native";
+
+import { takenPhotos } from "@quarvel/core/slots";
+import { useLang } from "../state/language";
+import { useScan } from "../state/scan";
+import { Button } from "./Button";
+import { Card } from "./Card";
+import { colors, spacing, typeScale } from "./theme";
+
+export function UnfinishedScan() {
+  const { t } = useLang();
+  const scan = useScan();
+  const router = useRouter();
+  if (!scan.unfinished) return null;
+  const u = t.home.unfinished;
+  return (
+    <Card title={u.title} icon="📸" accent={colors.accent}>
+      <Text style={styles.body}>{u.body(takenPhotos(scan.photos).length)}</Text>
+      <View style={styles.buttons}>
+        <Button label={u.resume} variant="gold" onPress={() => router.push("/scan")} />
+        <Button label={u.discard} variant="ghost" onPress={scan.reset} />
+      </View>
+    </Card>
+  );
+}
+
+export default UnfinishedScan;
+
+const styles = StyleSheet.create({
+  body: {
+    fontSize: typeScale.body,
+    color: colors.text,
+  },
+  buttons: {
+    marginTop: spacing.sm,
+    gap: spacing.sm,
+  },
+});
