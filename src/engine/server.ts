@@ -12,7 +12,7 @@ import {
   type AnalyzeRequest,
   type ServerErrorCode,
 } from "@quarvel/core/wire";
-import { DEFAULT_MAX_SIDE, preparePhotos } from "./photo";
+import { preparePhotos, SERVER_BUDGET } from "./photo";
 import { SLOT_TABLE } from "@quarvel/core/slots";
 import {
   AnalysisFailure,
@@ -170,9 +170,9 @@ export async function serverAnalyze(
   // missing fails with the photo module's message; the others go along only when taken.
   const sent = SLOT_TABLE.filter(({ slot, needed }) => needed || photos[slot]);
   const prepared = await preparePhotos(
-    sent.map(({ slot }) => photos[slot]),
+    sent.map(({ slot, kind }) => ({ photo: photos[slot], kind })),
     {
-      maxSide: DEFAULT_MAX_SIDE,
+      budget: SERVER_BUDGET,
       prepared: options.prepared,
       signal: options.signal,
       onProgress: options.onProgress,

@@ -16,6 +16,7 @@ import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import { frameBox } from "@quarvel/core/upload";
 import { logged, logWarning } from "../platform/log";
 import { pendingPhoto } from "../platform/picker";
 import { readItem, removeItem, writeItem } from "../platform/storage";
@@ -65,10 +66,11 @@ const EMPTY: Saved = { photos: NO_PHOTOS, claim: null, step: 0, checks: {} };
 
 function savedPhoto(value: unknown): PhotoAsset | null {
   if (value === null || typeof value !== "object") return null;
-  const { uri, width, height } = value as Record<string, unknown>;
+  const { uri, width, height, stone } = value as Record<string, unknown>;
   if (typeof uri !== "string" || uri === "") return null;
   const side = (n: unknown) => (typeof n === "number" && Number.isFinite(n) ? n : undefined);
-  return { uri, width: side(width), height: side(height) };
+  const box = frameBox(stone);
+  return { uri, width: side(width), height: side(height), ...(box ? { stone: box } : {}) };
 }
 
 /** The stored scan, checked member by member: anything unreadable counts as no scan. */

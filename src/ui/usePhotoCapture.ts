@@ -7,6 +7,7 @@ import type { LineMeasureNote } from "@quarvel/core/lineMeasures";
 import type { PhotoCheckNote } from "@quarvel/core/photoChecks";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import type { AlbumSaver } from "../platform/album";
 import { showAlert } from "../platform/alert";
 import { logWarning } from "../platform/log";
 import { checkPhotoAt, type PhotoCheckOutcome } from "../platform/photoCheck";
@@ -114,11 +115,11 @@ export function usePhotoCapture(
           if (source === "camera" && !(await cameraAllowed(latest.current.t))) return;
           const picked = await pickPhoto(source);
           if (!picked) return;
-          void checkNew(slot, kind, picked, () => {
+          void checkNew(slot, kind, picked, (checked) => {
             const now = latest.current;
-            now.onPhoto(slot, picked);
+            now.onPhoto(slot, checked);
             // The album is a convenience for the user: the step never waits for it.
-            if (source === "camera") void now.album.save(picked.uri);
+            if (source === "camera") void saveToAlbum(now.album, now.t, picked.uri);
           });
         } catch (error) {
           logWarning("capture.take", error);
@@ -157,6 +158,27 @@ function useMountedRef(): { readonly current: boolean } {
 }
 
 /**
+ * Android 7–12 ask for storage before the first photo goes into the album: the app first says
+ * why, and "Not now" keeps this run's photos out of the album without asking again.
+ */
+async function saveToAlbum(album: AlbumSaver, t: StringTable, uri: string): Promise<void> {
+  if (await album.wouldPrompt()) {
+    const p = t.permissions;
+    const go = await new Promise<boolean>((resolve) =>
+      showAlert(p.saveTitle, p.saveWhy, [
+        { text: p.notNow, style: "cancel", onPress: () => resolve(false) },
+        { text: p.allow, onPress: () => resolve(true) },
+      ]),
+    );
+    if (!go) {
+      album.decline();
+      return;
+    }
+  }
+  await album.save(uri);
+}
+
+/**
  * Before the system's own prompt, which says nothing of why, the app says what the camera is
  * for; "Not now" leaves the step as it was. A refusal offers the app's settings.
  */
@@ -184,12 +206,15 @@ interface PhotoChecks {
   /** A new photo per slot while its check runs. */
   pending: Partial<Record<PhotoSlot, PhotoAsset>>;
   verdicts: Record<string, PhotoVerdict>;
-  /** Checks a newly taken photo; `joins` runs once it has decoded and may join its step. */
+  /**
+   * Checks a newly taken photo; `joins` runs once it has decoded and may join its step, with the
+   * photo as the check found it (where its stone lies).
+   */
   checkNew: (
     slot: PhotoSlot,
     kind: PhotoKind,
     photo: PhotoAsset,
-    joins: () => void,
+    joins: (checked: PhotoAsset) => void,
   ) => Promise<void>;
   /** Checks a photo the step already held, once; an unreadable one is marked, not refused. */
   checkHeld: (photo: PhotoAsset, kind: PhotoKind) => void;
@@ -218,7 +243,12 @@ function usePhotoChecks(live: { readonly current: boolean }): PhotoChecks {
   }, []);
 
   const checkNew = useCallback(
-    async (slot: PhotoSlot, kind: PhotoKind, photo: PhotoAsset, joins: () => void) => {
+    async (
+      slot: PhotoSlot,
+      kind: PhotoKind,
+      photo: PhotoAsset,
+      joins: (checked: PhotoAsset) => void,
+    ) => {
       started.current.add(photo.uri);
       setPending((all) => ({ ...all, [slot]: photo }));
       setVerdict(photo.uri, { status: "checking" });
@@ -236,7 +266,9 @@ function usePhotoChecks(live: { readonly current: boolean }): PhotoChecks {
         return;
       }
       setVerdict(photo.uri, verdictOf(outcome));
-      joins();
+      // Where the stone lies travels with the photo, so its upload can be cut down to it.
+      const stone = outcome.status === "checked" ? outcome.check.measures.stoneBox : null;
+      joins(stone ? { ...photo, stone } : photo);
     },
     [setVerdict, live],
   );

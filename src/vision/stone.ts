@@ -1,6 +1,8 @@
 // Finds the stone on its paper: the large region darker or more colourful than the paper, on a
 // grid of small cells, with the pieces near it and everything within their outline (its light
 // facets, its highlights) taken in: a cut stone is convex.
+import type { FrameBox } from "@quarvel/core/types";
+
 import { CELL, type Planes } from "./planes";
 
 export interface StoneMap {
@@ -10,6 +12,8 @@ export interface StoneMap {
   cells: Uint8Array;
   /** The stone's share of the frame, 0 when none was found. */
   fraction: number;
+  /** The smallest box around the stone's cells, as shares of the frame; null without a stone. */
+  box: FrameBox | null;
 }
 
 // A cell is the stone's when it is this much darker than the paper or this colourful.
@@ -32,8 +36,29 @@ export function findStone(planes: Planes, paperLevel: number): StoneMap {
   let inside = 0;
   for (let i = 0; i < count; i++) inside += cells[i];
   const fraction = inside / count;
-  if (fraction < MIN_FRACTION) return { columns, rows, cells: new Uint8Array(count), fraction: 0 };
-  return { columns, rows, cells, fraction };
+  if (fraction < MIN_FRACTION) {
+    return { columns, rows, cells: new Uint8Array(count), fraction: 0, box: null };
+  }
+  return { columns, rows, cells, fraction, box: boxOf(cells, columns, rows) };
+}
+
+function boxOf(cells: Uint8Array, columns: number, rows: number): FrameBox {
+  let [left, top, right, bottom] = [columns, rows, -1, -1];
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      if (!cells[row * columns + column]) continue;
+      left = Math.min(left, column);
+      right = Math.max(right, column);
+      top = Math.min(top, row);
+      bottom = Math.max(bottom, row);
+    }
+  }
+  return {
+    x: left / columns,
+    y: top / rows,
+    width: (right + 1 - left) / columns,
+    height: (bottom + 1 - top) / rows,
+  };
 }
 
 /**

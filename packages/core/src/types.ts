@@ -1,7 +1,7 @@
 import type { ScanPhotos } from "./slots";
 import type { Lang, ServerErrorCode } from "./wire";
 
-export type { PhotoAsset } from "./slots";
+export type { FrameBox, PhotoAsset } from "./slots";
 
 export interface AnalysisOptions {
   /** Language the provider writes its texts in. */
