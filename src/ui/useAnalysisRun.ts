@@ -1,5 +1,6 @@
 // One analysis of the wizard's photos: its progress, its abort, and "Try again" after a failure.
 // An outcome that arrives once the screen is leaving, or after a cancel, touches nothing.
+import type { WireLineMeasure } from "@quarvel/core/wire";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { AnalysisResult } from "@quarvel/core/result";
@@ -14,6 +15,8 @@ import { failureText } from "./failureText";
 export interface AnalysisRunOptions {
   photos: ScanPhotos;
   claim: string | null;
+  /** What the phone's line measure found in the line photos, sent along with them. */
+  lineMeasures?: readonly WireLineMeasure[];
   /**
    * The analysis gave a result while the screen was still shown. The wizard stays on its
    * analysing step until the returned work is done; `live()` tells whether the screen is still
@@ -39,6 +42,7 @@ export interface AnalysisRun {
 export function useAnalysisRun({
   photos,
   claim,
+  lineMeasures,
   onResult,
   onBackToPhotos,
 }: AnalysisRunOptions): AnalysisRun {
@@ -86,6 +90,7 @@ export function useAnalysisRun({
       const result = await analyzeGemstone(sent, {
         lang,
         claim,
+        lineMeasures,
         signal: controller.signal,
         prepared,
         onProgress: (next) => {
