@@ -66,7 +66,14 @@ export default function Scan() {
   }, [step]);
 
   const capture = usePhotoCapture(
-    row ? { slot: row.slot, kind: row.kind, photo: photos[row.slot] } : null,
+    row
+      ? {
+          slot: row.slot,
+          kind: row.kind,
+          photo: photos[row.slot],
+          lost: scan.lost.includes(row.slot),
+        }
+      : null,
     scan.setPhoto,
     scan.setPhotoCheck,
   );

@@ -5,12 +5,20 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { ScanPhotos } from "@quarvel/core/slots";
-import type { AnalysisProgress } from "@quarvel/core/types";
+import { AnalysisFailure, type AnalysisProgress, type FailureCode } from "@quarvel/core/types";
 import { analyzeGemstone } from "../engine";
 import { showAlert } from "../platform/alert";
 import { logWarning } from "../platform/log";
 import { useLang } from "../state/language";
 import { failureText } from "./failureText";
+
+// The photos or the build must change first: trying again at once would fail the same way.
+const NOT_RETRIED: ReadonlySet<FailureCode> = new Set<FailureCode>([
+  "PHOTO_MISSING",
+  "PHOTO_UNREADABLE",
+  "KEY_MISSING",
+  "UNKNOWN_PROVIDER",
+]);
 
 export interface AnalysisRunOptions {
   photos: ScanPhotos;
@@ -106,10 +114,16 @@ export function useAnalysisRun({
       running.current = null;
       backToPhotos(sent);
       // "Try again" sends the same photos at once; the ones already prepared are not encoded again.
-      showAlert(t.scan.analysisFailed, failureText(error, t), [
-        { text: t.scan.back, style: "cancel" },
-        { text: t.scan.tryAgain, onPress: () => void run() },
-      ]);
+      // A failure that the same photos and settings would only meet again offers no retry.
+      const code = error instanceof AnalysisFailure ? error.code : undefined;
+      const back = { text: t.scan.back, style: "cancel" as const };
+      showAlert(
+        t.scan.analysisFailed,
+        failureText(error, t),
+        code && NOT_RETRIED.has(code)
+          ? [back]
+          : [back, { text: t.scan.tryAgain, onPress: () => void run() }],
+      );
     } finally {
       if (running.current === controller) running.current = null;
     }
