@@ -351,10 +351,10 @@ export const SETTINGS: readonly Setting[] = [
   },
   integer(
     "REDIS_TIMEOUT_MS",
-    1000,
-    50,
+    150,
+    20,
     10_000,
-    "How long a Redis command may take before Redis counts as down.",
+    "How long a Redis command may take before Redis counts as down; a healthy one answers in a few ms.",
   ),
   integer(
     "REDIS_COOLDOWN_MS",

@@ -1,5 +1,6 @@
 // Prepares one photo for upload: a JPEG no larger than the side limit, as bare Base64 text.
 import { encodeJpegBase64 } from "../platform/jpegEncoder";
+import { UnreadablePhotoError } from "../platform/unreadablePhoto";
 import { resizeFor } from "../platform/jpegResize";
 import type { SlotRow } from "@quarvel/core/slots";
 import { budgetFor, planUpload, SERVER_ENGINES, type PhotoBudget } from "@quarvel/core/upload";
@@ -37,8 +38,12 @@ export function sideLimit(maxSide: unknown = DEFAULT_MAX_SIDE): number {
   return Math.min(MAX_MAX_SIDE, Math.max(MIN_MAX_SIDE, wanted));
 }
 
-// Processor failures keep their own message; only one without a readable message is replaced.
+// Processor failures keep their own message; only one without a readable message is replaced. A
+// photo whose file is gone or holds no image is said to be unreadable, so it is not retried.
 function readable(error: unknown): Error {
+  if (error instanceof UnreadablePhotoError) {
+    return new AnalysisFailure(error.message || PHOTO_NOT_PREPARED_MESSAGE, "PHOTO_UNREADABLE");
+  }
   if (error instanceof Error && error.message.trim() !== "") return error;
   return new AnalysisFailure(PHOTO_NOT_PREPARED_MESSAGE, "PHOTO_UNREADABLE");
 }

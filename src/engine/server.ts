@@ -8,6 +8,7 @@ import { isLang } from "@quarvel/core/lang";
 import {
   CLIENT_TIMEOUT_MS,
   deviceIdOf,
+  encodeLineMeasures,
   SERVER_ERROR_CODES,
   type AnalyzeRequest,
   type ServerErrorCode,
@@ -188,6 +189,9 @@ export async function serverAnalyze(
   body.lang = isLang(options.lang) ? options.lang : "en";
   addPhotos(false);
   if (options.claim) body.claim = options.claim;
+  // Last, and only for the line photos that go with the scan.
+  const measured = (options.lineMeasures ?? []).filter((m) => photos[m.slot]);
+  if (measured.length > 0) body.lineMeasures = encodeLineMeasures(measured);
   return call("/analyze", {
     method: "POST",
     body,

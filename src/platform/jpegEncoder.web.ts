@@ -2,6 +2,7 @@
 // Browsers without workers or OffscreenCanvas get the image module's canvas path instead.
 import { encodeWithImageModule } from "./imageModuleJpeg";
 import type { JpegCrop, JpegResize } from "./jpegEncoder";
+import { UnreadablePhotoError } from "./unreadablePhoto";
 import { hasWorkerPath, runInWorker } from "./workerPool.web";
 
 export type { JpegCrop, JpegResize } from "./jpegEncoder";
@@ -15,7 +16,14 @@ export async function encodeJpegBase64(
 ): Promise<string | undefined> {
   if (!hasWorkerPath()) return encodeWithImageModule(uri, resize, quality, { crop });
   // Reading a picked photo's blob: address is cheap; decoding is left to the worker.
-  const blob = await (await fetch(uri)).blob();
+  // A local address that cannot be read any more (a blob: address from before a reload) will not
+  // come back by trying again: the photo is gone.
+  let blob: Blob;
+  try {
+    blob = await (await fetch(uri)).blob();
+  } catch (error) {
+    throw new UnreadablePhotoError(error instanceof Error ? error.message : undefined);
+  }
   const result = await runInWorker({ kind: "jpeg", blob, resize, quality, crop }, () =>
     encodeWithImageModule(uri, resize, quality, { crop }),
   );

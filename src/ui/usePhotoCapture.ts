@@ -42,6 +42,8 @@ export interface PhotoCapture {
   /** What the step shows: a photo still being checked, else the step's own. */
   shown: PhotoAsset | null;
   verdict: PhotoVerdict | null;
+  /** The step's photo, brought back after a restart or reload, could not be read: it is gone. */
+  lost: boolean;
   take(source: PhotoSource): void;
   useAnyway(): void;
 }
@@ -50,6 +52,8 @@ export interface PhotoStepTarget {
   slot: PhotoSlot;
   kind: PhotoKind;
   photo: PhotoAsset | null | undefined;
+  /** The slot's photo was brought back but could not be opened. */
+  lost?: boolean;
 }
 
 function verdictOf(outcome: Exclude<PhotoCheckOutcome, { status: "unreadable" }>): PhotoVerdict {
@@ -81,7 +85,7 @@ export function checkNote(verdict: PhotoVerdict): PhotoCheckNote | null {
  */
 export function usePhotoCapture(
   target: PhotoStepTarget | null,
-  onPhoto: (slot: PhotoSlot, photo: PhotoAsset) => void,
+  onPhoto: (slot: PhotoSlot, photo: PhotoAsset | null) => void,
   onCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void = () => {},
 ): PhotoCapture {
   const { t } = useLang();
@@ -100,7 +104,14 @@ export function usePhotoCapture(
   const slot = target?.slot;
   const kind = target?.kind;
   const photo = target?.photo ?? null;
-  useHeldPhotoCheck(photo, kind, checks);
+  // A held photo that no longer reads (a dead address after a reload) empties its slot, so its
+  // step is not ticked, and the step says the photo must be taken again.
+  const [lostSlots, setLostSlots] = useState<ReadonlySet<PhotoSlot>>(new Set());
+  useHeldPhotoCheck(photo, kind, checks, () => {
+    if (!slot) return;
+    setLostSlots((all) => new Set(all).add(slot));
+    latest.current.onPhoto(slot, null);
+  });
   const held = photo ? checks.verdicts[photo.uri] : undefined;
   useEffect(() => {
     if (slot && held && held.status !== "checking") latest.current.onCheck(slot, checkNote(held));
@@ -142,7 +153,8 @@ export function usePhotoCapture(
     if (shown) accept(shown.uri);
   }, [shown, accept]);
 
-  return { kind: kind ?? null, busy, shown, verdict, take, useAnyway };
+  const lost = !!slot && !shown && (!!target?.lost || lostSlots.has(slot));
+  return { kind: kind ?? null, busy, shown, verdict, lost, take, useAnyway };
 }
 
 /** False once the component has unmounted. */
@@ -216,8 +228,8 @@ interface PhotoChecks {
     photo: PhotoAsset,
     joins: (checked: PhotoAsset) => void,
   ) => Promise<void>;
-  /** Checks a photo the step already held, once; an unreadable one is marked, not refused. */
-  checkHeld: (photo: PhotoAsset, kind: PhotoKind) => void;
+  /** Checks a photo the step already held, once; `gone` runs when it cannot be read. */
+  checkHeld: (photo: PhotoAsset, kind: PhotoKind, gone: () => void) => void;
   accept: (uri: string) => void;
 }
 
@@ -274,15 +286,13 @@ function usePhotoChecks(live: { readonly current: boolean }): PhotoChecks {
   );
 
   const checkHeld = useCallback(
-    (photo: PhotoAsset, kind: PhotoKind) => {
+    (photo: PhotoAsset, kind: PhotoKind, gone: () => void) => {
       if (started.current.has(photo.uri)) return;
       started.current.add(photo.uri);
       void checkPhotoAt(photo, kind).then((outcome) => {
         if (!live.current) return;
-        setVerdict(
-          photo.uri,
-          outcome.status === "unreadable" ? { status: "unreadable" } : verdictOf(outcome),
-        );
+        if (outcome.status === "unreadable") gone();
+        else setVerdict(photo.uri, verdictOf(outcome));
       });
     },
     [setVerdict, live],
@@ -304,9 +314,14 @@ function useHeldPhotoCheck(
   photo: PhotoAsset | null,
   kind: PhotoKind | undefined,
   { verdicts, checkHeld }: PhotoChecks,
+  gone: () => void,
 ): void {
   const known = photo ? verdicts[photo.uri] : undefined;
+  const goneRef = useRef(gone);
   useEffect(() => {
-    if (photo && kind && !known) checkHeld(photo, kind);
+    goneRef.current = gone;
+  });
+  useEffect(() => {
+    if (photo && kind && !known) checkHeld(photo, kind, () => goneRef.current());
   }, [photo, kind, known, checkHeld]);
 }

@@ -6,6 +6,7 @@ import { z } from "zod";
 import type { PhotoChecks } from "./photoChecks";
 import { SLOT_TABLE, type PhotoSlot } from "./slots";
 import { isKnownStoneId, type KnownStoneId } from "./stones";
+import type { WireLineMeasure } from "./wire";
 
 export const lineMeasureNoteSchema = z.object({
   /** The pen line was found on the paper and seen through the stone. */
@@ -93,4 +94,11 @@ export function lineFindings({ stoneId, claim, photoChecks }: LineFacts): LineFi
     findings.push("doublerSingle");
   }
   return findings;
+}
+
+/** The measures as the request carries them, one per measured line photo, in slot order. */
+export function wireLineMeasures(checks: PhotoChecks | null | undefined): WireLineMeasure[] {
+  return lineMeasuresOf(checks).flatMap(({ slot, note }) =>
+    slot === "macro" ? [] : [{ slot, found: note.found, doubled: note.doubled, sure: note.sure }],
+  );
 }

@@ -1,4 +1,5 @@
 // The server client against a real HTTP server on 127.0.0.1; only the device modules are stand-ins.
+import { decodeLineMeasures } from "@quarvel/core/wire";
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -412,6 +413,31 @@ describe("serverAnalyze", () => {
     const body = JSON.parse(seen[0].body);
     expect(Object.keys(body)).toEqual(keys);
     if (options.claim) expect(body.claim).toBe(options.claim);
+  });
+
+  it("sends the phone's line measures last, only for line photos that go with the scan", async () => {
+    const { client } = load();
+    await client.serverAnalyze(TWO, {
+      claim: "diamond",
+      lineMeasures: [
+        { slot: "line", found: true, doubled: true, sure: 0.876 },
+        // TWO holds no turned photo: its measure stays behind.
+        { slot: "line2", found: false, doubled: false, sure: 0.5 },
+      ],
+    });
+    const body = JSON.parse(seen[0].body);
+    expect(Object.keys(body)).toEqual([
+      "deviceId",
+      "macro",
+      "line",
+      "lang",
+      "claim",
+      "lineMeasures",
+    ]);
+    expect(body.lineMeasures).toBe("line=doubled@0.88");
+    expect(decodeLineMeasures(body.lineMeasures)).toEqual([
+      { slot: "line", found: true, doubled: true, sure: 0.88 },
+    ]);
   });
 
   it("sends line3 without line2 when only the optional third line test was taken", async () => {

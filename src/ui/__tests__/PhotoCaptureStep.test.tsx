@@ -74,9 +74,9 @@ function Harness({
   kind?: "macro" | "line";
 }) {
   const [photo, setPhoto] = useState<PhotoAsset | undefined>(initial);
-  const onPhoto = (_slot: PhotoSlot, next: PhotoAsset) => {
+  const onPhoto = (_slot: PhotoSlot, next: PhotoAsset | null) => {
     received(next);
-    setPhoto(next);
+    setPhoto(next ?? undefined);
   };
   const capture = usePhotoCapture({ slot: kind, kind, photo }, onPhoto, checked);
   return (
