@@ -175,7 +175,10 @@ function row(cells: string[], widths: number[]): void {
   );
 }
 
+// One client process plays every buyer, so the per-address caps are lifted too.
 const HIGH_LIMITS = {
+  MAX_CONNECTIONS_PER_ADDRESS: "100000",
+  MAX_UPLOADS_PER_ADDRESS: "10000",
   IP_LIMIT_PER_MINUTE: "1000000",
   DEVICE_LIMIT_PER_MINUTE: "1000000",
   DEVICE_DAILY_QUOTA: "1000000",

@@ -45,18 +45,9 @@ export class AnalysisFailed extends Error {
 
 // A vendor fault that may clear within seconds is worth one more try of the same engine.
 const RETRY_SAME: ReadonlySet<FailureKind> = new Set(["overload", "server", "network"]);
-// Faults of one vendor that another vendor may not share.
-const TRY_NEXT: ReadonlySet<FailureKind> = new Set([
-  "rate_limit",
-  "spend_limit",
-  "overload",
-  "server",
-  "network",
-  "timeout",
-  "account",
-]);
-// Faults that say the vendor, not these photos, is the trouble: they count towards its breaker.
-const VENDOR_FAULT: ReadonlySet<FailureKind> = new Set([...TRY_NEXT]);
+// Every failure of one engine is worth asking the next one: a vendor's gateway page, a reply cut
+// short, a refusal or a stop on its own limits say nothing about what another vendor would do.
+// Each also counts towards that engine's breaker.
 const DEFAULT_RETRY_DELAY_MS = 1000;
 
 function retryDelay(failure: EngineFailure, remainingMs: number): number | undefined {
@@ -118,6 +109,17 @@ export function toWireResult(raw: unknown, engine: EngineName): WireResult {
   };
 }
 
+/** The result of a reply; one the normaliser cannot read (nested past the stack, say) is a bad
+ * reply of that engine, not a network fault to retry. */
+function readResult(raw: unknown, engine: EngineName, requestId?: string): WireResult {
+  try {
+    return toWireResult(raw, engine);
+  } catch (error) {
+    const why = error instanceof Error ? error.name : "unknown error";
+    throw new EngineFailure("bad_reply", `the reply could not be read (${why})`, { requestId });
+  }
+}
+
 export interface RunOptions {
   /** Aborts the whole analysis: the budget ran out, every client left, or the server is stopping. */
   signal: AbortSignal;
@@ -154,6 +156,9 @@ export async function runAnalysis(
 
   for (const [index, engine] of order.entries()) {
     const breaker = breakers?.get(engine.name);
+    // Another scan may have started this engine's one probe meanwhile.
+    if (breaker?.open === true && ready.length > 0 && index < order.length - 1) continue;
+    breaker?.enter();
     for (let round = 0; round < 2; round += 1) {
       const started = now();
       const left = deadline - started;
@@ -169,6 +174,7 @@ export async function runAnalysis(
           ...request,
           signal: AbortSignal.any([signal, attempt.signal]),
         });
+        const result = readResult(reply.raw, engine.name, reply.requestId);
         attempts.push({
           engine: engine.name,
           outcome: "ok",
@@ -176,7 +182,7 @@ export async function runAnalysis(
           requestId: reply.requestId,
         });
         breaker?.succeeded();
-        return toWireResult(reply.raw, engine.name);
+        return result;
       } catch (error) {
         if (signal.aborted) {
           attempts.push({ engine: engine.name, outcome: "aborted", ms: now() - started });
@@ -193,9 +199,7 @@ export async function runAnalysis(
           requestId: last.requestId,
           reason: last.message,
         });
-        if (VENDOR_FAULT.has(last.kind)) {
-          onFault?.(engine.name, last, breaker?.failed() ?? false);
-        }
+        onFault?.(engine.name, last, breaker?.failed() ?? false);
       } finally {
         clearTimeout(timer);
       }
@@ -203,7 +207,6 @@ export async function runAnalysis(
       if (delay === undefined) break;
       await pause(delay, signal);
     }
-    if (!TRY_NEXT.has(last!.kind)) break;
   }
   throw new AnalysisFailed(last?.kind ?? "server");
 }

@@ -1,14 +1,16 @@
 // The analysis server as a Fastify instance that is not yet listening, so tests can inject.
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
+import type { Socket } from "node:net";
 
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { DestinationStream } from "pino";
 
 import { REQUEST_MEMBERS } from "@quarvel/core/wire";
 import type { EngineName, ServerConfig } from "./config";
 import { createEngines, type Engine } from "./engines";
 import { Breaker } from "./engines/breaker";
+import { capConnectionsPerAddress, trustedPeers } from "./connections";
 import { Uploads } from "./hooks/admission";
 import { rateLimits } from "./hooks/limits";
 import { InFlight } from "./inFlight";
@@ -56,6 +58,30 @@ function clientRequestId(request: IncomingMessage): string | undefined {
   return typeof given === "string" && CLIENT_REQUEST_ID.test(given) ? given : undefined;
 }
 
+// A refusal written while its body is still on its way. A body the app could have sent is read
+// and dropped as it arrives, within REQUEST_TIMEOUT_MS, so an honest client meets the answer
+// rather than a reset mid-upload; a larger or unsized body, or one without a valid token, gets
+// its connection closed at once, unread.
+function leaveUnreadBody(request: FastifyRequest, reply: FastifyReply, config: ServerConfig): void {
+  const { "content-length": length, "transfer-encoding": chunked } = request.headers;
+  const announced = (length !== undefined && length !== "0") || chunked !== undefined;
+  if (!announced || request.raw.complete === true) return;
+  const sized = chunked === undefined && Number(length) <= config.bodyLimitBytes;
+  if (!sized || reply.statusCode === 401) {
+    reply.header("connection", "close");
+    return;
+  }
+  reply.raw.once("finish", () => {
+    const socket = request.raw.socket as Partial<Pick<Socket, "destroy">> | null;
+    if (typeof socket?.destroy !== "function") return;
+    const timer = setTimeout(() => socket.destroy!(), config.requestTimeoutMs);
+    timer.unref();
+    const stop = () => clearTimeout(timer);
+    request.raw.once("end", stop);
+    request.raw.once("close", stop);
+  });
+}
+
 export function buildApp(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const scrub = secretScrubber([
     ...config.tokens,
@@ -71,6 +97,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: 0,
     // Our own hooks answer 503 with a message for the buyer while draining.
     return503OnClosing: false,
     onProtoPoisoning: "remove",
@@ -87,7 +114,10 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
       // does, leaves Node's own limit in force), and looks for requests past it this often; its
       // default of 30 s would let a slow upload run half a minute past the limit.
       requestTimeout: config.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+      // A connection that sends nothing is answered 408 and closed after this, not after the
+      // whole request's time.
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
     },
     frameworkErrors,
     clientErrorHandler,
@@ -100,9 +130,10 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     },
   });
   app.server.maxConnections = config.maxConnections;
+  const isTrustedPeer = trustedPeers(config.trustProxy);
 
   const analyses = new InFlight();
-  const uploads = new Uploads(config.maxUploads);
+  const uploads = new Uploads(config.maxUploads, config.maxUploadsPerAddress);
   const turns = new Turns();
   const link = config.redisUrl
     ? new RedisLink(
@@ -139,6 +170,9 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     redisUp: link ? () => link.isUp : undefined,
   });
   app.server.on("drop", () => metrics.shed.inc({ reason: "connections" }));
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, isTrustedPeer, () =>
+    metrics.shed.inc({ reason: "connections" }),
+  );
 
   app.decorate("analyses", analyses);
   app.decorate("metrics", metrics);
@@ -151,8 +185,10 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
       throw new ApiError("BAD_REQUEST");
     }
   });
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
+    // A client could announce gigabytes it has no token for: a refusal does not read them.
+    leaveUnreadBody(request, reply, config);
     // Answers given while draining close their connection, so the drain can end.
     if (analyses.closing) reply.header("connection", "close");
   });

@@ -34,6 +34,12 @@ export interface ServerConfig {
   /** Uploads being read and checked at once; further ones are refused before their body is read. */
   maxUploads: number;
   maxConnections: number;
+  /** Open connections one client address may hold; the trusted load balancers are not capped. */
+  maxConnectionsPerAddress: number;
+  /** Upload slots one client address may hold at once. */
+  maxUploadsPerAddress: number;
+  /** Least rate a body must arrive at while it holds an upload slot; 0: no such limit. */
+  uploadMinBytesPerSecond: number;
   /** How long a result is kept for an identical request; 0 keeps none. */
   resultReuseMs: number;
   resultStoreMaxBytes: number;
@@ -48,6 +54,7 @@ export interface ServerConfig {
   corsOrigins: string[];
   trustProxy: string[];
   requestTimeoutMs: number;
+  headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   shutdownGraceMs: number;
   webDir?: string;
@@ -246,7 +253,7 @@ export const SETTINGS = [
     5,
     0,
     1000,
-    "Failures or hangs of an engine in a row after which it is skipped for a while.",
+    "Failures or hangs of an engine in a row (bad replies included) after which it is skipped for a while.",
     OFF,
   ),
   integer(
@@ -254,7 +261,7 @@ export const SETTINGS = [
     30_000,
     1000,
     3_600_000,
-    "How long a failing engine is skipped before it is tried again.",
+    "How long a failing engine is skipped before one scan probes it again.",
   ),
   integer(
     "MAX_ANALYSES_IN_FLIGHT",
@@ -276,6 +283,28 @@ export const SETTINGS = [
     1,
     1_000_000,
     "Open connections; further ones are closed at once.",
+  ),
+  integer(
+    "MAX_CONNECTIONS_PER_ADDRESS",
+    32,
+    1,
+    1_000_000,
+    "Open connections one client address may hold (TRUST_PROXY peers excepted); further ones are closed at once.",
+  ),
+  integer(
+    "MAX_UPLOADS_PER_ADDRESS",
+    2,
+    1,
+    10_000,
+    "Upload slots one client address may hold at once; more are answered 503 BUSY before their body is read.",
+  ),
+  integer(
+    "UPLOAD_MIN_BYTES_PER_SECOND",
+    8192,
+    0,
+    100 * MIB,
+    "Least rate a body must keep arriving at, judged every 5 s; a slower upload is answered 408 and loses its slot.",
+    OFF,
   ),
   integer(
     "RESULT_REUSE_MS",
@@ -324,10 +353,10 @@ export const SETTINGS = [
   },
   integer(
     "REDIS_TIMEOUT_MS",
-    1000,
-    50,
+    150,
+    20,
     10_000,
-    "How long a Redis command may take before Redis counts as down.",
+    "How long a Redis command may take before Redis counts as down; a healthy one answers in a few ms.",
   ),
   integer(
     "REDIS_COOLDOWN_MS",
@@ -376,11 +405,18 @@ export const SETTINGS = [
     "Time a client has to send a whole request.",
   ),
   integer(
-    "KEEP_ALIVE_TIMEOUT_MS",
-    72_000,
+    "HEADERS_TIMEOUT_MS",
+    5000,
     1000,
     600_000,
-    "How long an idle connection is kept open; longer than the load balancer's.",
+    "Time a client has to send a request's head, from the moment it connects; a silent connection is answered 408 and closed.",
+  ),
+  integer(
+    "KEEP_ALIVE_TIMEOUT_MS",
+    5000,
+    1000,
+    600_000,
+    "How long an idle connection is kept open; behind a load balancer, longer than its idle timeout.",
   ),
   integer(
     "SHUTDOWN_GRACE_MS",
@@ -510,6 +546,9 @@ export function loadConfig(env: Env): ServerConfig {
     maxInFlight: num("MAX_ANALYSES_IN_FLIGHT"),
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
     maxConnections: num("MAX_CONNECTIONS"),
+    maxConnectionsPerAddress: num("MAX_CONNECTIONS_PER_ADDRESS"),
+    maxUploadsPerAddress: num("MAX_UPLOADS_PER_ADDRESS"),
+    uploadMinBytesPerSecond: num("UPLOAD_MIN_BYTES_PER_SECOND"),
     resultReuseMs: num("RESULT_REUSE_MS"),
     resultStoreMaxBytes: num("RESULT_STORE_MAX_BYTES"),
     bodyLimitBytes: num("BODY_LIMIT_BYTES"),
@@ -527,6 +566,7 @@ export function loadConfig(env: Env): ServerConfig {
     corsOrigins: names("CORS_ORIGINS"),
     trustProxy: names("TRUST_PROXY"),
     requestTimeoutMs: num("REQUEST_TIMEOUT_MS"),
+    headersTimeoutMs: Math.min(num("HEADERS_TIMEOUT_MS"), num("REQUEST_TIMEOUT_MS")),
     keepAliveTimeoutMs: num("KEEP_ALIVE_TIMEOUT_MS"),
     shutdownGraceMs: num("SHUTDOWN_GRACE_MS"),
     webDir: text("WEB_DIR") === "" ? undefined : resolve(text("WEB_DIR")),

@@ -19,6 +19,11 @@ it(`survives ${UPLOADS} concurrent 8 MiB uploads in a 1 GiB heap, answering each
       IP_LIMIT_PER_MINUTE: "0",
       DEVICE_LIMIT_PER_MINUTE: "0",
       DEVICE_DAILY_QUOTA: "0",
+      // One client plays all 200 here; the per-address caps have tests of their own.
+      MAX_CONNECTIONS_PER_ADDRESS: "1000",
+      MAX_UPLOADS_PER_ADDRESS: "8",
+      // This test's own client, writing 200 bodies at once, is what stalls here, not a phone.
+      UPLOAD_MIN_BYTES_PER_SECOND: "0",
     },
     "--max-old-space-size=1024",
   );

@@ -528,19 +528,51 @@ describe("engine order", () => {
     ]);
   });
 
+  const deep = `${"[".repeat(60_000)}${"]".repeat(60_000)}`;
+  const html: Responder = (res) => {
+    res.writeHead(200, { "content-type": "text/html" });
+    res.end("<html><body>Sign in to the network</body></html>");
+  };
   it.each([
-    ["a bad reply", gemini.ok("no json here"), "AI_BAD_REPLY"],
-    ["a request too large", gemini.error(413, "INVALID_ARGUMENT", "Too large."), "AI_UNAVAILABLE"],
-  ])("does not fall back after %s", async (_name, failure, code) => {
-    const first = await vendor([failure]);
-    const second = await vendor([claude.ok()]);
-    const { app } = build(engineEnv("gemini,claude", { gemini: first.url, claude: second.url }));
-    const res = await post(app, analyzeBody({ lang: "hi" }));
-    expect(res.statusCode).toBe(502);
-    expect(res.json().code).toBe(code);
-    expect(res.json().error).toMatch(/^AI /);
-    expect(second.requests).toHaveLength(0);
-  });
+    ["an HTML page with status 200", html, "bad_reply"],
+    ["an empty 200", (res: ServerResponse) => res.end(), "bad_reply"],
+    ["model text that is not JSON", gemini.ok("no json here"), "bad_reply"],
+    ["truncated JSON", gemini.ok('{"stoneId": "ruby", "label": "Ru'), "bad_reply"],
+    ["no candidates", gemini.ok(ANSWER_TEXT, { candidates: [] }), "bad_reply"],
+    [
+      "a max-tokens stop",
+      gemini.ok(ANSWER_TEXT, {
+        candidates: [{ content: { parts: [{ text: '{"s":' }] }, finishReason: "MAX_TOKENS" }],
+      }),
+      "bad_reply",
+    ],
+    ["a request too large", gemini.error(413, "INVALID_ARGUMENT", "Too large."), "rejected"],
+    [
+      "an observation nested 60,000 deep",
+      gemini.ok(`{"stoneId":"ruby","label":"Ruby","observations":{"facets":${deep}}}`),
+      "bad_reply",
+    ],
+  ])(
+    "falls back to the next engine after %s, asking the first once",
+    async (_name, failure, kind) => {
+      const first = await vendor([failure]);
+      const second = await vendor([claude.ok()]);
+      const { app, log } = build(
+        engineEnv("gemini,claude", { gemini: first.url, claude: second.url }),
+      );
+      const res = await post(app, analyzeBody({ lang: "hi" }));
+      expect(res.statusCode).toBe(200);
+      expect(res.json().engine).toBe("claude");
+      expect(first.requests).toHaveLength(1);
+      const attempts = (
+        log.find("analysis done")?.analysis as { attempts: { engine: string; outcome: string }[] }
+      ).attempts;
+      expect(attempts.map((a) => `${a.engine}:${a.outcome}`)).toEqual([
+        `gemini:${kind}`,
+        "claude:ok",
+      ]);
+    },
+  );
 
   it("reports AI_UNAVAILABLE in both languages when every engine fails", async () => {
     const first = await vendor([gemini.error(429, "RESOURCE_EXHAUSTED", "Slow down.")]);
@@ -577,6 +609,20 @@ describe("redirects", () => {
 });
 
 describe("vendor faults over time", () => {
+  it("opens the breaker on replies that cannot become a result, too", async () => {
+    const first = await vendor([gemini.ok("<html>gateway</html>")]);
+    const second = await vendor([claude.ok()]);
+    const { app } = build({
+      ...engineEnv("gemini,claude", { gemini: first.url, claude: second.url }),
+      ENGINE_BREAKER_FAILURES: "2",
+      RESULT_REUSE_MS: "0",
+    });
+    for (let i = 0; i < 5; i += 1) {
+      expect((await post(app, analyzeBody({ deviceId: `d${i}` }))).json().engine).toBe("claude");
+    }
+    expect(first.requests).toHaveLength(2);
+  });
+
   it("logs a refused account at error once, and skips an engine that keeps failing", async () => {
     const first = await vendor([gemini.error(403, "PERMISSION_DENIED", "API key revoked.")]);
     const second = await vendor([claude.ok()]);

@@ -1,7 +1,7 @@
 // Requests built to hurt: bodies shaped to stall the parser, uploads and connections past the
 // caps, slow senders, forged addresses and tokens in the query string.
 import { Agent, request } from "node:http";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 
 import { postBody } from "../../test/support/http";
 import { listenOnLoopback } from "../../test/support/loopback";
@@ -151,6 +151,143 @@ describe("admission", () => {
     });
     expect(await metrics.text()).toMatch(/quarvel_shed_total\{reason="connections"\} 1/);
   });
+});
+
+/** A connection from another loopback address, so one test can play several clients. */
+function connectFrom(port: number, localAddress: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: "127.0.0.1", localAddress }, () => resolve(socket));
+    socket.on("error", reject);
+  });
+}
+
+/** Everything the server sends on `socket` until it closes it, or until one whole reply when
+ * `oneReply` is set. */
+function untilClosed(socket: Socket, oneReply = false): Promise<string> {
+  return new Promise((resolve) => {
+    let text = "";
+    socket.on("data", (chunk: Buffer) => {
+      text += chunk.toString("latin1");
+      const head = text.indexOf("\r\n\r\n");
+      const length = /content-length: (\d+)/i.exec(text);
+      if (oneReply && head !== -1 && length && text.length >= head + 4 + Number(length[1])) {
+        resolve(text);
+      }
+    });
+    socket.on("error", () => undefined);
+    socket.on("close", () => resolve(text));
+  });
+}
+
+describe("connections and slow clients", () => {
+  it("answers a connection that sends no request head within HEADERS_TIMEOUT_MS 408 and closes it", async () => {
+    const { app } = build({ HEADERS_TIMEOUT_MS: "1000" });
+    const port = Number(new URL(await listenOnLoopback(app)).port);
+    const silent = await connectFrom(port, "127.0.0.2");
+    // Without the header deadline the socket would stay open until REQUEST_TIMEOUT_MS (60 s),
+    // far past this test's own time limit.
+    expect(await untilClosed(silent)).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it("caps the connections of one address, so its silent sockets lock nobody else out", async () => {
+    const { app } = build({ MAX_CONNECTIONS: "12", MAX_CONNECTIONS_PER_ADDRESS: "4" });
+    const port = Number(new URL(await listenOnLoopback(app)).port);
+    const flood = await Promise.all(
+      Array.from({ length: 12 }, () => connectFrom(port, "127.0.0.2")),
+    );
+    const closed = flood.map((socket) => untilClosed(socket).then(() => true));
+    // The server closes what passes the cap at once; the first four stay open.
+    const settled = await Promise.all(
+      closed.map((done) =>
+        Promise.race([done, new Promise((r) => setTimeout(() => r(false), 500))]),
+      ),
+    );
+    expect(settled.filter(Boolean)).toHaveLength(8);
+    const honest = await connectFrom(port, "127.0.0.3");
+    const reply = untilClosed(honest);
+    honest.end("GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+    expect(await reply).toMatch(/^HTTP\/1\.1 200 /);
+    for (const socket of flood) socket.destroy();
+  });
+
+  it("gives one address at most its share of the upload slots", async () => {
+    const { app } = build({ MAX_UPLOADS_IN_PROGRESS: "4", MAX_UPLOADS_PER_ADDRESS: "1" });
+    const port = Number(new URL(await listenOnLoopback(app)).port);
+    const hanging = await connectFrom(port, "127.0.0.2");
+    hanging.write(postHead(5_000_000) + "{");
+    hanging.on("error", () => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+    const second = await connectFrom(port, "127.0.0.2");
+    const refused = untilClosed(second, true);
+    second.write(postHead(5_000_000));
+    expect(await refused).toContain('"code":"BUSY"');
+
+    const body = JSON.stringify(analyzeBody());
+    const other = await connectFrom(port, "127.0.0.3");
+    const answered = untilClosed(other);
+    other.write(postHead(Buffer.byteLength(body), "connection: close\r\n") + body);
+    expect(await answered).toMatch(/^HTTP\/1\.1 200 /);
+    hanging.destroy();
+    second.destroy();
+  });
+
+  it("answers an upload below the minimum rate 408 and frees its slot for the next client", async () => {
+    const { app } = build({
+      MAX_UPLOADS_IN_PROGRESS: "1",
+      UPLOAD_MIN_BYTES_PER_SECOND: "4096",
+    });
+    const port = Number(new URL(await listenOnLoopback(app)).port);
+    const slow = await connectFrom(port, "127.0.0.2");
+    const slowReply = untilClosed(slow);
+    slow.write(postHead(5_000_000) + '{"deviceId":"slow",');
+    // One byte a quarter second, until the server gives up on it (bounded: 80 at most).
+    for (let i = 0; i < 80 && !slow.destroyed && slow.writable; i += 1) {
+      slow.write(" ");
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    const reply = await slowReply;
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(reply).toContain('"code":"REQUEST_TIMEOUT"');
+    const body = JSON.stringify(analyzeBody());
+    expect(await raw(port, postHead(Buffer.byteLength(body)) + body, false)).toMatch(
+      /^HTTP\/1\.1 200 /,
+    );
+  }, 30_000);
+
+  it.each([
+    ["no token", ""],
+    ["a body over the limit", `x-app-token: ${TOKEN}\r\n`],
+  ])(
+    "answers a refused upload (%s) and closes it without reading the body",
+    async (_name, token) => {
+      const { app } = build({ BODY_LIMIT_BYTES: "1048576" });
+      const port = Number(new URL(await listenOnLoopback(app)).port);
+      const socket = await connectFrom(port, "127.0.0.2");
+      const reply = untilClosed(socket);
+      socket.write(
+        "POST /analyze HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n" +
+          `${token}content-length: 4000000000\r\n\r\n`,
+      );
+      // Writes until the server closes; bounded at 256 MiB or 15 s, and the old server read on.
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      let sent = 0;
+      const until = Date.now() + 15_000;
+      while (sent < 256 * 1024 * 1024 && !socket.destroyed && Date.now() < until) {
+        sent += chunk.length;
+        if (!socket.write(chunk)) {
+          await new Promise((r) => {
+            socket.once("drain", r);
+            socket.once("close", r);
+          });
+        }
+      }
+      const text = await reply;
+      expect(text).toMatch(/^HTTP\/1\.1 (401|413) /);
+      expect(text).toMatch(/connection: close/i);
+      // Loopback buffers take some megabytes; a drained body would be all 256.
+      expect(sent).toBeLessThan(64 * 1024 * 1024);
+    },
+  );
 });
 
 describe("slow senders and forged headers", () => {

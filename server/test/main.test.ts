@@ -71,6 +71,7 @@ it("ends within the grace time despite a silent socket, a half-sent upload and 2
     RESULT_REUSE_MS: "0",
     DEVICE_LIMIT_PER_MINUTE: "0",
     MAX_UPLOADS_IN_PROGRESS: "32",
+    MAX_UPLOADS_PER_ADDRESS: "32",
   });
   const { hostname, port } = new URL(running.url);
   const silent = connect(Number(port), hostname);

@@ -71,22 +71,29 @@ describe("SharedCalls", () => {
 });
 
 describe("Breaker", () => {
-  it("opens after the set failures in a row, for the cool-down, and one failure reopens it", () => {
+  it("opens after the set failures in a row, for the cool-down, then lets one probe through", () => {
     let now = 0;
     const breaker = new Breaker(3, 1000, () => now);
     expect([breaker.failed(), breaker.failed()]).toEqual([false, false]);
     breaker.succeeded();
     expect([breaker.failed(), breaker.failed(), breaker.failed()]).toEqual([false, false, true]);
-    expect(breaker.open).toBe(true);
     now = 999;
     expect(breaker.open).toBe(true);
     now = 1000;
     expect(breaker.open).toBe(false);
-    expect(breaker.failed()).toBe(true);
-    now = 1500;
+    // One scan probes; every other one still skips the engine while the probe runs.
+    breaker.enter();
     expect(breaker.open).toBe(true);
-    now = 2000;
+    now = 60_000;
+    expect(breaker.open).toBe(true);
+    // A failed probe opens it for another cool-down.
+    breaker.failed();
+    expect(breaker.open).toBe(true);
+    now = 61_000;
+    expect(breaker.open).toBe(false);
+    breaker.enter();
     breaker.succeeded();
+    expect(breaker.open).toBe(false);
     expect(breaker.failed()).toBe(false);
   });
 

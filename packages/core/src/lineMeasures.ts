@@ -5,6 +5,7 @@ import type { LineMeasureNote } from "./lineMeasureNote";
 import type { PhotoChecks } from "./photoChecks";
 import { SLOT_TABLE, type PhotoSlot } from "./slots";
 import { isKnownStoneId, type KnownStoneId } from "./stones";
+import type { WireLineMeasure } from "./wire";
 
 export { lineMeasureNoteSchema, type LineMeasureNote } from "./lineMeasureNote";
 
@@ -82,4 +83,11 @@ export function lineFindings({ stoneId, claim, photoChecks }: LineFacts): LineFi
     findings.push("doublerSingle");
   }
   return findings;
+}
+
+/** The measures as the request carries them, one per measured line photo, in slot order. */
+export function wireLineMeasures(checks: PhotoChecks | null | undefined): WireLineMeasure[] {
+  return lineMeasuresOf(checks).flatMap(({ slot, note }) =>
+    slot === "macro" ? [] : [{ slot, found: note.found, doubled: note.doubled, sure: note.sure }],
+  );
 }

@@ -1,9 +1,14 @@
 // Uploads admitted at once: each holds its body in memory, several times over while it is read,
-// parsed and checked, so their number is capped before a body is read rather than after.
+// parsed and checked, so their number is capped before a body is read rather than after; and
+// one client address may hold only its share of them, so it cannot take every slot.
 export class Uploads {
   private current = 0;
+  private readonly byAddress = new Map<string, number>();
 
-  constructor(readonly max: number) {}
+  constructor(
+    readonly max: number,
+    readonly perAddress: number = max,
+  ) {}
 
   get size(): number {
     return this.current;
@@ -13,15 +18,21 @@ export class Uploads {
     return this.current >= this.max;
   }
 
-  /** A slot and the function that gives it back (once), or undefined when every slot is taken. */
-  take(): (() => void) | undefined {
-    if (this.full) return undefined;
+  /** A slot and the function that gives it back (once), or undefined when every slot is taken
+   * or `address` holds its share. */
+  take(address = ""): (() => void) | undefined {
+    const held = this.byAddress.get(address) ?? 0;
+    if (this.full || held >= this.perAddress) return undefined;
     this.current += 1;
+    this.byAddress.set(address, held + 1);
     let given = false;
     return () => {
       if (given) return;
       given = true;
       this.current -= 1;
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left === 0) this.byAddress.delete(address);
+      else this.byAddress.set(address, left);
     };
   }
 }
