@@ -1,6 +1,8 @@
-// Our web build against a blank Expo Router app of the same SDK, both built in this run: JS bundle
-// size and time to first render in Chromium, as it is and on a throttled phone-class CPU and
-// network, plus four 3000 × 3000 photos prepared in the browser.
+// Our web build against a blank Expo Router app of the same SDK, both built in this run and both
+// served by our own analysis server (precompressed, as the demo serves it): what a first visit
+// transfers, the bundles' sizes, time to first render in Chromium as it is and on a throttled
+// phone-class CPU and network; then one scan's upload before and now, its bytes and its time on
+// a phone's uplink, and four 3000 × 3000 photos prepared in the browser.
 // Prints the numbers and their ratios; run with `npm run bench:app`.
 import {
   mkdirSync,
@@ -13,11 +15,9 @@ import {
   unlinkSync,
   writeFileSync,
 } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, resolve, sep } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 import type { Browser } from "playwright-core";
@@ -25,7 +25,11 @@ import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/browser";
 import { exportWeb } from "../e2e/harness";
 import { callPhotoPage } from "../e2e/photoPageServer";
+import { buildApp } from "../server/src/app";
+import { loadConfig } from "../server/src/config";
+import { listenOnLoopback } from "../test/support/loopback";
 
+import { SCAN_SIDE, scanBodies, timeSends, UPLINK } from "./scanUpload";
 import { checkSizes, median, openStonePhotos, SIDE } from "./stonePhotos";
 
 const ROOT = join(__dirname, "..");
@@ -34,8 +38,17 @@ const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS) || 7;
 const WARM_UPS = 2;
 /** A mid-range phone on a mobile network: Chromium's CPU 4× slower, 1.6 Mbps down, 150 ms RTT. */
 const PHONE = { cpuSlowdown: 4, downKbps: 1600, upKbps: 750, rttMs: 150 };
-/** Goal for the throttled first render, ours against the blank app's. */
-const THROTTLED_GOAL = 1.25;
+/** Goals, ours against the blank app's: throttled first render, first-screen gzip, Hermes. */
+const THROTTLED_GOAL = 1.15;
+const FIRST_SCREEN_GOAL = 1.15;
+const HERMES_GOAL = 1.2;
+/** Goal for one scan's upload body, now against before. */
+const SCAN_BYTES_GOAL = 0.5;
+const SEND_RUNS = Number(process.env.BENCH_SEND_RUNS) || 3;
+const TOKEN = "qv_k7Gm2xPq9RtLw4ZbN8cVh3JdF6sYa1Ue";
+// A phone's viewport; the server's content policy forbids the eval that waitForFunction uses to
+// watch for the first text, so the bench's pages are let past it.
+const PAGE_OPTIONS = { viewport: { width: 412, height: 915 }, bypassCSP: true };
 const EXPORT_TIMEOUT_MS = 180_000;
 const PHOTO_ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 /** The first text each app shows: our intro's button, the blank app's only line. */
@@ -118,52 +131,90 @@ function bundleSize(dir: string): { raw: number; gzip: number; files: number } {
   return { raw, gzip, files: scripts.length };
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".json": "application/json",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".ttf": "font/ttf",
-};
+/** Our analysis server on loopback with `dir` as its web app, on the mock engine. */
+async function serveThroughOurServer(
+  dir: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const app = buildApp(
+    loadConfig({
+      APP_TOKENS: TOKEN,
+      ENGINES: "mock",
+      MOCK_DELAY_MS: "0",
+      WEB_DIR: dir,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      IP_LIMIT_PER_MINUTE: "100000",
+      DEVICE_LIMIT_PER_MINUTE: "100000",
+      DEVICE_DAILY_QUOTA: "1000000",
+      LOG_LEVEL: "silent",
+    }),
+  );
+  const url = await listenOnLoopback(app);
+  return { url: `${url}/`, close: () => app.close() };
+}
 
-/** Serves an exported build on loopback, gzipped as any web host would; app paths get index.html. */
-async function serveBuild(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const root = resolve(dir);
-  const server = createServer((request, response) => {
-    // A file that cannot be read answers 500 rather than leaving the page waiting.
-    serve(request, response).catch((error: unknown) => {
-      response.writeHead(500).end(String(error));
+type Encoding = "identity" | "gzip" | "br";
+const ENCODINGS: Encoding[] = ["identity", "gzip", "br"];
+
+/** The bytes on the wire for one file, asked for with only `encoding` accepted. */
+function wireBytes(url: string, encoding: Encoding): Promise<{ bytes: number; sent: string }> {
+  return new Promise((done, fail) => {
+    const req = request(url, { headers: { "accept-encoding": encoding } }, (res) => {
+      let bytes = 0;
+      res.on("data", (chunk: Buffer) => (bytes += chunk.length));
+      res.on("end", () => done({ bytes, sent: String(res.headers["content-encoding"] ?? "none") }));
+      res.on("error", fail);
     });
+    req.on("error", fail);
+    req.end();
   });
-  async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
-    const file = resolve(root, `.${path}`);
-    const inside = file === root || file.startsWith(root + sep);
-    let body: Buffer;
-    let type = TYPES[extname(file)] ?? "application/octet-stream";
-    try {
-      if (!inside || !statSync(file).isFile()) throw new Error("not a file");
-      body = await readFile(file);
-    } catch {
-      body = await readFile(join(root, "index.html"));
-      type = TYPES[".html"];
-    }
-    const headers: Record<string, string> = { "content-type": type, "cache-control": "no-store" };
-    if (/\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
-      body = gzipSync(body);
-      headers["content-encoding"] = "gzip";
-    }
-    response.writeHead(200, headers);
-    response.end(body);
+}
+
+interface Transfer {
+  files: number;
+  scripts: number;
+  /** Bytes of every file of the first visit, and of its scripts, per encoding accepted. */
+  all: Record<Encoding, number>;
+  js: Record<Encoding, number>;
+  /** What Chromium itself was sent over plain http (it asks for gzip, not br, there). */
+  browser: number;
+}
+
+/** The files a first visit loads until the first text shows and the network is quiet. */
+async function firstVisit(browser: Browser, url: string, marker: string): Promise<Transfer> {
+  const context = await browser.newContext(PAGE_OPTIONS);
+  const urls = new Set<string>();
+  let browserBytes = 0;
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    cdp.on("Network.loadingFinished", (event) => (browserBytes += event.encodedDataLength));
+    page.on("response", (response) => urls.add(response.url()));
+    await page.addInitScript(watchForText(marker));
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction("window.__firstText !== undefined", null, { timeout: 30_000 });
+    await page.waitForLoadState("networkidle");
+  } finally {
+    await context.close();
   }
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((done) => server.close(() => done())),
+  const transfer: Transfer = {
+    files: urls.size,
+    scripts: 0,
+    all: { identity: 0, gzip: 0, br: 0 },
+    js: { identity: 0, gzip: 0, br: 0 },
+    browser: browserBytes,
   };
+  for (const file of urls) {
+    const script = new URL(file).pathname.endsWith(".js");
+    if (script) transfer.scripts += 1;
+    for (const encoding of ENCODINGS) {
+      const { bytes } = await wireBytes(file, encoding);
+      transfer.all[encoding] += bytes;
+      if (script) transfer.js[encoding] += bytes;
+    }
+  }
+  return transfer;
 }
 
 // Runs in the page before its own scripts: notes the moment the text first stands in the DOM,
@@ -192,7 +243,7 @@ async function firstRender(
   marker: string,
   throttled: boolean,
 ): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext(PAGE_OPTIONS);
   try {
     const errors: string[] = [];
     const page = await context.newPage();
@@ -208,8 +259,15 @@ async function firstRender(
       });
     }
     page.on("pageerror", (error) => errors.push(error.message));
+    // A failed file is named by its response; the blank app has no favicon, which is no fault.
     page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
+      if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) {
+        errors.push(message.text());
+      }
+    });
+    page.on("response", (response) => {
+      const failed = response.status() >= 400 && !response.url().endsWith("/favicon.ico");
+      if (failed) errors.push(`${response.status()} ${response.url()}`);
     });
     await page.addInitScript(watchForText(marker));
     await page.goto(url, { waitUntil: "commit" });
@@ -230,7 +288,7 @@ async function timeRenders(
   throttled: boolean,
 ): Promise<Map<Build, number[]>> {
   const times = new Map<Build, number[]>(builds.map((build) => [build, []]));
-  const servers = await Promise.all(builds.map((build) => serveBuild(build.dir)));
+  const servers = await Promise.all(builds.map((build) => serveThroughOurServer(build.dir)));
   try {
     // Unrecorded loads first warm the browser and the disk; then the apps take turns, so a slow
     // moment of the machine hits both alike.
@@ -312,35 +370,95 @@ async function main(): Promise<void> {
 
     const sizes = new Map([ours, blank].map((build) => [build, bundleSize(build.dir)]));
     browser = await launchBrowser();
+    const transfers = new Map<Build, Transfer>();
+    for (const build of [ours, blank]) {
+      const server = await serveThroughOurServer(build.dir);
+      try {
+        transfers.set(build, await firstVisit(browser, server.url, build.marker));
+      } finally {
+        await server.close();
+      }
+    }
     const renders = await timeRenders(browser, [ours, blank], RENDER_RUNS, false);
     const throttledRenders = await timeRenders(browser, [ours, blank], THROTTLED_RUNS, true);
+    const scan = await scanBodies(browser, join(tmpdir(), "quarvel-bench-scan-photos"));
+    const oursServer = await serveThroughOurServer(ours.dir);
+    let sends: Record<string, number[]>;
+    try {
+      sends = await timeSends(
+        browser,
+        oursServer.url,
+        TOKEN,
+        { today: scan.today, now: scan.now },
+        SEND_RUNS,
+      );
+    } finally {
+      await oursServer.close();
+    }
     const photos = await timePhotos(browser, join(work, "photos"));
 
     const sdk = JSON.parse(readFileSync(join(ROOT, "node_modules/expo/package.json"), "utf8"));
     const size = (build: Build) => sizes.get(build)!;
+    const sent = (build: Build) => transfers.get(build)!;
+    const verdict = (value: number, goal: number) =>
+      `goal ≤ ${goal.toFixed(2)}×: ${value <= goal ? "met" : "NOT met"}`;
     console.log(
       `Web build against a blank Expo Router app, Expo SDK ${sdk.version}, built in this run ` +
-        `(export ${(oursBuildMs / 1000).toFixed(0)} s / ${(blankBuildMs / 1000).toFixed(0)} s):`,
+        `(export ${(oursBuildMs / 1000).toFixed(0)} s / ${(blankBuildMs / 1000).toFixed(0)} s), ` +
+        "both served by our server:",
     );
     row(["", "ours", "blank", "ours / blank"]);
+    console.log(
+      `  First visit, as our server sends it (${sent(ours).files} / ${sent(blank).files} files, ` +
+        `${sent(ours).scripts} / ${sent(blank).scripts} scripts):`,
+    );
+    for (const encoding of ENCODINGS) {
+      const label = encoding === "identity" ? "uncompressed" : encoding;
+      row([
+        `  all files, ${label}`,
+        kb(sent(ours).all[encoding]),
+        kb(sent(blank).all[encoding]),
+        ratio(sent(ours).all[encoding], sent(blank).all[encoding]),
+      ]);
+    }
+    for (const encoding of ENCODINGS) {
+      const label = encoding === "identity" ? "uncompressed" : encoding;
+      row([
+        `  scripts, ${label}`,
+        kb(sent(ours).js[encoding]),
+        kb(sent(blank).js[encoding]),
+        ratio(sent(ours).js[encoding], sent(blank).js[encoding]),
+      ]);
+    }
     row([
-      `JS bundle, raw (${size(ours).files} / ${size(blank).files} files)`,
+      "  what Chromium received (http)",
+      kb(sent(ours).browser),
+      kb(sent(blank).browser),
+      ratio(sent(ours).browser, sent(blank).browser),
+    ]);
+    const firstScreen = sent(ours).js.gzip / sent(blank).js.gzip;
+    console.log(`  (first screen's scripts, gzip: ${verdict(firstScreen, FIRST_SCREEN_GOAL)})`);
+    console.log("  Bundles, every file of the export:");
+    row([
+      `  JS, raw (${size(ours).files} / ${size(blank).files} files)`,
       kb(size(ours).raw),
       kb(size(blank).raw),
       ratio(size(ours).raw, size(blank).raw),
     ]);
     row([
-      "JS bundle, gzip",
+      "  JS, gzip",
       kb(size(ours).gzip),
       kb(size(blank).gzip),
       ratio(size(ours).gzip, size(blank).gzip),
     ]);
+    const hermesRatio = hermes.get(ours)! / hermes.get(blank)!;
     row([
-      "Android Hermes bundle",
+      "  Android Hermes bundle",
       kb(hermes.get(ours)!),
       kb(hermes.get(blank)!),
       ratio(hermes.get(ours)!, hermes.get(blank)!),
     ]);
+    console.log(`  (Hermes: ${verdict(hermesRatio, HERMES_GOAL)})`);
     // A median row of ours against the blank app, then every run of each.
     const renderRows = (label: string, times: Map<Build, number[]>): number => {
       const [a, b] = [ours, blank].map((build) => median(times.get(build)!));
@@ -360,12 +478,37 @@ async function main(): Promise<void> {
     const slowRatio = renderRows("Throttled first render", throttledRenders);
     console.log(
       `  (throttled: CPU ${PHONE.cpuSlowdown}× slower, ${PHONE.downKbps / 1000} Mbps down, ` +
-        `${PHONE.upKbps / 1000} Mbps up, ${PHONE.rttMs} ms round trip; goal ≤ ` +
-        `${THROTTLED_GOAL.toFixed(2)}× the blank app: ${slowRatio <= THROTTLED_GOAL ? "met" : "NOT met"})`,
+        `${PHONE.upKbps / 1000} Mbps up, ${PHONE.rttMs} ms round trip; ` +
+        `${verdict(slowRatio, THROTTLED_GOAL)})`,
     );
     console.log(
       `  (first render: cold load in a fresh context until ${JSON.stringify(OURS_TEXT)} / ` +
-        `${JSON.stringify(BLANK_TEXT)} is in the DOM, from navigation start; files served gzipped)`,
+        `${JSON.stringify(BLANK_TEXT)} is in the DOM, from navigation start; both through our ` +
+        "server, which sends Chromium the gzip copies over plain http)",
+    );
+
+    const [before, now] = [scan.today, scan.now].map((text) => Buffer.byteLength(text));
+    const [sendBefore, sendNow] = [median(sends.today), median(sends.now)];
+    console.log(
+      `One scan's upload: four ${SCAN_SIDE} × ${SCAN_SIDE} camera-like photos ` +
+        `(${kb(scan.sourceBytes)} of JPEG), prepared in Chromium by the app's code:`,
+    );
+    row(["", "before", "now", "now / before"]);
+    row(["  /analyze body (JSON, Base64)", kb(before), kb(now), ratio(now, before)]);
+    row([
+      `  sent on ${UPLINK.upKbps / 1000} Mbps up, ${UPLINK.rttMs} ms`,
+      `${(sendBefore / 1000).toFixed(1)} s`,
+      `${(sendNow / 1000).toFixed(1)} s`,
+      ratio(sendNow, sendBefore),
+    ]);
+    for (const [name, times] of Object.entries(sends)) {
+      console.log(`    ${name} runs: ${times.map((ms) => (ms / 1000).toFixed(1)).join(", ")} s`);
+    }
+    console.log(
+      `  (before: each photo 1568 px on its longer side at quality 0.8; now: ` +
+        `${scan.nowSizes.join(", ")}, ${scan.cut} of 3 line tests cut to the stone; ` +
+        `bytes ${verdict(now / before, SCAN_BYTES_GOAL)}; the send is timed until the server's ` +
+        "answer is read, with its mock engine answering at once)",
     );
     console.log(
       `Four ${SIDE} × ${SIDE} photos prepared together in Chromium: ${photos.ms.toFixed(0)} ms ` +

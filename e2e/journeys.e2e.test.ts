@@ -174,9 +174,54 @@ test("a first scan in English: intro, three photos, report", async () => {
   expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2"]);
   expect(body.lang).toBe("en");
   expect(body.deviceId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
-  expect(decoded(body, "macro")).toEqual({ width: 1568, height: 1568 });
+  // No more pixels than the engines read (1.15 megapixels); a photo within that keeps its size.
+  expect(decoded(body, "macro")).toEqual({ width: 1072, height: 1072 });
   expect(decoded(body, "line")).toEqual({ width: 1000, height: 800 });
-  expect(decoded(body, "line2")).toEqual({ width: 1568, height: 1568 });
+  expect(decoded(body, "line2")).toEqual({ width: 1072, height: 1072 });
+});
+
+test("English loads no Devanagari font; Hindi loads it and is drawn with it", async () => {
+  const fonts: string[] = [];
+  const scripts = new Map<string, string | undefined>();
+  page.on("response", (response) => {
+    const url = response.url();
+    if (/\.(ttf|otf|woff2?)$/.test(url)) fonts.push(url);
+    if (url.endsWith(".js")) scripts.set(url, response.headers()["content-encoding"]);
+  });
+  await page.goto(harness.url);
+  await tap(/Next/);
+  await page.getByRole("button", { name: /Scan \/ Check Gemstone/ }).waitFor();
+  await page.waitForLoadState("networkidle");
+  expect(fonts).toEqual([]);
+  // Every script came compressed from the server, as a phone on a slow network needs it.
+  expect([...scripts.values()].every((encoding) => encoding === "gzip" || encoding === "br")).toBe(
+    true,
+  );
+  expect(scripts.size).toBeGreaterThan(0);
+
+  await tap("हिंदी");
+  const hindi = page.getByText("स्कैन / रत्न जाँचें", { exact: true });
+  await hindi.waitFor();
+  await until(
+    () => fonts.length,
+    (n) => n > 0,
+  );
+  expect(fonts.every((url) => url.includes("NotoSansDevanagari"))).toBe(true);
+  await page.evaluate("document.fonts.ready");
+  // The font the browser actually drew the Hindi text with, as its renderer reports it.
+  await hindi.evaluate((element) => element.setAttribute("data-probe", "hindi"));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument");
+  const { nodeId } = await cdp.send("DOM.querySelector", {
+    nodeId: root.nodeId,
+    selector: '[data-probe="hindi"]',
+  });
+  const { fonts: drawn } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+  expect(drawn.filter((font) => font.isCustomFont).map((font) => font.familyName)).toContain(
+    "Noto Sans Devanagari",
+  );
 });
 
 test("a scan in Hindi with the fourth photo; the language survives a reload", async () => {
@@ -223,7 +268,7 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2", "line3"]);
   expect(body.lang).toBe("hi");
   // On the web the picker does not crop: the landscape photo keeps its shape.
-  expect(decoded(body, "line3")).toEqual({ width: 1568, height: 1176 });
+  expect(decoded(body, "line3")).toEqual({ width: 1238, height: 929 });
 });
 
 test("a server error once: the alert's Try again sends the same photos and succeeds", async () => {

@@ -2,7 +2,7 @@
 // our preparation, the image module's path and the browser's own bare path within reach of tests
 // and benchmarks, and the photo check beside a bare decode of the same photo. `?count` counts the workers started and the canvases the page draws on itself;
 // `?offscreen=none` hides OffscreenCanvas, as in a browser without it.
-import { JPEG_QUALITY, sideLimit, toAiJpegBase64 } from "../src/engine/photo";
+import { JPEG_QUALITY, sideLimit, toAiJpegBase64, toUploadJpegBase64 } from "../src/engine/photo";
 import { resizeFor } from "../src/platform/jpegResize";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { encodeWithImageModule } from "../src/platform/imageModuleJpeg";
@@ -37,6 +37,10 @@ export interface PhotoPage {
     workers: number;
     pageCanvases: number;
   }>;
+  /** Picks and prepares the photos as a scan's upload: each for its slot's kind, cut to its stone. */
+  prepareUpload(
+    requests: (PhotoRequest & { kind: PhotoKind; stone?: PhotoAsset["stone"] })[],
+  ): Promise<Outcome[]>;
   /** The same rules, encoded by the image module on the page's own thread. */
   prepareWithImageModule(photo: PhotoAsset): Promise<string | undefined>;
   /** The browser's own path on the page's thread, with both sides already known. */
@@ -162,6 +166,14 @@ window.photoPage = {
       photos.map((photo, i) => outcome(() => toAiJpegBase64(photo, requests[i].maxSide))),
     );
     return { outcomes, ...counts };
+  },
+  async prepareUpload(requests) {
+    return Promise.all(
+      requests.map(async ({ source, recorded, kind, stone }) => {
+        const photo = source === null ? undefined : { uri: await pick(source), ...recorded, stone };
+        return outcome(() => toUploadJpegBase64(photo, kind));
+      }),
+    );
   },
   prepareWithImageModule: (photo) =>
     encodeWithImageModule(photo.uri, resizeFor(photo, sideLimit()), JPEG_QUALITY),

@@ -19,9 +19,12 @@ export function resultKey(
   lang: Lang,
   photos: readonly (readonly [string, string | undefined])[],
   claim?: string,
+  lineMeasures?: string,
 ): string {
   const digest = createHash("sha256").update(`lang=${lang}\n`);
   if (claim !== undefined) digest.update(`claim=${claim}\n`);
+  // What the phone measured goes into the prompt, so it decides the result too.
+  if (lineMeasures !== undefined) digest.update(`lineMeasures=${lineMeasures}\n`);
   // Member names and lengths keep ("ab", "c") and ("a", "bc") apart.
   for (const [name, data] of photos) {
     // Base64 is ASCII, so latin1 hashes the same bytes without a UTF-8 pass over megabytes.

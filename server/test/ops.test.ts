@@ -165,3 +165,58 @@ describe("the claim", () => {
     });
   });
 });
+
+describe("the phone's line measures", () => {
+  const measures = "line=single@0.9,line2=doubled@0.8";
+
+  function recording() {
+    const prompts: string[] = [];
+    const { app } = build(
+      {},
+      {
+        engines: [
+          {
+            name: "mock",
+            async analyze({ prompt }) {
+              prompts.push(prompt);
+              return { raw: MOCK_RESULTS[0] };
+            },
+          },
+        ],
+      },
+    );
+    return { app, prompts };
+  }
+
+  it("reach the model as what the phone measured, by photo number, and key stored results", async () => {
+    const { app, prompts } = recording();
+    // Without line2 the turned photo's measure belongs to no photo sent and says nothing.
+    for (const body of [
+      analyzeBody({ lineMeasures: measures }),
+      analyzeBody({ lineMeasures: measures }),
+      analyzeBody({ lineMeasures: measures, line2: undefined, line3: undefined }),
+      analyzeBody(),
+    ]) {
+      expect((await post(app, body)).statusCode).toBe(200);
+    }
+    expect(prompts).toHaveLength(3);
+    expect(prompts[0]).toContain(
+      "The phone measured the pen line itself, before sending, by its own image measure: photo 2: one sharp line; photo 3: the line doubled: two parallel copies inside one facet.",
+    );
+    expect(prompts[1]).toContain("The phone measured the pen line itself");
+    expect(prompts[1]).toContain("photo 2: one sharp line.");
+    expect(prompts[2]).not.toContain("The phone measured");
+  });
+
+  it.each([
+    ["a sureness above 1", "line=single@2"],
+    ["an unknown photo", "macro=single@0.5"],
+    ["more measures than line photos", `${measures},${measures}`],
+    ["a measure without its reading", "line=@0.5"],
+    ["a list, which the flat body never holds", [{ slot: "line", found: true }]],
+  ])("refuses %s with 400 BAD_REQUEST", async (_name, lineMeasures) => {
+    const { app } = build();
+    const reply = await post(app, analyzeBody({ lineMeasures }));
+    expect([reply.statusCode, errorOf(reply).code]).toEqual([400, "BAD_REQUEST"]);
+  });
+});

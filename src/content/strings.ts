@@ -158,6 +158,8 @@ export interface StringTable {
     readonly useAnyway: string;
     /** The file could not be decoded at all; the step keeps its previous photo. */
     readonly unreadable: string;
+    /** A photo brought back after a restart or reload could not be read; its step is empty. */
+    readonly lost: string;
     /** The check itself failed; the photo is kept and the scan goes on. */
     readonly notChecked: string;
   };
@@ -487,6 +489,7 @@ const en: StringTable = {
     checking: "Checking the photo…",
     useAnyway: "Use anyway",
     unreadable: "This file is not a photo we can read — take or choose another",
+    lost: "This photo was lost — take it again",
     notChecked: "Could not check this photo",
   },
   lineMeasure: {
@@ -892,6 +895,7 @@ const hi: StringTable = {
     checking: "फ़ोटो की जाँच हो रही है…",
     useAnyway: "फिर भी इस्तेमाल करें",
     unreadable: "यह फ़ाइल फ़ोटो के रूप में खुल नहीं सकी — दूसरी फ़ोटो लें या चुनें",
+    lost: "यह फ़ोटो खो गई — इसे दोबारा लें",
     notChecked: "इस फ़ोटो की जाँच नहीं हो सकी",
   },
   lineMeasure: {

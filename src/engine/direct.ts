@@ -10,6 +10,7 @@ import {
 import { preparePhotos } from "./photo";
 import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "@quarvel/core/prompt";
 import { SLOT_TABLE } from "@quarvel/core/slots";
+import { PHOTO_BUDGETS, type UploadEngine } from "@quarvel/core/upload";
 import {
   AnalysisFailure,
   cancelled,
@@ -31,10 +32,9 @@ export const DIRECT_TIMEOUT_MS = CLIENT_TIMEOUT_MS;
 const CLAUDE_MAX_TOKENS = DEFAULT_MAX_OUTPUT_TOKENS;
 const JPEG = "image/jpeg";
 
-export const GEMINI_KEY_MISSING =
-  "Gemini API key missing. Add EXPO_PUBLIC_GEMINI_API_KEY to your .env file and rebuild the app.";
-export const CLAUDE_KEY_MISSING =
-  "Claude API key missing. Add EXPO_PUBLIC_ANTHROPIC_API_KEY to your .env file and rebuild the app.";
+// Developer's notes; the string tables word KEY_MISSING with the setting's name.
+export const GEMINI_KEY_MISSING = "Gemini API key missing: EXPO_PUBLIC_GEMINI_API_KEY is empty.";
+export const CLAUDE_KEY_MISSING = "Claude API key missing: EXPO_PUBLIC_ANTHROPIC_API_KEY is empty.";
 
 type Json = Record<string, unknown>;
 
@@ -66,11 +66,20 @@ function asArray(value: unknown): unknown[] {
 
 // A needed photo that is missing fails with the photo module's message; the others go along only
 // when taken. The close-up comes first, then the line tests in slot order.
-async function prepare(photos: ScanPhotos, options: AnalysisOptions): Promise<Prepared> {
+async function prepare(
+  photos: ScanPhotos,
+  options: AnalysisOptions,
+  engine: UploadEngine,
+): Promise<Prepared> {
   const sent = SLOT_TABLE.filter(({ slot, needed }) => needed || photos[slot]);
   const [macro, ...lines] = await preparePhotos(
-    sent.map(({ slot }) => photos[slot]),
-    { prepared: options.prepared, signal: options.signal, onProgress: options.onProgress },
+    sent.map(({ slot, kind }) => ({ photo: photos[slot], kind })),
+    {
+      budget: PHOTO_BUDGETS[engine],
+      prepared: options.prepared,
+      signal: options.signal,
+      onProgress: options.onProgress,
+    },
   );
   return {
     prompt: buildPrompt(options.lang, lines.length, options.claim),
@@ -166,7 +175,7 @@ export async function geminiAnalyze(
     });
   }
   const service = { name: "Gemini", key, signal: options.signal };
-  const { prompt, parts } = await prepare(photos, options);
+  const { prompt, parts } = await prepare(photos, options, "gemini");
 
   const contentParts: Json[] = [];
   for (const part of parts) {
@@ -212,7 +221,7 @@ export async function claudeAnalyze(
     });
   }
   const service = { name: "Claude", key, signal: options.signal };
-  const { prompt, parts } = await prepare(photos, options);
+  const { prompt, parts } = await prepare(photos, options, "claude");
 
   const content: Json[] = [];
   for (const part of parts) {

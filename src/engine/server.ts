@@ -8,11 +8,12 @@ import { isLang } from "@quarvel/core/lang";
 import {
   CLIENT_TIMEOUT_MS,
   deviceIdOf,
+  encodeLineMeasures,
   SERVER_ERROR_CODES,
   type AnalyzeRequest,
   type ServerErrorCode,
 } from "@quarvel/core/wire";
-import { DEFAULT_MAX_SIDE, preparePhotos } from "./photo";
+import { preparePhotos, SERVER_BUDGET } from "./photo";
 import { SLOT_TABLE } from "@quarvel/core/slots";
 import {
   AnalysisFailure,
@@ -170,9 +171,9 @@ export async function serverAnalyze(
   // missing fails with the photo module's message; the others go along only when taken.
   const sent = SLOT_TABLE.filter(({ slot, needed }) => needed || photos[slot]);
   const prepared = await preparePhotos(
-    sent.map(({ slot }) => photos[slot]),
+    sent.map(({ slot, kind }) => ({ photo: photos[slot], kind })),
     {
-      maxSide: DEFAULT_MAX_SIDE,
+      budget: SERVER_BUDGET,
       prepared: options.prepared,
       signal: options.signal,
       onProgress: options.onProgress,
@@ -188,6 +189,9 @@ export async function serverAnalyze(
   body.lang = isLang(options.lang) ? options.lang : "en";
   addPhotos(false);
   if (options.claim) body.claim = options.claim;
+  // Last, and only for the line photos that go with the scan.
+  const measured = (options.lineMeasures ?? []).filter((m) => photos[m.slot]);
+  if (measured.length > 0) body.lineMeasures = encodeLineMeasures(measured);
   return call("/analyze", {
     method: "POST",
     body,

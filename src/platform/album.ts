@@ -10,12 +10,29 @@ export interface AlbumSaver {
   ensurePermission(): Promise<boolean>;
   /** Adds the photo at `uri` to the "Quarvel" album. */
   save(uri: string): Promise<boolean>;
+  /** True when a save would bring up the system's prompt (Android 7–12 ask for storage). */
+  wouldPrompt(): Promise<boolean>;
+  /** The user said no before the system asked: no prompt and no save for the rest of the run. */
+  decline(): void;
 }
 
 /** One saver for one run of the app: once refused, the user is not prompted again in that run. */
 export function createAlbumSaver(): AlbumSaver {
   let granted = false;
   let asked = false;
+  let declined = false;
+
+  async function wouldPrompt(): Promise<boolean> {
+    if (granted || asked || declined) return false;
+    try {
+      const current = await getPhotoPermission();
+      if (current.granted) granted = true;
+      return !current.granted && current.canAskAgain;
+    } catch (error) {
+      logWarning("album.permission", error);
+      return false;
+    }
+  }
 
   async function ensurePermission(): Promise<boolean> {
     if (granted) return true;
@@ -37,7 +54,7 @@ export function createAlbumSaver(): AlbumSaver {
   }
 
   async function save(uri: string): Promise<boolean> {
-    if (!uri) return false;
+    if (!uri || declined) return false;
     try {
       if (!(await ensurePermission())) return false;
       await saveIntoAlbum(ALBUM_NAME, uri);
@@ -48,5 +65,12 @@ export function createAlbumSaver(): AlbumSaver {
     }
   }
 
-  return { ensurePermission, save };
+  return {
+    ensurePermission,
+    save,
+    wouldPrompt,
+    decline: () => {
+      declined = true;
+    },
+  };
 }

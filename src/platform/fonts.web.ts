@@ -1,6 +1,7 @@
 // A Devanagari face for the web build, so Hindi never falls back to boxes on a desktop that has
 // none. It covers only the Devanagari range, so Latin text keeps the system font, and it is put
-// first in every text's font list (react-native-web writes one list for all text).
+// first in every text's font list (react-native-web writes one list for all text). Installed only
+// once Hindi is shown, so English visitors never download it.
 import { Asset } from "expo-asset";
 
 const FACES = [

@@ -4,6 +4,19 @@ import type { PhotoAsset } from "@quarvel/core/types";
 /** The one side to scale to; the encoder keeps the aspect ratio. `null` keeps the size. */
 export type JpegResize = { width: number } | { height: number } | null;
 
+/**
+ * A rectangle of the photo to keep, cut before any scaling, in pixels of the photo's recorded
+ * size `sourceWidth` × `sourceHeight`.
+ */
+export type JpegCrop = {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+  sourceWidth: number;
+  sourceHeight: number;
+} | null;
+
 // The picker's recorded size is trusted as it is; anything but a positive number counts as unknown.
 function recordedSide(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0;

@@ -3,7 +3,7 @@
 // text (bundlers do not package worker files), so it must stay self-contained: no imports, no
 // names from outside it, and plain promise chains rather than syntax a compiler might turn into
 // calls to helpers that would not exist inside the worker.
-import type { JpegResize } from "./jpegResize";
+import type { JpegCrop, JpegResize } from "./jpegResize";
 
 export interface JpegJob {
   id: number;
@@ -11,6 +11,8 @@ export interface JpegJob {
   blob: Blob;
   resize: JpegResize;
   quality: number;
+  /** Cut before scaling; absent or null keeps the whole photo. */
+  crop?: JpegCrop;
 }
 
 /** Decode, shrink to fit `maxSide` on the longer side (never enlarge), and read the RGBA bytes. */
@@ -83,27 +85,56 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
     });
   }
 
-  // Within a square of the side asked for, as the image module bounds its loads: the file's own
-  // aspect ratio, never enlarged. Both sides are computed here, as Chromium's own computation of
-  // a missing side can be a pixel off (1568 × 1569 for a square photo).
-  function targetSize(decoded: ImageBitmap, resize: JpegResize): { width: number; height: number } {
-    if (!resize) return { width: decoded.width, height: decoded.height };
+  interface Area {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  }
+
+  // The part of the photo kept: the crop, in the decoded frame's own pixels and held inside it,
+  // or all of it. A crop is given in pixels of the recorded size, which the file may not match.
+  function sourceArea(decoded: ImageBitmap, crop: JpegCrop | undefined): Area {
+    const whole = { x: 0, y: 0, width: decoded.width, height: decoded.height };
+    if (!crop) return whole;
+    const sx = crop.sourceWidth > 0 ? decoded.width / crop.sourceWidth : 1;
+    const sy = crop.sourceHeight > 0 ? decoded.height / crop.sourceHeight : 1;
+    const x = Math.min(Math.max(0, Math.round(crop.originX * sx)), decoded.width - 1);
+    const y = Math.min(Math.max(0, Math.round(crop.originY * sy)), decoded.height - 1);
+    const width = Math.max(1, Math.min(Math.round(crop.width * sx), decoded.width - x));
+    const height = Math.max(1, Math.min(Math.round(crop.height * sy), decoded.height - y));
+    return { x, y, width, height };
+  }
+
+  // Within a square of the side asked for, as the image module bounds its loads: the kept
+  // part's aspect ratio, never enlarged. Both sides are computed here, as Chromium's own
+  // computation of a missing side can be a pixel off (1568 × 1569 for a square photo).
+  function targetSize(area: Area, resize: JpegResize): { width: number; height: number } {
+    if (!resize) return { width: area.width, height: area.height };
     const side = "width" in resize ? resize.width : resize.height;
-    const scale = Math.min(1, side / Math.max(decoded.width, decoded.height));
+    const scale = Math.min(1, side / Math.max(area.width, area.height));
     return {
-      width: Math.max(1, Math.round(decoded.width * scale)),
-      height: Math.max(1, Math.round(decoded.height * scale)),
+      width: Math.max(1, Math.round(area.width * scale)),
+      height: Math.max(1, Math.round(area.height * scale)),
     };
   }
 
-  function scaled(decoded: ImageBitmap, width: number, height: number): Promise<ImageBitmap> {
-    if (decoded.width === width && decoded.height === height) return Promise.resolve(decoded);
+  function scaled(
+    decoded: ImageBitmap,
+    area: Area,
+    width: number,
+    height: number,
+  ): Promise<ImageBitmap> {
+    const whole = area.width === decoded.width && area.height === decoded.height;
+    if (whole && decoded.width === width && decoded.height === height) {
+      return Promise.resolve(decoded);
+    }
     const options: ImageBitmapOptions = {
       resizeWidth: width,
       resizeHeight: height,
       resizeQuality: "high",
     };
-    return createImageBitmap(decoded, options).then(
+    return createImageBitmap(decoded, area.x, area.y, area.width, area.height, options).then(
       (bitmap) => {
         decoded.close();
         return bitmap;
@@ -128,10 +159,11 @@ export function jpegWorkerMain(scope: JpegWorkerScope): void {
     let height = 0;
     return decodeFile(job.blob)
       .then((decoded) => {
-        const size = targetSize(decoded, job.resize);
+        const area = sourceArea(decoded, job.crop);
+        const size = targetSize(area, job.resize);
         width = size.width;
         height = size.height;
-        return scaled(decoded, width, height);
+        return scaled(decoded, area, width, height);
       })
       .then((bitmap) => {
         try {

@@ -4,15 +4,12 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { installDevanagariFont } from "../platform/fonts";
 import { logError } from "../platform/log";
 import { useHideSplashWhen } from "../platform/splash";
 import { AppStores } from "../state/AppStores";
 import { LanguageProvider, useLang } from "../state/language";
 import { colors, onDark } from "../ui/theme";
 import { TroubleScreen } from "../ui/TroubleScreen";
-
-installDevanagariFont();
 
 export default function RootLayout() {
   // The stores read what they need synchronously, so the first frame is already complete.

@@ -1,4 +1,5 @@
 // The scan wizard: four photo steps, then the analysis, then the report.
+import { wireLineMeasures } from "@quarvel/core/lineMeasures";
 import { useNavigation, useRouter } from "expo-router";
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-native";
@@ -35,6 +36,7 @@ export default function Scan() {
   const run = useAnalysisRun({
     photos,
     claim: scan.claim,
+    lineMeasures: wireLineMeasures(scan.photoChecks),
     // The report is saved, thumbnails and all, before the scan is forgotten: whenever the app is
     // killed, one of them is still there. A save that fails keeps the scan as well.
     onResult: async (result, live) => {
@@ -64,7 +66,14 @@ export default function Scan() {
   }, [step]);
 
   const capture = usePhotoCapture(
-    row ? { slot: row.slot, kind: row.kind, photo: photos[row.slot] } : null,
+    row
+      ? {
+          slot: row.slot,
+          kind: row.kind,
+          photo: photos[row.slot],
+          lost: scan.lost.includes(row.slot),
+        }
+      : null,
     scan.setPhoto,
     scan.setPhotoCheck,
   );

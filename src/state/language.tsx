@@ -13,6 +13,7 @@ import {
 import { STRINGS, type StringTable } from "../content/strings";
 import { byLang, isLang, type Lang } from "@quarvel/core/lang";
 import { setDocumentLang } from "../platform/documentLang";
+import { installDevanagariFont } from "../platform/fonts";
 import { logged, logWarning } from "../platform/log";
 import { readItem, writeItem } from "../platform/storage";
 
@@ -58,7 +59,11 @@ const LanguageContext = createContext<LanguageState | null>(null);
 export function LanguageProvider({ children }: { children: ReactNode }) {
   // Read once, synchronously, so the first frame is already in the stored language.
   const [lang, setLangState] = useState(initialLang);
-  useEffect(() => setDocumentLang(lang), [lang]);
+  useEffect(() => {
+    setDocumentLang(lang);
+    // The web's Devanagari face is a download of its own: an English visit never fetches it.
+    if (lang === "hi") installDevanagariFont();
+  }, [lang]);
 
   const setLang = useCallback((code: Lang) => {
     setLangState(code);

@@ -16,8 +16,10 @@ import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import { frameBox } from "@quarvel/core/upload";
 import { logged, logWarning } from "../platform/log";
 import { pendingPhoto } from "../platform/picker";
+import { outlivesRestart } from "../platform/photoAddress";
 import { readItem, removeItem, writeItem } from "../platform/storage";
 
 export const SCAN_KEY = "quarvel_scan";
@@ -38,6 +40,10 @@ export interface ScanState {
    * after the app was killed or reloaded, or after leaving the wizard.
    */
   unfinished: boolean;
+  /** Slots whose photo was brought back but could not be opened: taken again, they leave. */
+  lost: readonly PhotoSlot[];
+  /** The slot's photo could not be read: it is emptied and counted as lost. */
+  losePhoto: (slot: PhotoSlot) => void;
   /** A new photo in a slot drops what the photo check said of the old one. */
   setPhoto: (slot: PhotoSlot, photo: Held) => void;
   setPhotoCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void;
@@ -65,10 +71,11 @@ const EMPTY: Saved = { photos: NO_PHOTOS, claim: null, step: 0, checks: {} };
 
 function savedPhoto(value: unknown): PhotoAsset | null {
   if (value === null || typeof value !== "object") return null;
-  const { uri, width, height } = value as Record<string, unknown>;
+  const { uri, width, height, stone } = value as Record<string, unknown>;
   if (typeof uri !== "string" || uri === "") return null;
   const side = (n: unknown) => (typeof n === "number" && Number.isFinite(n) ? n : undefined);
-  return { uri, width: side(width), height: side(height) };
+  const box = frameBox(stone);
+  return { uri, width: side(width), height: side(height), ...(box ? { stone: box } : {}) };
 }
 
 /** The stored scan, checked member by member: anything unreadable counts as no scan. */
@@ -112,7 +119,19 @@ const ScanContext = createContext<ScanState | null>(null);
 
 export function ScanProvider({ children }: { children: ReactNode }) {
   const [initial] = useState(() => readSavedScan());
-  const [scan, setScan] = useState<Saved>(initial ?? EMPTY);
+  // Photos whose addresses died with the page (the web's blob: addresses) are known lost at once.
+  const [restored] = useState(() => {
+    if (!initial) return { scan: null, lost: [] as PhotoSlot[] };
+    const lost = PHOTO_SLOTS.filter((slot) => {
+      const photo = initial.photos[slot];
+      return photo && !outlivesRestart(photo.uri);
+    });
+    const photos = { ...initial.photos };
+    for (const slot of lost) delete photos[slot];
+    return { scan: lost.length > 0 ? { ...initial, photos } : initial, lost };
+  });
+  const [scan, setScan] = useState<Saved>(restored.scan ?? EMPTY);
+  const [lost, setLost] = useState<readonly PhotoSlot[]>(restored.lost);
   const [result, setResult] = useState<AnalysisResult | null | undefined>(null);
   const update = useCallback((change: (held: Saved) => Saved) => {
     setScan((held) => {
@@ -127,7 +146,8 @@ export function ScanProvider({ children }: { children: ReactNode }) {
   // Giving a slot the photo it already holds (or an empty slot nothing) keeps the same record,
   // so no reader redraws.
   const setPhoto = useCallback(
-    (slot: PhotoSlot, photo: Held) =>
+    (slot: PhotoSlot, photo: Held) => {
+      if (photo) setLost((all) => (all.includes(slot) ? all.filter((s) => s !== slot) : all));
       update((held) =>
         (held.photos[slot] ?? null) === (photo ?? null)
           ? held
@@ -136,8 +156,16 @@ export function ScanProvider({ children }: { children: ReactNode }) {
               photos: { ...held.photos, [slot]: photo },
               checks: { ...held.checks, [slot]: null },
             },
-      ),
+      );
+    },
     [update],
+  );
+  const losePhoto = useCallback(
+    (slot: PhotoSlot) => {
+      setPhoto(slot, null);
+      setLost((all) => (all.includes(slot) ? all : [...all, slot]));
+    },
+    [setPhoto],
   );
   // The checks are not stored: a photo brought back after a restart is checked again.
   const setPhotoCheck = useCallback(
@@ -171,6 +199,7 @@ export function ScanProvider({ children }: { children: ReactNode }) {
   const reset = useCallback(() => {
     setScan((held) => (held === EMPTY ? held : EMPTY));
     setResult((held) => (held == null ? held : null));
+    setLost((held) => (held.length === 0 ? held : []));
     finish();
   }, [finish]);
 
@@ -187,14 +216,15 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       .then((photo) => {
         if (!live) return;
         if (photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
-        else leave();
+        // Lost photos keep the scan, so the wizard can say which to take again.
+        else if (restored.lost.length === 0) leave();
       });
     return () => {
       live = false;
     };
-  }, [initial, setPhoto, leave]);
+  }, [initial, restored, setPhoto, leave]);
 
-  const unfinished = !result && PHOTO_SLOTS.some((slot) => scan.photos[slot]);
+  const unfinished = !result && (lost.length > 0 || PHOTO_SLOTS.some((slot) => scan.photos[slot]));
 
   const value = useMemo<ScanState>(
     () => ({
@@ -204,6 +234,8 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       result,
       photoChecks: scan.checks,
       unfinished,
+      lost,
+      losePhoto,
       setPhoto,
       setPhotoCheck,
       setClaim,
@@ -218,6 +250,8 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       scan,
       result,
       unfinished,
+      lost,
+      losePhoto,
       setPhoto,
       setPhotoCheck,
       setClaim,

@@ -9,7 +9,7 @@ import { useLang } from "../state/language";
 import { Button } from "./Button";
 import { Card } from "./Card";
 import { heading } from "./heading";
-import { colors, radius, spacing, typeScale } from "./theme";
+import { colors, levelText, radius, spacing, typeScale } from "./theme";
 import { LineReadingNote } from "./LineReadingNote";
 import type { PhotoCapture } from "./usePhotoCapture";
 
@@ -19,7 +19,7 @@ export type PhotoCaptureStepProps = {
   illustration: ReactNode;
   /** Shown under the intro, before the photo: e.g. the question asked before the first one. */
   lead?: ReactNode;
-  capture: Pick<PhotoCapture, "shown" | "take" | "verdict">;
+  capture: Pick<PhotoCapture, "shown" | "take" | "verdict" | "lost">;
   tips: readonly string[];
   footnote?: string;
   /** Where each newly shown photo's preview lies within this step, so the screen can bring it
@@ -54,6 +54,11 @@ export function PhotoCaptureStep({
       </Text>
       <Text style={styles.intro}>{intro}</Text>
       {lead}
+      {capture.lost && (
+        <Text style={styles.lost} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          {t.photoCheck.lost}
+        </Text>
+      )}
 
       {photo ? (
         <View
@@ -132,6 +137,15 @@ const styles = StyleSheet.create({
     fontSize: typeScale.bodyLarge,
     lineHeight: 21,
     color: colors.textMuted,
+  },
+  lost: {
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radius.sm,
+    backgroundColor: colors.redBg,
+    color: levelText.red,
+    fontSize: typeScale.body,
+    fontWeight: "700",
   },
   preview: {
     marginTop: spacing.md,

@@ -16,9 +16,10 @@ export function UnfinishedScan() {
   const router = useRouter();
   if (!scan.unfinished) return null;
   const u = t.home.unfinished;
+  const taken = takenPhotos(scan.photos).length;
   return (
     <Card title={u.title} icon="📸" accent={colors.accent}>
-      <Text style={styles.body}>{u.body(takenPhotos(scan.photos).length)}</Text>
+      <Text style={styles.body}>{taken > 0 ? u.body(taken) : t.photoCheck.lost}</Text>
       <View style={styles.buttons}>
         <Button label={u.resume} variant="gold" onPress={() => router.push("/scan")} />
         <Button label={u.discard} variant="ghost" onPress={scan.reset} />

@@ -1,19 +1,30 @@
 // One analysis of the wizard's photos: its progress, its abort, and "Try again" after a failure.
 // An outcome that arrives once the screen is leaving, or after a cancel, touches nothing.
+import type { WireLineMeasure } from "@quarvel/core/wire";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { ScanPhotos } from "@quarvel/core/slots";
-import type { AnalysisProgress } from "@quarvel/core/types";
+import { AnalysisFailure, type AnalysisProgress, type FailureCode } from "@quarvel/core/types";
 import { analyzeGemstone } from "../engine";
 import { showAlert } from "../platform/alert";
 import { logWarning } from "../platform/log";
 import { useLang } from "../state/language";
 import { failureText } from "./failureText";
 
+// The photos or the build must change first: trying again at once would fail the same way.
+const NOT_RETRIED: ReadonlySet<FailureCode> = new Set<FailureCode>([
+  "PHOTO_MISSING",
+  "PHOTO_UNREADABLE",
+  "KEY_MISSING",
+  "UNKNOWN_PROVIDER",
+]);
+
 export interface AnalysisRunOptions {
   photos: ScanPhotos;
   claim: string | null;
+  /** What the phone's line measure found in the line photos, sent along with them. */
+  lineMeasures?: readonly WireLineMeasure[];
   /**
    * The analysis gave a result while the screen was still shown. The wizard stays on its
    * analysing step until the returned work is done; `live()` tells whether the screen is still
@@ -39,6 +50,7 @@ export interface AnalysisRun {
 export function useAnalysisRun({
   photos,
   claim,
+  lineMeasures,
   onResult,
   onBackToPhotos,
 }: AnalysisRunOptions): AnalysisRun {
@@ -86,6 +98,7 @@ export function useAnalysisRun({
       const result = await analyzeGemstone(sent, {
         lang,
         claim,
+        lineMeasures,
         signal: controller.signal,
         prepared,
         onProgress: (next) => {
@@ -101,10 +114,16 @@ export function useAnalysisRun({
       running.current = null;
       backToPhotos(sent);
       // "Try again" sends the same photos at once; the ones already prepared are not encoded again.
-      showAlert(t.scan.analysisFailed, failureText(error, t), [
-        { text: t.scan.back, style: "cancel" },
-        { text: t.scan.tryAgain, onPress: () => void run() },
-      ]);
+      // A failure that the same photos and settings would only meet again offers no retry.
+      const code = error instanceof AnalysisFailure ? error.code : undefined;
+      const back = { text: t.scan.back, style: "cancel" as const };
+      showAlert(
+        t.scan.analysisFailed,
+        failureText(error, t),
+        code && NOT_RETRIED.has(code)
+          ? [back]
+          : [back, { text: t.scan.tryAgain, onPress: () => void run() }],
+      );
     } finally {
       if (running.current === controller) running.current = null;
     }

@@ -7,6 +7,7 @@ import type { LineMeasureNote } from "@quarvel/core/lineMeasures";
 import type { PhotoCheckNote } from "@quarvel/core/photoChecks";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import type { AlbumSaver } from "../platform/album";
 import { showAlert } from "../platform/alert";
 import { logWarning } from "../platform/log";
 import { checkPhotoAt, type PhotoCheckOutcome } from "../platform/photoCheck";
@@ -41,6 +42,8 @@ export interface PhotoCapture {
   /** What the step shows: a photo still being checked, else the step's own. */
   shown: PhotoAsset | null;
   verdict: PhotoVerdict | null;
+  /** The step's photo, brought back after a restart or reload, could not be read: it is gone. */
+  lost: boolean;
   take(source: PhotoSource): void;
   useAnyway(): void;
 }
@@ -49,6 +52,8 @@ export interface PhotoStepTarget {
   slot: PhotoSlot;
   kind: PhotoKind;
   photo: PhotoAsset | null | undefined;
+  /** The slot's photo was brought back but could not be opened. */
+  lost?: boolean;
 }
 
 function verdictOf(outcome: Exclude<PhotoCheckOutcome, { status: "unreadable" }>): PhotoVerdict {
@@ -80,7 +85,7 @@ export function checkNote(verdict: PhotoVerdict): PhotoCheckNote | null {
  */
 export function usePhotoCapture(
   target: PhotoStepTarget | null,
-  onPhoto: (slot: PhotoSlot, photo: PhotoAsset) => void,
+  onPhoto: (slot: PhotoSlot, photo: PhotoAsset | null) => void,
   onCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void = () => {},
 ): PhotoCapture {
   const { t } = useLang();
@@ -99,7 +104,14 @@ export function usePhotoCapture(
   const slot = target?.slot;
   const kind = target?.kind;
   const photo = target?.photo ?? null;
-  useHeldPhotoCheck(photo, kind, checks);
+  // A held photo that no longer reads (a dead address after a reload) empties its slot, so its
+  // step is not ticked, and the step says the photo must be taken again.
+  const [lostSlots, setLostSlots] = useState<ReadonlySet<PhotoSlot>>(new Set());
+  useHeldPhotoCheck(photo, kind, checks, () => {
+    if (!slot) return;
+    setLostSlots((all) => new Set(all).add(slot));
+    latest.current.onPhoto(slot, null);
+  });
   const held = photo ? checks.verdicts[photo.uri] : undefined;
   useEffect(() => {
     if (slot && held && held.status !== "checking") latest.current.onCheck(slot, checkNote(held));
@@ -114,11 +126,11 @@ export function usePhotoCapture(
           if (source === "camera" && !(await cameraAllowed(latest.current.t))) return;
           const picked = await pickPhoto(source);
           if (!picked) return;
-          void checkNew(slot, kind, picked, () => {
+          void checkNew(slot, kind, picked, (checked) => {
             const now = latest.current;
-            now.onPhoto(slot, picked);
+            now.onPhoto(slot, checked);
             // The album is a convenience for the user: the step never waits for it.
-            if (source === "camera") void now.album.save(picked.uri);
+            if (source === "camera") void saveToAlbum(now.album, now.t, picked.uri);
           });
         } catch (error) {
           logWarning("capture.take", error);
@@ -141,7 +153,8 @@ export function usePhotoCapture(
     if (shown) accept(shown.uri);
   }, [shown, accept]);
 
-  return { kind: kind ?? null, busy, shown, verdict, take, useAnyway };
+  const lost = !!slot && !shown && (!!target?.lost || lostSlots.has(slot));
+  return { kind: kind ?? null, busy, shown, verdict, lost, take, useAnyway };
 }
 
 /** False once the component has unmounted. */
@@ -154,6 +167,27 @@ function useMountedRef(): { readonly current: boolean } {
     };
   }, []);
   return live;
+}
+
+/**
+ * Android 7–12 ask for storage before the first photo goes into the album: the app first says
+ * why, and "Not now" keeps this run's photos out of the album without asking again.
+ */
+async function saveToAlbum(album: AlbumSaver, t: StringTable, uri: string): Promise<void> {
+  if (await album.wouldPrompt()) {
+    const p = t.permissions;
+    const go = await new Promise<boolean>((resolve) =>
+      showAlert(p.saveTitle, p.saveWhy, [
+        { text: p.notNow, style: "cancel", onPress: () => resolve(false) },
+        { text: p.allow, onPress: () => resolve(true) },
+      ]),
+    );
+    if (!go) {
+      album.decline();
+      return;
+    }
+  }
+  await album.save(uri);
 }
 
 /**
@@ -184,15 +218,18 @@ interface PhotoChecks {
   /** A new photo per slot while its check runs. */
   pending: Partial<Record<PhotoSlot, PhotoAsset>>;
   verdicts: Record<string, PhotoVerdict>;
-  /** Checks a newly taken photo; `joins` runs once it has decoded and may join its step. */
+  /**
+   * Checks a newly taken photo; `joins` runs once it has decoded and may join its step, with the
+   * photo as the check found it (where its stone lies).
+   */
   checkNew: (
     slot: PhotoSlot,
     kind: PhotoKind,
     photo: PhotoAsset,
-    joins: () => void,
+    joins: (checked: PhotoAsset) => void,
   ) => Promise<void>;
-  /** Checks a photo the step already held, once; an unreadable one is marked, not refused. */
-  checkHeld: (photo: PhotoAsset, kind: PhotoKind) => void;
+  /** Checks a photo the step already held, once; `gone` runs when it cannot be read. */
+  checkHeld: (photo: PhotoAsset, kind: PhotoKind, gone: () => void) => void;
   accept: (uri: string) => void;
 }
 
@@ -218,7 +255,12 @@ function usePhotoChecks(live: { readonly current: boolean }): PhotoChecks {
   }, []);
 
   const checkNew = useCallback(
-    async (slot: PhotoSlot, kind: PhotoKind, photo: PhotoAsset, joins: () => void) => {
+    async (
+      slot: PhotoSlot,
+      kind: PhotoKind,
+      photo: PhotoAsset,
+      joins: (checked: PhotoAsset) => void,
+    ) => {
       started.current.add(photo.uri);
       setPending((all) => ({ ...all, [slot]: photo }));
       setVerdict(photo.uri, { status: "checking" });
@@ -236,21 +278,21 @@ function usePhotoChecks(live: { readonly current: boolean }): PhotoChecks {
         return;
       }
       setVerdict(photo.uri, verdictOf(outcome));
-      joins();
+      // Where the stone lies travels with the photo, so its upload can be cut down to it.
+      const stone = outcome.status === "checked" ? outcome.check.measures.stoneBox : null;
+      joins(stone ? { ...photo, stone } : photo);
     },
     [setVerdict, live],
   );
 
   const checkHeld = useCallback(
-    (photo: PhotoAsset, kind: PhotoKind) => {
+    (photo: PhotoAsset, kind: PhotoKind, gone: () => void) => {
       if (started.current.has(photo.uri)) return;
       started.current.add(photo.uri);
       void checkPhotoAt(photo, kind).then((outcome) => {
         if (!live.current) return;
-        setVerdict(
-          photo.uri,
-          outcome.status === "unreadable" ? { status: "unreadable" } : verdictOf(outcome),
-        );
+        if (outcome.status === "unreadable") gone();
+        else setVerdict(photo.uri, verdictOf(outcome));
       });
     },
     [setVerdict, live],
@@ -272,9 +314,14 @@ function useHeldPhotoCheck(
   photo: PhotoAsset | null,
   kind: PhotoKind | undefined,
   { verdicts, checkHeld }: PhotoChecks,
+  gone: () => void,
 ): void {
   const known = photo ? verdicts[photo.uri] : undefined;
+  const goneRef = useRef(gone);
   useEffect(() => {
-    if (photo && kind && !known) checkHeld(photo, kind);
+    goneRef.current = gone;
+  });
+  useEffect(() => {
+    if (photo && kind && !known) checkHeld(photo, kind, () => goneRef.current());
   }, [photo, kind, known, checkHeld]);
 }

@@ -1,6 +1,8 @@
 // The on-phone photo check: is this photo of a stone sharp, well exposed, free of a blown
 // highlight and, for a line test, showing the pen line? Pure TypeScript over RGBA bytes, so the
 // app, the tests and a web worker all run the same code.
+import type { FrameBox } from "@quarvel/core/types";
+
 import { findLineInSteps } from "./line";
 import { decodeJpegInSteps } from "./jpeg";
 import {
@@ -56,6 +58,8 @@ export interface PhotoMeasures {
   blurPx: number | null;
   /** The stone's share of the frame; 0 when no stone stands out from the paper. */
   stone: number;
+  /** The box around the stone as shares of the frame; null when none stands out. */
+  stoneBox: FrameBox | null;
   /** Share of the stone clipped to white; null without a stone. */
   glare: number | null;
   /** Share of the pen line's way over the paper that is drawn; null for a macro photo. */
@@ -175,6 +179,7 @@ function* checkPlanesInSteps(
       clipped,
       blurPx,
       stone: stone.fraction,
+      stoneBox: stone.box,
       glare,
       lineCoverage: line ? line.coverage : null,
       lineAngle: line ? line.angle : null,

@@ -1,7 +1,9 @@
 // Finds the stone on its paper: the large region darker or more colourful than the paper, on a
 // grid of small cells, with the pieces near it and everything within their outline (its light
 // facets, its highlights) taken in: a cut stone is convex.
-import { CELL, type Planes } from "./planes";
+import type { FrameBox } from "@quarvel/core/types";
+
+import { CELL, CLIP_LEVEL, type Planes } from "./planes";
 
 export interface StoneMap {
   columns: number;
@@ -10,6 +12,8 @@ export interface StoneMap {
   cells: Uint8Array;
   /** The stone's share of the frame, 0 when none was found. */
   fraction: number;
+  /** The smallest box around the stone's cells, as shares of the frame; null without a stone. */
+  box: FrameBox | null;
 }
 
 // A cell is the stone's when it is this much darker than the paper or this colourful.
@@ -32,8 +36,29 @@ export function findStone(planes: Planes, paperLevel: number): StoneMap {
   let inside = 0;
   for (let i = 0; i < count; i++) inside += cells[i];
   const fraction = inside / count;
-  if (fraction < MIN_FRACTION) return { columns, rows, cells: new Uint8Array(count), fraction: 0 };
-  return { columns, rows, cells, fraction };
+  if (fraction < MIN_FRACTION) {
+    return { columns, rows, cells: new Uint8Array(count), fraction: 0, box: null };
+  }
+  return { columns, rows, cells, fraction, box: boxOf(cells, columns, rows) };
+}
+
+function boxOf(cells: Uint8Array, columns: number, rows: number): FrameBox {
+  let [left, top, right, bottom] = [columns, rows, -1, -1];
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      if (!cells[row * columns + column]) continue;
+      left = Math.min(left, column);
+      right = Math.max(right, column);
+      top = Math.min(top, row);
+      bottom = Math.max(bottom, row);
+    }
+  }
+  return {
+    x: left / columns,
+    y: top / rows,
+    width: (right + 1 - left) / columns,
+    height: (bottom + 1 - top) / rows,
+  };
 }
 
 /**
@@ -196,15 +221,26 @@ function convexHull(points: [number, number][]): [number, number][] {
   return [...half(sorted), ...half([...sorted].reverse())];
 }
 
-/** The share of the stone's area that is clipped white, its rim included. */
+/** The share of the stone's area that is clipped white, its rim included. Counted pixel by
+ * pixel at full size, since a highlight is often a thin streak or a window's panes that the
+ * half-size means would blur below white; only cells bright enough to hold one are read. */
 export function clippedShare(planes: Planes, stone: StoneMap): number | null {
   if (stone.fraction === 0) return null;
   const around = spread(stone.cells, stone.columns, stone.rows, 3, 1);
+  const { columns, brightest } = planes.cells;
   let clipped = 0;
   let inside = 0;
   for (let cell = 0; cell < stone.cells.length; cell++) {
     inside += stone.cells[cell];
-    if (around[cell]) clipped += planes.cells.clipped[cell];
+    if (!around[cell] || brightest[cell] < MAY_HOLD_CLIPPED) continue;
+    const x = (cell % columns) * CELL;
+    const y = Math.floor(cell / columns) * CELL;
+    const luma = planes.lumaWindow(x, y, x + CELL, y + CELL);
+    for (let i = 0; i < luma.length; i++) if (luma[i] >= CLIP_LEVEL) clipped += 1;
   }
   return clipped / (inside * CELL * CELL);
 }
+
+// A half-size pixel this bright may hold clipped pixels: two of its four at white, beside a
+// mid-tone stone.
+const MAY_HOLD_CLIPPED = 160;

@@ -15,6 +15,7 @@ export interface ProcessorRun {
   load: LoadOptions | undefined;
   /** The size the loader decoded the file to. */
   decoded?: { width: number; height: number };
+  crops: { originX: number; originY: number; width: number; height: number }[];
   resizes: { width?: number | null; height?: number | null }[];
   saves: unknown[];
   released: number;
@@ -22,6 +23,8 @@ export interface ProcessorRun {
 
 export interface FakeJpeg {
   uri: string;
+  /** The part of the source kept, before any scaling; null when none was cut. */
+  crop: { originX: number; originY: number; width: number; height: number } | null;
   width: number;
   height: number;
   compress: unknown;
@@ -112,12 +115,17 @@ function hold(bytes: number): () => void {
 }
 
 function manipulate(uri: string, load?: LoadOptions) {
-  const run: ProcessorRun = { uri, load, resizes: [], saves: [], released: 0 };
+  const run: ProcessorRun = { uri, load, crops: [], resizes: [], saves: [], released: 0 };
   processor.runs.push(run);
   const source = processor.sources.get(uri) ?? processor.defaultSource;
   let size = bounded(source, load);
   let freeDecoded = () => {};
   const context = {
+    crop(rect: { originX: number; originY: number; width: number; height: number }) {
+      run.crops.push(rect);
+      size = { width: rect.width, height: rect.height };
+      return context;
+    },
     resize(wanted: { width?: number | null; height?: number | null }) {
       run.resizes.push(wanted);
       size = scaled(size, wanted);
@@ -159,6 +167,7 @@ function manipulate(uri: string, load?: LoadOptions) {
           if (behaviour.kind === "saveFails") throw behaviour.reason;
           const note: FakeJpeg = {
             uri,
+            crop: run.crops.at(-1) ?? null,
             ...rendered,
             compress: options.compress,
             format: options.format,

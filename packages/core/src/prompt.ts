@@ -1,6 +1,7 @@
 // The vision prompt, the photo labels and the reply parser shared by the direct providers and
 // the analysis server. Plain TypeScript with no platform imports, so Node can load it as it is.
 
+import { CLEAR_LINE_MEASURE } from "./lineMeasures";
 import { isClaimId } from "./wire";
 import type { Lang } from "./lang";
 import { isKnownStoneId, STONE_IDS, stoneName, type KnownStoneId } from "./stones";
@@ -145,14 +146,44 @@ function claimBlock(claim: string): string[] {
   return lines;
 }
 
+/** What the phone's own line measure found in one line photo, by the photo's number. */
+export interface PhoneMeasure {
+  /** The number the photo has in the prompt: 2 for the first line photo. */
+  photo: number;
+  found: boolean;
+  doubled: boolean;
+  /** 0–1. */
+  sure: number;
+}
+
+const READINGS = {
+  none: "no line found through the stone",
+  single: "one sharp line",
+  doubled: "the line doubled: two parallel copies inside one facet",
+} as const;
+
+function phoneBlock(measures: readonly PhoneMeasure[]): string[] {
+  const said = measures.map(({ photo, found, doubled, sure }) => {
+    const reading = READINGS[!found ? "none" : doubled ? "doubled" : "single"];
+    const unsure = sure < CLEAR_LINE_MEASURE ? " (not sure)" : "";
+    return `photo ${photo}: ${reading}${unsure}`;
+  });
+  return [
+    `The phone measured the pen line itself, before sending, by its own image measure: ${said.join("; ")}.`,
+    'This is a measurement, not your judgement: weigh it with what you see and say in "lineTest" whether the photos agree. A stone whose line doubles is never singly refractive (diamond, cubic zirconia, glass, garnet, spinel); one sharp line proves nothing on its own.',
+  ];
+}
+
 /**
  * The prompt for `lineCount` line photos; Hindi adds the block that asks for Hindi texts.
- * `claim` is the stone id the seller gave, when the buyer chose one.
+ * `claim` is the stone id the seller gave, when the buyer chose one; `measured`, what the
+ * phone's line measure found in the line photos.
  */
 export function buildPrompt(
   lang: Lang = "en",
   lineCount: number = 1,
   claim?: string | null,
+  measured: readonly PhoneMeasure[] = [],
 ): string {
   // NaN and other non-numbers compare false both times, so they get the two-photo head.
   // A claim reaches the prompt only as a short snake_case id, so it can never carry instructions.
@@ -165,6 +196,7 @@ export function buildPrompt(
         : TWO_PHOTO_HEAD;
   const lines = [...head, ""];
   if (claimed) lines.push(...claimBlock(claimed), "");
+  if (measured.length > 0) lines.push(...phoneBlock(measured), "");
   lines.push(...BODY);
   // The claim gets a field of its own only when there is a claim to judge.
   if (claimed) lines.splice(lines.indexOf(RETAKE_FIELD), 0, CLAIM_FIELD);

@@ -2,11 +2,21 @@
 // the analysing step, the report's photo row and both clients read this table; a slot's texts
 // live in the string tables under the same name.
 
+/** A part of a photo as shares (0–1) of its width and height, from its top left corner. */
+export interface FrameBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** One photo as the picker returns it; a missing width or height counts as 0. */
 export interface PhotoAsset {
   readonly uri: string;
   readonly width?: number;
   readonly height?: number;
+  /** Where the photo check found the stone; a line test's upload is cut down to it. */
+  readonly stone?: FrameBox;
 }
 
 export const PHOTO_SLOTS = ["macro", "line", "line2", "line3"] as const;

@@ -1,7 +1,7 @@
 import type { ScanPhotos } from "./slots";
-import type { Lang, ServerErrorCode } from "./wire";
+import type { Lang, ServerErrorCode, WireLineMeasure } from "./wire";
 
-export type { PhotoAsset } from "./slots";
+export type { FrameBox, PhotoAsset } from "./slots";
 
 export interface AnalysisOptions {
   /** Language the provider writes its texts in. */
@@ -12,6 +12,8 @@ export interface AnalysisOptions {
   forceStoneId?: string;
   /** The stone id the seller claims; the model is asked whether the photos fit it. */
   claim?: string | null;
+  /** What the phone's line measure found in the line photos, sent with them to the server. */
+  lineMeasures?: readonly WireLineMeasure[];
   /** Stops the analysis: nothing more is sent, and the call fails with the code CANCELLED. */
   signal?: AbortSignal;
   /**

@@ -40,9 +40,51 @@ export function deviceIdOf(identifier: string): string {
   return identifier.replace(NOT_DEVICE_ID_CHARACTER, "").slice(0, DEVICE_ID_MAX);
 }
 
+/** What the phone's own line measure found in one line photo sent. */
+export interface WireLineMeasure {
+  /** The photo's member: line, line2 or line3. */
+  slot: "line" | "line2" | "line3";
+  found: boolean;
+  doubled: boolean;
+  /** How sure the measure is, 0–1. */
+  sure: number;
+}
+
+const MEASURE_TEXT = "line[23]?=(single|doubled|none)@(0(\\.[0-9]{1,2})?|1(\\.00?)?)";
+/** Up to three measures, e.g. "line=single@0.9,line2=doubled@0.75". */
+export const LINE_MEASURES_PATTERN = `^${MEASURE_TEXT}(,${MEASURE_TEXT}){0,2}$`;
+const LINE_MEASURES = new RegExp(LINE_MEASURES_PATTERN);
+
+export function encodeLineMeasures(measures: readonly WireLineMeasure[]): string {
+  return measures
+    .slice(0, 3)
+    .map(({ slot, found, doubled, sure }) => {
+      const reading = !found ? "none" : doubled ? "doubled" : "single";
+      return `${slot}=${reading}@${(Math.round(Math.min(1, Math.max(0, sure)) * 100) / 100).toString()}`;
+    })
+    .join(",");
+}
+
+/** The measures a text holds; none for a text that does not read. */
+export function decodeLineMeasures(text: unknown): WireLineMeasure[] {
+  if (typeof text !== "string" || !LINE_MEASURES.test(text)) return [];
+  return text.split(",").map((entry) => {
+    const [slot, rest] = entry.split("=");
+    const [reading, sure] = rest.split("@");
+    return {
+      slot: slot as WireLineMeasure["slot"],
+      found: reading !== "none",
+      doubled: reading === "doubled",
+      sure: Number(sure),
+    };
+  });
+}
+
 /**
  * The body, members in the order the app writes them: deviceId, macro, line, lang, then line2
- * and line3 when taken, and claim last, only when the buyer chose one. Photos are JPEG Base64.
+ * and line3 when taken, the claim when the buyer chose one, and lineMeasures last, one per line
+ * photo sent that the phone measured. A server that does not know a member drops it. Photos are
+ * JPEG Base64.
  */
 export interface AnalyzeRequest {
   deviceId: string;
@@ -52,6 +94,8 @@ export interface AnalyzeRequest {
   line2?: string;
   line3?: string;
   claim?: string;
+  /** The measures as one text (the body stays one flat object): see encodeLineMeasures. */
+  lineMeasures?: string;
 }
 
 /** Every member name the body may hold, in the order the app writes them. */
@@ -63,6 +107,7 @@ export const REQUEST_MEMBERS = [
   "line2",
   "line3",
   "claim",
+  "lineMeasures",
 ] as const satisfies readonly (keyof AnalyzeRequest)[];
 
 /** A 200 reply: the engine's result in the app's fields. */

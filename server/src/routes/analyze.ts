@@ -1,7 +1,8 @@
 // POST /analyze: the checks in the order of their cost, then the engines.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { buildPrompt, photoParts } from "@quarvel/core/prompt";
+import { buildPrompt, photoParts, type PhoneMeasure } from "@quarvel/core/prompt";
+import { decodeLineMeasures } from "@quarvel/core/wire";
 import { PHOTO_MEMBERS, type AnalyzeRequest, type Lang } from "@quarvel/core/wire";
 import {
   AnalysisAbort,
@@ -65,10 +66,31 @@ const ACCOUNT_LOG_INTERVAL_MS = 60_000;
 
 // The seller's claim goes to the prompt builder as its third argument; a builder that takes two
 // ignores it.
-type PromptBuilder = (lang: Lang, lineCount: number, claim?: string) => string;
+type PromptBuilder = (
+  lang: Lang,
+  lineCount: number,
+  claim?: string,
+  measured?: readonly PhoneMeasure[],
+) => string;
 const promptFor: PromptBuilder = buildPrompt;
 
 function noop(): void {}
+
+/**
+ * The phone's line measures by the number each line photo has in the prompt: the line photos
+ * sent are numbered from 2 in slot order. A measure of a photo not sent, or a second one of the
+ * same photo, says nothing.
+ */
+export function phoneMeasures(body: AnalyzeBody): PhoneMeasure[] {
+  const sent = (["line", "line2", "line3"] as const).filter((slot) => body[slot] !== undefined);
+  const seen = new Set<string>();
+  return decodeLineMeasures(body.lineMeasures).flatMap(({ slot, found, doubled, sure }) => {
+    const index = sent.indexOf(slot);
+    if (index < 0 || seen.has(slot)) return [];
+    seen.add(slot);
+    return [{ photo: index + 2, found, doubled, sure }];
+  });
+}
 
 export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
   const { config, engines, breakers, store, limits, results, scans, analyses, uploads, turns } =
@@ -135,7 +157,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
   ): SharedCall<WireResult> {
     const body = request.body;
     const lines = [body.line, body.line2, body.line3].filter((p): p is string => p !== undefined);
-    const prompt = promptFor(body.lang, lines.length, body.claim);
+    const prompt = promptFor(body.lang, lines.length, body.claim, phoneMeasures(body));
     const photos = photoParts(body.macro, lines).map((part) => ({
       label: part.label,
       data: part.data ?? "",
@@ -301,6 +323,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
               body.lang,
               PHOTO_MEMBERS.map(({ name }) => [name, body[name]] as const),
               body.claim,
+              body.lineMeasures,
             )
           : undefined;
       const running = calls.find(key);

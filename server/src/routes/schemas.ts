@@ -10,6 +10,7 @@ import {
   DEVICE_ID_MAX,
   DEVICE_ID_PATTERN,
   LANGS,
+  LINE_MEASURES_PATTERN,
   PHOTO_MEMBERS,
   type REQUEST_MEMBERS,
 } from "@quarvel/core/wire";
@@ -27,6 +28,7 @@ const requestProperties: Record<(typeof REQUEST_MEMBERS)[number], object> = {
   line2: photo,
   line3: photo,
   claim: { type: "string", pattern: CLAIM_PATTERN },
+  lineMeasures: { type: "string", pattern: LINE_MEASURES_PATTERN },
 };
 
 export const analyzeBodySchema = {

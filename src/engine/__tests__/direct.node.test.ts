@@ -202,13 +202,13 @@ describe("geminiAnalyze", () => {
       ),
     ).toEqual([
       "Photo 1 — macro photo of the stone:",
-      "image/jpeg file:///macro.jpg 1568x1568 q0.8",
+      "image/jpeg file:///macro.jpg 1072x1072 q0.8",
       "Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:",
-      "image/jpeg file:///line1.jpg 1568x1568 q0.8",
+      "image/jpeg file:///line1.jpg 1072x1072 q0.8",
       "Photo 3 — line test B: same, stone turned 90 degrees on the line:",
-      "image/jpeg file:///line2.jpg 1568x1568 q0.8",
+      "image/jpeg file:///line2.jpg 1072x1072 q0.8",
       "Photo 4 — line test C: stone resting on another facet, line seen through it:",
-      "image/jpeg file:///line3.jpg 1568x1568 q0.8",
+      "image/jpeg file:///line3.jpg 1072x1072 q0.8",
       buildPrompt("hi", 3),
     ]);
   });
@@ -220,9 +220,7 @@ describe("geminiAnalyze", () => {
       EXPO_PUBLIC_ANTHROPIC_API_KEY: CLAUDE_KEY,
     });
     const failure = await failureOf(engine.analyzeGemstone(fourPhotos, { lang: "en" }));
-    expect(failure.message).toMatch(
-      /^Gemini API key missing\. .*EXPO_PUBLIC_GEMINI_API_KEY.*\.env/,
-    );
+    expect(failure.message).toMatch(/^Gemini API key missing: EXPO_PUBLIC_GEMINI_API_KEY/);
     expect(failure.code).toBe("KEY_MISSING");
     expect(processor.runs).toEqual([]);
     expect(seen).toEqual([]);
@@ -275,11 +273,11 @@ describe("claudeAnalyze", () => {
       ),
     ).toEqual([
       "text: Photo 1 — macro photo of the stone:",
-      "base64 image/jpeg file:///macro.jpg 1568x1568 q0.8",
+      "base64 image/jpeg file:///macro.jpg 1072x1072 q0.8",
       "text: Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:",
-      "base64 image/jpeg file:///line1.jpg 1568x1568 q0.8",
+      "base64 image/jpeg file:///line1.jpg 1072x1072 q0.8",
       "text: Photo 3 — line test B: same, stone turned 90 degrees on the line:",
-      "base64 image/jpeg file:///line2.jpg 1568x1568 q0.8",
+      "base64 image/jpeg file:///line2.jpg 1072x1072 q0.8",
       `text: ${buildPrompt("en", 2)}`,
     ]);
   });
@@ -301,9 +299,7 @@ describe("claudeAnalyze", () => {
       EXPO_PUBLIC_ANTHROPIC_BASE_URL: base,
     });
     const failure = await failureOf(engine.analyzeGemstone(fourPhotos, {}, "claude"));
-    expect(failure.message).toMatch(
-      /^Claude API key missing\. .*EXPO_PUBLIC_ANTHROPIC_API_KEY.*\.env/,
-    );
+    expect(failure.message).toMatch(/^Claude API key missing: EXPO_PUBLIC_ANTHROPIC_API_KEY/);
     expect(failure.code).toBe("KEY_MISSING");
     expect(processor.runs).toEqual([]);
     expect(seen).toEqual([]);
@@ -388,7 +384,7 @@ describe("direct provider failures", () => {
     const failure = await failureOf(
       engine.analyzeGemstone({ macro: photo("macro"), line: null }, {}, id as ProviderId),
     );
-    expect(failure.message).toBe("Photo missing. Please retake the photos.");
+    expect(failure.message).toBe("A photo the analysis needs was not taken.");
     expect(seen).toEqual([]);
   });
 });

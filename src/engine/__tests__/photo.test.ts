@@ -95,7 +95,7 @@ describe("toAiJpegBase64 failures", () => {
     [{ width: 100, height: 100 }, 4096],
   ])("photo %p (maxSide %p) is missing, and no image work is done", async (photo, maxSide) => {
     await expect(toAiJpegBase64(photo as never, maxSide)).rejects.toThrow(
-      new Error("Photo missing. Please retake the photos."),
+      new Error("A photo the analysis needs was not taken."),
     );
     expect(processor.runs).toHaveLength(0);
   });

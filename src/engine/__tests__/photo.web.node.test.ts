@@ -5,6 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 
+import type { FrameBox } from "@quarvel/core/types";
+
 import { launchBrowser } from "../../../e2e/browser";
 import { jpegSize, makeJpeg } from "../../../e2e/fixtures";
 import type { Outcome, PhotoRequest } from "../../../e2e/photoPage";
@@ -149,6 +151,25 @@ describe.each(TABLE_WAYS)("photo preparation in Chromium through %s", (way) => {
     },
   );
 
+  it.each<[string, "macro" | "line", FrameBox | undefined, [number, number]]>([
+    // file, kind, stone found by the check, size that leaves
+    ["3000x3000", "macro", undefined, [1072, 1072]],
+    ["4000x3000", "line", undefined, [1238, 929]],
+    // The close-up keeps its frame; a line test is cut to its stone and margin, scaled only
+    // when the cut still holds more than the budget.
+    ["3000x3000", "macro", { x: 0.45, y: 0.45, width: 0.1, height: 0.1 }, [1072, 1072]],
+    ["3000x3000", "line", { x: 0.45, y: 0.45, width: 0.1, height: 0.1 }, [600, 600]],
+    ["4000x3000", "line", { x: 0.4, y: 0.4, width: 0.1, height: 0.2 }, [800, 1200]],
+    ["3000x3000", "line", { x: 0.4, y: 0.35, width: 0.2, height: 0.2 }, [1072, 1072]],
+  ])("uploads a %s %s photo with stone %p as %p", async (source, kind, stone, size) => {
+    const [sent] = await callPhotoPage(page, "prepareUpload", [
+      { ...picked(source as (typeof SOURCES)[number][0]), kind, stone },
+    ]);
+    const jpeg = jpegOf(sent);
+    expect(jpegSize(jpeg)).toEqual({ width: size[0], height: size[1] });
+    expect(jpegQuality(jpeg)).toBe(80);
+  });
+
   it.each<[string, PhotoRequest]>([
     ["no photo", { source: null, maxSide: 1000 }],
     ["an empty address", { source: "", recorded: { width: 100, height: 100 } }],
@@ -156,7 +177,7 @@ describe.each(TABLE_WAYS)("photo preparation in Chromium through %s", (way) => {
     const report = await prepareAll(page, [request]);
     expect(report.outcomes[0]).toMatchObject({
       ok: false,
-      message: "Photo missing. Please retake the photos.",
+      message: "A photo the analysis needs was not taken.",
     });
   });
 

@@ -1,4 +1,5 @@
 // The server client against a real HTTP server on 127.0.0.1; only the device modules are stand-ins.
+import { decodeLineMeasures } from "@quarvel/core/wire";
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -323,7 +324,7 @@ describe("call", () => {
 });
 
 describe("serverAnalyze", () => {
-  it("posts six members in order, each photo at most 1568 pixels, and returns the reply unchanged", async () => {
+  it("posts six members in order, each photo within the engines' pixel budget, and returns the reply unchanged", async () => {
     const reply = { stoneId: "ruby", confidence: "88", engine: "claude" };
     handler = (res) => json(res, 200, reply);
     const { client, readFakeJpeg } = load({ androidId: () => "a1b2c3d4e5f60718" });
@@ -339,13 +340,61 @@ describe("serverAnalyze", () => {
     expect(body.deviceId).toBe("a1b2c3d4e5f60718");
     expect(body.lang).toBe("hi");
     for (const slot of ["macro", "line", "line2", "line3"]) {
+      // 1072² is the largest square within 1.15 megapixels.
       expect(readFakeJpeg(body[slot])).toMatchObject({
         uri: `file:///${slot}.jpg`,
-        width: 1568,
-        height: 1568,
+        crop: null,
+        width: 1072,
+        height: 1072,
         compress: 0.8,
       });
     }
+  });
+
+  it("cuts each line test down to the stone the photo check found, never the close-up", async () => {
+    const { client, readFakeJpeg, processor } = load();
+    const withStone = (
+      name: string,
+      stone: { x: number; y: number; width: number; height: number },
+    ) => ({
+      ...square(name),
+      stone,
+    });
+    await client.serverAnalyze(
+      {
+        macro: withStone("macro", { x: 0.45, y: 0.45, width: 0.1, height: 0.1 }),
+        // A large stone: its crop still holds more than the budget, so it is scaled as well.
+        line: withStone("line", { x: 0.4, y: 0.4, width: 0.2, height: 0.2 }),
+        // A small stone: the crop is sent at the camera's own detail, smaller than the budget.
+        line2: withStone("line2", { x: 0.45, y: 0.3, width: 0.1, height: 0.1 }),
+        // A stone filling the frame leaves nothing worth cutting.
+        line3: withStone("line3", { x: 0.05, y: 0.05, width: 0.9, height: 0.9 }),
+      },
+      { lang: "en" },
+    );
+    const body = JSON.parse(seen[0].body) as Record<string, string>;
+    const sent = (slot: string) => {
+      const { crop, width, height } = readFakeJpeg(body[slot]);
+      return { crop, width, height };
+    };
+    expect(sent("macro")).toEqual({ crop: null, width: 1072, height: 1072 });
+    // The 1200-px cut around the stone is made at the scale the photo loads at (2680 px, so
+    // the cut comes out at 1072), never from a full-size decode.
+    expect(sent("line")).toEqual({
+      crop: { originX: 804, originY: 804, width: 1072, height: 1072 },
+      width: 1072,
+      height: 1072,
+    });
+    expect(processor.runs.find((run) => run.uri === "file:///line.jpg")?.load).toEqual({
+      maxWidth: 2680,
+      maxHeight: 2680,
+    });
+    expect(sent("line2")).toEqual({
+      crop: { originX: 1200, originY: 750, width: 600, height: 600 },
+      width: 600,
+      height: 600,
+    });
+    expect(sent("line3")).toEqual({ crop: null, width: 1072, height: 1072 });
   });
 
   it("sends no line2 or line3 for a scan of the two required photos", async () => {
@@ -364,6 +413,31 @@ describe("serverAnalyze", () => {
     const body = JSON.parse(seen[0].body);
     expect(Object.keys(body)).toEqual(keys);
     if (options.claim) expect(body.claim).toBe(options.claim);
+  });
+
+  it("sends the phone's line measures last, only for line photos that go with the scan", async () => {
+    const { client } = load();
+    await client.serverAnalyze(TWO, {
+      claim: "diamond",
+      lineMeasures: [
+        { slot: "line", found: true, doubled: true, sure: 0.876 },
+        // TWO holds no turned photo: its measure stays behind.
+        { slot: "line2", found: false, doubled: false, sure: 0.5 },
+      ],
+    });
+    const body = JSON.parse(seen[0].body);
+    expect(Object.keys(body)).toEqual([
+      "deviceId",
+      "macro",
+      "line",
+      "lang",
+      "claim",
+      "lineMeasures",
+    ]);
+    expect(body.lineMeasures).toBe("line=doubled@0.88");
+    expect(decodeLineMeasures(body.lineMeasures)).toEqual([
+      { slot: "line", found: true, doubled: true, sure: 0.88 },
+    ]);
   });
 
   it("sends line3 without line2 when only the optional third line test was taken", async () => {
@@ -399,7 +473,7 @@ describe("serverAnalyze", () => {
   ])("fails without sending when %s is missing", async (_what, photos) => {
     const { client } = load();
     await expect(failureOf(client.serverAnalyze(photos, {}))).resolves.toEqual({
-      message: "Photo missing. Please retake the photos.",
+      message: "A photo the analysis needs was not taken.",
       code: "PHOTO_MISSING",
     });
     expect(seen).toHaveLength(0);

@@ -155,3 +155,29 @@ describe("in the browser", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 });
+
+describe("the explanation before the system's prompt", () => {
+  function saver() {
+    const { createAlbumSaver } = jest.requireActual<typeof import("../album")>("../album");
+    return createAlbumSaver();
+  }
+
+  it.each<[string, Permission, boolean]>([
+    ["undecided (Android 7–12)", UNDECIDED, true],
+    ["already allowed (and Android 13+, which asks nothing)", GRANTED, false],
+    ["refused for good", REFUSED, false],
+  ])("is due when the permission is %s: %s", async (_, permission, due) => {
+    mockLibrary.getPermissionsAsync.mockResolvedValue(permission);
+    await expect(saver().wouldPrompt()).resolves.toBe(due);
+  });
+
+  it("once declined, neither prompts nor saves for the rest of the run", async () => {
+    mockLibrary.getPermissionsAsync.mockResolvedValue(UNDECIDED);
+    const album = saver();
+    album.decline();
+    await expect(album.wouldPrompt()).resolves.toBe(false);
+    await expect(album.save("file:///shot.jpg")).resolves.toBe(false);
+    expect(mockLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(mockLibrary.createAlbumAsync).not.toHaveBeenCalled();
+  });
+});

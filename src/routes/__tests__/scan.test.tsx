@@ -292,6 +292,24 @@ describe("Scan wizard", () => {
     expect(pathname()).toBe("/scan");
   });
 
+  it.each([
+    ["PHOTO_UNREADABLE", "A photo could not be read. Please retake it or choose another."],
+    ["PHOTO_MISSING", "Photo missing. Please retake the photos."],
+  ] as const)(
+    "offers no Try again for %s, which the same photos would meet again",
+    async (code, text) => {
+      const { user } = await openWizard();
+      await toThirdStepWithPhotos(user);
+      analyze.mockRejectedValueOnce(new AnalysisFailure("Failed to fetch", code));
+      await user.press(button("Get Report"));
+      await waitFor(() =>
+        expect(alert).toHaveBeenCalledWith("Analysis failed", text, [
+          { text: "Back", style: "cancel" },
+        ]),
+      );
+    },
+  );
+
   it("sends a fourth photo from Line test 2 too, and a failure returns to the optional step", async () => {
     const { user } = await openWizard();
     await toThirdStepWithPhotos(user);

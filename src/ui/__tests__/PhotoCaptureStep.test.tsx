@@ -74,9 +74,9 @@ function Harness({
   kind?: "macro" | "line";
 }) {
   const [photo, setPhoto] = useState<PhotoAsset | undefined>(initial);
-  const onPhoto = (_slot: PhotoSlot, next: PhotoAsset) => {
+  const onPhoto = (_slot: PhotoSlot, next: PhotoAsset | null) => {
     received(next);
-    setPhoto(next);
+    setPhoto(next ?? undefined);
   };
   const capture = usePhotoCapture({ slot: kind, kind, photo }, onPhoto, checked);
   return (
@@ -140,6 +140,29 @@ describe("PhotoCaptureStep", () => {
     else expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["Continue", true],
+    ["Not now", false],
+  ])("says why before Android 7–12 ask for storage; %s", async (answer, saves) => {
+    library.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
+    try {
+      alert.mockImplementation((_t, _m, buttons: { text: string; onPress?: () => void }[]) =>
+        buttons.find((b) => b.text === answer)?.onPress?.(),
+      );
+      const { user } = await renderWithProviders(<Harness />);
+      await user.press(button("Take Photo"));
+      await waitFor(() => expect(alert).toHaveBeenCalled());
+      expect(alert.mock.calls[0][0]).toBe(STRINGS.en.permissions.saveTitle);
+      await waitFor(() =>
+        expect(library.requestPermissionsAsync).toHaveBeenCalledTimes(saves ? 1 : 0),
+      );
+      if (saves) await waitFor(() => expect(library.createAlbumAsync).toHaveBeenCalledTimes(1));
+      else expect(library.createAlbumAsync).not.toHaveBeenCalled();
+    } finally {
+      library.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
+    }
+  });
+
   it("before a photo: the guide open, and the camera and gallery in the bar beside Back", async () => {
     const { user } = await renderWithProviders(<Harness footnote="A doubled line means…" />);
     expect(screen.getByText("drawing")).toBeTruthy();
@@ -169,7 +192,18 @@ describe("PhotoCaptureStep", () => {
     expect(previewUri()).toBe("file:///shot.jpg");
     expect(screen.getByTestId("photo-preview").props.resizeMode).toBe("contain");
     expect(received).toHaveBeenCalledTimes(1);
-    expect(received.mock.calls[0][0]).toEqual({ uri: SHOT.uri, width: 2000, height: 2000 });
+    // The photo goes on with where the check found its stone, for the upload to cut to.
+    expect(received.mock.calls[0][0]).toEqual({
+      uri: SHOT.uri,
+      width: 2000,
+      height: 2000,
+      stone: {
+        x: expect.any(Number),
+        y: expect.any(Number),
+        width: expect.any(Number),
+        height: expect.any(Number),
+      },
+    });
     const bar = within(screen.getByTestId("photo-bar"));
     expect(bar.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
       "Back",

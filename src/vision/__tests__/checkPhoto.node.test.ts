@@ -108,6 +108,38 @@ describe("checkPhoto on generated photos", () => {
   });
 });
 
+describe("checkPhoto's box around the stone", () => {
+  it.each([13, 14, 41, 42, 43])(
+    "holds the whole stone and little else (line photo, seed %d)",
+    (seed) => {
+      const generated = photo("good", "line", seed);
+      const { width, height, stone } = generated.conditions;
+      const box = checkPhoto(generated.image, "line").measures.stoneBox;
+      expect(box).not.toBeNull();
+      // In pixels of the photo: the stone's extent is between its two radii around its centre.
+      const short = Math.min(width, height);
+      const [cx, cy] = [stone.x * width, stone.y * height];
+      const [minR, maxR] = [stone.radius * stone.aspect * short, stone.radius * short];
+      const [left, top] = [box!.x * width, box!.y * height];
+      const [right, bottom] = [left + box!.width * width, top + box!.height * height];
+      const cell = 2 * (Math.max(width, height) / 512) * 4;
+      expect(left).toBeLessThanOrEqual(cx - minR + cell);
+      expect(right).toBeGreaterThanOrEqual(cx + minR - cell);
+      expect(top).toBeLessThanOrEqual(cy - minR + cell);
+      expect(bottom).toBeGreaterThanOrEqual(cy + minR - cell);
+      expect(left).toBeGreaterThanOrEqual(cx - maxR - cell * 3);
+      expect(right).toBeLessThanOrEqual(cx + maxR + cell * 3);
+      expect(top).toBeGreaterThanOrEqual(cy - maxR - cell * 3);
+      expect(bottom).toBeLessThanOrEqual(cy + maxR + cell * 3);
+    },
+  );
+
+  it("is null when no stone stands out", () => {
+    const grey = { width: 320, height: 240, data: new Uint8Array(320 * 240 * 4).fill(200) };
+    expect(checkPhoto(grey, "line").measures.stoneBox).toBeNull();
+  });
+});
+
 describe("checkPhoto's resolution rule", () => {
   const sharp = photo("good", "macro", 31).image;
   it.each([

@@ -1,0 +1,71 @@
+// A reload of the page mid-scan, as the web build meets it: the saved scan comes back, but its
+// blob: photo addresses died with the old page. The buyer is told which photos to take again, in
+// both languages, and the dead photos no longer tick their steps. (The wizard runs here on the
+// app's own test platform, with the web's rule for which addresses outlive a reload.)
+import { userEvent } from "@testing-library/react-native";
+import { renderRouter, screen, waitFor } from "expo-router/testing-library";
+import * as SecureStore from "expo-secure-store";
+import { Text, View } from "react-native";
+
+import { STRINGS } from "../../content/strings";
+import { useScan } from "../../state/scan";
+import { UnfinishedScan } from "../../ui/UnfinishedScan";
+import RootLayout from "../_layout";
+import Scan from "../scan";
+
+jest.mock("../../engine", () => ({
+  ...jest.requireActual("../../engine"),
+  analyzeGemstone: jest.fn(),
+  warmUpEngine: jest.fn(),
+}));
+
+jest.mock("../../platform/photoAddress", () =>
+  jest.requireActual("../../platform/photoAddress.web"),
+);
+
+function HomeStub() {
+  const { unfinished } = useScan();
+  return (
+    <View>
+      <Text>{unfinished ? "home: a scan to finish" : "home: nothing to finish"}</Text>
+      <UnfinishedScan />
+    </View>
+  );
+}
+
+const ROUTES = { _layout: RootLayout, index: HomeStub, scan: Scan };
+
+it.each(["en", "hi"] as const)(
+  "says which photos were lost and unticks their steps after a reload (%s)",
+  async (lang) => {
+    const t = STRINGS[lang];
+    SecureStore.setItem("quarvel_lang", lang);
+    SecureStore.setItem(
+      "quarvel_scan",
+      JSON.stringify({
+        photos: {
+          macro: { uri: "blob:http://localhost/1", width: 1200, height: 1200 },
+          line: { uri: "blob:http://localhost/2", width: 1200, height: 1200 },
+        },
+        claim: null,
+        step: 2,
+      }),
+    );
+    const user = userEvent.setup();
+    await renderRouter(ROUTES, { initialUrl: "/" });
+
+    expect(await screen.findByText("home: a scan to finish")).toBeOnTheScreen();
+    expect(screen.getByText(t.photoCheck.lost)).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: t.home.unfinished.resume }));
+    await screen.findByText(new RegExp(`^${t.scan.slots.line2.title.split(" ")[0]}`));
+
+    // Both earlier steps lost their photos: neither is ticked any more.
+    const skipped = (slot: "macro" | "line") =>
+      `${slot === "macro" ? 1 : 2}. ${t.scan.skipped(t.scan.slots[slot].label)}`;
+    expect(screen.getByLabelText(skipped("macro"))).toBeOnTheScreen();
+    expect(screen.getByLabelText(skipped("line"))).toBeOnTheScreen();
+
+    await user.press(screen.getByRole("button", { name: t.scan.back }));
+    await waitFor(() => expect(screen.getByText(t.photoCheck.lost)).toBeOnTheScreen());
+  },
+);
