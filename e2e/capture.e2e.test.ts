@@ -40,7 +40,14 @@ function generatedJpeg(name: string, category: Category, kind: PhotoKind, seed: 
   return path;
 }
 
-let files: { sharp: string; blurred: string; line: string; notAPhoto: string };
+let files: {
+  sharp: string;
+  blurred: string;
+  line: string;
+  darkLine: string;
+  blurredLine: string;
+  notAPhoto: string;
+};
 
 beforeAll(async () => {
   mkdirSync(FIXTURES, { recursive: true });
@@ -51,6 +58,8 @@ beforeAll(async () => {
     sharp: generatedJpeg("sharp-macro", "good", "macro", 1),
     blurred: generatedJpeg("blurred-macro", "blurred", "macro", 2),
     line: generatedJpeg("sharp-line", "good", "line", 3),
+    darkLine: generatedJpeg("dark-line", "dark", "line", 4),
+    blurredLine: generatedJpeg("blurred-line", "blurred", "line", 5),
     notAPhoto,
   };
 }, 240_000);
@@ -189,6 +198,42 @@ test("a blurred upload is flagged with its fix; Use anyway keeps it; a sharp one
   const box = (await preview.boundingBox())!;
   expect(box.width / box.height).toBeCloseTo(4 / 3, 1);
 });
+
+test.each(["en", "hi"] as const)(
+  "in %s, three photos the check flagged, kept with Use anyway, give no green report, and it names them to retake",
+  async (lang) => {
+    const t = STRINGS[lang];
+    harness.answerWith("natural_emerald");
+    await openWizard();
+    if (lang === "hi") {
+      await button("हिंदी").click();
+      await page.getByText(t.scan.slots.macro.title).waitFor();
+    }
+    const steps = [
+      { slot: "macro", kind: "macro", file: files.blurred, problem: "blurred" },
+      { slot: "line", kind: "line", file: files.darkLine, problem: "dark" },
+      { slot: "line2", kind: "line", file: files.blurredLine, problem: "blurred" },
+    ] as const;
+    for (const [i, { slot, kind, file, problem }] of steps.entries()) {
+      await page.getByText(t.scan.slots[slot].title).waitFor();
+      await choose(file, t.wizard.gallery);
+      await page.getByText(`⚠ ${t.photoCheck.problems[kind][problem]}`).waitFor();
+      // The step goes on only once the buyer keeps the photo; it is still the flagged photo.
+      await button(t.photoCheck.useAnyway).click();
+      if (i < steps.length - 1) await button(new RegExp(`^${t.scan.next}`)).click();
+    }
+    await button(t.scan.getReport).click();
+
+    // The canned emerald is "genuine" at 92, green from good photos.
+    const light = page.getByTestId("traffic-light");
+    await light.getByText(t.shield.yellowFits.title).waitFor({ timeout: 30_000 });
+    expect(await page.getByText(t.shield.green.title).count()).toBe(0);
+    const names = steps.map(({ slot }) => t.scan.slots[slot].label).join(", ");
+    await page.getByText(t.results.retakeMeaning(names)).waitFor();
+    expect(await page.getByText(t.results.confidenceBands.quiteSure.meaning).count()).toBe(0);
+    await tallShot(`${lang}-report-flagged-photos`);
+  },
+);
 
 test("a file that is no photo is refused at once and the step keeps its photo", async () => {
   const t = STRINGS.en;

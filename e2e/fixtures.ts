@@ -14,16 +14,16 @@ export interface Fixture {
 const DRAW_JPEG = `async (w, h, hue) => {
   const canvas = new OffscreenCanvas(w, h);
   const ctx = canvas.getContext("2d");
-  ctx.fillStyle = "#fafafa";
+  ctx.fillStyle = "#d0d0d0";
   ctx.fillRect(0, 0, w, h);
   ctx.fillStyle = "#111";
-  ctx.fillRect(0, h * 0.48, w, h * 0.04);
-  const g = ctx.createRadialGradient(w / 2, h / 2, 10, w / 2, h / 2, Math.min(w, h) / 3);
+  ctx.fillRect(0, h * 0.495, w, h * 0.01);
+  const g = ctx.createRadialGradient(w / 2, h / 2, 10, w / 2, h / 2, Math.min(w, h) / 4);
   g.addColorStop(0, "hsla(" + hue + ", 80%, 60%, 0.9)");
   g.addColorStop(1, "hsla(" + hue + ", 70%, 25%, 0.9)");
   ctx.fillStyle = g;
   ctx.beginPath();
-  ctx.arc(w / 2, h / 2, Math.min(w, h) / 3, 0, Math.PI * 2);
+  ctx.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2);
   ctx.fill();
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -34,7 +34,11 @@ const DRAW_JPEG = `async (w, h, hue) => {
   return btoa(text);
 }`;
 
-/** Draws a stone-like gradient so each photo is a plausible, non-trivial JPEG. */
+/**
+ * Draws a stone-like gradient so each photo is a plausible, non-trivial JPEG, and one the
+ * on-phone photo check passes: paper that is not washed out, a pen line rather than a band, and a stone small enough
+ * for the line to show beside it.
+ */
 export async function makeJpeg(
   browser: Browser,
   dir: string,
@@ -44,7 +48,8 @@ export async function makeJpeg(
   hue: number,
 ): Promise<Fixture> {
   mkdirSync(dir, { recursive: true });
-  const path = join(dir, `${name}.jpg`);
+  // The version in the name keeps a photo drawn by an older recipe from being reused.
+  const path = join(dir, `${name}-v3.jpg`);
   if (existsSync(path)) return { path, width, height };
   const page = await browser.newPage();
   try {

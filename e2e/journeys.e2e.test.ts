@@ -152,7 +152,7 @@ test("a first scan in English: intro, three photos, report", async () => {
   await takeThreePhotos(true);
 
   await tap("Get Report");
-  await page.getByText(/^Engine: /).waitFor();
+  await page.getByText("Analysing your stone").first().waitFor();
   await shot("analyzing");
 
   await page
@@ -310,7 +310,7 @@ test("a server that never answers: the time-out message after two minutes, then 
   await openWizard();
   await takeThreePhotos();
   await tap("Get Report");
-  await page.getByText(/^Engine: /).waitFor();
+  await page.getByText("Analysing your stone").first().waitFor();
   expect(
     await until(
       () => harness.analyses.length,
@@ -340,7 +340,7 @@ test("a server that never answers: the time-out message after two minutes, then 
   expect(harness.analyses).toHaveLength(2);
 });
 
-test("sharing the interview script copies the exact message", async () => {
+test("sharing a demo report's script copies the demo line, the caveat and the first limit", async () => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: harness.url });
   await openWizard();
   await takeThreePhotos();
@@ -354,13 +354,19 @@ test("sharing the interview script copies the exact message", async () => {
     () => page.evaluate(() => navigator.clipboard.readText()),
     (t) => t !== "",
   );
-  expect(text).toMatch(/^Quarvel – questions to ask the seller \(Emerald\):\n\n1\. /);
   const lines = text.split("\n");
-  expect(lines).toHaveLength(7);
-  expect(lines[1]).toBe("");
-  expect(lines.slice(2, 5).map((line) => line.slice(0, 3))).toEqual(["1. ", "2. ", "3. "]);
-  expect(lines[5]).toBe("");
-  expect(lines[6]).toBe(
+  expect(lines[0]).toBe("Quarvel – questions to ask the seller (Emerald):");
+  expect(lines[1]).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/);
+  expect(lines.slice(2, 6)).toEqual([
+    "Demo — simulated result",
+    "Visual cues match the gem named — photos cannot tell natural from lab-grown; verify with a lab before paying a high price.",
+    "It cannot tell a natural Emerald from a lab-grown one: they look the same in photos, and lab-grown is worth far less.",
+    "",
+  ]);
+  expect(lines.slice(6, 9).map((line) => line.slice(0, 3))).toEqual(["1. ", "2. ", "3. "]);
+  expect(lines).toHaveLength(11);
+  expect(lines[9]).toBe("");
+  expect(lines[10]).toBe(
     "This report is a first check based on photos of the stone. It is not a lab report. For full certainty, get the stone tested at a lab.",
   );
   expect(text.endsWith("\n")).toBe(false);

@@ -174,11 +174,17 @@ test("two checks kept across a reload, one opened and shared, one deleted, two c
   await tap("Share report");
   const shared = (await clipboard()).split("\n");
   expect(shared[0]).toMatch(/^Quarvel Buyer Shield report · \d{1,2} [A-Z][a-z]{2} \d{4}/);
-  expect(shared.slice(1, 4)).toEqual([
+  expect(shared.slice(1, 5)).toEqual([
+    "Demo — simulated result",
     "Verdict: CAUTION: LIKELY A CHEAPER STONE",
+    "Likely a different, less valuable stone — often sold as something costlier. Ask the questions below.",
     `The photos point to: ${TOPAZ}`,
-    expect.stringMatching(/^Confidence: \d+% \(.+\)$/),
   ]);
+  expect(shared[5]).toMatch(/^Confidence: \d+% \(.+\)$/);
+  // The first limit travels with the shared report.
+  expect(shared).toContain(
+    "Photos cannot separate topaz from sapphire: they look alike. A refractometer tells them apart in a minute.",
+  );
   expect(shared).toContain("Questions to ask the seller:");
   await shot("reports-saved-report");
 
@@ -201,7 +207,13 @@ test("two checks kept across a reload, one opened and shared, one deleted, two c
   await page.getByRole("checkbox", { name: `Compare ${EMERALD}` }).click();
   await tap("Compare (2)");
   await page.getByText("Risk level").first().waitFor();
-  for (const text of [TOPAZ, EMERALD, "Caution", "Low risk"]) {
+  for (const text of [
+    TOPAZ,
+    EMERALD,
+    "Caution",
+    "Looks consistent",
+    "🧪 Demo — simulated result",
+  ]) {
     await page.getByText(text).locator("visible=true").first().waitFor();
   }
   await shot("reports-compare");
@@ -228,7 +240,10 @@ test("the same in Hindi: kept across a reload, opened, shared, compared", async 
   await tap("रिपोर्ट शेयर करें");
   const shared = (await clipboard()).split("\n");
   expect(shared[0]).toMatch(/^Quarvel ख़रीदार सुरक्षा रिपोर्ट · /);
-  expect(shared[1]).toBe("नतीजा: सावधान: शायद सस्ता पत्थर");
+  expect(shared.slice(1, 3)).toEqual([
+    "डेमो — नमूने का नतीजा, असली जाँच नहीं",
+    "नतीजा: सावधान: शायद सस्ता पत्थर",
+  ]);
   await page.goBack();
 
   await page.getByRole("link", { name: /सब देखें \(2\)/ }).click();

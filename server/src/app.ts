@@ -177,8 +177,21 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
   app.decorate("analyses", analyses);
   app.decorate("metrics", metrics);
   app.decorateRequest("receivedAt", 0);
+  // A load balancer in front that TRUST_PROXY does not name leaves every buyer in its bucket.
+  let untrustedForwardWarned = false;
   app.addHook("onRequest", async (request, reply) => {
     request.receivedAt = Date.now();
+    if (
+      !untrustedForwardWarned &&
+      request.headers["x-forwarded-for"] !== undefined &&
+      !isTrustedPeer(request.socket.remoteAddress)
+    ) {
+      untrustedForwardWarned = true;
+      request.log.warn(
+        { peer: request.socket.remoteAddress },
+        "X-Forwarded-For ignored from a peer TRUST_PROXY does not name: its clients share one rate-limit bucket",
+      );
+    }
     reply.header("x-request-id", request.id);
     // Node's own check of this would answer without a body; see `http` above.
     if (request.raw.httpVersion === "1.1" && request.headers.host === undefined) {

@@ -1,5 +1,5 @@
 // The server's settings: one table (name, default, bounds, help), read once from the environment
-// and checked before anything starts. Manifests and the README are written from this table.
+// and checked before anything starts. The manifests and the README are checked against it by tests.
 import { existsSync, statSync } from "node:fs";
 import { isIP } from "node:net";
 import { join, resolve } from "node:path";
@@ -144,18 +144,20 @@ function httpAddress(name: string) {
       : undefined;
 }
 
-function integer(
-  name: string,
+function integer<N extends string>(
+  name: N,
   fallback: number,
   min: number,
   max: number,
   help: string,
   hint = "",
-): Setting {
+): Setting & { readonly name: N; readonly kind: "integer"; readonly default: number } {
   return { name, kind: "integer", default: fallback, min, max, help, hint };
 }
 
-export const SETTINGS: readonly Setting[] = [
+// Kept as literal rows, so that each setting's name and kind are types: loadConfig below can
+// only read a setting the table has, and only as the kind it is.
+export const SETTINGS = [
   {
     name: "APP_TOKENS",
     kind: "list",
@@ -351,10 +353,10 @@ export const SETTINGS: readonly Setting[] = [
   },
   integer(
     "REDIS_TIMEOUT_MS",
-    1000,
-    50,
+    150,
+    20,
     10_000,
-    "How long a Redis command may take before Redis counts as down.",
+    "How long a Redis command may take before Redis counts as down; a healthy one answers in a few ms.",
   ),
   integer(
     "REDIS_COOLDOWN_MS",
@@ -470,50 +472,54 @@ export const SETTINGS: readonly Setting[] = [
         ? "METRICS_TOKEN must be 32 to 256 characters of letters, digits, - and _."
         : undefined,
   },
-];
+] as const satisfies readonly Setting[];
+
+type SettingRow = (typeof SETTINGS)[number];
+export type SettingName = SettingRow["name"];
+type IntegerName = Extract<SettingRow, { kind: "integer" }>["name"];
+type TextName = Exclude<SettingName, IntegerName>;
+type DefaultOf<R> = R extends { readonly default: infer D } ? D : undefined;
 
 /** Each setting's default by name, for code and tests that need one. */
-export const DEFAULTS: Readonly<Record<string, number | string | undefined>> & {
-  GEMINI_MODEL: string;
-  CLAUDE_MODEL: string;
-} = {
-  ...Object.fromEntries(SETTINGS.map((setting) => [setting.name, setting.default])),
-  GEMINI_MODEL: DEFAULT_GEMINI_MODEL,
-  CLAUDE_MODEL: DEFAULT_CLAUDE_MODEL,
-};
+export const DEFAULTS = Object.fromEntries(
+  SETTINGS.map((setting: Setting) => [setting.name, setting.default]),
+) as { readonly [R in SettingRow as R["name"]]: DefaultOf<R> };
 
 /** Reads every setting of the table; throws one ConfigError listing every problem. */
 export function loadConfig(env: Env): ServerConfig {
   const problems: string[] = [];
-  const values = new Map<string, number | string>();
+  const numbers = new Map<IntegerName, number>();
+  const texts = new Map<TextName, string>();
 
   for (const setting of SETTINGS) {
     const raw = (env[setting.name] ?? "").trim();
     if (setting.kind === "integer") {
-      const fallback = setting.default as number;
+      const fallback = setting.default;
       const value = raw === "" ? fallback : /^\d+$/.test(raw) ? Number(raw) : NaN;
       const { min = 0, max = Number.MAX_SAFE_INTEGER } = setting;
       if (!Number.isSafeInteger(value) || value < min || value > max) {
         problems.push(
           `${setting.name} must be a whole number from ${min} to ${max}${setting.hint ?? ""}; got "${raw}".`,
         );
-        values.set(setting.name, fallback);
+        numbers.set(setting.name, fallback);
         continue;
       }
-      values.set(setting.name, value);
+      numbers.set(setting.name, value);
     } else {
-      const value = raw === "" ? String(setting.default ?? "") : raw;
-      const problem = setting.check?.(value, env);
+      const row: Setting = setting;
+      const value = raw === "" ? String(row.default ?? "") : raw;
+      const problem = row.check?.(value, env);
       if (problem !== undefined) problems.push(problem);
-      values.set(setting.name, value);
+      texts.set(setting.name, value);
     }
   }
   if (problems.length > 0) throw new ConfigError(problems);
 
-  const num = (name: string) => values.get(name) as number;
-  const text = (name: string) => values.get(name) as string;
-  const optional = (name: string) => text(name) || undefined;
-  const names = (name: string) => list(text(name));
+  // Every row was read above, so a name of the table always has its value.
+  const num = (name: IntegerName): number => numbers.get(name) ?? NaN;
+  const text = (name: TextName): string => texts.get(name) ?? "";
+  const optional = (name: TextName) => text(name) || undefined;
+  const names = (name: TextName) => list(text(name));
 
   return {
     host: text("HOST"),

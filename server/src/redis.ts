@@ -26,7 +26,9 @@ export class RedisLink {
     private readonly report: (event: LinkEvent) => void = () => undefined,
     options: LinkOptions = {},
   ) {
-    const timeoutMs = options.timeoutMs ?? 1000;
+    // A scan makes three round trips: a Redis slow but inside a long limit would add its delay
+    // to each, so a slow one counts as down.
+    const timeoutMs = options.timeoutMs ?? 150;
     this.cooldownMs = options.cooldownMs ?? 5000;
     // No offline queue, one attempt and a short time limit: an outage must not hold requests up.
     const client = new Redis(url, {

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { ConfigError, DEFAULTS, loadConfig, SETTINGS } from "../src/config";
+import { ConfigError, DEFAULTS, loadConfig, SETTINGS, type Setting } from "../src/config";
 import { TOKEN } from "./helpers";
 
 const BASE = { APP_TOKENS: TOKEN, ENGINES: "mock" };
@@ -171,7 +171,7 @@ describe("loadConfig", () => {
         expect(setting.default).toBeLessThanOrEqual(setting.max!);
       }
     }
-    expect(SETTINGS.filter((s) => s.secret).map((s) => s.name)).toEqual([
+    expect(SETTINGS.filter((s: Setting) => s.secret).map((s) => s.name)).toEqual([
       "APP_TOKENS",
       "GEMINI_API_KEY",
       "ANTHROPIC_API_KEY",

@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { parse, parseAllDocuments } from "yaml";
 
 import * as configModule from "../src/config";
+import { errorBody } from "../src/messages";
 import { buildImage, type Image } from "./dockerImage";
 
 const ROOT = join(__dirname, "..", "..");
@@ -386,6 +387,19 @@ describe("the compose cluster", () => {
     expect(seconds(directive("keepalive_timeout")!) * 1000).toBeLessThan(c.keepAliveTimeoutMs);
     expect(nginx).toMatch(/location = \/metrics \{\s*return 404;/);
   });
+
+  it("answers its own errors in the app's JSON shape and stamps each request with its own id", () => {
+    // The page nginx writes for a body over its limit or for servers that are all down.
+    const pages = new Map<string, unknown>();
+    for (const match of nginx.matchAll(/return (\d{3}) '([^']*)';/g)) {
+      pages.set(match[1], JSON.parse(match[2]));
+    }
+    expect(pages.get("413")).toEqual(errorBody("BODY_TOO_LARGE", "en"));
+    expect(pages.get("503")).toEqual(errorBody("SHUTTING_DOWN", "en"));
+    expect(nginx).toMatch(/error_page 413 = @too_large;/);
+    expect(nginx).toMatch(/error_page 502 503 504 = @unavailable;/);
+    expect(nginx).toMatch(/proxy_set_header X-Request-Id \$request_id;/);
+  });
 });
 
 describe("the Kubernetes manifests", () => {
@@ -417,12 +431,28 @@ describe("the Kubernetes manifests", () => {
     expect(policy.podSelector.matchLabels).toEqual(labels);
     const rule = (port: string) =>
       policy.ingress.filter((r: Doc) => r.ports.some((p: Doc) => p.port === port));
-    expect(rule("http")).toEqual([{ ports: [{ port: "http" }] }]);
+    // The public port only from the ingress controller's namespace: any other pod could forge
+    // X-Forwarded-For, and reach the server past the ingress's buffering.
+    expect(rule("http")).toEqual([
+      {
+        from: [{ namespaceSelector: { matchLabels: expect.any(Object) } }],
+        ports: [{ port: "http" }],
+      },
+    ]);
+    expect(configMaps.get("quarvel-server")?.TRUST_PROXY).not.toBe("");
     expect(rule("metrics")).toEqual([expect.objectContaining({ from: expect.any(Array) })]);
     const hpa = ofKind("HorizontalPodAutoscaler")[0].spec;
     expect(hpa.scaleTargetRef).toMatchObject({
       kind: "Deployment",
       name: deployment.metadata.name,
+    });
+    // Analyses wait on the vendor and use little CPU: the autoscaler follows the in-flight gauge.
+    expect(hpa.metrics).toContainEqual({
+      type: "Pods",
+      pods: {
+        metric: { name: "quarvel_analyses_in_flight" },
+        target: { type: "AverageValue", averageValue: expect.any(String) },
+      },
     });
     // Two instances at least, and a drain may still take one of them.
     expect(hpa.minReplicas).toBeGreaterThanOrEqual(2);

@@ -321,6 +321,16 @@ describe("slow senders and forged headers", () => {
     expect(statuses).toEqual([200, 200, 429]);
   });
 
+  it("warns once when X-Forwarded-For comes from a peer TRUST_PROXY does not name", async () => {
+    const { app, log } = build();
+    for (const forwarded of ["192.0.2.9", "198.51.100.7"]) {
+      await post(app, analyzeBody(), { "x-forwarded-for": forwarded });
+    }
+    const warned = log.lines.filter((l) => String(l.msg).startsWith("X-Forwarded-For ignored"));
+    expect(warned).toHaveLength(1);
+    expect(warned[0]).toMatchObject({ level: 40 });
+  });
+
   it("keeps secrets a client puts in other headers out of the log", async () => {
     const { app, log } = build();
     await post(app, analyzeBody(), {

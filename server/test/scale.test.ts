@@ -2,6 +2,12 @@
 // identical scans, and counters and results shared through a real redis-server (or kept in
 // memory while it is gone). A fake Gemini on 127.0.0.1 counts the AI calls.
 import type { ServerResponse } from "node:http";
+import {
+  connect as connectTcp,
+  createServer as createNetServer,
+  type AddressInfo,
+  type Socket,
+} from "node:net";
 
 import Redis from "ioredis";
 
@@ -336,6 +342,50 @@ describeRedis("a frozen redis-server", () => {
       expect(count(log, "Redis up: rate limits and stored results shared again")).toBe(1);
     } finally {
       await frozen.stop();
+    }
+  }, 30_000);
+});
+
+/** A TCP relay to `port` on 127.0.0.1 that holds each reply from it for `delayMs`. */
+async function slowRelay(port: number, delayMs: number) {
+  const sockets = new Set<Socket>();
+  const relay = createNetServer((client) => {
+    const upstream = connectTcp(port, "127.0.0.1");
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on("error", () => undefined);
+      socket.on("close", () => sockets.delete(socket));
+    }
+    client.pipe(upstream);
+    upstream.on("data", (chunk: Buffer) => setTimeout(() => client.write(chunk), delayMs));
+  });
+  await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `redis://127.0.0.1:${(relay.address() as AddressInfo).port}`,
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => relay.close(resolve));
+    },
+  };
+}
+
+describeRedis("a slow redis-server", () => {
+  it("counts as down with the default time limit when each reply takes 400 ms", async () => {
+    const redis = await startRedis();
+    const relay = await slowRelay(Number(new URL(redis.url).port), 400);
+    try {
+      const vendor = await gemini();
+      const { app, log } = build(env(vendor.url, { REDIS_URL: relay.url }));
+      await app.ready();
+      for (let i = 0; i < 3; i += 1) expect((await post(app, newScan())).statusCode).toBe(200);
+      // Under the old 1000 ms limit each of these waited on every round trip and no outage
+      // was ever seen.
+      expect(
+        count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
+      ).toBe(1);
+    } finally {
+      await relay.close();
+      await redis.stop();
     }
   }, 30_000);
 });

@@ -61,6 +61,8 @@ INSERT INTO report_photos_by_name (report_id, slot, uri)
   FROM report_photos;
 DROP TABLE report_photos;
 ALTER TABLE report_photos_by_name RENAME TO report_photos;`),
+  // → 3: what the photo check said of each photo sent; earlier reports have none.
+  (conn) => conn.exec("ALTER TABLE reports ADD COLUMN photo_checks TEXT"),
 ];
 
 export const SQL_VERSION = SQL_MIGRATIONS.length;
@@ -94,7 +96,7 @@ export async function migrateSql(conn: SqlConnection): Promise<number> {
 }
 
 const COLUMNS =
-  "id, saved_at, claim, stone_id, label, level, headline, confidence, result, shop_note, bill";
+  "id, saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, bill";
 
 function fromRow(row: unknown): Checked<SavedReport> {
   if (row === null || typeof row !== "object") return { ok: false, reason: "not a row" };
@@ -109,6 +111,7 @@ function fromRow(row: unknown): Checked<SavedReport> {
     headline: r.headline,
     confidence: r.confidence,
     result: parseJson(r.result),
+    photoChecks: parseJson(r.photo_checks) ?? undefined,
     shopNote: r.shop_note,
     bill: parseJson(r.bill),
   });
@@ -174,8 +177,8 @@ export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> 
         const shopNote = report.shopNote ?? "";
         const bill = report.bill ?? null;
         const { lastInsertRowId: id } = await conn.run(
-          `INSERT INTO reports (saved_at, claim, stone_id, label, level, headline, confidence, result, shop_note, bill)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO reports (saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, bill)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             report.savedAt,
             report.claim,
@@ -185,6 +188,7 @@ export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> 
             report.headline,
             report.confidence,
             JSON.stringify(report.result),
+            report.photoChecks ? JSON.stringify(report.photoChecks) : null,
             shopNote,
             bill === null ? null : JSON.stringify(bill),
           ],

@@ -72,7 +72,8 @@ export function* findLineInSteps(
   // Rounding by adding a half and truncating: every vote's distance is made positive first.
   const lift = reach + 0.5;
   for (let y = 0; y < height; y++) {
-    if (y === height >> 1) yield;
+    // The votes in three slices: each stroke pixel casts one for every angle.
+    if (y > 0 && y % Math.ceil(height / 3) === 0) yield;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
       const step = closed[i] - small[i];

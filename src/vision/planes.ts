@@ -63,6 +63,8 @@ export interface Planes {
     luma: Float32Array;
     chroma: Float32Array;
     clipped: Uint16Array;
+    /** The brightest half-size pixel of each cell. */
+    brightest: Float32Array;
   };
   /** Luminance at half the working size, each pixel the mean of two by two. */
   half: { width: number; height: number; luma: Float32Array };
@@ -169,6 +171,7 @@ export function planesOf(source: PlaneSource): Planes {
   const cellLuma = new Float32Array(count);
   const chroma = new Float32Array(count);
   const cellClipped = new Uint16Array(count);
+  const brightest = new Float32Array(count);
   // The channels' offsets from luminance, per cell: the lowest decides clipping, the spread is
   // the colourfulness. Luminance is the mean of the channels, so the lowest is at most that.
   const lowest = new Float32Array(count);
@@ -195,6 +198,7 @@ export function planesOf(source: PlaneSource): Planes {
       const cx = x >> 1;
       const cell = cellRow + (cx < columns ? cx : columns - 1);
       if (inRows && cx < columns) cellLuma[cell] += l;
+      if (l > brightest[cell]) brightest[cell] = l;
       if (l >= CLIP_LEVEL && l + lowest[cell] >= CLIP_LEVEL) {
         clippedHalf += 1;
         // Each half-size pixel stands for four.
@@ -212,7 +216,7 @@ export function planesOf(source: PlaneSource): Planes {
     },
     histogram,
     clipped: clippedHalf / (halfWidth * halfHeight),
-    cells: { columns, rows, luma: cellLuma, chroma, clipped: cellClipped },
+    cells: { columns, rows, luma: cellLuma, chroma, clipped: cellClipped, brightest },
     half: { width: halfWidth, height: halfHeight, luma: halfLuma },
   };
 }

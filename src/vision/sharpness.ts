@@ -39,7 +39,7 @@ const SUMS = 9;
 const [GXX, GYY, GXY, XX2, YY2, XY2, XXYY, XXXY, YYXY] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 
 // Tiles measured between pauses: each is a few thousand pixel operations.
-const TILES_PER_SLICE = 30;
+const TILES_PER_SLICE = 22;
 
 /** The measure, pausing between slices of its tiles so a screen's thread can draw. */
 export function* measureSharpnessInSteps(planes: Planes): Generator<void, Sharpness, void> {

@@ -3,7 +3,7 @@
 // facets, its highlights) taken in: a cut stone is convex.
 import type { FrameBox } from "@quarvel/core/types";
 
-import { CELL, type Planes } from "./planes";
+import { CELL, CLIP_LEVEL, type Planes } from "./planes";
 
 export interface StoneMap {
   columns: number;
@@ -221,15 +221,26 @@ function convexHull(points: [number, number][]): [number, number][] {
   return [...half(sorted), ...half([...sorted].reverse())];
 }
 
-/** The share of the stone's area that is clipped white, its rim included. */
+/** The share of the stone's area that is clipped white, its rim included. Counted pixel by
+ * pixel at full size, since a highlight is often a thin streak or a window's panes that the
+ * half-size means would blur below white; only cells bright enough to hold one are read. */
 export function clippedShare(planes: Planes, stone: StoneMap): number | null {
   if (stone.fraction === 0) return null;
   const around = spread(stone.cells, stone.columns, stone.rows, 3, 1);
+  const { columns, brightest } = planes.cells;
   let clipped = 0;
   let inside = 0;
   for (let cell = 0; cell < stone.cells.length; cell++) {
     inside += stone.cells[cell];
-    if (around[cell]) clipped += planes.cells.clipped[cell];
+    if (!around[cell] || brightest[cell] < MAY_HOLD_CLIPPED) continue;
+    const x = (cell % columns) * CELL;
+    const y = Math.floor(cell / columns) * CELL;
+    const luma = planes.lumaWindow(x, y, x + CELL, y + CELL);
+    for (let i = 0; i < luma.length; i++) if (luma[i] >= CLIP_LEVEL) clipped += 1;
   }
   return clipped / (inside * CELL * CELL);
 }
+
+// A half-size pixel this bright may hold clipped pixels: two of its four at white, beside a
+// mid-tone stone.
+const MAY_HOLD_CLIPPED = 160;

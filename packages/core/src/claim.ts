@@ -44,12 +44,11 @@ export function isClaimStoneId(id: unknown): id is ClaimStoneId {
   return (CLAIM_CHOICES as readonly unknown[]).includes(id);
 }
 
-// An id the model made up names some other stone only when it also says the stone is not what
-// it looks like; "unknown" names nothing.
-function namesAnotherStone(result: { stoneId?: string; verdict?: AnalysisResult["verdict"] }) {
-  if (isKnownStoneId(result.stoneId)) return true;
-  if (typeof result.stoneId !== "string" || result.stoneId === "unknown") return false;
-  return result.verdict === "lookalike" || result.verdict === "imitation";
+// Any id names a stone, even one the model made up; "unknown" and nothing name none.
+function namesAnotherStone(result: { stoneId?: string }) {
+  return (
+    typeof result.stoneId === "string" && result.stoneId !== "" && result.stoneId !== "unknown"
+  );
 }
 
 /**

@@ -87,6 +87,12 @@ export const LEVEL_CHECKS: readonly LevelCheck[] = [
   },
   // A reply may say "genuine" meaning "this really is CZ": the stone decides, not the word.
   { name: "madeStone", effect: "notGreen", holds: ({ result }) => madeStone(result) },
+  // Only a stone we know to be natural can look consistent; an id the model made up may not be.
+  {
+    name: "unlistedStone",
+    effect: "notGreen",
+    holds: ({ result }) => !isKnownStoneId(result.stoneId),
+  },
   {
     name: "claimMismatch",
     effect: "notGreen",

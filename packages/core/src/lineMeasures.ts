@@ -1,24 +1,13 @@
 // What the phone's own line measure found in each line photo, and what that physics says about
 // the stone on the report: a singly refractive stone never doubles the line, so a clear doubling
 // contradicts it whatever the model said. The measure travels inside each photo's check note.
-import { z } from "zod";
-
+import type { LineMeasureNote } from "./lineMeasureNote";
 import type { PhotoChecks } from "./photoChecks";
 import { SLOT_TABLE, type PhotoSlot } from "./slots";
 import { isKnownStoneId, type KnownStoneId } from "./stones";
 import type { WireLineMeasure } from "./wire";
 
-export const lineMeasureNoteSchema = z.object({
-  /** The pen line was found on the paper and seen through the stone. */
-  found: z.boolean(),
-  /** Two parallel copies of it inside one facet. */
-  doubled: z.boolean(),
-  /** How sure the measure is, 0–1. */
-  sure: z.number().min(0).max(1),
-  /** The copies' distance as a share of the line's width; null unless doubled. */
-  separationShare: z.number().nonnegative().nullable(),
-});
-export type LineMeasureNote = Readonly<z.infer<typeof lineMeasureNoteSchema>>;
+export { lineMeasureNoteSchema, type LineMeasureNote } from "./lineMeasureNote";
 
 /** A measure at least this sure is one a report may act on. */
 export const CLEAR_LINE_MEASURE = 0.6;

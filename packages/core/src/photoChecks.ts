@@ -2,7 +2,7 @@
 // so that a result from photos the check flagged never looks as sure as one from good photos.
 import { z } from "zod";
 
-import { lineMeasureNoteSchema } from "./lineMeasures";
+import { lineMeasureNoteSchema } from "./lineMeasureNote";
 import { PHOTO_SLOTS, type PhotoSlot } from "./slots";
 
 export const photoCheckNoteSchema = z.object({

@@ -31,6 +31,8 @@ export type GemProfileTable = Readonly<Record<ProfileStoneId, GemProfile>>;
 /** What the profile says first when the photos point away from the seller's claim. */
 export interface ClaimMismatchTexts {
   readonly flag: (stone: string, claimed: string) => string;
+  /** Stands in the flag for a stone the photos point to that has no name of ours. */
+  readonly anotherStone: string;
   readonly question: (claimed: string) => string;
   readonly why: string;
 }

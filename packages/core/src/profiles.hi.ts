@@ -507,6 +507,7 @@ export const GEM_PROFILES_HI: GemProfileTable = {
 
 export const CLAIM_MISMATCH_HI: ClaimMismatchTexts = {
   flag: (stone, claimed) => `फ़ोटो से यह ${stone} लगता है, ${claimed} नहीं।`,
+  anotherStone: "कोई दूसरा पत्थर",
   question: (claimed) =>
     `क्या आप बिल पर ‘प्राकृतिक ${claimed}’ लिखकर देंगे, और लैब का नतीजा अलग आने पर पूरे पैसे लौटाएँगे?`,
   why: "फ़ोटो किसी और पत्थर की ओर इशारा करती हैं; जिसे अपने पत्थर पर भरोसा है, वह लिखकर देगा।",

@@ -533,6 +533,7 @@ export const GEM_PROFILES: GemProfileTable = {
 
 const CLAIM_MISMATCH: ClaimMismatchTexts = {
   flag: (stone, claimed) => `The photos point to ${stone}, not ${claimed}.`,
+  anotherStone: "another stone",
   question: (claimed) =>
     `Will you write “natural ${claimed}” on the bill, with a full refund if a lab disagrees?`,
   why: "The photos suggest another stone; a seller who is sure will put the claim in writing.",
@@ -583,7 +584,8 @@ export function stoneDisplayName(stoneId: string, lang: Lang = "en"): string {
  * contradict the seller's `claim`, a flag and a question about it come first.
  */
 export function getProfileForResult(
-  result: Pick<AnalysisResult, "stoneId" | "redFlags" | "questions"> & { confidence?: number },
+  result: Pick<AnalysisResult, "stoneId" | "redFlags" | "questions"> &
+    Partial<Pick<AnalysisResult, "confidence" | "verdict">>,
   lang: Lang = "en",
   aiReason: string = DEFAULT_AI_REASON,
   claim?: string | null,
@@ -595,13 +597,16 @@ export function getProfileForResult(
   const claimFlags: string[] = [];
   const claimQuestions: ProfileQuestion[] = [];
   const claimed = contradictedClaim(
-    { stoneId: result.stoneId, confidence: result.confidence ?? 0 },
+    { stoneId: result.stoneId, verdict: result.verdict, confidence: result.confidence ?? 0 },
     claim,
   );
   if (claimed) {
     const texts = byLang({ en: CLAIM_MISMATCH, hi: CLAIM_MISMATCH_HI }, lang);
     const claimedName = stoneName(claimed, lang);
-    claimFlags.push(texts.flag(stoneDisplayName(result.stoneId, lang), claimedName));
+    const stone = isKnownStoneId(result.stoneId)
+      ? stoneName(result.stoneId, lang)
+      : texts.anotherStone;
+    claimFlags.push(texts.flag(stone, claimedName));
     claimQuestions.push({ q: texts.question(claimedName), why: texts.why });
   }
   return {

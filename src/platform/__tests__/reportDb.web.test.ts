@@ -31,6 +31,18 @@ describe("the browser report store", () => {
     expect(await reloaded.thumbnails(first.id)).toEqual(newReport(1).thumbnails);
   });
 
+  it("keeps what the photo check said with a report, and none for one saved without it", async () => {
+    const photoChecks = {
+      macro: { problem: "blurred", accepted: false },
+      line: { problem: null, accepted: false },
+    };
+    await db.add({ ...newReport(1), photoChecks }, 200);
+    await db.add(newReport(2), 200);
+    const [plain, checked] = (await (await openReportDb(factory)).list()).reports;
+    expect(checked.photoChecks).toEqual(photoChecks);
+    expect(plain.photoChecks).toBeUndefined();
+  });
+
   it("removes one, all, and the oldest beyond the limit", async () => {
     for (const n of [1, 2, 3, 4]) await db.add(newReport(n), 3);
     expect(await labels()).toEqual(["Stone 4", "Stone 3", "Stone 2"]);

@@ -40,6 +40,18 @@ describeSqlite("the SQL report store", () => {
     expect(await db.thumbnails(first.id)).toEqual(newReport(1).thumbnails);
   });
 
+  it("keeps what the photo check said with a report, and none for one saved without it", async () => {
+    const photoChecks = {
+      macro: { problem: "blurred", accepted: false },
+      line: { problem: null, accepted: false },
+    };
+    await db.add({ ...newReport(1), photoChecks }, 200);
+    await db.add(newReport(2), 200);
+    const [plain, checked] = (await db.list()).reports;
+    expect(checked.photoChecks).toEqual(photoChecks);
+    expect(plain.photoChecks).toBeUndefined();
+  });
+
   it("removes one report with its photos, and all of them", async () => {
     const one = await db.add(newReport(1), 200);
     await db.add(newReport(2), 200);

@@ -1,31 +1,23 @@
 import * as SecureStore from "expo-secure-store";
 
 import { renderWithProviders, screen } from "../../../test/test-utils";
+import { STRINGS } from "../../content/strings";
 import { LineTestIllustration, MacroIllustration } from "../Illustrations";
+
+const w = STRINGS.en.wizard;
 
 describe("Illustrations", () => {
   it("captions the close-up with the light advice and no badge", async () => {
     await renderWithProviders(<MacroIllustration />);
-    expect(screen.getByTestId("macro-illustration")).toHaveTextContent(
-      "Take the photo in good indirect light · do not use flash",
-    );
+    expect(screen.getByTestId("macro-illustration")).toHaveTextContent(w.macroCaption);
   });
 
+  // Each position draws its own panel with its own caption; only the moved stone has a badge.
   it.each([
-    [
-      undefined,
-      "straight",
-      null,
-      "Stone table-down on the line · shoot straight down through the back",
-    ],
-    [
-      "straight",
-      "straight",
-      null,
-      "Stone table-down on the line · shoot straight down through the back",
-    ],
-    ["turned", "turned", "↻ 90°", "Stone turned 90° on the line · shoot straight down"],
-    ["tilted", "tilted", "↗ Tilt", "Stone tilted · see the line through another facet"],
+    [undefined, "straight", null, w.lineCaption],
+    ["straight", "straight", null, w.lineCaption],
+    ["turned", "turned", w.turnBadge, w.lineCaption2],
+    ["tilted", "tilted", w.tiltBadge, w.lineCaption3],
   ] as const)(
     "the line test %s shows badge %s and its caption",
     async (variant, drawn, badge, caption) => {
@@ -35,9 +27,12 @@ describe("Illustrations", () => {
     },
   );
 
-  it("keeps the turn badge as it is in Hindi", async () => {
+  it("speaks Hindi when the buyer has chosen it", async () => {
     SecureStore.setItem("quarvel_lang", "hi");
     await renderWithProviders(<LineTestIllustration variant="turned" />);
-    expect(screen.getByText("↻ 90°")).toBeTruthy();
+    const hi = STRINGS.hi.wizard;
+    expect(screen.getByTestId("line-illustration-turned")).toHaveTextContent(
+      `${hi.turnBadge}${hi.lineCaption2}`,
+    );
   });
 });

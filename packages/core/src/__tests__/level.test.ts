@@ -150,7 +150,10 @@ describe("the seller's claim", () => {
     ["ruby", "ruby", "genuine", 84, "yellow", "yellowFits"],
     // Under the mismatch threshold the photos say nothing against the claim.
     ["blue_sapphire", "blue_topaz", "lookalike", 49, "yellow", "yellowUnsure"],
-    ["blue_sapphire", "unknown", "genuine", 95, "green", "green"],
+    // A stone with no id of ours, or none at all, never looks consistent.
+    ["blue_sapphire", "unknown", "genuine", 95, "yellow", "yellowFits"],
+    ["ruby", "spinel", "genuine", 90, "yellow", "claimMismatch"],
+    [null, "spinel", "genuine", 90, "yellow", "yellowFits"],
     // An imitation verdict on another stone stays red.
     ["natural_emerald", "colourless_glass", "imitation", 75, "red", "red"],
     ["natural_emerald", "blue_topaz", "imitation", 90, "red", "red"],

@@ -321,11 +321,18 @@ describe("getProfileForResult with the seller's claim", () => {
     ]);
   });
 
+  it.each<[Lang, string]>([
+    ["en", "The photos point to another stone, not Ruby (Manik)."],
+    ["hi", "फ़ोटो से यह कोई दूसरा पत्थर लगता है, माणिक (रूबी) नहीं।"],
+  ])("speaks of a stone with no name of ours as another stone (%s)", (lang, flag) => {
+    const spinel = claimed("spinel", 80);
+    expect(getProfileForResult(spinel, lang, "AI", "ruby").redFlags[0]).toBe(flag);
+  });
+
   it.each([
     ["blue_topaz", 49, "blue_sapphire"],
     ["blue_sapphire", 95, "blue_sapphire"],
     ["unknown", 90, "ruby"],
-    ["tanzanite", 90, "ruby"],
     ["blue_topaz", 90, undefined],
     ["blue_topaz", 90, null],
     ["blue_topaz", 90, "tanzanite"],
