@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 
 import { STRINGS } from "../src/content/strings";
 import { launchBrowser, openWatchedPage, type WatchedPage } from "./browser";
+import { makeJpeg, type Fixture } from "./fixtures";
 import { startHarness, type Harness } from "./harness";
 import { layoutFaults, NO_FAULTS, rootTextPx, setRootText } from "./layout";
 
@@ -17,10 +18,12 @@ let browser: Browser;
 let harness: Harness;
 let watched: WatchedPage;
 let page: Page;
+let photo: Fixture;
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   [browser, harness] = await Promise.all([launchBrowser(), startHarness()]);
+  photo = await makeJpeg(browser, join(ARTIFACTS, "fixtures"), "square-1200", 1200, 1200, 140);
 }, 240_000);
 
 afterAll(async () => {
@@ -85,6 +88,7 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
         screen: path,
         ...NO_FAULTS,
       });
+      expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toHaveLength(1);
     }
   });
 
@@ -100,5 +104,33 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
     const card = page.locator('[aria-expanded="false"]').first();
     await card.click();
     expect(await page.locator("body").ariaSnapshot()).toMatch(/button "[^"]*" \[expanded\]/);
+  });
+
+  it("a report: one main heading, the confidence meter's value, nothing cut or out of reach", async () => {
+    await openApp(lang, percent);
+    await page.getByRole("button", { name: t.intro.next.trim() }).click();
+    await page.getByRole("button", { name: new RegExp(t.home.scanTitle) }).click();
+    for (let step = 0; step < 3; step++) {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: t.wizard.gallery }).first().click();
+      await (await chooser).setFiles(photo.path);
+      await page.locator('img[src^="blob:"]').first().waitFor();
+      const next = step < 2 ? t.scan.next : t.scan.getReport;
+      await page
+        .getByRole("button", { name: new RegExp(next) })
+        .last()
+        .click();
+    }
+    const light = page.getByTestId("traffic-light");
+    await light.waitFor({ timeout: 30_000 });
+
+    expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toHaveLength(1);
+    const meter = light.getByRole("progressbar");
+    expect(await meter.getAttribute("aria-valuenow")).toBe("92");
+    expect(await light.getByText("92%").count()).toBe(1);
+    expect({ screen: "report", ...(await layoutFaults(page)) }).toEqual({
+      screen: "report",
+      ...NO_FAULTS,
+    });
   });
 });

@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   qNumber: {
-    width: 32,
+    minWidth: 32,
+    paddingRight: spacing.xs,
     fontSize: typeScale.bodyLarge,
     fontWeight: "800",
     color: colors.accentInk,

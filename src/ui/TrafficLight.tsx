@@ -64,7 +64,8 @@ export function TrafficLight({ headline: decided, confidence, label, claim }: Tr
         ))}
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: levelText[level] }]} {...heading(1)}>
+        {/* The stack header's title is the screen's one level-1 heading. */}
+        <Text style={[styles.title, { color: levelText[level] }]} {...heading(2)}>
           {headline.title}
         </Text>
         <Text style={styles.label}>{label}</Text>
@@ -76,6 +77,8 @@ export function TrafficLight({ headline: decided, confidence, label, claim }: Tr
             accessibilityRole="progressbar"
             accessibilityLabel={t.shield.confidence}
             accessibilityValue={{ min: 0, max: 100, now: pct }}
+            // react-native-web reads only the aria props for a meter's value.
+            {...{ "aria-valuemin": 0, "aria-valuemax": 100, "aria-valuenow": pct }}
           >
             <View
               testID="confidence-fill"
@@ -97,8 +100,11 @@ const LAMP = 26;
 const HALO = 38;
 
 const styles = StyleSheet.create({
+  // At large text the words go below the lamps rather than break mid-word beside them.
   panel: {
     flexDirection: "row",
+    flexWrap: "wrap",
+    rowGap: spacing.sm,
     alignItems: "center",
     borderWidth: 2,
     borderRadius: radius.lg,
@@ -138,7 +144,10 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   body: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    // About the width of the longest headline word in its size.
+    flexBasis: typeScale.title * 9,
   },
   title: {
     fontSize: typeScale.title,
