@@ -51,6 +51,9 @@ function backgroundOf(node: TestInstance, page: string): string {
   for (let at: TestInstance | null = node; at; at = at.parent) {
     const fill = StyleSheet.flatten(at.props.style)?.backgroundColor;
     if (typeof fill === "string" && OPAQUE.test(fill)) return fill;
+    // A native stack header paints the fill it is given as a prop, not as a style.
+    const header = at.type === "RNSScreenStackHeaderConfig" ? at.props.backgroundColor : undefined;
+    if (typeof header === "string" && OPAQUE.test(header)) return header;
   }
   return page;
 }

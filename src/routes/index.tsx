@@ -23,7 +23,16 @@ import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
 import { UnfinishedScan } from "../ui/UnfinishedScan";
 import { YourChecks } from "../ui/YourChecks";
-import { colors, levelText, onDark, radius, shadow, spacing, typeScale } from "../ui/theme";
+import {
+  colors,
+  levelText,
+  onDark,
+  radius,
+  shadow,
+  spacing,
+  typeScale,
+  lineHeight,
+} from "../ui/theme";
 
 const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 
@@ -159,13 +168,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.lg,
   },
+  // At large text the language button drops below the name rather than squeeze it a letter a line.
   brandRow: {
     flexDirection: "row",
+    flexWrap: "wrap",
     alignItems: "center",
+    rowGap: spacing.sm,
     marginBottom: spacing.lg,
   },
   brandText: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    // About the width of the name drawn in its size; the tagline wraps inside it.
+    flexBasis: typeScale.display * 4.8,
     marginHorizontal: spacing.sm + 4,
   },
   brand: {
@@ -255,7 +270,7 @@ const styles = StyleSheet.create({
   scamDetail: {
     color: colors.textMuted,
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     marginTop: spacing.sm,
   },
 });

@@ -15,7 +15,7 @@ import { CheckRow } from "../ui/CheckRow";
 import { Field } from "../ui/Field";
 import { compareHref, savedReportHref } from "../ui/reportLinks";
 import { ReportSummary } from "../ui/ReportSummary";
-import { colors, spacing, levelText, typeScale } from "../ui/theme";
+import { colors, spacing, levelText, typeScale, lineHeight } from "../ui/theme";
 
 const MAX_COMPARED = 3;
 
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   },
   muted: {
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     color: colors.textMuted,
     marginBottom: spacing.sm,
   },

@@ -134,7 +134,7 @@ function Report(props: ReportProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.topRow}>
           <View style={styles.banner}>{banner(() => void sharing.shareReport())}</View>
-          <LanguageButton />
+          <LanguageButton onLight />
         </View>
         {isCanned(result) && <DemoBanner />}
         <TrafficLight

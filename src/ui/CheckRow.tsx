@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { pickKeys } from "./pickKeys";
-import { colors, radius, spacing, typeScale, touchTarget } from "./theme";
+import { colors, radius, spacing, typeScale, touchTarget, lineHeight } from "./theme";
 
 export type CheckRowProps = {
   label: string;
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.brand,
     textAlign: "center",
-    lineHeight: 19,
+    lineHeight: lineHeight(19),
     fontWeight: "900",
     color: colors.card,
   },

@@ -10,7 +10,7 @@ import { Button } from "./Button";
 import { Card } from "./Card";
 import { LanguageButton } from "./LanguageButton";
 import { ShieldLogo } from "./ShieldLogo";
-import { colors, onDark, radius, spacing, typeScale } from "./theme";
+import { colors, onDark, radius, spacing, typeScale, lineHeight } from "./theme";
 
 export type IntroScreenProps = { onNext: () => void };
 
@@ -98,12 +98,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.md,
   },
+  // At large text the language button drops below the name rather than squeeze it.
   brandRow: {
     flexDirection: "row",
+    flexWrap: "wrap",
     alignItems: "center",
+    rowGap: spacing.sm,
   },
   brand: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
     marginLeft: spacing.sm + 2,
     color: onDark.white,
     fontSize: typeScale.heading,
@@ -125,7 +129,7 @@ const styles = StyleSheet.create({
   para: {
     color: colors.text,
     fontSize: typeScale.bodyLarge,
-    lineHeight: 22,
+    lineHeight: lineHeight(22),
     marginBottom: spacing.sm + 2,
   },
   lastPara: {
@@ -141,19 +145,19 @@ const styles = StyleSheet.create({
   bullet: {
     color: colors.accent,
     fontSize: typeScale.caption,
-    lineHeight: 21,
+    lineHeight: lineHeight(21),
     marginRight: spacing.sm,
   },
   pointText: {
     flex: 1,
     color: colors.text,
     fontSize: typeScale.body,
-    lineHeight: 21,
+    lineHeight: lineHeight(21),
   },
   perms: {
     color: colors.textMuted,
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     textAlign: "center",
     marginBottom: spacing.md,
     paddingHorizontal: spacing.sm,
@@ -168,7 +172,7 @@ const styles = StyleSheet.create({
   warningText: {
     color: colors.text,
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
   },
   footer: {
     backgroundColor: colors.card,
@@ -180,7 +184,7 @@ const styles = StyleSheet.create({
   agree: {
     color: colors.textMuted,
     fontSize: typeScale.small,
-    lineHeight: 19,
+    lineHeight: lineHeight(19),
     textAlign: "center",
     marginBottom: spacing.sm + 4,
   },

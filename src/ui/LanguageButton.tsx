@@ -7,7 +7,8 @@ import { colors, radius, spacing, typeScale, touchTarget } from "./theme";
 // The pill is small, so its touch area reaches this far beyond its edges.
 const HIT_SLOP = 8;
 
-export function LanguageButton() {
+/** `onLight` where the button sits on the page rather than on the brand green. */
+export function LanguageButton({ onLight = false }: { onLight?: boolean }) {
   const { t, toggle } = useLang();
   return (
     <Pressable
@@ -15,9 +16,13 @@ export function LanguageButton() {
       accessibilityLabel={t.langSwitch}
       hitSlop={HIT_SLOP}
       onPress={toggle}
-      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.pill,
+        onLight && styles.pillOnLight,
+        pressed && styles.pressed,
+      ]}
     >
-      <Text style={styles.label}>{t.langSwitch}</Text>
+      <Text style={[styles.label, onLight && styles.labelOnLight]}>{t.langSwitch}</Text>
     </Pressable>
   );
 }
@@ -35,6 +40,9 @@ const styles = StyleSheet.create({
     minWidth: touchTarget,
     justifyContent: "center",
   },
+  pillOnLight: {
+    borderColor: colors.accentInk,
+  },
   pressed: {
     opacity: 0.7,
   },
@@ -42,5 +50,8 @@ const styles = StyleSheet.create({
     color: colors.accent,
     fontSize: typeScale.body,
     fontWeight: "700",
+  },
+  labelOnLight: {
+    color: colors.accentInk,
   },
 });

@@ -9,7 +9,7 @@ import { useLang } from "../state/language";
 import { Button } from "./Button";
 import { Card } from "./Card";
 import { heading } from "./heading";
-import { colors, levelText, radius, spacing, typeScale } from "./theme";
+import { colors, levelText, radius, spacing, typeScale, lineHeight } from "./theme";
 import { LineReadingNote } from "./LineReadingNote";
 import type { PhotoCapture } from "./usePhotoCapture";
 
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   },
   intro: {
     fontSize: typeScale.bodyLarge,
-    lineHeight: 21,
+    lineHeight: lineHeight(21),
     color: colors.textMuted,
   },
   lost: {
@@ -189,12 +189,12 @@ const styles = StyleSheet.create({
   tip: {
     flex: 1,
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     color: colors.text,
   },
   footnote: {
     fontSize: typeScale.caption,
-    lineHeight: 17,
+    lineHeight: lineHeight(17),
     color: colors.textMuted,
     textAlign: "center",
     marginBottom: spacing.md,

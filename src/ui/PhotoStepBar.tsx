@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from "react
 
 import { useLang } from "../state/language";
 import { Button } from "./Button";
-import { colors, radius, spacing, typeScale } from "./theme";
+import { colors, radius, spacing, typeScale, lineHeight } from "./theme";
 import type { PhotoCapture, PhotoVerdict } from "./usePhotoCapture";
 
 export type PhotoStepBarProps = {
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   // Dark text on every tint: the verdict must be readable under a shop's spotlight.
   verdictText: {
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     fontWeight: "700",
     color: colors.text,
   },

@@ -5,7 +5,7 @@ import type { ShieldLevel } from "@quarvel/core/level";
 import { useLang } from "../state/language";
 import { Card } from "./Card";
 import { reportText } from "./reportText";
-import { colors, levelText, spacing, typeScale } from "./theme";
+import { colors, levelText, spacing, typeScale, lineHeight } from "./theme";
 
 export function RedFlagsCard({ level, flags }: { level: ShieldLevel; flags: readonly string[] }) {
   const { t } = useLang();
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     width: 18,
     fontSize: typeScale.subtitle,
     fontWeight: "900",
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
   },
   text: {
     flex: 1,

@@ -9,7 +9,7 @@ import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
 import { useLang } from "../state/language";
 import { Card } from "./Card";
 import { limitTexts } from "./limitTexts";
-import { colors, radius, spacing, typeScale } from "./theme";
+import { colors, radius, spacing, typeScale, lineHeight } from "./theme";
 
 export type ReportLimitsProps = {
   result: Pick<AnalysisResult, "verdict" | "confidence" | "stoneId">;
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   meaning: {
     marginTop: 2,
     fontSize: typeScale.small,
-    lineHeight: 18,
+    lineHeight: lineHeight(18),
     color: colors.textMuted,
   },
   row: {
@@ -74,13 +74,13 @@ const styles = StyleSheet.create({
   dot: {
     width: 14,
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     color: colors.text,
   },
   text: {
     flex: 1,
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     color: colors.text,
   },
 });

@@ -6,7 +6,7 @@ import { useLang } from "../state/language";
 import { Button } from "./Button";
 import { Card } from "./Card";
 import { reportText } from "./reportText";
-import { colors, levelText, radius, spacing, typeScale } from "./theme";
+import { colors, levelText, radius, spacing, typeScale, lineHeight } from "./theme";
 
 export interface SellerScriptCardProps {
   questions: readonly ProfileQuestion[];
@@ -64,21 +64,21 @@ const styles = StyleSheet.create({
     width: 32,
     fontSize: typeScale.bodyLarge,
     fontWeight: "800",
-    color: colors.accent,
+    color: colors.accentInk,
   },
   qBody: {
     flex: 1,
   },
   qText: {
     fontSize: typeScale.bodyLarge,
-    lineHeight: 21,
+    lineHeight: lineHeight(21),
     fontWeight: "600",
     color: colors.text,
   },
   why: {
     marginTop: spacing.xs,
     fontSize: typeScale.caption,
-    lineHeight: 17,
+    lineHeight: lineHeight(17),
     color: colors.textMuted,
   },
   shares: {

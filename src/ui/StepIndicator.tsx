@@ -117,13 +117,13 @@ const dotLook = StyleSheet.create({
 const dotText = StyleSheet.create({
   done: { color: onDark.white },
   active: { color: onDark.white },
-  pending: { color: colors.textMuted },
+  pending: { color: colors.text },
   skipped: { color: colors.textMuted },
 });
 
 const labelLook = StyleSheet.create({
   done: { color: colors.textMuted },
   active: { color: colors.brand, fontWeight: "700" },
-  pending: { color: colors.textMuted },
+  pending: { color: colors.text },
   skipped: { color: colors.textMuted },
 });

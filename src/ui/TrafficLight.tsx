@@ -8,7 +8,7 @@ import { stoneDisplayName } from "@quarvel/core/profiles";
 import { useLang } from "../state/language";
 import { heading } from "./heading";
 import { headlineText } from "./headline";
-import { colors, radius, spacing, typeScale, levelText } from "./theme";
+import { colors, radius, spacing, typeScale, levelText, lineHeight } from "./theme";
 
 export type TrafficLightProps = {
   /** The report's level and headline, as `getShieldHeadline` decided them. */
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   subtitle: {
     marginTop: spacing.sm,
     fontSize: typeScale.small,
-    lineHeight: 18,
+    lineHeight: lineHeight(18),
     color: colors.text,
   },
 });

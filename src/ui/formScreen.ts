@@ -1,7 +1,7 @@
 // The look the counter tools' form screens share: a scrolling page, its lead line and body text.
 import { StyleSheet } from "react-native";
 
-import { colors, spacing, typeScale } from "./theme";
+import { colors, spacing, typeScale, lineHeight } from "./theme";
 
 export const formScreen = StyleSheet.create({
   screen: {
@@ -13,13 +13,13 @@ export const formScreen = StyleSheet.create({
   },
   intro: {
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     color: colors.textMuted,
     marginBottom: spacing.md,
   },
   body: {
     fontSize: typeScale.body,
-    lineHeight: 20,
+    lineHeight: lineHeight(20),
     color: colors.text,
   },
 });

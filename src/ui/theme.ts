@@ -1,10 +1,14 @@
 // The app's fixed visual vocabulary: every colour, corner radius, gap and raised look comes from here.
 import type { ViewStyle } from "react-native";
 
+import { textScale } from "./textScale";
+
 export const colors = {
   brand: "#0B3B2E",
   brandLight: "#14614B",
   accent: "#D4A537",
+  /** The gold for text and marks on light fills, where the bright one reads at 2 : 1. */
+  accentInk: "#7E5B0C",
   bg: "#F4F6F5",
   card: "#FFFFFF",
   text: "#13201C",
@@ -53,7 +57,7 @@ export const spacing = {
 /** The smallest box a finger can hit reliably, in dp (Android's and WCAG's 48). */
 export const touchTarget = 48;
 
-export const typeScale = {
+const baseType = {
   tiny: 11,
   caption: 12,
   small: 13,
@@ -66,6 +70,16 @@ export const typeScale = {
   hero: 34,
   glyph: 64,
 } as const;
+
+/** Font sizes, grown with the browser's text size on the web. */
+export const typeScale = Object.fromEntries(
+  Object.entries(baseType).map(([step, size]) => [step, Math.round(size * textScale)]),
+) as { readonly [step in keyof typeof baseType]: number };
+
+/** A line height for text of the app's type: it grows with the text, so lines never overlap. */
+export function lineHeight(px: number): number {
+  return Math.round(px * textScale);
+}
 
 export const shadow: ViewStyle = {
   shadowColor: "#0B3B2E",

@@ -1,0 +1,104 @@
+// A small phone at the counter, at normal and at doubled text, in both languages: every screen's
+// controls can be reached and hit, no text is cut or overlapped, and a screen reader is told what
+// is chosen, open or measured.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+
+import type { Browser, Page } from "playwright-core";
+
+import { STRINGS } from "../src/content/strings";
+import { launchBrowser, openWatchedPage, type WatchedPage } from "./browser";
+import { startHarness, type Harness } from "./harness";
+import { layoutFaults, NO_FAULTS, rootTextPx, setRootText } from "./layout";
+
+const ARTIFACTS = join(__dirname, "artifacts");
+
+let browser: Browser;
+let harness: Harness;
+let watched: WatchedPage;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  [browser, harness] = await Promise.all([launchBrowser(), startHarness()]);
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+afterEach(async () => {
+  await watched?.context.close();
+});
+
+type Lang = "en" | "hi";
+
+async function openApp(lang: Lang, textPercent: number): Promise<void> {
+  watched = await openWatchedPage(browser, { viewport: { width: 360, height: 640 } });
+  page = watched.page;
+  await setRootText(page, textPercent);
+  await page.goto(harness.url);
+  const t = STRINGS[lang];
+  if (lang === "hi") {
+    await page.getByRole("button", { name: STRINGS.en.langSwitch }).first().click();
+  }
+  await page.getByRole("button", { name: t.intro.next.trim() }).waitFor();
+  expect(await rootTextPx(page)).toBe((16 * textPercent) / 100);
+}
+
+async function go(path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, "", to);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+  await page.waitForTimeout(300);
+}
+
+const CASES = (["en", "hi"] as const).flatMap((lang) =>
+  [100, 200].map((percent) => [lang, percent] as const),
+);
+
+describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
+  const t = STRINGS[lang];
+
+  it("the intro, Home and the counter tools hold", async () => {
+    await openApp(lang, percent);
+    expect({ screen: "intro", ...(await layoutFaults(page)) }).toEqual({
+      screen: "intro",
+      ...NO_FAULTS,
+    });
+
+    await page.getByRole("button", { name: t.intro.next.trim() }).click();
+    const scan = page.getByRole("button", { name: new RegExp(t.home.scanTitle) });
+    await scan.waitFor();
+    expect({ screen: "Home", ...(await layoutFaults(page)) }).toEqual({
+      screen: "Home",
+      ...NO_FAULTS,
+    });
+    expect(await page.getByRole("heading", { level: 1 }).count()).toBe(1);
+
+    await page.screenshot({ path: join(ARTIFACTS, `counter-home-${lang}-${percent}.png`) });
+    for (const path of ["/bill", "/certificate", "/reports"]) {
+      await go(path);
+      expect({ screen: path, ...(await layoutFaults(page)) }).toEqual({
+        screen: path,
+        ...NO_FAULTS,
+      });
+    }
+  });
+
+  it("tells a reader which chip is chosen and which card is open", async () => {
+    await openApp(lang, percent);
+    await go("/bill");
+    const units = page.getByRole("radiogroup").first();
+    await units.getByRole("radio").nth(1).click();
+    expect(await units.ariaSnapshot()).toMatch(/radio "[^"]+" \[checked\]/);
+
+    await go("/");
+    await page.getByRole("button", { name: t.intro.next.trim() }).click();
+    const card = page.locator('[aria-expanded="false"]').first();
+    await card.click();
+    expect(await page.locator("body").ariaSnapshot()).toMatch(/button "[^"]*" \[expanded\]/);
+  });
+});
