@@ -285,6 +285,76 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     }
   }
 
+  /** Each photo sent must be there and pass its checks; the first that does not is named. */
+  function checkPhotos(body: AnalyzeBody): void {
+    const photoLimits = { maxBytes: config.photoMaxBytes, maxSide: config.photoMaxSide };
+    for (const { name, photo } of PHOTO_MEMBERS) {
+      const data = body[name];
+      if (data === undefined) continue;
+      if (data === "") throw new ApiError("PHOTO_MISSING", { photo });
+      const check = checkPhoto(data, photoLimits);
+      if (!check.ok) throw new ApiError(check.code, { photo, ...check.params });
+    }
+  }
+
+  /** The key under which an identical scan's result is shared and stored; none when reuse is off. */
+  function reuseKey(body: AnalyzeBody): string | undefined {
+    if (config.resultReuseMs <= 0) return undefined;
+    return resultKey(
+      body.lang,
+      PHOTO_MEMBERS.map(({ name }) => [name, body[name]] as const),
+      body.claim,
+      body.lineMeasures,
+    );
+  }
+
+  /**
+   * Takes an analysis slot, counts the scan against the device's limits and starts the AI call,
+   * unless a stored result or a call started meanwhile answers it first.
+   */
+  async function askEngines(
+    request: FastifyRequest<{ Body: AnalyzeBody }>,
+    reply: FastifyReply,
+    key: string | undefined,
+  ): Promise<WireResult | FastifyReply> {
+    // Refused at once rather than queued: a queue would only run into the app's time limit.
+    if (analyses.size >= config.maxInFlight) {
+      const stored = key === undefined ? undefined : await results.get(key);
+      if (stored) {
+        reused("stored", request);
+        return stored;
+      }
+      metrics.shed.inc({ reason: "analyses" });
+      throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
+    }
+    // The slot is taken before anything else is awaited, so concurrent requests cannot overshoot it.
+    const controller = new AbortController();
+    analyses.add(controller);
+    let quotaKey: string | undefined;
+    try {
+      const counted = limits.deviceCounters(request, request.body.deviceId);
+      const { stored, hits } = await lookupOrCount(request, key, counted);
+      if (stored) {
+        analyses.delete(controller);
+        reused("stored", request);
+        return stored;
+      }
+      quotaKey = await limits.judge(counted, hits);
+      // An identical request may have started its call while this one was being counted.
+      const late = calls.find(key);
+      if (late) {
+        analyses.delete(controller);
+        if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
+        reused("joined", request);
+        return await waitFor(late, request, reply);
+      }
+    } catch (error) {
+      analyses.delete(controller);
+      throw error;
+    }
+    return waitFor(startCall(request, key, controller, quotaKey), request, reply);
+  }
+
   app.post<{ Body: AnalyzeBody }>(
     "/analyze",
     {
@@ -302,72 +372,20 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       },
     },
     async (request: FastifyRequest<{ Body: AnalyzeBody }>, reply: FastifyReply) => {
-      const body = request.body;
-      const photoLimits = { maxBytes: config.photoMaxBytes, maxSide: config.photoMaxSide };
       await turns.next();
-      for (const { name, photo } of PHOTO_MEMBERS) {
-        const data = body[name];
-        if (data === undefined) continue;
-        if (data === "") throw new ApiError("PHOTO_MISSING", { photo });
-        const check = checkPhoto(data, photoLimits);
-        if (!check.ok) throw new ApiError(check.code, { photo, ...check.params });
-      }
+      checkPhotos(request.body);
       // From here on the body is only what the analysis needs.
       request.releaseUpload();
 
       // A repeat of a scan costs no AI call, so it neither waits for a free slot nor counts
       // against the device's limits: it joins the call being made, or gets the stored result.
-      const key =
-        config.resultReuseMs > 0
-          ? resultKey(
-              body.lang,
-              PHOTO_MEMBERS.map(({ name }) => [name, body[name]] as const),
-              body.claim,
-              body.lineMeasures,
-            )
-          : undefined;
+      const key = reuseKey(request.body);
       const running = calls.find(key);
       if (running) {
         reused("joined", request);
         return waitFor(running, request, reply);
       }
-
-      // Refused at once rather than queued: a queue would only run into the app's time limit.
-      if (analyses.size >= config.maxInFlight) {
-        const stored = key === undefined ? undefined : await results.get(key);
-        if (stored) {
-          reused("stored", request);
-          return stored;
-        }
-        metrics.shed.inc({ reason: "analyses" });
-        throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
-      }
-      // The slot is taken before anything else is awaited, so concurrent requests cannot overshoot it.
-      const controller = new AbortController();
-      analyses.add(controller);
-      let quotaKey: string | undefined;
-      try {
-        const counted = limits.deviceCounters(request, body.deviceId);
-        const { stored, hits } = await lookupOrCount(request, key, counted);
-        if (stored) {
-          analyses.delete(controller);
-          reused("stored", request);
-          return stored;
-        }
-        quotaKey = await limits.judge(counted, hits);
-        // An identical request may have started its call while this one was being counted.
-        const late = calls.find(key);
-        if (late) {
-          analyses.delete(controller);
-          if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
-          reused("joined", request);
-          return await waitFor(late, request, reply);
-        }
-      } catch (error) {
-        analyses.delete(controller);
-        throw error;
-      }
-      return waitFor(startCall(request, key, controller, quotaKey), request, reply);
+      return askEngines(request, reply, key);
     },
   );
 }
