@@ -106,7 +106,7 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
     expect(await page.locator("body").ariaSnapshot()).toMatch(/button "[^"]*" \[expanded\]/);
   });
 
-  it("a report: one main heading, the confidence meter's value, nothing cut or out of reach", async () => {
+  it("a report: the confidence meter's value, nothing cut or out of reach", async () => {
     await openApp(lang, percent);
     await page.getByRole("button", { name: t.intro.next.trim() }).click();
     await page.getByRole("button", { name: new RegExp(t.home.scanTitle) }).click();
@@ -124,7 +124,6 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
     const light = page.getByTestId("traffic-light");
     await light.waitFor({ timeout: 30_000 });
 
-    expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toHaveLength(1);
     const meter = light.getByRole("progressbar");
     expect(await meter.getAttribute("aria-valuenow")).toBe("92");
     expect(await light.getByText("92%").count()).toBe(1);

@@ -64,8 +64,7 @@ export function TrafficLight({ headline: decided, confidence, label, claim }: Tr
         ))}
       </View>
       <View style={styles.body}>
-        {/* The stack header's title is the screen's one level-1 heading. */}
-        <Text style={[styles.title, { color: levelText[level] }]} {...heading(2)}>
+        <Text style={[styles.title, { color: levelText[level] }]} {...heading(1)}>
           {headline.title}
         </Text>
         <Text style={styles.label}>{label}</Text>
