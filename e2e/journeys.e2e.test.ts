@@ -171,7 +171,9 @@ test("a first scan in English: intro, three photos, report", async () => {
   expect(sent.headers["x-app-token"]).toBe(harness.token);
   expect(sent.headers["content-type"]).toMatch(/^application\/json/);
   const body = JSON.parse(sent.body) as Record<string, unknown>;
-  expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2"]);
+  // The phone's own line measures go last, one per line photo it measured.
+  expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2", "lineMeasures"]);
+  expect(String(body.lineMeasures).split(",")).toHaveLength(2);
   expect(body.lang).toBe("en");
   expect(body.deviceId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
   // No more pixels than the engines read (1.15 megapixels); a photo within that keeps its size.
@@ -265,10 +267,19 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   await reportShot("report-hindi");
 
   const body = JSON.parse(harness.analyses[0].body) as Record<string, unknown>;
-  expect(Object.keys(body)).toEqual(["deviceId", "macro", "line", "lang", "line2", "line3"]);
+  expect(Object.keys(body)).toEqual([
+    "deviceId",
+    "macro",
+    "line",
+    "lang",
+    "line2",
+    "line3",
+    "lineMeasures",
+  ]);
   expect(body.lang).toBe("hi");
-  // On the web the picker does not crop: the landscape photo keeps its shape.
-  expect(decoded(body, "line3")).toEqual({ width: 1238, height: 929 });
+  // The picker does not crop on the web, but a line test is cut to the stone the photo check
+  // found: the landscape photo goes as a square around the stone, within the engines' budget.
+  expect(decoded(body, "line3")).toEqual({ width: 1072, height: 1072 });
 });
 
 test("a server error once: the alert's Try again sends the same photos and succeeds", async () => {

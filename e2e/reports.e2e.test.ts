@@ -276,7 +276,8 @@ test.each([
     await page.getByText(new RegExp(`^${headline} · \\d+% · `)).waitFor();
 
     const body = JSON.parse(harness.analyses[0].body) as Record<string, unknown>;
-    expect(Object.keys(body).at(-1)).toBe("claim");
+    // The claim travels after the photos; only the phone's line measures come after it.
+    expect(Object.keys(body).slice(-2)).toEqual(["claim", "lineMeasures"]);
     expect(body.claim).toBe("blue_sapphire");
   },
 );

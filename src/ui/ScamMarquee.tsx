@@ -42,30 +42,27 @@ export function ScamMarquee({ items, badge }: ScamMarqueeProps) {
 
   useEffect(() => {
     if (textWidth <= 0) return;
-    offset.stopAnimation();
-    offset.setValue(0);
-    const pass = Animated.loop(
-      Animated.timing(offset, {
+    let stopped = false;
+    let current: Animated.CompositeAnimation | undefined;
+    // Each pass is started anew rather than looped: a loop resets the value to where it was
+    // created, so on the JavaScript driver (the web) every later pass began at the left edge.
+    const run = (from: number) => {
+      offset.setValue(from);
+      current = Animated.timing(offset, {
         toValue: -textWidth,
-        duration: ((windowWidth + textWidth) / MARQUEE_SPEED) * 1000,
+        duration: ((from + textWidth) / MARQUEE_SPEED) * 1000,
         easing: Easing.linear,
         useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    const first = Animated.timing(offset, {
-      toValue: -textWidth,
-      duration: (textWidth / MARQUEE_SPEED) * 1000,
-      easing: Easing.linear,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    first.start(({ finished }) => {
-      if (!finished) return;
-      offset.setValue(windowWidth);
-      pass.start();
-    });
+      });
+      current.start(({ finished }) => {
+        if (finished && !stopped) run(windowWidth);
+      });
+    };
+    offset.stopAnimation();
+    run(0);
     return () => {
-      first.stop();
-      pass.stop();
+      stopped = true;
+      current?.stop();
     };
   }, [offset, textWidth, windowWidth]);
 

@@ -1,14 +1,20 @@
-import { Animated, Dimensions } from "react-native";
+import { Dimensions, StyleSheet } from "react-native";
 
 import { act, fireEvent, renderWithProviders, screen } from "../../../test/test-utils";
-import { ScamMarquee } from "../ScamMarquee";
+import { MARQUEE_SPEED, ScamMarquee } from "../ScamMarquee";
 
 const ITEMS = [
   { id: "glass", title: "Coloured glass", detail: "…" },
   { id: "doublet", title: "Doublets", detail: "…" },
 ];
+// The JavaScript driver moves the line frame by frame under fake timers, where the native one
+// would jump to the end; the movement is the same on both.
+jest.mock("../../platform/animation", () => ({
+  ...jest.requireActual("../../platform/animation"),
+  NATIVE_DRIVER: false,
+}));
+
 const TEXT = "🚨 Coloured glass     •     🚨 Doublets";
-const REAL_TIMING = Animated.timing;
 
 async function setWindowWidth(width: number) {
   await act(async () => {
@@ -20,30 +26,43 @@ async function setWindowWidth(width: number) {
 }
 
 async function layOutText(width: number) {
-  await fireEvent(screen.getByText(TEXT), "layout", {
+  await fireEvent(screen.getByText(TEXT, { includeHiddenElements: true }), "layout", {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
   });
 }
 
-describe("ScamMarquee", () => {
-  let timing: jest.SpyInstance;
-  let stops: jest.Mock[];
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
 
+/** Where the line stands now: the horizontal shift of the view that carries it. */
+function shift(): number {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(TEXT, {
+    includeHiddenElements: true,
+  });
+  while (node) {
+    const transform = StyleSheet.flatten(node.props.style)?.transform as
+      { translateX?: number }[] | undefined;
+    const x = transform?.find((t) => t.translateX !== undefined)?.translateX;
+    if (x !== undefined) return x;
+    node = node.parent;
+  }
+  throw new Error("the line is not shifted by any view");
+}
+
+/** Milliseconds to cover a distance at the marquee's speed. */
+const msFor = (points: number) => (points / MARQUEE_SPEED) * 1000;
+
+describe("ScamMarquee", () => {
   beforeEach(async () => {
+    jest.useFakeTimers();
     await setWindowWidth(400);
-    timing = jest.spyOn(Animated, "timing");
-    stops = [];
-    const realLoop = Animated.loop;
-    jest.spyOn(Animated, "loop").mockImplementation((animation, config) => {
-      const loop = realLoop(animation, config);
-      const stop = jest.fn(loop.stop);
-      stops.push(stop);
-      return { ...loop, start: loop.start, stop };
-    });
   });
 
-  afterEach(async () => {
-    jest.restoreAllMocks();
+  afterEach(() => {
+    jest.useRealTimers();
   });
 
   it("shows one line of alerts, labelled for accessibility, behind the default badge", async () => {
@@ -53,73 +72,57 @@ describe("ScamMarquee", () => {
     expect(screen.getByText(TEXT, { includeHiddenElements: true }).props.numberOfLines).toBe(1);
   });
 
-  // The first pass's end, as the animation driver would report it.
-  async function endFirstPass(call: number) {
-    const first = timing.mock.results[call].value as Animated.CompositeAnimation & {
-      start: jest.Mock;
-    };
-    const done = first.start.mock.calls[0][0] as (result: { finished: boolean }) => void;
-    await act(async () => done({ finished: true }));
-  }
-
-  beforeEach(() => {
-    timing.mockImplementation((value, config) => {
-      const animation = REAL_TIMING(value, config);
-      return { ...animation, start: jest.fn(), stop: jest.fn(animation.stop) };
-    });
-  });
-
-  it("starts in view, crosses once from the track's edge, then passes from W to -T, looping", async () => {
-    const setValue = jest.spyOn(Animated.Value.prototype, "setValue");
+  it("starts in view, leaves to the left, then comes in from the right at the same speed for ever", async () => {
     await renderWithProviders(<ScamMarquee items={ITEMS} badge="सावधान" />);
-    expect(timing).not.toHaveBeenCalled();
+    expect(screen.getByText("सावधान", { includeHiddenElements: true })).toBeTruthy();
+    // Until the line is measured there is nothing to move.
+    await advance(5000);
+    expect(shift()).toBe(0);
 
     await layOutText(2300);
-    const [value, firstConfig] = timing.mock.calls.find(([, c]) => c.duration !== 60000)!;
-    expect(setValue).toHaveBeenLastCalledWith(0);
-    // 2300 / 45 s from the left edge, then (400 + 2300) / 45 = 60 s per pass.
-    expect(firstConfig).toMatchObject({ toValue: -2300, duration: (2300 / 45) * 1000 });
-    const loopCall = timing.mock.calls.findIndex(([, c]) => c.duration === 60000);
-    const [, config] = timing.mock.calls[loopCall];
-    expect(config).toMatchObject({ toValue: -2300, useNativeDriver: true });
-    expect(config.easing(0.25)).toBeCloseTo(0.25);
-    const [looped, loopConfig] = (Animated.loop as jest.Mock).mock.calls[0];
-    expect(looped).toBe(timing.mock.results[loopCall].value);
-    expect(loopConfig?.iterations ?? -1).toBe(-1);
-    expect(value).toBeInstanceOf(Animated.Value);
+    await advance(10_000);
+    expect(shift()).toBeCloseTo(-MARQUEE_SPEED * 10, -1);
 
-    await endFirstPass(1 - loopCall);
-    expect(setValue).toHaveBeenLastCalledWith(400);
+    // The first pass ends once the whole line has left; the next enters at the window's edge.
+    await advance(msFor(2300) - 10_000 + 1000);
+    expect(shift()).toBeCloseTo(400 - MARQUEE_SPEED, -1);
+
+    // One pass later it has come round again.
+    await advance(msFor(400 + 2300));
+    expect(shift()).toBeCloseTo(400 - MARQUEE_SPEED, -1);
   });
 
   it("starts over in view when the text width or the window width changes", async () => {
-    const setValue = jest.spyOn(Animated.Value.prototype, "setValue");
-    const { unmount } = await renderWithProviders(<ScamMarquee items={ITEMS} />);
+    await renderWithProviders(<ScamMarquee items={ITEMS} />);
     await layOutText(2300);
-    const offset = timing.mock.calls[0][0] as Animated.Value;
+    await advance(10_000);
 
     await layOutText(1100);
-    expect(stops[0]).toHaveBeenCalled();
-    expect(timing.mock.calls.slice(2).map(([v, c]) => [v, c.toValue, c.duration])).toEqual([
-      [offset, -1100, ((400 + 1100) / 45) * 1000],
-      [offset, -1100, (1100 / 45) * 1000],
-    ]);
-    expect(setValue).toHaveBeenLastCalledWith(0);
+    expect(shift()).toBe(0);
+    await advance(msFor(1100) + 1000);
+    expect(shift()).toBeCloseTo(400 - MARQUEE_SPEED, -1);
 
     await setWindowWidth(800);
-    expect(stops[1]).toHaveBeenCalled();
-    expect(timing.mock.calls[4][1]).toMatchObject({
-      toValue: -1100,
-      duration: ((800 + 1100) / 45) * 1000,
-    });
-    await endFirstPass(5);
-    expect(setValue).toHaveBeenLastCalledWith(800);
+    expect(shift()).toBe(0);
+    await advance(msFor(1100) + 1000);
+    expect(shift()).toBeCloseTo(800 - MARQUEE_SPEED, -1);
 
-    // The same width measured again is no change.
+    // The same width measured again is no change: the line keeps moving.
     await layOutText(1100);
-    expect(timing).toHaveBeenCalledTimes(6);
+    await advance(1000);
+    expect(shift()).toBeCloseTo(800 - 2 * MARQUEE_SPEED, -1);
+  });
 
-    await unmount();
-    expect(stops[2]).toHaveBeenCalled();
+  it("asks for no more frames once it is gone", async () => {
+    await renderWithProviders(<ScamMarquee items={ITEMS} />);
+    await layOutText(2300);
+    const frames = jest.spyOn(globalThis, "requestAnimationFrame");
+    await advance(1000);
+    expect(frames).toHaveBeenCalled();
+    // Taken away while the app around it stays.
+    await screen.rerender(<></>);
+    frames.mockClear();
+    await advance(msFor(2300) + 1000);
+    expect(frames).not.toHaveBeenCalled();
   });
 });
