@@ -77,3 +77,12 @@ export async function openWatchedPage(
   });
   return { context, page, consoleErrors, dialogs };
 }
+
+/** A screenshot of the whole page in a window this tall, since a step scrolls inside the page. */
+export async function tallShot(page: Page, path: string, height: number): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height });
+  await page.waitForTimeout(200);
+  await page.screenshot({ path, fullPage: true });
+  await page.setViewportSize(size);
+}

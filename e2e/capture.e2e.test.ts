@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { STRINGS } from "../src/content/strings";
 import type { PhotoKind } from "../src/vision";
-import { generate, jpegOf, type Category } from "../test/vision/generate";
+import { enlarge, generate, jpegOf, type Category } from "../test/vision/generate";
 import { launchBrowser, openWatchedPage } from "./browser";
 import { startHarness, type Harness } from "./harness";
 
@@ -25,18 +25,8 @@ let dialogs: string[];
 
 /** A generated stone photo at twice its size (2048 × 1536), so the resolution rule passes. */
 function generatedJpeg(name: string, category: Category, kind: PhotoKind, seed: number): string {
-  const { image } = generate(category, kind, seed);
-  const width = image.width * 2;
-  const height = image.height * 2;
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const from = ((y >> 1) * image.width + (x >> 1)) * 4;
-      for (let k = 0; k < 4; k++) data[(y * width + x) * 4 + k] = image.data[from + k];
-    }
-  }
   const path = join(FIXTURES, `${name}.jpg`);
-  writeFileSync(path, jpegOf({ width, height, data }, 92));
+  writeFileSync(path, jpegOf(enlarge(generate(category, kind, seed).image), 92));
   return path;
 }
 

@@ -7,10 +7,9 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { STRINGS } from "../src/content/strings";
-import type { RgbaImage } from "../src/vision";
-import { jpegOf } from "../test/vision/generate";
+import { enlarge, jpegOf } from "../test/vision/generate";
 import { lineScene } from "../test/vision/lineScenes";
-import { launchBrowser, openWatchedPage } from "./browser";
+import { launchBrowser, openWatchedPage, tallShot } from "./browser";
 import { makeJpeg, type Fixture } from "./fixtures";
 import { startHarness, type Harness } from "./harness";
 
@@ -24,25 +23,11 @@ let page: Page;
 let consoleErrors: string[];
 let files: { macro: Fixture; doubled: string; line2: Fixture };
 
-/** A rendered scene at twice its size, so the photo check's resolution rule passes it. */
-function doubledSize(image: RgbaImage): RgbaImage {
-  const width = image.width * 2;
-  const height = image.height * 2;
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const from = ((y >> 1) * image.width + (x >> 1)) * 4;
-      for (let k = 0; k < 4; k++) data[(y * width + x) * 4 + k] = image.data[from + k];
-    }
-  }
-  return { width, height, data };
-}
-
 beforeAll(async () => {
   mkdirSync(FIXTURES, { recursive: true });
   [browser, harness] = await Promise.all([launchBrowser(), startHarness()]);
   const doubled = join(FIXTURES, "doubled-line.jpg");
-  writeFileSync(doubled, jpegOf(doubledSize(lineScene("doubled", 7).image), 92));
+  writeFileSync(doubled, jpegOf(enlarge(lineScene("doubled", 7).image), 92));
   files = {
     macro: await makeJpeg(browser, FIXTURES, "line-macro", 1200, 1200, 140),
     doubled,
@@ -68,12 +53,8 @@ afterEach(async () => {
   expect(consoleErrors).toEqual([]);
 });
 
-async function tallShot(name: string): Promise<void> {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: size.width, height: 3200 });
-  await page.waitForTimeout(200);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
-  await page.setViewportSize(size);
+function shot(name: string): Promise<void> {
+  return tallShot(page, join(ARTIFACTS, `${name}.png`), 3200);
 }
 
 function button(name: string | RegExp) {
@@ -107,7 +88,7 @@ test.each(["en", "hi"] as const)(
     await choose(files.doubled, t.wizard.gallery);
     // The phone's own reading, before any AI has seen the photo.
     await page.getByText(`📏 ${t.lineMeasure.readings.doubled}`).waitFor({ timeout: 20_000 });
-    await tallShot(`${lang}-step-doubled`);
+    await shot(`${lang}-step-doubled`);
     await button(new RegExp(`^${t.scan.next}`)).click();
     await page.getByText(t.scan.slots.line2.title).waitFor();
     await choose(files.line2.path, t.wizard.gallery);
@@ -121,7 +102,7 @@ test.each(["en", "hi"] as const)(
       .waitFor({ timeout: 30_000 });
     await page.getByText(t.lineMeasure.flags.diamondDoubled).first().waitFor();
     await page.getByText(t.lineMeasure.title).first().waitFor();
-    await tallShot(`${lang}-report-line-doubled`);
+    await shot(`${lang}-report-line-doubled`);
 
     expect(harness.analyses).toHaveLength(1);
     const body = JSON.parse(harness.analyses[0].body) as Record<string, unknown>;

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { STRINGS } from "../src/content/strings";
-import { launchBrowser, openWatchedPage } from "./browser";
+import { launchBrowser, openWatchedPage, tallShot } from "./browser";
 import { makeJpeg, type Fixture } from "./fixtures";
 import { startHarness, type Harness } from "./harness";
 
@@ -48,12 +48,8 @@ afterEach(async () => {
   expect(consoleErrors).toEqual([]);
 });
 
-async function tallShot(name: string): Promise<void> {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: size.width, height: 2400 });
-  await page.waitForTimeout(200);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
-  await page.setViewportSize(size);
+function shot(name: string): Promise<void> {
+  return tallShot(page, join(ARTIFACTS, `${name}.png`), 2400);
 }
 
 function button(name: string | RegExp) {
@@ -115,7 +111,7 @@ test.each(["en", "hi"] as const)(
     // The lost steps are no longer ticked, and no photo from before the reload is shown.
     expect([await dot(0), await dot(1)]).toEqual(["–", "–"]);
     expect(await page.locator('img[src^="blob:"]').count()).toBe(0);
-    await tallShot(`${lang}-step3-after-reload`);
+    await shot(`${lang}-step3-after-reload`);
 
     // Back through the lost steps, each saying so, and out of the wizard to Home.
     const back = page
@@ -133,7 +129,7 @@ test.each(["en", "hi"] as const)(
     await resume.waitFor();
     await button(t.home.unfinished.discard).waitFor();
     await seen(lost).first().waitFor();
-    await tallShot(`${lang}-home-unfinished`);
+    await shot(`${lang}-home-unfinished`);
     await resume.click();
     await seen(t.scan.slots.macro.title).waitFor();
     await seen(lost).waitFor();

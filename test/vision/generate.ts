@@ -430,6 +430,20 @@ export function shrink(image: RgbaImage, maxSide: number): RgbaImage {
   return { width, height, data };
 }
 
+/** A copy at twice the size, each pixel repeated: enough pixels for the photo check's resolution rule. */
+export function enlarge(image: RgbaImage): RgbaImage {
+  const width = image.width * 2;
+  const height = image.height * 2;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = ((y >> 1) * image.width + (x >> 1)) * 4;
+      for (let k = 0; k < 4; k++) data[(y * width + x) * 4 + k] = image.data[from + k];
+    }
+  }
+  return { width, height, data };
+}
+
 /** JPEG bytes of an image, as an encoder at this quality (1–100) writes them. */
 export function jpegOf(image: RgbaImage, quality: number): Uint8Array {
   return new Uint8Array(encode({ ...image, data: Uint8Array.from(image.data) }, quality).data);
