@@ -1,7 +1,7 @@
 // POST /analyze: the checks in the order of their cost, then the engines.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { buildPrompt, photoParts, type PhoneMeasure } from "@quarvel/core/prompt";
+import { buildPrompt, photoParts, promptMeasures, type PhoneMeasure } from "@quarvel/core/prompt";
 import { decodeLineMeasures } from "@quarvel/core/wire";
 import { PHOTO_MEMBERS, type AnalyzeRequest, type Lang } from "@quarvel/core/wire";
 import {
@@ -76,20 +76,10 @@ const promptFor: PromptBuilder = buildPrompt;
 
 function noop(): void {}
 
-/**
- * The phone's line measures by the number each line photo has in the prompt: the line photos
- * sent are numbered from 2 in slot order. A measure of a photo not sent, or a second one of the
- * same photo, says nothing.
- */
+/** The phone's line measures by the number each line photo has in the prompt. */
 export function phoneMeasures(body: AnalyzeBody): PhoneMeasure[] {
   const sent = (["line", "line2", "line3"] as const).filter((slot) => body[slot] !== undefined);
-  const seen = new Set<string>();
-  return decodeLineMeasures(body.lineMeasures).flatMap(({ slot, found, doubled, sure }) => {
-    const index = sent.indexOf(slot);
-    if (index < 0 || seen.has(slot)) return [];
-    seen.add(slot);
-    return [{ photo: index + 2, found, doubled, sure }];
-  });
+  return promptMeasures(sent, decodeLineMeasures(body.lineMeasures));
 }
 
 /** What the engines are asked: the prompt and the labelled photos. */
