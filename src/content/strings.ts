@@ -236,6 +236,21 @@ export interface StringTable {
     readonly confidenceSays: (percent: number, word: string) => string;
     /** Said instead of the band's meaning when the photo check flagged photos; takes their names. */
     readonly retakeMeaning: (photos: string) => string;
+    /** The row that stays at the top of the report while it scrolls. */
+    readonly actions: {
+      /** Read out as the row's name. */
+      readonly label: string;
+      /** Scrolls to the seller questions. */
+      readonly questions: string;
+      readonly share: string;
+      readonly bill: string;
+      readonly certificate: string;
+    };
+    /** Opens and closes the limits beyond their first two lines. */
+    readonly limitsMore: string;
+    readonly limitsLess: string;
+    /** A saved report's way back to the saved list, in place of Home. */
+    readonly backToList: string;
   };
   /** What the seller calls the stone: the wizard's choice and the report's line. */
   readonly claim: {
@@ -559,6 +574,16 @@ const en: StringTable = {
       confidence: (percent, word) => `Confidence: ${percent}% (${word})`,
       questions: "Questions to ask the seller:",
     },
+    actions: {
+      label: "Report actions",
+      questions: "Questions",
+      share: "Share",
+      bill: "Bill",
+      certificate: "Certificate",
+    },
+    limitsMore: "More",
+    limitsLess: "Less",
+    backToList: "Back to Your checks",
     limitsTitle: "What this check can and cannot tell",
     treatments: {
       ruby: "heating and glass filling",
@@ -965,6 +990,16 @@ const hi: StringTable = {
       confidence: (percent, word) => `भरोसा: ${percent}% (${word})`,
       questions: "विक्रेता से पूछने के सवाल:",
     },
+    actions: {
+      label: "रिपोर्ट के काम",
+      questions: "सवाल",
+      share: "शेयर करें",
+      bill: "बिल",
+      certificate: "सर्टिफ़िकेट",
+    },
+    limitsMore: "और पढ़ें",
+    limitsLess: "कम दिखाएँ",
+    backToList: "आपकी जाँचों पर वापस",
     limitsTitle: "यह जाँच क्या बता सकती है और क्या नहीं",
     treatments: {
       ruby: "गरम (हीट) करना और काँच भरना",
