@@ -30,7 +30,9 @@ export interface ServerConfig {
   analysisBudgetMs: number;
   /** Percent of the time left that one engine attempt may use when another engine could follow. */
   attemptSharePercent: number;
-  breaker: { failures: number; cooldownMs: number };
+  /** Time after which a running attempt counts as a failure, and the next engine is asked. */
+  softDeadlineMs: number;
+  breaker: { failures: number; cooldownMs: number; windowMs: number; failurePercent: number };
   /** AI calls this instance runs at once; further analyses are refused as busy. */
   maxInFlight: number;
   /** Uploads being read and checked at once; further ones are refused before their body is read. */
@@ -252,12 +254,33 @@ export const SETTINGS = [
     "Share of the time left that one engine attempt may use when another engine could follow.",
   ),
   integer(
+    "ENGINE_SOFT_DEADLINE_MS",
+    30_000,
+    100,
+    MAX_BUDGET_MS,
+    "Time after which an engine attempt counts as failed; the next engine is asked (the last one is still waited for).",
+  ),
+  integer(
     "ENGINE_BREAKER_FAILURES",
     5,
     0,
     1000,
-    "Failures or hangs of an engine in a row (bad replies included) after which it is skipped for a while.",
+    "Failures of an engine in a row, or in the window at the failure rate, after which it is skipped for a while.",
     OFF,
+  ),
+  integer(
+    "ENGINE_BREAKER_PERCENT",
+    50,
+    1,
+    100,
+    "Share of an engine's attempts in the window that must fail for it to be skipped.",
+  ),
+  integer(
+    "ENGINE_BREAKER_WINDOW_MS",
+    60_000,
+    1000,
+    3_600_000,
+    "Window over which an engine's failure rate is counted.",
   ),
   integer(
     "ENGINE_BREAKER_COOLDOWN_MS",
@@ -554,9 +577,12 @@ export function loadConfig(
     mock: { result: optional("MOCK_RESULT"), delayMs: num("MOCK_DELAY_MS") },
     analysisBudgetMs: num("ANALYSIS_BUDGET_MS"),
     attemptSharePercent: num("ATTEMPT_SHARE_PERCENT"),
+    softDeadlineMs: num("ENGINE_SOFT_DEADLINE_MS"),
     breaker: {
       failures: num("ENGINE_BREAKER_FAILURES"),
       cooldownMs: num("ENGINE_BREAKER_COOLDOWN_MS"),
+      windowMs: num("ENGINE_BREAKER_WINDOW_MS"),
+      failurePercent: num("ENGINE_BREAKER_PERCENT"),
     },
     maxInFlight: num("MAX_ANALYSES_IN_FLIGHT") || analysesForHeap(heapLimitBytes, sized),
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),

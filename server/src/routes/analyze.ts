@@ -192,6 +192,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
             deadline,
             attempts,
             sharePercent: config.attemptSharePercent,
+            softDeadlineMs: config.softDeadlineMs,
             breakers,
             onFault: onFault(request),
           },
