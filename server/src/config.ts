@@ -3,6 +3,7 @@
 import { existsSync, statSync } from "node:fs";
 import { isIP } from "node:net";
 import { join, resolve } from "node:path";
+import { getHeapStatistics } from "node:v8";
 
 import { MOCK_RESULTS } from "@quarvel/core/mock";
 import {
@@ -11,6 +12,7 @@ import {
   DEFAULT_GEMINI_MODEL,
   DEFAULT_MAX_OUTPUT_TOKENS,
 } from "@quarvel/core/wire";
+import { analysesForHeap } from "./sizing";
 
 export const ENGINE_NAMES = ["gemini", "claude", "mock"] as const;
 export type EngineName = (typeof ENGINE_NAMES)[number];
@@ -108,6 +110,7 @@ const TOKEN = /^[A-Za-z0-9_-]{32,256}$/;
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
 const OFF = " (0 turns it off)";
+const FROM_HEAP = " (0 sizes it from the heap)";
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -290,10 +293,11 @@ export const SETTINGS = [
   ),
   integer(
     "MAX_ANALYSES_IN_FLIGHT",
-    32,
-    1,
+    0,
+    0,
     10_000,
-    "AI calls this instance runs at once; more are answered 503 BUSY.",
+    "AI calls this instance runs at once; more are answered 503 BUSY. 0: as many as the heap holds beside the uploads and the stored results.",
+    FROM_HEAP,
   ),
   integer(
     "MAX_UPLOADS_IN_PROGRESS",
@@ -517,8 +521,12 @@ export const DEFAULTS = Object.fromEntries(
   SETTINGS.map((setting: Setting) => [setting.name, setting.default]),
 ) as { readonly [R in SettingRow as R["name"]]: DefaultOf<R> };
 
-/** Reads every setting of the table; throws one ConfigError listing every problem. */
-export function loadConfig(env: Env): ServerConfig {
+/** Reads every setting of the table; throws one ConfigError listing every problem. Caps left at 0
+ * are sized for a heap of `heapLimitBytes`, this process's own by default. */
+export function loadConfig(
+  env: Env,
+  heapLimitBytes = getHeapStatistics().heap_size_limit,
+): ServerConfig {
   const problems: string[] = [];
   const numbers = new Map<IntegerName, number>();
   const texts = new Map<TextName, string>();
@@ -553,6 +561,13 @@ export function loadConfig(env: Env): ServerConfig {
   const optional = (name: TextName) => text(name) || undefined;
   const names = (name: TextName) => list(text(name));
 
+  const sized = {
+    bodyLimitBytes: num("BODY_LIMIT_BYTES"),
+    vendorReplyMaxBytes: num("VENDOR_REPLY_MAX_BYTES"),
+    resultStoreMaxBytes: num("RESULT_STORE_MAX_BYTES"),
+    maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
+  };
+
   return {
     host: text("HOST"),
     port: num("PORT"),
@@ -578,7 +593,7 @@ export function loadConfig(env: Env): ServerConfig {
       windowMs: num("ENGINE_BREAKER_WINDOW_MS"),
       failurePercent: num("ENGINE_BREAKER_PERCENT"),
     },
-    maxInFlight: num("MAX_ANALYSES_IN_FLIGHT"),
+    maxInFlight: num("MAX_ANALYSES_IN_FLIGHT") || analysesForHeap(heapLimitBytes, sized),
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
     maxConnections: num("MAX_CONNECTIONS"),
     maxConnectionsPerAddress: num("MAX_CONNECTIONS_PER_ADDRESS"),
