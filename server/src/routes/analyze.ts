@@ -192,12 +192,15 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
             deadline,
             attempts,
             sharePercent: config.attemptSharePercent,
+            softDeadlineMs: config.softDeadlineMs,
             breakers,
             onFault: onFault(request),
           },
         );
         // Stored before the call is let go, so an identical request always finds one or the other.
-        if (key !== undefined) await results.set(key, result, config.resultReuseMs);
+        if (key !== undefined) {
+          await results.set(key, result, config.resultReuseMs, addressKey(clientAddress(request)));
+        }
         return result;
       } catch (error) {
         outcome =
