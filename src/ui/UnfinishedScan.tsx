@@ -16,7 +16,9 @@ export function UnfinishedScan() {
   const router = useRouter();
   if (!scan.unfinished) return null;
   const u = t.home.unfinished;
-  const taken = takenPhotos(scan.photos).length;
+  // A photo handed back after a kill counts: it joins its step when the wizard opens.
+  const taken =
+    takenPhotos(scan.photos).length + (scan.arrived && !scan.photos[scan.arrived.slot] ? 1 : 0);
   return (
     <Card title={u.title} icon="📸" accent={colors.accent}>
       <Text style={styles.body}>{taken > 0 ? u.body(taken) : t.photoCheck.lost}</Text>
