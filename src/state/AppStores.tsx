@@ -6,6 +6,7 @@ import { DeviceProvider } from "./device";
 import { IntroProvider } from "./intro";
 import { LanguageProvider } from "./language";
 import { ReportsProvider, useScanReportedCheck } from "./reports";
+import { OutboxProvider } from "./outbox";
 import { ScanProvider } from "./scan";
 
 export function AppStores({ children }: { children: ReactNode }) {
@@ -14,7 +15,9 @@ export function AppStores({ children }: { children: ReactNode }) {
       <IntroProvider>
         <DeviceProvider>
           <ReportsProvider>
-            <ScanStore>{children}</ScanStore>
+            <ScanStore>
+              <OutboxProvider>{children}</OutboxProvider>
+            </ScanStore>
           </ReportsProvider>
         </DeviceProvider>
       </IntroProvider>

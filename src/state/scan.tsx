@@ -1,7 +1,8 @@
 // The one scan in progress: a photo in each slot, the seller's claim, the wizard's step and the
 // last successful result. Until the scan is finished or given up, its step, claim and photo
 // addresses are kept in device storage, so a scan survives Android killing the app while the
-// camera is open (and a reload on the web).
+// camera is open (and a reload on the web). A scan the server could not be reached for waits
+// there too, with what the photo check said, until it is sent.
 import {
   createContext,
   useCallback,
@@ -13,7 +14,11 @@ import {
   type ReactNode,
 } from "react";
 
-import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
+import {
+  photoChecksSchema,
+  type PhotoCheckNote,
+  type PhotoChecks,
+} from "@quarvel/core/photoChecks";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
@@ -66,6 +71,16 @@ export interface ScanState {
    * after the app was killed or reloaded, or after leaving the wizard.
    */
   unfinished: boolean;
+  /**
+   * The analysis could not reach the server: the phone's own part stands in for the report
+   * until the scan is sent. Cleared by a result.
+   */
+  waiting: boolean;
+  /**
+   * The scan waits for the network. `keep` replaces photos whose address would not outlive a
+   * restart with ones that do; the photo checks stay, as they were made of the photos taken.
+   */
+  wait: (keep?: ScanPhotos) => void;
   /** Slots whose photo was brought back but could not be opened: taken again, they leave. */
   lost: readonly PhotoSlot[];
   /** A photo handed back after a kill, waiting for the wizard to take it in. */
@@ -100,6 +115,8 @@ interface Saved {
   checks: PhotoChecks;
   lost: readonly PhotoSlot[];
   picking: Picking | null;
+  /** Stored, with the checks, only while the scan waits to be sent. */
+  waiting?: boolean;
 }
 
 const NO_PHOTOS: ScanPhotos = {};
@@ -125,6 +142,12 @@ function freshScan(): Saved {
 const isSlot = (value: unknown): value is PhotoSlot =>
   (PHOTO_SLOTS as readonly unknown[]).includes(value);
 
+// A waiting scan's checks are its phone report: the photos are not checked again.
+function savedChecks(value: unknown): PhotoChecks {
+  const parsed = photoChecksSchema.safeParse(value);
+  return parsed.success ? parsed.data : {};
+}
+
 function savedPhoto(value: unknown): PhotoAsset | null {
   if (value === null || typeof value !== "object") return null;
   const { uri, width, height, stone } = value as Record<string, unknown>;
@@ -147,7 +170,10 @@ export function readSavedScan(): Saved | null {
     if (!text) return null;
     const raw: unknown = JSON.parse(text);
     if (raw === null || typeof raw !== "object") return null;
-    const { id, photos, claim, step, lost, picking } = raw as Record<string, unknown>;
+    const { id, photos, claim, step, lost, picking, waiting, checks } = raw as Record<
+      string,
+      unknown
+    >;
     const held: { [S in PhotoSlot]?: PhotoAsset } = {};
     if (photos !== null && typeof photos === "object") {
       for (const slot of PHOTO_SLOTS) {
@@ -162,7 +188,7 @@ export function readSavedScan(): Saved | null {
       photos: held,
       claim: typeof claim === "string" && claim !== "" ? claim : null,
       step: Math.min(Math.max(index, 0), SLOT_TABLE.length - 1),
-      checks: {},
+      ...(waiting === true ? { waiting: true, checks: savedChecks(checks) } : { checks: {} }),
       lost: Array.isArray(lost) ? PHOTO_SLOTS.filter((slot) => lost.includes(slot)) : NO_SLOTS,
       picking: savedPicking(picking),
     };
@@ -172,9 +198,17 @@ export function readSavedScan(): Saved | null {
   }
 }
 
-function save({ id, photos, claim, step, lost, picking }: Saved): void {
+function save({ id, photos, claim, step, lost, picking, checks, waiting }: Saved): void {
   // Nobody waits: a failed write only means a killed app loses this scan, as it did before.
-  const kept = { id, photos, claim, step, lost, ...(picking ? { picking } : {}) };
+  const kept = {
+    id,
+    photos,
+    claim,
+    step,
+    lost,
+    ...(picking ? { picking } : {}),
+    ...(waiting ? { waiting, checks } : {}),
+  };
   writeItem(SCAN_KEY, JSON.stringify(kept)).catch(logged("scan.persist"));
 }
 
@@ -195,16 +229,16 @@ const photoUris = (photos: ScanPhotos) =>
  * The saved scan as the app starts: photos whose addresses died with the page (the web's blob:
  * addresses) are held back until their kept copies are brought back.
  */
-function startingScan(initial: Saved | null): { scan: Saved; waiting: PhotoSlot[] } {
-  if (!initial) return { scan: freshScan(), waiting: [] };
-  const waiting = PHOTO_SLOTS.filter((slot) => {
+function startingScan(initial: Saved | null): { scan: Saved; kept: PhotoSlot[] } {
+  if (!initial) return { scan: freshScan(), kept: [] };
+  const kept = PHOTO_SLOTS.filter((slot) => {
     const photo = initial.photos[slot];
     return photo && !outlivesRestart(photo.uri);
   });
-  if (waiting.length === 0) return { scan: initial, waiting };
+  if (kept.length === 0) return { scan: initial, kept };
   const photos = { ...initial.photos };
-  for (const slot of waiting) delete photos[slot];
-  return { scan: { ...initial, photos }, waiting };
+  for (const slot of kept) delete photos[slot];
+  return { scan: { ...initial, photos }, kept };
 }
 
 const ScanContext = createContext<ScanState | null>(null);
@@ -225,7 +259,7 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
   const [start] = useState(() => startingScan(initial));
   const [scan, setScan] = useState<Saved>(start.scan);
   // The screens wait for photos that are being brought back, so none shows a step without them.
-  const [restoring, setRestoring] = useState(start.waiting.length > 0);
+  const [restoring, setRestoring] = useState(start.kept.length > 0);
   const [arrived, setArrived] = useState<ArrivedPhoto | null>(null);
   const [result, setResult] = useState<AnalysisResult | null | undefined>(null);
   const update = useCallback((change: (held: Saved) => Saved) => {
@@ -301,7 +335,20 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
   );
   const takeArrived = useCallback(() => setArrived(null), []);
 
-  const finish = useCallback(() => forget(), []);
+  const finish = useCallback(() => {
+    setScan((held) => (held.waiting ? { ...held, waiting: false } : held));
+    forget();
+  }, []);
+
+  const wait = useCallback(
+    (keep: ScanPhotos = {}) =>
+      update((held) => ({
+        ...held,
+        photos: { ...held.photos, ...keep },
+        waiting: true,
+      })),
+    [update],
+  );
 
   const leave = useCallback(() => {
     setScan((held) => {
@@ -323,7 +370,7 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
     forget();
   }, []);
 
-  useStart(initial, start.waiting, {
+  useStart(initial, start.kept, {
     isReported,
     update,
     setScan,
@@ -333,6 +380,7 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
   });
 
   const unfinished = !result && (scan.lost.length > 0 || !!arrived || hasPhoto(scan));
+  const waiting = !result && scan.waiting === true;
 
   const value = useMemo<ScanState>(
     () => ({
@@ -343,6 +391,8 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
       result,
       photoChecks: scan.checks,
       unfinished,
+      waiting,
+      wait,
       lost: scan.lost,
       arrived,
       takeArrived,
@@ -362,6 +412,8 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
       scan,
       result,
       unfinished,
+      waiting,
+      wait,
       arrived,
       takeArrived,
       losePhoto,
@@ -394,10 +446,10 @@ interface StartActions {
  * back the photos kept for it, takes a photo the camera handed back while the app was gone,
  * gives up a scan with nothing to come back to, and removes cache files no scan needs.
  */
-function useStart(initial: Saved | null, waiting: readonly PhotoSlot[], actions: StartActions) {
-  const once = useRef({ initial, waiting, actions });
+function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: StartActions) {
+  const once = useRef({ initial, kept, actions });
   useEffect(() => {
-    const { initial, waiting, actions } = once.current;
+    const { initial, kept, actions } = once.current;
     const { isReported, update, setScan, setArrived, setRestoring, leave } = actions;
     let live = true;
     void (async () => {
@@ -416,17 +468,17 @@ function useStart(initial: Saved | null, waiting: readonly PhotoSlot[], actions:
         return;
       }
       const back = await restoreScanPhotos(
-        waiting.map((slot) => ({ slot, uri: initial.photos[slot]?.uri ?? "" })),
+        kept.map((slot) => ({ slot, uri: initial.photos[slot]?.uri ?? "" })),
       ).catch((error: unknown) => {
         logged("scan.restorePhotos")(error);
         return {} as Partial<Record<PhotoSlot, string>>;
       });
       if (!live) return;
-      if (waiting.length > 0) {
+      if (kept.length > 0) {
         update((held) => {
           const photos = { ...held.photos };
           const lost = [...held.lost];
-          for (const slot of waiting) {
+          for (const slot of kept) {
             const uri = back[slot];
             const photo = initial.photos[slot];
             if (uri && photo) photos[slot] = { ...photo, uri };
