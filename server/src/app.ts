@@ -153,16 +153,13 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     : undefined;
   const store: CounterStore = link ? new RedisCounterStore(link) : new MemoryCounterStore();
   const results: ResultStore = link
-    ? new RedisResultStore(link, config.resultStoreMaxBytes)
-    : new MemoryResultStore(Date.now, config.resultStoreMaxBytes);
+    ? new RedisResultStore(link, config.resultStoreMaxBytes, config.resultsPerAddress)
+    : new MemoryResultStore(Date.now, config.resultStoreMaxBytes, config.resultsPerAddress);
   const separate = separateStores(results, store);
   const scans = link ? redisScans(link, separate) : separate;
   const engines = options.engines ?? createEngines(config);
   const breakers = new Map<EngineName, Breaker>(
-    engines.map((engine) => [
-      engine.name,
-      new Breaker(config.breaker.failures, config.breaker.cooldownMs),
-    ]),
+    engines.map((engine) => [engine.name, new Breaker(config.breaker)]),
   );
   const metrics = new Metrics({
     inFlight: () => analyses.size,
