@@ -200,6 +200,10 @@ export interface StringTable {
     readonly readyTitle: string;
     readonly readyBody: string;
     readonly open: string;
+    /** Asked when a new check would discard the one waiting to be sent. */
+    readonly replaceTitle: string;
+    readonly replaceMessage: string;
+    readonly replaceConfirm: string;
   };
   readonly results: {
     readonly whatWeSee: string;
@@ -582,6 +586,10 @@ const en: StringTable = {
     readyTitle: "Your full report is ready",
     readyBody: "Your check was sent, and the report is saved in Your checks.",
     open: "Open the report",
+    replaceTitle: "Start a new check?",
+    replaceMessage:
+      "Your check waiting to be sent will be discarded. To keep it, send it first when you are online.",
+    replaceConfirm: "Discard it and start",
   },
   results: {
     whatWeSee: "What we see",
@@ -1021,6 +1029,10 @@ const hi: StringTable = {
     readyTitle: "आपकी पूरी रिपोर्ट तैयार है",
     readyBody: "आपकी जाँच भेज दी गई, और रिपोर्ट आपकी जाँचें में सहेज ली गई है।",
     open: "रिपोर्ट खोलें",
+    replaceTitle: "नई जाँच शुरू करें?",
+    replaceMessage:
+      "भेजे जाने के इंतज़ार में रखी आपकी जाँच हटा दी जाएगी। उसे रखना हो, तो ऑनलाइन होने पर पहले उसे भेजें।",
+    replaceConfirm: "उसे हटाकर शुरू करें",
   },
   results: {
     whatWeSee: "हमें क्या दिखा",
