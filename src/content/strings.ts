@@ -235,7 +235,15 @@ export interface StringTable {
       readonly claim: string;
       /** The photo the AI asks to retake. */
       readonly retake: string;
+      readonly lustre: string;
     };
+    /**
+     * Heads an observation under a name the tables do not know; null shows the name as the AI
+     * wrote it (it is already in this language).
+     */
+    readonly otherObs: string | null;
+    /** Under the summary when the AI's lines are in the other language: they stay as written. */
+    readonly aiWords: string;
     /** The reason given to each question the AI itself suggested. */
     readonly aiSuggested: string;
     /** Shares the whole report, beside the questions-only share. */
@@ -618,7 +626,10 @@ const en: StringTable = {
       colour: "Colour",
       claim: "Seller's claim",
       retake: "Photo to retake",
+      lustre: "Lustre",
     },
+    otherObs: null,
+    aiWords: "The lines below are the AI's own words, as it wrote them in Hindi.",
     aiSuggested: "Suggested by the AI analysis.",
     shareReport: "Share report",
     reportMessage: {
@@ -1061,7 +1072,10 @@ const hi: StringTable = {
       colour: "रंग",
       claim: "विक्रेता का दावा",
       retake: "दोबारा लेने वाली फ़ोटो",
+      lustre: "चमक",
     },
+    otherObs: "और क्या दिखा",
+    aiWords: "नीचे की बातें AI के अपने शब्द हैं, जैसे उसने अंग्रेज़ी में लिखीं।",
     aiSuggested: "यह सवाल AI जाँच ने सुझाया है।",
     shareReport: "रिपोर्ट शेयर करें",
     reportMessage: {
