@@ -45,6 +45,7 @@ export interface StringTable {
     readonly points: List5;
     readonly p3: string;
     readonly warning: string;
+    /** Drawn after a camera emoji, which readers do not hear. */
     readonly perms: string;
     /** agreeA + agreeLink + agreeB form one sentence; the blanks at the joints are in the texts. */
     readonly agreeA: string;
@@ -237,11 +238,8 @@ export interface StringTable {
       readonly retake: string;
       readonly lustre: string;
     };
-    /**
-     * Heads an observation under a name the tables do not know; null shows the name as the AI
-     * wrote it (it is already in this language).
-     */
-    readonly otherObs: string | null;
+    /** Heads an observation under a name the tables do not know; takes the AI's own name. */
+    readonly otherObs: (name: string) => string;
     /** Under the summary when the AI's lines are in the other language: they stay as written. */
     readonly aiWords: string;
     /** The reason given to each question the AI itself suggested. */
@@ -372,7 +370,7 @@ const en: StringTable = {
     warning:
       "This is not a certified lab report. If in doubt, have the stone tested at a proper gemmological lab.",
     perms:
-      '📷 When Quarvel asks, tap "Allow" for the camera. Quarvel only adds its own photos to a Quarvel album and never looks at your other photos.',
+      'When Quarvel asks, tap "Allow" for the camera. Quarvel only adds its own photos to a Quarvel album and never looks at your other photos.',
     agreeA: "By tapping Next you agree to the ",
     agreeLink: "Terms of Use",
     agreeB: ".",
@@ -628,7 +626,8 @@ const en: StringTable = {
       retake: "Photo to retake",
       lustre: "Lustre",
     },
-    otherObs: null,
+    // The AI's field names are English words already.
+    otherObs: (name) => name,
     aiWords: "The lines below are the AI's own words, as it wrote them in Hindi.",
     aiSuggested: "Suggested by the AI analysis.",
     shareReport: "Share report",
@@ -824,7 +823,7 @@ const hi: StringTable = {
     p3: "फिर AI इन सब गुणों को मिलाकर शुरुआती रिपोर्ट देता है कि यह पत्थर शायद कौन-सा है, और उसके अंदाज़े से ऐसा होने की संभावना कितने प्रतिशत है।",
     warning: "यह प्रमाणित लैब रिपोर्ट नहीं है। शक हो तो पत्थर की जाँच किसी अच्छी रत्न-जाँच लैब में करवाएँ।",
     perms:
-      '📷 जब Quarvel पूछे, तो कैमरे के लिए "Allow" (अनुमति दें) दबाएँ। Quarvel सिर्फ़ अपनी फ़ोटो Quarvel एल्बम में रखता है, आपकी बाक़ी फ़ोटो कभी नहीं देखता।',
+      'जब Quarvel पूछे, तो कैमरे के लिए "Allow" (अनुमति दें) दबाएँ। Quarvel सिर्फ़ अपनी फ़ोटो Quarvel एल्बम में रखता है, आपकी बाक़ी फ़ोटो कभी नहीं देखता।',
     agreeA: '"आगे" दबाकर आप ',
     agreeLink: "उपयोग की शर्तों",
     agreeB: " से सहमत हैं।",
@@ -1074,7 +1073,7 @@ const hi: StringTable = {
       retake: "दोबारा लेने वाली फ़ोटो",
       lustre: "चमक",
     },
-    otherObs: "और क्या दिखा",
+    otherObs: () => "और क्या दिखा",
     aiWords: "नीचे की बातें AI के अपने शब्द हैं, जैसे उसने अंग्रेज़ी में लिखीं।",
     aiSuggested: "यह सवाल AI जाँच ने सुझाया है।",
     shareReport: "रिपोर्ट शेयर करें",

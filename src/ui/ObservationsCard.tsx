@@ -29,7 +29,7 @@ export function ObservationsCard({
       )}
       {observations.map((entry, i) => {
         const known = Object.prototype.hasOwnProperty.call(r.obs, entry.key);
-        const label = known ? r.obs[entry.key as keyof typeof r.obs] : (r.otherObs ?? entry.key);
+        const label = known ? r.obs[entry.key as keyof typeof r.obs] : r.otherObs(entry.key);
         return (
           <View key={i} style={styles.row} testID="observation">
             <Text style={styles.label}>{label.toUpperCase()}</Text>

@@ -572,7 +572,7 @@ describe("Results", () => {
     expect(rows).toEqual([
       [hi.results.obs.colour, "Deep green"],
       [hi.results.obs.lustre, "Vitreous"],
-      [hi.results.otherObs, "None"],
+      [hi.results.otherObs("zoning"), "None"],
     ]);
   });
 
