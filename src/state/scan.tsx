@@ -18,7 +18,6 @@ import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarv
 import type { PhotoAsset } from "@quarvel/core/types";
 import { frameBox } from "@quarvel/core/upload";
 import { logged, logWarning } from "../platform/log";
-import { pendingPhoto } from "../platform/picker";
 import { outlivesRestart } from "../platform/photoAddress";
 import { readItem, removeItem, writeItem } from "../platform/storage";
 
@@ -208,7 +207,9 @@ export function ScanProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (initial === null) return;
     let live = true;
-    void pendingPhoto()
+    // The picker module loads only for a scan to pick up, not with every first screen.
+    void import("../platform/picker")
+      .then(({ pendingPhoto }) => pendingPhoto())
       .catch((error: unknown) => {
         logged("scan.pendingPhoto")(error);
         return null;

@@ -3,7 +3,8 @@
 
 import type { z } from "zod";
 
-import { ROUTES, VERDICTS, type analysisResultSchema, type observationSchema } from "./schema";
+import { ROUTES, VERDICTS } from "./replyNames";
+import type { analysisResultSchema, observationSchema } from "./schema";
 
 export { ROUTES, VERDICTS };
 export type Verdict = (typeof VERDICTS)[number];
