@@ -50,4 +50,12 @@ beforeEach(() => {
   mockReportIdb.factory = new FakeFactory();
 });
 
+// The Hindi texts are a download of their own in the app. Screens are tested as a buyer switches
+// between languages, so they are here from the start; the language store's tests cover the wait.
+beforeAll(async () => {
+  const { loadHindi } =
+    jest.requireActual<typeof import("../src/content/hindi")>("../src/content/hindi");
+  await loadHindi();
+});
+
 export {};

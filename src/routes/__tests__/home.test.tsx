@@ -4,7 +4,7 @@ import { renderRouter, screen, testRouter, within } from "expo-router/testing-li
 import { Pressable, Text, View } from "react-native";
 
 import { getScams } from "../../content/scams";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { openReportDb } from "../../platform/reportDb";
 import { newReport } from "../../reports/__tests__/fixtures";
 import { useScan } from "../../state/scan";
