@@ -56,6 +56,10 @@ beforeAll(async () => {
   const { loadHindi } =
     jest.requireActual<typeof import("../src/content/hindi")>("../src/content/hindi");
   await loadHindi();
+  // Likewise the checker a waiting scan is read with, which the scan store loads before it starts.
+  const { prepareScanRestore } =
+    jest.requireActual<typeof import("../src/state/scan")>("../src/state/scan");
+  await prepareScanRestore();
 });
 
 export {};

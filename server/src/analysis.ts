@@ -128,6 +128,8 @@ export interface RunOptions {
   attempts?: Attempt[];
   /** Percent of the time left one attempt may take while another engine could still follow. */
   sharePercent?: number;
+  /** After this an attempt counts as failed; one with an engine after it gives way to that one. */
+  softDeadlineMs?: number;
   breakers?: ReadonlyMap<EngineName, Breaker>;
   /** Told of each vendor fault, e.g. to log a refused account or an engine being skipped. */
   onFault?: (engine: EngineName, failure: EngineFailure, breakerOpened: boolean) => void;
@@ -148,6 +150,7 @@ export async function runAnalysis(
   options: RunOptions,
 ): Promise<WireResult> {
   const { signal, deadline, attempts = [], sharePercent = 100, breakers, onFault } = options;
+  const softMs = options.softDeadlineMs ?? Infinity;
   const now = options.now ?? Date.now;
   let last: EngineFailure | undefined;
   // Engines whose breaker is open are passed over while another one can answer.
@@ -156,19 +159,30 @@ export async function runAnalysis(
 
   for (const [index, engine] of order.entries()) {
     const breaker = breakers?.get(engine.name);
+    const isLast = index === order.length - 1;
     // Another scan may have started this engine's one probe meanwhile.
-    if (breaker?.open === true && ready.length > 0 && index < order.length - 1) continue;
-    breaker?.enter();
+    if (breaker?.open === true && ready.length > 0 && !isLast) continue;
     for (let round = 0; round < 2; round += 1) {
+      const ticket = breaker?.enter();
       const started = now();
       const left = deadline - started;
-      // The last engine may use all the time left; any other leaves room for those after it.
+      // The last engine may use all the time left; any other leaves room for those after it, and
+      // gives way at the soft deadline.
       const ms = Math.max(
         1,
-        index === order.length - 1 ? left : Math.floor((left * sharePercent) / 100),
+        isLast ? left : Math.min(softMs, Math.floor((left * sharePercent) / 100)),
       );
       const attempt = new AbortController();
       const timer = setTimeout(() => attempt.abort(new AttemptTimeout(ms)), ms);
+      // The last engine is still waited for past the soft deadline, but a hang counts against it
+      // then, so that other scans stop queueing behind it long before it times out.
+      const slow =
+        isLast && softMs < ms
+          ? setTimeout(() => {
+              const failure = new EngineFailure("timeout", `still running after ${softMs} ms`);
+              onFault?.(engine.name, failure, ticket?.failed() ?? false);
+            }, softMs)
+          : undefined;
       try {
         const reply = await engine.analyze({
           ...request,
@@ -181,11 +195,12 @@ export async function runAnalysis(
           ms: now() - started,
           requestId: reply.requestId,
         });
-        breaker?.succeeded();
+        ticket?.succeeded();
         return result;
       } catch (error) {
         if (signal.aborted) {
           attempts.push({ engine: engine.name, outcome: "aborted", ms: now() - started });
+          ticket?.cancel();
           throw signal.reason;
         }
         last = attempt.signal.aborted
@@ -199,9 +214,10 @@ export async function runAnalysis(
           requestId: last.requestId,
           reason: last.message,
         });
-        onFault?.(engine.name, last, breaker?.failed() ?? false);
+        onFault?.(engine.name, last, ticket?.failed() ?? false);
       } finally {
         clearTimeout(timer);
+        clearTimeout(slow);
       }
       const delay = round === 0 ? retryDelay(last, deadline - now()) : undefined;
       if (delay === undefined) break;

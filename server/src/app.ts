@@ -159,10 +159,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
   const scans = link ? redisScans(link, separate) : separate;
   const engines = options.engines ?? createEngines(config);
   const breakers = new Map<EngineName, Breaker>(
-    engines.map((engine) => [
-      engine.name,
-      new Breaker(config.breaker.failures, config.breaker.cooldownMs),
-    ]),
+    engines.map((engine) => [engine.name, new Breaker(config.breaker)]),
   );
   const metrics = new Metrics({
     inFlight: () => analyses.size,

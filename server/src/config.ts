@@ -3,6 +3,7 @@
 import { existsSync, statSync } from "node:fs";
 import { isIP } from "node:net";
 import { join, resolve } from "node:path";
+import { getHeapStatistics } from "node:v8";
 
 import { MOCK_RESULTS } from "@quarvel/core/mock";
 import {
@@ -11,6 +12,7 @@ import {
   DEFAULT_GEMINI_MODEL,
   DEFAULT_MAX_OUTPUT_TOKENS,
 } from "@quarvel/core/wire";
+import { analysesForHeap } from "./sizing";
 
 export const ENGINE_NAMES = ["gemini", "claude", "mock"] as const;
 export type EngineName = (typeof ENGINE_NAMES)[number];
@@ -28,7 +30,9 @@ export interface ServerConfig {
   analysisBudgetMs: number;
   /** Percent of the time left that one engine attempt may use when another engine could follow. */
   attemptSharePercent: number;
-  breaker: { failures: number; cooldownMs: number };
+  /** Time after which a running attempt counts as a failure, and the next engine is asked. */
+  softDeadlineMs: number;
+  breaker: { failures: number; cooldownMs: number; windowMs: number; failurePercent: number };
   /** AI calls this instance runs at once; further analyses are refused as busy. */
   maxInFlight: number;
   /** Uploads being read and checked at once; further ones are refused before their body is read. */
@@ -104,6 +108,7 @@ const TOKEN = /^[A-Za-z0-9_-]{32,256}$/;
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
 const OFF = " (0 turns it off)";
+const FROM_HEAP = " (0 sizes it from the heap)";
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -249,12 +254,33 @@ export const SETTINGS = [
     "Share of the time left that one engine attempt may use when another engine could follow.",
   ),
   integer(
+    "ENGINE_SOFT_DEADLINE_MS",
+    30_000,
+    100,
+    MAX_BUDGET_MS,
+    "Time after which an engine attempt counts as failed; the next engine is asked (the last one is still waited for).",
+  ),
+  integer(
     "ENGINE_BREAKER_FAILURES",
     5,
     0,
     1000,
-    "Failures or hangs of an engine in a row (bad replies included) after which it is skipped for a while.",
+    "Failures of an engine in a row, or in the window at the failure rate, after which it is skipped for a while.",
     OFF,
+  ),
+  integer(
+    "ENGINE_BREAKER_PERCENT",
+    50,
+    1,
+    100,
+    "Share of an engine's attempts in the window that must fail for it to be skipped.",
+  ),
+  integer(
+    "ENGINE_BREAKER_WINDOW_MS",
+    60_000,
+    1000,
+    3_600_000,
+    "Window over which an engine's failure rate is counted.",
   ),
   integer(
     "ENGINE_BREAKER_COOLDOWN_MS",
@@ -265,10 +291,11 @@ export const SETTINGS = [
   ),
   integer(
     "MAX_ANALYSES_IN_FLIGHT",
-    32,
-    1,
+    0,
+    0,
     10_000,
-    "AI calls this instance runs at once; more are answered 503 BUSY.",
+    "AI calls this instance runs at once; more are answered 503 BUSY. 0: as many as the heap holds beside the uploads and the stored results.",
+    FROM_HEAP,
   ),
   integer(
     "MAX_UPLOADS_IN_PROGRESS",
@@ -485,8 +512,12 @@ export const DEFAULTS = Object.fromEntries(
   SETTINGS.map((setting: Setting) => [setting.name, setting.default]),
 ) as { readonly [R in SettingRow as R["name"]]: DefaultOf<R> };
 
-/** Reads every setting of the table; throws one ConfigError listing every problem. */
-export function loadConfig(env: Env): ServerConfig {
+/** Reads every setting of the table; throws one ConfigError listing every problem. Caps left at 0
+ * are sized for a heap of `heapLimitBytes`, this process's own by default. */
+export function loadConfig(
+  env: Env,
+  heapLimitBytes = getHeapStatistics().heap_size_limit,
+): ServerConfig {
   const problems: string[] = [];
   const numbers = new Map<IntegerName, number>();
   const texts = new Map<TextName, string>();
@@ -521,6 +552,13 @@ export function loadConfig(env: Env): ServerConfig {
   const optional = (name: TextName) => text(name) || undefined;
   const names = (name: TextName) => list(text(name));
 
+  const sized = {
+    bodyLimitBytes: num("BODY_LIMIT_BYTES"),
+    vendorReplyMaxBytes: num("VENDOR_REPLY_MAX_BYTES"),
+    resultStoreMaxBytes: num("RESULT_STORE_MAX_BYTES"),
+    maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
+  };
+
   return {
     host: text("HOST"),
     port: num("PORT"),
@@ -539,11 +577,14 @@ export function loadConfig(env: Env): ServerConfig {
     mock: { result: optional("MOCK_RESULT"), delayMs: num("MOCK_DELAY_MS") },
     analysisBudgetMs: num("ANALYSIS_BUDGET_MS"),
     attemptSharePercent: num("ATTEMPT_SHARE_PERCENT"),
+    softDeadlineMs: num("ENGINE_SOFT_DEADLINE_MS"),
     breaker: {
       failures: num("ENGINE_BREAKER_FAILURES"),
       cooldownMs: num("ENGINE_BREAKER_COOLDOWN_MS"),
+      windowMs: num("ENGINE_BREAKER_WINDOW_MS"),
+      failurePercent: num("ENGINE_BREAKER_PERCENT"),
     },
-    maxInFlight: num("MAX_ANALYSES_IN_FLIGHT"),
+    maxInFlight: num("MAX_ANALYSES_IN_FLIGHT") || analysesForHeap(heapLimitBytes, sized),
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
     maxConnections: num("MAX_CONNECTIONS"),
     maxConnectionsPerAddress: num("MAX_CONNECTIONS_PER_ADDRESS"),

@@ -86,6 +86,8 @@ async function main(): Promise<void> {
   app.log.info(
     {
       engines: config.engines,
+      // Sized from the heap unless set; an operator reads here what this instance admits.
+      caps: { analyses: config.maxInFlight, uploads: config.maxUploads },
       webApp: config.webDir ?? null,
       metrics: config.metricsPort !== 0 ? `${config.metricsHost}:${config.metricsPort}` : null,
     },

@@ -2,11 +2,14 @@
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { getHeapStatistics } from "node:v8";
 
 import { ConfigError, DEFAULTS, loadConfig, SETTINGS, type Setting } from "../src/config";
+import { memoryAtCaps } from "../src/sizing";
 import { TOKEN } from "./helpers";
 
 const BASE = { APP_TOKENS: TOKEN, ENGINES: "mock" };
+const MIB = 1024 * 1024;
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -29,7 +32,6 @@ describe("loadConfig", () => {
       gemini: { model: DEFAULTS.GEMINI_MODEL },
       claude: { model: DEFAULTS.CLAUDE_MODEL },
       analysisBudgetMs: 100_000,
-      maxInFlight: 32,
       resultReuseMs: 600_000,
       bodyLimitBytes: 8 * 1024 * 1024,
       photoMaxSide: 2048,
@@ -38,6 +40,31 @@ describe("loadConfig", () => {
       redisUrl: undefined,
       webDir: undefined,
     });
+  });
+
+  it.each([
+    ["the deployed heap", 768, {}],
+    [
+      "a 2 GiB heap with bigger bodies and more uploads",
+      2048,
+      { BODY_LIMIT_BYTES: "16777216", MAX_UPLOADS_IN_PROGRESS: "16" },
+    ],
+    ["a 4 GiB heap with a larger result store", 4096, { RESULT_STORE_MAX_BYTES: "268435456" }],
+  ])("sizes the analysis cap from %s when it is not set", (_label, heapMiB, env) => {
+    const heap = heapMiB * MIB;
+    const config = loadConfig({ ...BASE, ...env }, heap);
+    // As many as fit, and one more would not.
+    expect(memoryAtCaps(config)).toBeLessThanOrEqual(heap);
+    expect(memoryAtCaps({ ...config, maxInFlight: config.maxInFlight + 1 })).toBeGreaterThan(heap);
+  });
+
+  it("keeps a cap that is set, and one analysis in a heap too small for any", () => {
+    expect(loadConfig({ ...BASE, MAX_ANALYSES_IN_FLIGHT: "32" }, 256 * MIB).maxInFlight).toBe(32);
+    expect(loadConfig(BASE, 256 * MIB).maxInFlight).toBe(1);
+    // The heap this process runs in, when none is named.
+    expect(loadConfig(BASE).maxInFlight).toBe(
+      loadConfig(BASE, getHeapStatistics().heap_size_limit).maxInFlight,
+    );
   });
 
   it("reads lists, numbers and the engine order", () => {
@@ -99,9 +126,9 @@ describe("loadConfig", () => {
       /^ANALYSIS_BUDGET_MS must be a whole number from 1 to 110000 \(the app stops waiting/,
     ],
     [
-      "no room for any analysis",
-      { MAX_ANALYSES_IN_FLIGHT: "0" },
-      /^MAX_ANALYSES_IN_FLIGHT must be a whole number from 1 to 10000/,
+      "a negative cap",
+      { MAX_ANALYSES_IN_FLIGHT: "-1" },
+      /^MAX_ANALYSES_IN_FLIGHT must be a whole number from 0 to 10000 \(0 sizes it from the heap\)/,
     ],
     [
       "results kept for longer than a day",

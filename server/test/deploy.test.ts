@@ -12,6 +12,7 @@ import { parse, parseAllDocuments } from "yaml";
 
 import * as configModule from "../src/config";
 import { errorBody } from "../src/messages";
+import { memoryAtCaps } from "../src/sizing";
 import { buildImage, type Image } from "./dockerImage";
 
 const ROOT = join(__dirname, "..", "..");
@@ -78,29 +79,18 @@ function configProblems(env: Env): string[] {
   }
 }
 
+/** The server's config for a deployment's environment, its caps sized for the heap it is given. */
 function config(env: Env) {
-  return configModule.loadConfig(env) as ReturnType<typeof configModule.loadConfig> & {
-    maxUploads?: number;
-    resultStoreMaxBytes?: number;
-    vendorReplyMaxBytes?: number;
-  };
+  return configModule.loadConfig(env, heapLimit(env.NODE_OPTIONS));
 }
 
 /**
- * Memory one instance needs at its admission caps: Node, the code and the SDKs; each upload
- * being read and checked (its text, the parsed body and the decoded photos, about three times
- * its size); each analysis in flight (its photos as sent on to the vendor, and the reply); and
- * the stored results.
+ * Memory one instance needs at its admission caps, by the server's own measured sum: Node, the
+ * code and the SDKs; each upload being read and checked; each scan waiting on a real engine (its
+ * photos, what the allocator keeps of their copies, and the vendor's reply); the stored results.
  */
 function memoryNeeded(env: Env): number {
-  const c = config(env);
-  const uploads = c.maxUploads ?? c.maxInFlight;
-  return (
-    192 * MIB +
-    uploads * 3 * c.bodyLimitBytes +
-    c.maxInFlight * (c.bodyLimitBytes + (c.vendorReplyMaxBytes ?? 256 * 1024)) +
-    (c.resultStoreMaxBytes ?? 16 * MIB)
-  );
+  return memoryAtCaps(config(env));
 }
 
 function heapLimit(nodeOptions: string | undefined): number | undefined {

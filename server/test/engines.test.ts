@@ -645,6 +645,80 @@ describe("vendor faults over time", () => {
   });
 });
 
+describe("a hung or slow engine", () => {
+  const hung = (): Responder => never;
+  const pauseMs = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it("is skipped by later scans once its first attempts pass the soft deadline, not after their whole share", async () => {
+    const first = await vendor([hung()]);
+    const second = await vendor([claude.ok()]);
+    const { app } = build({
+      // A share of 3.6 s for the hung engine; scans keep arriving for 1.8 s of it.
+      ...engineEnv("gemini,claude", { gemini: first.url, claude: second.url }, 6000),
+      ENGINE_BREAKER_FAILURES: "2",
+      ENGINE_SOFT_DEADLINE_MS: "300",
+      RESULT_REUSE_MS: "0",
+    });
+    const body = analyzeBody();
+    const replies = [];
+    for (let i = 0; i < 12; i += 1) {
+      replies.push(post(app, { ...body, deviceId: `d${i}` }));
+      await pauseMs(150);
+    }
+    const answered = await Promise.all(replies);
+    expect(answered.map((r) => r.statusCode)).toEqual(Array(12).fill(200));
+    expect(answered.every((r) => r.json().engine === "claude")).toBe(true);
+    // Two slow attempts open the breaker; only the scans that started before then asked Gemini.
+    expect(first.requests.length).toBeLessThanOrEqual(6);
+  }, 20_000);
+
+  it("opens the breaker on a failure rate, for an engine that hangs every other call", async () => {
+    const first = await vendor([gemini.ok(), hung(), gemini.ok(), hung()]);
+    const second = await vendor([claude.ok()]);
+    const { app } = build({
+      ...engineEnv("gemini,claude", { gemini: first.url, claude: second.url }, 6000),
+      ENGINE_BREAKER_FAILURES: "2",
+      ENGINE_SOFT_DEADLINE_MS: "200",
+      RESULT_REUSE_MS: "0",
+    });
+    const body = analyzeBody();
+    const engines: string[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      const res = await post(app, { ...body, deviceId: `d${i}` });
+      expect(res.statusCode).toBe(200);
+      engines.push(res.json().engine);
+    }
+    // ok, slow, ok, slow: half the window failed, so the rest skip Gemini for the cool-down.
+    expect(engines).toEqual([
+      "gemini",
+      "claude",
+      "gemini",
+      "claude",
+      "claude",
+      "claude",
+      "claude",
+      "claude",
+    ]);
+    expect(first.requests).toHaveLength(4);
+  }, 20_000);
+
+  it("still answers from the last engine past the soft deadline, within the budget", async () => {
+    const slow = await vendor([
+      (res) => void setTimeout(() => sendJson(res, 200, geminiReply(ANSWER_TEXT)), 400),
+    ]);
+    const { app, log } = build({
+      ...engineEnv("gemini", { gemini: slow.url }, 5000),
+      ENGINE_SOFT_DEADLINE_MS: "100",
+    });
+    const res = await post(app, analyzeBody());
+    expect(res.statusCode).toBe(200);
+    expect(res.json().engine).toBe("gemini");
+    expect(log.find("analysis done")).toMatchObject({
+      analysis: { attempts: [{ engine: "gemini", outcome: "ok" }] },
+    });
+  });
+});
+
 describe("vendor replies", () => {
   /** Writes 1 MiB chunks until the reader goes away; `declared` sets a content-length. */
   function flood(counter: { bytes: number }, declared?: number): Responder {

@@ -1,5 +1,6 @@
 // The real server process, started with tsx on 127.0.0.1 as an operator would start it.
 import { spawn, type ChildProcess } from "node:child_process";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 
 import { TOKEN } from "./helpers";
@@ -61,4 +62,25 @@ export async function startServer(env: Record<string, string>, nodeOptions = "")
   await waitFor(() => LISTENING.test(running.output()), "listen");
   running.url = LISTENING.exec(running.output())![1];
   return running;
+}
+
+/** The process's children, read from /proc (Linux). */
+async function childrenOf(pid: number): Promise<number[]> {
+  const text = await readFile(`/proc/${pid}/task/${pid}/children`, "utf8").catch(() => "");
+  return text.split(" ").filter(Boolean).map(Number);
+}
+
+/** The highest resident memory the server's own process has reached (VmHWM, what a container's
+ * limit is held against); tsx runs it as the last of its descendants. */
+export async function peakRssBytes(running: Running): Promise<number> {
+  let pid = running.child.pid!;
+  for (let depth = 0; depth < 4; depth += 1) {
+    const [child] = await childrenOf(pid);
+    if (child === undefined) break;
+    pid = child;
+  }
+  const status = await readFile(`/proc/${pid}/status`, "utf8");
+  const match = /^VmHWM:\s+(\d+) kB/m.exec(status);
+  if (match === null) throw new Error(`no VmHWM for process ${pid}`);
+  return Number(match[1]) * 1024;
 }

@@ -174,6 +174,26 @@ export interface StringTable {
     /** And the question it gives the buyer to ask. */
     readonly questions: { readonly [F in LineFinding]: ProfileQuestion };
   };
+  /** A scan the server could not be reached for: the phone's own part, kept and sent later. */
+  readonly offline: {
+    /** Marks the phone's part wherever it stands in for the report. */
+    readonly banner: string;
+    readonly sendNow: string;
+    readonly sending: string;
+    /** A send that again found no network; the scan stays kept. */
+    readonly stillOffline: string;
+    /** Where the report names the stone: no model has named one yet. */
+    readonly noStone: string;
+    /** The card of what the photo check said of each photo. */
+    readonly photoCheckTitle: string;
+    /** Home's card for a waiting scan, and once it has been sent. */
+    readonly homeTitle: string;
+    readonly homeBody: string;
+    readonly see: string;
+    readonly readyTitle: string;
+    readonly readyBody: string;
+    readonly open: string;
+  };
   readonly results: {
     readonly whatWeSee: string;
     readonly redFlags: string;
@@ -235,6 +255,21 @@ export interface StringTable {
     readonly confidenceSays: (percent: number, word: string) => string;
     /** Said instead of the band's meaning when the photo check flagged photos; takes their names. */
     readonly retakeMeaning: (photos: string) => string;
+    /** The row that stays at the top of the report while it scrolls. */
+    readonly actions: {
+      /** Read out as the row's name. */
+      readonly label: string;
+      /** Scrolls to the seller questions. */
+      readonly questions: string;
+      readonly share: string;
+      readonly bill: string;
+      readonly certificate: string;
+    };
+    /** Opens and closes the limits beyond their first two lines. */
+    readonly limitsMore: string;
+    readonly limitsLess: string;
+    /** A saved report's way back to the saved list, in place of Home. */
+    readonly backToList: string;
   };
   /** What the seller calls the stone: the wizard's choice and the report's line. */
   readonly claim: {
@@ -281,6 +316,8 @@ export interface StringTable {
     };
     /** A diamond was offered and the phone measured the line doubled. */
     readonly lineDoubled: Headline;
+    /** Only the phone has looked at the photos: the AI check is still to come. */
+    readonly phoneOnly: Headline;
     readonly red: Headline;
     readonly confidence: string;
   };
@@ -521,6 +558,21 @@ export const STRINGS_EN: StringTable = {
       },
     },
   },
+  offline: {
+    banner: "Phone check only — the AI check will run when you are online",
+    sendNow: "Send now",
+    sending: "Sending your check…",
+    stillOffline:
+      "Still no connection. Your check is kept: it is sent when you tap Send now, or when you open Quarvel online.",
+    noStone: "No stone named yet: the AI has not seen the photos.",
+    photoCheckTitle: "Photo check",
+    homeTitle: "Your check is waiting to be sent",
+    homeBody: "Your phone has checked the photos. The AI check will run when you are online.",
+    see: "See the phone check",
+    readyTitle: "Your full report is ready",
+    readyBody: "Your check was sent, and the report is saved in Your checks.",
+    open: "Open the report",
+  },
   results: {
     whatWeSee: "What we see",
     redFlags: "Red Flags",
@@ -558,6 +610,16 @@ export const STRINGS_EN: StringTable = {
       confidence: (percent, word) => `Confidence: ${percent}% (${word})`,
       questions: "Questions to ask the seller:",
     },
+    actions: {
+      label: "Report actions",
+      questions: "Questions",
+      share: "Share",
+      bill: "Bill",
+      certificate: "Certificate",
+    },
+    limitsMore: "More",
+    limitsLess: "Less",
+    backToList: "Back to Your checks",
     limitsTitle: "What this check can and cannot tell",
     treatments: {
       ruby: "heating and glass filling",
@@ -690,6 +752,11 @@ export const STRINGS_EN: StringTable = {
       title: "HIGH RISK: NOT A DIAMOND",
       subtitle:
         "Your phone measured the line doubled through this stone. A diamond never doubles the line: moissanite or zircon do. Do not buy it as a diamond.",
+    },
+    phoneOnly: {
+      title: "CAUTION: PHONE CHECK ONLY",
+      subtitle:
+        "Only your phone has looked at the photos, and it cannot say what the stone is. Do not pay until the full report is here.",
     },
     red: {
       title: "HIGH RISK: LIKELY FAKE",

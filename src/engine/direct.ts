@@ -8,7 +8,13 @@ import {
   GEMINI_BASE_URL,
 } from "../config";
 import { preparePhotos } from "./photo";
-import { buildPrompt, parseJsonReply, photoParts, type PhotoPart } from "@quarvel/core/prompt";
+import {
+  buildPrompt,
+  parseJsonReply,
+  photoParts,
+  promptMeasures,
+  type PhotoPart,
+} from "@quarvel/core/prompt";
 import { SLOT_TABLE } from "@quarvel/core/slots";
 import { PHOTO_BUDGETS, type UploadEngine } from "@quarvel/core/upload";
 import {
@@ -81,8 +87,11 @@ async function prepare(
       onProgress: options.onProgress,
     },
   );
+  // The model hears what the phone measured in the same words as through the server.
+  const sentLines = sent.flatMap(({ slot }) => (slot === "macro" ? [] : [slot]));
+  const measured = promptMeasures(sentLines, options.lineMeasures ?? []);
   return {
-    prompt: buildPrompt(options.lang, lines.length, options.claim),
+    prompt: buildPrompt(options.lang, lines.length, options.claim, measured),
     parts: photoParts(macro, lines),
   };
 }

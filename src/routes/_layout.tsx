@@ -8,6 +8,7 @@ import { logError } from "../platform/log";
 import { useHideSplashWhen } from "../platform/splash";
 import { AppStores } from "../state/AppStores";
 import { LanguageProvider, useLang } from "../state/language";
+import { plainHeaderTitle } from "../ui/plainHeaderTitle";
 import { colors, onDark } from "../ui/theme";
 import { TroubleScreen } from "../ui/TroubleScreen";
 
@@ -82,7 +83,13 @@ export function AppStack() {
           header ignores headerBackVisible, so its left slot is emptied as well. */}
       <Stack.Screen
         name="results"
-        options={{ title: t.titles.results, headerBackVisible: false, headerLeft: noBackButton }}
+        options={{
+          title: t.titles.results,
+          headerBackVisible: false,
+          headerLeft: noBackButton,
+          // The verdict is the report's level-1 heading.
+          headerTitle: plainHeaderTitle,
+        }}
       />
     </Stack>
   );

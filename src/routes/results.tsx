@@ -1,9 +1,17 @@
 // The Buyer Shield report: the scan just finished (saved once on first sight) or, with `?saved=id`,
-// a report from the saved list, marked with its date. It redraws everything from the stores, so
-// a language switch changes every text at once.
-import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
-import { useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+// a report from the saved list, marked with its date, or the phone's own part while the scan waits
+// for the network. It redraws everything from the stores, so a language switch changes every
+// text at once.
+import { Redirect, Stack, useLocalSearchParams, useRouter } from "expo-router";
+import { useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+} from "react-native";
 
 import { formatDate } from "../counter/format";
 import { DEFAULT_LABEL, isCanned, type AnalysisResult } from "@quarvel/core/result";
@@ -21,18 +29,21 @@ import { useLang } from "../state/language";
 import { saveInputOf, thumbnailSlots, useShownReport, type SaveInput } from "../state/reports";
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
-import { CounterLinks } from "../ui/CounterLinks";
 import { DemoBanner } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { LanguageButton } from "../ui/LanguageButton";
 import { LineMeasureCard } from "../ui/LineMeasureCard";
 import { ObservationsCard } from "../ui/ObservationsCard";
 import { PayTipsCard } from "../ui/PayTipsCard";
+import { PhoneCheckReport } from "../ui/PhoneCheckReport";
 import { RedFlagsCard } from "../ui/RedFlagsCard";
 import { headlineText } from "../ui/headline";
 import { limitTexts } from "../ui/limitTexts";
 import { buildReportMessage, buildShareMessage, footerLine, type ShareContext } from "../ui/report";
+import { BackToList } from "../ui/BackToList";
+import { ReportActions } from "../ui/ReportActions";
 import { ReportLimits } from "../ui/ReportLimits";
+import { billHref, CERTIFICATE_HREF, REPORTS_HREF } from "../ui/reportLinks";
 import { ReportPhotos } from "../ui/ReportPhotos";
 import { SavedReportBanner } from "../ui/SavedReportBanner";
 import { SellerScriptCard } from "../ui/SellerScriptCard";
@@ -54,6 +65,13 @@ export function Results() {
   const input: SaveInput | null = scan.result ? saveInputOf(scan, scan.result) : null;
   const shown = useShownReport(savedId, input);
 
+  // The server could not be reached: the phone's own part until the scan is sent.
+  if (savedId === undefined && scan.waiting) {
+    return (
+      <PhoneCheckReport claim={scan.claim} photoChecks={scan.photoChecks} photos={scan.photos} />
+    );
+  }
+
   if (shown.kind === "loading") {
     return (
       <View style={[styles.screen, styles.center]}>
@@ -73,6 +91,7 @@ export function Results() {
         savedAt={report.savedAt}
         reportId={report.id}
         banner={() => <SavedReportBanner report={report} />}
+        saved
       />
     );
   }
@@ -103,10 +122,12 @@ type ReportProps = {
   banner: (shareReport: () => void) => React.ReactNode;
   /** The scan just finished: leaving it clears the scan store. */
   fresh?: boolean;
+  /** Opened from the saved list: its ways out lead back to the list. */
+  saved?: boolean;
 };
 
 function Report(props: ReportProps) {
-  const { result, claim, photoChecks, photos, savedAt, reportId, banner, fresh } = props;
+  const { result, claim, photoChecks, photos, savedAt, reportId, banner, fresh, saved } = props;
   const { lang, t } = useLang();
   const r = t.results;
   const headline = getShieldHeadline({ result, claim, photoChecks });
@@ -128,21 +149,42 @@ function Report(props: ReportProps) {
     savedAt,
   });
   const leave = useLeaveReport(fresh);
+  const router = useRouter();
+  const scroller = useRef<ScrollViewInstance>(null);
+  // Where the questions start and how tall the sticky row is, for "Questions" to scroll clear of it.
+  const questionsAt = useRef(0);
+  const barHeight = useRef(0);
+  function scrollToQuestions() {
+    const y = Math.max(0, questionsAt.current - barHeight.current);
+    scroller.current?.scrollTo({ y, animated: true });
+  }
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.topRow}>
-          <View style={styles.banner}>{banner(() => void sharing.shareReport())}</View>
-          <LanguageButton onLight />
+      {saved && <Stack.Screen options={{ headerLeft: () => <BackToList /> }} />}
+      {/* The second child sticks at the top once the verdict has scrolled away. */}
+      <ScrollView ref={scroller} contentContainerStyle={styles.content} stickyHeaderIndices={[1]}>
+        <View>
+          <View style={styles.topRow}>
+            <View style={styles.banner}>{banner(() => void sharing.shareReport())}</View>
+            <LanguageButton onLight />
+          </View>
+          {isCanned(result) && <DemoBanner />}
+          <TrafficLight
+            headline={headline}
+            confidence={result.confidence}
+            label={label}
+            claim={claim}
+          />
         </View>
-        {isCanned(result) && <DemoBanner />}
-        <TrafficLight
-          headline={headline}
-          confidence={result.confidence}
-          label={label}
-          claim={claim}
-        />
+        <View onLayout={(e) => (barHeight.current = e.nativeEvent.layout.height)}>
+          <ReportActions
+            onQuestions={scrollToQuestions}
+            onShare={() => void sharing.shareReport()}
+            onBill={() => router.push(billHref(reportId))}
+            onCertificate={() => router.push(CERTIFICATE_HREF)}
+          />
+        </View>
         <ReportLimits
           result={result}
           claim={claim}
@@ -153,18 +195,27 @@ function Report(props: ReportProps) {
         <LineMeasureCard photoChecks={photoChecks} />
         <ObservationsCard summary={profile.summary} observations={result.observations} />
         <RedFlagsCard level={level} flags={profile.redFlags} />
-        <SellerScriptCard
-          questions={profile.questions}
-          onShareReport={sharing.shareReport}
-          onShareScript={sharing.shareScript}
-          copied={sharing.copied}
-        />
+        <View onLayout={(e) => (questionsAt.current = e.nativeEvent.layout.y)}>
+          <SellerScriptCard
+            questions={profile.questions}
+            onShareReport={sharing.shareReport}
+            onShareScript={sharing.shareScript}
+            copied={sharing.copied}
+          />
+        </View>
         <PayTipsCard />
-        <CounterLinks reportId={reportId} />
 
         <View style={styles.buttons}>
           <Button label={r.checkAnother} icon="🔍" variant="gold" onPress={() => leave("/scan")} />
-          <Button label={r.home} variant="ghost" onPress={() => leave("/")} />
+          {saved ? (
+            <Button
+              label={r.backToList}
+              variant="ghost"
+              onPress={() => router.dismissTo(REPORTS_HREF)}
+            />
+          ) : (
+            <Button label={r.home} variant="ghost" onPress={() => leave("/")} />
+          )}
         </View>
 
         <Text style={styles.footer}>{footerLine(result, r)}</Text>

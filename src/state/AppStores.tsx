@@ -6,6 +6,7 @@ import { DeviceProvider } from "./device";
 import { IntroProvider } from "./intro";
 import { LanguageProvider } from "./language";
 import { ReportsProvider } from "./reports";
+import { OutboxProvider } from "./outbox";
 import { ScanProvider } from "./scan";
 
 export function AppStores({ children }: { children: ReactNode }) {
@@ -14,7 +15,9 @@ export function AppStores({ children }: { children: ReactNode }) {
       <IntroProvider>
         <DeviceProvider>
           <ReportsProvider>
-            <ScanProvider>{children}</ScanProvider>
+            <ScanProvider>
+              <OutboxProvider>{children}</OutboxProvider>
+            </ScanProvider>
           </ReportsProvider>
         </DeviceProvider>
       </IntroProvider>

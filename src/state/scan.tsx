@@ -1,7 +1,8 @@
 // The one scan in progress: a photo in each slot, the seller's claim, the wizard's step and the
 // last successful result. Until the scan is finished or given up, its step, claim and photo
 // addresses are kept in device storage, so a scan survives Android killing the app while the
-// camera is open (and a reload on the web).
+// camera is open (and a reload on the web). A scan the server could not be reached for waits
+// there too, with what the photo check said, until it is sent.
 import {
   createContext,
   useCallback,
@@ -13,6 +14,7 @@ import {
 } from "react";
 
 import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
+import type { photoChecksSchema } from "@quarvel/core/photoCheckSchema";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
@@ -39,6 +41,16 @@ export interface ScanState {
    * after the app was killed or reloaded, or after leaving the wizard.
    */
   unfinished: boolean;
+  /**
+   * The analysis could not reach the server: the phone's own part stands in for the report
+   * until the scan is sent. Cleared by a result.
+   */
+  waiting: boolean;
+  /**
+   * The scan waits for the network. `keep` replaces photos whose address would not outlive a
+   * restart with ones that do; the photo checks stay, as they were made of the photos taken.
+   */
+  wait: (keep?: ScanPhotos) => void;
   /** Slots whose photo was brought back but could not be opened: taken again, they leave. */
   lost: readonly PhotoSlot[];
   /** The slot's photo could not be read: it is emptied and counted as lost. */
@@ -63,10 +75,40 @@ interface Saved {
   claim: string | null;
   step: number;
   checks: PhotoChecks;
+  /** Stored, with the checks, only while the scan waits to be sent. */
+  waiting?: boolean;
 }
 
 const NO_PHOTOS: ScanPhotos = {};
 const EMPTY: Saved = { photos: NO_PHOTOS, claim: null, step: 0, checks: {} };
+
+// A waiting scan's checks are read with the validation library, a download of its own on the
+// web: a start with a waiting scan loads it before the store starts, any other start never does.
+let checksSchema: typeof photoChecksSchema | null = null;
+
+/** Loads what reading a waiting scan's checks needs; the store does it itself when one waits. */
+export function prepareScanRestore(): Promise<void> {
+  return import("@quarvel/core/photoCheckSchema").then((module) => {
+    checksSchema = module.photoChecksSchema;
+  });
+}
+
+function storedScanWaits(): boolean {
+  try {
+    const text = readItem(SCAN_KEY);
+    const raw: unknown = text ? JSON.parse(text) : null;
+    return raw !== null && typeof raw === "object" && "waiting" in raw && raw.waiting === true;
+  } catch {
+    // readSavedScan says why when it reads the same record.
+    return false;
+  }
+}
+
+// A waiting scan's checks are its phone report: the photos are not checked again.
+function savedChecks(value: unknown): PhotoChecks {
+  const parsed = checksSchema?.safeParse(value);
+  return parsed?.success ? parsed.data : {};
+}
 
 function savedPhoto(value: unknown): PhotoAsset | null {
   if (value === null || typeof value !== "object") return null;
@@ -84,7 +126,7 @@ export function readSavedScan(): Saved | null {
     if (!text) return null;
     const raw: unknown = JSON.parse(text);
     if (raw === null || typeof raw !== "object") return null;
-    const { photos, claim, step } = raw as Record<string, unknown>;
+    const { photos, claim, step, waiting, checks } = raw as Record<string, unknown>;
     const held: { [S in PhotoSlot]?: PhotoAsset } = {};
     if (photos !== null && typeof photos === "object") {
       for (const slot of PHOTO_SLOTS) {
@@ -97,7 +139,7 @@ export function readSavedScan(): Saved | null {
       photos: held,
       claim: typeof claim === "string" && claim !== "" ? claim : null,
       step: Math.min(Math.max(index, 0), SLOT_TABLE.length - 1),
-      checks: {},
+      ...(waiting === true ? { waiting: true, checks: savedChecks(checks) } : { checks: {} }),
     };
   } catch (error) {
     logWarning("scan.restore", error);
@@ -105,9 +147,10 @@ export function readSavedScan(): Saved | null {
   }
 }
 
-function save({ photos, claim, step }: Saved): void {
+function save({ photos, claim, step, checks, waiting }: Saved): void {
   // Nobody waits: a failed write only means a killed app loses this scan, as it did before.
-  writeItem(SCAN_KEY, JSON.stringify({ photos, claim, step })).catch(logged("scan.persist"));
+  const stored = waiting ? { photos, claim, step, waiting, checks } : { photos, claim, step };
+  writeItem(SCAN_KEY, JSON.stringify(stored)).catch(logged("scan.persist"));
 }
 
 function forget(): void {
@@ -117,6 +160,23 @@ function forget(): void {
 const ScanContext = createContext<ScanState | null>(null);
 
 export function ScanProvider({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(() => checksSchema !== null || !storedScanWaits());
+  useEffect(() => {
+    if (ready) return;
+    prepareScanRestore().then(
+      () => setReady(true),
+      (error: unknown) => {
+        // Without the checker the waiting scan keeps its photos and is checked again.
+        logWarning("scan.restore", error);
+        setReady(true);
+      },
+    );
+  }, [ready]);
+  if (!ready) return null;
+  return <ScanStore>{children}</ScanStore>;
+}
+
+function ScanStore({ children }: { children: ReactNode }) {
   const [initial] = useState(() => readSavedScan());
   // Photos whose addresses died with the page (the web's blob: addresses) are known lost at once.
   const [restored] = useState(() => {
@@ -185,7 +245,20 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     [update],
   );
 
-  const finish = useCallback(() => forget(), []);
+  const finish = useCallback(() => {
+    setScan((held) => (held.waiting ? { ...held, waiting: false } : held));
+    forget();
+  }, []);
+
+  const wait = useCallback(
+    (keep: ScanPhotos = {}) =>
+      update((held) => ({
+        ...held,
+        photos: { ...held.photos, ...keep },
+        waiting: true,
+      })),
+    [update],
+  );
 
   const leave = useCallback(() => {
     setScan((held) => {
@@ -226,6 +299,7 @@ export function ScanProvider({ children }: { children: ReactNode }) {
   }, [initial, restored, setPhoto, leave]);
 
   const unfinished = !result && (lost.length > 0 || PHOTO_SLOTS.some((slot) => scan.photos[slot]));
+  const waiting = !result && scan.waiting === true;
 
   const value = useMemo<ScanState>(
     () => ({
@@ -235,6 +309,8 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       result,
       photoChecks: scan.checks,
       unfinished,
+      waiting,
+      wait,
       lost,
       losePhoto,
       setPhoto,
@@ -251,6 +327,8 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       scan,
       result,
       unfinished,
+      waiting,
+      wait,
       lost,
       losePhoto,
       setPhoto,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
 
 import { settle } from "../platform/log";
+import { decorative } from "./decorative";
 import { colors, onDark, radius, shadow, spacing, typeScale } from "./theme";
 
 export type ButtonVariant = "primary" | "gold" | "outline" | "ghost";
@@ -52,7 +53,9 @@ export function Button({
       ]}
     >
       {icon !== undefined && icon !== "" && (
-        <Text style={[styles.icon, large && styles.largeIcon, textLook]}>{icon}</Text>
+        <Text style={[styles.icon, large && styles.largeIcon, textLook]} {...decorative}>
+          {icon}
+        </Text>
       )}
       <Text style={[styles.label, large && styles.largeLabel, textLook]}>{label}</Text>
       {large && hint ? <Text style={[styles.hint, textLook]}>{hint}</Text> : null}

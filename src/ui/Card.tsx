@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { decorative } from "./decorative";
 import { heading } from "./heading";
 import { colors, radius, shadow, spacing, typeScale } from "./theme";
 
@@ -26,7 +27,11 @@ export function Card({ title, icon, accent, style, children }: CardProps) {
     >
       {hasTitle && (
         <View style={styles.header}>
-          {icon !== undefined && icon !== "" && <Text style={styles.icon}>{icon}</Text>}
+          {icon !== undefined && icon !== "" && (
+            <Text style={styles.icon} {...decorative}>
+              {icon}
+            </Text>
+          )}
           <Text style={styles.title} {...heading(2)}>
             {title}
           </Text>

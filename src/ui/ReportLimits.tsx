@@ -1,6 +1,7 @@
 // "What this check can and cannot tell", under the verdict: the confidence in words with what it
 // means, then the limits that matter for this stone and verdict.
-import { StyleSheet, Text, View } from "react-native";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { PhotoChecks } from "@quarvel/core/photoChecks";
@@ -9,7 +10,11 @@ import { confidenceBand, confidencePercent } from "@quarvel/core/limits";
 import { useLang } from "../state/language";
 import { Card } from "./Card";
 import { limitTexts } from "./limitTexts";
-import { colors, radius, spacing, typeScale, lineHeight } from "./theme";
+import { decorative } from "./decorative";
+import { colors, radius, spacing, typeScale, lineHeight, touchTarget } from "./theme";
+
+/** Lines of the first limit shown before the buyer asks for more. */
+const SHORT_LINES = 2;
 
 export type ReportLimitsProps = {
   result: Pick<AnalysisResult, "verdict" | "confidence" | "stoneId">;
@@ -25,6 +30,10 @@ export function ReportLimits({ result, claim, retake = [], photoChecks }: Report
   const r = t.results;
   const band = r.confidenceBands[confidenceBand(result.confidence)];
   const texts = limitTexts(result, claim, t, lang, photoChecks);
+  // Short by default, so the questions and the tools come sooner on a small screen.
+  const [open, setOpen] = useState(false);
+  const shown = open ? texts : texts.slice(0, 1);
+  const more = texts.length > 1;
   const meaning =
     retake.length > 0
       ? r.retakeMeaning(retake.map((slot) => t.scan.slots[slot].label).join(", "))
@@ -37,12 +46,26 @@ export function ReportLimits({ result, claim, retake = [], photoChecks }: Report
         </Text>
         <Text style={styles.meaning}>{meaning}</Text>
       </View>
-      {texts.map(({ key, text }) => (
+      {shown.map(({ key, text }) => (
         <View key={key} style={styles.row} testID="limit">
-          <Text style={styles.dot}>•</Text>
-          <Text style={styles.text}>{text}</Text>
+          <Text style={styles.dot} {...decorative}>
+            •
+          </Text>
+          <Text style={styles.text} numberOfLines={more && !open ? SHORT_LINES : undefined}>
+            {text}
+          </Text>
         </View>
       ))}
+      {more && (
+        <Pressable
+          accessibilityRole="button"
+          aria-expanded={open}
+          onPress={() => setOpen(!open)}
+          style={styles.more}
+        >
+          <Text style={styles.moreLabel}>{open ? r.limitsLess : r.limitsMore}</Text>
+        </Pressable>
+      )}
     </Card>
   );
 }
@@ -82,5 +105,18 @@ const styles = StyleSheet.create({
     fontSize: typeScale.body,
     lineHeight: lineHeight(20),
     color: colors.text,
+  },
+  more: {
+    alignSelf: "flex-start",
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    justifyContent: "center",
+    paddingHorizontal: spacing.sm,
+  },
+  moreLabel: {
+    fontSize: typeScale.body,
+    fontWeight: "700",
+    color: colors.brand,
+    textDecorationLine: "underline",
   },
 });

@@ -2,7 +2,7 @@
 // the analysis server. Plain TypeScript with no platform imports, so Node can load it as it is.
 
 import { CLEAR_LINE_MEASURE } from "./lineMeasures";
-import { isClaimId } from "./wire";
+import { isClaimId, type WireLineMeasure } from "./wire";
 import type { Lang } from "./lang";
 import { isKnownStoneId, STONE_IDS, stoneName, type KnownStoneId } from "./stones";
 import { AnalysisFailure } from "./types";
@@ -154,6 +154,24 @@ export interface PhoneMeasure {
   doubled: boolean;
   /** 0–1. */
   sure: number;
+}
+
+/**
+ * The phone's measures by the number each line photo has in the prompt: the line photos sent,
+ * in slot order, are numbered from 2. A measure of a photo not sent, or a second one of the same
+ * photo, says nothing. The server and the direct providers both tell the model through this.
+ */
+export function promptMeasures(
+  sentLines: readonly WireLineMeasure["slot"][],
+  measures: readonly WireLineMeasure[],
+): PhoneMeasure[] {
+  const seen = new Set<string>();
+  return measures.flatMap(({ slot, found, doubled, sure }) => {
+    const index = sentLines.indexOf(slot);
+    if (index < 0 || seen.has(slot)) return [];
+    seen.add(slot);
+    return [{ photo: index + 2, found, doubled, sure }];
+  });
 }
 
 const READINGS = {

@@ -63,6 +63,7 @@ const HEADLINE_SET = {
   claimMismatch: true,
   claimImitated: true,
   lineDoubled: true,
+  phoneOnly: true,
   red: true,
 } as const satisfies Record<ShieldHeadlineKey, true>;
 const keysOf = <K extends string>(set: Record<K, true>) => Object.keys(set) as [K, ...K[]];

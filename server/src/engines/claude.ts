@@ -11,6 +11,7 @@ import {
   type EngineRequest,
 } from "./engine";
 import { isReplyTooLarge, limitedFetch } from "./limitedFetch";
+import { lendPhotos } from "./photoBody";
 
 export interface ClaudeOptions {
   apiKey: string;
@@ -69,6 +70,7 @@ export function createClaudeEngine(options: ClaudeOptions): Engine {
     async analyze({ prompt, photos, signal }: EngineRequest) {
       let message: Anthropic.Message;
       let requestId: string | undefined;
+      const lent = lendPhotos(photos.map((photo) => photo.data));
       try {
         const { data, request_id } = await client.messages
           .create(
@@ -79,14 +81,14 @@ export function createClaudeEngine(options: ClaudeOptions): Engine {
                 {
                   role: "user",
                   content: [
-                    ...photos.flatMap((photo) => [
+                    ...photos.flatMap((photo, i) => [
                       { type: "text" as const, text: photo.label },
                       {
                         type: "image" as const,
                         source: {
                           type: "base64" as const,
                           media_type: "image/jpeg" as const,
-                          data: photo.data,
+                          data: lent.data[i],
                         },
                       },
                     ]),
@@ -102,6 +104,8 @@ export function createClaudeEngine(options: ClaudeOptions): Engine {
         requestId = request_id ?? undefined;
       } catch (error) {
         throw toFailure(error);
+      } finally {
+        lent.release();
       }
       // "refusal", "max_tokens" and the rest leave no complete answer.
       if (message.stop_reason !== "end_turn" && message.stop_reason !== "stop_sequence") {

@@ -4,6 +4,7 @@ import { ApiError, GoogleGenAI, type GenerateContentResponse } from "@google/gen
 import { parseJsonReply } from "@quarvel/core/prompt";
 import { EngineFailure, errorName, kindOfStatus, type Engine, type EngineRequest } from "./engine";
 import { isReplyTooLarge, limitedFetch } from "./limitedFetch";
+import { lendPhotos } from "./photoBody";
 
 export interface GeminiOptions {
   apiKey: string;
@@ -124,6 +125,7 @@ export function createGeminiEngine(options: GeminiOptions): Engine {
     name: "gemini",
     async analyze({ prompt, photos, signal }: EngineRequest) {
       let response: GenerateContentResponse;
+      const lent = lendPhotos(photos.map((photo) => photo.data));
       try {
         response = await client.models.generateContent({
           model: options.model,
@@ -131,9 +133,9 @@ export function createGeminiEngine(options: GeminiOptions): Engine {
             {
               role: "user",
               parts: [
-                ...photos.flatMap((photo) => [
+                ...photos.flatMap((photo, i) => [
                   { text: photo.label },
-                  { inlineData: { mimeType: "image/jpeg", data: photo.data } },
+                  { inlineData: { mimeType: "image/jpeg", data: lent.data[i] } },
                 ]),
                 { text: prompt },
               ],
@@ -147,6 +149,8 @@ export function createGeminiEngine(options: GeminiOptions): Engine {
         });
       } catch (error) {
         throw toFailure(error);
+      } finally {
+        lent.release();
       }
       const text = replyText(response);
       try {

@@ -1,7 +1,7 @@
 // POST /analyze: the checks in the order of their cost, then the engines.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { buildPrompt, photoParts, type PhoneMeasure } from "@quarvel/core/prompt";
+import { buildPrompt, photoParts, promptMeasures, type PhoneMeasure } from "@quarvel/core/prompt";
 import { decodeLineMeasures } from "@quarvel/core/wire";
 import { PHOTO_MEMBERS, type AnalyzeRequest, type Lang } from "@quarvel/core/wire";
 import {
@@ -76,20 +76,35 @@ const promptFor: PromptBuilder = buildPrompt;
 
 function noop(): void {}
 
-/**
- * The phone's line measures by the number each line photo has in the prompt: the line photos
- * sent are numbered from 2 in slot order. A measure of a photo not sent, or a second one of the
- * same photo, says nothing.
- */
+/** The phone's line measures by the number each line photo has in the prompt. */
 export function phoneMeasures(body: AnalyzeBody): PhoneMeasure[] {
   const sent = (["line", "line2", "line3"] as const).filter((slot) => body[slot] !== undefined);
-  const seen = new Set<string>();
-  return decodeLineMeasures(body.lineMeasures).flatMap(({ slot, found, doubled, sure }) => {
-    const index = sent.indexOf(slot);
-    if (index < 0 || seen.has(slot)) return [];
-    seen.add(slot);
-    return [{ photo: index + 2, found, doubled, sure }];
-  });
+  return promptMeasures(sent, decodeLineMeasures(body.lineMeasures));
+}
+
+/** What the engines are asked: the prompt and the labelled photos. */
+interface Scan {
+  prompt: string;
+  photos: { label: string; data: string }[];
+}
+
+/**
+ * The prompt and the photos for the engines. The photos leave the body, which the request keeps
+ * until its reply ends, so a scan that is answered otherwise (joined, stored, refused) lets them
+ * go at once.
+ */
+function takeScan(body: AnalyzeBody): Scan {
+  const lines = [body.line, body.line2, body.line3].filter((p): p is string => p !== undefined);
+  const prompt = promptFor(body.lang, lines.length, body.claim, phoneMeasures(body));
+  const photos = photoParts(body.macro, lines).map((part) => ({
+    label: part.label,
+    data: part.data ?? "",
+  }));
+  body.macro = "";
+  body.line = "";
+  delete body.line2;
+  delete body.line3;
+  return { prompt, photos };
 }
 
 export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
@@ -151,17 +166,13 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
   /** Starts the AI call; it ends when the engines answer, the budget runs out or every client leaves. */
   function startCall(
     request: FastifyRequest<{ Body: AnalyzeBody }>,
+    scan: Scan,
     key: string | undefined,
     controller: AbortController,
     quotaKey: string | undefined,
   ): SharedCall<WireResult> {
     const body = request.body;
-    const lines = [body.line, body.line2, body.line3].filter((p): p is string => p !== undefined);
-    const prompt = promptFor(body.lang, lines.length, body.claim, phoneMeasures(body));
-    const photos = photoParts(body.macro, lines).map((part) => ({
-      label: part.label,
-      data: part.data ?? "",
-    }));
+    const { prompt, photos } = scan;
     const deadline = request.receivedAt + config.analysisBudgetMs;
     const attempts: Attempt[] = [];
 
@@ -181,6 +192,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
             deadline,
             attempts,
             sharePercent: config.attemptSharePercent,
+            softDeadlineMs: config.softDeadlineMs,
             breakers,
             onFault: onFault(request),
           },
@@ -315,6 +327,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
   async function askEngines(
     request: FastifyRequest<{ Body: AnalyzeBody }>,
     reply: FastifyReply,
+    scan: Scan,
     key: string | undefined,
   ): Promise<WireResult | FastifyReply> {
     // Refused at once rather than queued: a queue would only run into the app's time limit.
@@ -352,7 +365,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       analyses.delete(controller);
       throw error;
     }
-    return waitFor(startCall(request, key, controller, quotaKey), request, reply);
+    return waitFor(startCall(request, scan, key, controller, quotaKey), request, reply);
   }
 
   app.post<{ Body: AnalyzeBody }>(
@@ -374,18 +387,19 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     async (request: FastifyRequest<{ Body: AnalyzeBody }>, reply: FastifyReply) => {
       await turns.next();
       checkPhotos(request.body);
-      // From here on the body is only what the analysis needs.
+      const key = reuseKey(request.body);
+      // From here on the photos are held once, by the scan, and only while an engine may need them.
+      const scan = takeScan(request.body);
       request.releaseUpload();
 
       // A repeat of a scan costs no AI call, so it neither waits for a free slot nor counts
       // against the device's limits: it joins the call being made, or gets the stored result.
-      const key = reuseKey(request.body);
       const running = calls.find(key);
       if (running) {
         reused("joined", request);
         return waitFor(running, request, reply);
       }
-      return askEngines(request, reply, key);
+      return askEngines(request, reply, scan, key);
     },
   );
 }

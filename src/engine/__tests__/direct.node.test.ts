@@ -306,6 +306,50 @@ describe("claudeAnalyze", () => {
   });
 });
 
+describe("the phone's line measures", () => {
+  const replies: Record<string, () => Answer> = {
+    gemini: () => ({
+      status: 200,
+      body: JSON.stringify({ candidates: [{ content: { parts: [{ text: fencedReply }] } }] }),
+    }),
+    claude: () => ({
+      status: 200,
+      body: JSON.stringify({ content: [{ type: "text", text: fencedReply }] }),
+    }),
+  };
+  const promptOf = (id: string, body: any): string =>
+    id === "gemini" ? body.contents[0].parts.at(-1).text : body.messages[0].content.at(-1).text;
+
+  // The second line photo is not taken, so the turned-and-tilted photo is number 3, and the
+  // measure of the photo left out says nothing.
+  it.each(["gemini", "claude"])("%s tells the model by photo number", async (id) => {
+    const engine = withKeys();
+    answer = replies[id];
+    await engine.analyzeGemstone(
+      { macro: photo("macro"), line: photo("line1"), line2: null, line3: photo("line3") },
+      {
+        claim: "diamond",
+        lineMeasures: [
+          { slot: "line", found: true, doubled: false, sure: 0.9 },
+          { slot: "line2", found: true, doubled: true, sure: 0.9 },
+          { slot: "line3", found: true, doubled: true, sure: 0.4 },
+        ],
+      },
+      id as ProviderId,
+    );
+    const prompt = promptOf(id, seen[0].body);
+    expect(prompt).toBe(
+      buildPrompt("en", 2, "diamond", [
+        { photo: 2, found: true, doubled: false, sure: 0.9 },
+        { photo: 3, found: true, doubled: true, sure: 0.4 },
+      ]),
+    );
+    expect(prompt).toContain(
+      "by its own image measure: photo 2: one sharp line; photo 3: the line doubled: two parallel copies inside one facet (not sure).",
+    );
+  });
+});
+
 describe("direct provider failures", () => {
   const geminiError = (status: number, message: string) =>
     JSON.stringify({ error: { code: status, message, status: "UNAUTHENTICATED" } });

@@ -24,6 +24,7 @@ import { useScan } from "../../state/scan";
 import { colors, levelText } from "../../ui/theme";
 import { YourChecks } from "../../ui/YourChecks";
 import RootLayout from "../_layout";
+import Reports from "../reports";
 import { Results } from "../results";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -104,10 +105,10 @@ function HomeStub() {
 
 const ROUTES = { _layout: RootLayout, index: HomeStub, scan: WizardStub, results: Results };
 
-async function openReport(next: Seed) {
+async function openReport(next: Seed, more: Record<string, () => null> = {}) {
   seed = next;
   const user = userEvent.setup();
-  const view = await renderRouter(ROUTES, { initialUrl: "/scan" });
+  const view = await renderRouter({ ...ROUTES, ...more }, { initialUrl: "/scan" });
   await user.press(screen.getByText("finish analysis"));
   expect(view.getPathname()).toBe("/results");
   return { user, ...view };
@@ -304,7 +305,9 @@ describe("Results", () => {
         borderLeftColor: colour,
         borderLeftWidth: 5,
       });
-      expect(within(card).getByText("🚩")).toBeOnTheScreen();
+      // Drawn, but a decoration a screen reader skips.
+      expect(within(card).getByText("🚩", { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(within(card).queryByText("🚩")).toBeNull();
       const bangs = within(card).getAllByText("!");
       // The marks take the readable shade of the level's colour.
       for (const bang of bangs)
@@ -332,7 +335,7 @@ describe("Results", () => {
       },
     });
     const card = cardTitled(en.results.script);
-    expect(within(card).getByText("🗣️")).toBeOnTheScreen();
+    expect(within(card).getByText("🗣️", { includeHiddenElements: true })).toBeOnTheScreen();
     expect(card).toHaveStyle({ borderLeftColor: colors.brand });
     const texts = [...base.map((b) => b.q), ...ai];
     const reasons = [...base.map((b) => b.why), en.results.aiSuggested, en.results.aiSuggested];
@@ -498,17 +501,26 @@ describe("Results", () => {
       ],
     ],
   ])("says what the check cannot tell for %s", async (_case, raw, claim, words, limits) => {
-    await openReport({ raw, claim });
+    const { user } = await openReport({ raw, claim });
     const card = cardTitled(en.results.limitsTitle);
     expect(within(card).getByRole("header", { name: en.results.limitsTitle })).toBeOnTheScreen();
     expect(
       within(card).getByText(`${en.shield.confidence}: ${words}`, { exact: false }),
     ).toBeOnTheScreen();
-    expect(
+    const rows = () =>
       within(card)
         .getAllByTestId("limit")
-        .map((row) => shownTexts(row)[1]),
-    ).toEqual(limits);
+        .map((row) => within(row).getByText(/./));
+    // Short at first: the first limit in two lines; "More" opens them all in full.
+    expect(rows().map(textOf)).toEqual(limits.slice(0, 1));
+    expect(rows()[0].props.numberOfLines).toBe(2);
+    const more = within(card).getByRole("button", { name: en.results.limitsMore });
+    expect(more).toBeCollapsed();
+    await user.press(more);
+    expect(rows().map(textOf)).toEqual(limits);
+    expect(rows().map((row) => row.props.numberOfLines)).toEqual(limits.map(() => undefined));
+    const less = within(card).getByRole("button", { name: en.results.limitsLess });
+    expect(less).toBeExpanded();
   });
 
   it("shares the whole report: date, verdict, stone, confidence, claim and the questions", async () => {
@@ -583,6 +595,7 @@ describe("the line measured on the phone", () => {
         expect(card.getByText(t.lineMeasure.readings.doubled)).toBeOnTheScreen();
         const q = t.lineMeasure.questions.diamondDoubled.q;
         expect(screen.getByText(`“${q}”`)).toBeOnTheScreen();
+        await user.press(screen.getByRole("button", { name: t.results.limitsMore }));
         expect(screen.getByText(t.results.limits.lineMeasure)).toBeOnTheScreen();
       };
       await check();
@@ -599,6 +612,66 @@ describe("the line measured on the phone", () => {
     expect(await screen.findByText(en.shield.green.title)).toBeOnTheScreen();
     expect(screen.queryByText(en.lineMeasure.title)).toBeNull();
     expect(screen.queryByText(en.results.limits.lineMeasure)).toBeNull();
+  });
+});
+
+describe("the report's ways on", () => {
+  // The list below in the stack has a scroll view of its own.
+  const reportScroll = () =>
+    screen.container
+      .queryAll((node) => node.type === "RCTScrollView" && node.props.stickyHeaderIndices)
+      .at(-1)!;
+
+  it("keeps the questions, the share and the counter tools in the row that sticks under the verdict", async () => {
+    const { user, ...view } = await openReport({ raw: EMERALD }, { bill: () => null });
+    const list = scrollView();
+    // The row is the scroll column's second child: it sticks once the verdict has gone by.
+    expect(list.props.stickyHeaderIndices).toEqual([1]);
+    const row = screen.getByTestId("report-actions");
+    expect(
+      within(row)
+        .getAllByRole("button")
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      en.results.actions.questions,
+      en.results.actions.share,
+      en.counter.tools.bill,
+      en.counter.tools.certificate,
+    ]);
+    await user.press(within(row).getByRole("button", { name: en.results.actions.share }));
+    expect(sharedMessage()).toMatch(/^Quarvel Buyer Shield report · /);
+    await user.press(within(row).getByRole("button", { name: en.counter.tools.bill }));
+    expect(view.getPathname()).toBe("/bill");
+  });
+
+  it("a saved report leads back to the list, opened from Home or from the list", async () => {
+    const db = await openReportDb();
+    await db.add(newReport(1), 10);
+    const user = userEvent.setup();
+    const view = await renderRouter(
+      { ...ROUTES, reports: Reports, bill: () => null },
+      { initialUrl: "/" },
+    );
+    await user.press(await within(screen.getByTestId("saved-list")).findByText(/Stone 1/));
+    await screen.findByText(en.results.limitsTitle);
+    expect(view.getPathname()).toBe("/results");
+    // "Back to Home" would skip the list: a saved report offers the list instead.
+    expect(screen.queryByRole("button", { name: en.results.home })).toBeNull();
+
+    // The header's arrow, outside the scrolling report, and its last button both go to the list.
+    const ways = screen.getAllByRole("button", { name: en.results.backToList });
+    expect(ways).toHaveLength(2);
+    const [last] = within(reportScroll()).getAllByRole("button", { name: en.results.backToList });
+    const arrow = ways.find((way) => way !== last)!;
+    await user.press(arrow);
+    expect(view.getPathname()).toBe("/reports");
+    await user.press(await screen.findByRole("button", { name: en.counter.reports.open }));
+    await screen.findByText(en.results.limitsTitle);
+    await user.press(within(reportScroll()).getByRole("button", { name: en.results.backToList }));
+    expect(view.getPathname()).toBe("/reports");
+    // The list is not stacked twice: one step back from it is Home.
+    const stack = view.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name);
+    expect(stack).toEqual(["index", "reports"]);
   });
 });
 

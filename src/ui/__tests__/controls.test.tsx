@@ -17,7 +17,9 @@ describe("Button", () => {
     await renderWithProviders(<Button label="Go" icon="🔍" variant={variant} onPress={() => {}} />);
     expect(screen.getByRole("button", { name: "Go" })).toHaveStyle({ backgroundColor: fill });
     expect(screen.getByText("Go")).toHaveStyle({ color: ink });
-    expect(screen.getByText("🔍")).toHaveStyle({ color: ink });
+    // The icon is drawn in the label's ink, and hidden from screen readers: the label says it all.
+    expect(screen.getByText("🔍", { includeHiddenElements: true })).toHaveStyle({ color: ink });
+    expect(screen.queryByText("🔍")).toBeNull();
   });
 
   it("draws the outline variant with a 1.5 brand edge", async () => {
@@ -57,7 +59,8 @@ describe("Card", () => {
         <Text>body</Text>
       </Card>,
     );
-    expect(screen.getByText("🚩")).toBeOnTheScreen();
+    expect(screen.getByText("🚩", { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText("🚩")).toBeNull();
     expect(screen.getByText("Red Flags")).toHaveStyle({ fontWeight: "700" });
     expect(screen.getByText("body")).toBeOnTheScreen();
   });
