@@ -14,7 +14,6 @@ import {
   type ReactNode,
 } from "react";
 
-import { analyzeGemstone } from "../engine";
 import { logWarning } from "../platform/log";
 import { useLang } from "./language";
 import { saveInputOf, useReportSaver } from "./reports";
@@ -57,6 +56,8 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
     setStatus({ kind: "sending" });
     void (async () => {
       try {
+        // The engine and its photo encoders load when a scan is sent, not with Home.
+        const { analyzeGemstone } = await import("../engine");
         const result = await analyzeGemstone(held.photos, {
           lang,
           claim: held.claim,
