@@ -153,8 +153,8 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     : undefined;
   const store: CounterStore = link ? new RedisCounterStore(link) : new MemoryCounterStore();
   const results: ResultStore = link
-    ? new RedisResultStore(link, config.resultStoreMaxBytes)
-    : new MemoryResultStore(Date.now, config.resultStoreMaxBytes);
+    ? new RedisResultStore(link, config.resultStoreMaxBytes, config.resultsPerAddress)
+    : new MemoryResultStore(Date.now, config.resultStoreMaxBytes, config.resultsPerAddress);
   const separate = separateStores(results, store);
   const scans = link ? redisScans(link, separate) : separate;
   const engines = options.engines ?? createEngines(config);

@@ -198,7 +198,9 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
           },
         );
         // Stored before the call is let go, so an identical request always finds one or the other.
-        if (key !== undefined) await results.set(key, result, config.resultReuseMs);
+        if (key !== undefined) {
+          await results.set(key, result, config.resultReuseMs, addressKey(clientAddress(request)));
+        }
         return result;
       } catch (error) {
         outcome =
