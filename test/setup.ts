@@ -62,4 +62,11 @@ beforeAll(async () => {
   await prepareScanRestore();
 });
 
+// The app's cache folder is a real folder of its own for each test file.
+jest.mock("expo-file-system", () => jest.requireActual("./fakes/fileSystem").fileSystemModule);
+afterAll(() => {
+  const { fileSystem } = jest.requireActual("./fakes/fileSystem");
+  jest.requireActual("node:fs").rmSync(fileSystem.root, { recursive: true, force: true });
+});
+
 export {};

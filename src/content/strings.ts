@@ -193,6 +193,10 @@ export interface StringTable {
     readonly readyTitle: string;
     readonly readyBody: string;
     readonly open: string;
+    /** Asked when a new check would discard the one waiting to be sent. */
+    readonly replaceTitle: string;
+    readonly replaceMessage: string;
+    readonly replaceConfirm: string;
   };
   readonly results: {
     readonly whatWeSee: string;
@@ -572,6 +576,10 @@ export const STRINGS_EN: StringTable = {
     readyTitle: "Your full report is ready",
     readyBody: "Your check was sent, and the report is saved in Your checks.",
     open: "Open the report",
+    replaceTitle: "Start a new check?",
+    replaceMessage:
+      "Your check waiting to be sent will be discarded. To keep it, send it first when you are online.",
+    replaceConfirm: "Discard it and start",
   },
   results: {
     whatWeSee: "What we see",

@@ -82,6 +82,12 @@ export default function Scan() {
       : null,
     scan.setPhoto,
     scan.setPhotoCheck,
+    {
+      onLost: scan.losePhoto,
+      onPicking: scan.setPicking,
+      arrived: scan.arrived,
+      onArrivedTaken: scan.takeArrived,
+    },
   );
   const bringPreview = usePreviewInView(scroller, capture.shown?.uri ?? null, step);
   const hasPhoto = !!row && !!photos[row.slot];

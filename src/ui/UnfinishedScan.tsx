@@ -56,10 +56,16 @@ export function UnfinishedScan() {
   }
   if (!scan.unfinished) return null;
   const u = t.home.unfinished;
-  const taken = takenPhotos(scan.photos).length;
+  // A photo handed back after a kill counts: it joins its step when the wizard opens.
+  const taken =
+    takenPhotos(scan.photos).length + (scan.arrived && !scan.photos[scan.arrived.slot] ? 1 : 0);
   return (
     <Card title={u.title} icon="📸" accent={colors.accent}>
-      <Text style={styles.body}>{taken > 0 ? u.body(taken) : t.photoCheck.lost}</Text>
+      {taken > 0 ? <Text style={styles.body}>{u.body(taken)}</Text> : null}
+      {/* Said after every start until the photo is taken again, not only the first. */}
+      {scan.lost.length > 0 || taken === 0 ? (
+        <Text style={styles.body}>{t.photoCheck.lost}</Text>
+      ) : null}
       <View style={styles.buttons}>
         <Button label={u.resume} variant="gold" onPress={() => router.push("/scan")} />
         <Button label={u.discard} variant="ghost" onPress={scan.reset} />

@@ -103,6 +103,8 @@ export const savedReportSchema = z.object({
   // none rather than losing the report.
   photoChecks: photoChecksSchema.optional().catch(undefined),
   shopNote: z.string(),
+  /** The scan this report finished, so a scan left in storage by a kill is known as done. */
+  scanId: z.string().optional().catch(undefined),
   // A bill that no longer reads is lost on its own; the report it belongs to is still shown.
   bill: billValuesSchema.nullable().catch(null),
 });
