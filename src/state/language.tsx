@@ -16,7 +16,6 @@ import { loadedHindi, loadHindi, type HindiTexts } from "../content/hindi";
 import { STRINGS_EN, type StringTable } from "../content/strings";
 import { isLang, type Lang } from "@quarvel/core/lang";
 import { setDocumentLang } from "../platform/documentLang";
-import { installDevanagariFont } from "../platform/fonts";
 import { logged, logWarning } from "../platform/log";
 import { readItem, writeItem } from "../platform/storage";
 
@@ -88,8 +87,11 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   }, [waiting, showHindi]);
   useEffect(() => {
     setDocumentLang(lang);
-    // The web's Devanagari face is a download of its own: an English visit never fetches it.
-    if (lang === "hi") installDevanagariFont();
+    // The web's Devanagari face is a download of its own: an English visit never fetches it,
+    // nor the code that installs it.
+    if (lang === "hi") {
+      void import("../platform/fonts").then(({ installDevanagariFont }) => installDevanagariFont());
+    }
   }, [lang]);
 
   const setLang = useCallback(
