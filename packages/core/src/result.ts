@@ -14,6 +14,9 @@ export type Route = (typeof ROUTES)[number];
 /** Where a result came from: the way it reached the app and the engine that made it. */
 export type Origin = Pick<AnalysisResult, "route" | "engine">;
 
+/** The origin of every canned result of the app's test mode. */
+export const MOCK_ORIGIN: Origin = { route: "mock", engine: "mock" };
+
 /** Canned answers, from the app's test mode or the server's mock engine, not an AI's. */
 export function isCanned(origin: Origin): boolean {
   return origin.engine === "mock";
