@@ -217,6 +217,10 @@ describe("a kept waiting scan", () => {
       screen.getAllByText("A diamond never doubles the line: moissanite or zircon do").length,
     ).toBeGreaterThan(0);
     expect(screen.getByText("The line looks doubled")).toBeOnTheScreen();
+    // What the measure cannot tell stands beside it.
+    expect(
+      screen.getByText(/^Your phone's line measure sees only a clear doubling/),
+    ).toBeOnTheScreen();
     expect(screen.getByText(/^⚠ The line photo is blurred/)).toBeOnTheScreen();
     // Sent once at the opening, with what the phone measured.
     await waitFor(() => expect(analyze).toHaveBeenCalledTimes(1));
