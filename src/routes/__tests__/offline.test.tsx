@@ -108,6 +108,8 @@ async function reopen(first: { unmount: () => void | Promise<void> }) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // No answer queued by one test may reach the next.
+  analyze.mockReset();
   processor.reset();
   processor.defaultSource = { width: 3000, height: 3000 };
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
@@ -165,6 +167,25 @@ describe("with no network", () => {
     expect(await screen.findByText("✓ Saved in Your checks")).toBeOnTheScreen();
     expect(analyze).toHaveBeenCalledTimes(3);
     expect(secure.getItem(SCAN_KEY)).toBeNull();
+  });
+
+  it("killed after the report is saved, before the scan is forgotten: one report, no wait", async () => {
+    const user = userEvent.setup();
+    const first = await renderRouter(ROUTES, { initialUrl: "/" });
+    await offlineReport(user);
+    analyze.mockResolvedValueOnce(RESULT);
+    secure.deleteItemAsync.mockImplementationOnce(() => new Promise<never>(() => {}));
+    await user.press(screen.getByRole("button", { name: "Send now" }));
+    await waitFor(() => expect(secure.deleteItemAsync).toHaveBeenCalledWith(SCAN_KEY));
+    expect(secure.getItem(SCAN_KEY)).not.toBeNull();
+
+    // The next opening finds the scan's report saved and lets the kept scan go.
+    await reopen(first);
+    expect(await screen.findByText("See all (1) →")).toBeOnTheScreen();
+    await waitFor(() => expect(secure.getItem(SCAN_KEY)).toBeNull());
+    expect(screen.queryByText("Your check is waiting to be sent")).toBeNull();
+    // Nothing is sent again for a scan whose report is there.
+    expect(analyze).toHaveBeenCalledTimes(2);
   });
 
   it("keeps the waiting scan when the report cannot be saved", async () => {
