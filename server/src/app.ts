@@ -10,6 +10,7 @@ import { REQUEST_MEMBERS } from "@quarvel/core/wire";
 import type { EngineName, ServerConfig } from "./config";
 import { createEngines, type Engine } from "./engines";
 import { Breaker } from "./engines/breaker";
+import { SharedClaims } from "./claims";
 import { capConnectionsPerAddress, trustedPeers } from "./connections";
 import { Uploads } from "./hooks/admission";
 import { rateLimits } from "./hooks/limits";
@@ -34,6 +35,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** Analyses in progress; main.ts drains them on shutdown. */
     analyses: InFlight;
+    /** Uploads admitted and still being read; main.ts waits for them too. */
+    uploads: Uploads;
     metrics: Metrics;
   }
   interface FastifyRequest {
@@ -157,6 +160,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     : new MemoryResultStore(Date.now, config.resultStoreMaxBytes, config.resultsPerAddress);
   const separate = separateStores(results, store);
   const scans = link ? redisScans(link, separate) : separate;
+  const claims = link ? new SharedClaims(link, config.sharedScanLockMs) : undefined;
   const engines = options.engines ?? createEngines(config);
   const breakers = new Map<EngineName, Breaker>(
     engines.map((engine) => [engine.name, new Breaker(config.breaker)]),
@@ -172,6 +176,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
   );
 
   app.decorate("analyses", analyses);
+  app.decorate("uploads", uploads);
   app.decorate("metrics", metrics);
   app.decorateRequest("receivedAt", 0);
   // A load balancer in front that TRUST_PROXY does not name leaves every buyer in its bucket.
@@ -234,6 +239,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     limits: rateLimits(store, config.limits),
     results,
     scans,
+    claims,
     analyses,
     uploads,
     turns,
