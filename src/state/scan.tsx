@@ -366,7 +366,10 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
       return freshScan();
     });
     setResult((held) => (held == null ? held : null));
-    setArrived(null);
+    setArrived((held) => {
+      if (held) removeCacheFiles([held.photo.uri]);
+      return null;
+    });
     forget();
   }, []);
 
