@@ -34,6 +34,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** Analyses in progress; main.ts drains them on shutdown. */
     analyses: InFlight;
+    /** Uploads admitted and still being read; main.ts waits for them too. */
+    uploads: Uploads;
     metrics: Metrics;
   }
   interface FastifyRequest {
@@ -172,6 +174,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
   );
 
   app.decorate("analyses", analyses);
+  app.decorate("uploads", uploads);
   app.decorate("metrics", metrics);
   app.decorateRequest("receivedAt", 0);
   // A load balancer in front that TRUST_PROXY does not name leaves every buyer in its bucket.

@@ -459,7 +459,7 @@ export const SETTINGS = [
     30_000,
     0,
     600_000,
-    "After SIGTERM, how long analyses in flight may take before every connection is closed.",
+    "After SIGTERM, how long admitted uploads and analyses in flight may take before every connection is closed.",
   ),
   {
     name: "WEB_DIR",
