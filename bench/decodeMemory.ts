@@ -72,16 +72,19 @@ async function main(): Promise<void> {
       resolveExtensions: [".android.ts", ".native.ts", ".ts", ".tsx", ".js"],
       plugins: [
         {
-          name: "image-module-fake",
+          name: "device-module-fakes",
           setup(on) {
-            on.onResolve({ filter: /^expo-image-manipulator$/ }, () => ({
-              path: "expo-image-manipulator",
+            on.onResolve({ filter: /^expo-(image-manipulator|file-system)$/ }, ({ path }) => ({
+              path,
               namespace: "fake",
             }));
-            on.onLoad({ filter: /.*/, namespace: "fake" }, () => ({
+            on.onLoad({ filter: /.*/, namespace: "fake" }, ({ path }) => ({
               contents:
-                'import { imageManipulatorModule as m } from "./test/fakes/imageManipulator";\n' +
-                "export const { ImageManipulator, SaveFormat } = m;\n",
+                path === "expo-file-system"
+                  ? 'import { fileSystemModule as m } from "./test/fakes/fileSystem";\n' +
+                    "export const { Directory, File, Paths } = m;\n"
+                  : 'import { imageManipulatorModule as m } from "./test/fakes/imageManipulator";\n' +
+                    "export const { ImageManipulator, SaveFormat } = m;\n",
               resolveDir: ROOT,
               loader: "ts",
             }));

@@ -1,40 +1,97 @@
-// The line measure on fresh seeded line-test scenes: doubled lines seen doubled, single lines
-// (shifted facet to facet, with reflections, shaken) called doubled, photos without a line said
-// so, on the scenes it was tuned on and on wider ones it was not, and its time in Node.
-// `npm run bench:vision` runs it after the photo check.
+// The line measure on fresh seeded line-test photos from three sources: the rendered scenes it was
+// tuned on, the same renderer's wider held-out ranges, and the photo check's second generator
+// (test/vision/unseen.ts), which draws stones, facets, papers and the camera its own way. Per
+// source: doubled lines seen doubled, single lines called doubled, photos without a line said
+// so. Every photo goes through the phone's path (the lean decoder on a 512-px q90 JPEG copy, the
+// measure inside the line photo's check); the pixel path's answer is compared. Then its time in
+// Node and on the host Hermes. `npm run bench:vision` runs it after the photo check.
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 
-import { measureLine, type LineMeasure, type RgbaImage } from "../src/vision";
-import { shrink } from "../test/vision/generate";
-import { LINE_SCENE_KINDS, lineScene, type LineSceneKind } from "../test/vision/lineScenes";
+import { decode } from "jpeg-js";
 
+import {
+  checkJpegInSteps,
+  measureLine,
+  type LineMeasure,
+  type PhotoKind,
+  type RgbaImage,
+} from "../src/vision";
+import { jpegOf, shrink } from "../test/vision/generate";
+import { LINE_SCENE_KINDS, lineScene, type LineSceneKind } from "../test/vision/lineScenes";
+import { phoneCopy, photographScene, unseenScene } from "../test/vision/unseen";
+
+import { figures, hermesPath, runEngines } from "./hermes/run";
 import { median } from "./stonePhotos";
 import { inWorkers } from "./workers";
 
+/** Where a photo comes from: the scenes the measure was tuned on, the renderer's held-out
+ * ranges, or the other generator. */
+type Source = "tuned" | "heldOut" | "unseen";
+
 interface Job {
+  source: Source;
   kind: LineSceneKind;
   seed: number;
-  unseen: boolean;
   keep: boolean;
 }
 
 interface Outcome {
   job: Job;
+  /** Through the phone's path. */
   measure: LineMeasure;
-  /** The phone's 512-px copy, for the speed run. */
+  /** Through the pixel path, on the same copy's pixels. */
+  pixelMeasure: LineMeasure;
+  /** The 512-px JPEG copy and its pixels, for the speed runs. */
+  jpeg?: Uint8Array;
   copy?: RgbaImage;
 }
 
 const PER_KIND = 60;
-const SPEED_SCENES = 40;
+// The other generator draws no mirror copies or double exposures: its look-alikes are facet
+// shifts, sparkles, paper patterns and blur.
+const UNSEEN_KINDS: LineSceneKind[] = ["single", "doubled", "none"];
+const SPEED_PHOTOS = 40;
+const HERMES_PHOTOS = 16;
+const HERMES_ROUNDS = 5;
 const DETECTION_GOAL = 0.9;
 const FALSE_DOUBLING_GOAL = 0.05;
 const NO_LINE_GOAL = 0.9;
+const HERMES_MS_GOAL = 60;
+const STRETCH_MS_GOAL = 16;
 
-function run(job: Job): Outcome {
-  const { image } = lineScene(job.kind, job.seed, job.unseen);
-  const copy = shrink(image, 512);
-  return { job, measure: measureLine(copy), copy: job.keep ? copy : undefined };
+function finish<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** A photo of the other generator: a good line photo, its line made single or doubled by the
+ * job (copies 1.1 to 3.5 line widths apart, as in the held-out scenes), or one without a line. */
+async function unseenPhoto(kind: LineSceneKind, seed: number): Promise<Uint8Array> {
+  const scene = unseenScene(kind === "none" ? "noLine" : "good", "line", seed);
+  if (scene.line && kind !== "none") {
+    // Drawn from the seed, apart from the scene's own stream.
+    const share = ((seed * 2654435761) >>> 0) / 2 ** 32;
+    scene.line.doubled =
+      kind === "doubled" ? { separation: scene.line.width * (1.1 + 2.4 * share) } : undefined;
+  }
+  return (await phoneCopy((await photographScene(scene)).jpeg)).jpeg;
+}
+
+async function run(job: Job): Promise<Outcome> {
+  const jpeg =
+    job.source === "unseen"
+      ? await unseenPhoto(job.kind, job.seed)
+      : jpegOf(shrink(lineScene(job.kind, job.seed, job.source === "heldOut").image, 512), 90);
+  const check = finish(checkJpegInSteps(jpeg, "line", { measureLine: true }));
+  const copy = decode(jpeg, { useTArray: true, formatAsRGBA: true });
+  return {
+    job,
+    measure: check.line!,
+    pixelMeasure: measureLine(copy),
+    ...(job.keep ? { jpeg, copy } : {}),
+  };
 }
 
 const runAll = (jobs: Job[]) => inWorkers<Job, Outcome>(__filename, jobs);
@@ -49,6 +106,12 @@ function report(title: string, outcomes: Outcome[]): void {
       `  ${label.padEnd(44)} ${String(hits).padStart(4)} of ${String(total).padEnd(4)} ${percent(hits / total).padStart(8)}   ${pass(ok)} (goal ${goal})`,
     );
   console.log(`\n${title}:`);
+  const agree = outcomes.filter(
+    (o) => o.measure.found === o.pixelMeasure.found && o.measure.doubled === o.pixelMeasure.doubled,
+  ).length;
+  console.log(
+    `  Through the phone's path; the pixel path says the same for ${agree} of ${outcomes.length}`,
+  );
   const doubled = of("doubled");
   const seenDoubled = doubled.filter((o) => o.measure.doubled).length;
   row(
@@ -58,7 +121,8 @@ function report(title: string, outcomes: Outcome[]): void {
     `≥ ${percent(DETECTION_GOAL)}`,
     seenDoubled / doubled.length >= DETECTION_GOAL,
   );
-  const singles = [...of("single"), ...of("reflection"), ...of("shake")];
+  const singleKinds = (["single", "reflection", "shake"] as const).filter((k) => of(k).length > 0);
+  const singles = singleKinds.flatMap(of);
   const falselyDoubled = singles.filter((o) => o.measure.doubled).length;
   row(
     "single lines called doubled",
@@ -67,7 +131,7 @@ function report(title: string, outcomes: Outcome[]): void {
     `≤ ${percent(FALSE_DOUBLING_GOAL)}`,
     falselyDoubled / singles.length <= FALSE_DOUBLING_GOAL,
   );
-  for (const kind of ["single", "reflection", "shake"] as const) {
+  for (const kind of singleKinds) {
     const mine = of(kind);
     const n = mine.filter((o) => o.measure.doubled).length;
     console.log(
@@ -87,7 +151,7 @@ function report(title: string, outcomes: Outcome[]): void {
   console.log(`    doubled lines not found at all: ${lost} of ${doubled.length}`);
 }
 
-function speed(outcomes: Outcome[]): void {
+function nodeSpeed(outcomes: Outcome[]): void {
   const copies = outcomes.flatMap((o) => (o.copy ? [o.copy] : []));
   for (const copy of copies) measureLine(copy);
   const times = copies.map((copy) => {
@@ -97,42 +161,92 @@ function speed(outcomes: Outcome[]): void {
   });
   const sorted = [...times].sort((a, b) => a - b);
   console.log(
-    `\nLine measure speed in Node, one thread, ${copies.length} scenes at 512 px: median ${median(times).toFixed(1)} ms, p95 ${sorted[Math.floor(0.95 * (sorted.length - 1))].toFixed(1)} ms`,
+    `\nLine measure alone in Node on pixels, one thread, ${copies.length} photos at 512 px: median ${median(times).toFixed(1)} ms, p95 ${sorted[Math.floor(0.95 * (sorted.length - 1))].toFixed(1)} ms`,
   );
 }
 
-/** Prints the line measure's figures; `seed` starts the scenes' seeds. */
+// The phone's path on line photos, bundled as the app ships it: the check alone, and the check
+// with the measure inside it as the app runs it; the difference is the measure's own cost.
+function phoneSpeed(outcomes: Outcome[]): void {
+  const kept = outcomes.filter((o) => o.jpeg);
+  const count = Math.min(HERMES_PHOTOS, kept.length);
+  const photos = Array.from({ length: count }, (_, i) => {
+    const o = kept[Math.floor((i * kept.length) / count)];
+    return { kind: "line" as PhotoKind, jpeg: o.jpeg! };
+  });
+  if (!hermesPath()) console.log("\nNo host Hermes: the line measure's Hermes row is skipped.");
+  const { node, hermes } = runEngines(photos, HERMES_ROUNDS, ["checkOnly", "app"]);
+  console.log(
+    `\nThe phone's path on ${photos.length} line photos at 512 px (Base64 → decode → check → line measure, yielding between steps), median of ${HERMES_ROUNDS} rounds:`,
+  );
+  for (const [path, label] of [
+    ["checkOnly", "check alone"],
+    ["app", "check + line measure (the app)"],
+  ] as const) {
+    const ofNode = figures(node[path]);
+    const row = (engine: string, f: ReturnType<typeof figures>, goals: boolean) =>
+      console.log(
+        `  ${engine.padEnd(8)} ${label.padEnd(32)} per photo ${f.perPhotoMs.toFixed(1).padStart(6)} ms   longest stretch ${f.longestMs.toFixed(0).padStart(4)} ms (worst single run ${f.worstMs.toFixed(0)} ms)` +
+          (goals
+            ? `   ${pass(f.perPhotoMs <= HERMES_MS_GOAL)} (goal ≤ ${HERMES_MS_GOAL} ms)  ${pass(f.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)`
+            : ""),
+      );
+    row("Node", ofNode, false);
+    if (!hermes) continue;
+    const ofHermes = figures(hermes[path]);
+    row("Hermes", ofHermes, path === "app");
+    console.log(`  Hermes ÷ Node ${(ofHermes.perPhotoMs / ofNode.perPhotoMs).toFixed(1)}×`);
+  }
+  if (hermes) {
+    const measure = figures(hermes.app).perPhotoMs - figures(hermes.checkOnly).perPhotoMs;
+    const same = hermes.app.problems.filter(
+      (problems, i) => problems.join() === node.app.problems[i].join(),
+    ).length;
+    console.log(
+      `  The line measure's own share on Hermes: ${measure.toFixed(1)} ms per photo; same answers on both engines for ${same} of ${photos.length}`,
+    );
+  }
+}
+
+/** Prints the line measure's figures; `seed` starts the photos' seeds. */
 export async function lineMeasureBench(seed: number): Promise<void> {
   const jobs: Job[] = [];
   let next = seed;
-  for (const unseen of [false, true]) {
-    for (const kind of LINE_SCENE_KINDS) {
+  for (const source of ["tuned", "heldOut", "unseen"] as const) {
+    for (const kind of source === "unseen" ? UNSEEN_KINDS : LINE_SCENE_KINDS) {
       for (let i = 0; i < PER_KIND; i++) {
-        jobs.push({ kind, seed: next++ >>> 0, unseen, keep: false });
+        jobs.push({ source, kind, seed: next++ >>> 0, keep: false });
       }
     }
   }
-  const step = Math.floor(jobs.length / SPEED_SCENES);
+  const step = Math.floor(jobs.length / SPEED_PHOTOS);
   for (let i = 0; i < jobs.length; i += step) jobs[i].keep = true;
   const started = performance.now();
   const outcomes = await runAll(jobs);
   console.log(
-    `\nLine measure on ${jobs.length} rendered line tests, from seed ${seed}, in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    `\nLine measure on ${jobs.length} line-test photos, from seed ${seed}, in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
+  const from = (source: Source) => outcomes.filter((o) => o.job.source === source);
+  report("Rendered scenes it was tuned on (test/vision/lineScenes.ts)", from("tuned"));
+  report(
+    "Held-out scenes, never tuned on (the same renderer's wider ranges: thinner and thicker lines, closer copies, more facets)",
+    from("heldOut"),
   );
   report(
-    "Scenes it was tuned on",
-    outcomes.filter((o) => !o.job.unseen),
+    "The photo check's second generator, never tuned on (test/vision/unseen.ts)",
+    from("unseen"),
   );
-  report(
-    "Scenes it was not tuned on (thinner and thicker lines, closer copies, more facets)",
-    outcomes.filter((o) => o.job.unseen),
-  );
-  speed(outcomes);
+  nodeSpeed(outcomes);
+  phoneSpeed(outcomes);
 }
 
 // The photo check's own workers load this file too, through bench/vision.ts: only a share of
-// line scenes is this file's to answer.
+// line photos is this file's to answer.
 const share: unknown = isMainThread ? null : workerData;
-if (Array.isArray(share) && share.every((job: Job) => typeof job.unseen === "boolean")) {
-  parentPort!.postMessage((share as Job[]).map(run));
+if (Array.isArray(share) && share.every((job: Job) => typeof job.source === "string")) {
+  void (async () => {
+    const results: Outcome[] = [];
+    for (const job of share as Job[]) results.push(await run(job));
+    parentPort!.postMessage(results);
+  })();
 }

@@ -1,7 +1,8 @@
 // The photo check on a fresh seeded sample of generated stone photos: how often it names each
 // clear fault, how often it raises a false alarm on a good photo, and how fast it is, in Node
 // and through the web path in Chromium beside a bare decode of the same photos.
-// Run with `npm run bench:vision`; VISION_SEED replays a sample, VISION_WORKERS sets the threads.
+// Run with `npm run bench:vision`; VISION_SEED replays a sample, VISION_WORKERS sets the threads,
+// VISION_PART=line runs only the line measure's part.
 import { randomInt } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -270,12 +271,24 @@ async function phoneSpeed(verdicts: Verdict[]): Promise<void> {
     ["app", "lean decoder + check"],
     ["fullDecode", "jpeg-js decode + check"],
   ] as const;
+  console.log("  (a line photo's check includes the line measure, as in the app)");
   for (const [path, label] of paths) {
     const ofNode = figures(node[path]);
     row("Node", label, ofNode, false);
     if (!hermes) continue;
     const ofHermes = figures(hermes[path]);
     row("Hermes", label, ofHermes, path === "app");
+    for (const kind of ["macro", "line"] as const) {
+      const only = (run: (typeof hermes)[string]) => ({
+        problems: run.problems.filter((_, i) => photos[i].kind === kind),
+        rounds: run.rounds.filter((_, i) => photos[i].kind === kind),
+      });
+      if (!photos.some((p) => p.kind === kind)) continue;
+      const f = figures(only(hermes[path]));
+      console.log(
+        `           ${kind} photos only${" ".repeat(16 - kind.length)} per photo ${f.perPhotoMs.toFixed(1).padStart(6)} ms   longest stretch ${f.longestMs.toFixed(0).padStart(4)} ms`,
+      );
+    }
     const same = hermes[path].problems.filter(
       (problems, i) => problems.join() === node[path].problems[i].join(),
     ).length;
@@ -369,6 +382,11 @@ async function webSpeed(verdicts: Verdict[]): Promise<void> {
 
 async function main(): Promise<void> {
   const seed = Number(process.env.VISION_SEED) || randomInt(1, 2 ** 31);
+  // VISION_PART=line runs the line measure's part alone.
+  if (process.env.VISION_PART === "line") {
+    await lineMeasureBench(seed);
+    return;
+  }
   const jobs: Job[] = [];
   let next = seed;
   for (const generator of ["tuned", "unseen"] as const) {

@@ -1,6 +1,7 @@
 // An unfinished scan as a buyer meets it after the page is reloaded, in Chromium against the
-// reference server: the web's photos die with the page, so Home offers to carry on or discard,
-// and the wizard says which photos to take again instead of keeping grey, ticked steps.
+// reference server: the page keeps the scan's photos, so a reload brings them back and the scan
+// goes on to its report; a photo the page could not keep is named lost, its step unticked, and
+// Home offers to carry on or discard.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 
@@ -78,8 +79,53 @@ function dot(i: number) {
   return page.getByTestId(`step-dot-${i}`).innerText();
 }
 
+/** Slots whose photo the page has kept in IndexedDB for the unfinished scan. */
+function keptPhotos(): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("quarvel-scan-photos");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction("photos").objectStore("photos").getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as string[]).sort());
+          };
+        };
+      }),
+  );
+}
+
+/** As a browser that could not keep the photo (storage full, private mode) leaves it. */
+function forgetKeptPhoto(slot: string): Promise<void> {
+  return page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("quarvel-scan-photos");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction("photos", "readwrite");
+          tx.objectStore("photos").delete(key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    slot,
+  );
+}
+
+async function waitUntil(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 50 && !(await check()); i++) await page.waitForTimeout(100);
+  expect(await check()).toBe(true);
+}
+
 test.each(["en", "hi"] as const)(
-  "in %s, a reload at step 3 loses the photos: the steps say to retake them, and Home offers to continue or discard",
+  "in %s, a reload at step 3 keeps the photos and the report follows; a photo the page could not keep is unticked and named lost",
   async (lang) => {
     const t = STRINGS[lang];
     const lost = t.photoCheck.lost;
@@ -91,61 +137,73 @@ test.each(["en", "hi"] as const)(
     if (lang === "hi") await button("हिंदी").click();
     await button(t.home.scanTitle).click();
 
+    const next = () => button(new RegExp(`^${t.scan.next}`)).click();
     const slots = ["macro", "line", "line2"] as const;
     for (const [i, slot] of slots.entries()) {
       await page.getByText(t.scan.slots[slot].title).waitFor();
       await choose(photos[i], t.wizard.gallery);
-      if (i < slots.length - 1) await button(new RegExp(`^${t.scan.next}`)).click();
+      if (i < slots.length - 1) await next();
     }
     expect([await dot(0), await dot(1)]).toEqual(["✓", "✓"]);
-    // The scan is kept as each photo is taken; the reload comes once all three are written.
-    for (let i = 0; i < 50 && !(await keptScan()).includes('"line2"'); i++) {
-      await page.waitForTimeout(100);
-    }
-    expect(await keptScan()).toContain('"line2"');
+    // The scan and its photos are kept as each photo is taken; the reload comes once all are.
+    await waitUntil(async () => (await keptScan()).includes('"line2"'));
+    await waitUntil(async () => (await keptPhotos()).length === 3);
 
     await page.reload();
-    // The reload keeps the wizard's address: the same step, its photos gone, and it says so.
+    // The same step, with its photo, and the earlier steps still ticked: nothing was lost.
     await seen(t.scan.slots.line2.title).waitFor();
-    await seen(lost).waitFor();
-    // The lost steps are no longer ticked, and no photo from before the reload is shown.
-    expect([await dot(0), await dot(1)]).toEqual(["–", "–"]);
-    expect(await page.locator('img[src^="blob:"]').count()).toBe(0);
+    await page.getByTestId("photo-preview").locator("visible=true").waitFor();
+    expect([await dot(0), await dot(1)]).toEqual(["✓", "✓"]);
+    expect(await seen(lost).count()).toBe(0);
     await shot(`${lang}-step3-after-reload`);
 
-    // Back through the lost steps, each saying so, and out of the wizard to Home.
+    // The page loses what it kept of the line photo, and is reloaded again.
+    await forgetKeptPhoto("line");
+    await page.reload();
+    await seen(t.scan.slots.line2.title).waitFor();
+    expect([await dot(0), await dot(1)]).toEqual(["✓", "–"]);
+    await page.getByTestId("photo-preview").locator("visible=true").waitFor();
     const back = page
       .getByTestId("photo-bar")
       .getByRole("button", { name: t.scan.back, exact: true });
-    for (const slot of ["line", "macro"] as const) {
-      await back.click();
-      await seen(t.scan.slots[slot].title).waitFor();
-      await seen(lost).waitFor();
-    }
     await back.click();
+    await seen(t.scan.slots.line.title).waitFor();
+    await seen(lost).waitFor();
+    await shot(`${lang}-step2-photo-lost`);
 
-    // Home offers the unfinished check rather than forgetting it.
-    const resume = button(t.home.unfinished.resume);
-    await resume.waitFor();
+    // Out to Home and back: the scan is offered, and still says which photo went.
+    await back.click();
+    await seen(t.scan.slots.macro.title).waitFor();
+    await back.click();
     await button(t.home.unfinished.discard).waitFor();
     await seen(lost).first().waitFor();
-    await shot(`${lang}-home-unfinished`);
-    await resume.click();
+    await button(t.home.unfinished.resume).click();
     await seen(t.scan.slots.macro.title).waitFor();
+    await next();
+    await seen(t.scan.slots.line.title).waitFor();
     await seen(lost).waitFor();
 
-    // Taking the photo again clears the message on that step.
-    await choose(photos[0], t.wizard.gallery);
+    // Taken again, the photo joins its step, and the report comes from all three.
+    await choose(photos[1], t.wizard.gallery);
     await page.getByText(t.photoCheck.good).waitFor();
     expect(await seen(lost).count()).toBe(0);
+    await next();
+    await seen(t.scan.slots.line2.title).waitFor();
+    expect(harness.analyses).toHaveLength(0);
+    await button(t.scan.getReport).click();
+    await page
+      .getByTestId("traffic-light")
+      .getByRole("heading", { level: 1 })
+      .waitFor({ timeout: 30_000 });
+    await shot(`${lang}-report`);
+    expect(harness.analyses).toHaveLength(1);
+    const body = JSON.parse(harness.analyses[0].body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(expect.arrayContaining(["macro", "line", "line2"]));
 
-    // Discard on Home drops the scan for good: it is not offered again after another reload.
-    await back.click();
-    await button(t.home.unfinished.discard).click();
-    await page.getByText(t.home.unfinished.title).waitFor({ state: "detached" });
-    await page.reload();
+    // The finished scan is forgotten, photos and all: a reload offers nothing to continue.
+    await waitUntil(async () => (await keptScan()) === "" && (await keptPhotos()).length === 0);
+    await page.goto(harness.url);
     await button(t.home.scanTitle).waitFor();
     expect(await page.getByText(t.home.unfinished.title).count()).toBe(0);
-    expect(harness.analyses).toHaveLength(0);
   },
 );

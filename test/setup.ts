@@ -50,4 +50,11 @@ beforeEach(() => {
   mockReportIdb.factory = new FakeFactory();
 });
 
+// The app's cache folder is a real folder of its own for each test file.
+jest.mock("expo-file-system", () => jest.requireActual("./fakes/fileSystem").fileSystemModule);
+afterAll(() => {
+  const { fileSystem } = jest.requireActual("./fakes/fileSystem");
+  jest.requireActual("node:fs").rmSync(fileSystem.root, { recursive: true, force: true });
+});
+
 export {};

@@ -1,16 +1,26 @@
 // The phone's photo path as one plain script for any JavaScript engine (Hermes has no Node APIs):
-// Base64 → bytes → decode → check, every stretch between two pauses timed. The photos come from
-// globals the runner defines in a file placed before this bundle. Two paths run: the app's (the
-// lean decoder) and, for comparison, a full jpeg-js decode followed by the check on its pixels.
+// Base64 → bytes → decode → check, every stretch between two pauses timed. The photos and the
+// paths to run come from globals the runner defines in a file placed before this bundle:
+// - app: the lean decoder and the check, with the line measure inside a line photo's check, as
+//   the app runs it;
+// - checkOnly: the same without the line measure;
+// - fullDecode: for comparison, a full jpeg-js decode followed by the check on its pixels.
 import { decode } from "jpeg-js";
 
 import { base64Bytes, checkJpegInSteps, checkPhotoInSteps, type PhotoKind } from "../../src/vision";
 
 declare const QUARVEL_PHOTOS: { kind: PhotoKind; base64: string }[];
 declare const QUARVEL_ROUNDS: number;
+declare const QUARVEL_PATHS: string[];
 declare const print: ((text: string) => void) | undefined;
 
 function* appPath(base64: string, kind: PhotoKind) {
+  const bytes = base64Bytes(base64);
+  yield;
+  return yield* checkJpegInSteps(bytes, kind, { measureLine: true });
+}
+
+function* checkOnlyPath(base64: string, kind: PhotoKind) {
   const bytes = base64Bytes(base64);
   yield;
   return yield* checkJpegInSteps(bytes, kind);
@@ -19,11 +29,18 @@ function* appPath(base64: string, kind: PhotoKind) {
 function* fullDecodePath(base64: string, kind: PhotoKind) {
   const decoded = decode(base64Bytes(base64), { useTArray: true, formatAsRGBA: true });
   yield;
-  return yield* checkPhotoInSteps(decoded, kind);
+  return yield* checkPhotoInSteps(decoded, kind, { measureLine: true });
 }
 
-/** The stretches of one run, in ms, and the verdict. */
-function timeOne(steps: Generator<void, { problems: string[] }, void>) {
+const PATHS = { app: appPath, checkOnly: checkOnlyPath, fullDecode: fullDecodePath };
+
+interface Answer {
+  problems: string[];
+  line?: { found: boolean; doubled: boolean };
+}
+
+/** The stretches of one run, in ms, and the answer, the line measure's included. */
+function timeOne(steps: Generator<void, Answer, void>) {
   const stretches: number[] = [];
   let last = Date.now();
   for (;;) {
@@ -31,13 +48,20 @@ function timeOne(steps: Generator<void, { problems: string[] }, void>) {
     const now = Date.now();
     stretches.push(now - last);
     last = now;
-    if (step.done) return { stretches, problems: step.value.problems };
+    if (step.done) {
+      const { problems, line } = step.value;
+      const said = line
+        ? [`line ${line.found ? (line.doubled ? "doubled" : "single") : "none"}`]
+        : [];
+      return { stretches, problems: [...problems, ...said] };
+    }
   }
 }
 
 const WARM_UP = 2;
 const out: Record<string, { problems: string[][]; rounds: number[][][] }> = {};
-for (const [name, path] of Object.entries({ app: appPath, fullDecode: fullDecodePath })) {
+for (const name of QUARVEL_PATHS) {
+  const path = PATHS[name as keyof typeof PATHS];
   const result = { problems: [] as string[][], rounds: QUARVEL_PHOTOS.map(() => [] as number[][]) };
   for (let round = -WARM_UP; round < QUARVEL_ROUNDS; round++) {
     QUARVEL_PHOTOS.forEach((photo, i) => {

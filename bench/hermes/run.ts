@@ -51,9 +51,13 @@ export function hermesPath(): string | null {
   return existsSync(HERMES) ? HERMES : null;
 }
 
+/** The paths bench/hermes/entry.ts knows. */
+export type PhonePath = "app" | "checkOnly" | "fullDecode";
+
 export function runEngines(
   photos: { kind: PhotoKind; jpeg: Uint8Array }[],
   rounds: number,
+  paths: PhonePath[] = ["app", "fullDecode"],
 ): { node: EngineRun; hermes: EngineRun | null } {
   const dir = mkdtempSync(join(tmpdir(), "quarvel-bench-hermes-"));
   try {
@@ -69,7 +73,8 @@ export function runEngines(
       logLevel: "error",
     });
     const data =
-      `var QUARVEL_ROUNDS = ${rounds};\nvar QUARVEL_PHOTOS = ` +
+      `var QUARVEL_ROUNDS = ${rounds};\nvar QUARVEL_PATHS = ${JSON.stringify(paths)};\n` +
+      `var QUARVEL_PHOTOS = ` +
       JSON.stringify(
         photos.map((p) => ({ kind: p.kind, base64: Buffer.from(p.jpeg).toString("base64") })),
       ) +

@@ -34,6 +34,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** Analyses in progress; main.ts drains them on shutdown. */
     analyses: InFlight;
+    /** Uploads admitted and still being read; main.ts waits for them too. */
+    uploads: Uploads;
     metrics: Metrics;
   }
   interface FastifyRequest {
@@ -153,8 +155,8 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     : undefined;
   const store: CounterStore = link ? new RedisCounterStore(link) : new MemoryCounterStore();
   const results: ResultStore = link
-    ? new RedisResultStore(link, config.resultStoreMaxBytes)
-    : new MemoryResultStore(Date.now, config.resultStoreMaxBytes);
+    ? new RedisResultStore(link, config.resultStoreMaxBytes, config.resultsPerAddress)
+    : new MemoryResultStore(Date.now, config.resultStoreMaxBytes, config.resultsPerAddress);
   const separate = separateStores(results, store);
   const scans = link ? redisScans(link, separate) : separate;
   const engines = options.engines ?? createEngines(config);
@@ -172,6 +174,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
   );
 
   app.decorate("analyses", analyses);
+  app.decorate("uploads", uploads);
   app.decorate("metrics", metrics);
   app.decorateRequest("receivedAt", 0);
   // A load balancer in front that TRUST_PROXY does not name leaves every buyer in its bucket.

@@ -47,6 +47,8 @@ export interface ServerConfig {
   /** How long a result is kept for an identical request; 0 keeps none. */
   resultReuseMs: number;
   resultStoreMaxBytes: number;
+  /** Stored results one client address keeps; its oldest go first. */
+  resultsPerAddress: number;
   bodyLimitBytes: number;
   photoMaxBytes: number;
   photoMaxSide: number;
@@ -348,6 +350,13 @@ export const SETTINGS = [
     1024 * MIB,
     "Memory the stored results of this instance may take.",
   ),
+  integer(
+    "RESULTS_PER_ADDRESS",
+    64,
+    1,
+    100_000,
+    "Stored results one client address keeps (in memory, an eighth of the store at most); its oldest go first.",
+  ),
   integer("BODY_LIMIT_BYTES", 8 * MIB, 1024, 64 * MIB, "Largest /analyze body."),
   integer("PHOTO_MAX_BYTES", 4 * MIB, 1024, 64 * MIB, "Largest photo, decoded."),
   integer("PHOTO_MAX_SIDE", 2048, 16, 65535, "Longest side of a photo in pixels."),
@@ -450,7 +459,7 @@ export const SETTINGS = [
     30_000,
     0,
     600_000,
-    "After SIGTERM, how long analyses in flight may take before every connection is closed.",
+    "After SIGTERM, how long admitted uploads and analyses in flight may take before every connection is closed.",
   ),
   {
     name: "WEB_DIR",
@@ -592,6 +601,7 @@ export function loadConfig(
     uploadMinBytesPerSecond: num("UPLOAD_MIN_BYTES_PER_SECOND"),
     resultReuseMs: num("RESULT_REUSE_MS"),
     resultStoreMaxBytes: num("RESULT_STORE_MAX_BYTES"),
+    resultsPerAddress: num("RESULTS_PER_ADDRESS"),
     bodyLimitBytes: num("BODY_LIMIT_BYTES"),
     photoMaxBytes: num("PHOTO_MAX_BYTES"),
     photoMaxSide: num("PHOTO_MAX_SIDE"),

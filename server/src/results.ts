@@ -10,7 +10,9 @@ import type { RedisLink } from "./redis";
 
 export interface ResultStore {
   get(key: string): Promise<WireResult | undefined>;
-  set(key: string, result: WireResult, ttlMs: number): Promise<void>;
+  /** Stores `result` on behalf of `owner` (the client address whose scan paid for it): one owner
+   * keeps only its share of the store, so it cannot push out everyone else's results. */
+  set(key: string, result: WireResult, ttlMs: number, owner?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,16 +60,31 @@ export function parseStored(text: string | null | undefined): WireResult | undef
 const MEMORY_BYTES = 16 * 1024 * 1024;
 // Per entry besides its text: the key, the map's slot and the entry object.
 const ENTRY_OVERHEAD = 256;
+/** Results one owner keeps when nothing else is said. */
+export const OWNER_ENTRIES = 64;
+// In memory one owner also takes at most this fraction of the store's bytes.
+const OWNER_SHARE = 8;
+
+interface Entry {
+  text: string;
+  expiresAt: number;
+  owner: string;
+  cost: number;
+}
 
 export class MemoryResultStore implements ResultStore {
   // Kept as text, so no caller can change a stored result through the object it was given.
-  private readonly entries = new Map<string, { text: string; expiresAt: number }>();
+  // Maps keep insertion order and a read moves its entry to the end: the first is the least used.
+  private readonly entries = new Map<string, Entry>();
+  // Each owner's keys in the order they were stored, with the bytes they take.
+  private readonly owners = new Map<string, { keys: Set<string>; bytes: number }>();
   private readonly sweeper: NodeJS.Timeout;
   private bytes = 0;
 
   constructor(
     private readonly now: () => number = Date.now,
     private readonly maxBytes = MEMORY_BYTES,
+    private readonly ownerEntries = OWNER_ENTRIES,
   ) {
     this.sweeper = setInterval(() => this.sweep(), 60_000);
     this.sweeper.unref();
@@ -80,6 +97,8 @@ export class MemoryResultStore implements ResultStore {
       this.remove(key);
       return undefined;
     }
+    this.entries.delete(key);
+    this.entries.set(key, entry);
     return parseStored(entry.text);
   }
 
@@ -88,20 +107,29 @@ export class MemoryResultStore implements ResultStore {
     return this.bytes;
   }
 
-  async set(key: string, result: WireResult, ttlMs: number): Promise<void> {
+  async set(key: string, result: WireResult, ttlMs: number, owner = ""): Promise<void> {
     this.remove(key);
     const text = JSON.stringify(result);
     const cost = 2 * text.length + ENTRY_OVERHEAD;
-    if (cost > this.maxBytes) return;
-    this.entries.set(key, { text, expiresAt: this.now() + ttlMs });
+    const ownerBytes = Math.floor(this.maxBytes / OWNER_SHARE);
+    if (cost > ownerBytes) return;
+    this.entries.set(key, { text, expiresAt: this.now() + ttlMs, owner, cost });
     this.bytes += cost;
-    // Maps keep insertion order, so the first entry is the oldest.
+    const held = this.owners.get(owner) ?? { keys: new Set<string>(), bytes: 0 };
+    this.owners.set(owner, held);
+    held.keys.add(key);
+    held.bytes += cost;
+    // An owner over its share loses its own oldest results first.
+    while (held.keys.size > this.ownerEntries || held.bytes > ownerBytes) {
+      this.remove(held.keys.values().next().value as string);
+    }
     while (this.bytes > this.maxBytes) this.remove(this.entries.keys().next().value as string);
   }
 
   async close(): Promise<void> {
     clearInterval(this.sweeper);
     this.entries.clear();
+    this.owners.clear();
     this.bytes = 0;
   }
 
@@ -109,7 +137,12 @@ export class MemoryResultStore implements ResultStore {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    this.bytes -= 2 * entry.text.length + ENTRY_OVERHEAD;
+    this.bytes -= entry.cost;
+    const held = this.owners.get(entry.owner);
+    if (!held) return;
+    held.keys.delete(key);
+    held.bytes -= entry.cost;
+    if (held.keys.size === 0) this.owners.delete(entry.owner);
   }
 
   private sweep(): void {
@@ -120,6 +153,28 @@ export class MemoryResultStore implements ResultStore {
   }
 }
 
+// KEYS[1] the result, KEYS[2] its owner's results by expiry; ARGV the text, its time to live, the
+// owner's share in results and the time now. Storing beyond the share drops the owner's oldest.
+const STORE_RESULT = `
+local ttl = tonumber(ARGV[2])
+local now = tonumber(ARGV[4])
+redis.call('SET', KEYS[1], ARGV[1], 'PX', ttl)
+redis.call('ZADD', KEYS[2], now + ttl, KEYS[1])
+redis.call('ZREMRANGEBYSCORE', KEYS[2], '-inf', now)
+local over = redis.call('ZCARD', KEYS[2]) - tonumber(ARGV[3])
+if over > 0 then
+  for _, key in ipairs(redis.call('ZRANGE', KEYS[2], 0, over - 1)) do
+    if key ~= KEYS[1] then redis.call('DEL', key) end
+  end
+  redis.call('ZREMRANGEBYRANK', KEYS[2], 0, over - 1)
+end
+redis.call('PEXPIRE', KEYS[2], ttl)
+return 0`;
+
+type WithStoreScript = {
+  quarvelStoreResult(...args: (string | number)[]): Promise<unknown>;
+};
+
 /** Results in Redis, shared by every instance; kept in this instance's memory while Redis is down. */
 export class RedisResultStore implements ResultStore {
   private readonly memory: MemoryResultStore;
@@ -127,8 +182,10 @@ export class RedisResultStore implements ResultStore {
   constructor(
     private readonly link: RedisLink,
     maxBytes?: number,
+    private readonly ownerEntries = OWNER_ENTRIES,
   ) {
-    this.memory = new MemoryResultStore(Date.now, maxBytes);
+    this.memory = new MemoryResultStore(Date.now, maxBytes, ownerEntries);
+    link.client.defineCommand("quarvelStoreResult", { numberOfKeys: 2, lua: STORE_RESULT });
   }
 
   get(key: string): Promise<WireResult | undefined> {
@@ -138,12 +195,19 @@ export class RedisResultStore implements ResultStore {
     );
   }
 
-  async set(key: string, result: WireResult, ttlMs: number): Promise<void> {
+  async set(key: string, result: WireResult, ttlMs: number, owner = ""): Promise<void> {
     await this.link.use(
       async (redis) => {
-        await redis.set(`result:${key}`, JSON.stringify(result), "PX", ttlMs);
+        await (redis as unknown as WithStoreScript).quarvelStoreResult(
+          `result:${key}`,
+          `results-of:${owner}`,
+          JSON.stringify(result),
+          ttlMs,
+          this.ownerEntries,
+          Date.now(),
+        );
       },
-      () => this.memory.set(key, result, ttlMs),
+      () => this.memory.set(key, result, ttlMs, owner),
     );
   }
 

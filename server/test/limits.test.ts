@@ -117,15 +117,32 @@ describe("MemoryResultStore", () => {
     engine: "mock",
   });
 
-  it("stays within its bytes, dropping the oldest results first", async () => {
-    const store = new MemoryResultStore(Date.now, 20_000);
-    for (let i = 0; i < 50; i += 1) await store.set(`k${i}`, result("x".repeat(1000)), 60_000);
-    expect(store.size).toBeLessThanOrEqual(20_000);
-    expect(await store.get("k0")).toBeUndefined();
+  it("stays within its bytes, dropping the least used results first", async () => {
+    const store = new MemoryResultStore(Date.now, 40_000);
+    const big = result("x".repeat(1000));
+    for (let i = 0; i < 50; i += 1) {
+      await store.set(`k${i}`, big, 60_000, `owner${i}`);
+      // A result read again is kept over the ones nobody asked for.
+      expect(await store.get("k0")).toBeDefined();
+    }
+    expect(store.size).toBeLessThanOrEqual(40_000);
+    expect(await store.get("k1")).toBeUndefined();
     expect((await store.get("k49"))?.label).toHaveLength(1000);
-    // One result larger than the whole store is not kept at all.
-    await store.set("huge", result("x".repeat(20_000)), 60_000);
+    // One result larger than an owner's share of the store is not kept at all.
+    await store.set("huge", result("x".repeat(3_000)), 60_000, "someone");
     expect(await store.get("huge")).toBeUndefined();
+    await store.close();
+  });
+
+  it("keeps one owner to its share, losing its own oldest results rather than anyone else's", async () => {
+    const store = new MemoryResultStore(Date.now, 1024 * 1024, 5);
+    await store.set("buyer", result("theirs"), 60_000, "203.0.113.7");
+    for (let i = 0; i < 40; i += 1)
+      await store.set(`f${i}`, result("flood"), 60_000, "198.51.100.1");
+    expect((await store.get("buyer"))?.label).toBe("theirs");
+    const kept = [];
+    for (let i = 0; i < 40; i += 1) if (await store.get(`f${i}`)) kept.push(i);
+    expect(kept).toEqual([35, 36, 37, 38, 39]);
     await store.close();
   });
 });

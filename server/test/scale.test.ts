@@ -9,6 +9,7 @@ import {
   type Socket,
 } from "node:net";
 
+import type { FastifyInstance } from "fastify";
 import Redis from "ioredis";
 
 import {
@@ -27,6 +28,7 @@ import {
   postOverSocket,
   sendJson,
   startRedis,
+  TOKEN,
   type LogCapture,
 } from "./helpers";
 
@@ -85,6 +87,16 @@ async function until(check: () => boolean, what: string, ms = 20_000): Promise<v
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/** Posts a scan as a client at `remoteAddress`. */
+const postFrom = (app: FastifyInstance, remoteAddress: string, body: unknown) =>
+  app.inject({
+    method: "POST",
+    url: "/analyze",
+    remoteAddress,
+    headers: { "content-type": "application/json", "x-app-token": TOKEN },
+    payload: JSON.stringify(body),
+  });
 
 const count = (log: LogCapture, msg: string) => log.lines.filter((l) => l.msg === msg).length;
 
@@ -154,6 +166,25 @@ describe("stored results", () => {
     expect((await post(app, { ...scan, lang: "hi" })).statusCode).toBe(200);
     expect(vendor.requests).toHaveLength(2);
     expect((await post(app, newScan())).statusCode).toBe(429);
+  });
+
+  it("keep one address's flood of scans from pushing out another address's results", async () => {
+    const vendor = await gemini();
+    const { app } = build(
+      env(vendor.url, { RESULT_STORE_MAX_BYTES: "65536", DEVICE_DAILY_QUOTA: "0" }),
+    );
+    const from = (address: string, body: unknown) => postFrom(app, address, body);
+    const buyer = newScan();
+    expect((await from("203.0.113.7", buyer)).statusCode).toBe(200);
+    const flood = newScan();
+    for (let i = 0; i < 80; i += 1) {
+      expect((await from("198.51.100.1", { ...flood, claim: `stone_${i}` })).statusCode).toBe(200);
+    }
+    const calls = vendor.requests.length;
+    expect((await from("203.0.113.7", buyer)).statusCode).toBe(200);
+    // The flood's own newest result is kept too.
+    expect((await from("198.51.100.1", { ...flood, claim: "stone_79" })).statusCode).toBe(200);
+    expect(vendor.requests.length).toBe(calls);
   });
 
   it("never stores a failure, and forgets a result once its time is up", async () => {
@@ -242,6 +273,31 @@ describeRedis("two instances sharing one redis-server", () => {
     }
   });
 
+  it("keep one address to its share of the stored results", async () => {
+    const vendor = await gemini();
+    const { app } = build(
+      env(vendor.url, { REDIS_URL: redis.url, RESULTS_PER_ADDRESS: "3", DEVICE_DAILY_QUOTA: "0" }),
+    );
+    await app.ready();
+    const buyer = newScan();
+    expect((await postFrom(app, "203.0.113.7", buyer)).statusCode).toBe(200);
+    const flood = newScan();
+    for (let i = 0; i < 8; i += 1) {
+      const res = await postFrom(app, "198.51.100.2", { ...flood, claim: `stone_${i}` });
+      expect(res.statusCode).toBe(200);
+    }
+    const calls = vendor.requests.length;
+    expect((await postFrom(app, "203.0.113.7", buyer)).statusCode).toBe(200);
+    expect((await postFrom(app, "198.51.100.2", { ...flood, claim: "stone_7" })).statusCode).toBe(
+      200,
+    );
+    expect(vendor.requests.length).toBe(calls);
+    expect((await postFrom(app, "198.51.100.2", { ...flood, claim: "stone_0" })).statusCode).toBe(
+      200,
+    );
+    expect(vendor.requests.length).toBe(calls + 1);
+  });
+
   it("takes three round trips for a new scan and two for a repeat", async () => {
     const vendor = await gemini();
     const { app } = build(env(vendor.url, { REDIS_URL: redis.url, IP_LIMIT_PER_MINUTE: "100" }));
@@ -266,8 +322,8 @@ describeRedis("two instances sharing one redis-server", () => {
       expect((await post(app, scan)).statusCode).toBe(200);
       await settle();
       // New: the address count, the stored result or the device counts in one script, and
-      // storing the result; a repeat: the first two.
-      expect(fresh).toEqual(["evalsha", "evalsha", "set"]);
+      // storing the result in its owner's share; a repeat: the first two.
+      expect(fresh).toEqual(["evalsha", "evalsha", "evalsha"]);
       expect(seen).toEqual(["evalsha", "evalsha"]);
     } finally {
       monitor.disconnect();

@@ -175,6 +175,30 @@ export interface StringTable {
     /** And the question it gives the buyer to ask. */
     readonly questions: { readonly [F in LineFinding]: ProfileQuestion };
   };
+  /** A scan the server could not be reached for: the phone's own part, kept and sent later. */
+  readonly offline: {
+    /** Marks the phone's part wherever it stands in for the report. */
+    readonly banner: string;
+    readonly sendNow: string;
+    readonly sending: string;
+    /** A send that again found no network; the scan stays kept. */
+    readonly stillOffline: string;
+    /** Where the report names the stone: no model has named one yet. */
+    readonly noStone: string;
+    /** The card of what the photo check said of each photo. */
+    readonly photoCheckTitle: string;
+    /** Home's card for a waiting scan, and once it has been sent. */
+    readonly homeTitle: string;
+    readonly homeBody: string;
+    readonly see: string;
+    readonly readyTitle: string;
+    readonly readyBody: string;
+    readonly open: string;
+    /** Asked when a new check would discard the one waiting to be sent. */
+    readonly replaceTitle: string;
+    readonly replaceMessage: string;
+    readonly replaceConfirm: string;
+  };
   readonly results: {
     readonly whatWeSee: string;
     readonly redFlags: string;
@@ -297,6 +321,8 @@ export interface StringTable {
     };
     /** A diamond was offered and the phone measured the line doubled. */
     readonly lineDoubled: Headline;
+    /** Only the phone has looked at the photos: the AI check is still to come. */
+    readonly phoneOnly: Headline;
     readonly red: Headline;
     readonly confidence: string;
   };
@@ -537,6 +563,25 @@ const en: StringTable = {
       },
     },
   },
+  offline: {
+    banner: "Phone check only — the AI check will run when you are online",
+    sendNow: "Send now",
+    sending: "Sending your check…",
+    stillOffline:
+      "Still no connection. Your check is kept: it is sent when you tap Send now, or when you open Quarvel online.",
+    noStone: "No stone named yet: the AI has not seen the photos.",
+    photoCheckTitle: "Photo check",
+    homeTitle: "Your check is waiting to be sent",
+    homeBody: "Your phone has checked the photos. The AI check will run when you are online.",
+    see: "See the phone check",
+    readyTitle: "Your full report is ready",
+    readyBody: "Your check was sent, and the report is saved in Your checks.",
+    open: "Open the report",
+    replaceTitle: "Start a new check?",
+    replaceMessage:
+      "Your check waiting to be sent will be discarded. To keep it, send it first when you are online.",
+    replaceConfirm: "Discard it and start",
+  },
   results: {
     whatWeSee: "What we see",
     redFlags: "Red Flags",
@@ -716,6 +761,11 @@ const en: StringTable = {
       title: "HIGH RISK: NOT A DIAMOND",
       subtitle:
         "Your phone measured the line doubled through this stone. A diamond never doubles the line: moissanite or zircon do. Do not buy it as a diamond.",
+    },
+    phoneOnly: {
+      title: "CAUTION: PHONE CHECK ONLY",
+      subtitle:
+        "Only your phone has looked at the photos, and it cannot say what the stone is. Do not pay until the full report is here.",
     },
     red: {
       title: "HIGH RISK: LIKELY FAKE",
@@ -953,6 +1003,25 @@ const hi: StringTable = {
       },
     },
   },
+  offline: {
+    banner: "सिर्फ़ फ़ोन की जाँच — ऑनलाइन होने पर AI जाँच चलेगी",
+    sendNow: "अभी भेजें",
+    sending: "आपकी जाँच भेजी जा रही है…",
+    stillOffline:
+      "अब भी कनेक्शन नहीं है। आपकी जाँच रखी हुई है: अभी भेजें दबाने पर, या ऑनलाइन होकर Quarvel खोलने पर यह भेजी जाएगी।",
+    noStone: "अभी कोई पत्थर नहीं बताया गया: AI ने फ़ोटो अभी नहीं देखी हैं।",
+    photoCheckTitle: "फ़ोटो जाँच",
+    homeTitle: "आपकी जाँच भेजे जाने के इंतज़ार में है",
+    homeBody: "आपके फ़ोन ने फ़ोटो जाँच ली हैं। ऑनलाइन होने पर AI जाँच चलेगी।",
+    see: "फ़ोन की जाँच देखें",
+    readyTitle: "आपकी पूरी रिपोर्ट तैयार है",
+    readyBody: "आपकी जाँच भेज दी गई, और रिपोर्ट आपकी जाँचें में सहेज ली गई है।",
+    open: "रिपोर्ट खोलें",
+    replaceTitle: "नई जाँच शुरू करें?",
+    replaceMessage:
+      "भेजे जाने के इंतज़ार में रखी आपकी जाँच हटा दी जाएगी। उसे रखना हो, तो ऑनलाइन होने पर पहले उसे भेजें।",
+    replaceConfirm: "उसे हटाकर शुरू करें",
+  },
   results: {
     whatWeSee: "हमें क्या दिखा",
     redFlags: "ख़तरे के संकेत",
@@ -1129,6 +1198,11 @@ const hi: StringTable = {
       title: "बड़ा ख़तरा: यह हीरा नहीं",
       subtitle:
         "आपके फ़ोन ने इस पत्थर के आर-पार लाइन दोहरी नापी। हीरे में लाइन कभी दोहरी नहीं होती: मोइसानाइट या ज़िरकॉन में होती है। इसे हीरा मानकर न ख़रीदें।",
+    },
+    phoneOnly: {
+      title: "सावधान: सिर्फ़ फ़ोन की जाँच",
+      subtitle:
+        "अभी सिर्फ़ आपके फ़ोन ने फ़ोटो देखी हैं, और वह नहीं बता सकता कि पत्थर कौन-सा है। पूरी रिपोर्ट आने तक पैसे न दें।",
     },
     red: {
       title: "बड़ा ख़तरा: शायद नकली",

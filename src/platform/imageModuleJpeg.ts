@@ -2,6 +2,7 @@
 // browser lacks workers or OffscreenCanvas.
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 
+import { removeCacheFiles } from "./cacheFiles";
 import type { JpegCrop, JpegResize } from "./jpegResize";
 import { UnreadablePhotoError } from "./unreadablePhoto";
 
@@ -35,6 +36,8 @@ export async function encodeWithImageModule(
         compress: quality,
         base64: true,
       });
+      // The module writes a file beside the Base64 it returns; only the Base64 is used.
+      removeCacheFiles([saved.uri]);
       return saved.base64;
     } finally {
       release(image);

@@ -4,6 +4,7 @@
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import { checkReport, readThumbnails } from "../reports/codec";
 import { StoreTooNewError } from "../reports/errors";
+import { finished, request } from "./idb";
 import type { NewReport, ReportDb, ReportList, ReportPatch, Thumbnail } from "../reports/types";
 
 const DB_NAME = "quarvel-reports";
@@ -46,21 +47,6 @@ export const IDB_UPGRADES: readonly Upgrade[] = [
 ];
 
 export const IDB_VERSION = IDB_UPGRADES.length;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
-    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
-  });
-}
 
 async function open(factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(DB_NAME, IDB_VERSION);

@@ -63,6 +63,8 @@ DROP TABLE report_photos;
 ALTER TABLE report_photos_by_name RENAME TO report_photos;`),
   // → 3: what the photo check said of each photo sent; earlier reports have none.
   (conn) => conn.exec("ALTER TABLE reports ADD COLUMN photo_checks TEXT"),
+  // → 4: the scan each report finished; earlier reports name none.
+  (conn) => conn.exec("ALTER TABLE reports ADD COLUMN scan_id TEXT"),
 ];
 
 export const SQL_VERSION = SQL_MIGRATIONS.length;
@@ -96,7 +98,7 @@ export async function migrateSql(conn: SqlConnection): Promise<number> {
 }
 
 const COLUMNS =
-  "id, saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, bill";
+  "id, saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, scan_id, bill";
 
 function fromRow(row: unknown): Checked<SavedReport> {
   if (row === null || typeof row !== "object") return { ok: false, reason: "not a row" };
@@ -113,6 +115,7 @@ function fromRow(row: unknown): Checked<SavedReport> {
     result: parseJson(r.result),
     photoChecks: parseJson(r.photo_checks) ?? undefined,
     shopNote: r.shop_note,
+    scanId: r.scan_id ?? undefined,
     bill: parseJson(r.bill),
   });
 }
@@ -177,8 +180,8 @@ export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> 
         const shopNote = report.shopNote ?? "";
         const bill = report.bill ?? null;
         const { lastInsertRowId: id } = await conn.run(
-          `INSERT INTO reports (saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, bill)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO reports (saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, scan_id, bill)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             report.savedAt,
             report.claim,
@@ -190,6 +193,7 @@ export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> 
             JSON.stringify(report.result),
             report.photoChecks ? JSON.stringify(report.photoChecks) : null,
             shopNote,
+            report.scanId ?? null,
             bill === null ? null : JSON.stringify(bill),
           ],
         );

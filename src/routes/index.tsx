@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PRIVACY_URL } from "../config";
 import { getScams, type CommonScam } from "../content/scams";
+import { showAlert } from "../platform/alert";
 import { openUrl } from "../platform/linking";
 import { useLang } from "../state/language";
 import { useIntro } from "../state/intro";
@@ -39,7 +40,7 @@ const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 export default function Home() {
   const intro = useIntro();
   const { lang, t } = useLang();
-  const { reset } = useScan();
+  const { reset, waiting } = useScan();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   // Ids are the same in both languages, so the open card survives a switch.
@@ -51,8 +52,17 @@ export default function Home() {
   const scams = getScams(lang);
 
   const startScan = () => {
-    reset();
-    router.push("/scan");
+    const start = () => {
+      reset();
+      router.push("/scan");
+    };
+    // The store holds one scan: a new one would silently drop the check waiting to be sent.
+    if (!waiting) return start();
+    const o = t.offline;
+    showAlert(o.replaceTitle, o.replaceMessage, [
+      { text: t.wizard.cancel, style: "cancel" },
+      { text: o.replaceConfirm, style: "destructive", onPress: start },
+    ]);
   };
 
   return (

@@ -1,6 +1,7 @@
 // The Buyer Shield report: the scan just finished (saved once on first sight) or, with `?saved=id`,
-// a report from the saved list, marked with its date. It redraws everything from the stores, so
-// a language switch changes every text at once.
+// a report from the saved list, marked with its date, or the phone's own part while the scan waits
+// for the network. It redraws everything from the stores, so a language switch changes every
+// text at once.
 import { Redirect, Stack, useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import {
@@ -34,6 +35,7 @@ import { LanguageButton } from "../ui/LanguageButton";
 import { LineMeasureCard } from "../ui/LineMeasureCard";
 import { ObservationsCard } from "../ui/ObservationsCard";
 import { PayTipsCard } from "../ui/PayTipsCard";
+import { PhoneCheckReport } from "../ui/PhoneCheckReport";
 import { RedFlagsCard } from "../ui/RedFlagsCard";
 import { headlineText } from "../ui/headline";
 import { limitTexts } from "../ui/limitTexts";
@@ -62,6 +64,13 @@ export function Results() {
   const scan = useScan();
   const input: SaveInput | null = scan.result ? saveInputOf(scan, scan.result) : null;
   const shown = useShownReport(savedId, input);
+
+  // The server could not be reached: the phone's own part until the scan is sent.
+  if (savedId === undefined && scan.waiting) {
+    return (
+      <PhoneCheckReport claim={scan.claim} photoChecks={scan.photoChecks} photos={scan.photos} />
+    );
+  }
 
   if (shown.kind === "loading") {
     return (

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-native";
 
 import { warmUpEngine } from "../engine";
+import { lastingCopies } from "../engine/photo";
 import { SLOT_TABLE } from "@quarvel/core/slots";
 import { useLang } from "../state/language";
 import { saveInputOf, useReportSaver } from "../state/reports";
@@ -47,6 +48,11 @@ export default function Scan() {
       leaveWith(() => router.replace("/results"));
     },
     onBackToPhotos: (sent) => scan.setStep(resumeStep(sent)),
+    // No network: the phone's own part stands in for the report, and the scan waits to be sent.
+    onOffline: (sent, prepared) => {
+      scan.wait(lastingCopies(sent, prepared));
+      leaveWith(() => router.replace("/results"));
+    },
   });
   const wizard = useWizardSteps(run.analyzing, run.start);
   const { step, row } = wizard;
@@ -76,6 +82,12 @@ export default function Scan() {
       : null,
     scan.setPhoto,
     scan.setPhotoCheck,
+    {
+      onLost: scan.losePhoto,
+      onPicking: scan.setPicking,
+      arrived: scan.arrived,
+      onArrivedTaken: scan.takeArrived,
+    },
   );
   const bringPreview = usePreviewInView(scroller, capture.shown?.uri ?? null, step);
   const hasPhoto = !!row && !!photos[row.slot];

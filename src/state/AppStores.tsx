@@ -5,7 +5,8 @@ import type { ReactNode } from "react";
 import { DeviceProvider } from "./device";
 import { IntroProvider } from "./intro";
 import { LanguageProvider } from "./language";
-import { ReportsProvider } from "./reports";
+import { ReportsProvider, useScanReportedCheck } from "./reports";
+import { OutboxProvider } from "./outbox";
 import { ScanProvider } from "./scan";
 
 export function AppStores({ children }: { children: ReactNode }) {
@@ -14,10 +15,17 @@ export function AppStores({ children }: { children: ReactNode }) {
       <IntroProvider>
         <DeviceProvider>
           <ReportsProvider>
-            <ScanProvider>{children}</ScanProvider>
+            <ScanStore>
+              <OutboxProvider>{children}</OutboxProvider>
+            </ScanStore>
           </ReportsProvider>
         </DeviceProvider>
       </IntroProvider>
     </LanguageProvider>
   );
+}
+
+// A scan whose report is saved was finished, even when a kill kept the app from forgetting it.
+function ScanStore({ children }: { children: ReactNode }) {
+  return <ScanProvider isReported={useScanReportedCheck()}>{children}</ScanProvider>;
 }

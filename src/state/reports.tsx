@@ -34,6 +34,8 @@ export interface SaveInput {
   claim: string | null;
   /** What the photo check said of the photos sent. */
   photoChecks?: PhotoChecks;
+  /** The scan the report finishes. */
+  scanId?: string;
 }
 
 export interface ReportsState {
@@ -49,6 +51,8 @@ export interface ReportsState {
   deleteReport: (id: number) => Promise<boolean>;
   deleteAll: () => Promise<boolean>;
   thumbnails: (id: number) => Promise<Thumbnail[]>;
+  /** Whether a report in the store finished the scan with this id. */
+  isScanReported: (scanId: string) => Promise<boolean>;
 }
 
 type ReportsContextValue = ReportsState & { wanted: () => void };
@@ -154,6 +158,7 @@ export function ReportsProvider({
               result,
               // What the photo check and the line measure said, so the saved report says it too.
               ...(input.photoChecks ? { photoChecks: input.photoChecks } : {}),
+              ...(input.scanId ? { scanId: input.scanId } : {}),
               thumbnails,
             },
             limit,
@@ -186,6 +191,13 @@ export function ReportsProvider({
     [db],
   );
 
+  // Read from the store, not the list on screen: it is asked at start, before any list is read.
+  const isScanReported = useCallback(
+    async (scanId: string) =>
+      (await (await db()).list()).reports.some((report) => report.scanId === scanId),
+    [db],
+  );
+
   const { reports } = list;
   const unreadable = list.unreadable.length;
   const value = useMemo<ReportsContextValue>(
@@ -198,6 +210,7 @@ export function ReportsProvider({
       deleteReport,
       deleteAll,
       thumbnails,
+      isScanReported,
       wanted,
     }),
     [
@@ -209,6 +222,7 @@ export function ReportsProvider({
       deleteReport,
       deleteAll,
       thumbnails,
+      isScanReported,
       wanted,
     ],
   );
@@ -225,7 +239,7 @@ export function useReports(): ReportsState {
 
 /** What a finished scan saves: the wizard and the report screen ask with the same. */
 export function saveInputOf(
-  scan: { photos: ScanPhotos; claim: string | null; photoChecks?: PhotoChecks },
+  scan: { id?: string; photos: ScanPhotos; claim: string | null; photoChecks?: PhotoChecks },
   result: AnalysisResult,
 ): SaveInput {
   return {
@@ -233,7 +247,15 @@ export function saveInputOf(
     photos: PHOTO_SLOTS.map((slot) => scan.photos[slot] ?? null),
     claim: scan.claim,
     photoChecks: scan.photoChecks,
+    ...(scan.id ? { scanId: scan.id } : {}),
   };
+}
+
+/** The check the scan store runs at start; the saved list is not read for it. */
+export function useScanReportedCheck(): ReportsState["isScanReported"] {
+  const state = useContext(ReportsContext);
+  if (!state) throw new Error("useScanReportedCheck must be used inside <ReportsProvider>");
+  return state.isScanReported;
 }
 
 /** Saving alone, for the wizard: the saved list is not read for it. */

@@ -1,32 +1,63 @@
 // The one scan in progress: a photo in each slot, the seller's claim, the wizard's step and the
 // last successful result. Until the scan is finished or given up, its step, claim and photo
 // addresses are kept in device storage, so a scan survives Android killing the app while the
-// camera is open (and a reload on the web).
+// camera is open (and a reload on the web). A scan the server could not be reached for waits
+// there too, with what the photo check said, until it is sent.
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from "react";
 
-import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
+import {
+  photoChecksSchema,
+  type PhotoCheckNote,
+  type PhotoChecks,
+} from "@quarvel/core/photoChecks";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { frameBox } from "@quarvel/core/upload";
+import { removeCacheFiles, sweepCache } from "../platform/cacheFiles";
 import { logged, logWarning } from "../platform/log";
-import { pendingPhoto } from "../platform/picker";
+import { pendingPhoto, type PhotoSource } from "../platform/picker";
 import { outlivesRestart } from "../platform/photoAddress";
+import {
+  dropScanPhoto,
+  dropScanPhotos,
+  keepScanPhoto,
+  restoreScanPhotos,
+} from "../platform/scanPhotos";
 import { readItem, removeItem, writeItem } from "../platform/storage";
 
 export const SCAN_KEY = "quarvel_scan";
 
 type Held = PhotoAsset | null | undefined;
 
+/** A picker was open for this slot: a photo Android hands back after a kill belongs there. */
+export interface Picking {
+  slot: PhotoSlot;
+  source: PhotoSource;
+}
+
+/**
+ * A photo the camera or library handed back while the app was gone. It joins its step the way a
+ * photo taken now does, once the wizard is open; `source` is null when the scan did not say.
+ */
+export interface ArrivedPhoto {
+  slot: PhotoSlot;
+  source: PhotoSource | null;
+  photo: PhotoAsset;
+}
+
 export interface ScanState {
+  /** Names this scan, so the report it ends in says which scan it finished. */
+  id: string;
   photos: ScanPhotos;
   /** The stone id the seller claims, or null for "not sure". */
   claim: string | null;
@@ -40,8 +71,22 @@ export interface ScanState {
    * after the app was killed or reloaded, or after leaving the wizard.
    */
   unfinished: boolean;
+  /**
+   * The analysis could not reach the server: the phone's own part stands in for the report
+   * until the scan is sent. Cleared by a result.
+   */
+  waiting: boolean;
+  /**
+   * The scan waits for the network. `keep` replaces photos whose address would not outlive a
+   * restart with ones that do; the photo checks stay, as they were made of the photos taken.
+   */
+  wait: (keep?: ScanPhotos) => void;
   /** Slots whose photo was brought back but could not be opened: taken again, they leave. */
   lost: readonly PhotoSlot[];
+  /** A photo handed back after a kill, waiting for the wizard to take it in. */
+  arrived: ArrivedPhoto | null;
+  /** The wizard has the arrived photo: the store lets it go. */
+  takeArrived: () => void;
   /** The slot's photo could not be read: it is emptied and counted as lost. */
   losePhoto: (slot: PhotoSlot) => void;
   /** A new photo in a slot drops what the photo check said of the old one. */
@@ -49,6 +94,8 @@ export interface ScanState {
   setPhotoCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void;
   setClaim: (claim: string | null) => void;
   setStep: (step: number) => void;
+  /** A picker opens for a slot (null: it closed), so a kill meanwhile knows where the photo goes. */
+  setPicking: (picking: Picking | null) => void;
   setResult: (result: AnalysisResult | null | undefined) => void;
   /** The wizard is open: the scan is kept in storage from now on, even before its first photo. */
   keep: () => void;
@@ -59,15 +106,47 @@ export interface ScanState {
   reset: () => void;
 }
 
+/** The scan as storage keeps it; each member beyond the first ones is optional when read back. */
 interface Saved {
+  id: string;
   photos: ScanPhotos;
   claim: string | null;
   step: number;
   checks: PhotoChecks;
+  lost: readonly PhotoSlot[];
+  picking: Picking | null;
+  /** Stored, with the checks, only while the scan waits to be sent. */
+  waiting?: boolean;
 }
 
 const NO_PHOTOS: ScanPhotos = {};
-const EMPTY: Saved = { photos: NO_PHOTOS, claim: null, step: 0, checks: {} };
+const NO_SLOTS: readonly PhotoSlot[] = [];
+
+// Unique enough to tell this device's scans apart; never used as a secret.
+function newScanId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+function freshScan(): Saved {
+  return {
+    id: newScanId(),
+    photos: NO_PHOTOS,
+    claim: null,
+    step: 0,
+    checks: {},
+    lost: NO_SLOTS,
+    picking: null,
+  };
+}
+
+const isSlot = (value: unknown): value is PhotoSlot =>
+  (PHOTO_SLOTS as readonly unknown[]).includes(value);
+
+// A waiting scan's checks are its phone report: the photos are not checked again.
+function savedChecks(value: unknown): PhotoChecks {
+  const parsed = photoChecksSchema.safeParse(value);
+  return parsed.success ? parsed.data : {};
+}
 
 function savedPhoto(value: unknown): PhotoAsset | null {
   if (value === null || typeof value !== "object") return null;
@@ -78,6 +157,12 @@ function savedPhoto(value: unknown): PhotoAsset | null {
   return { uri, width: side(width), height: side(height), ...(box ? { stone: box } : {}) };
 }
 
+function savedPicking(value: unknown): Picking | null {
+  if (value === null || typeof value !== "object") return null;
+  const { slot, source } = value as Record<string, unknown>;
+  return isSlot(slot) && (source === "camera" || source === "library") ? { slot, source } : null;
+}
+
 /** The stored scan, checked member by member: anything unreadable counts as no scan. */
 export function readSavedScan(): Saved | null {
   try {
@@ -85,7 +170,10 @@ export function readSavedScan(): Saved | null {
     if (!text) return null;
     const raw: unknown = JSON.parse(text);
     if (raw === null || typeof raw !== "object") return null;
-    const { photos, claim, step } = raw as Record<string, unknown>;
+    const { id, photos, claim, step, lost, picking, waiting, checks } = raw as Record<
+      string,
+      unknown
+    >;
     const held: { [S in PhotoSlot]?: PhotoAsset } = {};
     if (photos !== null && typeof photos === "object") {
       for (const slot of PHOTO_SLOTS) {
@@ -95,10 +183,14 @@ export function readSavedScan(): Saved | null {
     }
     const index = typeof step === "number" && Number.isInteger(step) ? step : 0;
     return {
+      // A scan kept before scans had names gets one now.
+      id: typeof id === "string" && id !== "" ? id : newScanId(),
       photos: held,
       claim: typeof claim === "string" && claim !== "" ? claim : null,
       step: Math.min(Math.max(index, 0), SLOT_TABLE.length - 1),
-      checks: {},
+      ...(waiting === true ? { waiting: true, checks: savedChecks(checks) } : { checks: {} }),
+      lost: Array.isArray(lost) ? PHOTO_SLOTS.filter((slot) => lost.includes(slot)) : NO_SLOTS,
+      picking: savedPicking(picking),
     };
   } catch (error) {
     logWarning("scan.restore", error);
@@ -106,32 +198,69 @@ export function readSavedScan(): Saved | null {
   }
 }
 
-function save({ photos, claim, step }: Saved): void {
+function save({ id, photos, claim, step, lost, picking, checks, waiting }: Saved): void {
   // Nobody waits: a failed write only means a killed app loses this scan, as it did before.
-  writeItem(SCAN_KEY, JSON.stringify({ photos, claim, step })).catch(logged("scan.persist"));
+  const kept = {
+    id,
+    photos,
+    claim,
+    step,
+    lost,
+    ...(picking ? { picking } : {}),
+    ...(waiting ? { waiting, checks } : {}),
+  };
+  writeItem(SCAN_KEY, JSON.stringify(kept)).catch(logged("scan.persist"));
 }
 
+/** Storage forgets the scan; its kept photos go with it. */
 function forget(): void {
   removeItem(SCAN_KEY).catch(logged("scan.forget"));
+  dropScanPhotos().catch(logged("scan.dropPhotos"));
+}
+
+const hasPhoto = (scan: Saved) => PHOTO_SLOTS.some((slot) => scan.photos[slot]);
+// Nothing done yet: giving it up changes nothing, so no reader redraws.
+const isBlank = (scan: Saved) =>
+  !hasPhoto(scan) && scan.step === 0 && scan.claim === null && scan.lost.length === 0;
+const photoUris = (photos: ScanPhotos) =>
+  PHOTO_SLOTS.flatMap((slot) => (photos[slot] ? [photos[slot].uri] : []));
+
+/**
+ * The saved scan as the app starts: photos whose addresses died with the page (the web's blob:
+ * addresses) are held back until their kept copies are brought back.
+ */
+function startingScan(initial: Saved | null): { scan: Saved; kept: PhotoSlot[] } {
+  if (!initial) return { scan: freshScan(), kept: [] };
+  const kept = PHOTO_SLOTS.filter((slot) => {
+    const photo = initial.photos[slot];
+    return photo && !outlivesRestart(photo.uri);
+  });
+  if (kept.length === 0) return { scan: initial, kept };
+  const photos = { ...initial.photos };
+  for (const slot of kept) delete photos[slot];
+  return { scan: { ...initial, photos }, kept };
 }
 
 const ScanContext = createContext<ScanState | null>(null);
 
-export function ScanProvider({ children }: { children: ReactNode }) {
+export interface ScanProviderProps {
+  children: ReactNode;
+  /**
+   * Whether a report was saved for the scan with this id: a scan whose report is saved was
+   * finished, though the app was killed before it could forget the scan.
+   */
+  isReported?: (scanId: string) => Promise<boolean>;
+}
+
+const NEVER_REPORTED = async () => false;
+
+export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProviderProps) {
   const [initial] = useState(() => readSavedScan());
-  // Photos whose addresses died with the page (the web's blob: addresses) are known lost at once.
-  const [restored] = useState(() => {
-    if (!initial) return { scan: null, lost: [] as PhotoSlot[] };
-    const lost = PHOTO_SLOTS.filter((slot) => {
-      const photo = initial.photos[slot];
-      return photo && !outlivesRestart(photo.uri);
-    });
-    const photos = { ...initial.photos };
-    for (const slot of lost) delete photos[slot];
-    return { scan: lost.length > 0 ? { ...initial, photos } : initial, lost };
-  });
-  const [scan, setScan] = useState<Saved>(restored.scan ?? EMPTY);
-  const [lost, setLost] = useState<readonly PhotoSlot[]>(restored.lost);
+  const [start] = useState(() => startingScan(initial));
+  const [scan, setScan] = useState<Saved>(start.scan);
+  // The screens wait for photos that are being brought back, so none shows a step without them.
+  const [restoring, setRestoring] = useState(start.kept.length > 0);
+  const [arrived, setArrived] = useState<ArrivedPhoto | null>(null);
   const [result, setResult] = useState<AnalysisResult | null | undefined>(null);
   const update = useCallback((change: (held: Saved) => Saved) => {
     setScan((held) => {
@@ -147,25 +276,35 @@ export function ScanProvider({ children }: { children: ReactNode }) {
   // so no reader redraws.
   const setPhoto = useCallback(
     (slot: PhotoSlot, photo: Held) => {
-      if (photo) setLost((all) => (all.includes(slot) ? all.filter((s) => s !== slot) : all));
-      update((held) =>
-        (held.photos[slot] ?? null) === (photo ?? null)
-          ? held
-          : {
-              ...held,
-              photos: { ...held.photos, [slot]: photo },
-              checks: { ...held.checks, [slot]: null },
-            },
-      );
+      update((held) => {
+        const before = held.photos[slot] ?? null;
+        if (before === (photo ?? null)) return held;
+        // The same file may come back as a new record (with where its stone lies, say).
+        if (before?.uri !== photo?.uri) {
+          if (photo && !outlivesRestart(photo.uri)) {
+            keepScanPhoto(slot, photo.uri).catch(logged("scan.keepPhoto"));
+          } else if (before && !outlivesRestart(before.uri)) {
+            dropScanPhoto(slot).catch(logged("scan.dropPhoto"));
+          }
+          // The photo it replaces is needed no more.
+          if (before) removeCacheFiles([before.uri]);
+        }
+        return {
+          ...held,
+          photos: { ...held.photos, [slot]: photo },
+          checks: { ...held.checks, [slot]: null },
+          lost: photo && held.lost.includes(slot) ? held.lost.filter((s) => s !== slot) : held.lost,
+        };
+      });
     },
     [update],
   );
   const losePhoto = useCallback(
     (slot: PhotoSlot) => {
       setPhoto(slot, null);
-      setLost((all) => (all.includes(slot) ? all : [...all, slot]));
+      update((held) => (held.lost.includes(slot) ? held : { ...held, lost: [...held.lost, slot] }));
     },
-    [setPhoto],
+    [setPhoto, update],
   );
   // The checks are not stored: a photo brought back after a restart is checked again.
   const setPhotoCheck = useCallback(
@@ -185,61 +324,84 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     (step: number) => update((held) => (held.step === step ? held : { ...held, step })),
     [update],
   );
+  const setPicking = useCallback(
+    (picking: Picking | null) =>
+      update((held) =>
+        held.picking?.slot === picking?.slot && held.picking?.source === picking?.source
+          ? held
+          : { ...held, picking },
+      ),
+    [update],
+  );
+  const takeArrived = useCallback(() => setArrived(null), []);
 
-  const finish = useCallback(() => forget(), []);
+  const finish = useCallback(() => {
+    setScan((held) => (held.waiting ? { ...held, waiting: false } : held));
+    forget();
+  }, []);
+
+  const wait = useCallback(
+    (keep: ScanPhotos = {}) =>
+      update((held) => ({
+        ...held,
+        photos: { ...held.photos, ...keep },
+        waiting: true,
+      })),
+    [update],
+  );
 
   const leave = useCallback(() => {
     setScan((held) => {
-      if (PHOTO_SLOTS.some((slot) => held.photos[slot])) return held;
+      // Lost photos keep the scan too, so Home can say which to take again.
+      if (hasPhoto(held) || held.lost.length > 0) return held;
       forget();
-      return held === EMPTY ? held : EMPTY;
+      return isBlank(held) ? held : freshScan();
     });
   }, []);
 
   const reset = useCallback(() => {
-    setScan((held) => (held === EMPTY ? held : EMPTY));
+    setScan((held) => {
+      if (isBlank(held)) return held;
+      removeCacheFiles(photoUris(held.photos));
+      return freshScan();
+    });
     setResult((held) => (held == null ? held : null));
-    setLost((held) => (held.length === 0 ? held : []));
-    finish();
-  }, [finish]);
+    setArrived(null);
+    forget();
+  }, []);
 
-  // A photo the camera handed back while the app was gone belongs to the step it was taken on. A
-  // scan brought back with no photo at all is given up: there is nothing to come back to.
-  useEffect(() => {
-    if (initial === null) return;
-    let live = true;
-    void pendingPhoto()
-      .catch((error: unknown) => {
-        logged("scan.pendingPhoto")(error);
-        return null;
-      })
-      .then((photo) => {
-        if (!live) return;
-        if (photo) setPhoto(SLOT_TABLE[initial.step].slot, photo);
-        // Lost photos keep the scan, so the wizard can say which to take again.
-        else if (restored.lost.length === 0) leave();
-      });
-    return () => {
-      live = false;
-    };
-  }, [initial, restored, setPhoto, leave]);
+  useStart(initial, start.kept, {
+    isReported,
+    update,
+    setScan,
+    setArrived,
+    setRestoring,
+    leave,
+  });
 
-  const unfinished = !result && (lost.length > 0 || PHOTO_SLOTS.some((slot) => scan.photos[slot]));
+  const unfinished = !result && (scan.lost.length > 0 || !!arrived || hasPhoto(scan));
+  const waiting = !result && scan.waiting === true;
 
   const value = useMemo<ScanState>(
     () => ({
+      id: scan.id,
       photos: scan.photos,
       claim: scan.claim,
       step: scan.step,
       result,
       photoChecks: scan.checks,
       unfinished,
-      lost,
+      waiting,
+      wait,
+      lost: scan.lost,
+      arrived,
+      takeArrived,
       losePhoto,
       setPhoto,
       setPhotoCheck,
       setClaim,
       setStep,
+      setPicking,
       setResult,
       keep,
       finish,
@@ -250,12 +412,16 @@ export function ScanProvider({ children }: { children: ReactNode }) {
       scan,
       result,
       unfinished,
-      lost,
+      waiting,
+      wait,
+      arrived,
+      takeArrived,
       losePhoto,
       setPhoto,
       setPhotoCheck,
       setClaim,
       setStep,
+      setPicking,
       keep,
       finish,
       leave,
@@ -263,7 +429,96 @@ export function ScanProvider({ children }: { children: ReactNode }) {
     ],
   );
 
-  return <ScanContext.Provider value={value}>{children}</ScanContext.Provider>;
+  return <ScanContext.Provider value={value}>{restoring ? null : children}</ScanContext.Provider>;
+}
+
+interface StartActions {
+  isReported: (scanId: string) => Promise<boolean>;
+  update: (change: (held: Saved) => Saved) => void;
+  setScan: (scan: Saved) => void;
+  setArrived: (photo: ArrivedPhoto) => void;
+  setRestoring: (restoring: boolean) => void;
+  leave: () => void;
+}
+
+/**
+ * What a start does with the scan it finds, once: drops a scan whose report was saved, brings
+ * back the photos kept for it, takes a photo the camera handed back while the app was gone,
+ * gives up a scan with nothing to come back to, and removes cache files no scan needs.
+ */
+function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: StartActions) {
+  const once = useRef({ initial, kept, actions });
+  useEffect(() => {
+    const { initial, kept, actions } = once.current;
+    const { isReported, update, setScan, setArrived, setRestoring, leave } = actions;
+    let live = true;
+    void (async () => {
+      if (!initial) {
+        // Nothing was left unfinished: whatever the last run left behind is no one's.
+        dropScanPhotos().catch(logged("scan.dropPhotos"));
+        sweepCache([]);
+        return;
+      }
+      if (await isReported(initial.id).catch(falseLogged("scan.reported"))) {
+        if (!live) return;
+        forget();
+        setScan(freshScan());
+        setRestoring(false);
+        sweepCache([]);
+        return;
+      }
+      const back = await restoreScanPhotos(
+        kept.map((slot) => ({ slot, uri: initial.photos[slot]?.uri ?? "" })),
+      ).catch((error: unknown) => {
+        logged("scan.restorePhotos")(error);
+        return {} as Partial<Record<PhotoSlot, string>>;
+      });
+      if (!live) return;
+      if (kept.length > 0) {
+        update((held) => {
+          const photos = { ...held.photos };
+          const lost = [...held.lost];
+          for (const slot of kept) {
+            const uri = back[slot];
+            const photo = initial.photos[slot];
+            if (uri && photo) photos[slot] = { ...photo, uri };
+            else if (!lost.includes(slot)) lost.push(slot);
+          }
+          return { ...held, photos, lost: PHOTO_SLOTS.filter((slot) => lost.includes(slot)) };
+        });
+        setRestoring(false);
+      }
+      const photo = await pendingPhoto().catch((error: unknown) => {
+        logged("scan.pendingPhoto")(error);
+        return null;
+      });
+      if (!live) return;
+      if (photo) {
+        // The photo belongs to the step whose picker was open, else to the step the scan was on.
+        const picking = initial.picking;
+        setArrived({
+          slot: picking?.slot ?? SLOT_TABLE[initial.step].slot,
+          source: picking?.source ?? null,
+          photo,
+        });
+        update((held) => (held.picking ? { ...held, picking: null } : held));
+      } else {
+        // A scan with no photo to come back to (and none lost) is given up.
+        leave();
+      }
+      sweepCache([...photoUris(initial.photos), ...(photo ? [photo.uri] : [])]);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+}
+
+function falseLogged(where: string): (error: unknown) => false {
+  return (error) => {
+    logged(where)(error);
+    return false;
+  };
 }
 
 export function useScan(): ScanState {

@@ -13,8 +13,8 @@ import { colors, radius, spacing, typeScale, levelText, lineHeight } from "./the
 export type TrafficLightProps = {
   /** The report's level and headline, as `getShieldHeadline` decided them. */
   headline: Pick<ShieldHeadline, "level" | "key" | "claimed" | "likely">;
-  /** Whole number 0–100. */
-  confidence: number;
+  /** Whole number 0–100; without one (no model has answered) there is no meter. */
+  confidence?: number;
   label: string;
   /** The stone id the seller claims, which the "Seller says" line speaks of. */
   claim?: string | null;
@@ -39,7 +39,7 @@ export function TrafficLight({ headline: decided, confidence, label, claim }: Tr
   const headline = headlineText(decided, t.shield, lang);
   const claimed = claim && isKnownStoneId(claim) ? stoneDisplayName(claim, lang) : null;
   const colour = colors[level];
-  const pct = percent(confidence);
+  const pct = confidence === undefined ? null : percent(confidence);
   return (
     <View
       testID="traffic-light"
@@ -69,24 +69,28 @@ export function TrafficLight({ headline: decided, confidence, label, claim }: Tr
         </Text>
         <Text style={styles.label}>{label}</Text>
         {claimed ? <Text style={styles.claim}>{t.claim.sellerSays(claimed)}</Text> : null}
-        <View style={styles.meterRow}>
-          <View
-            style={styles.track}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel={t.shield.confidence}
-            accessibilityValue={{ min: 0, max: 100, now: pct }}
-            // react-native-web reads only the aria props for a meter's value.
-            {...{ "aria-valuemin": 0, "aria-valuemax": 100, "aria-valuenow": pct }}
-          >
-            <View
-              testID="confidence-fill"
-              style={[styles.fill, { width: `${pct}%`, backgroundColor: colour }]}
-            />
-          </View>
-          <Text style={[styles.percent, { color: levelText[level] }]}>{`${pct}%`}</Text>
-        </View>
-        <Text style={styles.caption}>{t.shield.confidence}</Text>
+        {pct === null ? null : (
+          <>
+            <View style={styles.meterRow}>
+              <View
+                style={styles.track}
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityLabel={t.shield.confidence}
+                accessibilityValue={{ min: 0, max: 100, now: pct }}
+                // react-native-web reads only the aria props for a meter's value.
+                {...{ "aria-valuemin": 0, "aria-valuemax": 100, "aria-valuenow": pct }}
+              >
+                <View
+                  testID="confidence-fill"
+                  style={[styles.fill, { width: `${pct}%`, backgroundColor: colour }]}
+                />
+              </View>
+              <Text style={[styles.percent, { color: levelText[level] }]}>{`${pct}%`}</Text>
+            </View>
+            <Text style={styles.caption}>{t.shield.confidence}</Text>
+          </>
+        )}
         <Text style={styles.subtitle}>{headline.subtitle}</Text>
       </View>
     </View>

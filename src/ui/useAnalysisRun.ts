@@ -33,6 +33,11 @@ export interface AnalysisRunOptions {
   onResult: (result: AnalysisResult, live: () => boolean) => void | Promise<void>;
   /** The wizard goes back to its photos: after a cancel or a failure, with the photos sent. */
   onBackToPhotos: (sent: ScanPhotos) => void;
+  /**
+   * No network reached the server (not a refusal by it): the scan is to wait, with the photos
+   * as prepared for it so far, by address and size. Without it, this is a failure like others.
+   */
+  onOffline?: (sent: ScanPhotos, prepared: ReadonlyMap<string, string>) => void;
 }
 
 export interface AnalysisRun {
@@ -53,6 +58,7 @@ export function useAnalysisRun({
   lineMeasures,
   onResult,
   onBackToPhotos,
+  onOffline,
 }: AnalysisRunOptions): AnalysisRun {
   const { t, lang } = useLang();
   const [analyzing, setAnalyzing] = useState(false);
@@ -112,10 +118,14 @@ export function useAnalysisRun({
       logWarning("scan.analysis", error);
       // Free before the alert: a browser's dialog answers "Try again" within this very call.
       running.current = null;
+      const code = error instanceof AnalysisFailure ? error.code : undefined;
+      if (code === "OFFLINE" && onOffline) {
+        onOffline(sent, prepared);
+        return;
+      }
       backToPhotos(sent);
       // "Try again" sends the same photos at once; the ones already prepared are not encoded again.
       // A failure that the same photos and settings would only meet again offers no retry.
-      const code = error instanceof AnalysisFailure ? error.code : undefined;
       const back = { text: t.scan.back, style: "cancel" as const };
       showAlert(
         t.scan.analysisFailed,

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { LineMeasureNote } from "@quarvel/core/lineMeasures";
 import type { PhotoCheckNote } from "@quarvel/core/photoChecks";
-import type { PhotoSlot } from "@quarvel/core/slots";
+import { SLOT_TABLE, type PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import type { AlbumSaver } from "../platform/album";
 import { showAlert } from "../platform/alert";
@@ -18,7 +18,9 @@ import {
   requestCameraPermission,
   type PhotoSource,
 } from "../platform/picker";
+import { squarePhoto } from "../platform/squarePhoto";
 import { useAlbum } from "../state/device";
+import type { ArrivedPhoto, Picking } from "../state/scan";
 import type { StringTable } from "../content/strings";
 import { useLang } from "../state/language";
 import type { PhotoKind, PhotoProblem } from "../vision";
@@ -79,6 +81,17 @@ export function checkNote(verdict: PhotoVerdict): PhotoCheckNote | null {
     : null;
 }
 
+/** What else the wizard's scan hears of, and hands to, the step's capture. */
+export interface CaptureLinks {
+  /** A held photo could not be read: its slot is emptied and counted as lost. */
+  onLost?: (slot: PhotoSlot) => void;
+  /** A picker opens for a slot (null once it has closed). */
+  onPicking?: (picking: Picking | null) => void;
+  /** A photo handed back after the app was killed: it joins as a photo taken now does. */
+  arrived?: ArrivedPhoto | null;
+  onArrivedTaken?: () => void;
+}
+
 /**
  * The step's photo: the picker, the check of each new photo, and the verdicts it gave.
  * `onCheck` hears what the check said of the photo the step holds, so the report can say it too.
@@ -87,19 +100,50 @@ export function usePhotoCapture(
   target: PhotoStepTarget | null,
   onPhoto: (slot: PhotoSlot, photo: PhotoAsset | null) => void,
   onCheck: (slot: PhotoSlot, note: PhotoCheckNote | null) => void = () => {},
+  links: CaptureLinks = {},
 ): PhotoCapture {
   const { t } = useLang();
   const album = useAlbum();
   const [busy, setBusy] = useState(false);
   // Late results read these, so an alert speaks the language of the moment and nothing is
   // stored once the wizard has gone.
-  const latest = useRef({ t, onPhoto, onCheck, album });
+  const latest = useRef({ t, onPhoto, onCheck, album, links });
   useEffect(() => {
-    latest.current = { t, onPhoto, onCheck, album };
+    latest.current = { t, onPhoto, onCheck, album, links };
   });
   const live = useMountedRef();
   const checks = usePhotoChecks(live);
   const { checkNew } = checks;
+
+  const failed = useCallback((error: unknown) => {
+    logWarning("capture.take", error);
+    const now = latest.current.t;
+    showAlert(now.wizard.photoErr, failureText(error, now));
+  }, []);
+
+  // Every new photo, taken now or handed back after a kill, takes this one road: the square
+  // crop, the photo check, its step, and the album for a camera photo.
+  const arrive = useCallback(
+    async (slot: PhotoSlot, kind: PhotoKind, picked: PhotoAsset, source: PhotoSource | null) => {
+      const photo = await squarePhoto(picked);
+      await checkNew(slot, kind, photo, (checked) => {
+        const now = latest.current;
+        now.onPhoto(slot, checked);
+        // The album is a convenience for the user: the step never waits for it.
+        if (source === "camera") void saveToAlbum(now.album, now.t, photo.uri);
+      });
+    },
+    [checkNew],
+  );
+
+  const { arrived } = links;
+  useEffect(() => {
+    if (!arrived) return;
+    const row = SLOT_TABLE.find((r) => r.slot === arrived.slot);
+    latest.current.links.onArrivedTaken?.();
+    if (!row) return;
+    arrive(arrived.slot, row.kind, arrived.photo, arrived.source).catch(failed);
+  }, [arrived, arrive, failed]);
 
   const slot = target?.slot;
   const kind = target?.kind;
@@ -110,7 +154,9 @@ export function usePhotoCapture(
   useHeldPhotoCheck(photo, kind, checks, () => {
     if (!slot) return;
     setLostSlots((all) => new Set(all).add(slot));
-    latest.current.onPhoto(slot, null);
+    const { onLost } = latest.current.links;
+    if (onLost) onLost(slot);
+    else latest.current.onPhoto(slot, null);
   });
   const held = photo ? checks.verdicts[photo.uri] : undefined;
   useEffect(() => {
@@ -122,26 +168,28 @@ export function usePhotoCapture(
       if (!slot || !kind) return;
       setBusy(true);
       void (async () => {
+        const { onPicking } = latest.current.links;
         try {
           if (source === "camera" && !(await cameraAllowed(latest.current.t))) return;
-          const picked = await pickPhoto(source);
+          // Should Android kill the app meanwhile, the next start knows where the photo goes.
+          onPicking?.({ slot, source });
+          let picked: PhotoAsset | null;
+          try {
+            picked = await pickPhoto(source);
+          } finally {
+            onPicking?.(null);
+          }
           if (!picked) return;
-          void checkNew(slot, kind, picked, (checked) => {
-            const now = latest.current;
-            now.onPhoto(slot, checked);
-            // The album is a convenience for the user: the step never waits for it.
-            if (source === "camera") void saveToAlbum(now.album, now.t, picked.uri);
-          });
+          // The picker is free again while the photo is checked.
+          arrive(slot, kind, picked, source).catch(failed);
         } catch (error) {
-          logWarning("capture.take", error);
-          const now = latest.current.t;
-          showAlert(now.wizard.photoErr, failureText(error, now));
+          failed(error);
         } finally {
           if (live.current) setBusy(false);
         }
       })();
     },
-    [slot, kind, checkNew, live],
+    [slot, kind, arrive, failed, live],
   );
 
   const shown = (slot && checks.pending[slot]) || photo;

@@ -167,7 +167,9 @@ function* checkPlanesInSteps(
 
   const problems = PHOTO_PROBLEMS.filter((problem) => found.has(problem));
   const measured =
-    kind === "line" && options.measureLine ? { line: yield* measurePlanesInSteps(planes) } : {};
+    kind === "line" && line && options.measureLine
+      ? { line: yield* measurePlanesInSteps(planes, planes.width, { stone, line }) }
+      : {};
   return {
     ...measured,
     ok: problems.length === 0,

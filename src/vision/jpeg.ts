@@ -5,7 +5,7 @@
 // JavaScript runs without a JIT, as on the phone. Work is cut into slices a caller can pause
 // between, so the screen keeps drawing.
 
-import { atWorkingSize, copyWindow, type PlaneSource } from "./planes";
+import { atWorkingSize, copyWindow, type LumaPlane, type PlaneSource } from "./planes";
 
 const { max, min, cos, sqrt, PI } = Math;
 
@@ -48,8 +48,8 @@ interface Component {
   blocksHigh: number;
   /** Dequantized coefficients, 64 per block in natural order. */
   coefficients: Int32Array;
-  /** Per block: 1 when any coefficient but the DC is set. */
-  busy: Uint8Array;
+  /** Per block: the last coefficient set, in zigzag order (0 when only the DC is). */
+  last: Uint8Array;
   dcTable: number;
   acTable: number;
   predictor: number;
@@ -277,7 +277,7 @@ function decodeBlock(
   if (size > 11) throw new BrokenJpegError("A DC difference out of range");
   component.predictor += receiveExtend(reader, size);
   out[base] = component.predictor * quant[0];
-  let busy = 0;
+  let last = 0;
   for (let k = 1; k < 64;) {
     const rs = decodeSymbol(reader, ac);
     const s = rs & 15;
@@ -290,18 +290,25 @@ function decodeBlock(
     k += r;
     if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
     out[base + ZIGZAG[k]] = receiveExtend(reader, s) * quant[k];
-    busy = 1;
+    last = k;
     k += 1;
   }
-  component.busy[block] = busy;
+  component.last[block] = last;
 }
 
+// For a block whose last coefficient set is the k-th in zigzag order, the highest column any of
+// its coefficients lies in: the columns past it are all zero and need no transform.
+const LAST_COLUMN = new Uint8Array(64);
+for (let k = 1; k < 64; k++) LAST_COLUMN[k] = max(LAST_COLUMN[k - 1], ZIGZAG[k] & 7);
+
 /** The inverse transform of one block to `nx` × `ny` means, written with the level shift into
- * `out` at (`x`, `y`), rows `stride` apart. */
+ * `out` at (`x`, `y`), rows `stride` apart; `last` is the block's last coefficient set, in
+ * zigzag order. The two sizes the check asks for most have loops of their own, written out,
+ * since without a JIT every call and lookup costs about as much as the arithmetic. */
 function inverse(
   coefficients: Int32Array,
   base: number,
-  busy: boolean,
+  last: number,
   nx: number,
   ny: number,
   out: Float32Array,
@@ -309,14 +316,148 @@ function inverse(
   x: number,
   y: number,
 ): void {
-  if (!busy) {
-    const value = clamp(coefficients[base] / 8 + 128);
+  if (last === 0) {
+    const dc = coefficients[base] / 8 + 128;
+    const value = dc < 0 ? 0 : dc > 255 ? 255 : dc;
     for (let j = 0; j < ny; j++) {
       const row = (y + j) * stride + x;
       for (let i = 0; i < nx; i++) out[row + i] = value;
     }
     return;
   }
+  const columns = LAST_COLUMN[last];
+  if (nx === 4 && ny === 4) inverse4(coefficients, base, columns, out, stride, x, y);
+  else if (nx === 8 && ny === 8) inverse8(coefficients, base, columns, out, stride, x, y);
+  else inverseAny(coefficients, base, nx, ny, out, stride, x, y);
+}
+
+// Pair means (8 → 4) down and across.
+function inverse4(
+  c: Int32Array,
+  base: number,
+  columns: number,
+  out: Float32Array,
+  stride: number,
+  x: number,
+  y: number,
+): void {
+  const s = SCRATCH;
+  const p0 = PAIR[0];
+  const p1 = PAIR[1];
+  const p2 = PAIR[2];
+  const p3 = PAIR[3];
+  const p5 = PAIR[5];
+  const p6 = PAIR[6];
+  const p7 = PAIR[7];
+  const c1 = C1;
+  const c2 = C2;
+  const c3 = C3;
+  for (let u = 0; u <= columns; u++) {
+    const at = base + u;
+    const g0 = p0 * c[at];
+    const g1 = p1 * c[at + 8] - p7 * c[at + 56];
+    const g2 = p2 * c[at + 16] - p6 * c[at + 48];
+    const g3 = p3 * c[at + 24] - p5 * c[at + 40];
+    const even0 = g0 + c2 * g2;
+    const even1 = g0 - c2 * g2;
+    const odd0 = c1 * g1 + c3 * g3;
+    const odd1 = c3 * g1 - c1 * g3;
+    s[u] = even0 + odd0;
+    s[8 + u] = even1 + odd1;
+    s[16 + u] = even1 - odd1;
+    s[24 + u] = even0 - odd0;
+  }
+  for (let u = columns + 1; u < 8; u++) {
+    s[u] = 0;
+    s[8 + u] = 0;
+    s[16 + u] = 0;
+    s[24 + u] = 0;
+  }
+  for (let j = 0, r = 0; j < 4; j++, r += 8) {
+    const g0 = p0 * s[r];
+    const g1 = p1 * s[r + 1] - p7 * s[r + 7];
+    const g2 = p2 * s[r + 2] - p6 * s[r + 6];
+    const g3 = p3 * s[r + 3] - p5 * s[r + 5];
+    const even0 = g0 + c2 * g2;
+    const even1 = g0 - c2 * g2;
+    const odd0 = c1 * g1 + c3 * g3;
+    const odd1 = c3 * g1 - c1 * g3;
+    const row = (y + j) * stride + x;
+    let v = even0 + odd0 + 128;
+    out[row] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = even1 + odd1 + 128;
+    out[row + 1] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = even1 - odd1 + 128;
+    out[row + 2] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = even0 - odd0 + 128;
+    out[row + 3] = v < 0 ? 0 : v > 255 ? 255 : v;
+  }
+}
+
+// The full 8-point transform down and across, in even and odd halves.
+function inverse8(
+  c: Int32Array,
+  base: number,
+  columns: number,
+  out: Float32Array,
+  stride: number,
+  x: number,
+  y: number,
+): void {
+  const s = SCRATCH;
+  const e = EVEN;
+  const o = ODD;
+  for (let u = 0; u <= columns; u++) {
+    const at = base + u;
+    const v0 = c[at];
+    const v1 = c[at + 8];
+    const v2 = c[at + 16];
+    const v3 = c[at + 24];
+    const v4 = c[at + 32];
+    const v5 = c[at + 40];
+    const v6 = c[at + 48];
+    const v7 = c[at + 56];
+    for (let k = 0, q = 0; k < 4; k++, q += 4) {
+      const even = e[q] * v0 + e[q + 1] * v2 + e[q + 2] * v4 + e[q + 3] * v6;
+      const odd = o[q] * v1 + o[q + 1] * v3 + o[q + 2] * v5 + o[q + 3] * v7;
+      s[k * 8 + u] = even + odd;
+      s[(7 - k) * 8 + u] = even - odd;
+    }
+  }
+  for (let u = columns + 1; u < 8; u++) {
+    for (let j = 0; j < 64; j += 8) s[j + u] = 0;
+  }
+  for (let j = 0, r = 0; j < 8; j++, r += 8) {
+    const v0 = s[r];
+    const v1 = s[r + 1];
+    const v2 = s[r + 2];
+    const v3 = s[r + 3];
+    const v4 = s[r + 4];
+    const v5 = s[r + 5];
+    const v6 = s[r + 6];
+    const v7 = s[r + 7];
+    const row = (y + j) * stride + x;
+    for (let k = 0, q = 0; k < 4; k++, q += 4) {
+      const even = e[q] * v0 + e[q + 1] * v2 + e[q + 2] * v4 + e[q + 3] * v6;
+      const odd = o[q] * v1 + o[q + 1] * v3 + o[q + 2] * v5 + o[q + 3] * v7;
+      const a = even + odd + 128;
+      const b = even - odd + 128;
+      out[row + k] = a < 0 ? 0 : a > 255 ? 255 : a;
+      out[row + 7 - k] = b < 0 ? 0 : b > 255 ? 255 : b;
+    }
+  }
+}
+
+function inverseAny(
+  coefficients: Int32Array,
+  base: number,
+  nx: number,
+  ny: number,
+  out: Float32Array,
+  stride: number,
+  x: number,
+  y: number,
+): void {
   // Down each column of coefficients first (SCRATCH[j * 8 + u]), then across each output row.
   for (let u = 0; u < 8; u++) {
     const at = base + u;
@@ -427,7 +568,7 @@ function parse(bytes: Uint8Array): Parsed {
           blocksWide: 0,
           blocksHigh: 0,
           coefficients: new Int32Array(0),
-          busy: new Uint8Array(0),
+          last: new Uint8Array(0),
           dcTable: 0,
           acTable: 0,
           predictor: 0,
@@ -444,7 +585,7 @@ function parse(bytes: Uint8Array): Parsed {
         c.blocksWide = mcusWide * c.h;
         c.blocksHigh = mcusHigh * c.v;
         c.coefficients = new Int32Array(c.blocksWide * c.blocksHigh * 64);
-        c.busy = new Uint8Array(c.blocksWide * c.blocksHigh);
+        c.last = new Uint8Array(c.blocksWide * c.blocksHigh);
       }
       if (count !== 1 && count !== 3) throw new UnsupportedJpegError("Neither grey nor colour");
       if (components[0].h !== maxH || components[0].v !== maxV) {
@@ -503,8 +644,7 @@ function* reduced(
     for (let block = from; block < min(blocks, from + BLOCKS_PER_SLICE); block++) {
       const bx = block % c.blocksWide;
       const by = (block - bx) / c.blocksWide;
-      const busy = c.busy[block] === 1;
-      inverse(c.coefficients, block * 64, busy, nx, ny, plane, stride, bx * nx, by * ny);
+      inverse(c.coefficients, block * 64, c.last[block], nx, ny, plane, stride, bx * nx, by * ny);
     }
     yield;
   }
@@ -598,20 +738,24 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
   const fullStride = luma.blocksWide * 8;
   const full = new Float32Array(fullStride * luma.blocksHigh * 8);
   const decoded = new Uint8Array(luma.blocksWide * luma.blocksHigh);
-  const lumaWindow = (x0: number, y0: number, x1: number, y1: number): Float32Array => {
-    for (let by = y0 >> 3; by <= (y1 - 1) >> 3; by++) {
-      for (let bx = x0 >> 3; bx <= (x1 - 1) >> 3; bx++) {
-        const block = by * luma.blocksWide + bx;
+  const whole: LumaPlane = { plane: full, stride: fullStride };
+  const lumaRegion = (x0: number, y0: number, x1: number, y1: number): LumaPlane => {
+    const bx0 = max(0, x0) >> 3;
+    const by0 = max(0, y0) >> 3;
+    const bx1 = min(luma.blocksWide - 1, (x1 - 1) >> 3);
+    const by1 = min(luma.blocksHigh - 1, (y1 - 1) >> 3);
+    for (let by = by0; by <= by1; by++) {
+      for (let bx = bx0, block = by * luma.blocksWide + bx0; bx <= bx1; bx++, block++) {
         if (decoded[block]) continue;
         decoded[block] = 1;
-        const busy = luma.busy[block] === 1;
-        inverse(luma.coefficients, block * 64, busy, 8, 8, full, fullStride, bx * 8, by * 8);
+        const last = luma.last[block];
+        inverse(luma.coefficients, block * 64, last, 8, 8, full, fullStride, bx * 8, by * 8);
       }
     }
-    return copyWindow(full, fullStride, x0, y0, x1, y1);
+    return whole;
   };
-  let whole: Float32Array | null = null;
-  const fullLuma = () => (whole ??= lumaWindow(0, 0, width, height));
+  const lumaWindow = (x0: number, y0: number, x1: number, y1: number): Float32Array =>
+    copyWindow(lumaRegion(x0, y0, x1, y1).plane, fullStride, x0, y0, x1, y1);
   return {
     width,
     height,
@@ -623,6 +767,6 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
     cellColumns,
     cellRows,
     lumaWindow,
-    fullLuma,
+    lumaRegion,
   };
 }

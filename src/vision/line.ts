@@ -48,16 +48,17 @@ export function* findLineInSteps(
   yield;
 
   const nearStone = spread(stone.cells, stone.columns, stone.rows, 5, 1);
-  const stoneHere = new Uint8Array(width * height);
+  // Whether a half-size pixel lies on or near the stone, read from the cells as it is asked.
   const perCell = CELL / SCALE;
-  for (let y = 0; y < height; y++) {
+  const stoneColumns = stone.columns;
+  const stoneRows = stone.rows;
+  const stoneWidth = Math.min(width, stoneColumns * perCell);
+  const nearTheStone = (x: number, y: number): boolean => {
     const row = (y / perCell) | 0;
-    if (row >= stone.rows) continue;
-    const columns = Math.min(width, stone.columns * perCell);
-    for (let x = 0; x < columns; x++) {
-      stoneHere[y * width + x] = nearStone[row * stone.columns + ((x / perCell) | 0)];
-    }
-  }
+    return (
+      row < stoneRows && x < stoneWidth && nearStone[row * stoneColumns + ((x / perCell) | 0)] === 1
+    );
+  };
 
   const stroke = new Uint8Array(width * height);
   const cos = new Float64Array(ANGLES);
@@ -78,15 +79,13 @@ export function* findLineInSteps(
       const i = y * width + x;
       const step = closed[i] - small[i];
       const share = MIN_SHARE * closed[i];
-      if (step < MIN_STEP || step < share || stoneHere[i] === 1) continue;
+      if (step < MIN_STEP || step < share || nearTheStone(x, y)) continue;
       stroke[i] = 1;
       for (let a = 0, at = 0; a < ANGLES; a++, at += bins) {
         votes[at + ((x * cos[a] + y * sin[a] + lift) | 0)] += 1;
       }
     }
   }
-  // Drawn near: the stroke or one of its eight neighbours.
-  const near = spreadMask(stroke, width, height);
   yield;
   const minRun = MIN_PAPER_RUN * Math.min(width, height);
   let best: LineFinding = { coverage: 0, angle: null, offset: null };
@@ -99,10 +98,10 @@ export function* findLineInSteps(
       const x = round(rho * cos[a] - t * sin[a]);
       const y = round(rho * sin[a] + t * cos[a]);
       if (x < 0 || y < 0 || x >= width || y >= height) continue;
-      const i = y * width + x;
-      if (stoneHere[i] === 1) continue;
+      if (nearTheStone(x, y)) continue;
       walked += 1;
-      drawn += near[i];
+      // Drawn near: the stroke or one of its eight neighbours.
+      drawn += strokeNear(stroke, width, height, x, y);
     }
     if (walked < minRun) continue;
     const coverage = drawn / walked;
@@ -152,24 +151,17 @@ function strongest(votes: Uint32Array, bins: number, count: number): number[] {
   return picked;
 }
 
-// 1 where the mask or one of its eight neighbours is set.
-function spreadMask(mask: Uint8Array, width: number, height: number): Uint8Array {
-  const across = new Uint8Array(mask.length);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      across[row + x] =
-        mask[row + x] | (x > 0 ? mask[row + x - 1] : 0) | (x < width - 1 ? mask[row + x + 1] : 0);
-    }
+// 1 when the mask is set at (x, y) or at one of its eight neighbours.
+function strokeNear(mask: Uint8Array, width: number, height: number, x: number, y: number): number {
+  const x0 = x > 0 ? x - 1 : 0;
+  const x1 = x < width - 1 ? x + 1 : x;
+  const y0 = y > 0 ? y - 1 : 0;
+  const y1 = y < height - 1 ? y + 1 : y;
+  for (let yy = y0; yy <= y1; yy++) {
+    const row = yy * width;
+    for (let xx = x0; xx <= x1; xx++) if (mask[row + xx] === 1) return 1;
   }
-  const result = new Uint8Array(mask.length);
-  for (let i = 0; i < mask.length; i++) {
-    result[i] =
-      across[i] |
-      (i >= width ? across[i - width] : 0) |
-      (i + width < mask.length ? across[i + width] : 0);
-  }
-  return result;
+  return 0;
 }
 
 // A square window's maximum (or minimum), one axis at a time, with the border repeated.
@@ -207,36 +199,45 @@ function window5(
     }
     output[base + k * step] = value;
   };
+  // The window slides: each step reads one new value and keeps the other four in locals.
   const s2 = 2 * step;
   for (let line = 0; line < lines; line++) {
     const base = line * gap;
     for (let k = 0; k < Math.min(2, length); k++) pick(base, k);
     const end = base + (length - 2) * step;
-    if (takeMax) {
-      for (let at = base + s2; at < end; at += step) {
-        let value = input[at];
-        const a = input[at - s2];
-        const b = input[at - step];
-        const c = input[at + step];
-        const d = input[at + s2];
-        if (a > value) value = a;
-        if (b > value) value = b;
-        if (c > value) value = c;
-        if (d > value) value = d;
-        output[at] = value;
-      }
-    } else {
-      for (let at = base + s2; at < end; at += step) {
-        let value = input[at];
-        const a = input[at - s2];
-        const b = input[at - step];
-        const c = input[at + step];
-        const d = input[at + s2];
-        if (a < value) value = a;
-        if (b < value) value = b;
-        if (c < value) value = c;
-        if (d < value) value = d;
-        output[at] = value;
+    if (base + s2 < end) {
+      let a = input[base];
+      let b = input[base + step];
+      let c = input[base + s2];
+      let d = input[base + 3 * step];
+      if (takeMax) {
+        for (let at = base + s2; at < end; at += step) {
+          const e = input[at + s2];
+          let value = c;
+          if (a > value) value = a;
+          if (b > value) value = b;
+          if (d > value) value = d;
+          if (e > value) value = e;
+          output[at] = value;
+          a = b;
+          b = c;
+          c = d;
+          d = e;
+        }
+      } else {
+        for (let at = base + s2; at < end; at += step) {
+          const e = input[at + s2];
+          let value = c;
+          if (a < value) value = a;
+          if (b < value) value = b;
+          if (d < value) value = d;
+          if (e < value) value = e;
+          output[at] = value;
+          a = b;
+          b = c;
+          c = d;
+          d = e;
+        }
       }
     }
     for (let k = Math.max(2, length - 2); k < length; k++) pick(base, k);

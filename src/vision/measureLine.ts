@@ -7,10 +7,9 @@
 // - shake: a double exposure doubles the line on the paper as well, by the same distance.
 // The line's direction is taken from the paper, where it is drawn straight, and every copy
 // inside the stone is looked for along exactly that direction.
-import { findLineInSteps } from "./line";
-import { assertImage, percentiles, toPlanes, type Planes, type RgbaImage } from "./planes";
+import { findLineInSteps, type LineFinding } from "./line";
+import { assertImage, CELL, percentiles, toPlanes, type Planes, type RgbaImage } from "./planes";
 import { findStone, spread, type StoneMap } from "./stone";
-import { CELL } from "./planes";
 
 const { abs, cos, floor, hypot, max, min, round, sin, sqrt, PI } = Math;
 
@@ -77,30 +76,39 @@ export function* measureLineInSteps(image: RgbaImage): Generator<void, LineMeasu
 }
 
 /** The measure on planes already made, as the photo check makes them; `imageWidth` is the
- * width of the image they came from, which the distances in the answer are given in. */
+ * width of the image they came from, which the distances in the answer are given in. The
+ * check's own stone and line search, when given, are not made again. */
 export function* measurePlanesInSteps(
   planes: Planes,
   imageWidth: number = planes.width,
+  found?: { stone: StoneMap; line: LineFinding },
 ): Generator<void, LineMeasure, void> {
-  const [paperLevel] = percentiles(planes, [0.9]);
-  yield;
-  const stone = findStone(planes, paperLevel);
-  yield;
-  const line = yield* findLineInSteps(planes, stone);
-  yield;
+  let stone: StoneMap;
+  let line: LineFinding;
+  if (found) {
+    ({ stone, line } = found);
+  } else {
+    const [paperLevel] = percentiles(planes, [0.9]);
+    yield;
+    stone = findStone(planes, paperLevel);
+    yield;
+    line = yield* findLineInSteps(planes, stone);
+    yield;
+  }
   if (line.angle === null || line.offset === null || line.coverage < MIN_COVERAGE) {
     return { ...NOT_FOUND, sure: 1 - line.coverage };
   }
   const scale = imageWidth / planes.width;
   const mask = stoneMask(planes, stone);
-  const paper = followOnPaper(planes, mask.near, line.angle, line.offset);
+  const luma = lumaOf(planes);
+  const paper = followOnPaper(planes, luma, mask.near, line.angle, line.offset);
   yield;
   if (!paper) return { ...NOT_FOUND, sure: 1 - line.coverage };
   const angle = ((((paper.direction * 180) / PI) % 180) + 180) % 180;
   const seen = { ...NOT_FOUND, found: true, angle, lineWidthPx: paper.width * scale };
   if (stone.fraction === 0) return { ...seen, found: false, sure: 0.5 };
 
-  const runs = copiesInStone(planes, mask.inside, paper);
+  const runs = copiesInStone(planes, luma, mask.inside, paper);
   yield;
   const longest = runs.reduce((a, r) => max(a, r.length), 0);
   const minRun = max(MIN_RUN_PX, MIN_RUN_WIDTHS * paper.width);
@@ -163,8 +171,35 @@ function inMask(mask: Uint8Array, columns: number, planes: Planes, x: number, y:
   return mask[row * columns + column] === 1;
 }
 
-function sample(planes: Planes, x: number, y: number): number {
-  const { width, height, luma } = planes;
+/** Full-size luminance read where the measure looks: on the phone's path only the blocks
+ * asked for are decoded, so every read is preceded by a `need` for the box it lies in. */
+interface Luma {
+  planes: Planes;
+  width: number;
+  height: number;
+  plane: Float32Array;
+  stride: number;
+}
+
+function lumaOf(planes: Planes): Luma {
+  const { plane, stride } = planes.lumaRegion(0, 0, 0, 0);
+  return { planes, width: planes.width, height: planes.height, plane, stride };
+}
+
+/** Makes the luminance over the box with corners (xa, ya) and (xb, yb), and a pixel around it. */
+function need(luma: Luma, xa: number, ya: number, xb: number, yb: number): void {
+  const region = luma.planes.lumaRegion(
+    floor(min(xa, xb)) - 1,
+    floor(min(ya, yb)) - 1,
+    Math.ceil(max(xa, xb)) + 2,
+    Math.ceil(max(ya, yb)) + 2,
+  );
+  luma.plane = region.plane;
+  luma.stride = region.stride;
+}
+
+function sample(luma: Luma, x: number, y: number): number {
+  const { width, height, plane, stride } = luma;
   if (x < 0 || y < 0 || x > width - 1 || y > height - 1) return NaN;
   const x0 = floor(x);
   const y0 = floor(y);
@@ -172,8 +207,8 @@ function sample(planes: Planes, x: number, y: number): number {
   const y1 = min(height - 1, y0 + 1);
   const fx = x - x0;
   const fy = y - y0;
-  const top = luma[y0 * width + x0] * (1 - fx) + luma[y0 * width + x1] * fx;
-  const bottom = luma[y1 * width + x0] * (1 - fx) + luma[y1 * width + x1] * fx;
+  const top = plane[y0 * stride + x0] * (1 - fx) + plane[y0 * stride + x1] * fx;
+  const bottom = plane[y1 * stride + x0] * (1 - fx) + plane[y1 * stride + x1] * fx;
   return top * (1 - fy) + bottom * fy;
 }
 
@@ -203,6 +238,7 @@ const PAPER_REACH = 14;
  */
 function followOnPaper(
   planes: Planes,
+  luma: Luma,
   near: Uint8Array,
   angleDeg: number,
   offset: number,
@@ -223,10 +259,17 @@ function followOnPaper(
     let at = 0;
     let brightest = -Infinity;
     let usable = true;
+    need(
+      luma,
+      cx - PAPER_REACH * nx,
+      cy - PAPER_REACH * ny,
+      cx + PAPER_REACH * nx,
+      cy + PAPER_REACH * ny,
+    );
     for (let o = -PAPER_REACH; o <= PAPER_REACH; o++) {
       const x = cx + o * nx;
       const y = cy + o * ny;
-      const v = sample(planes, x, y);
+      const v = sample(luma, x, y);
       if (Number.isNaN(v) || inMask(near, columns, planes, x, y)) {
         usable = false;
         break;
@@ -283,9 +326,16 @@ function followOnPaper(
   for (const [t] of points) {
     const cx = offset2 * nx + t * ux;
     const cy = offset2 * ny + t * uy;
+    need(
+      luma,
+      cx - PAPER_REACH * nx,
+      cy - PAPER_REACH * ny,
+      cx + PAPER_REACH * nx,
+      cy + PAPER_REACH * ny,
+    );
     for (let k = 0; k < BINS; k++) {
       const o = (k - 2 * PAPER_REACH) / 2;
-      const v = sample(planes, cx + o * nx, cy + o * ny);
+      const v = sample(luma, cx + o * nx, cy + o * ny);
       if (Number.isNaN(v)) continue;
       mean[k] += v;
       counts[k] += 1;
@@ -382,18 +432,28 @@ interface Run {
 }
 
 /** Every straight dark stroke inside the stone that runs the paper line's way. */
-function copiesInStone(planes: Planes, inside: Uint8Array, paper: PaperLine): Run[] {
+function copiesInStone(planes: Planes, luma: Luma, inside: Uint8Array, paper: PaperLine): Run[] {
   const columns = planes.cells.columns;
   const { ux, uy, nx, ny, offset } = paper;
-  // The stone's extent in the line's own frame.
+  // The stone's extent in the line's own frame, and on the frame's own axes, for the reads.
   let tMin = Infinity;
   let tMax = -Infinity;
   let oMin = Infinity;
   let oMax = -Infinity;
+  let left = Infinity;
+  let right = -Infinity;
+  let top = Infinity;
+  let bottom = -Infinity;
   for (let i = 0; i < inside.length; i++) {
     if (!inside[i]) continue;
-    const x = ((i % columns) + 0.5) * CELL;
-    const y = (floor(i / columns) + 0.5) * CELL;
+    const column = i % columns;
+    const row = floor(i / columns);
+    left = min(left, column);
+    right = max(right, column);
+    top = min(top, row);
+    bottom = max(bottom, row);
+    const x = (column + 0.5) * CELL;
+    const y = (row + 0.5) * CELL;
     const t = x * ux + y * uy;
     const o = x * nx + y * ny - offset;
     tMin = min(tMin, t);
@@ -402,6 +462,7 @@ function copiesInStone(planes: Planes, inside: Uint8Array, paper: PaperLine): Ru
     oMax = max(oMax, o);
   }
   if (tMin > tMax) return [];
+  need(luma, left * CELL, top * CELL, (right + 1) * CELL, (bottom + 1) * CELL);
   tMin = floor(tMin - CELL);
   tMax = Math.ceil(tMax + CELL);
   oMin = floor(oMin - CELL);
@@ -416,7 +477,7 @@ function copiesInStone(planes: Planes, inside: Uint8Array, paper: PaperLine): Ru
       const o = oMin + k;
       const x = (offset + o) * nx + t * ux;
       const y = (offset + o) * ny + t * uy;
-      profile[k] = inMask(inside, columns, planes, x, y) ? sample(planes, x, y) : NaN;
+      profile[k] = inMask(inside, columns, planes, x, y) ? sample(luma, x, y) : NaN;
     }
     const dips: { across: number; dip: number; left: number; right: number; width: number }[] = [];
     for (let k = side; k < span - side; k++) {

@@ -39,8 +39,15 @@ export interface PlaneSource {
   cellRows: number;
   /** Full-size luminance of the window [x0, x1) × [y0, y1), row by row. */
   lumaWindow(x0: number, y0: number, x1: number, y1: number): Float32Array;
-  /** Full-size luminance of the whole frame, made once when first asked for. */
-  fullLuma(): Float32Array;
+  /** The full-size luminance plane, made at least over [x0, x1) × [y0, y1), with the distance
+   * between its rows: read in place, without a copy. Outside the window it may not be made. */
+  lumaRegion(x0: number, y0: number, x1: number, y1: number): LumaPlane;
+}
+
+/** A full-size luminance plane read in place: pixel (x, y) is `plane[y * stride + x]`. */
+export interface LumaPlane {
+  plane: Float32Array;
+  stride: number;
 }
 
 export interface Planes {
@@ -48,9 +55,9 @@ export interface Planes {
   height: number;
   /** Full-size luminance (0–255) of a window, row by row. */
   lumaWindow(x0: number, y0: number, x1: number, y1: number): Float32Array;
-  /** Full-size luminance of the whole frame, row by row; on the JPEG path this decodes it all,
-   * so only measures that walk the full frame read it. */
-  readonly luma: Float32Array;
+  /** Full-size luminance read in place, made at least over the window; on the JPEG path only
+   * the blocks asked for are decoded, so ask for no more than is read. */
+  lumaRegion(x0: number, y0: number, x1: number, y1: number): LumaPlane;
   /** How many half-size pixels fall at each whole luminance level. */
   histogram: Uint32Array;
   /** Share of the frame clipped to white (every channel), as a blown highlight is. */
@@ -141,7 +148,7 @@ export function pixelSource(image: RgbaImage): PlaneSource {
     cellColumns,
     cellRows,
     lumaWindow: (x0, y0, x1, y1) => copyWindow(luma, width, x0, y0, x1, y1),
-    fullLuma: () => luma,
+    lumaRegion: () => ({ plane: luma, stride: width }),
   };
 }
 
@@ -211,9 +218,7 @@ export function planesOf(source: PlaneSource): Planes {
     width: source.width,
     height: source.height,
     lumaWindow: source.lumaWindow,
-    get luma() {
-      return source.fullLuma();
-    },
+    lumaRegion: source.lumaRegion,
     histogram,
     clipped: clippedHalf / (halfWidth * halfHeight),
     cells: { columns, rows, luma: cellLuma, chroma, clipped: cellClipped, brightest },

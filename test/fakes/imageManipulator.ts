@@ -2,7 +2,13 @@
 // Its "JPEG" is the Base64 of a small JSON note of the source, the output size and the quality,
 // so a test can read back what left the processor. It also counts the bytes of the bitmaps it
 // holds decoded (4 a pixel, as Android's ARGB_8888), from the render until the release, as the
-// native module does, and the most ever held at once.
+// native module does, and the most ever held at once. Its saves write files into the cache
+// folder of the file system's fake, as the native module's do.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+
+import { fileSystem } from "./fileSystem";
 
 export interface LoadOptions {
   maxWidth?: number;
@@ -178,7 +184,11 @@ function manipulate(uri: string, load?: LoadOptions) {
               : options.base64
                 ? Buffer.from(JSON.stringify(note)).toString("base64")
                 : undefined;
-          return { uri: `file:///cache/${processor.runs.length}.jpg`, ...rendered, base64 };
+          // As the native module, every save writes a file into the cache, Base64 or not.
+          const file = join(fileSystem.root, "ImageManipulator", `${processor.runs.length}.jpg`);
+          mkdirSync(dirname(file), { recursive: true });
+          writeFileSync(file, JSON.stringify(note));
+          return { uri: `file://${file}`, ...rendered, base64 };
         },
         release() {
           run.released += 1;

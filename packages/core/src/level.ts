@@ -21,6 +21,7 @@ export type ShieldHeadlineKey =
   | "claimMismatch"
   | "claimImitated"
   | "lineDoubled"
+  | "phoneOnly"
   | "red";
 
 /** A "genuine" verdict is green from this confidence up. */
@@ -41,6 +42,8 @@ export interface LevelFacts {
   readonly photoWarnings: number;
   /** Where the line measured on the phone contradicts the stone. */
   readonly lineFindings: readonly LineFinding[];
+  /** Only the phone has looked at the photos: no model has answered yet. */
+  readonly phoneOnly: boolean;
 }
 
 export interface LevelCheck {
@@ -99,6 +102,8 @@ export const LEVEL_CHECKS: readonly LevelCheck[] = [
     holds: ({ result, claim }) => contradictedClaim(result, claim) !== undefined,
   },
   { name: "photoWarnings", effect: "notGreen", holds: ({ photoWarnings }) => photoWarnings > 0 },
+  // The phone's part alone never clears a stone, whatever the model might later say.
+  { name: "phoneOnly", effect: "notGreen", holds: ({ phoneOnly }) => phoneOnly },
   {
     name: "notSureGenuine",
     effect: "notGreen",
@@ -111,15 +116,23 @@ export interface LevelOptions {
   photoWarnings?: number;
   /** Where the line measured on the phone contradicts the stone; none when not given. */
   lineFindings?: readonly LineFinding[];
+  /** Only the phone has looked at the photos; false when not given. */
+  phoneOnly?: boolean;
 }
 
 /** `claim` is the stone id the seller gave, when the buyer chose one. */
 export function getShieldLevel(
   result: LevelResult,
   claim?: string | null,
-  { photoWarnings = 0, lineFindings = [] }: LevelOptions = {},
+  { photoWarnings = 0, lineFindings = [], phoneOnly = false }: LevelOptions = {},
 ): ShieldLevel {
-  const facts: LevelFacts = { result, claim: claim ?? null, photoWarnings, lineFindings };
+  const facts: LevelFacts = {
+    result,
+    claim: claim ?? null,
+    photoWarnings,
+    lineFindings,
+    phoneOnly,
+  };
   if (LEVEL_CHECKS.some((check) => check.effect === "red" && check.holds(facts))) return "red";
   return LEVEL_CHECKS.some((check) => check.holds(facts)) ? "yellow" : "green";
 }

@@ -63,6 +63,7 @@ const HEADLINE_SET = {
   claimMismatch: true,
   claimImitated: true,
   lineDoubled: true,
+  phoneOnly: true,
   red: true,
 } as const satisfies Record<ShieldHeadlineKey, true>;
 const keysOf = <K extends string>(set: Record<K, true>) => Object.keys(set) as [K, ...K[]];
@@ -102,6 +103,8 @@ export const savedReportSchema = z.object({
   // none rather than losing the report.
   photoChecks: photoChecksSchema.optional().catch(undefined),
   shopNote: z.string(),
+  /** The scan this report finished, so a scan left in storage by a kill is known as done. */
+  scanId: z.string().optional().catch(undefined),
   // A bill that no longer reads is lost on its own; the report it belongs to is still shown.
   bill: billValuesSchema.nullable().catch(null),
 });

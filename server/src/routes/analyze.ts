@@ -21,8 +21,9 @@ import { minimumRate } from "../hooks/uploadRate";
 import type { DeviceCounters, RateLimits } from "../hooks/limits";
 import type { InFlight } from "../inFlight";
 import { addressKey, type CounterStore } from "../limits";
-import { ApiError } from "../messages";
+import { ApiError, errorBody } from "../messages";
 import type { Metrics } from "../metrics";
+import { SECURITY_HEADERS } from "../plugins/webApp";
 import { checkPhoto } from "../photos";
 import { resultKey, type ResultStore } from "../results";
 import type { ScanLookup, ScanStore } from "../scans";
@@ -125,7 +126,9 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     }
     if (!isValidToken(request.headers["x-app-token"])) throw new ApiError("UNAUTHORIZED");
     await limits.checkAddress(request);
-    const release = uploads.take(addressKey(clientAddress(request)));
+    const release = uploads.take(addressKey(clientAddress(request)), () =>
+      refuseForShutdown(request, reply),
+    );
     if (release === undefined) {
       metrics.shed.inc({ reason: "uploads" });
       throw new ApiError("BUSY", { seconds: UPLOADS_RETRY_SECONDS }, UPLOADS_RETRY_SECONDS);
@@ -134,6 +137,24 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     // Given back at the latest when the reply ends, whatever happened to the body.
     reply.raw.once("finish", release);
     reply.raw.once("close", release);
+  }
+
+  /** The drain's answer to an upload still on its way when it can wait no longer: written at
+   * once, so the phone hears why instead of a reset, and the connection closed after it. */
+  function refuseForShutdown(request: FastifyRequest, reply: FastifyReply): void {
+    if (reply.raw.headersSent) return;
+    reply.hijack();
+    const text = JSON.stringify(errorBody("SHUTTING_DOWN", "en", {}, request.id));
+    reply.raw.writeHead(503, {
+      ...SECURITY_HEADERS,
+      "content-type": "application/json; charset=utf-8",
+      "content-length": Buffer.byteLength(text),
+      "retry-after": String(UPLOADS_RETRY_SECONDS),
+      "x-request-id": request.id,
+      connection: "close",
+    });
+    reply.raw.end(text);
+    request.releaseUpload();
   }
 
   async function checkContentType(request: FastifyRequest): Promise<void> {
@@ -198,7 +219,9 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
           },
         );
         // Stored before the call is let go, so an identical request always finds one or the other.
-        if (key !== undefined) await results.set(key, result, config.resultReuseMs);
+        if (key !== undefined) {
+          await results.set(key, result, config.resultReuseMs, addressKey(clientAddress(request)));
+        }
         return result;
       } catch (error) {
         outcome =

@@ -1,5 +1,6 @@
 // The end of a scan, where a phone short of memory is most likely to kill the app: whatever step
-// the kill lands on, the next start has the scan to finish or the saved report, never neither.
+// the kill lands on, the next start has the scan to finish or the saved report, never neither
+// (and never both: a saved report names its scan).
 // A kill is a step that never ends and nothing after it; the start after it renders the app
 // anew over the same device storage and report store.
 import { userEvent } from "@testing-library/react-native";
@@ -159,7 +160,8 @@ const KILLS: [string, Kill][] = [
       },
       reached: () =>
         waitFor(() => expect(secure.deleteItemAsync).toHaveBeenCalledWith("quarvel_scan")),
-      scan: true,
+      // The report names the scan it finished, so the next start drops that scan.
+      scan: false,
       report: true,
     },
   ],

@@ -1,13 +1,14 @@
 import { userEvent } from "@testing-library/react-native";
 import { useRouter } from "expo-router";
-import { renderRouter, screen, testRouter, within } from "expo-router/testing-library";
-import { Pressable, Text, View } from "react-native";
+import { act, renderRouter, screen, testRouter, within } from "expo-router/testing-library";
+import * as SecureStore from "expo-secure-store";
+import { Alert, Pressable, Text, View } from "react-native";
 
 import { getScams } from "../../content/scams";
 import { STRINGS } from "../../content/strings";
 import { openReportDb } from "../../platform/reportDb";
 import { newReport } from "../../reports/__tests__/fixtures";
-import { useScan } from "../../state/scan";
+import { SCAN_KEY, useScan } from "../../state/scan";
 import RootLayout from "../_layout";
 import Home from "../index";
 
@@ -211,3 +212,36 @@ describe("App stack", () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
+
+describe("a check waiting to be sent", () => {
+  it("is not dropped by a new scan without asking", async () => {
+    SecureStore.setItem(
+      SCAN_KEY,
+      JSON.stringify({
+        photos: { macro: { uri: "file:///m.jpg" }, line: { uri: "file:///l.jpg" } },
+        claim: null,
+        step: 1,
+        waiting: true,
+        checks: {},
+      }),
+    );
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    const { user, getPathname } = await renderApp();
+    expect(await screen.findByText(en.offline.homeTitle)).toBeOnTheScreen();
+
+    await user.press(screen.getByRole("button", { name: en.home.scanTitle }));
+    expect(alert).toHaveBeenCalledWith(
+      en.offline.replaceTitle,
+      en.offline.replaceMessage,
+      expect.any(Array),
+    );
+    expect(getPathname()).toBe("/");
+    expect(screen.getByText(en.offline.homeTitle)).toBeOnTheScreen();
+
+    const confirm = alert.mock.calls[0][2]?.find((b) => b.text === en.offline.replaceConfirm);
+    await act(async () => confirm?.onPress?.());
+    expect(getPathname()).toBe("/scan");
+    expect(screen.getByText("wizard: empty")).toBeOnTheScreen();
+    alert.mockRestore();
+  });
+});

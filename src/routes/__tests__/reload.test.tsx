@@ -52,7 +52,7 @@ it.each(["en", "hi"] as const)(
       }),
     );
     const user = userEvent.setup();
-    await renderRouter(ROUTES, { initialUrl: "/" });
+    const first = await renderRouter(ROUTES, { initialUrl: "/" });
 
     expect(await screen.findByText("home: a scan to finish")).toBeOnTheScreen();
     expect(screen.getByText(t.photoCheck.lost)).toBeOnTheScreen();
@@ -67,5 +67,16 @@ it.each(["en", "hi"] as const)(
 
     await user.press(screen.getByRole("button", { name: t.scan.back }));
     await waitFor(() => expect(screen.getByText(t.photoCheck.lost)).toBeOnTheScreen());
+
+    // The wizard has saved the scan without the dead photos: the next start still knows they
+    // were lost, and Home still says so.
+    await first.unmount();
+    await renderRouter(ROUTES, { initialUrl: "/" });
+    expect(await screen.findByText("home: a scan to finish")).toBeOnTheScreen();
+    expect(screen.getByText(t.photoCheck.lost)).toBeOnTheScreen();
+    expect(JSON.parse(SecureStore.getItem("quarvel_scan") ?? "{}")).toMatchObject({
+      photos: {},
+      lost: ["macro", "line"],
+    });
   },
 );

@@ -12,6 +12,10 @@ import { normalizeResult } from "@quarvel/core/result";
 import { AnalysisFailure, type PhotoAsset } from "@quarvel/core/types";
 import { useScan } from "../../state/scan";
 import { UnfinishedScan } from "../../ui/UnfinishedScan";
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import { fileSystem } from "../../../test/fakes/fileSystem";
 import { processor } from "../../../test/fakes/imageManipulator";
 import { generate, jpegOf, shrink } from "../../../test/vision/generate";
 import RootLayout from "../_layout";
@@ -34,9 +38,11 @@ jest.mock("expo-image-picker", () => ({
 }));
 jest.mock("expo-media-library/legacy", () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
+  createAlbumAsync: jest.fn(async () => ({})),
 }));
 
 const picker = jest.requireMock("expo-image-picker") as Record<string, jest.Mock>;
+const library = jest.requireMock("expo-media-library/legacy") as Record<string, jest.Mock>;
 const analyze = analyzeGemstone as jest.MockedFunction<typeof analyzeGemstone>;
 const warmUp = warmUpEngine as jest.MockedFunction<typeof warmUpEngine>;
 
@@ -473,5 +479,98 @@ describe("Scan wizard", () => {
       expect(screen.getByTestId("photo-preview").props.source.uri).toBe(`file:///${names[i]}.jpg`);
     }
     expect(screen.getByRole("radio", { name: "Panna (emerald)" })).toBeChecked();
+  });
+
+  // Android crops only in the run that opened the camera: after a kill it hands back the frame.
+  it("takes a camera photo handed back after a kill the way of a fresh one: cut square, checked, into the album", async () => {
+    processor.reset();
+    library.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
+    const { user } = await openWizard();
+    await choose(user, "macro");
+    await user.press(button("Next"));
+    await screen.findByText("Step 2 · Line test 1 (straight)");
+    picker.launchCameraAsync.mockReturnValueOnce(new Promise(() => {}));
+    await user.press(button("Take Photo"));
+    await waitFor(() => expect(picker.launchCameraAsync).toHaveBeenCalled());
+    await app.unmount();
+
+    const frame = { uri: "file:///camera-frame.jpg", width: 4000, height: 3000 };
+    processor.sources.set(frame.uri, frame);
+    picker.getPendingResultAsync.mockResolvedValueOnce({ canceled: false, assets: [frame] });
+    app = await renderRouter(ROUTES, { initialUrl: "/" });
+    await user.press(await screen.findByRole("button", { name: "Continue your check" }));
+    await screen.findByText("Step 2 · Line test 1 (straight)");
+
+    // The step holds the centre square, written once at full quality, not the frame.
+    await screen.findByRole("button", { name: "Retake Photo" });
+    const square = processor.runs.find((run) => run.uri === frame.uri);
+    expect(square?.crops).toEqual([{ originX: 500, originY: 0, width: 3000, height: 3000 }]);
+    expect(square?.saves).toEqual([{ format: "jpeg", compress: 1 }]);
+    const shown: string = screen.getByTestId("photo-preview").props.source.uri;
+    expect(shown).toMatch(/\/ImageManipulator\/\d+\.jpg$/);
+    // Checked as a photo taken now is, and kept in the album as a camera photo is.
+    expect(processor.runs.some((run) => run.uri === shown && run.load?.maxWidth === 512)).toBe(
+      true,
+    );
+    await waitFor(() =>
+      expect(library.createAlbumAsync).toHaveBeenCalledWith("Quarvel", undefined, false, shown),
+    );
+    library.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false });
+  });
+});
+
+// The picker's photos and the image module's copies are files in the app's cache, which Android
+// empties only when the phone runs short of space.
+describe("the cache", () => {
+  const folder = (name: string) => join(fileSystem.root, name);
+  const left = (name: string) => (existsSync(folder(name)) ? readdirSync(folder(name)).sort() : []);
+  function cached(name: string): PhotoAsset {
+    mkdirSync(folder("ImagePicker"), { recursive: true });
+    writeFileSync(join(folder("ImagePicker"), `${name}.jpg`), "jpeg");
+    return {
+      uri: `file://${join(folder("ImagePicker"), `${name}.jpg`)}`,
+      width: 1200,
+      height: 1200,
+    };
+  }
+  beforeEach(() => {
+    for (const name of ["ImagePicker", "ImageManipulator"]) {
+      rmSync(folder(name), { recursive: true, force: true });
+    }
+  });
+
+  it("keeps a scan's photos while it lasts and none of the copies, and empties on Discard", async () => {
+    const { user } = await openWizard();
+    const macro = cached("macro");
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [macro] });
+    await user.press(button("Choose from Gallery"));
+    await screen.findByRole("button", { name: "Retake Photo" });
+    // Taken again: the first photo is needed no more.
+    const again = cached("macro-again");
+    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [again] });
+    await user.press(button("Retake Photo"));
+    await waitFor(() =>
+      expect(screen.getByTestId("photo-preview").props.source.uri).toBe(again.uri),
+    );
+    await waitFor(() => expect(left("ImagePicker")).toEqual(["macro-again.jpg"]));
+    // The photo check's copies were read as Base64; their files went at once.
+    expect(processor.runs.length).toBeGreaterThan(0);
+    expect(left("ImageManipulator")).toEqual([]);
+
+    await act(() => router.back());
+    await user.press(await screen.findByRole("button", { name: "Discard" }));
+    expect(left("ImagePicker")).toEqual([]);
+  });
+
+  it("sweeps at start what no scan names, and keeps the photos of the scan it finds", async () => {
+    const kept = cached("kept");
+    cached("from-a-scan-long-gone");
+    SecureStore.setItem(
+      "quarvel_scan",
+      JSON.stringify({ photos: { macro: kept }, claim: null, step: 1 }),
+    );
+    app = await renderRouter(ROUTES, { initialUrl: "/" });
+    await screen.findByRole("button", { name: "Continue your check" });
+    await waitFor(() => expect(left("ImagePicker")).toEqual(["kept.jpg"]));
   });
 });
