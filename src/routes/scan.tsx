@@ -5,7 +5,6 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-native";
 
 import { warmUpEngine } from "../engine";
-import { lastingCopies } from "../engine/photo";
 import { SLOT_TABLE } from "@quarvel/core/slots";
 import { useLang } from "../state/language";
 import { saveInputOf, useReportSaver } from "../state/reports";
@@ -49,8 +48,8 @@ export default function Scan() {
     },
     onBackToPhotos: (sent) => scan.setStep(resumeStep(sent)),
     // No network: the phone's own part stands in for the report, and the scan waits to be sent.
-    onOffline: (sent, prepared) => {
-      scan.wait(lastingCopies(sent, prepared));
+    onOffline: () => {
+      scan.wait();
       leaveWith(() => router.replace("/results"));
     },
   });

@@ -76,11 +76,8 @@ export interface ScanState {
    * until the scan is sent. Cleared by a result.
    */
   waiting: boolean;
-  /**
-   * The scan waits for the network. `keep` replaces photos whose address would not outlive a
-   * restart with ones that do; the photo checks stay, as they were made of the photos taken.
-   */
-  wait: (keep?: ScanPhotos) => void;
+  /** The scan waits for the network, kept with what the photo check said of its photos. */
+  wait: () => void;
   /** Slots whose photo was brought back but could not be opened: taken again, they leave. */
   lost: readonly PhotoSlot[];
   /** A photo handed back after a kill, waiting for the wizard to take it in. */
@@ -341,12 +338,7 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
   }, []);
 
   const wait = useCallback(
-    (keep: ScanPhotos = {}) =>
-      update((held) => ({
-        ...held,
-        photos: { ...held.photos, ...keep },
-        waiting: true,
-      })),
+    () => update((held) => (held.waiting ? held : { ...held, waiting: true })),
     [update],
   );
 

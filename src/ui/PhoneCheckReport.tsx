@@ -34,7 +34,8 @@ export function PhoneCheckReport({ claim, photoChecks, photos }: PhoneCheckRepor
   const flags = findings.map((f) => t.lineMeasure.flags[f]);
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* The mark and "Send now" stay at the top while the rest scrolls under them. */}
+      <ScrollView contentContainerStyle={styles.content} stickyHeaderIndices={[0]}>
         <View style={styles.topRow}>
           <View style={styles.banner}>
             <OfflineBanner />
@@ -146,6 +147,7 @@ const styles = StyleSheet.create({
     justifyContent: "flex-end",
     gap: spacing.sm,
     marginBottom: spacing.sm,
+    backgroundColor: colors.bg,
   },
   banner: {
     flex: 1,
@@ -156,7 +158,6 @@ const styles = StyleSheet.create({
     borderColor: colors.yellow,
     backgroundColor: colors.yellowBg,
     padding: spacing.sm,
-    marginBottom: spacing.md,
     gap: spacing.sm,
   },
   offlineTitle: {

@@ -34,10 +34,10 @@ export interface AnalysisRunOptions {
   /** The wizard goes back to its photos: after a cancel or a failure, with the photos sent. */
   onBackToPhotos: (sent: ScanPhotos) => void;
   /**
-   * No network reached the server (not a refusal by it): the scan is to wait, with the photos
-   * as prepared for it so far, by address and size. Without it, this is a failure like others.
+   * No network reached the server (not a refusal by it): the scan is to wait. Without it, this
+   * is a failure like any other.
    */
-  onOffline?: (sent: ScanPhotos, prepared: ReadonlyMap<string, string>) => void;
+  onOffline?: () => void;
 }
 
 export interface AnalysisRun {
@@ -120,7 +120,7 @@ export function useAnalysisRun({
       running.current = null;
       const code = error instanceof AnalysisFailure ? error.code : undefined;
       if (code === "OFFLINE" && onOffline) {
-        onOffline(sent, prepared);
+        onOffline();
         return;
       }
       backToPhotos(sent);
