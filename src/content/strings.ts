@@ -109,6 +109,12 @@ export interface StringTable {
     /** Read out for a step that was passed without a photo. */
     readonly skipped: WithName;
     readonly analysisFailed: string;
+    /** The failure dialog's way out: the photos stay as they were. */
+    readonly backToPhotos: string;
+    /** Stays on the step after a failed analysis, under its reason. */
+    readonly failedNote: string;
+    /** The one button of a dialog that only tells. */
+    readonly dialogOk: string;
     /** Asked when the buyer leaves while the analysis runs. */
     readonly leaveTitle: string;
     readonly leaveMessage: string;
@@ -463,6 +469,9 @@ const en: StringTable = {
     stepOf: (current, total, label) => `Step ${current} of ${total}: ${label}`,
     skipped: (label) => `${label}, skipped`,
     analysisFailed: "Analysis failed",
+    backToPhotos: "Back to photos",
+    failedNote: "Your photos are kept. Press Get Report to try again.",
+    dialogOk: "OK",
     leaveTitle: "Stop the check?",
     leaveMessage: "The photos are still being checked. If you leave now, the check stops.",
     stay: "Keep waiting",
@@ -908,6 +917,9 @@ const hi: StringTable = {
     stepOf: (current, total, label) => `चरण ${current}, कुल ${total}: ${label}`,
     skipped: (label) => `${label}, छोड़ा गया`,
     analysisFailed: "जाँच नहीं हो सकी",
+    backToPhotos: "फ़ोटो पर वापस",
+    failedNote: "आपकी फ़ोटो रखी हुई हैं। फिर कोशिश करने के लिए रिपोर्ट पाएँ दबाएँ।",
+    dialogOk: "ठीक है",
     leaveTitle: "जाँच रोकें?",
     leaveMessage: "फ़ोटो की जाँच अभी चल रही है। अभी बाहर जाएँगे तो जाँच रुक जाएगी।",
     stay: "इंतज़ार करें",

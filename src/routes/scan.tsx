@@ -13,6 +13,7 @@ import { AnalyzingStep } from "../ui/AnalyzingStep";
 import { Button } from "../ui/Button";
 import { ClaimChoice } from "../ui/ClaimChoice";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
+import { FailureNote } from "../ui/FailureNote";
 import { SlotIllustration } from "../ui/Illustrations";
 import { LanguageButton } from "../ui/LanguageButton";
 import { PhotoCaptureStep } from "../ui/PhotoCaptureStep";
@@ -132,6 +133,7 @@ export default function Scan() {
           describe={s.stepOf}
           describeSkipped={s.skipped}
         />
+        {row && run.failure !== null && <FailureNote reason={run.failure} />}
         {row ? (
           <PhotoCaptureStep
             key={row.slot}

@@ -145,12 +145,8 @@ describe("failureText", () => {
       en.failures.generic,
       hi.failures.generic,
     ],
-    [
-      "a device error",
-      new Error("Camera busy"),
-      `${en.failures.generic}\n(Camera busy)`,
-      `${hi.failures.generic}\n(Camera busy)`,
-    ],
+    // The browser's or device's own words are for the log: no English inside a Hindi message.
+    ["a browser error", new TypeError("Failed to fetch"), en.failures.generic, hi.failures.generic],
     ["a thrown text", "boom", en.failures.generic, hi.failures.generic],
   ])("words %s in the user's language", (_case, error, english, hindi) => {
     expect(failureText(error, en)).toBe(english);
