@@ -10,6 +10,7 @@ import { REQUEST_MEMBERS } from "@quarvel/core/wire";
 import type { EngineName, ServerConfig } from "./config";
 import { createEngines, type Engine } from "./engines";
 import { Breaker } from "./engines/breaker";
+import { SharedClaims } from "./claims";
 import { capConnectionsPerAddress, trustedPeers } from "./connections";
 import { Uploads } from "./hooks/admission";
 import { rateLimits } from "./hooks/limits";
@@ -159,6 +160,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     : new MemoryResultStore(Date.now, config.resultStoreMaxBytes, config.resultsPerAddress);
   const separate = separateStores(results, store);
   const scans = link ? redisScans(link, separate) : separate;
+  const claims = link ? new SharedClaims(link, config.sharedScanLockMs) : undefined;
   const engines = options.engines ?? createEngines(config);
   const breakers = new Map<EngineName, Breaker>(
     engines.map((engine) => [engine.name, new Breaker(config.breaker)]),
@@ -237,6 +239,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     limits: rateLimits(store, config.limits),
     results,
     scans,
+    claims,
     analyses,
     uploads,
     turns,

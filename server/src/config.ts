@@ -57,6 +57,8 @@ export interface ServerConfig {
   limits: { ipPerMinute: number; devicePerMinute: number; deviceDailyQuota: number };
   redisUrl?: string;
   redis: { timeoutMs: number; cooldownMs: number };
+  /** With Redis, how long an instance's claim on a scan it analyses lasts unless renewed. */
+  sharedScanLockMs: number;
   corsOrigins: string[];
   trustProxy: string[];
   requestTimeoutMs: number;
@@ -401,6 +403,13 @@ export const SETTINGS = [
     300_000,
     "While Redis is down, how often it is probed in the background; memory is used meanwhile.",
   ),
+  integer(
+    "SHARED_SCAN_LOCK_MS",
+    10_000,
+    200,
+    600_000,
+    "With Redis, how long a claim on a scan lasts unless its instance renews it; others wait for its result.",
+  ),
   {
     name: "CORS_ORIGINS",
     kind: "list",
@@ -614,6 +623,7 @@ export function loadConfig(
     },
     redisUrl: optional("REDIS_URL"),
     redis: { timeoutMs: num("REDIS_TIMEOUT_MS"), cooldownMs: num("REDIS_COOLDOWN_MS") },
+    sharedScanLockMs: num("SHARED_SCAN_LOCK_MS"),
     corsOrigins: names("CORS_ORIGINS"),
     trustProxy: names("TRUST_PROXY"),
     requestTimeoutMs: num("REQUEST_TIMEOUT_MS"),

@@ -31,6 +31,7 @@ import {
   TOKEN,
   type LogCapture,
 } from "./helpers";
+import { startServer } from "./process";
 
 const vendors: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -297,6 +298,47 @@ describeRedis("two instances sharing one redis-server", () => {
     );
     expect(vendor.requests.length).toBe(calls + 1);
   });
+
+  it("make one AI call for an identical scan arriving at both at once", async () => {
+    const [vendorA, vendorB] = [await gemini({ gated: true }), await gemini()];
+    const a = build(env(vendorA.url, { REDIS_URL: redis.url }));
+    const b = build(env(vendorB.url, { REDIS_URL: redis.url }));
+    await Promise.all([a.app.ready(), b.app.ready()]);
+    const scan = newScan();
+    const first = post(a.app, scan);
+    await until(() => vendorA.requests.length === 1, "the first AI call");
+    const second = post(b.app, { ...scan, deviceId: "another-phone" });
+    await until(() => b.log.find("incoming request") !== undefined, "the second scan");
+    await new Promise((r) => setTimeout(r, 300));
+    vendorA.release();
+    const [resA, resB] = await Promise.all([first, second]);
+    expect([resA.statusCode, resB.statusCode]).toEqual([200, 200]);
+    expect(resB.json()).toEqual(resA.json());
+    expect(vendorB.requests).toHaveLength(0);
+  });
+
+  it("do the work themselves when the instance analysing an identical scan dies", async () => {
+    const hung = await gemini({ gated: true });
+    const spare = await gemini();
+    const shared = { REDIS_URL: redis.url, SHARED_SCAN_LOCK_MS: "1000" };
+    const dying = await startServer({ ...env(hung.url, shared), LOG_LEVEL: "info" });
+    const b = build(env(spare.url, shared));
+    await b.app.ready();
+    const scan = newScan();
+    void fetch(`${dying.url}/analyze`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-app-token": TOKEN },
+      body: JSON.stringify(scan),
+    }).catch(() => undefined);
+    await until(() => hung.requests.length === 1, "the first AI call");
+    const second = post(b.app, { ...scan, deviceId: "another-phone" });
+    await new Promise((r) => setTimeout(r, 200));
+    // Killed outright: it never gives its claim on the scan back.
+    process.kill(-dying.child.pid!, "SIGKILL");
+    const res = await second;
+    expect(res.statusCode).toBe(200);
+    expect(spare.requests).toHaveLength(1);
+  }, 20_000);
 
   it("takes three round trips for a new scan and two for a repeat", async () => {
     const vendor = await gemini();
