@@ -2,7 +2,8 @@
 // with a mock engine that waits 5 s, in memory and with Redis; the server's own cost per
 // analysis of four real-size photos, against a bare Fastify route that only parses the same
 // body, interleaved in one run; a burst of 200 uploads of 8 MiB against both; and 30 bodies of
-// 8 MiB nesting. Run with `npm run bench:server`.
+// 8 MiB nesting; last what a scan waiting on each engine holds, and a 1 GiB pod's peak under one
+// address's worst load (bench/serverMemory.ts). Run with `npm run bench:server`.
 import { fork } from "node:child_process";
 import { Agent, createServer as createHttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -18,6 +19,7 @@ import { jpeg } from "../test/support/photos";
 import { startRedis, hasRedis } from "../test/support/redis";
 import { buildApp } from "../server/src/app";
 import { loadConfig } from "../server/src/config";
+import { memoryBench } from "./serverMemory";
 
 const CONCURRENT = Number(process.env.BENCH_CONCURRENT) || 200;
 const ENGINE_WAIT_MS = 5000;
@@ -326,6 +328,7 @@ async function main(): Promise<void> {
 
   await burst();
   await hostileBodies();
+  await memoryBench();
 }
 
 // Four photos of this size make a body just under the 8 MiB limit.
@@ -372,29 +375,58 @@ async function burstRun(setup: Setup, payload: Buffer) {
   }
 }
 
+// The burst is over in a second or two, which gives /health few samples; rounds of it, the floor
+// and ours taking turns, give its p99 enough of them.
+const BURST_ROUNDS = Number(process.env.BENCH_BURST_ROUNDS) || 4;
+
 async function burst(): Promise<void> {
   const payload = burstBody();
   console.log(
-    `\n${BURST_UPLOADS} uploads of ${(payload.length / 1024 / 1024).toFixed(2)} MiB at once, engine waiting 500 ms`,
+    `\n${BURST_UPLOADS} uploads of ${(payload.length / 1024 / 1024).toFixed(2)} MiB at once, engine waiting 500 ms` +
+      ` (the floor and ours ${BURST_ROUNDS} rounds each, taking turns)`,
   );
   const w = [34, 26, 24, 16];
   row(["", "replies", "/health p50 / p99 / max", "peak RSS (rise)"], w);
-  const runs = [
-    ["node:http, answers 503 at once", { kind: "drain" }],
-    ["bare route, parse only", { kind: "bare", waitMs: 500 }],
-    [
-      "ours, default caps",
-      {
-        kind: "ours",
-        instantEngine: false,
-        env: { ENGINES: "mock", MOCK_DELAY_MS: "500", RESULT_REUSE_MS: "0", ...HIGH_LIMITS },
-      },
-    ],
-  ] as const;
-  const rises: number[] = [];
-  for (const [label, setup] of runs) {
-    const { health, outcomes, memory } = await burstRun(setup as Setup, payload);
-    rises.push(memory.peakMiB - memory.startMiB);
+  const floor: Setup = { kind: "drain" };
+  const ours: Setup = {
+    kind: "ours",
+    instantEngine: false,
+    env: { ENGINES: "mock", MOCK_DELAY_MS: "500", RESULT_REUSE_MS: "0", ...HIGH_LIMITS },
+  };
+  const bare: Setup = { kind: "bare", waitMs: 500 };
+  const runs = new Map<
+    Setup,
+    { health: number[]; outcomes: Map<string, number>; rise: number; peak: Memory }
+  >();
+  const order = [
+    ...Array.from({ length: BURST_ROUNDS }, (_, i) =>
+      i % 2 === 0 ? [floor, ours] : [ours, floor],
+    ).flat(),
+    bare,
+  ];
+  for (const setup of order) {
+    const { health, outcomes, memory } = await burstRun(setup, payload);
+    const run = runs.get(setup) ?? {
+      health: [] as number[],
+      outcomes: new Map<string, number>(),
+      rise: 0,
+      peak: memory,
+    };
+    run.health.push(...health);
+    for (const [key, n] of outcomes) run.outcomes.set(key, (run.outcomes.get(key) ?? 0) + n);
+    if (memory.peakMiB - memory.startMiB >= run.rise) {
+      run.rise = memory.peakMiB - memory.startMiB;
+      run.peak = memory;
+    }
+    runs.set(setup, run);
+  }
+  const labels: [string, Setup][] = [
+    ["node:http, answers 503 at once", floor],
+    ["bare route, parse only (1 round)", bare],
+    ["ours, default caps", ours],
+  ];
+  for (const [label, setup] of labels) {
+    const { health, outcomes, peak: memory } = runs.get(setup)!;
     row(
       [
         label,
@@ -405,9 +437,11 @@ async function burst(): Promise<void> {
       w,
     );
   }
+  const p99 = (setup: Setup) => percentile(runs.get(setup)!.health, 99);
   console.log(
-    `  peak RSS rise ours / bare: ${(rises[2] / rises[1]).toFixed(2)}× (goal ≤ 1.25×); /health p99 goal ≤ 100 ms, ` +
-      "against what a server that does nothing but drop the bodies gets on this machine",
+    `  /health p99 ours / floor: ${(p99(ours) / p99(floor)).toFixed(2)}× (goal ≤ 1.25×), ` +
+      `${runs.get(ours)!.health.length} and ${runs.get(floor)!.health.length} probes; ` +
+      `peak RSS rise ours / bare: ${(runs.get(ours)!.rise / runs.get(bare)!.rise).toFixed(2)}× (goal ≤ 1.25×)`,
   );
 }
 
