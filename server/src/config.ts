@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { getHeapStatistics } from "node:v8";
 
 import { MOCK_RESULTS } from "@quarvel/core/mock";
+import { readServiceAccount, type IntegrityConfig } from "./integrity";
 import {
   CLIENT_TIMEOUT_MS,
   DEFAULT_CLAUDE_MODEL,
@@ -74,6 +75,8 @@ export interface ServerConfig {
   metricsHost: string;
   /** Bearer token for /metrics on the main port; empty: /metrics is not served there. */
   metricsToken: string;
+  /** Device attestation for /analyze; none: off. */
+  integrity?: IntegrityConfig;
 }
 
 /** Every problem found in the environment, one line each, naming the variable. */
@@ -531,6 +534,43 @@ export const SETTINGS = [
         ? "METRICS_TOKEN must be 32 to 256 characters of letters, digits, - and _."
         : undefined,
   },
+  {
+    name: "PLAY_INTEGRITY_PACKAGE",
+    kind: "text",
+    help: "Android package whose Play Integrity verdict /analyze then needs in x-integrity-token; off when empty.",
+    check: (value) =>
+      value !== "" && !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)
+        ? `PLAY_INTEGRITY_PACKAGE must be an Android package name like com.example.app; got "${value}".`
+        : undefined,
+  },
+  {
+    name: "PLAY_INTEGRITY_CREDENTIALS",
+    kind: "text",
+    secret: true,
+    help: "Google service-account key (JSON) allowed to decode the app's integrity tokens.",
+    check: (value, env) => {
+      if ((env.PLAY_INTEGRITY_PACKAGE ?? "").trim() === "") return undefined;
+      if (value === "") {
+        return "PLAY_INTEGRITY_CREDENTIALS is required because PLAY_INTEGRITY_PACKAGE is set.";
+      }
+      const account = readServiceAccount(value);
+      return typeof account === "string" ? `PLAY_INTEGRITY_CREDENTIALS ${account}.` : undefined;
+    },
+  },
+  {
+    name: "PLAY_INTEGRITY_URL",
+    kind: "text",
+    default: "https://playintegrity.googleapis.com",
+    help: "Address of the Play Integrity API.",
+    check: httpAddress("PLAY_INTEGRITY_URL"),
+  },
+  integer(
+    "PLAY_INTEGRITY_MAX_AGE_MS",
+    120_000,
+    1000,
+    3_600_000,
+    "How old an integrity verdict may be when its scan arrives.",
+  ),
 ] as const satisfies readonly Setting[];
 
 type SettingRow = (typeof SETTINGS)[number];
@@ -654,5 +694,14 @@ export function loadConfig(
     metricsPort: num("METRICS_PORT"),
     metricsHost: text("METRICS_HOST"),
     metricsToken: text("METRICS_TOKEN"),
+    integrity:
+      text("PLAY_INTEGRITY_PACKAGE") === ""
+        ? undefined
+        : {
+            packageName: text("PLAY_INTEGRITY_PACKAGE"),
+            credentials: text("PLAY_INTEGRITY_CREDENTIALS"),
+            baseUrl: text("PLAY_INTEGRITY_URL"),
+            maxAgeMs: num("PLAY_INTEGRITY_MAX_AGE_MS"),
+          },
   };
 }

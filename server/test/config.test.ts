@@ -209,6 +209,7 @@ describe("loadConfig", () => {
       "ANTHROPIC_API_KEY",
       "REDIS_URL",
       "METRICS_TOKEN",
+      "PLAY_INTEGRITY_CREDENTIALS",
     ]);
   });
 

@@ -358,7 +358,10 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
       return freshScan();
     });
     setResult((held) => (held == null ? held : null));
-    setArrived(null);
+    setArrived((held) => {
+      if (held) removeCacheFiles([held.photo.uri]);
+      return null;
+    });
     forget();
   }, []);
 
@@ -459,8 +462,10 @@ function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: St
         sweepCache([]);
         return;
       }
-      const back = await restoreScanPhotos(
-        kept.map((slot) => ({ slot, uri: initial.photos[slot]?.uri ?? "" })),
+      // The screens wait for this, so a store that never answers counts as one that kept nothing.
+      const back = await withinTime(
+        restoreScanPhotos(kept.map((slot) => ({ slot, uri: initial.photos[slot]?.uri ?? "" }))),
+        RESTORE_MS,
       ).catch((error: unknown) => {
         logged("scan.restorePhotos")(error);
         return {} as Partial<Record<PhotoSlot, string>>;
@@ -504,6 +509,15 @@ function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: St
       live = false;
     };
   }, []);
+}
+
+const RESTORE_MS = 5000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
 }
 
 function falseLogged(where: string): (error: unknown) => false {
