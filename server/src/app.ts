@@ -10,6 +10,8 @@ import { REQUEST_MEMBERS } from "@quarvel/core/wire";
 import type { EngineName, ServerConfig } from "./config";
 import { createEngines, type Engine } from "./engines";
 import { Breaker } from "./engines/breaker";
+import { SharedClaims } from "./claims";
+import { IntegrityVerifier, readServiceAccount } from "./integrity";
 import { capConnectionsPerAddress, trustedPeers } from "./connections";
 import { Uploads } from "./hooks/admission";
 import { rateLimits } from "./hooks/limits";
@@ -84,6 +86,12 @@ function leaveUnreadBody(request: FastifyRequest, reply: FastifyReply, config: S
   });
 }
 
+/** The private key inside the integrity credentials, which a log line might quote alone. */
+function serviceAccountKey(config: ServerConfig): string[] {
+  const account = config.integrity && readServiceAccount(config.integrity.credentials);
+  return account && typeof account !== "string" ? [account.privateKey] : [];
+}
+
 export function buildApp(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const scrub = secretScrubber([
     ...config.tokens,
@@ -91,6 +99,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     config.claude.apiKey,
     config.metricsToken,
     ...(config.redisUrl ? [config.redisUrl] : []),
+    ...(config.integrity ? [config.integrity.credentials, ...serviceAccountKey(config)] : []),
   ]);
 
   const app = Fastify({
@@ -159,6 +168,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     : new MemoryResultStore(Date.now, config.resultStoreMaxBytes, config.resultsPerAddress);
   const separate = separateStores(results, store);
   const scans = link ? redisScans(link, separate) : separate;
+  const claims = link ? new SharedClaims(link, config.sharedScanLockMs) : undefined;
   const engines = options.engines ?? createEngines(config);
   const breakers = new Map<EngineName, Breaker>(
     engines.map((engine) => [engine.name, new Breaker(config.breaker)]),
@@ -237,6 +247,8 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     limits: rateLimits(store, config.limits),
     results,
     scans,
+    claims,
+    integrity: config.integrity ? new IntegrityVerifier(config.integrity) : undefined,
     analyses,
     uploads,
     turns,
