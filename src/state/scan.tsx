@@ -352,17 +352,13 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
   }, []);
 
   const reset = useCallback(() => {
-    setScan((held) => {
-      if (isBlank(held)) return held;
-      removeCacheFiles(photoUris(held.photos));
-      return freshScan();
-    });
+    setScan((held) => (isBlank(held) ? held : freshScan()));
     setResult((held) => (held == null ? held : null));
-    setArrived((held) => {
-      if (held) removeCacheFiles([held.photo.uri]);
-      return null;
-    });
+    setArrived(null);
     forget();
+    // No scan is left to need a file: the picker's own leftovers (a camera frame beside its crop)
+    // go with the scan's photos.
+    sweepCache([]);
   }, []);
 
   useStart(initial, start.kept, {
