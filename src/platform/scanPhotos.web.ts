@@ -137,7 +137,10 @@ function store(): ScanPhotoStore {
   return shared;
 }
 
-export const keepScanPhoto = (slot: PhotoSlot, uri: string) => store().keep(slot, uri);
-export const restoreScanPhotos: ScanPhotoStore["restore"] = (wanted) => store().restore(wanted);
-export const dropScanPhoto = (slot: PhotoSlot) => store().drop(slot);
-export const dropScanPhotos = () => store().dropAll();
+// Async, so a browser without IndexedDB (some private modes) fails as a rejection the caller
+// logs, never as a throw in the middle of a state update.
+export const keepScanPhoto = async (slot: PhotoSlot, uri: string) => store().keep(slot, uri);
+export const restoreScanPhotos: ScanPhotoStore["restore"] = async (wanted) =>
+  store().restore(wanted);
+export const dropScanPhoto = async (slot: PhotoSlot) => store().drop(slot);
+export const dropScanPhotos = async () => store().dropAll();
