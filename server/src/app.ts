@@ -11,6 +11,7 @@ import type { EngineName, ServerConfig } from "./config";
 import { createEngines, type Engine } from "./engines";
 import { Breaker } from "./engines/breaker";
 import { SharedClaims } from "./claims";
+import { IntegrityVerifier, readServiceAccount } from "./integrity";
 import { capConnectionsPerAddress, trustedPeers } from "./connections";
 import { Uploads } from "./hooks/admission";
 import { rateLimits } from "./hooks/limits";
@@ -85,6 +86,12 @@ function leaveUnreadBody(request: FastifyRequest, reply: FastifyReply, config: S
   });
 }
 
+/** The private key inside the integrity credentials, which a log line might quote alone. */
+function serviceAccountKey(config: ServerConfig): string[] {
+  const account = config.integrity && readServiceAccount(config.integrity.credentials);
+  return account && typeof account !== "string" ? [account.privateKey] : [];
+}
+
 export function buildApp(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const scrub = secretScrubber([
     ...config.tokens,
@@ -92,6 +99,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     config.claude.apiKey,
     config.metricsToken,
     ...(config.redisUrl ? [config.redisUrl] : []),
+    ...(config.integrity ? [config.integrity.credentials, ...serviceAccountKey(config)] : []),
   ]);
 
   const app = Fastify({
@@ -240,6 +248,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     results,
     scans,
     claims,
+    integrity: config.integrity ? new IntegrityVerifier(config.integrity) : undefined,
     analyses,
     uploads,
     turns,

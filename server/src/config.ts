@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { getHeapStatistics } from "node:v8";
 
 import { MOCK_RESULTS } from "@quarvel/core/mock";
+import { readServiceAccount, type IntegrityConfig } from "./integrity";
 import {
   CLIENT_TIMEOUT_MS,
   DEFAULT_CLAUDE_MODEL,
@@ -35,6 +36,8 @@ export interface ServerConfig {
   breaker: { failures: number; cooldownMs: number; windowMs: number; failurePercent: number };
   /** AI calls this instance runs at once; further analyses are refused as busy. */
   maxInFlight: number;
+  /** AI calls one client address may have running at once. */
+  maxInFlightPerAddress: number;
   /** Uploads being read and checked at once; further ones are refused before their body is read. */
   maxUploads: number;
   maxConnections: number;
@@ -72,6 +75,8 @@ export interface ServerConfig {
   metricsHost: string;
   /** Bearer token for /metrics on the main port; empty: /metrics is not served there. */
   metricsToken: string;
+  /** Device attestation for /analyze; none: off. */
+  integrity?: IntegrityConfig;
 }
 
 /** Every problem found in the environment, one line each, naming the variable. */
@@ -113,6 +118,10 @@ const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"
 const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
 const OFF = " (0 turns it off)";
 const FROM_HEAP = " (0 sizes it from the heap)";
+// An address behind a carrier's NAT may be many buyers, so its share of the analysis slots is
+// not small either, and never less than two (a phone retrying beside its first scan).
+const ADDRESS_SHARE = 4;
+const ADDRESS_LEAST = 2;
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -300,6 +309,14 @@ export const SETTINGS = [
     10_000,
     "AI calls this instance runs at once; more are answered 503 BUSY. 0: as many as the heap holds beside the uploads and the stored results.",
     FROM_HEAP,
+  ),
+  integer(
+    "MAX_ANALYSES_PER_ADDRESS",
+    0,
+    0,
+    10_000,
+    "AI calls one client address may have running at once; more are answered 503 BUSY. 0: a quarter of MAX_ANALYSES_IN_FLIGHT, at least 2.",
+    " (0 makes it a quarter of MAX_ANALYSES_IN_FLIGHT)",
   ),
   integer(
     "MAX_UPLOADS_IN_PROGRESS",
@@ -517,6 +534,43 @@ export const SETTINGS = [
         ? "METRICS_TOKEN must be 32 to 256 characters of letters, digits, - and _."
         : undefined,
   },
+  {
+    name: "PLAY_INTEGRITY_PACKAGE",
+    kind: "text",
+    help: "Android package whose Play Integrity verdict /analyze then needs in x-integrity-token; off when empty.",
+    check: (value) =>
+      value !== "" && !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)
+        ? `PLAY_INTEGRITY_PACKAGE must be an Android package name like com.example.app; got "${value}".`
+        : undefined,
+  },
+  {
+    name: "PLAY_INTEGRITY_CREDENTIALS",
+    kind: "text",
+    secret: true,
+    help: "Google service-account key (JSON) allowed to decode the app's integrity tokens.",
+    check: (value, env) => {
+      if ((env.PLAY_INTEGRITY_PACKAGE ?? "").trim() === "") return undefined;
+      if (value === "") {
+        return "PLAY_INTEGRITY_CREDENTIALS is required because PLAY_INTEGRITY_PACKAGE is set.";
+      }
+      const account = readServiceAccount(value);
+      return typeof account === "string" ? `PLAY_INTEGRITY_CREDENTIALS ${account}.` : undefined;
+    },
+  },
+  {
+    name: "PLAY_INTEGRITY_URL",
+    kind: "text",
+    default: "https://playintegrity.googleapis.com",
+    help: "Address of the Play Integrity API.",
+    check: httpAddress("PLAY_INTEGRITY_URL"),
+  },
+  integer(
+    "PLAY_INTEGRITY_MAX_AGE_MS",
+    120_000,
+    1000,
+    3_600_000,
+    "How old an integrity verdict may be when its scan arrives.",
+  ),
 ] as const satisfies readonly Setting[];
 
 type SettingRow = (typeof SETTINGS)[number];
@@ -577,6 +631,8 @@ export function loadConfig(
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
   };
 
+  const maxInFlight = num("MAX_ANALYSES_IN_FLIGHT") || analysesForHeap(heapLimitBytes, sized);
+
   return {
     host: text("HOST"),
     port: num("PORT"),
@@ -602,7 +658,10 @@ export function loadConfig(
       windowMs: num("ENGINE_BREAKER_WINDOW_MS"),
       failurePercent: num("ENGINE_BREAKER_PERCENT"),
     },
-    maxInFlight: num("MAX_ANALYSES_IN_FLIGHT") || analysesForHeap(heapLimitBytes, sized),
+    maxInFlight,
+    maxInFlightPerAddress:
+      num("MAX_ANALYSES_PER_ADDRESS") ||
+      Math.min(maxInFlight, Math.max(ADDRESS_LEAST, Math.floor(maxInFlight / ADDRESS_SHARE))),
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
     maxConnections: num("MAX_CONNECTIONS"),
     maxConnectionsPerAddress: num("MAX_CONNECTIONS_PER_ADDRESS"),
@@ -635,5 +694,14 @@ export function loadConfig(
     metricsPort: num("METRICS_PORT"),
     metricsHost: text("METRICS_HOST"),
     metricsToken: text("METRICS_TOKEN"),
+    integrity:
+      text("PLAY_INTEGRITY_PACKAGE") === ""
+        ? undefined
+        : {
+            packageName: text("PLAY_INTEGRITY_PACKAGE"),
+            credentials: text("PLAY_INTEGRITY_CREDENTIALS"),
+            baseUrl: text("PLAY_INTEGRITY_URL"),
+            maxAgeMs: num("PLAY_INTEGRITY_MAX_AGE_MS"),
+          },
   };
 }

@@ -14,6 +14,12 @@ import {
   type WireResult,
 } from "../analysis";
 import type { SharedClaims } from "../claims";
+import {
+  INTEGRITY_HEADER,
+  integrityRequestHash,
+  IntegrityRefused,
+  type IntegrityVerifier,
+} from "../integrity";
 import type { EngineName, ServerConfig } from "../config";
 import type { Engine } from "../engines";
 import type { Breaker } from "../engines/breaker";
@@ -62,6 +68,8 @@ export interface AnalyzeDeps {
   scans: ScanStore;
   /** With Redis: claims that let instances share the work of identical scans. */
   claims?: SharedClaims;
+  /** With device attestation on: the verifier of the phone's integrity token. */
+  integrity?: IntegrityVerifier;
   analyses: InFlight;
   uploads: Uploads;
   turns: Turns;
@@ -88,6 +96,16 @@ type PromptBuilder = (
 const promptFor: PromptBuilder = buildPrompt;
 
 function noop(): void {}
+
+// Tokens are a few kilobytes; anything far longer is not one.
+const INTEGRITY_TOKEN_MAX = 16 * 1024;
+
+function integrityToken(request: FastifyRequest): string | undefined {
+  const token = request.headers[INTEGRITY_HEADER];
+  return typeof token === "string" && token !== "" && token.length <= INTEGRITY_TOKEN_MAX
+    ? token
+    : undefined;
+}
 
 /** The phone's line measures by the number each line photo has in the prompt. */
 export function phoneMeasures(body: AnalyzeBody): PhoneMeasure[] {
@@ -137,6 +155,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       throw new ApiError("SHUTTING_DOWN", {}, 5);
     }
     if (!isValidToken(request.headers["x-app-token"])) throw new ApiError("UNAUTHORIZED");
+    if (deps.integrity && integrityToken(request) === undefined) throw new ApiError("UNAUTHORIZED");
     await limits.checkAddress(request);
     const release = uploads.take(addressKey(clientAddress(request)), () =>
       refuseForShutdown(request, reply),
@@ -167,6 +186,29 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     });
     reply.raw.end(text);
     request.releaseUpload();
+  }
+
+  /** The phone's integrity verdict must fit this scan; Google out of reach is a busy server. */
+  async function checkIntegrity(
+    verifier: IntegrityVerifier,
+    request: FastifyRequest<{ Body: AnalyzeBody }>,
+  ): Promise<void> {
+    const token = integrityToken(request);
+    if (token === undefined) throw new ApiError("UNAUTHORIZED");
+    try {
+      await verifier.verify(
+        token,
+        integrityRequestHash(request.body.deviceId, request.body.macro ?? ""),
+      );
+    } catch (error) {
+      if (error instanceof IntegrityRefused) {
+        request.log.warn({ reason: error.reason }, "integrity verdict refused");
+        throw new ApiError("UNAUTHORIZED");
+      }
+      const why = error instanceof Error ? deps.scrub(error.message) : "unknown";
+      request.log.warn({ reason: why }, "integrity verifier unavailable");
+      throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
+    }
   }
 
   async function checkContentType(request: FastifyRequest): Promise<void> {
@@ -416,18 +458,22 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     key: string | undefined,
   ): Promise<WireResult | FastifyReply> {
     // Refused at once rather than queued: a queue would only run into the app's time limit.
-    if (analyses.size >= config.maxInFlight) {
+    // One address may hold only its share: an analysis waits up to the budget, so at its
+    // per-minute limit one address could otherwise hold every slot.
+    const address = addressKey(clientAddress(request));
+    const full = analyses.size >= config.maxInFlight;
+    if (full || analyses.heldBy(address) >= config.maxInFlightPerAddress) {
       const stored = key === undefined ? undefined : await results.get(key);
       if (stored) {
         reused("stored", request);
         return stored;
       }
-      metrics.shed.inc({ reason: "analyses" });
+      metrics.shed.inc({ reason: full ? "analyses" : "address" });
       throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
     }
     // The slot is taken before anything else is awaited, so concurrent requests cannot overshoot it.
     const controller = new AbortController();
-    analyses.add(controller);
+    analyses.add(controller, address);
     let quotaKey: string | undefined;
     // With instances sharing Redis, the first to see this scan claims it in the same round trip.
     const claim =
@@ -481,6 +527,7 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       },
     },
     async (request: FastifyRequest<{ Body: AnalyzeBody }>, reply: FastifyReply) => {
+      if (deps.integrity) await checkIntegrity(deps.integrity, request);
       await turns.next();
       checkPhotos(request.body);
       const key = reuseKey(request.body);
