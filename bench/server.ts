@@ -8,6 +8,7 @@ import { fork } from "node:child_process";
 import { Agent, createServer as createHttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { cpus } from "node:os";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 
 import Fastify from "fastify";
 import pino from "pino";
@@ -41,13 +42,17 @@ type Setup =
 interface Memory {
   startMiB: number;
   peakMiB: number;
+  /** The longest the server's event loop was held, sampled every 10 ms. */
+  loopMaxMs: number;
 }
 
 async function serve(setup: Setup): Promise<void> {
   // Sampled, not getrusage's maxRSS: a forked child inherits the parent's high-water mark.
   const rss = () => process.memoryUsage().rss / 1024 / 1024;
-  const memory: Memory = { startMiB: rss(), peakMiB: rss() };
+  const memory: Memory = { startMiB: rss(), peakMiB: rss(), loopMaxMs: 0 };
   const sampler = setInterval(() => (memory.peakMiB = Math.max(memory.peakMiB, rss())), 10);
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  loop.enable();
 
   if (setup.kind === "drain") {
     // The least a server can do with a burst: answer every upload at once and drop its body.
@@ -59,7 +64,7 @@ async function serve(setup: Setup): Promise<void> {
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     process.send!({ port: (server.address() as AddressInfo).port });
     process.on("message", (message) => {
-      if (message === "memory") process.send!(memory);
+      if (message === "memory") process.send!({ ...memory, loopMaxMs: loop.max / 1e6 });
       else if (message === "stop") process.exit(0);
     });
     return;
@@ -92,7 +97,7 @@ async function serve(setup: Setup): Promise<void> {
   process.send!({ port: (app.server.address() as AddressInfo).port });
   process.on("message", (message) => {
     if (message === "memory") {
-      process.send!(memory);
+      process.send!({ ...memory, loopMaxMs: loop.max / 1e6 });
     } else if (message === "stop") {
       clearInterval(sampler);
       app.close().then(
@@ -181,6 +186,7 @@ function row(cells: string[], widths: number[]): void {
 const HIGH_LIMITS = {
   MAX_CONNECTIONS_PER_ADDRESS: "100000",
   MAX_UPLOADS_PER_ADDRESS: "10000",
+  MAX_ANALYSES_PER_ADDRESS: "10000",
   IP_LIMIT_PER_MINUTE: "1000000",
   DEVICE_LIMIT_PER_MINUTE: "1000000",
   DEVICE_DAILY_QUOTA: "1000000",
@@ -385,8 +391,8 @@ async function burst(): Promise<void> {
     `\n${BURST_UPLOADS} uploads of ${(payload.length / 1024 / 1024).toFixed(2)} MiB at once, engine waiting 500 ms` +
       ` (the floor and ours ${BURST_ROUNDS} rounds each, taking turns)`,
   );
-  const w = [34, 26, 24, 16];
-  row(["", "replies", "/health p50 / p99 / max", "peak RSS (rise)"], w);
+  const w = [34, 26, 24, 16, 14];
+  row(["", "replies", "/health p50 / p99 / max", "peak RSS (rise)", "loop held max"], w);
   const floor: Setup = { kind: "drain" };
   const ours: Setup = {
     kind: "ours",
@@ -396,7 +402,13 @@ async function burst(): Promise<void> {
   const bare: Setup = { kind: "bare", waitMs: 500 };
   const runs = new Map<
     Setup,
-    { health: number[]; outcomes: Map<string, number>; rise: number; peak: Memory }
+    {
+      health: number[];
+      outcomes: Map<string, number>;
+      rise: number;
+      peak: Memory;
+      loopMaxMs: number;
+    }
   >();
   const order = [
     ...Array.from({ length: BURST_ROUNDS }, (_, i) =>
@@ -411,7 +423,9 @@ async function burst(): Promise<void> {
       outcomes: new Map<string, number>(),
       rise: 0,
       peak: memory,
+      loopMaxMs: 0,
     };
+    run.loopMaxMs = Math.max(run.loopMaxMs, memory.loopMaxMs);
     run.health.push(...health);
     for (const [key, n] of outcomes) run.outcomes.set(key, (run.outcomes.get(key) ?? 0) + n);
     if (memory.peakMiB - memory.startMiB >= run.rise) {
@@ -426,13 +440,14 @@ async function burst(): Promise<void> {
     ["ours, default caps", ours],
   ];
   for (const [label, setup] of labels) {
-    const { health, outcomes, peak: memory } = runs.get(setup)!;
+    const { health, outcomes, peak: memory, loopMaxMs } = runs.get(setup)!;
     row(
       [
         label,
         [...outcomes].map(([k, n]) => `${n}× ${k}`).join(", "),
         `${ms(percentile(health, 50))} / ${ms(percentile(health, 99))} / ${ms(Math.max(...health))}`,
         peak(memory),
+        ms(loopMaxMs),
       ],
       w,
     );

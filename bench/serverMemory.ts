@@ -157,6 +157,7 @@ const NO_LIMITS = {
   DEVICE_DAILY_QUOTA: "0",
   RESULT_REUSE_MS: "0",
   MAX_ANALYSES_IN_FLIGHT: "64",
+  MAX_ANALYSES_PER_ADDRESS: "64",
 };
 
 /** Heap and resident memory one waiting scan adds, after a full collection, in MiB. */
@@ -187,8 +188,8 @@ async function heldPerScan(shape: Shape) {
   }
 }
 
-/** The deployed pod while one address fills every analysis slot with 8 MiB scans held at the
- * vendor, then keeps sending uploads that are refused. */
+/** The deployed pod while every analysis slot holds an 8 MiB scan waiting at the vendor, and
+ * further uploads keep coming and are refused. */
 async function podPeak(engine: VendorEngine) {
   const vendor = await holdingVendor(engine);
   const child = await startChild(
@@ -196,9 +197,10 @@ async function podPeak(engine: VendorEngine) {
       ...engineEnv(engine, vendor),
       MAX_UPLOADS_IN_PROGRESS: "8",
       MAX_ANALYSES_IN_FLIGHT: String(DEPLOYED_SLOTS),
-      // An analysis may wait 100 s, so at 30 a minute one address fills every slot; the minute
-      // is squeezed here.
+      // One address may hold a quarter of the slots: it stands here for the four that fill them
+      // within the minute of their limits.
       IP_LIMIT_PER_MINUTE: String(DEPLOYED_SLOTS + REFUSED_AFTER),
+      MAX_ANALYSES_PER_ADDRESS: String(DEPLOYED_SLOTS),
       RESULT_REUSE_MS: "0",
     },
     [DEPLOYED_HEAP],
@@ -242,7 +244,7 @@ export async function memoryBench(): Promise<void> {
     );
   }
   console.log(
-    `\nA 1 GiB pod (${DEPLOYED_HEAP}, ${DEPLOYED_SLOTS} analysis slots, 8 uploads): one address fills every slot, then sends ${REFUSED_AFTER} more`,
+    `\nA 1 GiB pod (${DEPLOYED_HEAP}, ${DEPLOYED_SLOTS} analysis slots, 8 uploads): every slot filled by scans held at the vendor, then ${REFUSED_AFTER} more sent`,
   );
   for (const engine of ["gemini", "claude"] as const) {
     const { peakMiB, outcomes } = await podPeak(engine);

@@ -173,7 +173,7 @@ type Scenario = [name: string, fault: string, run: () => Promise<Outcome>];
 const SCENARIOS: Scenario[] = [
   [
     "memory-waiting-scans",
-    "32 scans of 8 MiB from one address held at Gemini's SDK overran a 1 GiB pod",
+    "32 scans of 8 MiB held at Gemini's SDK (one address at its limits) overran a 1 GiB pod",
     async () => {
       const held = await holdingVendor("gemini");
       const server = await startServer(
@@ -184,6 +184,8 @@ const SCENARIOS: Scenario[] = [
           MAX_ANALYSES_IN_FLIGHT: "32",
           MAX_UPLOADS_IN_PROGRESS: "8",
           IP_LIMIT_PER_MINUTE: "32",
+          // One address stands for the four that may fill every slot.
+          MAX_ANALYSES_PER_ADDRESS: "32",
           RESULT_REUSE_MS: "0",
         },
         "--max-old-space-size=768",

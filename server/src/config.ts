@@ -36,6 +36,8 @@ export interface ServerConfig {
   breaker: { failures: number; cooldownMs: number; windowMs: number; failurePercent: number };
   /** AI calls this instance runs at once; further analyses are refused as busy. */
   maxInFlight: number;
+  /** AI calls one client address may have running at once. */
+  maxInFlightPerAddress: number;
   /** Uploads being read and checked at once; further ones are refused before their body is read. */
   maxUploads: number;
   maxConnections: number;
@@ -116,6 +118,10 @@ const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"
 const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
 const OFF = " (0 turns it off)";
 const FROM_HEAP = " (0 sizes it from the heap)";
+// An address behind a carrier's NAT may be many buyers, so its share of the analysis slots is
+// not small either, and never less than two (a phone retrying beside its first scan).
+const ADDRESS_SHARE = 4;
+const ADDRESS_LEAST = 2;
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -303,6 +309,14 @@ export const SETTINGS = [
     10_000,
     "AI calls this instance runs at once; more are answered 503 BUSY. 0: as many as the heap holds beside the uploads and the stored results.",
     FROM_HEAP,
+  ),
+  integer(
+    "MAX_ANALYSES_PER_ADDRESS",
+    0,
+    0,
+    10_000,
+    "AI calls one client address may have running at once; more are answered 503 BUSY. 0: a quarter of MAX_ANALYSES_IN_FLIGHT, at least 2.",
+    " (0 makes it a quarter of MAX_ANALYSES_IN_FLIGHT)",
   ),
   integer(
     "MAX_UPLOADS_IN_PROGRESS",
@@ -617,6 +631,8 @@ export function loadConfig(
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
   };
 
+  const maxInFlight = num("MAX_ANALYSES_IN_FLIGHT") || analysesForHeap(heapLimitBytes, sized);
+
   return {
     host: text("HOST"),
     port: num("PORT"),
@@ -642,7 +658,10 @@ export function loadConfig(
       windowMs: num("ENGINE_BREAKER_WINDOW_MS"),
       failurePercent: num("ENGINE_BREAKER_PERCENT"),
     },
-    maxInFlight: num("MAX_ANALYSES_IN_FLIGHT") || analysesForHeap(heapLimitBytes, sized),
+    maxInFlight,
+    maxInFlightPerAddress:
+      num("MAX_ANALYSES_PER_ADDRESS") ||
+      Math.min(maxInFlight, Math.max(ADDRESS_LEAST, Math.floor(maxInFlight / ADDRESS_SHARE))),
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
     maxConnections: num("MAX_CONNECTIONS"),
     maxConnectionsPerAddress: num("MAX_CONNECTIONS_PER_ADDRESS"),

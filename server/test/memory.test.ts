@@ -1,6 +1,6 @@
-// Scans waiting on a real engine, in the real process with the deployed heap and caps: one client
-// address sending the most it may (its per-minute limit, its upload slots, 8 MiB bodies) must fit
-// in the 1 GiB pod, its photos held once per scan rather than in the SDK's copies as well.
+// Scans waiting on a real engine, in the real process with the deployed heap and caps: every
+// analysis slot filled with 8 MiB scans, sent as fast as the upload slots of one address allow,
+// must fit in the 1 GiB pod, each scan's photos held once rather than in the SDK's copies as well.
 import { holdingVendor } from "../../test/support/vendors";
 import { postBody, type Posted } from "../../test/support/http";
 import { analyzeBody, b64, jpeg, TOKEN } from "./helpers";
@@ -10,12 +10,12 @@ const MIB = 1024 * 1024;
 const POD_LIMIT = 1024 * MIB;
 // Four photos of this size make a body just under the 8 MiB limit.
 const PHOTO_BYTES = 1_560_000;
-// Every analysis slot of the deployed settings. An analysis may wait up to ANALYSIS_BUDGET_MS
-// (100 s), so at 30 scans a minute one address fills them all; here that minute is squeezed.
+// Every analysis slot of the deployed settings. One address may hold a quarter of them; here it
+// stands for the four that fill them all within the minute of their limits.
 const SCANS = 32;
 
 describe.each(["gemini", "claude"] as const)("scans waiting on %s", (engine) => {
-  it(`one address's ${SCANS} scans of 8 MiB fill every slot and fit a 1 GiB pod at the deployed settings`, async () => {
+  it(`${SCANS} scans of 8 MiB fill every slot and fit a 1 GiB pod at the deployed settings`, async () => {
     const vendor = await holdingVendor(engine);
     try {
       const running = await startServer(
@@ -27,6 +27,7 @@ describe.each(["gemini", "claude"] as const)("scans waiting on %s", (engine) => 
           ANTHROPIC_BASE_URL: vendor.url,
           MAX_ANALYSES_IN_FLIGHT: String(SCANS),
           IP_LIMIT_PER_MINUTE: String(SCANS),
+          MAX_ANALYSES_PER_ADDRESS: String(SCANS),
           MAX_UPLOADS_IN_PROGRESS: "8",
           RESULT_REUSE_MS: "0",
         },

@@ -102,6 +102,31 @@ const postFrom = (app: FastifyInstance, remoteAddress: string, body: unknown) =>
 const count = (log: LogCapture, msg: string) => log.lines.filter((l) => l.msg === msg).length;
 
 describe("the cap on AI calls in flight", () => {
+  it("lets one address hold only its share of the slots, and the others keep theirs", async () => {
+    const vendor = await gemini({ gated: true });
+    const { app } = build(
+      env(vendor.url, {
+        MAX_ANALYSES_IN_FLIGHT: "4",
+        MAX_ANALYSES_PER_ADDRESS: "2",
+        DEVICE_LIMIT_PER_MINUTE: "0",
+      }),
+    );
+    const held = [postFrom(app, "203.0.113.7", newScan()), postFrom(app, "203.0.113.7", newScan())];
+    await until(() => vendor.requests.length === 2, "the address's two AI calls");
+    const third = await postFrom(app, "203.0.113.7", newScan());
+    expect([third.statusCode, third.headers["retry-after"], third.json().code]).toEqual([
+      503,
+      "10",
+      "BUSY",
+    ]);
+    // Another buyer still gets a slot, and the address gets its own back once a call ends.
+    const other = postFrom(app, "198.51.100.4", newScan());
+    await until(() => vendor.requests.length === 3, "the other address's AI call");
+    vendor.release();
+    expect((await Promise.all([...held, other])).map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    expect((await postFrom(app, "203.0.113.7", newScan())).statusCode).toBe(200);
+  });
+
   it("answers BUSY at once when full, keeps /health and repeats going, and recovers", async () => {
     const vendor = await gemini({ gated: true });
     const { app } = build(

@@ -458,18 +458,22 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     key: string | undefined,
   ): Promise<WireResult | FastifyReply> {
     // Refused at once rather than queued: a queue would only run into the app's time limit.
-    if (analyses.size >= config.maxInFlight) {
+    // One address may hold only its share: an analysis waits up to the budget, so at its
+    // per-minute limit one address could otherwise hold every slot.
+    const address = addressKey(clientAddress(request));
+    const full = analyses.size >= config.maxInFlight;
+    if (full || analyses.heldBy(address) >= config.maxInFlightPerAddress) {
       const stored = key === undefined ? undefined : await results.get(key);
       if (stored) {
         reused("stored", request);
         return stored;
       }
-      metrics.shed.inc({ reason: "analyses" });
+      metrics.shed.inc({ reason: full ? "analyses" : "address" });
       throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
     }
     // The slot is taken before anything else is awaited, so concurrent requests cannot overshoot it.
     const controller = new AbortController();
-    analyses.add(controller);
+    analyses.add(controller, address);
     let quotaKey: string | undefined;
     // With instances sharing Redis, the first to see this scan claims it in the same round trip.
     const claim =
