@@ -14,7 +14,6 @@ import {
   type ReactNode,
 } from "react";
 
-import { analyzeGemstone } from "../engine";
 import { logWarning } from "../platform/log";
 import { useLang } from "./language";
 import { saveInputOf, useReportSaver, useScanReportedCheck } from "./reports";
@@ -64,6 +63,8 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
           setStatus({ kind: "idle" });
           return;
         }
+        // The engine and its photo encoders load when a scan is sent, not with Home.
+        const { analyzeGemstone } = await import("../engine");
         const result = await analyzeGemstone(held.photos, {
           lang,
           claim: held.claim,

@@ -14,18 +14,15 @@ import {
   type ReactNode,
 } from "react";
 
-import {
-  photoChecksSchema,
-  type PhotoCheckNote,
-  type PhotoChecks,
-} from "@quarvel/core/photoChecks";
+import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
+import type { photoChecksSchema } from "@quarvel/core/photoCheckSchema";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { frameBox } from "@quarvel/core/upload";
 import { removeCacheFiles, sweepCache } from "../platform/cacheFiles";
 import { logged, logWarning } from "../platform/log";
-import { pendingPhoto, type PhotoSource } from "../platform/picker";
+import type { PhotoSource } from "../platform/picker";
 import { outlivesRestart } from "../platform/photoAddress";
 import {
   dropScanPhoto,
@@ -139,10 +136,32 @@ function freshScan(): Saved {
 const isSlot = (value: unknown): value is PhotoSlot =>
   (PHOTO_SLOTS as readonly unknown[]).includes(value);
 
+// A waiting scan's checks are read with the validation library, a download of its own on the
+// web: a start with a waiting scan loads it before the store starts, any other start never does.
+let checksSchema: typeof photoChecksSchema | null = null;
+
+/** Loads what reading a waiting scan's checks needs; the store does it itself when one waits. */
+export function prepareScanRestore(): Promise<void> {
+  return import("@quarvel/core/photoCheckSchema").then((module) => {
+    checksSchema = module.photoChecksSchema;
+  });
+}
+
+function storedScanWaits(): boolean {
+  try {
+    const text = readItem(SCAN_KEY);
+    const raw: unknown = text ? JSON.parse(text) : null;
+    return raw !== null && typeof raw === "object" && "waiting" in raw && raw.waiting === true;
+  } catch {
+    // readSavedScan says why when it reads the same record.
+    return false;
+  }
+}
+
 // A waiting scan's checks are its phone report: the photos are not checked again.
 function savedChecks(value: unknown): PhotoChecks {
-  const parsed = photoChecksSchema.safeParse(value);
-  return parsed.success ? parsed.data : {};
+  const parsed = checksSchema?.safeParse(value);
+  return parsed?.success ? parsed.data : {};
 }
 
 function savedPhoto(value: unknown): PhotoAsset | null {
@@ -251,7 +270,24 @@ export interface ScanProviderProps {
 
 const NEVER_REPORTED = async () => false;
 
-export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProviderProps) {
+export function ScanProvider(props: ScanProviderProps) {
+  const [ready, setReady] = useState(() => checksSchema !== null || !storedScanWaits());
+  useEffect(() => {
+    if (ready) return;
+    prepareScanRestore().then(
+      () => setReady(true),
+      (error: unknown) => {
+        // Without the checker the waiting scan keeps its photos and is checked again.
+        logWarning("scan.restore", error);
+        setReady(true);
+      },
+    );
+  }, [ready]);
+  if (!ready) return null;
+  return <ScanStore {...props} />;
+}
+
+function ScanStore({ children, isReported = NEVER_REPORTED }: ScanProviderProps) {
   const [initial] = useState(() => readSavedScan());
   const [start] = useState(() => startingScan(initial));
   const [scan, setScan] = useState<Saved>(start.scan);
@@ -485,10 +521,13 @@ function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: St
         });
         setRestoring(false);
       }
-      const photo = await pendingPhoto().catch((error: unknown) => {
-        logged("scan.pendingPhoto")(error);
-        return null;
-      });
+      // The picker module loads only for a scan to pick up, not with every first screen.
+      const photo = await import("../platform/picker")
+        .then(({ pendingPhoto }) => pendingPhoto())
+        .catch((error: unknown) => {
+          logged("scan.pendingPhoto")(error);
+          return null;
+        });
       if (!live) return;
       if (photo) {
         // The photo belongs to the step whose picker was open, else to the step the scan was on.

@@ -1,6 +1,7 @@
 import { CLAIM_CHOICES } from "@quarvel/core/claim";
 import { GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "@quarvel/core/profiles.hi";
-import { STRINGS, type StringTable } from "../strings";
+import { STRINGS } from "../allStrings";
+import type { StringTable } from "../strings";
 
 type Shape = string | number | Shape[] | { [key: string]: Shape };
 

@@ -5,7 +5,7 @@ import * as SecureStore from "expo-secure-store";
 import { Alert, Pressable, Text, View } from "react-native";
 
 import { getScams } from "../../content/scams";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { openReportDb } from "../../platform/reportDb";
 import { newReport } from "../../reports/__tests__/fixtures";
 import { SCAN_KEY, useScan } from "../../state/scan";

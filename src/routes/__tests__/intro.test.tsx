@@ -4,7 +4,7 @@ import { renderRouter, screen } from "expo-router/testing-library";
 import { Linking, Text } from "react-native";
 
 import { PRIVACY_URL, TERMS_URL } from "../../config";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import RootLayout from "../_layout";
 import Home from "../index";
 

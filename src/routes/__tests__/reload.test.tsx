@@ -7,7 +7,7 @@ import { act, renderRouter, screen, waitFor } from "expo-router/testing-library"
 import * as SecureStore from "expo-secure-store";
 import { Text, View } from "react-native";
 
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { useScan } from "../../state/scan";
 import { UnfinishedScan } from "../../ui/UnfinishedScan";
 import RootLayout from "../_layout";

@@ -6,7 +6,7 @@ import * as SecureStore from "expo-secure-store";
 import { Pressable, Share, Text, View } from "react-native";
 import type { TestInstance } from "test-renderer";
 
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { MOCK_ORIGIN } from "@quarvel/core/mock";
 import { normalizeResult, type Origin } from "@quarvel/core/result";
 import type { LineMeasureNote } from "@quarvel/core/lineMeasures";

@@ -13,7 +13,7 @@ import {
 } from "expo-router/testing-library";
 import { Alert, Platform, Pressable, Text, View } from "react-native";
 
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { analyzeGemstone, warmUpEngine, type AnalysisResult } from "../../engine";
 import { normalizeResult } from "@quarvel/core/result";
 import { AnalysisFailure, type PhotoAsset } from "@quarvel/core/types";

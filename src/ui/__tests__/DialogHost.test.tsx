@@ -3,7 +3,7 @@ import * as SecureStore from "expo-secure-store";
 import { Text } from "react-native";
 
 import { act, renderWithProviders, screen, within } from "../../../test/test-utils";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { requestDialog } from "../../platform/dialogRequests";
 import { LANG_KEY } from "../../state/language";
 import { DialogHost } from "../DialogHost";

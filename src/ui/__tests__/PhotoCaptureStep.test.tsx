@@ -9,7 +9,7 @@ import { generate, jpegOf, shrink, type Category } from "../../../test/vision/ge
 import { processor } from "../../../test/fakes/imageManipulator";
 import { lineScene, type LineSceneKind } from "../../../test/vision/lineScenes";
 import { renderWithProviders, screen, waitFor, within } from "../../../test/test-utils";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openAppSettings } from "../../platform/picker";

@@ -1,4 +1,4 @@
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { buildReportMessage, buildShareMessage, footerLine } from "../report";
 import type { Origin } from "@quarvel/core/result";
 import { AnalysisFailure, type FailureCode } from "@quarvel/core/types";
