@@ -216,7 +216,11 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     if (analyses.closing) reply.header("connection", "close");
   });
   app.addHook("onReady", async () => {
-    if (link && !(await link.ready())) link.markDown(new Error("Redis not reachable at start"));
+    const outcome = link ? await link.ready() : true;
+    if (link && outcome !== true) {
+      // The cause (refused, a wrong password, a name that does not resolve) is the operator's clue.
+      link.markDown(new Error(`Redis not reachable at start: ${outcome.message}`));
+    }
   });
   app.addHook("onClose", async () => {
     await Promise.all([store.close(), results.close(), link?.close()]);

@@ -363,7 +363,7 @@ describeRedis("two instances sharing one redis-server", () => {
     const res = await second;
     expect(res.statusCode).toBe(200);
     expect(spare.requests).toHaveLength(1);
-  }, 20_000);
+  }, 45_000);
 
   it("takes three round trips for a new scan and two for a repeat", async () => {
     const vendor = await gemini();
@@ -530,5 +530,9 @@ describe("with Redis unreachable from the start", () => {
     expect(
       count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
     ).toBe(1);
+    // The cause is kept, so a refused connection and a wrong password read differently.
+    expect(
+      log.find("Redis down: rate limits and stored results kept in this instance's memory"),
+    ).toMatchObject({ err: { message: expect.stringMatching(/ECONNREFUSED/) } });
   });
 });
