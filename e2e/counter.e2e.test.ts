@@ -89,6 +89,12 @@ function hitInView(locator: ReturnType<Page["locator"]>): Promise<boolean> {
   });
 }
 
+/** Emoji a screen reader would read out on this screen: decoration is hidden from it. */
+async function emojiRead(): Promise<string[]> {
+  const tree = await page.locator("body").ariaSnapshot();
+  return tree.split("\n").filter((line) => /\p{Extended_Pictographic}/u.test(line));
+}
+
 const CASES = (["en", "hi"] as const).flatMap((lang) =>
   [100, 200].map((percent) => [lang, percent] as const),
 );
@@ -102,6 +108,7 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
       screen: "intro",
       ...NO_FAULTS,
     });
+    expect(await emojiRead()).toEqual([]);
 
     await page.getByRole("button", { name: t.intro.next.trim() }).click();
     const scan = page.getByRole("button", { name: new RegExp(t.home.scanTitle) });
@@ -111,6 +118,7 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
       ...NO_FAULTS,
     });
     expect(await page.getByRole("heading", { level: 1 }).count()).toBe(1);
+    expect(await emojiRead()).toEqual([]);
 
     await page.screenshot({ path: join(ARTIFACTS, `counter-home-${lang}-${percent}.png`) });
     for (const path of ["/bill", "/certificate", "/reports"]) {
@@ -120,6 +128,7 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
         ...NO_FAULTS,
       });
       expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toHaveLength(1);
+      expect({ screen: path, emoji: await emojiRead() }).toEqual({ screen: path, emoji: [] });
     }
   });
 
@@ -146,6 +155,7 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
     const meter = light.getByRole("progressbar");
     expect(await meter.getAttribute("aria-valuenow")).toBe("92");
     expect(await light.getByText("92%").count()).toBe(1);
+    expect(await emojiRead()).toEqual([]);
     // The verdict is the page's one level-1 heading; the screen title is plain text.
     expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toHaveLength(1);
     expect(await light.getByRole("heading", { level: 1 }).count()).toBe(1);

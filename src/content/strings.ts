@@ -44,6 +44,7 @@ export interface StringTable {
     readonly points: List5;
     readonly p3: string;
     readonly warning: string;
+    /** Drawn after a camera emoji, which readers do not hear. */
     readonly perms: string;
     /** agreeA + agreeLink + agreeB form one sentence; the blanks at the joints are in the texts. */
     readonly agreeA: string;
@@ -234,7 +235,12 @@ export interface StringTable {
       readonly claim: string;
       /** The photo the AI asks to retake. */
       readonly retake: string;
+      readonly lustre: string;
     };
+    /** Heads an observation under a name the tables do not know; takes the AI's own name. */
+    readonly otherObs: (name: string) => string;
+    /** Under the summary when the AI's lines are in the other language: they stay as written. */
+    readonly aiWords: string;
     /** The reason given to each question the AI itself suggested. */
     readonly aiSuggested: string;
     /** Shares the whole report, beside the questions-only share. */
@@ -363,7 +369,7 @@ export const STRINGS_EN: StringTable = {
     warning:
       "This is not a certified lab report. If in doubt, have the stone tested at a proper gemmological lab.",
     perms:
-      '📷 When Quarvel asks, tap "Allow" for the camera. Quarvel only adds its own photos to a Quarvel album and never looks at your other photos.',
+      'When Quarvel asks, tap "Allow" for the camera. Quarvel only adds its own photos to a Quarvel album and never looks at your other photos.',
     agreeA: "By tapping Next you agree to the ",
     agreeLink: "Terms of Use",
     agreeB: ".",
@@ -617,7 +623,11 @@ export const STRINGS_EN: StringTable = {
       colour: "Colour",
       claim: "Seller's claim",
       retake: "Photo to retake",
+      lustre: "Lustre",
     },
+    // The AI's field names are English words already.
+    otherObs: (name) => name,
+    aiWords: "The lines below are the AI's own words, as it wrote them in Hindi.",
     aiSuggested: "Suggested by the AI analysis.",
     shareReport: "Share report",
     reportMessage: {

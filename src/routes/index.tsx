@@ -15,6 +15,7 @@ import { useIntro } from "../state/intro";
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
+import { decorative } from "../ui/decorative";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { heading } from "../ui/heading";
 import { IntroScreen } from "../ui/IntroScreen";
@@ -112,7 +113,9 @@ export default function Home() {
           <View style={styles.tiles}>
             {HOW_ICONS.map((icon, i) => (
               <View key={icon} style={styles.tile}>
-                <Text style={styles.tileIcon}>{icon}</Text>
+                <Text style={styles.tileIcon} {...decorative}>
+                  {icon}
+                </Text>
                 <Text style={styles.tileLabel}>{home.how[i]}</Text>
               </View>
             ))}

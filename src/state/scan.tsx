@@ -388,17 +388,13 @@ function ScanStore({ children, isReported = NEVER_REPORTED }: ScanProviderProps)
   }, []);
 
   const reset = useCallback(() => {
-    setScan((held) => {
-      if (isBlank(held)) return held;
-      removeCacheFiles(photoUris(held.photos));
-      return freshScan();
-    });
+    setScan((held) => (isBlank(held) ? held : freshScan()));
     setResult((held) => (held == null ? held : null));
-    setArrived((held) => {
-      if (held) removeCacheFiles([held.photo.uri]);
-      return null;
-    });
+    setArrived(null);
     forget();
+    // No scan is left to need a file: the picker's own leftovers (a camera frame beside its crop)
+    // go with the scan's photos.
+    sweepCache([]);
   }, []);
 
   useStart(initial, start.kept, {

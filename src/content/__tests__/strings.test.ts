@@ -69,7 +69,6 @@ describe("STRINGS", () => {
   ])("quotes the app's own control labels in the same language (%s)", (_code, t) => {
     expect(t.scan.slots.line3.intro).toContain(`"${t.scan.getReport}"`);
     expect(t.wizard.permMsg).toContain(`"${t.wizard.openSettings}"`);
-    expect(t.intro.perms.startsWith("📷 ")).toBe(true);
     expect(t.intro.perms).toContain('"Allow"');
   });
 

@@ -120,9 +120,7 @@ describe("Home", () => {
     expect(screen.queryByText(enScams[5].detail)).toBeNull();
     expect(screen.getByText(`⚠️  ${hi.disclaimer}`)).toBeOnTheScreen();
     expect(
-      screen.getByLabelText(
-        `धोखाधड़ी की चेतावनियाँ: ${hiScams.map((s) => `🚨 ${s.title}`).join("     •     ")}`,
-      ),
+      screen.getByLabelText(`धोखाधड़ी की चेतावनियाँ: ${hiScams.map((s) => s.title).join(". ")}`),
     ).toBeOnTheScreen();
     expect(screen.queryByText(en.home.tagline)).toBeNull();
 

@@ -25,7 +25,7 @@ function introTexts(t: typeof en): string[] {
     `📱  ${i.p2}`,
     ...i.points,
     `🤖  ${i.p3}`,
-    i.perms,
+    `📷  ${i.perms}`,
     `⚠️  ${i.warning}`,
     `${i.agreeA}${i.agreeLink}${i.agreeB}`,
     i.next,

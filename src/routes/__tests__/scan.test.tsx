@@ -570,6 +570,8 @@ describe("the cache", () => {
     expect(processor.runs.length).toBeGreaterThan(0);
     expect(left("ImageManipulator")).toEqual([]);
 
+    // The picker leaves files of its own too, such as the camera's frame beside its crop.
+    cached("camera-frame");
     await act(() => router.back());
     await user.press(await screen.findByRole("button", { name: "Discard" }));
     expect(left("ImagePicker")).toEqual([]);
