@@ -235,12 +235,12 @@ export async function memoryBench(): Promise<void> {
   console.log(
     `\nHeld per waiting scan, ${WAITING} scans of ${bodyMiB.toFixed(2)} MiB waiting at once, after a full collection`,
   );
-  console.log("  engine shape              heap MiB  RSS MiB  external MiB  RSS in bodies");
+  console.log(`  ${"engine shape".padEnd(32)}heap MiB  RSS MiB  external MiB  RSS in bodies`);
   for (const shape of ["mock", "gemini", "claude"] as const) {
     const held = await heldPerScan(shape);
     const label = shape === "mock" ? "mock (no SDK)" : `${shape} (real SDK, held vendor)`;
     console.log(
-      `  ${label.padEnd(26)}${fixed(held.heap)}${fixed(held.rss, 1).padStart(9)}${fixed(held.external).padStart(14)}${fixed(held.rss / bodyMiB, 2).padStart(15)}`,
+      `  ${label.padEnd(31)}${fixed(held.heap, 1).padStart(9)}${fixed(held.rss, 1).padStart(9)}${fixed(held.external).padStart(14)}${fixed(held.rss / bodyMiB, 2).padStart(15)}`,
     );
   }
   console.log(

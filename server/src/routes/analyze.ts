@@ -424,13 +424,15 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     }
   }
 
-  /** Each photo sent must be there and pass its checks; the first that does not is named. */
-  function checkPhotos(body: AnalyzeBody): void {
+  /** Each photo sent must be there and pass its checks; the first that does not is named. Each
+   * is decoded on a turn of its own, so other requests are answered between them. */
+  async function checkPhotos(body: AnalyzeBody): Promise<void> {
     const photoLimits = { maxBytes: config.photoMaxBytes, maxSide: config.photoMaxSide };
     for (const { name, photo } of PHOTO_MEMBERS) {
       const data = body[name];
       if (data === undefined) continue;
       if (data === "") throw new ApiError("PHOTO_MISSING", { photo });
+      await turns.next();
       const check = checkPhoto(data, photoLimits);
       if (!check.ok) throw new ApiError(check.code, { photo, ...check.params });
     }
@@ -528,8 +530,9 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     },
     async (request: FastifyRequest<{ Body: AnalyzeBody }>, reply: FastifyReply) => {
       if (deps.integrity) await checkIntegrity(deps.integrity, request);
+      await checkPhotos(request.body);
+      // The digest of megabytes is a step of its own too.
       await turns.next();
-      checkPhotos(request.body);
       const key = reuseKey(request.body);
       // From here on the photos are held once, by the scan, and only while an engine may need them.
       const scan = takeScan(request.body);
