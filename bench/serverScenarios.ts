@@ -4,7 +4,7 @@
 // every process and socket it opens is closed before the next scenario. Run with
 // `npm run bench:scenarios`; a name or part of one picks scenarios.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { request, type IncomingMessage, type ServerResponse } from "node:http";
+import { Agent, request, type IncomingMessage, type ServerResponse } from "node:http";
 import { connect, createServer as createNetServer, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -494,6 +494,133 @@ const SCENARIOS: Scenario[] = [
         await server.stop();
         slowProxy.close();
         await redis.stop();
+      }
+    },
+  ],
+  [
+    "evict-results",
+    "one client's flood of long results pushed another buyer's stored result out",
+    async () => {
+      const server = await startServer({
+        ENGINES: "mock",
+        MOCK_DELAY_MS: "0",
+        RESULT_STORE_MAX_BYTES: String(64 * 1024),
+        IP_LIMIT_PER_MINUTE: "0",
+        DEVICE_LIMIT_PER_MINUTE: "0",
+        DEVICE_DAILY_QUOTA: "0",
+      });
+      const attacker = new Agent({ localAddress: ATTACKER });
+      try {
+        const buyer = scan(1200);
+        const first = await analyze(server, buyer);
+        const flood: Posted[] = [];
+        for (let n = 0; n < 200; n += 1) {
+          flood.push(
+            await postBody(
+              `${server.url}/analyze`,
+              scan(1300 + n),
+              { "x-app-token": TOKEN },
+              attacker,
+            ),
+          );
+        }
+        const storedBefore = (server.output().match(/"outcome":"stored"/g) ?? []).length;
+        const repeat = await analyze(server, buyer);
+        await sleep(50);
+        const stored = (server.output().match(/"outcome":"stored"/g) ?? []).length > storedBefore;
+        return {
+          pass: first.status === 200 && repeat.status === 200 && stored,
+          seen: `flood ${count(flood)}; the buyer's repeat ${stored ? "came from the store" : "needed a new analysis"}`,
+        };
+      } finally {
+        attacker.destroy();
+        await server.stop();
+      }
+    },
+  ],
+  [
+    "two-instances",
+    "an identical scan arriving at two instances on one Redis made an AI call on each",
+    async () => {
+      if (!hasRedis) return { pass: true, seen: "skipped: redis-server is not installed" };
+      const redis = await startRedis();
+      const slowly: Responder = (_req, res) =>
+        void setTimeout(() => json(res, 200, modelReply("gemini")), 1000);
+      const vendors = [await answeringVendor(slowly), await answeringVendor(slowly)];
+      const servers: Server[] = [];
+      try {
+        for (const vendor of vendors) {
+          servers.push(
+            await startServer({
+              ENGINES: "gemini",
+              GEMINI_API_KEY: "AIzaScenario-key",
+              GEMINI_BASE_URL: vendor.url,
+              REDIS_URL: redis.url,
+            }),
+          );
+        }
+        const same = scan(1600);
+        const first = analyze(servers[0], same);
+        await sleep(300);
+        const replies = await Promise.all([first, analyze(servers[1], same)]);
+        const calls = vendors[0].asked() + vendors[1].asked();
+        return {
+          pass: replies.every((r) => r.status === 200) && calls === 1,
+          seen: `${count(replies)}; ${calls} AI call${calls === 1 ? "" : "s"} in all`,
+        };
+      } finally {
+        await Promise.all(servers.map((server) => server.stop()));
+        await Promise.all(vendors.map((vendor) => vendor.close()));
+        await redis.stop();
+      }
+    },
+  ],
+  [
+    "sigterm-uploads",
+    "uploads on their way at SIGTERM were cut without an answer",
+    async () => {
+      const server = await startServer({
+        ENGINES: "mock",
+        MOCK_DELAY_MS: "300",
+        SHUTDOWN_GRACE_MS: "3000",
+        RESULT_REUSE_MS: "0",
+        MAX_UPLOADS_PER_ADDRESS: "4",
+      });
+      const { port } = new URL(server.url);
+      try {
+        // Four uploads half sent; two finish after the signal, two never do.
+        const uploads = [0, 1, 2, 3].map((n) => {
+          const body = scan(1700 + n);
+          const socket = connect({ host: "127.0.0.1", port: Number(port) });
+          socket.on("error", () => undefined);
+          let reply = "";
+          socket.on("data", (chunk: Buffer) => (reply += chunk.toString("latin1")));
+          const closed = new Promise<string>((resolve) => socket.on("close", () => resolve(reply)));
+          const half = Math.floor(body.length / 2);
+          socket.write(
+            `POST /analyze HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\n` +
+              `x-app-token: ${TOKEN}\r\ncontent-length: ${body.length}\r\n\r\n`,
+          );
+          socket.write(body.subarray(0, half));
+          return { finish: () => socket.write(body.subarray(half)), closed };
+        });
+        const end = Date.now() + 10_000;
+        while ((server.output().match(/"url":"\/analyze"/g) ?? []).length < 4 && Date.now() < end) {
+          await sleep(20);
+        }
+        server.child.kill("SIGTERM");
+        while (!server.output().includes("shutting down") && Date.now() < end) await sleep(20);
+        uploads[0].finish();
+        uploads[1].finish();
+        const replies = await Promise.all(uploads.map((u) => u.closed));
+        const statuses = replies.map((r) => /^HTTP\/1\.1 (\d+)/.exec(r)?.[1] ?? "no reply");
+        const exit = await server.exited;
+        return {
+          pass: statuses.join() === "200,200,503,503" && exit === 0,
+          seen: `replies ${statuses.join(", ")}; exit ${exit}`,
+        };
+      } finally {
+        await server.stop();
       }
     },
   ],

@@ -342,6 +342,35 @@ describeRedis("two instances sharing one redis-server", () => {
     expect(vendorB.requests).toHaveLength(0);
   });
 
+  it("hand an identical scan over at once when the instance analysing it fails", async () => {
+    const failing = await fakeVendor((_request, res) => {
+      setTimeout(
+        () =>
+          sendJson(
+            res,
+            400,
+            geminiError(400, "INVALID_ARGUMENT", "Request contains an invalid argument."),
+          ),
+        300,
+      );
+    });
+    vendors.push(failing);
+    const spare = await gemini();
+    const shared = { REDIS_URL: redis.url, SHARED_SCAN_LOCK_MS: "60000" };
+    const a = build(env(failing.url, shared));
+    const b = build(env(spare.url, shared));
+    await Promise.all([a.app.ready(), b.app.ready()]);
+    const scan = newScan();
+    const first = post(a.app, scan);
+    await until(() => failing.requests.length === 1, "the first AI call");
+    const second = post(b.app, { ...scan, deviceId: "another-phone" });
+    expect((await first).statusCode).toBe(502);
+    // The claim would last a minute; its holder let it go, so B did not wait for it to run out.
+    const res = await second;
+    expect(res.statusCode).toBe(200);
+    expect(spare.requests).toHaveLength(1);
+  });
+
   it("do the work themselves when the instance analysing an identical scan dies", async () => {
     const hung = await gemini({ gated: true });
     const spare = await gemini();

@@ -486,14 +486,6 @@ function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: St
         sweepCache([]);
         return;
       }
-      if (await isReported(initial.id).catch(falseLogged("scan.reported"))) {
-        if (!live) return;
-        forget();
-        setScan(freshScan());
-        setRestoring(false);
-        sweepCache([]);
-        return;
-      }
       // The screens wait for this, so a store that never answers counts as one that kept nothing.
       const back = await withinTime(
         restoreScanPhotos(kept.map((slot) => ({ slot, uri: initial.photos[slot]?.uri ?? "" }))),
@@ -517,14 +509,25 @@ function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: St
         });
         setRestoring(false);
       }
-      // The picker module loads only for a scan to pick up, not with every first screen.
-      const photo = await import("../platform/picker")
-        .then(({ pendingPhoto }) => pendingPhoto())
-        .catch((error: unknown) => {
-          logged("scan.pendingPhoto")(error);
-          return null;
-        });
+      // Asked once the screens are drawn: the report store may be a download of its own.
+      const [reported, photo] = await Promise.all([
+        isReported(initial.id).catch(falseLogged("scan.reported")),
+        // The picker module loads only for a scan to pick up, not with every first screen.
+        import("../platform/picker")
+          .then(({ pendingPhoto }) => pendingPhoto())
+          .catch((error: unknown) => {
+            logged("scan.pendingPhoto")(error);
+            return null;
+          }),
+      ]);
       if (!live) return;
+      if (reported) {
+        // Its report is saved: the scan was finished, though a kill kept it from being forgotten.
+        forget();
+        setScan(freshScan());
+        sweepCache([]);
+        return;
+      }
       if (photo) {
         // The photo belongs to the step whose picker was open, else to the step the scan was on.
         const picking = initial.picking;

@@ -41,22 +41,27 @@ function HomeStub() {
 
 const ROUTES = { _layout: RootLayout, index: HomeStub, scan: Scan };
 
+/** The scan a page kept before its reload: two photos taken, at step 3, their blob: addresses. */
+function storeScanAtStep3(): void {
+  SecureStore.setItem(
+    "quarvel_scan",
+    JSON.stringify({
+      photos: {
+        macro: { uri: "blob:http://localhost/1", width: 1200, height: 1200 },
+        line: { uri: "blob:http://localhost/2", width: 1200, height: 1200 },
+      },
+      claim: null,
+      step: 2,
+    }),
+  );
+}
+
 it.each(["en", "hi"] as const)(
   "says which photos were lost and unticks their steps after a reload (%s)",
   async (lang) => {
     const t = STRINGS[lang];
     SecureStore.setItem("quarvel_lang", lang);
-    SecureStore.setItem(
-      "quarvel_scan",
-      JSON.stringify({
-        photos: {
-          macro: { uri: "blob:http://localhost/1", width: 1200, height: 1200 },
-          line: { uri: "blob:http://localhost/2", width: 1200, height: 1200 },
-        },
-        claim: null,
-        step: 2,
-      }),
-    );
+    storeScanAtStep3();
     const user = userEvent.setup();
     const first = await renderRouter(ROUTES, { initialUrl: "/" });
 
@@ -100,17 +105,7 @@ it.each([
   ["a store that never answers", () => new Promise(() => {}), ["macro", "line"]],
 ])("brings back the photos the page kept: %s", async (_case, answer, lost) => {
   restore.mockClear().mockImplementationOnce(answer);
-  SecureStore.setItem(
-    "quarvel_scan",
-    JSON.stringify({
-      photos: {
-        macro: { uri: "blob:http://localhost/1", width: 1200, height: 1200 },
-        line: { uri: "blob:http://localhost/2", width: 1200, height: 1200 },
-      },
-      claim: null,
-      step: 2,
-    }),
-  );
+  storeScanAtStep3();
   await renderRouter(ROUTES, { initialUrl: "/" });
   await waitFor(() => expect(restore).toHaveBeenCalled());
   if (lost.length === 2) await act(() => jest.advanceTimersByTime(5000));
