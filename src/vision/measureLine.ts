@@ -108,7 +108,7 @@ export function* measurePlanesInSteps(
   const seen = { ...NOT_FOUND, found: true, angle, lineWidthPx: paper.width * scale };
   if (stone.fraction === 0) return { ...seen, found: false, sure: 0.5 };
 
-  const runs = copiesInStone(planes, luma, mask.inside, paper);
+  const runs = yield* copiesInStone(planes, luma, mask.inside, paper);
   yield;
   const longest = runs.reduce((a, r) => max(a, r.length), 0);
   const minRun = max(MIN_RUN_PX, MIN_RUN_WIDTHS * paper.width);
@@ -432,7 +432,15 @@ interface Run {
 }
 
 /** Every straight dark stroke inside the stone that runs the paper line's way. */
-function copiesInStone(planes: Planes, luma: Luma, inside: Uint8Array, paper: PaperLine): Run[] {
+// Steps along the line between pauses.
+const STEPS_PER_SLICE = 40;
+
+function* copiesInStone(
+  planes: Planes,
+  luma: Luma,
+  inside: Uint8Array,
+  paper: PaperLine,
+): Generator<void, Run[], void> {
   const columns = planes.cells.columns;
   const { ux, uy, nx, ny, offset } = paper;
   // The stone's extent in the line's own frame, and on the frame's own axes, for the reads.
@@ -472,12 +480,38 @@ function copiesInStone(planes: Planes, luma: Luma, inside: Uint8Array, paper: Pa
   const profile = new Float32Array(span);
   const open: Run[] = [];
   const done: Run[] = [];
+  // The mask test and the bilinear read written out: this runs for every point of the stone.
+  const { plane, stride, width, height } = luma;
+  const rows = planes.cells.rows;
   for (let t = tMin; t <= tMax; t++) {
+    if ((t - tMin) % STEPS_PER_SLICE === STEPS_PER_SLICE - 1) yield;
     for (let k = 0; k < span; k++) {
       const o = oMin + k;
       const x = (offset + o) * nx + t * ux;
       const y = (offset + o) * ny + t * uy;
-      profile[k] = inMask(inside, columns, planes, x, y) ? sample(luma, x, y) : NaN;
+      let value = NaN;
+      const column = (x / CELL) | 0;
+      const row = (y / CELL) | 0;
+      if (
+        x >= 0 &&
+        y >= 0 &&
+        column < columns &&
+        row < rows &&
+        inside[row * columns + column] === 1 &&
+        x <= width - 1 &&
+        y <= height - 1
+      ) {
+        const x0 = floor(x);
+        const y0 = floor(y);
+        const x1 = x0 + 1 < width ? x0 + 1 : width - 1;
+        const y1 = y0 + 1 < height ? y0 + 1 : height - 1;
+        const fx = x - x0;
+        const fy = y - y0;
+        const top = plane[y0 * stride + x0] * (1 - fx) + plane[y0 * stride + x1] * fx;
+        const bottom = plane[y1 * stride + x0] * (1 - fx) + plane[y1 * stride + x1] * fx;
+        value = top * (1 - fy) + bottom * fy;
+      }
+      profile[k] = value;
     }
     const dips: { across: number; dip: number; left: number; right: number; width: number }[] = [];
     for (let k = side; k < span - side; k++) {
