@@ -116,7 +116,8 @@ export function* measurePlanesInSteps(
     // On the paper but lost under the stone: nothing to say about doubling.
     return { ...seen, found: false, sure: 0.5 };
   }
-  const pair = bestPair(runs, paper, minRun);
+  const pair =
+    bestPair(runs, paper, minRun) ?? mergedPair(planes, luma, mask.inside, runs, paper, minRun);
   // Shake doubles the paper's line too: as a second stroke beside it, or, when the two overlap,
   // as one stroke about a separation wider than either copy under the stone.
   const ghostly =
@@ -667,6 +668,79 @@ function bestPair(runs: Run[], paper: PaperLine, minRun: number): Pair | null {
       if (abs(a.leftSide - b.rightSide) > SAME_FACET * outer) continue;
       const width = (a.width + b.width) / 2;
       if (!best || together > best.support) best = { separation, support: together, width };
+    }
+  }
+  return best;
+}
+
+/**
+ * Two copies too close to part at this size: one stroke inside one facet, wider than the paper's
+ * line by at least the least separation a pair may have. Its width is measured as the paper
+ * line's is, at half its depth across its mean profile, in half-pixel steps; the copies are
+ * that width less the paper line's apart.
+ */
+// Merged copies count from this far apart (line widths), a stroke twice the paper line's width,
+// and seen for this many times as far as a pair that parts must run.
+const MERGED_SEPARATION = 1;
+const MERGED_RUNS = 2;
+
+function mergedPair(
+  planes: Planes,
+  luma: Luma,
+  inside: Uint8Array,
+  runs: Run[],
+  paper: PaperLine,
+  minRun: number,
+): Pair | null {
+  const columns = planes.cells.columns;
+  const { ux, uy, nx, ny, offset } = paper;
+  const reach = Math.ceil(2 * paper.width + 3);
+  const bins = 4 * reach + 1;
+  const mean = new Float64Array(bins);
+  let best: Pair | null = null;
+  for (const run of runs) {
+    if (run.length < MERGED_RUNS * PAIR_RUNS * minRun || run.hits < 0.6 * run.length) continue;
+    if (abs(run.leftSide - run.rightSide) > SAME_FACET * max(run.leftSide, run.rightSide)) continue;
+    mean.fill(0);
+    let rows = 0;
+    for (let t = run.from; t <= run.to; t++) {
+      const cx = (offset + run.across) * nx + t * ux;
+      const cy = (offset + run.across) * ny + t * uy;
+      const x0 = cx - reach * nx;
+      const y0 = cy - reach * ny;
+      const x1 = cx + reach * nx;
+      const y1 = cy + reach * ny;
+      if (!inMask(inside, columns, planes, x0, y0) || !inMask(inside, columns, planes, x1, y1)) {
+        continue;
+      }
+      need(luma, x0, y0, x1, y1);
+      for (let k = 0; k < bins; k++) {
+        const o = (k - 2 * reach) / 2;
+        mean[k] += sample(luma, cx + o * nx, cy + o * ny);
+      }
+      rows += 1;
+    }
+    if (rows < PAIR_RUNS * minRun * 0.6) continue;
+    let middle = 2 * reach;
+    for (let k = 2 * reach - 4; k <= 2 * reach + 4; k++) if (mean[k] < mean[middle]) middle = k;
+    let leftBright = -Infinity;
+    for (let k = 0; k < middle; k++) leftBright = max(leftBright, mean[k]);
+    let rightBright = -Infinity;
+    for (let k = middle + 1; k < bins; k++) rightBright = max(rightBright, mean[k]);
+    const bright = min(leftBright, rightBright);
+    const depth = bright - mean[middle];
+    if (!(depth > MIN_DIP * bright)) continue;
+    let left = middle;
+    while (left > 0 && bright - mean[left - 1] > depth / 2) left--;
+    let right = middle;
+    while (right < bins - 1 && bright - mean[right + 1] > depth / 2) right++;
+    // A stroke reaching the window's edge is no stroke of its own.
+    if (left === 0 || right === bins - 1) continue;
+    const width = (right - left + 1) / 2;
+    const separation = width - paper.width;
+    if (separation < MERGED_SEPARATION * paper.width) continue;
+    if (!best || run.length > best.support) {
+      best = { separation, support: run.length, width: paper.width };
     }
   }
   return best;
