@@ -100,6 +100,7 @@ export function* measurePlanesInSteps(
   }
   const scale = imageWidth / planes.width;
   const mask = stoneMask(planes, stone);
+  yield;
   const luma = lumaOf(planes);
   const paper = followOnPaper(planes, luma, mask.near, line.angle, line.offset);
   yield;
@@ -253,6 +254,8 @@ function followOnPaper(
   const reach = ceilTo(hypot(planes.width, planes.height));
   const points: [number, number][] = [];
   const profile = new Float32Array(2 * PAPER_REACH + 1);
+  const lastX = planes.width - 1;
+  const lastY = planes.height - 1;
   for (let t = -reach; t <= reach; t += 2) {
     const cx = offset * nx + t * ux;
     const cy = offset * ny + t * uy;
@@ -260,13 +263,15 @@ function followOnPaper(
     let at = 0;
     let brightest = -Infinity;
     let usable = true;
-    need(
-      luma,
-      cx - PAPER_REACH * nx,
-      cy - PAPER_REACH * ny,
-      cx + PAPER_REACH * nx,
-      cy + PAPER_REACH * ny,
-    );
+    // A profile with an end outside the frame is no use: most steps of the walk are, at a slant.
+    const xa = cx - PAPER_REACH * nx;
+    const ya = cy - PAPER_REACH * ny;
+    const xb = cx + PAPER_REACH * nx;
+    const yb = cy + PAPER_REACH * ny;
+    if (min(xa, xb) < 0 || min(ya, yb) < 0 || max(xa, xb) > lastX || max(ya, yb) > lastY) {
+      continue;
+    }
+    need(luma, xa, ya, xb, yb);
     for (let o = -PAPER_REACH; o <= PAPER_REACH; o++) {
       const x = cx + o * nx;
       const y = cy + o * ny;
