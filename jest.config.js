@@ -1,11 +1,29 @@
 // Three projects: the app as it ships, on Android (jest-expo/android) and on the web (the .web twins
 // under jest-expo/web), and code that needs Node's real fetch and sockets (network clients, the
 // analysis server) under plain Node. Each test file runs in exactly one of them.
+const dynamicImport = require.resolve("./test/babelDynamicImport.js");
+
+/** A jest-expo preset's transforms, with `import()` made loadable under jest. */
+function expoTransform(preset) {
+  const transform = { ...require(`jest-expo/${preset}/jest-preset`).transform };
+  for (const [pattern, value] of Object.entries(transform)) {
+    if (Array.isArray(value) && value[0].includes("babel-jest")) {
+      const options = value[1] ?? {};
+      transform[pattern] = [
+        value[0],
+        { ...options, plugins: [...(options.plugins ?? []), dynamicImport] },
+      ];
+    }
+  }
+  return transform;
+}
+
 const nodeTransform = {
   "^.+\\.m?[jt]sx?$": [
     "babel-jest",
     {
       presets: ["babel-preset-expo"],
+      plugins: [dynamicImport],
       babelrc: false,
       configFile: false,
       // Leave process.env.EXPO_PUBLIC_* as they are, so Node reads them (and tests can set them).
@@ -21,6 +39,7 @@ module.exports = {
     {
       displayName: "android",
       preset: "jest-expo/android",
+      transform: expoTransform("android"),
       roots: ["<rootDir>/src", "<rootDir>/packages", "<rootDir>/test"],
       testMatch: ["**/__tests__/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["\\.(node|web)\\.test\\.tsx?$"],
@@ -29,6 +48,7 @@ module.exports = {
     {
       displayName: "web",
       preset: "jest-expo/web",
+      transform: expoTransform("web"),
       roots: ["<rootDir>/src"],
       testMatch: ["**/__tests__/**/*.web.test.ts?(x)"],
       setupFiles: ["<rootDir>/test/setup.web.ts"],

@@ -340,8 +340,11 @@ async function main(): Promise<void> {
     mkdirSync(blankApp);
     writeBlankApp(blankApp);
 
+    // Ours as buyers get it: the server provider (the production setting), so the bundles carry
+    // no direct providers or test mode; served from our server, the app asks the same origin.
+    const OURS_ENV = { EXPO_PUBLIC_PROVIDER: "server", EXPO_PUBLIC_APP_TOKEN: TOKEN };
     let started = Date.now();
-    exportWeb(ROOT, ours.dir, { EXPO_PUBLIC_PROVIDER: "mock" }, EXPORT_TIMEOUT_MS);
+    exportWeb(ROOT, ours.dir, OURS_ENV, EXPORT_TIMEOUT_MS);
     const oursBuildMs = Date.now() - started;
     started = Date.now();
     exportWeb(blankApp, blank.dir, {}, EXPORT_TIMEOUT_MS);
@@ -354,13 +357,7 @@ async function main(): Promise<void> {
       [blank, blankApp],
     ] as const) {
       const out = `${build.dir}-android`;
-      exportWeb(
-        cwd,
-        out,
-        build === ours ? { EXPO_PUBLIC_PROVIDER: "mock" } : {},
-        EXPORT_TIMEOUT_MS,
-        "android",
-      );
+      exportWeb(cwd, out, build === ours ? OURS_ENV : {}, EXPORT_TIMEOUT_MS, "android");
       const hbc = filesUnder(out).filter((path) => path.endsWith(".hbc"));
       hermes.set(
         build,

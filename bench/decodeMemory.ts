@@ -23,6 +23,7 @@ const side = ${SIDE};
 const photos = ["macro", "line", "line2", "line3"].map((name) => ({
   uri: "file:///" + name + ".jpg", width: side, height: side,
 }));
+const uploads = photos.map((photo, i) => ({ photo, kind: i === 0 ? "macro" : "line" }));
 
 async function measure(run) {
   processor.reset();
@@ -35,13 +36,13 @@ async function measure(run) {
 
 export async function main() {
   const ours = await measure(async () => {
-    await preparePhotos(photos);
+    await preparePhotos(uploads);
     await makeThumbnails(photos);
   });
   // As before: the upload copies one at a time, then the four thumbnails together, each decoded
   // at full size and scaled after.
   const before = await measure(async () => {
-    await preparePhotos(photos);
+    await preparePhotos(uploads);
     await Promise.all(photos.map(async (photo) => {
       const context = imageManipulatorModule.ImageManipulator.manipulate(photo.uri);
       context.resize({ width: 256 });

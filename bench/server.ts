@@ -2,11 +2,13 @@
 // with a mock engine that waits 5 s, in memory and with Redis; the server's own cost per
 // analysis of four real-size photos, against a bare Fastify route that only parses the same
 // body, interleaved in one run; a burst of 200 uploads of 8 MiB against both; and 30 bodies of
-// 8 MiB nesting. Run with `npm run bench:server`.
+// 8 MiB nesting; last what a scan waiting on each engine holds, and a 1 GiB pod's peak under one
+// address's worst load (bench/serverMemory.ts). Run with `npm run bench:server`.
 import { fork } from "node:child_process";
 import { Agent, createServer as createHttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { cpus } from "node:os";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 
 import Fastify from "fastify";
 import pino from "pino";
@@ -18,6 +20,7 @@ import { jpeg } from "../test/support/photos";
 import { startRedis, hasRedis } from "../test/support/redis";
 import { buildApp } from "../server/src/app";
 import { loadConfig } from "../server/src/config";
+import { memoryBench } from "./serverMemory";
 
 const CONCURRENT = Number(process.env.BENCH_CONCURRENT) || 200;
 const ENGINE_WAIT_MS = 5000;
@@ -39,13 +42,17 @@ type Setup =
 interface Memory {
   startMiB: number;
   peakMiB: number;
+  /** The longest the server's event loop was held, sampled every 10 ms. */
+  loopMaxMs: number;
 }
 
 async function serve(setup: Setup): Promise<void> {
   // Sampled, not getrusage's maxRSS: a forked child inherits the parent's high-water mark.
   const rss = () => process.memoryUsage().rss / 1024 / 1024;
-  const memory: Memory = { startMiB: rss(), peakMiB: rss() };
+  const memory: Memory = { startMiB: rss(), peakMiB: rss(), loopMaxMs: 0 };
   const sampler = setInterval(() => (memory.peakMiB = Math.max(memory.peakMiB, rss())), 10);
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  loop.enable();
 
   if (setup.kind === "drain") {
     // The least a server can do with a burst: answer every upload at once and drop its body.
@@ -57,7 +64,7 @@ async function serve(setup: Setup): Promise<void> {
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     process.send!({ port: (server.address() as AddressInfo).port });
     process.on("message", (message) => {
-      if (message === "memory") process.send!(memory);
+      if (message === "memory") process.send!({ ...memory, loopMaxMs: loop.max / 1e6 });
       else if (message === "stop") process.exit(0);
     });
     return;
@@ -90,7 +97,7 @@ async function serve(setup: Setup): Promise<void> {
   process.send!({ port: (app.server.address() as AddressInfo).port });
   process.on("message", (message) => {
     if (message === "memory") {
-      process.send!(memory);
+      process.send!({ ...memory, loopMaxMs: loop.max / 1e6 });
     } else if (message === "stop") {
       clearInterval(sampler);
       app.close().then(
@@ -179,6 +186,7 @@ function row(cells: string[], widths: number[]): void {
 const HIGH_LIMITS = {
   MAX_CONNECTIONS_PER_ADDRESS: "100000",
   MAX_UPLOADS_PER_ADDRESS: "10000",
+  MAX_ANALYSES_PER_ADDRESS: "10000",
   IP_LIMIT_PER_MINUTE: "1000000",
   DEVICE_LIMIT_PER_MINUTE: "1000000",
   DEVICE_DAILY_QUOTA: "1000000",
@@ -326,6 +334,7 @@ async function main(): Promise<void> {
 
   await burst();
   await hostileBodies();
+  await memoryBench();
 }
 
 // Four photos of this size make a body just under the 8 MiB limit.
@@ -372,42 +381,82 @@ async function burstRun(setup: Setup, payload: Buffer) {
   }
 }
 
+// The burst is over in a second or two, which gives /health few samples; rounds of it, the floor
+// and ours taking turns, give its p99 enough of them.
+const BURST_ROUNDS = Number(process.env.BENCH_BURST_ROUNDS) || 4;
+
 async function burst(): Promise<void> {
   const payload = burstBody();
   console.log(
-    `\n${BURST_UPLOADS} uploads of ${(payload.length / 1024 / 1024).toFixed(2)} MiB at once, engine waiting 500 ms`,
+    `\n${BURST_UPLOADS} uploads of ${(payload.length / 1024 / 1024).toFixed(2)} MiB at once, engine waiting 500 ms` +
+      ` (the floor and ours ${BURST_ROUNDS} rounds each, taking turns)`,
   );
-  const w = [34, 26, 24, 16];
-  row(["", "replies", "/health p50 / p99 / max", "peak RSS (rise)"], w);
-  const runs = [
-    ["node:http, answers 503 at once", { kind: "drain" }],
-    ["bare route, parse only", { kind: "bare", waitMs: 500 }],
-    [
-      "ours, default caps",
-      {
-        kind: "ours",
-        instantEngine: false,
-        env: { ENGINES: "mock", MOCK_DELAY_MS: "500", RESULT_REUSE_MS: "0", ...HIGH_LIMITS },
-      },
-    ],
-  ] as const;
-  const rises: number[] = [];
-  for (const [label, setup] of runs) {
-    const { health, outcomes, memory } = await burstRun(setup as Setup, payload);
-    rises.push(memory.peakMiB - memory.startMiB);
+  const w = [34, 26, 24, 16, 14];
+  row(["", "replies", "/health p50 / p99 / max", "peak RSS (rise)", "loop held max"], w);
+  const floor: Setup = { kind: "drain" };
+  const ours: Setup = {
+    kind: "ours",
+    instantEngine: false,
+    env: { ENGINES: "mock", MOCK_DELAY_MS: "500", RESULT_REUSE_MS: "0", ...HIGH_LIMITS },
+  };
+  const bare: Setup = { kind: "bare", waitMs: 500 };
+  const runs = new Map<
+    Setup,
+    {
+      health: number[];
+      outcomes: Map<string, number>;
+      rise: number;
+      peak: Memory;
+      loopMaxMs: number;
+    }
+  >();
+  const order = [
+    ...Array.from({ length: BURST_ROUNDS }, (_, i) =>
+      i % 2 === 0 ? [floor, ours] : [ours, floor],
+    ).flat(),
+    bare,
+  ];
+  for (const setup of order) {
+    const { health, outcomes, memory } = await burstRun(setup, payload);
+    const run = runs.get(setup) ?? {
+      health: [] as number[],
+      outcomes: new Map<string, number>(),
+      rise: 0,
+      peak: memory,
+      loopMaxMs: 0,
+    };
+    run.loopMaxMs = Math.max(run.loopMaxMs, memory.loopMaxMs);
+    run.health.push(...health);
+    for (const [key, n] of outcomes) run.outcomes.set(key, (run.outcomes.get(key) ?? 0) + n);
+    if (memory.peakMiB - memory.startMiB >= run.rise) {
+      run.rise = memory.peakMiB - memory.startMiB;
+      run.peak = memory;
+    }
+    runs.set(setup, run);
+  }
+  const labels: [string, Setup][] = [
+    ["node:http, answers 503 at once", floor],
+    ["bare route, parse only (1 round)", bare],
+    ["ours, default caps", ours],
+  ];
+  for (const [label, setup] of labels) {
+    const { health, outcomes, peak: memory, loopMaxMs } = runs.get(setup)!;
     row(
       [
         label,
         [...outcomes].map(([k, n]) => `${n}× ${k}`).join(", "),
         `${ms(percentile(health, 50))} / ${ms(percentile(health, 99))} / ${ms(Math.max(...health))}`,
         peak(memory),
+        ms(loopMaxMs),
       ],
       w,
     );
   }
+  const p99 = (setup: Setup) => percentile(runs.get(setup)!.health, 99);
   console.log(
-    `  peak RSS rise ours / bare: ${(rises[2] / rises[1]).toFixed(2)}× (goal ≤ 1.25×); /health p99 goal ≤ 100 ms, ` +
-      "against what a server that does nothing but drop the bodies gets on this machine",
+    `  /health p99 ours / floor: ${(p99(ours) / p99(floor)).toFixed(2)}× (goal ≤ 1.25×), ` +
+      `${runs.get(ours)!.health.length} and ${runs.get(floor)!.health.length} probes; ` +
+      `peak RSS rise ours / bare: ${(runs.get(ours)!.rise / runs.get(bare)!.rise).toFixed(2)}× (goal ≤ 1.25×)`,
   );
 }
 

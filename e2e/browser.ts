@@ -55,15 +55,34 @@ export interface WatchedPage {
   context: BrowserContext;
   page: Page;
   consoleErrors: string[];
-  /** Every dialog's text; each is accepted, as a user pressing OK. */
+  /**
+   * Every dialog's text, "title\n\nmessage": the app's own in-app dialogs and any browser box.
+   * Unless the page was opened with `answerDialogs: false`, each is accepted as a user would:
+   * its action (the way on) is pressed, or its one button.
+   */
   dialogs: string[];
+}
+
+/** Reports each in-app dialog as it appears, by its title and message, to `shown`. */
+function watchInAppDialogs(shown: string): void {
+  const seen = new WeakSet<Element>();
+  new MutationObserver(() => {
+    const dialog = document.querySelector('[data-testid="dialog"]');
+    if (!dialog || seen.has(dialog)) return;
+    seen.add(dialog);
+    const part = (id: string) => dialog.querySelector(`[data-testid="${id}"]`)?.textContent ?? "";
+    const message = part("dialog-message");
+    const report = (window as unknown as Record<string, (text: string) => void>)[shown];
+    report(message ? `${part("dialog-title")}\n\n${message}` : part("dialog-title"));
+  }).observe(document, { childList: true, subtree: true });
 }
 
 export async function openWatchedPage(
   browser: Browser,
-  options: BrowserContextOptions,
+  options: BrowserContextOptions & { answerDialogs?: boolean },
 ): Promise<WatchedPage> {
-  const context = await browser.newContext(options);
+  const { answerDialogs = true, ...contextOptions } = options;
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   const dialogs: string[] = [];
@@ -75,6 +94,18 @@ export async function openWatchedPage(
     dialogs.push(dialog.message());
     void dialog.accept();
   });
+  await page.exposeFunction("__e2eDialogShown", (text: string) => {
+    dialogs.push(text);
+    if (!answerDialogs) return;
+    const dialog = page.getByTestId("dialog");
+    const button = dialog.getByTestId("dialog-action").or(dialog.getByTestId("dialog-cancel"));
+    // A page closed meanwhile leaves nothing to answer.
+    button
+      .first()
+      .click()
+      .catch(() => undefined);
+  });
+  await page.addInitScript(watchInAppDialogs, "__e2eDialogShown");
   return { context, page, consoleErrors, dialogs };
 }
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { STRINGS } from "../src/content/strings";
+import { STRINGS } from "../src/content/allStrings";
 import type { PhotoKind } from "../src/vision";
 import { enlarge, generate, jpegOf, type Category } from "../test/vision/generate";
 import { launchBrowser, openWatchedPage } from "./browser";

@@ -278,8 +278,9 @@ test("a scan in Hindi with the fourth photo; the language survives a reload", as
   ]);
   expect(body.lang).toBe("hi");
   // The picker does not crop on the web, but a line test is cut to the stone the photo check
-  // found: the landscape photo goes as a square around the stone, within the engines' budget.
-  expect(decoded(body, "line3")).toEqual({ width: 1072, height: 1072 });
+  // found: the landscape photo goes as a square around the stone, at the scale the whole photo
+  // would be sent at (1238 of its 4000 px), so the stone keeps the same detail.
+  expect(decoded(body, "line3")).toEqual({ width: 928, height: 928 });
 });
 
 test("a server error once: the alert's Try again sends the same photos and succeeds", async () => {

@@ -88,16 +88,34 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
       }
       return { left, top, right, bottom };
     });
+    const sticky = (el: HTMLElement) => {
+      for (let at: HTMLElement | null = el; at; at = at.parentElement)
+        if (getComputedStyle(at).position === "sticky") return at;
+      return null;
+    };
     const label = (el: HTMLElement) => JSON.stringify((el.textContent ?? "").trim().slice(0, 30));
     drawn.forEach((el, i) => {
       const style = getComputedStyle(el);
-      const clips = style.overflow !== "visible" || style.webkitLineClamp !== "none";
-      if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      const clamped = style.webkitLineClamp !== "none";
+      const clips = style.overflow !== "visible" || clamped;
+      // A text shortened on purpose, with a "More" beside it that opens it, is not cut.
+      const opens = (at: HTMLElement | null, up: number): boolean =>
+        !!at &&
+        up > 0 &&
+        (!!at.querySelector('[aria-expanded="false"]') || opens(at.parentElement, up - 1));
+      const shortened = clamped && opens(el.parentElement, 3);
+      if (
+        clips &&
+        !shortened &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      ) {
         cut.push(label(el));
       }
       for (let j = i + 1; j < drawn.length; j++) {
         const other = drawn[j];
         if (el.contains(other) || other.contains(el)) continue;
+        // A sticky bar covers what scrolls under it: hidden, not drawn over.
+        if (sticky(el) !== sticky(other)) continue;
         const a = rects[i];
         const b = rects[j];
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);

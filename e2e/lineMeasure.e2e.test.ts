@@ -6,7 +6,7 @@ import { join } from "node:path";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { STRINGS } from "../src/content/strings";
+import { STRINGS } from "../src/content/allStrings";
 import { enlarge, jpegOf } from "../test/vision/generate";
 import { lineScene } from "../test/vision/lineScenes";
 import { launchBrowser, openWatchedPage, tallShot } from "./browser";

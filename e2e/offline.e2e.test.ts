@@ -6,7 +6,7 @@ import { join } from "node:path";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { STRINGS } from "../src/content/strings";
+import { STRINGS } from "../src/content/allStrings";
 import { enlarge, jpegOf } from "../test/vision/generate";
 import { lineScene } from "../test/vision/lineScenes";
 import { launchBrowser, openWatchedPage, tallShot } from "./browser";
@@ -156,6 +156,13 @@ test.each(["en", "hi"] as const)(
     const t = STRINGS[lang];
     await phoneCheckOnly(lang);
     await shot(`${lang}-phone-check-only`);
+
+    // On a small phone, scrolled to the end, the mark and Send now are still in view.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await button(t.results.home).scrollIntoViewIfNeeded();
+    const box = await button(t.offline.sendNow).boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 640).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, `${lang}-phone-check-scrolled.png`) });
 
     // Still down: the scan stays, and says so.
     await button(t.offline.sendNow).click();

@@ -162,9 +162,8 @@ test("two checks kept across a reload, one opened and shared, one deleted, two c
   await page
     .getByRole("heading", { level: 2, name: /What this check can and cannot tell/ })
     .waitFor();
-  // The header's title and the verdict panel's headline are the only top-level headings.
+  // The verdict panel's headline is the one top-level heading; the header's title is plain.
   expect(await page.getByRole("heading", { level: 1 }).allInnerTexts()).toEqual([
-    "Buyer Shield",
     "CAUTION: LIKELY A CHEAPER STONE",
   ]);
   const cards = await page.getByRole("heading", { level: 2 }).allInnerTexts();

@@ -7,7 +7,7 @@ import { join } from "node:path";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { STRINGS } from "../src/content/strings";
+import { STRINGS } from "../src/content/allStrings";
 import { launchBrowser, openWatchedPage, tallShot } from "./browser";
 import { makeJpeg, type Fixture } from "./fixtures";
 import { startHarness, type Harness } from "./harness";

@@ -23,8 +23,9 @@ const COMPRESSIBLE = new Set([
   ".xml",
   ".webmanifest",
 ]);
-// Below this, the headers cost more than compression saves.
-const MIN_BYTES = 1024;
+// Below this, the headers cost more than compression saves. The web build's small shared
+// chunks (a few hundred bytes each) are still worth it.
+const MIN_BYTES = 256;
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -50,6 +50,18 @@ beforeEach(() => {
   mockReportIdb.factory = new FakeFactory();
 });
 
+// The Hindi texts are a download of their own in the app. Screens are tested as a buyer switches
+// between languages, so they are here from the start; the language store's tests cover the wait.
+beforeAll(async () => {
+  const { loadHindi } =
+    jest.requireActual<typeof import("../src/content/hindi")>("../src/content/hindi");
+  await loadHindi();
+  // Likewise the checker a waiting scan is read with, which the scan store loads before it starts.
+  const { prepareScanRestore } =
+    jest.requireActual<typeof import("../src/state/scan")>("../src/state/scan");
+  await prepareScanRestore();
+});
+
 // The app's cache folder is a real folder of its own for each test file.
 jest.mock("expo-file-system", () => jest.requireActual("./fakes/fileSystem").fileSystemModule);
 afterAll(() => {

@@ -10,6 +10,8 @@ import { REQUEST_MEMBERS } from "@quarvel/core/wire";
 import type { EngineName, ServerConfig } from "./config";
 import { createEngines, type Engine } from "./engines";
 import { Breaker } from "./engines/breaker";
+import { SharedClaims } from "./claims";
+import { IntegrityVerifier, readServiceAccount } from "./integrity";
 import { capConnectionsPerAddress, trustedPeers } from "./connections";
 import { Uploads } from "./hooks/admission";
 import { rateLimits } from "./hooks/limits";
@@ -34,6 +36,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** Analyses in progress; main.ts drains them on shutdown. */
     analyses: InFlight;
+    /** Uploads admitted and still being read; main.ts waits for them too. */
+    uploads: Uploads;
     metrics: Metrics;
   }
   interface FastifyRequest {
@@ -82,6 +86,12 @@ function leaveUnreadBody(request: FastifyRequest, reply: FastifyReply, config: S
   });
 }
 
+/** The private key inside the integrity credentials, which a log line might quote alone. */
+function serviceAccountKey(config: ServerConfig): string[] {
+  const account = config.integrity && readServiceAccount(config.integrity.credentials);
+  return account && typeof account !== "string" ? [account.privateKey] : [];
+}
+
 export function buildApp(config: ServerConfig, options: BuildOptions = {}): FastifyInstance {
   const scrub = secretScrubber([
     ...config.tokens,
@@ -89,6 +99,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     config.claude.apiKey,
     config.metricsToken,
     ...(config.redisUrl ? [config.redisUrl] : []),
+    ...(config.integrity ? [config.integrity.credentials, ...serviceAccountKey(config)] : []),
   ]);
 
   const app = Fastify({
@@ -157,6 +168,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     : new MemoryResultStore(Date.now, config.resultStoreMaxBytes, config.resultsPerAddress);
   const separate = separateStores(results, store);
   const scans = link ? redisScans(link, separate) : separate;
+  const claims = link ? new SharedClaims(link, config.sharedScanLockMs) : undefined;
   const engines = options.engines ?? createEngines(config);
   const breakers = new Map<EngineName, Breaker>(
     engines.map((engine) => [engine.name, new Breaker(config.breaker)]),
@@ -172,6 +184,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
   );
 
   app.decorate("analyses", analyses);
+  app.decorate("uploads", uploads);
   app.decorate("metrics", metrics);
   app.decorateRequest("receivedAt", 0);
   // A load balancer in front that TRUST_PROXY does not name leaves every buyer in its bucket.
@@ -203,7 +216,11 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     if (analyses.closing) reply.header("connection", "close");
   });
   app.addHook("onReady", async () => {
-    if (link && !(await link.ready())) link.markDown(new Error("Redis not reachable at start"));
+    const outcome = link ? await link.ready() : true;
+    if (link && outcome !== true) {
+      // The cause (refused, a wrong password, a name that does not resolve) is the operator's clue.
+      link.markDown(new Error(`Redis not reachable at start: ${outcome.message}`));
+    }
   });
   app.addHook("onClose", async () => {
     await Promise.all([store.close(), results.close(), link?.close()]);
@@ -234,6 +251,8 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}): Fast
     limits: rateLimits(store, config.limits),
     results,
     scans,
+    claims,
+    integrity: config.integrity ? new IntegrityVerifier(config.integrity) : undefined,
     analyses,
     uploads,
     turns,

@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { getHeapStatistics } from "node:v8";
 
 import { MOCK_RESULTS } from "@quarvel/core/mock";
+import { readServiceAccount, type IntegrityConfig } from "./integrity";
 import {
   CLIENT_TIMEOUT_MS,
   DEFAULT_CLAUDE_MODEL,
@@ -35,6 +36,8 @@ export interface ServerConfig {
   breaker: { failures: number; cooldownMs: number; windowMs: number; failurePercent: number };
   /** AI calls this instance runs at once; further analyses are refused as busy. */
   maxInFlight: number;
+  /** AI calls one client address may have running at once. */
+  maxInFlightPerAddress: number;
   /** Uploads being read and checked at once; further ones are refused before their body is read. */
   maxUploads: number;
   maxConnections: number;
@@ -57,6 +60,8 @@ export interface ServerConfig {
   limits: { ipPerMinute: number; devicePerMinute: number; deviceDailyQuota: number };
   redisUrl?: string;
   redis: { timeoutMs: number; cooldownMs: number };
+  /** With Redis, how long an instance's claim on a scan it analyses lasts unless renewed. */
+  sharedScanLockMs: number;
   corsOrigins: string[];
   trustProxy: string[];
   requestTimeoutMs: number;
@@ -70,6 +75,8 @@ export interface ServerConfig {
   metricsHost: string;
   /** Bearer token for /metrics on the main port; empty: /metrics is not served there. */
   metricsToken: string;
+  /** Device attestation for /analyze; none: off. */
+  integrity?: IntegrityConfig;
 }
 
 /** Every problem found in the environment, one line each, naming the variable. */
@@ -111,6 +118,10 @@ const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"
 const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
 const OFF = " (0 turns it off)";
 const FROM_HEAP = " (0 sizes it from the heap)";
+// An address behind a carrier's NAT may be many buyers, so its share of the analysis slots is
+// not small either, and never less than two (a phone retrying beside its first scan).
+const ADDRESS_SHARE = 4;
+const ADDRESS_LEAST = 2;
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -300,6 +311,14 @@ export const SETTINGS = [
     FROM_HEAP,
   ),
   integer(
+    "MAX_ANALYSES_PER_ADDRESS",
+    0,
+    0,
+    10_000,
+    "AI calls one client address may have running at once; more are answered 503 BUSY. 0: a quarter of MAX_ANALYSES_IN_FLIGHT, at least 2.",
+    " (0 makes it a quarter of MAX_ANALYSES_IN_FLIGHT)",
+  ),
+  integer(
     "MAX_UPLOADS_IN_PROGRESS",
     8,
     1,
@@ -401,6 +420,13 @@ export const SETTINGS = [
     300_000,
     "While Redis is down, how often it is probed in the background; memory is used meanwhile.",
   ),
+  integer(
+    "SHARED_SCAN_LOCK_MS",
+    10_000,
+    200,
+    600_000,
+    "With Redis, how long a claim on a scan lasts unless its instance renews it; others wait for its result.",
+  ),
   {
     name: "CORS_ORIGINS",
     kind: "list",
@@ -459,7 +485,7 @@ export const SETTINGS = [
     30_000,
     0,
     600_000,
-    "After SIGTERM, how long analyses in flight may take before every connection is closed.",
+    "After SIGTERM, how long admitted uploads and analyses in flight may take before every connection is closed.",
   ),
   {
     name: "WEB_DIR",
@@ -508,6 +534,43 @@ export const SETTINGS = [
         ? "METRICS_TOKEN must be 32 to 256 characters of letters, digits, - and _."
         : undefined,
   },
+  {
+    name: "PLAY_INTEGRITY_PACKAGE",
+    kind: "text",
+    help: "Android package whose Play Integrity verdict /analyze then needs in x-integrity-token; off when empty.",
+    check: (value) =>
+      value !== "" && !/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)
+        ? `PLAY_INTEGRITY_PACKAGE must be an Android package name like com.example.app; got "${value}".`
+        : undefined,
+  },
+  {
+    name: "PLAY_INTEGRITY_CREDENTIALS",
+    kind: "text",
+    secret: true,
+    help: "Google service-account key (JSON) allowed to decode the app's integrity tokens.",
+    check: (value, env) => {
+      if ((env.PLAY_INTEGRITY_PACKAGE ?? "").trim() === "") return undefined;
+      if (value === "") {
+        return "PLAY_INTEGRITY_CREDENTIALS is required because PLAY_INTEGRITY_PACKAGE is set.";
+      }
+      const account = readServiceAccount(value);
+      return typeof account === "string" ? `PLAY_INTEGRITY_CREDENTIALS ${account}.` : undefined;
+    },
+  },
+  {
+    name: "PLAY_INTEGRITY_URL",
+    kind: "text",
+    default: "https://playintegrity.googleapis.com",
+    help: "Address of the Play Integrity API.",
+    check: httpAddress("PLAY_INTEGRITY_URL"),
+  },
+  integer(
+    "PLAY_INTEGRITY_MAX_AGE_MS",
+    120_000,
+    1000,
+    3_600_000,
+    "How old an integrity verdict may be when its scan arrives.",
+  ),
 ] as const satisfies readonly Setting[];
 
 type SettingRow = (typeof SETTINGS)[number];
@@ -568,6 +631,8 @@ export function loadConfig(
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
   };
 
+  const maxInFlight = num("MAX_ANALYSES_IN_FLIGHT") || analysesForHeap(heapLimitBytes, sized);
+
   return {
     host: text("HOST"),
     port: num("PORT"),
@@ -593,7 +658,10 @@ export function loadConfig(
       windowMs: num("ENGINE_BREAKER_WINDOW_MS"),
       failurePercent: num("ENGINE_BREAKER_PERCENT"),
     },
-    maxInFlight: num("MAX_ANALYSES_IN_FLIGHT") || analysesForHeap(heapLimitBytes, sized),
+    maxInFlight,
+    maxInFlightPerAddress:
+      num("MAX_ANALYSES_PER_ADDRESS") ||
+      Math.min(maxInFlight, Math.max(ADDRESS_LEAST, Math.floor(maxInFlight / ADDRESS_SHARE))),
     maxUploads: num("MAX_UPLOADS_IN_PROGRESS"),
     maxConnections: num("MAX_CONNECTIONS"),
     maxConnectionsPerAddress: num("MAX_CONNECTIONS_PER_ADDRESS"),
@@ -614,6 +682,7 @@ export function loadConfig(
     },
     redisUrl: optional("REDIS_URL"),
     redis: { timeoutMs: num("REDIS_TIMEOUT_MS"), cooldownMs: num("REDIS_COOLDOWN_MS") },
+    sharedScanLockMs: num("SHARED_SCAN_LOCK_MS"),
     corsOrigins: names("CORS_ORIGINS"),
     trustProxy: names("TRUST_PROXY"),
     requestTimeoutMs: num("REQUEST_TIMEOUT_MS"),
@@ -625,5 +694,14 @@ export function loadConfig(
     metricsPort: num("METRICS_PORT"),
     metricsHost: text("METRICS_HOST"),
     metricsToken: text("METRICS_TOKEN"),
+    integrity:
+      text("PLAY_INTEGRITY_PACKAGE") === ""
+        ? undefined
+        : {
+            packageName: text("PLAY_INTEGRITY_PACKAGE"),
+            credentials: text("PLAY_INTEGRITY_CREDENTIALS"),
+            baseUrl: text("PLAY_INTEGRITY_URL"),
+            maxAgeMs: num("PLAY_INTEGRITY_MAX_AGE_MS"),
+          },
   };
 }

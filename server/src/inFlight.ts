@@ -1,20 +1,35 @@
-// The analyses running now, so that a shutdown can wait for them or cut them short.
+// The analyses running now, so that a shutdown can wait for them or cut them short, and how many
+// each client address holds, so that one address cannot take every slot.
 export class InFlight {
   /** Set when the server begins to shut down: new analyses are refused from then on. */
   closing = false;
-  private readonly controllers = new Set<AbortController>();
+  private readonly controllers = new Map<AbortController, string>();
+  private readonly byAddress = new Map<string, number>();
   private readonly idleWaiters: (() => void)[] = [];
 
   get size(): number {
     return this.controllers.size;
   }
 
-  add(controller: AbortController): void {
-    this.controllers.add(controller);
+  /** The analyses that `address` holds now. */
+  heldBy(address: string): number {
+    return this.byAddress.get(address) ?? 0;
   }
 
+  add(controller: AbortController, address = ""): void {
+    if (this.controllers.has(controller)) return;
+    this.controllers.set(controller, address);
+    this.byAddress.set(address, this.heldBy(address) + 1);
+  }
+
+  /** Ends an analysis; a no-op for one already ended. */
   delete(controller: AbortController): void {
+    const address = this.controllers.get(controller);
+    if (address === undefined) return;
     this.controllers.delete(controller);
+    const left = this.heldBy(address) - 1;
+    if (left > 0) this.byAddress.set(address, left);
+    else this.byAddress.delete(address);
     if (this.controllers.size === 0) for (const wake of this.idleWaiters.splice(0)) wake();
   }
 
@@ -25,6 +40,6 @@ export class InFlight {
   }
 
   abortAll(reason: unknown): void {
-    for (const controller of this.controllers) controller.abort(reason);
+    for (const controller of this.controllers.keys()) controller.abort(reason);
   }
 }

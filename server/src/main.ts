@@ -8,6 +8,8 @@ import { serveMetrics } from "./metrics";
 
 // Time for the replies of the last analyses to be written before every connection is closed.
 const FLUSH_MS = 250;
+// How often the drain looks whether the admitted work has ended.
+const DRAIN_POLL_MS = 25;
 // After the grace time, the drain itself may take this long before the exit is forced.
 const HARD_END_MS = 1500;
 
@@ -50,12 +52,19 @@ async function main(): Promise<void> {
       process.exit(1);
     }, config.shutdownGraceMs + HARD_END_MS).unref();
     try {
-      // Analyses in flight may finish within the grace time; those still running then answer
-      // 503, so no buyer is left hanging.
-      const hadAnalyses = app.analyses.size > 0;
-      await Promise.race([app.analyses.idle(), wait(config.shutdownGraceMs)]);
+      // Uploads already admitted may finish and be analysed, and analyses in flight may finish,
+      // within the grace time; whatever is still running then answers 503, so no buyer is left
+      // hanging.
+      const hadWork = app.analyses.size > 0 || app.uploads.size > 0;
+      const until = Date.now() + config.shutdownGraceMs;
+      // An upload hands over to its analysis within one turn of the event loop, so polling never
+      // sees the gap between them.
+      while ((app.analyses.size > 0 || app.uploads.size > 0) && Date.now() < until) {
+        await wait(Math.min(DRAIN_POLL_MS, Math.max(1, until - Date.now())));
+      }
+      app.uploads.refuseAll();
       app.analyses.abortAll(new AnalysisAbort("shutdown"));
-      if (hadAnalyses) await wait(FLUSH_MS);
+      if (hadWork) await wait(FLUSH_MS);
       // Idle keep-alive sockets, half-sent uploads and silent clients would each hold close().
       app.server.closeAllConnections();
       metricsServer?.closeAllConnections();

@@ -29,7 +29,7 @@ export class Metrics {
   });
   readonly shed = new Counter({
     name: "quarvel_shed_total",
-    help: "Requests refused for want of room: uploads, analyses, connections, closing.",
+    help: "Requests refused for want of room: uploads, analyses, an address's share of them, connections, closing.",
     labelNames: ["reason"] as const,
     registers: [this.registry],
   });

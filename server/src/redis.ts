@@ -98,20 +98,24 @@ export class RedisLink {
     this.report({ state: "up" });
   }
 
-  /** Resolves once Redis answers, or when it gives up trying; never rejects. */
-  ready(timeoutMs = 3000): Promise<boolean> {
+  /** Resolves true once Redis answers, or with why not when it gives up trying; never rejects. */
+  ready(timeoutMs = 3000): Promise<true | Error> {
     if (this.client.status === "ready") return Promise.resolve(true);
     return new Promise((resolve) => {
-      const done = (ok: boolean) => {
+      const done = (outcome: true | Error) => {
         clearTimeout(timer);
         this.client.off("ready", onReady);
         this.client.off("error", onError);
-        resolve(ok);
+        resolve(outcome);
       };
       const onReady = () => done(true);
       // ioredis keeps reconnecting in the background; the first failure ends only the wait.
-      const onError = () => done(false);
-      const timer = setTimeout(() => done(false), timeoutMs);
+      const onError = (error: unknown) =>
+        done(error instanceof Error ? error : new Error(String(error)));
+      const timer = setTimeout(
+        () => done(new Error(`no answer within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
       this.client.once("ready", onReady);
       this.client.once("error", onError);
     });

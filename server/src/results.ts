@@ -8,11 +8,20 @@ import type { WireResult } from "./analysis";
 import { ENGINE_NAMES } from "./config";
 import type { RedisLink } from "./redis";
 
+/** The Redis key of an instance's claim on the scan whose result is stored under `key`. */
+export const claimKey = (key: string) => `claim:${key}`;
+
+export interface StoreOptions {
+  owner?: string;
+  /** The token of this instance's claim on the scan, let go in the same step. */
+  claim?: string;
+}
+
 export interface ResultStore {
   get(key: string): Promise<WireResult | undefined>;
-  /** Stores `result` on behalf of `owner` (the client address whose scan paid for it): one owner
-   * keeps only its share of the store, so it cannot push out everyone else's results. */
-  set(key: string, result: WireResult, ttlMs: number, owner?: string): Promise<void>;
+  /** Stores `result` on behalf of its owner (the client address whose scan paid for it): one
+   * owner keeps only its share of the store, so it cannot push out everyone else's results. */
+  set(key: string, result: WireResult, ttlMs: number, options?: StoreOptions): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -107,7 +116,13 @@ export class MemoryResultStore implements ResultStore {
     return this.bytes;
   }
 
-  async set(key: string, result: WireResult, ttlMs: number, owner = ""): Promise<void> {
+  async set(
+    key: string,
+    result: WireResult,
+    ttlMs: number,
+    options: StoreOptions = {},
+  ): Promise<void> {
+    const owner = options.owner ?? "";
     this.remove(key);
     const text = JSON.stringify(result);
     const cost = 2 * text.length + ENTRY_OVERHEAD;
@@ -153,9 +168,11 @@ export class MemoryResultStore implements ResultStore {
   }
 }
 
-// KEYS[1] the result, KEYS[2] its owner's results by expiry; ARGV the text, its time to live, the
-// owner's share in results and the time now. Storing beyond the share drops the owner's oldest.
+// KEYS[1] the result, KEYS[2] its owner's results by expiry, KEYS[3] the claim on the scan; ARGV
+// the text, its time to live, the owner's share in results, the time now and the claim's token.
+// Storing beyond the share drops the owner's oldest; the claim is let go if it is still ours.
 const STORE_RESULT = `
+if ARGV[5] ~= '' and redis.call('GET', KEYS[3]) == ARGV[5] then redis.call('DEL', KEYS[3]) end
 local ttl = tonumber(ARGV[2])
 local now = tonumber(ARGV[4])
 redis.call('SET', KEYS[1], ARGV[1], 'PX', ttl)
@@ -185,7 +202,7 @@ export class RedisResultStore implements ResultStore {
     private readonly ownerEntries = OWNER_ENTRIES,
   ) {
     this.memory = new MemoryResultStore(Date.now, maxBytes, ownerEntries);
-    link.client.defineCommand("quarvelStoreResult", { numberOfKeys: 2, lua: STORE_RESULT });
+    link.client.defineCommand("quarvelStoreResult", { numberOfKeys: 3, lua: STORE_RESULT });
   }
 
   get(key: string): Promise<WireResult | undefined> {
@@ -195,19 +212,26 @@ export class RedisResultStore implements ResultStore {
     );
   }
 
-  async set(key: string, result: WireResult, ttlMs: number, owner = ""): Promise<void> {
+  async set(
+    key: string,
+    result: WireResult,
+    ttlMs: number,
+    options: StoreOptions = {},
+  ): Promise<void> {
     await this.link.use(
       async (redis) => {
         await (redis as unknown as WithStoreScript).quarvelStoreResult(
           `result:${key}`,
-          `results-of:${owner}`,
+          `results-of:${options.owner ?? ""}`,
+          claimKey(key),
           JSON.stringify(result),
           ttlMs,
           this.ownerEntries,
           Date.now(),
+          options.claim ?? "",
         );
       },
-      () => this.memory.set(key, result, ttlMs, owner),
+      () => this.memory.set(key, result, ttlMs, options),
     );
   }
 

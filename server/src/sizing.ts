@@ -6,10 +6,10 @@ const MIB = 1024 * 1024;
 
 /** Node, the code, the SDKs and the log, before any request. */
 export const PROCESS_BYTES = 192 * MIB;
-/** A scan waiting on Gemini or Claude holds its photos once, about one body, and the allocator
- * keeps about as much again that it has not given back: measured 1.3–1.5 bodies of resident
- * memory a scan with 8 MiB bodies, rounded up. */
-export const WAITING_SCAN_BODIES = 1.5;
+/** A scan waiting on Gemini or Claude holds its photos once, one body in the heap, and the
+ * allocator keeps part of their passing copies: measured 1.2–1.55 bodies of resident memory a
+ * scan with 8 MiB bodies, rounded up. */
+export const WAITING_SCAN_BODIES = 1.6;
 /** An upload being read and checked holds its text, its parsed photos and one decoded photo. */
 export const UPLOAD_BODIES = 3;
 /** Room kept over the measures for what they did not see (a slower vendor, a busier allocator). */

@@ -61,6 +61,11 @@ describe("loadConfig", () => {
   it("keeps a cap that is set, and one analysis in a heap too small for any", () => {
     expect(loadConfig({ ...BASE, MAX_ANALYSES_IN_FLIGHT: "32" }, 256 * MIB).maxInFlight).toBe(32);
     expect(loadConfig(BASE, 256 * MIB).maxInFlight).toBe(1);
+    // An address's share of the slots is a quarter of them unless set, at least two of them.
+    const share = (cap: string) =>
+      loadConfig({ ...BASE, MAX_ANALYSES_IN_FLIGHT: cap }).maxInFlightPerAddress;
+    expect([share("32"), share("3"), share("1")]).toEqual([8, 2, 1]);
+    expect(loadConfig({ ...BASE, MAX_ANALYSES_PER_ADDRESS: "5" }).maxInFlightPerAddress).toBe(5);
     // The heap this process runs in, when none is named.
     expect(loadConfig(BASE).maxInFlight).toBe(
       loadConfig(BASE, getHeapStatistics().heap_size_limit).maxInFlight,
@@ -204,6 +209,7 @@ describe("loadConfig", () => {
       "ANTHROPIC_API_KEY",
       "REDIS_URL",
       "METRICS_TOKEN",
+      "PLAY_INTEGRITY_CREDENTIALS",
     ]);
   });
 

@@ -444,9 +444,10 @@ describe("the Kubernetes manifests", () => {
         target: { type: "AverageValue", averageValue: expect.any(String) },
       },
     });
-    // Two instances at least, and a drain may still take one of them.
+    // Two instances at least, and a drain takes one of them at a time, however many run.
     expect(hpa.minReplicas).toBeGreaterThanOrEqual(2);
-    expect(ofKind("PodDisruptionBudget")[0].spec.minAvailable).toBeLessThan(hpa.minReplicas);
+    expect(ofKind("PodDisruptionBudget")[0].spec).toMatchObject({ maxUnavailable: 1 });
+    expect(ofKind("PodDisruptionBudget")[0].spec.minAvailable).toBeUndefined();
   });
 
   it("give the server only settings it reads, with values it accepts, secrets from Secrets", () => {

@@ -148,7 +148,13 @@ export async function fakeVendor(handle: VendorHandler) {
         method: req.method ?? "",
         url: req.url ?? "",
         headers: req.headers,
-        body: text === "" ? undefined : JSON.parse(text),
+        // A form body (an OAuth token request) stays text.
+        body:
+          text === ""
+            ? undefined
+            : /json/.test(req.headers["content-type"] ?? "")
+              ? JSON.parse(text)
+              : text,
         closed: new Promise((resolve) => res.on("close", () => resolve())),
       };
       requests.push(request);

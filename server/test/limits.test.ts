@@ -121,7 +121,7 @@ describe("MemoryResultStore", () => {
     const store = new MemoryResultStore(Date.now, 40_000);
     const big = result("x".repeat(1000));
     for (let i = 0; i < 50; i += 1) {
-      await store.set(`k${i}`, big, 60_000, `owner${i}`);
+      await store.set(`k${i}`, big, 60_000, { owner: `owner${i}` });
       // A result read again is kept over the ones nobody asked for.
       expect(await store.get("k0")).toBeDefined();
     }
@@ -129,16 +129,16 @@ describe("MemoryResultStore", () => {
     expect(await store.get("k1")).toBeUndefined();
     expect((await store.get("k49"))?.label).toHaveLength(1000);
     // One result larger than an owner's share of the store is not kept at all.
-    await store.set("huge", result("x".repeat(3_000)), 60_000, "someone");
+    await store.set("huge", result("x".repeat(3_000)), 60_000, { owner: "someone" });
     expect(await store.get("huge")).toBeUndefined();
     await store.close();
   });
 
   it("keeps one owner to its share, losing its own oldest results rather than anyone else's", async () => {
     const store = new MemoryResultStore(Date.now, 1024 * 1024, 5);
-    await store.set("buyer", result("theirs"), 60_000, "203.0.113.7");
+    await store.set("buyer", result("theirs"), 60_000, { owner: "203.0.113.7" });
     for (let i = 0; i < 40; i += 1)
-      await store.set(`f${i}`, result("flood"), 60_000, "198.51.100.1");
+      await store.set(`f${i}`, result("flood"), 60_000, { owner: "198.51.100.1" });
     expect((await store.get("buyer"))?.label).toBe("theirs");
     const kept = [];
     for (let i = 0; i < 40; i += 1) if (await store.get(`f${i}`)) kept.push(i);

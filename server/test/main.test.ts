@@ -1,5 +1,5 @@
 // The real process: start-up checks, and SIGTERM with analyses in flight.
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 
 import { analyzeBody, TOKEN } from "./helpers";
 import { start, startServer, waitFor } from "./process";
@@ -98,4 +98,64 @@ it("ends within the grace time despite a silent socket, a half-sent upload and 2
   expect(Date.now() - signalled).toBeLessThan(graceMs + 2000);
   expect(running.output()).toContain('"msg":"stopped"');
   expect(silent.destroyed || silent.readableEnded).toBe(true);
+}, 30_000);
+
+/** An /analyze upload over a raw socket, sent in two parts; `reply` is all the server wrote back. */
+function rawUpload(url: string, body: string) {
+  const { hostname, port } = new URL(url);
+  const socket: Socket = connect(Number(port), hostname);
+  socket.on("error", () => undefined);
+  let received = "";
+  socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
+  const ended = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+  const half = Math.floor(body.length / 2);
+  socket.write(
+    `POST /analyze HTTP/1.1\r\nHost: ${hostname}\r\ncontent-type: application/json\r\n` +
+      `x-app-token: ${TOKEN}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n` +
+      body.slice(0, half),
+  );
+  return {
+    finish: () => socket.write(body.slice(half)),
+    reply: async () => {
+      await ended;
+      return received;
+    },
+  };
+}
+
+it("on SIGTERM lets admitted uploads finish and be analysed, refuses new work at once, and answers an upload still unsent at the end", async () => {
+  const running = await startServer({
+    MOCK_DELAY_MS: "300",
+    SHUTDOWN_GRACE_MS: "3000",
+    RESULT_REUSE_MS: "0",
+    DEVICE_LIMIT_PER_MINUTE: "0",
+  });
+  const finishing = rawUpload(running.url, JSON.stringify(analyzeBody({ deviceId: "one" })));
+  const stalled = rawUpload(running.url, JSON.stringify(analyzeBody({ deviceId: "two" })));
+  await waitFor(
+    () => (running.output().match(/"url":"\/analyze"/g) ?? []).length >= 2,
+    "both uploads to be admitted",
+  );
+
+  running.child.kill("SIGTERM");
+  await waitFor(() => running.output().includes("shutting down"), "the drain to begin");
+  const ready = await fetch(`${running.url}/ready`);
+  expect(ready.status).toBe(503);
+  const late = await analyze(running.url);
+  expect(late.status).toBe(503);
+  expect(late.headers.get("connection")).toBe("close");
+  expect(await late.json()).toMatchObject({ code: "SHUTTING_DOWN" });
+
+  finishing.finish();
+  const done = await finishing.reply();
+  expect(done).toMatch(/^HTTP\/1\.1 200 /);
+  expect(done).toContain('"engine":"mock"');
+  // The one that never finished its body hears why when the grace time ends, instead of a reset.
+  const cut = await stalled.reply();
+  expect(cut).toMatch(/^HTTP\/1\.1 503 /);
+  expect(cut).toMatch(/connection: close/i);
+  expect(cut).toContain('"code":"SHUTTING_DOWN"');
+  expect(await running.exited).toBe(0);
+  // The cut upload's unread rest is no error of the server's.
+  expect(running.output()).not.toMatch(/"level":50/);
 }, 30_000);

@@ -1,64 +1,22 @@
-// Scans waiting on a real engine, in the real process with the deployed heap and caps: one client
-// address sending the most it may (its per-minute limit, its upload slots, 8 MiB bodies) must fit
-// in the 1 GiB pod, its photos held once per scan rather than in the SDK's copies as well.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
-
+// Scans waiting on a real engine, in the real process with the deployed heap and caps: every
+// analysis slot filled with 8 MiB scans, sent as fast as the upload slots of one address allow,
+// must fit in the 1 GiB pod, each scan's photos held once rather than in the SDK's copies as well.
+import { holdingVendor } from "../../test/support/vendors";
 import { postBody, type Posted } from "../../test/support/http";
-import { analyzeBody, b64, claudeReply, geminiReply, jpeg, MODEL_ANSWER, TOKEN } from "./helpers";
+import { analyzeBody, b64, jpeg, TOKEN } from "./helpers";
 import { peakRssBytes, startServer, waitFor } from "./process";
 
 const MIB = 1024 * 1024;
 const POD_LIMIT = 1024 * MIB;
 // Four photos of this size make a body just under the 8 MiB limit.
 const PHOTO_BYTES = 1_560_000;
-// Every analysis slot of the deployed settings. An analysis may wait up to ANALYSIS_BUDGET_MS
-// (100 s), so at 30 scans a minute one address fills them all; here that minute is squeezed.
+// Every analysis slot of the deployed settings. One address may hold a quarter of them; here it
+// stands for the four that fill them all within the minute of their limits.
 const SCANS = 32;
 
-/** A vendor that takes each request whole and holds it until told to answer. */
-async function holdingVendor(answer: (res: ServerResponse) => void) {
-  const held: ServerResponse[] = [];
-  const received: number[] = [];
-  const sockets = new Set<Socket>();
-  const server = createServer((req: IncomingMessage, res) => {
-    let bytes = 0;
-    req.on("data", (chunk: Buffer) => (bytes += chunk.length));
-    req.on("end", () => {
-      received.push(bytes);
-      held.push(res);
-    });
-  });
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    received,
-    answerAll: () => held.splice(0).forEach(answer),
-    close: async () => {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
-const answers = {
-  gemini: (res: ServerResponse) => {
-    res.writeHead(200, { "content-type": "application/json" });
-    res.end(JSON.stringify(geminiReply(JSON.stringify(MODEL_ANSWER))));
-  },
-  claude: (res: ServerResponse) => {
-    res.writeHead(200, { "content-type": "application/json" });
-    res.end(JSON.stringify(claudeReply(JSON.stringify(MODEL_ANSWER))));
-  },
-};
-
 describe.each(["gemini", "claude"] as const)("scans waiting on %s", (engine) => {
-  it(`one address's ${SCANS} scans of 8 MiB fill every slot and fit a 1 GiB pod at the deployed settings`, async () => {
-    const vendor = await holdingVendor(answers[engine]);
+  it(`${SCANS} scans of 8 MiB fill every slot and fit a 1 GiB pod at the deployed settings`, async () => {
+    const vendor = await holdingVendor(engine);
     try {
       const running = await startServer(
         {
@@ -69,6 +27,7 @@ describe.each(["gemini", "claude"] as const)("scans waiting on %s", (engine) => 
           ANTHROPIC_BASE_URL: vendor.url,
           MAX_ANALYSES_IN_FLIGHT: String(SCANS),
           IP_LIMIT_PER_MINUTE: String(SCANS),
+          MAX_ANALYSES_PER_ADDRESS: String(SCANS),
           MAX_UPLOADS_IN_PROGRESS: "8",
           RESULT_REUSE_MS: "0",
         },

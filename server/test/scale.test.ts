@@ -31,6 +31,7 @@ import {
   TOKEN,
   type LogCapture,
 } from "./helpers";
+import { startServer } from "./process";
 
 const vendors: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -101,6 +102,31 @@ const postFrom = (app: FastifyInstance, remoteAddress: string, body: unknown) =>
 const count = (log: LogCapture, msg: string) => log.lines.filter((l) => l.msg === msg).length;
 
 describe("the cap on AI calls in flight", () => {
+  it("lets one address hold only its share of the slots, and the others keep theirs", async () => {
+    const vendor = await gemini({ gated: true });
+    const { app } = build(
+      env(vendor.url, {
+        MAX_ANALYSES_IN_FLIGHT: "4",
+        MAX_ANALYSES_PER_ADDRESS: "2",
+        DEVICE_LIMIT_PER_MINUTE: "0",
+      }),
+    );
+    const held = [postFrom(app, "203.0.113.7", newScan()), postFrom(app, "203.0.113.7", newScan())];
+    await until(() => vendor.requests.length === 2, "the address's two AI calls");
+    const third = await postFrom(app, "203.0.113.7", newScan());
+    expect([third.statusCode, third.headers["retry-after"], third.json().code]).toEqual([
+      503,
+      "10",
+      "BUSY",
+    ]);
+    // Another buyer still gets a slot, and the address gets its own back once a call ends.
+    const other = postFrom(app, "198.51.100.4", newScan());
+    await until(() => vendor.requests.length === 3, "the other address's AI call");
+    vendor.release();
+    expect((await Promise.all([...held, other])).map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    expect((await postFrom(app, "203.0.113.7", newScan())).statusCode).toBe(200);
+  });
+
   it("answers BUSY at once when full, keeps /health and repeats going, and recovers", async () => {
     const vendor = await gemini({ gated: true });
     const { app } = build(
@@ -298,6 +324,76 @@ describeRedis("two instances sharing one redis-server", () => {
     expect(vendor.requests.length).toBe(calls + 1);
   });
 
+  it("make one AI call for an identical scan arriving at both at once", async () => {
+    const [vendorA, vendorB] = [await gemini({ gated: true }), await gemini()];
+    const a = build(env(vendorA.url, { REDIS_URL: redis.url }));
+    const b = build(env(vendorB.url, { REDIS_URL: redis.url }));
+    await Promise.all([a.app.ready(), b.app.ready()]);
+    const scan = newScan();
+    const first = post(a.app, scan);
+    await until(() => vendorA.requests.length === 1, "the first AI call");
+    const second = post(b.app, { ...scan, deviceId: "another-phone" });
+    await until(() => b.log.find("incoming request") !== undefined, "the second scan");
+    await new Promise((r) => setTimeout(r, 300));
+    vendorA.release();
+    const [resA, resB] = await Promise.all([first, second]);
+    expect([resA.statusCode, resB.statusCode]).toEqual([200, 200]);
+    expect(resB.json()).toEqual(resA.json());
+    expect(vendorB.requests).toHaveLength(0);
+  });
+
+  it("hand an identical scan over at once when the instance analysing it fails", async () => {
+    const failing = await fakeVendor((_request, res) => {
+      setTimeout(
+        () =>
+          sendJson(
+            res,
+            400,
+            geminiError(400, "INVALID_ARGUMENT", "Request contains an invalid argument."),
+          ),
+        300,
+      );
+    });
+    vendors.push(failing);
+    const spare = await gemini();
+    const shared = { REDIS_URL: redis.url, SHARED_SCAN_LOCK_MS: "60000" };
+    const a = build(env(failing.url, shared));
+    const b = build(env(spare.url, shared));
+    await Promise.all([a.app.ready(), b.app.ready()]);
+    const scan = newScan();
+    const first = post(a.app, scan);
+    await until(() => failing.requests.length === 1, "the first AI call");
+    const second = post(b.app, { ...scan, deviceId: "another-phone" });
+    expect((await first).statusCode).toBe(502);
+    // The claim would last a minute; its holder let it go, so B did not wait for it to run out.
+    const res = await second;
+    expect(res.statusCode).toBe(200);
+    expect(spare.requests).toHaveLength(1);
+  });
+
+  it("do the work themselves when the instance analysing an identical scan dies", async () => {
+    const hung = await gemini({ gated: true });
+    const spare = await gemini();
+    const shared = { REDIS_URL: redis.url, SHARED_SCAN_LOCK_MS: "1000" };
+    const dying = await startServer({ ...env(hung.url, shared), LOG_LEVEL: "info" });
+    const b = build(env(spare.url, shared));
+    await b.app.ready();
+    const scan = newScan();
+    void fetch(`${dying.url}/analyze`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-app-token": TOKEN },
+      body: JSON.stringify(scan),
+    }).catch(() => undefined);
+    await until(() => hung.requests.length === 1, "the first AI call");
+    const second = post(b.app, { ...scan, deviceId: "another-phone" });
+    await new Promise((r) => setTimeout(r, 200));
+    // Killed outright: it never gives its claim on the scan back.
+    process.kill(-dying.child.pid!, "SIGKILL");
+    const res = await second;
+    expect(res.statusCode).toBe(200);
+    expect(spare.requests).toHaveLength(1);
+  }, 45_000);
+
   it("takes three round trips for a new scan and two for a repeat", async () => {
     const vendor = await gemini();
     const { app } = build(env(vendor.url, { REDIS_URL: redis.url, IP_LIMIT_PER_MINUTE: "100" }));
@@ -463,5 +559,9 @@ describe("with Redis unreachable from the start", () => {
     expect(
       count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
     ).toBe(1);
+    // The cause is kept, so a refused connection and a wrong password read differently.
+    expect(
+      log.find("Redis down: rate limits and stored results kept in this instance's memory"),
+    ).toMatchObject({ err: { message: expect.stringMatching(/ECONNREFUSED/) } });
   });
 });

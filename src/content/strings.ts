@@ -1,14 +1,13 @@
-// Every text the interface shows, in English and Hindi. Both tables share one type, so a
-// missing or extra key, a list of the wrong length or a plain text where a function belongs
-// fails the typecheck.
-import type { Bilingual } from "@quarvel/core/lang";
+// Every text the interface shows, in English here and in Hindi in strings.hi.ts, which loads only
+// when Hindi is shown. Both tables share one type, so a missing or extra key, a list of the wrong
+// length or a plain text where a function belongs fails the typecheck.
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { ClaimStoneId } from "@quarvel/core/claim";
 import type { ConfidenceBand, LimitKey, TreatmentKey } from "@quarvel/core/limits";
 import type { LineFinding, LineReading } from "@quarvel/core/lineMeasures";
 import type { ProfileQuestion } from "@quarvel/core/profiles";
 import type { PhotoKind, PhotoProblem } from "../vision";
-import { COUNTER_EN, COUNTER_HI, type CounterStrings } from "./counterStrings";
+import { COUNTER_EN, type CounterStrings } from "./counterStrings";
 
 type List3 = readonly [string, string, string];
 type List5 = readonly [string, string, string, string, string];
@@ -45,6 +44,7 @@ export interface StringTable {
     readonly points: List5;
     readonly p3: string;
     readonly warning: string;
+    /** Drawn after a camera emoji, which readers do not hear. */
     readonly perms: string;
     /** agreeA + agreeLink + agreeB form one sentence; the blanks at the joints are in the texts. */
     readonly agreeA: string;
@@ -109,6 +109,12 @@ export interface StringTable {
     /** Read out for a step that was passed without a photo. */
     readonly skipped: WithName;
     readonly analysisFailed: string;
+    /** The failure dialog's way out: the photos stay as they were. */
+    readonly backToPhotos: string;
+    /** Stays on the step after a failed analysis, under its reason. */
+    readonly failedNote: string;
+    /** The one button of a dialog that only tells. */
+    readonly dialogOk: string;
     /** Asked when the buyer leaves while the analysis runs. */
     readonly leaveTitle: string;
     readonly leaveMessage: string;
@@ -229,7 +235,12 @@ export interface StringTable {
       readonly claim: string;
       /** The photo the AI asks to retake. */
       readonly retake: string;
+      readonly lustre: string;
     };
+    /** Heads an observation under a name the tables do not know; takes the AI's own name. */
+    readonly otherObs: (name: string) => string;
+    /** Under the summary when the AI's lines are in the other language: they stay as written. */
+    readonly aiWords: string;
     /** The reason given to each question the AI itself suggested. */
     readonly aiSuggested: string;
     /** Shares the whole report, beside the questions-only share. */
@@ -339,7 +350,7 @@ export interface StringTable {
   readonly counter: CounterStrings;
 }
 
-const en: StringTable = {
+export const STRINGS_EN: StringTable = {
   disclaimer:
     "This report is a first check based on photos of the stone. It is not a lab report. For full certainty, get the stone tested at a lab.",
   langSwitch: "हिंदी",
@@ -358,7 +369,7 @@ const en: StringTable = {
     warning:
       "This is not a certified lab report. If in doubt, have the stone tested at a proper gemmological lab.",
     perms:
-      '📷 When Quarvel asks, tap "Allow" for the camera. Quarvel only adds its own photos to a Quarvel album and never looks at your other photos.',
+      'When Quarvel asks, tap "Allow" for the camera. Quarvel only adds its own photos to a Quarvel album and never looks at your other photos.',
     agreeA: "By tapping Next you agree to the ",
     agreeLink: "Terms of Use",
     agreeB: ".",
@@ -463,6 +474,9 @@ const en: StringTable = {
     stepOf: (current, total, label) => `Step ${current} of ${total}: ${label}`,
     skipped: (label) => `${label}, skipped`,
     analysisFailed: "Analysis failed",
+    backToPhotos: "Back to photos",
+    failedNote: "Your photos are kept. Press Get Report to try again.",
+    dialogOk: "OK",
     leaveTitle: "Stop the check?",
     leaveMessage: "The photos are still being checked. If you leave now, the check stops.",
     stay: "Keep waiting",
@@ -609,7 +623,11 @@ const en: StringTable = {
       colour: "Colour",
       claim: "Seller's claim",
       retake: "Photo to retake",
+      lustre: "Lustre",
     },
+    // The AI's field names are English words already.
+    otherObs: (name) => name,
+    aiWords: "The lines below are the AI's own words, as it wrote them in Hindi.",
     aiSuggested: "Suggested by the AI analysis.",
     shareReport: "Share report",
     reportMessage: {
@@ -785,442 +803,3 @@ const en: StringTable = {
   },
   counter: COUNTER_EN,
 };
-
-const hi: StringTable = {
-  disclaimer:
-    "यह रिपोर्ट पत्थर की फ़ोटो पर आधारित एक शुरुआती जाँच है। यह लैब रिपोर्ट नहीं है। पूरी तसल्ली के लिए पत्थर की जाँच किसी लैब में करवाएँ।",
-  langSwitch: "English",
-  intro: {
-    title: "Quarvel कैसे काम करता है",
-    p1: "जब किसी जेमोलॉजिस्ट (रत्न विशेषज्ञ) को पत्थर जाँचने के लिए दिया जाता है, तो वह उसे आई लूप (रत्न देखने का ख़ास लेंस) से देखता है — Quarvel भी यही काम करता है।",
-    p2: "इसी तरह आपके फ़ोन के कैमरे का लेंस ज़ूम की हुई, हाई-रिज़ॉल्यूशन फ़ोटो से पत्थर को अंदर और बाहर से जाँचता है, ताकि कैमरे में जितना दिख सकता है, उतना उसके गुणों का पता चले:",
-    points: [
-      "घिसाव — सतह पर खरोंच या गोल किनारे, नरम पत्थर या काँच का इशारा",
-      "पारदर्शिता और दोहरा अपवर्तन (डबल रिफ़्रैक्शन)",
-      "रंग और बनावट के पैटर्न — सिर्फ़ संकेत: फ़ोटो से प्राकृतिक और लैब में बने पत्थर का फ़र्क़ पता नहीं चलता",
-      "अंदर के निशान (इनक्लूज़न), अंदरूनी दरारें और भराई",
-      "हवा के बुलबुले, और भी बहुत कुछ",
-    ],
-    p3: "फिर AI इन सब गुणों को मिलाकर शुरुआती रिपोर्ट देता है कि यह पत्थर शायद कौन-सा है, और उसके अंदाज़े से ऐसा होने की संभावना कितने प्रतिशत है।",
-    warning: "यह प्रमाणित लैब रिपोर्ट नहीं है। शक हो तो पत्थर की जाँच किसी अच्छी रत्न-जाँच लैब में करवाएँ।",
-    perms:
-      '📷 जब Quarvel पूछे, तो कैमरे के लिए "Allow" (अनुमति दें) दबाएँ। Quarvel सिर्फ़ अपनी फ़ोटो Quarvel एल्बम में रखता है, आपकी बाक़ी फ़ोटो कभी नहीं देखता।',
-    agreeA: '"आगे" दबाकर आप ',
-    agreeLink: "उपयोग की शर्तों",
-    agreeB: " से सहमत हैं।",
-    privacy: "निजता नीति: क्या कहाँ भेजा जाता है, और कितने समय रखा जाता है",
-    next: "आगे  →",
-  },
-  home: {
-    tagline: "रत्न की दुकान पर धोखा न खाएँ",
-    scanTitle: "स्कैन / रत्न जाँचें",
-    scanSub: "3 फ़ोटो (+1 वैकल्पिक) · लगभग 2 मिनट · एक पेन और सफ़ेद काग़ज़ चाहिए",
-    howItWorks: "यह कैसे काम करता है",
-    how: ["क्लोज़-अप फ़ोटो", "लाइन टेस्ट", "अपनी सुरक्षा रिपोर्ट पाएँ"],
-    commonScams: "आम धोखे — जानने के लिए दबाएँ",
-    scamAlert: "सावधान",
-    scamAlertsLabel: "धोखाधड़ी की चेतावनियाँ",
-    introAgain: "Quarvel कैसे काम करता है — परिचय फिर से देखें",
-    privacy: "निजता नीति",
-    unfinished: {
-      title: "आपकी जाँच पूरी नहीं हुई है",
-      body: (photos) =>
-        photos === 1
-          ? "1 फ़ोटो ली जा चुकी है। जहाँ रुके थे, वहीं से आगे बढ़ें।"
-          : `${photos} फ़ोटो ली जा चुकी हैं। जहाँ रुके थे, वहीं से आगे बढ़ें।`,
-      resume: "अपनी जाँच जारी रखें",
-      discard: "हटा दें",
-    },
-  },
-  titles: {
-    scan: "रत्न जाँचें",
-    results: "ख़रीदार सुरक्षा",
-    home: "होम",
-  },
-  trouble: {
-    crashTitle: "कुछ गड़बड़ हो गई",
-    crashBody: "यह स्क्रीन नहीं दिख सकी। आपकी सेटिंग सुरक्षित हैं।",
-    retry: "फिर कोशिश करें",
-    notFoundTitle: "पेज नहीं मिला",
-    notFoundBody: "Quarvel में ऐसा कोई पेज नहीं है।",
-    home: "होम पर वापस जाएँ",
-  },
-  scan: {
-    slots: {
-      macro: {
-        label: "क्लोज़-अप",
-        title: "चरण 1 · फ़ेसेट का क्लोज़-अप",
-        intro:
-          "पत्थर के ऊपरी सपाट हिस्से (टेबल) की साफ़ और अच्छी रोशनी वाली क्लोज़-अप फ़ोटो लें, ताकि फ़ेसेट और अंदर के निशान साफ़ दिखें।",
-        tips: [
-          "अच्छी रोशनी रखें: खिड़की के पास दिन की रोशनी या सफ़ेद LED — पीला बल्ब नहीं।",
-          "फ़ोन को पत्थर से 5–10 सेमी दूर रखें और स्क्रीन पर पत्थर को छूकर फ़ोकस करें; धुंधली फ़ोटो इस्तेमाल न करें।",
-          "फ़्लैश बंद रखें: फ़्लैश से अंदर के निशान छिप जाते हैं और चौंध आती है।",
-          "पत्थर को सादे सफ़ेद काग़ज़ पर रखें, और पहले मुलायम कपड़े से पोंछ लें।",
-        ],
-        framingTip: {
-          crop: "बाद में फ़ोटो को क्रॉप करें, ताकि पत्थर के आस-पास कम से कम जगह बचे।",
-          noCrop: "फ़ोटो का ज़्यादातर हिस्सा पत्थर से भरें: ज़ूम करने के बजाय फ़ोन पास लाएँ।",
-        },
-      },
-      line: {
-        label: "लाइन 1",
-        title: "चरण 2 · लाइन टेस्ट 1 (सीधा)",
-        intro:
-          "सफ़ेद काग़ज़ पर पेन से एक सीधी काली लाइन खींचें। पत्थर को उल्टा रखें, ताकि उसकी टेबल लाइन पर रहे, और ठीक ऊपर से सीधे नीचे की ओर फ़ोटो लें।",
-        tips: [
-          "बॉलपेन या जेल पेन की पतली, गहरी लाइन बनाएँ, मोटे मार्कर की नहीं।",
-          "टेबल लाइन पर सपाट रहे, और लाइन पत्थर के बीच से गुज़रे।",
-          "फ़ोन को पत्थर के ठीक ऊपर रखें और देखें कि फ़ोटो फ़ोकस में हो।",
-        ],
-      },
-      line2: {
-        label: "लाइन 2",
-        title: "चरण 3 · लाइन टेस्ट 2 (90° घुमाकर)",
-        intro:
-          "पत्थर को लाइन पर उल्टा ही रहने दें और उसे चौथाई चक्कर (90°) घुमाएँ, जैसे घड़ी की सुई 12 से 3 पर जाती है। फिर दोबारा ठीक ऊपर से फ़ोटो लें।",
-        tips: [
-          "सपाट हिस्सा लाइन पर रखें और ठीक ऊपर से फ़ोटो लें।",
-          "लाइन अब भी पत्थर के बीच से गुज़रनी चाहिए।",
-          "क्यों: कुछ दिशाओं में दोहरा अपवर्तन करने वाला पत्थर भी एक ही लाइन दिखाता है।",
-        ],
-      },
-      line3: {
-        label: "लाइन 3",
-        title: "चरण 4 · लाइन टेस्ट 3 (वैकल्पिक)",
-        intro:
-          'यह चरण वैकल्पिक है और अनुभवी लोगों के लिए है: आप इसे छोड़कर "रिपोर्ट पाएँ" दबा सकते हैं। चौथी फ़ोटो लेनी हो तो पत्थर को सपाट टेबल की जगह किसी दूसरे फ़ेसेट पर टिकाएँ, ज़रूरत हो तो किसी छोटी चीज़ का सहारा दें, ताकि कैमरा उसी फ़ेसेट से लाइन देख सके। फिर फ़ोटो लें।',
-        tips: [
-          "लाइन अब भी पत्थर के आर-पार दिखनी चाहिए।",
-          "क्यों: कुछ ख़ास दिशाओं (ऑप्टिक ऐक्सिस) में देखने पर पत्थर में लाइन बिल्कुल दोहरी नहीं दिखती।",
-        ],
-        footnote:
-          "किसी भी लाइन फ़ोटो में एक ही फ़ेसेट के अंदर लाइन साफ़-साफ़ दो समानांतर लाइनों में बँटी दिखे, तो पत्थर दोहरा अपवर्तन करने वाला है, जैसे ज़िरकॉन (जरकन), पेरिडॉट (ज़बरजद), टूमलाइन (तुरमली) या मोइसानाइट — मोइसानाइट में यह अक्सर सिर्फ़ तिरछी फ़ोटो में दिखता है। अलग-अलग फ़ेसेट में दिखते लाइन के टुकड़े, प्रतिबिंब और हाथ का हिलना भी दोहरी लाइन जैसे लग सकते हैं। लाइन दोहरी न दिखना नकली होने का सबूत नहीं है: पन्ना, नीलम और टोपाज़ लाइन को बहुत ही थोड़ा दोहरा करते हैं, इतना कम कि फ़ोन की फ़ोटो में नहीं दिखता। हीरा और काँच कभी दोहरी लाइन नहीं दिखाते।",
-      },
-    },
-    reportStep: "रिपोर्ट",
-    back: "पीछे",
-    next: "आगे",
-    getReport: "रिपोर्ट पाएँ",
-    tryAgain: "फिर कोशिश करें",
-    fourthPhoto: "चौथी फ़ोटो लें (वैकल्पिक)",
-    fourthPhotoHint: "अनुभवी लोगों के लिए: किसी दूसरे फ़ेसेट से दिखती लाइन",
-    stepOf: (current, total, label) => `चरण ${current}, कुल ${total}: ${label}`,
-    skipped: (label) => `${label}, छोड़ा गया`,
-    analysisFailed: "जाँच नहीं हो सकी",
-    leaveTitle: "जाँच रोकें?",
-    leaveMessage: "फ़ोटो की जाँच अभी चल रही है। अभी बाहर जाएँगे तो जाँच रुक जाएगी।",
-    stay: "इंतज़ार करें",
-    leave: "रोकें और बाहर जाएँ",
-  },
-  wizard: {
-    checklist: "अच्छी फ़ोटो के लिए जाँच-सूची",
-    takePhoto: "फ़ोटो लें",
-    retake: "फ़ोटो दोबारा लें",
-    gallery: "गैलरी से चुनें",
-    guideShow: "यह फ़ोटो कैसे लें, दिखाएँ",
-    guideHide: "तरीका छिपाएँ",
-    permTitle: "कैमरे की अनुमति चाहिए",
-    permMsg:
-      'पत्थर की फ़ोटो लेने के लिए Quarvel को कैमरा चाहिए। "सेटिंग्स खोलें" दबाएँ → Permissions (अनुमतियाँ) → Camera → Allow।',
-    openSettings: "सेटिंग्स खोलें",
-    cancel: "रद्द करें",
-    photoErr: "फ़ोटो नहीं मिल सकी",
-    macroCaption: "अच्छी, फैली हुई रोशनी में फ़ोटो लें · फ़्लैश न चलाएँ",
-    lineCaption: "पत्थर उल्टा, टेबल लाइन पर · ऊपर से सीधे नीचे फ़ोटो लें",
-    lineCaption2: "पत्थर लाइन पर 90° घुमा हुआ · सीधे नीचे फ़ोटो लें",
-    lineCaption3: "पत्थर तिरछा · लाइन को किसी दूसरे फ़ेसेट से देखें",
-    turnBadge: "↻ 90°",
-    tiltBadge: "↗ तिरछा",
-    analysing: "आपके पत्थर की जाँच हो रही है",
-    progress: {
-      preparing: (done, total) => `फ़ोटो तैयार हो रही हैं (${total} में से ${Math.min(done + 1, total)})…`,
-      sending: (size) => `फ़ोटो (${size}) भेजी जा रही हैं, AI के जवाब का इंतज़ार…`,
-      waiting: "AI का जवाब पढ़ा जा रहा है…",
-      elapsed: (seconds) =>
-        `अब तक ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`,
-    },
-    demo: "डेमो — नमूने का नतीजा, असली जाँच नहीं",
-    engineTest: "इंजन: टेस्ट मोड (नमूने के नतीजे)",
-  },
-  photoCheck: {
-    good: "✓ फ़ोटो साफ़ है, रोशनी अच्छी है",
-    problems: {
-      macro: {
-        dark: "क्लोज़-अप बहुत अँधेरा है: सफ़ेद काग़ज़ स्लेटी दिख रहा है। तेज़ रोशनी में या खिड़की के पास जाएँ और दोबारा लें",
-        bright:
-          "क्लोज़-अप में रोशनी बहुत ज़्यादा है: उसका बड़ा हिस्सा बिल्कुल सफ़ेद है। तेज़ लैंप से दूर हटें, स्क्रीन पर पत्थर को छूएँ और दोबारा लें",
-        blurred: "क्लोज़-अप धुंधला है: फ़ोन को मेज़ के किनारे पर टिकाएँ और स्क्रीन पर पत्थर को छूएँ",
-        noLine: "पेन की लाइन नहीं मिली: उसे पत्थर के नीचे काग़ज़ पर खींचें, दोनों सिरे फ़्रेम के अंदर रखें",
-        glare: "पत्थर के एक हिस्से पर तेज़ चमक है: फ़ोन को थोड़ा तिरछा करें या स्पॉटलाइट से दूर हटें, फिर दोबारा लें",
-        lowResolution: "क्लोज़-अप इतना छोटा है कि फ़ेसेट नहीं दिखते: पास जाएँ या फ़ोन का मुख्य कैमरा इस्तेमाल करें",
-      },
-      line: {
-        dark: "लाइन वाली फ़ोटो बहुत अँधेरी है: सफ़ेद काग़ज़ स्लेटी दिख रहा है। तेज़ रोशनी में जाएँ और दोबारा लें",
-        bright:
-          "लाइन वाली फ़ोटो में रोशनी बहुत ज़्यादा है: उसका बड़ा हिस्सा बिल्कुल सफ़ेद है। तेज़ लैंप से दूर हटें और दोबारा लें",
-        blurred:
-          "लाइन वाली फ़ोटो धुंधली है: फ़ोन को मेज़ के किनारे पर टिकाएँ और स्क्रीन पर पत्थर के आर-पार दिखती लाइन को छूएँ",
-        noLine: "काग़ज़ पर पेन की लाइन नहीं मिली: उसे पत्थर के नीचे खींचें और दोनों सिरे फ़्रेम के अंदर रखें",
-        glare: "पत्थर के एक हिस्से पर तेज़ चमक है: फ़ोन को थोड़ा तिरछा करें या स्पॉटलाइट से दूर हटें, फिर दोबारा लें",
-        lowResolution:
-          "लाइन वाली फ़ोटो इतनी छोटी है कि लाइन नहीं दिखती: पास जाएँ या फ़ोन का मुख्य कैमरा इस्तेमाल करें",
-      },
-    },
-    checking: "फ़ोटो की जाँच हो रही है…",
-    useAnyway: "फिर भी इस्तेमाल करें",
-    unreadable: "यह फ़ाइल फ़ोटो के रूप में खुल नहीं सकी — दूसरी फ़ोटो लें या चुनें",
-    lost: "यह फ़ोटो खो गई — इसे दोबारा लें",
-    notChecked: "इस फ़ोटो की जाँच नहीं हो सकी",
-  },
-  lineMeasure: {
-    readings: {
-      single: "एक साफ़ लाइन",
-      doubled: "लाइन दोहरी दिख रही है",
-      none: "लाइन नहीं मिली",
-    },
-    measuring: "लाइन नापी जा रही है…",
-    title: "आपके फ़ोन ने नापा",
-    apart: "यह लाइन आपके फ़ोन ने ख़ुद नापी है, AI के कहे से अलग।",
-    flags: {
-      diamondDoubled: "हीरे में लाइन कभी दोहरी नहीं होती: मोइसानाइट या ज़िरकॉन में होती है",
-      singleStoneDoubled: "लाइन दोहरी दिख रही है, जो इस पत्थर में कभी नहीं होता",
-      doublerSingle:
-        "सीधी और घुमाई, दोनों फ़ोटो में लाइन एक ही रही, जबकि मोइसानाइट और ज़िरकॉन में किनारे के फ़लक से लाइन साफ़ दोहरी दिखती है",
-    },
-    questions: {
-      diamondDoubled: {
-        q: "पैसे देने से पहले, क्या आप इसे ऐसे टेस्टर से जाँचने देंगे जो हीरे और मोइसानाइट में फ़र्क़ बताए?",
-        why: "इस पत्थर के आर-पार लाइन दोहरी हुई, और हीरे में लाइन कभी दोहरी नहीं होती।",
-      },
-      singleStoneDoubled: {
-        q: "इस पत्थर के आर-पार लाइन दोहरी दिख रही है। क्या आप लिखकर देंगे कि यह कौन-सा पत्थर है?",
-        why: "बताए गए पत्थर में लाइन कभी दोहरी नहीं होती, इसलिए यह कोई और पत्थर हो सकता है।",
-      },
-      doublerSingle: {
-        q: "क्या हम पत्थर घुमाकर, किनारे के फ़लक से लाइन साथ में देख सकते हैं?",
-        why: "जिस पत्थर में लाइन ज़्यादा दोहरी होती है, उसमें कम से कम एक तरफ़ से यह दिखनी चाहिए।",
-      },
-    },
-  },
-  offline: {
-    banner: "सिर्फ़ फ़ोन की जाँच — ऑनलाइन होने पर AI जाँच चलेगी",
-    sendNow: "अभी भेजें",
-    sending: "आपकी जाँच भेजी जा रही है…",
-    stillOffline:
-      "अब भी कनेक्शन नहीं है। आपकी जाँच रखी हुई है: अभी भेजें दबाने पर, या ऑनलाइन होकर Quarvel खोलने पर यह भेजी जाएगी।",
-    noStone: "अभी कोई पत्थर नहीं बताया गया: AI ने फ़ोटो अभी नहीं देखी हैं।",
-    photoCheckTitle: "फ़ोटो जाँच",
-    homeTitle: "आपकी जाँच भेजे जाने के इंतज़ार में है",
-    homeBody: "आपके फ़ोन ने फ़ोटो जाँच ली हैं। ऑनलाइन होने पर AI जाँच चलेगी।",
-    see: "फ़ोन की जाँच देखें",
-    readyTitle: "आपकी पूरी रिपोर्ट तैयार है",
-    readyBody: "आपकी जाँच भेज दी गई, और रिपोर्ट आपकी जाँचें में सहेज ली गई है।",
-    open: "रिपोर्ट खोलें",
-    replaceTitle: "नई जाँच शुरू करें?",
-    replaceMessage:
-      "भेजे जाने के इंतज़ार में रखी आपकी जाँच हटा दी जाएगी। उसे रखना हो, तो ऑनलाइन होने पर पहले उसे भेजें।",
-    replaceConfirm: "उसे हटाकर शुरू करें",
-  },
-  results: {
-    whatWeSee: "हमें क्या दिखा",
-    redFlags: "ख़तरे के संकेत",
-    script: "विक्रेता (जौहरी) से पूछने के सवाल — अभी पूछें",
-    scriptIntro: "ये सवाल शांति से, बोलकर पूछें। ध्यान दें कि विक्रेता कैसा जवाब देता है।",
-    why: "क्यों: ",
-    share: "सवाल शेयर / सेव करें",
-    copied: "क्लिपबोर्ड पर कॉपी हो गया — इसे किसी चैट या नोट में पेस्ट करें।",
-    shareHeader: (name) => "Quarvel – विक्रेता से पूछने के सवाल (" + name + "):",
-    beforePay: "पैसे देने से पहले",
-    payTips: [
-      "ऐसा बिल लें जिसमें रत्न का असली नाम (खनिज), कैरेट में उसका वज़न और उस पर किया गया कोई भी ट्रीटमेंट लिखा हो।",
-      "महँगे पत्थर के लिए किसी मान्यता-प्राप्त लैब की रिपोर्ट माँगें, और रिपोर्ट का नंबर उसी लैब की अपनी वेबसाइट पर जाँचें।",
-      'जिस "कीमती" पत्थर की किसी स्वतंत्र लैब में जाँच न हो सके, उसका पूरा पैसा कभी न दें।',
-    ],
-    checkAnother: "दूसरा पत्थर जाँचें",
-    home: "होम पर वापस जाएँ",
-    testMode: "टेस्ट मोड: यह नतीजा असली जाँच नहीं, नमूना है।",
-    analysedBy: (name) => "जाँच करने वाला: " + name,
-    viaServer: " (Quarvel सर्वर के ज़रिए)",
-    obs: {
-      facets: "फ़ेसेट के किनारे",
-      inclusions: "अंदर के निशान",
-      lineTest: "लाइन टेस्ट",
-      colour: "रंग",
-      claim: "विक्रेता का दावा",
-      retake: "दोबारा लेने वाली फ़ोटो",
-    },
-    aiSuggested: "यह सवाल AI जाँच ने सुझाया है।",
-    shareReport: "रिपोर्ट शेयर करें",
-    reportMessage: {
-      header: (date) => `Quarvel ख़रीदार सुरक्षा रिपोर्ट · ${date}`,
-      verdict: (headline) => `नतीजा: ${headline}`,
-      stone: (name) => `फ़ोटो से लगता है: ${name}`,
-      confidence: (percent, word) => `भरोसा: ${percent}% (${word})`,
-      questions: "विक्रेता से पूछने के सवाल:",
-    },
-    actions: {
-      label: "रिपोर्ट के काम",
-      questions: "सवाल",
-      share: "शेयर करें",
-      bill: "बिल",
-      certificate: "सर्टिफ़िकेट",
-    },
-    limitsMore: "और पढ़ें",
-    limitsLess: "कम दिखाएँ",
-    backToList: "आपकी जाँचों पर वापस",
-    limitsTitle: "यह जाँच क्या बता सकती है और क्या नहीं",
-    treatments: {
-      ruby: "गरम (हीट) करना और काँच भरना",
-      sapphire: "गरम (हीट) करना, बेरिलियम डिफ़्यूज़न और काँच भरना",
-      emerald: "तेल या रेज़िन भरना, कभी-कभी हरा रंग",
-      diamond: "HPHT से रंग बदलना, दरारें भरना और लेज़र ड्रिलिंग",
-    },
-    limits: {
-      claimMismatch: (name) =>
-        `फ़ोटो बताए गए पत्थर (${name}) से मेल नहीं खातीं। पत्थर असल में क्या है, यह फ़ोटो से साबित नहीं होता — इसके लिए लैब चाहिए।`,
-      madeStone:
-        "फ़ोटो किसी बनाए हुए, जोड़कर बने या नकली पत्थर की ओर इशारा करती हैं। यह क्या है और कैसे बना है, यह पक्के तौर पर सिर्फ़ लैब बता सकती है।",
-      imitation:
-        "फ़ोटो में नकली पत्थर के संकेत हैं। पत्थर असल में किस चीज़ का बना है, यह पक्के तौर पर सिर्फ़ लैब बता सकती है।",
-      labGrown: (name) =>
-        `यह जाँच नहीं बता सकती कि यह पत्थर (${name}) खदान से निकला है या लैब में बना: फ़ोटो में दोनों एक जैसे दिखते हैं, पर लैब में बने पत्थर की कीमत बहुत कम होती है।`,
-      treatment: (name, what) =>
-        `यह जाँच ${what} जैसे ट्रीटमेंट नहीं देख सकती। इस तरह के पत्थर (${name}) में ये आम हैं और इनसे कीमत घटती है।`,
-      topazOrSapphire:
-        "फ़ोटो से टोपाज़ और नीलम/पुखराज (सफ़ायर) में फ़र्क़ नहीं होता: दोनों एक जैसे दिखते हैं। रिफ़्रैक्टोमीटर एक मिनट में फ़र्क़ बता देता है।",
-      noDoubling:
-        "लाइन दोहरी न दिखे तो इससे अपने-आप कुछ साबित नहीं होता: कई क़ीमती पत्थरों (जैसे नीलम, पन्ना, पुखराज) में भी लाइन इतनी हल्की दोहरी होती है कि फ़ोन का कैमरा उसे पकड़ नहीं पाता।",
-      lineMeasure:
-        "आपके फ़ोन का लाइन नाप सिर्फ़ साफ़ दोहरी लाइन पकड़ता है: कम दोहरा अपवर्तन वाले पत्थर, जैसे नीलम, टोपाज़ या पन्ना, में एक ही लाइन दिख सकती है, और एक साफ़ लाइन से यह साबित नहीं होता कि पत्थर एकल अपवर्तन वाला है।",
-      unclear:
-        "फ़ोटो से बात तय नहीं होती: या तो फ़ोटो में कम दिखता है, या कई पत्थर फ़ोटो में एक जैसे दिखते हैं। धुंधली या अँधेरी फ़ोटो दोबारा लें; फ़ोटो साफ़ हों तो फ़र्क़ सिर्फ़ जाँच से पता चलेगा।",
-      notALab:
-        "यह जाँच लैब रिपोर्ट की जगह नहीं ले सकती। महँगे पत्थर का पैसा देने से पहले किसी मान्यता-प्राप्त लैब की रिपोर्ट लें।",
-    },
-    confidenceBands: {
-      quiteSure: {
-        word: "काफ़ी हद तक पक्का",
-        meaning: "AI के अनुसार साफ़ फ़ोटो में साफ़ संकेत इसी ओर हैं; फिर भी लैब जाँच इसे ग़लत साबित कर सकती है।",
-      },
-      fairlySure: {
-        word: "कुछ हद तक पक्का",
-        meaning: "ज़्यादातर संकेत इसी ओर हैं, पर फ़ोटो में सब कुछ नहीं दिख सका।",
-      },
-      unsure: {
-        word: "पक्का नहीं",
-        meaning: "संकेत मिले-जुले हैं: इसे जवाब नहीं, बस एक इशारा समझें।",
-      },
-      guess: {
-        word: "सिर्फ़ अंदाज़ा",
-        meaning: "फ़ोटो से बात तय नहीं होती; यह बस पहला अंदाज़ा है।",
-      },
-    },
-    confidenceSays: (percent, word) => `${percent}% — ${word}`,
-    retakeMeaning: (photos) =>
-      `फ़ोटो जाँच ने इन फ़ोटो में कमी बताई: ${photos}। इस नतीजे पर भरोसा करने से पहले इन्हें दोबारा लें।`,
-  },
-  claim: {
-    question: "विक्रेता इस पत्थर को क्या बता रहा है?",
-    hint: "चुनना ज़रूरी नहीं। चुनें तो रिपोर्ट बताएगी कि फ़ोटो उस पत्थर से मेल खाती हैं या नहीं।",
-    choices: {
-      blue_sapphire: "नीलम (ब्लू सफ़ायर)",
-      natural_emerald: "पन्ना (एमराल्ड)",
-      ruby: "माणिक (रूबी)",
-      yellow_sapphire: "पुखराज (येलो सफ़ायर)",
-      diamond: "हीरा (डायमंड)",
-      hessonite: "गोमेद (हेसोनाइट)",
-      white_sapphire: "सफ़ेद पुखराज (सफ़ेद नीलम)",
-      zircon: "जरकन (ज़िरकॉन)",
-      peridot: "ज़बरजद (पेरिडॉट)",
-      amethyst: "कटेला (एमेथिस्ट)",
-      cats_eye: "लहसुनिया (कैट्स आई)",
-    },
-    notSure: "पता नहीं / कोई और",
-    sellerSays: (name) => "विक्रेता के अनुसार: " + name,
-  },
-  failures: {
-    NO_SERVER: "सर्वर का पता नहीं है। .env फ़ाइल में EXPO_PUBLIC_API_URL जोड़ें और ऐप दोबारा बनाएँ।",
-    TIMEOUT: "सर्वर ने बहुत देर लगाई। अपना इंटरनेट देखें और फिर कोशिश करें।",
-    OFFLINE:
-      "Quarvel सर्वर तक नहीं पहुँच सके। देखें कि फ़ोन में इंटरनेट चल रहा है; चल रहा हो तो सर्वर बंद हो सकता है — एक मिनट बाद फिर कोशिश करें।",
-    EMPTY_REPLY: "सर्वर से खाली जवाब आया। फिर कोशिश करें।",
-    SERVER_ERROR: (status) =>
-      `Quarvel सर्वर ठीक से जवाब नहीं दे रहा (त्रुटि ${status})। एक मिनट बाद फिर कोशिश करें।`,
-    PHOTO_MISSING: "फ़ोटो नहीं है। कृपया फ़ोटो दोबारा लें।",
-    PHOTO_UNREADABLE: "एक फ़ोटो खुल नहीं सकी। उसे दोबारा लें या कोई दूसरी चुनें।",
-    KEY_MISSING: (setting) => `API key नहीं है। .env फ़ाइल में ${setting} जोड़ें और ऐप दोबारा बनाएँ।`,
-    UNKNOWN_PROVIDER: (name) => `अनजान विज़न प्रोवाइडर: ${name}`,
-    AI_SERVICE: (service) => `${service} फ़ोटो नहीं जाँच सका। फिर कोशिश करें।`,
-    AI_BAD_REPLY: "AI का जवाब पढ़ा नहीं जा सका। फिर कोशिश करें।",
-    CANCELLED: "जाँच रोक दी गई।",
-    generic: "कुछ गड़बड़ हो गई। फिर कोशिश करें।",
-  },
-  shield: {
-    green: {
-      title: "मेल खाता दिखता है",
-      subtitle:
-        "दिखने में बताए गए रत्न से मेल खाता है — पर खदान से निकला है या लैब में बना, यह फ़ोटो से पता नहीं चलता; ऊँची कीमत देने से पहले लैब से जाँच करवाएँ।",
-    },
-    yellow: {
-      title: "सावधान: मिलता-जुलता पत्थर",
-      subtitle: "यह कोई सस्ता पत्थर हो सकता है, या नतीजा पक्का नहीं है। नीचे दिए सवाल पूछें।",
-    },
-    yellowFits: {
-      title: "सावधान: मेल खाता है, पर पक्का नहीं",
-      subtitle:
-        "फ़ोटो बताए गए पत्थर से मेल खाती हैं, पर इतनी साफ़ नहीं कि भरोसा किया जा सके। नीचे दिए सवाल पूछें और लैब से जाँच करवाएँ।",
-    },
-    yellowMade: {
-      title: "सावधान: शायद बनाया हुआ पत्थर",
-      subtitle:
-        "फ़ोटो किसी नकली, जोड़कर बने, काँच भरे या लैब में बने पत्थर की ओर इशारा करती हैं। इसका कीमती रत्न वाला दाम न दें।",
-    },
-    yellowLikely: {
-      title: "सावधान: शायद सस्ता पत्थर",
-      subtitle:
-        "शायद कोई दूसरा, कम कीमत का पत्थर — जिसे अक्सर किसी महँगे पत्थर के नाम पर बेचा जाता है। नीचे दिए सवाल पूछें।",
-    },
-    yellowUnsure: {
-      title: "सावधान: पक्का नहीं",
-      subtitle: "फ़ोटो से पक्का नहीं कहा जा सकता। नीचे दिए सवाल पूछें और लैब से जाँच करवाएँ।",
-    },
-    claimMismatch: {
-      title: "सावधान: बताया गया पत्थर नहीं लगता",
-      subtitle: "फ़ोटो में पत्थर वैसा नहीं दिखता जैसा विक्रेता बता रहा है। लैब रिपोर्ट के बिना उसका दाम न दें।",
-    },
-    claimImitated: {
-      title: "बड़ा ख़तरा: बताया गया पत्थर नहीं",
-      subtitle: (offered, likely) =>
-        `फ़ोटो के हिसाब से यह ${likely} लगता है, ${offered} नहीं। इसे ${offered} मानकर न ख़रीदें।`,
-    },
-    lineDoubled: {
-      title: "बड़ा ख़तरा: यह हीरा नहीं",
-      subtitle:
-        "आपके फ़ोन ने इस पत्थर के आर-पार लाइन दोहरी नापी। हीरे में लाइन कभी दोहरी नहीं होती: मोइसानाइट या ज़िरकॉन में होती है। इसे हीरा मानकर न ख़रीदें।",
-    },
-    phoneOnly: {
-      title: "सावधान: सिर्फ़ फ़ोन की जाँच",
-      subtitle:
-        "अभी सिर्फ़ आपके फ़ोन ने फ़ोटो देखी हैं, और वह नहीं बता सकता कि पत्थर कौन-सा है। पूरी रिपोर्ट आने तक पैसे न दें।",
-    },
-    red: {
-      title: "बड़ा ख़तरा: शायद नकली",
-      subtitle: "नकली होने के मज़बूत संकेत हैं। इसे कीमती रत्न मानकर न ख़रीदें।",
-    },
-    confidence: "फ़ोटो से मिलान का भरोसा",
-  },
-  permissions: {
-    cameraTitle: "Quarvel को कैमरा चाहिए",
-    cameraWhy:
-      'Quarvel आपके कैमरे से पत्थर की फ़ोटो लेता है: उसके ऊपरी हिस्से की नज़दीकी फ़ोटो और लाइन टेस्ट। ये फ़ोटो "रिपोर्ट पाएँ" दबाने पर ही आपकी रिपोर्ट बनाने के लिए Quarvel के जाँच सर्वर पर जाती हैं।',
-    saveTitle: "पत्थर की फ़ोटो सँभालकर रखें",
-    saveWhy:
-      "Quarvel हर पत्थर की फ़ोटो की एक कॉपी Quarvel एल्बम में रखता है, ताकि आप बाद में उसे जौहरी या लैब को दिखा सकें। यह सिर्फ़ अपनी फ़ोटो जोड़ता है और आपकी दूसरी फ़ोटो कभी नहीं देखता।",
-    allow: "आगे बढ़ें",
-    notNow: "अभी नहीं",
-  },
-  counter: COUNTER_HI,
-};
-
-export const STRINGS: Bilingual<StringTable> = { en, hi };

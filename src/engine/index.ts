@@ -1,9 +1,8 @@
 // Entry point of the analysis engine: runs the build's provider and normalises its reply.
 import { PROVIDER } from "../config";
-import { claudeAnalyze, geminiAnalyze } from "./direct";
-import { MOCK_ORIGIN, mockAnalyze } from "@quarvel/core/mock";
 import {
   DEFAULT_LABEL,
+  MOCK_ORIGIN,
   normalizeResult,
   type AnalysisResult,
   type Origin,
@@ -18,12 +17,29 @@ import {
   type ScanPhotos,
 } from "@quarvel/core/types";
 
-export const PROVIDERS: Readonly<Record<ProviderId, Provider>> = {
-  mock: mockAnalyze,
-  gemini: geminiAnalyze,
-  claude: claudeAnalyze,
+/* eslint-disable @typescript-eslint/no-require-imports -- a require the minifier can drop */
+/**
+ * The providers this build carries. The direct providers (with the prompt and the reply parser)
+ * and the test mode ship only in a build whose EXPO_PUBLIC_PROVIDER names them; development
+ * builds and tests carry all. Expo writes both variables into the bundle as text, so each test
+ * below is decided when the bundle is made and the minifier drops the other branch, its
+ * require with it.
+ */
+export const PROVIDERS: Readonly<Partial<Record<ProviderId, Provider>>> = {
   server: serverAnalyze,
+  ...(process.env.NODE_ENV !== "production" || process.env.EXPO_PUBLIC_PROVIDER === "mock"
+    ? { mock: (require("@quarvel/core/mock") as typeof import("@quarvel/core/mock")).mockAnalyze }
+    : {}),
+  ...(process.env.NODE_ENV !== "production" ||
+  process.env.EXPO_PUBLIC_PROVIDER === "gemini" ||
+  process.env.EXPO_PUBLIC_PROVIDER === "claude"
+    ? (() => {
+        const direct = require("./direct") as typeof import("./direct");
+        return { gemini: direct.geminiAnalyze, claude: direct.claudeAnalyze };
+      })()
+    : {}),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The server's reply names the engine that answered; the other providers are their engine. */
 export function originOf(raw: unknown, providerId: ProviderId): Origin {
@@ -53,6 +69,7 @@ export async function analyzeGemstone(
   providerId: ProviderId = PROVIDER,
 ): Promise<AnalysisResult> {
   // Looked up per call so a wrong setting fails each analysis instead of the app's start.
+  // A provider the build left out counts as unknown: its setting belongs to another build.
   const provider = Object.prototype.hasOwnProperty.call(PROVIDERS, providerId)
     ? PROVIDERS[providerId]
     : undefined;

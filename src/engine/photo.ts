@@ -2,15 +2,8 @@
 import { encodeJpegBase64 } from "../platform/jpegEncoder";
 import { UnreadablePhotoError } from "../platform/unreadablePhoto";
 import { resizeFor } from "../platform/jpegResize";
-import { outlivesRestart } from "../platform/photoAddress";
-import { SLOT_TABLE, type PhotoSlot, type ScanPhotos, type SlotRow } from "@quarvel/core/slots";
-import {
-  budgetFor,
-  planUpload,
-  SERVER_ENGINES,
-  type PhotoBudget,
-  type UploadPlan,
-} from "@quarvel/core/upload";
+import type { SlotRow } from "@quarvel/core/slots";
+import { budgetFor, planUpload, SERVER_ENGINES, type PhotoBudget } from "@quarvel/core/upload";
 import {
   AnalysisFailure,
   cancelled,
@@ -114,9 +107,8 @@ export interface UploadPhoto {
   kind: SlotRow["kind"];
 }
 
-// Everything that changes the bytes: the file, how it is cut and the budget. A waiting scan
-// finds its upload copies by it.
-export function preparedKey({ photo, kind }: UploadPhoto, budget: PhotoBudget): string {
+// Everything that changes the bytes: the file, how it is cut and the budget.
+function preparedKey({ photo, kind }: UploadPhoto, budget: PhotoBudget): string {
   if (!photo) return "";
   const plan = planUpload(photo, kind, budget);
   return JSON.stringify([photo.uri, plan, budget.maxPixels, budget.maxSide]);
@@ -149,44 +141,4 @@ export async function preparePhotos(
   if (options.signal?.aborted) throw cancelled();
   options.onProgress?.({ stage: "preparing", done: out.length, total: photos.length });
   return out;
-}
-
-/** The size a photo leaves the phone at under `plan`; a side not known stays unknown. */
-function plannedSize(photo: PhotoAsset, plan: UploadPlan): { width?: number; height?: number } {
-  const width = plan.crop?.width ?? photo.width;
-  const height = plan.crop?.height ?? photo.height;
-  const { resize } = plan;
-  if (!resize) return { width, height };
-  if ("width" in resize) {
-    return {
-      width: resize.width,
-      height: width && height ? Math.round((height * resize.width) / width) : undefined,
-    };
-  }
-  return {
-    width: width && height ? Math.round((width * resize.height) / height) : undefined,
-    height: resize.height,
-  };
-}
-
-/**
- * For a scan that is to wait: each photo whose address dies with a restart (the web's `blob:`
- * addresses) given as its upload copy, already prepared for the server, in an address that
- * lasts. The copy is already cut to the stone, so it carries no stone box.
- */
-export function lastingCopies(
-  photos: ScanPhotos,
-  prepared: ReadonlyMap<string, string>,
-  budget: PhotoBudget = SERVER_BUDGET,
-): ScanPhotos {
-  const kept: { [S in PhotoSlot]?: PhotoAsset } = {};
-  for (const { slot, kind } of SLOT_TABLE) {
-    const photo = photos[slot];
-    if (!photo || outlivesRestart(photo.uri)) continue;
-    const base64 = prepared.get(preparedKey({ photo, kind }, budget));
-    if (!base64) continue;
-    const size = plannedSize(photo, planUpload(photo, kind, budget));
-    kept[slot] = { uri: `data:image/jpeg;base64,${base64}`, ...size };
-  }
-  return kept;
 }

@@ -18,9 +18,19 @@ function folders(): Directory[] {
 }
 
 /** Whether the file lies in a cache folder of the app's device modules: only those are removed. */
-function ours(uri: string): boolean {
+function ours(uri: string, roots: readonly string[]): boolean {
   const path = plain(uri);
-  return folders().some((folder) => path.startsWith(`${plain(folder.uri)}/`));
+  return roots.some((root) => path.startsWith(`${root}/`));
+}
+
+// The callers are state updates and starts: nothing here may throw at them.
+function safely<T>(where: string, fallback: T, work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    logWarning(where, error);
+    return fallback;
+  }
 }
 
 /**
@@ -28,14 +38,13 @@ function ours(uri: string): boolean {
  * album is never touched. A file that cannot be removed is left to the next start's sweep.
  */
 export function removeCacheFiles(uris: readonly (string | null | undefined)[]): void {
+  const roots = safely("cache.folders", [], () => folders().map((folder) => plain(folder.uri)));
   for (const uri of uris) {
-    if (!uri || !ours(uri)) continue;
-    try {
+    if (!uri || !ours(uri, roots)) continue;
+    safely("cache.remove", undefined, () => {
       const file = new File(uri);
       if (file.exists) file.delete();
-    } catch (error) {
-      logWarning("cache.remove", error);
-    }
+    });
   }
 }
 
@@ -43,17 +52,15 @@ export function removeCacheFiles(uris: readonly (string | null | undefined)[]): 
 export function sweepCache(keep: readonly string[]): number {
   const kept = new Set(keep.map(plain));
   let removed = 0;
-  for (const folder of folders()) {
-    try {
-      if (!folder.exists) continue;
+  for (const folder of safely("cache.folders", [], folders)) {
+    safely("cache.sweep", undefined, () => {
+      if (!folder.exists) return;
       for (const entry of folder.list()) {
         if (!(entry instanceof File) || kept.has(plain(entry.uri))) continue;
         entry.delete();
         removed += 1;
       }
-    } catch (error) {
-      logWarning("cache.sweep", error);
-    }
+    });
   }
   return removed;
 }

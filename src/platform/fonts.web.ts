@@ -1,8 +1,7 @@
 // A Devanagari face for the web build, so Hindi never falls back to boxes on a desktop that has
 // none. It covers only the Devanagari range, so Latin text keeps the system font, and it is put
 // first in every text's font list (react-native-web writes one list for all text). Installed only
-// once Hindi is shown, so English visitors never download it.
-import { Asset } from "expo-asset";
+// once Hindi is shown, so English visitors never download it (nor the asset module that finds it).
 
 const FACES = [
   {
@@ -20,11 +19,19 @@ const RANGE = "U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+20B9, U+25CC, U+A830-A83
 const SYSTEM =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
+let installing = false;
+
 export function installDevanagariFont(): void {
-  if (typeof document === "undefined" || document.getElementById("quarvel-devanagari")) return;
+  if (typeof document === "undefined" || installing) return;
+  installing = true;
+  void import("expo-asset").then(({ Asset }) => addFaces((file) => Asset.fromModule(file)));
+}
+
+function addFaces(assetOf: (file: number) => { uri: string }): void {
+  if (document.getElementById("quarvel-devanagari")) return;
   const faces = FACES.map(
     ({ weight, file }) =>
-      `@font-face{font-family:"${DEVANAGARI_FAMILY}";src:url("${Asset.fromModule(file).uri}") format("truetype");` +
+      `@font-face{font-family:"${DEVANAGARI_FAMILY}";src:url("${assetOf(file).uri}") format("truetype");` +
       `font-weight:${weight};font-style:normal;font-display:swap;unicode-range:${RANGE};}`,
   );
   const style = document.createElement("style");

@@ -80,38 +80,51 @@ export function createScanPhotoStore({
     await done;
   }
 
+  // One operation at a time, in the order asked: a photo retaken at once must not have its
+  // record overwritten by the slower write of the one before it.
+  let queue: Promise<unknown> = Promise.resolve();
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const next = queue.then(task, task);
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
   return {
-    async keep(slot, uri) {
-      // Read before the transaction opens: a transaction does not outlive an outside await.
-      const blob = await read(uri);
-      await write((photos) => photos.put({ uri, blob }, slot));
-    },
+    keep: (slot, uri) =>
+      serial(async () => {
+        // Read before the transaction opens: a transaction does not outlive an outside await.
+        const blob = await read(uri);
+        await write((photos) => photos.put({ uri, blob }, slot));
+      }),
 
-    async restore(wanted) {
-      if (wanted.length === 0) return {};
-      const tx = (await db()).transaction(PHOTOS, "readonly");
-      const store = tx.objectStore(PHOTOS);
-      const found = await Promise.all(wanted.map(({ slot }) => request(store.get(slot))));
-      const back: Partial<Record<PhotoSlot, string>> = {};
-      const renamed: [PhotoSlot, { uri: string; blob: Blob }][] = [];
-      wanted.forEach(({ slot, uri }, i) => {
-        const kept = found[i];
-        // A record under another address is an older photo of the slot, not the one the scan holds.
-        if (!isKept(kept) || kept.uri !== uri) return;
-        const live = address(kept.blob);
-        back[slot] = live;
-        renamed.push([slot, { uri: live, blob: kept.blob }]);
-      });
-      // The scan knows the photos by their new addresses from now on, and so must the store.
-      await write((photos) => {
-        for (const [slot, record] of renamed) photos.put(record, slot);
-      });
-      return back;
-    },
-
-    drop: (slot) => write((photos) => photos.delete(slot)),
-    dropAll: () => write((photos) => photos.clear()),
+    restore: (wanted) => serial(() => restore(wanted)),
+    drop: (slot) => serial(() => write((photos) => photos.delete(slot))),
+    dropAll: () => serial(() => write((photos) => photos.clear())),
   };
+
+  async function restore(
+    wanted: readonly { slot: PhotoSlot; uri: string }[],
+  ): Promise<Partial<Record<PhotoSlot, string>>> {
+    if (wanted.length === 0) return {};
+    const tx = (await db()).transaction(PHOTOS, "readonly");
+    const store = tx.objectStore(PHOTOS);
+    const found = await Promise.all(wanted.map(({ slot }) => request(store.get(slot))));
+    const back: Partial<Record<PhotoSlot, string>> = {};
+    const renamed: [PhotoSlot, { uri: string; blob: Blob }][] = [];
+    wanted.forEach(({ slot, uri }, i) => {
+      const kept = found[i];
+      // A record under another address is an older photo of the slot, not the one the scan holds.
+      if (!isKept(kept) || kept.uri !== uri) return;
+      const live = address(kept.blob);
+      back[slot] = live;
+      renamed.push([slot, { uri: live, blob: kept.blob }]);
+    });
+    // The scan knows the photos by their new addresses from now on, and so must the store.
+    await write((photos) => {
+      for (const [slot, record] of renamed) photos.put(record, slot);
+    });
+    return back;
+  }
 }
 
 let shared: ScanPhotoStore | null = null;
@@ -124,7 +137,10 @@ function store(): ScanPhotoStore {
   return shared;
 }
 
-export const keepScanPhoto = (slot: PhotoSlot, uri: string) => store().keep(slot, uri);
-export const restoreScanPhotos: ScanPhotoStore["restore"] = (wanted) => store().restore(wanted);
-export const dropScanPhoto = (slot: PhotoSlot) => store().drop(slot);
-export const dropScanPhotos = () => store().dropAll();
+// Async, so a browser without IndexedDB (some private modes) fails as a rejection the caller
+// logs, never as a throw in the middle of a state update.
+export const keepScanPhoto = async (slot: PhotoSlot, uri: string) => store().keep(slot, uri);
+export const restoreScanPhotos: ScanPhotoStore["restore"] = async (wanted) =>
+  store().restore(wanted);
+export const dropScanPhoto = async (slot: PhotoSlot) => store().drop(slot);
+export const dropScanPhotos = async () => store().dropAll();

@@ -3,6 +3,9 @@ import type { BillValues, SavedReport, Thumbnail } from "@quarvel/core/report";
 
 export type { BillValues, SavedReport, Thumbnail };
 
+/** A thumbnail's side in pixels: saved reports keep small copies of their photos. */
+export const THUMBNAIL_SIDE = 256;
+
 export type NewReport = Omit<SavedReport, "id" | "shopNote" | "bill"> & {
   thumbnails: Thumbnail[];
   shopNote?: string;

@@ -8,6 +8,7 @@ import { logError } from "../platform/log";
 import { useHideSplashWhen } from "../platform/splash";
 import { AppStores } from "../state/AppStores";
 import { LanguageProvider, useLang } from "../state/language";
+import { DialogHost } from "../ui/DialogHost";
 import { plainHeaderTitle } from "../ui/plainHeaderTitle";
 import { colors, onDark } from "../ui/theme";
 import { TroubleScreen } from "../ui/TroubleScreen";
@@ -20,6 +21,7 @@ export default function RootLayout() {
       <AppStores>
         <StatusBar style="light" />
         <AppStack />
+        <DialogHost />
       </AppStores>
     </SafeAreaProvider>
   );

@@ -2,7 +2,7 @@
 // button, the scam alerts, the latest saved checks, the counter tools, how it works and the
 // common scams.
 import { useRouter } from "expo-router";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -15,15 +15,13 @@ import { useIntro } from "../state/intro";
 import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
-import { CounterLinks } from "../ui/CounterLinks";
+import { decorative } from "../ui/decorative";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { heading } from "../ui/heading";
 import { IntroScreen } from "../ui/IntroScreen";
 import { LanguageButton } from "../ui/LanguageButton";
 import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
-import { UnfinishedScan } from "../ui/UnfinishedScan";
-import { YourChecks } from "../ui/YourChecks";
 import {
   colors,
   levelText,
@@ -34,6 +32,15 @@ import {
   typeScale,
   lineHeight,
 } from "../ui/theme";
+
+// Home's saved-work cards load on their own, so a first visit's intro does not wait for them.
+const UnfinishedScan = lazy(() =>
+  import("../ui/UnfinishedScan").then((m) => ({ default: m.UnfinishedScan })),
+);
+const YourChecks = lazy(() => import("../ui/YourChecks").then((m) => ({ default: m.YourChecks })));
+const CounterLinks = lazy(() =>
+  import("../ui/CounterLinks").then((m) => ({ default: m.CounterLinks })),
+);
 
 const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 
@@ -93,9 +100,11 @@ export default function Home() {
 
         <View style={styles.body}>
           <View style={styles.saved}>
-            <UnfinishedScan />
-            <YourChecks />
-            <CounterLinks />
+            <Suspense fallback={null}>
+              <UnfinishedScan />
+              <YourChecks />
+              <CounterLinks />
+            </Suspense>
           </View>
 
           <Text style={styles.heading} {...heading(2)}>
@@ -104,7 +113,9 @@ export default function Home() {
           <View style={styles.tiles}>
             {HOW_ICONS.map((icon, i) => (
               <View key={icon} style={styles.tile}>
-                <Text style={styles.tileIcon}>{icon}</Text>
+                <Text style={styles.tileIcon} {...decorative}>
+                  {icon}
+                </Text>
                 <Text style={styles.tileLabel}>{home.how[i]}</Text>
               </View>
             ))}

@@ -37,6 +37,7 @@ import { ObservationsCard } from "../ui/ObservationsCard";
 import { PayTipsCard } from "../ui/PayTipsCard";
 import { PhoneCheckReport } from "../ui/PhoneCheckReport";
 import { RedFlagsCard } from "../ui/RedFlagsCard";
+import { readsIn } from "../ui/aiWords";
 import { headlineText } from "../ui/headline";
 import { limitTexts } from "../ui/limitTexts";
 import { buildReportMessage, buildShareMessage, footerLine, type ShareContext } from "../ui/report";
@@ -138,7 +139,13 @@ function Report(props: ReportProps) {
     lineFindings({ stoneId: result.stoneId, claim, photoChecks }),
     t,
   );
-  const label = result.label === DEFAULT_LABEL ? profile.displayName : result.label;
+  // The AI's own name for the stone, while the report is in the language it wrote in; shown in
+  // the other language, a stone the app knows takes the app's name for it.
+  const ownName = result.label !== DEFAULT_LABEL && readsIn(result.label, lang);
+  const label =
+    ownName || (result.label !== DEFAULT_LABEL && !isKnownStoneId(result.stoneId))
+      ? result.label
+      : profile.displayName;
   const sharing = useReportSharing({
     result,
     claim,

@@ -5,7 +5,6 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-native";
 
 import { warmUpEngine } from "../engine";
-import { lastingCopies } from "../engine/photo";
 import { SLOT_TABLE } from "@quarvel/core/slots";
 import { useLang } from "../state/language";
 import { saveInputOf, useReportSaver } from "../state/reports";
@@ -14,6 +13,7 @@ import { AnalyzingStep } from "../ui/AnalyzingStep";
 import { Button } from "../ui/Button";
 import { ClaimChoice } from "../ui/ClaimChoice";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
+import { FailureNote } from "../ui/FailureNote";
 import { SlotIllustration } from "../ui/Illustrations";
 import { LanguageButton } from "../ui/LanguageButton";
 import { PhotoCaptureStep } from "../ui/PhotoCaptureStep";
@@ -49,8 +49,8 @@ export default function Scan() {
     },
     onBackToPhotos: (sent) => scan.setStep(resumeStep(sent)),
     // No network: the phone's own part stands in for the report, and the scan waits to be sent.
-    onOffline: (sent, prepared) => {
-      scan.wait(lastingCopies(sent, prepared));
+    onOffline: () => {
+      scan.wait();
       leaveWith(() => router.replace("/results"));
     },
   });
@@ -133,6 +133,7 @@ export default function Scan() {
           describe={s.stepOf}
           describeSkipped={s.skipped}
         />
+        {row && run.failure !== null && <FailureNote reason={run.failure} />}
         {row ? (
           <PhotoCaptureStep
             key={row.slot}

@@ -1,19 +1,21 @@
 // The interface language: its texts for every screen, one toggle, and the choice kept in
-// device storage across restarts.
+// device storage across restarts. The Hindi texts are a download of their own, loaded before
+// Hindi is first shown.
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from "react";
 
-import { STRINGS, type StringTable } from "../content/strings";
-import { byLang, isLang, type Lang } from "@quarvel/core/lang";
+import { loadedHindi, loadHindi, type HindiTexts } from "../content/hindi";
+import { STRINGS_EN, type StringTable } from "../content/strings";
+import { isLang, type Lang } from "@quarvel/core/lang";
 import { setDocumentLang } from "../platform/documentLang";
-import { installDevanagariFont } from "../platform/fonts";
 import { logged, logWarning } from "../platform/log";
 import { readItem, writeItem } from "../platform/storage";
 
@@ -49,9 +51,8 @@ function persist(code: Lang): void {
   }
 }
 
-// An untyped caller may still pass any code: it reads English.
-function tableFor(code: Lang): StringTable {
-  return byLang(STRINGS, isLang(code) ? code : "en");
+function tableFor(code: Lang, hindi: HindiTexts | null): StringTable {
+  return code === "hi" && hindi ? hindi.strings : STRINGS_EN;
 }
 
 const LanguageContext = createContext<LanguageState | null>(null);
@@ -59,27 +60,62 @@ const LanguageContext = createContext<LanguageState | null>(null);
 export function LanguageProvider({ children }: { children: ReactNode }) {
   // Read once, synchronously, so the first frame is already in the stored language.
   const [lang, setLangState] = useState(initialLang);
+  const [hindi, setHindi] = useState(loadedHindi);
+  // The language asked for last: a load that ends after the buyer switched back changes nothing.
+  const wanted = useRef(lang);
+  // Only at the start can Hindi be shown without its texts: a switch waits for them. Until they
+  // are here nothing is drawn, so a Hindi buyer never sees the first screen flash up in English.
+  const waiting = lang === "hi" && !hindi;
+
+  const showHindi = useCallback(() => {
+    loadHindi().then(
+      (texts) => {
+        setHindi(texts);
+        if (wanted.current === "hi") setLangState("hi");
+      },
+      (error: unknown) => {
+        // The download failed (offline): this run stays in English, the choice stays stored.
+        logWarning("language.load", error);
+        if (wanted.current === "hi") wanted.current = "en";
+        setLangState("en");
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    if (waiting) showHindi();
+  }, [waiting, showHindi]);
   useEffect(() => {
     setDocumentLang(lang);
-    // The web's Devanagari face is a download of its own: an English visit never fetches it.
-    if (lang === "hi") installDevanagariFont();
+    // The web's Devanagari face is a download of its own: an English visit never fetches it,
+    // nor the code that installs it.
+    if (lang === "hi") {
+      void import("../platform/fonts").then(({ installDevanagariFont }) => installDevanagariFont());
+    }
   }, [lang]);
 
-  const setLang = useCallback((code: Lang) => {
-    setLangState(code);
-    persist(code);
-  }, []);
+  const setLang = useCallback(
+    (code: Lang) => {
+      // An untyped caller may pass any code; anything but "hi" reads English.
+      wanted.current = code;
+      persist(code);
+      if (code === "hi" && !loadedHindi()) showHindi();
+      else setLangState(code);
+    },
+    [showHindi],
+  );
 
   const value = useMemo<LanguageState>(
     () => ({
       lang,
       setLang,
       toggle: () => setLang(lang === "hi" ? "en" : "hi"),
-      t: tableFor(lang),
+      t: tableFor(lang, hindi),
     }),
-    [lang, setLang],
+    [lang, setLang, hindi],
   );
 
+  if (waiting) return null;
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }
 

@@ -14,10 +14,9 @@ import {
   type ReactNode,
 } from "react";
 
-import { analyzeGemstone } from "../engine";
 import { logWarning } from "../platform/log";
 import { useLang } from "./language";
-import { saveInputOf, useReportSaver } from "./reports";
+import { saveInputOf, useReportSaver, useScanReportedCheck } from "./reports";
 import { useScan } from "./scan";
 
 export type OutboxStatus =
@@ -42,6 +41,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   const scan = useScan();
   const { lang } = useLang();
   const saveReport = useReportSaver();
+  const isReported = useScanReportedCheck();
   const [status, setStatus] = useState<OutboxStatus>({ kind: "idle" });
   const busy = useRef(false);
   // The latest scan, read when a send starts rather than when the callback was made.
@@ -57,6 +57,14 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
     setStatus({ kind: "sending" });
     void (async () => {
       try {
+        // Its report was saved and a kill came before the scan was forgotten: the scan store
+        // lets it go at this start, and nothing is sent twice.
+        if (await isReported(held.id).catch(() => false)) {
+          setStatus({ kind: "idle" });
+          return;
+        }
+        // The engine and its photo encoders load when a scan is sent, not with Home.
+        const { analyzeGemstone } = await import("../engine");
         const result = await analyzeGemstone(held.photos, {
           lang,
           claim: held.claim,
@@ -80,7 +88,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
         busy.current = false;
       }
     })();
-  }, [lang, saveReport]);
+  }, [lang, saveReport, isReported]);
 
   // The app opened with a scan kept waiting: it is sent at once. A scan that starts to wait
   // during this run waits for the buyer's tap.

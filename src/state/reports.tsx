@@ -15,14 +15,18 @@ import {
 import { REPORT_LIMIT } from "../config";
 import type { AnalysisResult } from "@quarvel/core/result";
 import type { PhotoAsset } from "@quarvel/core/types";
-import { openReportDb } from "../platform/reportDb";
 import { logged, logWarning } from "../platform/log";
-import { skippedLine } from "../reports/codec";
-import type { ReportDb, ReportList, ReportPatch, SavedReport, Thumbnail } from "../reports/types";
+import {
+  THUMBNAIL_SIDE,
+  type ReportDb,
+  type ReportList,
+  type ReportPatch,
+  type SavedReport,
+  type Thumbnail,
+} from "../reports/types";
 import { PHOTO_SLOTS, type ScanPhotos } from "@quarvel/core/slots";
 import { getShieldHeadline } from "@quarvel/core/level";
 import type { PhotoChecks } from "@quarvel/core/photoChecks";
-import { makeThumbnails, THUMBNAIL_SIDE } from "./thumbnails";
 
 export type ReportsStatus = "loading" | "ready" | "failed";
 
@@ -61,6 +65,12 @@ const ReportsContext = createContext<ReportsContextValue | null>(null);
 
 const EMPTY_LIST: ReportList = { reports: [], unreadable: [] };
 
+// The store, its record checks and the thumbnail maker load when a screen first needs saved
+// reports, not with Home: on the web they are a download of their own.
+function openPlatformReportDb(): Promise<ReportDb> {
+  return import("../platform/reportDb").then(({ openReportDb }) => openReportDb());
+}
+
 export interface ReportsProviderProps {
   children: ReactNode;
   /** Most reports kept. */
@@ -72,7 +82,7 @@ export interface ReportsProviderProps {
 export function ReportsProvider({
   children,
   limit = REPORT_LIMIT,
-  openDb = openReportDb,
+  openDb = openPlatformReportDb,
 }: ReportsProviderProps) {
   const [status, setStatus] = useState<ReportsStatus>("loading");
   const [list, setList] = useState<ReportList>(EMPTY_LIST);
@@ -99,6 +109,7 @@ export function ReportsProvider({
   const reload = useCallback(async () => {
     const store = await db();
     const next = await store.list();
+    const { skippedLine } = await import("../reports/codec");
     for (const { id, reason } of next.unreadable) {
       if (loggedIds.current.has(id)) continue;
       loggedIds.current.add(id);
@@ -144,6 +155,7 @@ export function ReportsProvider({
         // report shows.
         const { level, key } = getShieldHeadline(input);
         try {
+          const { makeThumbnails } = await import("./thumbnails");
           const thumbnails = await makeThumbnails(input.photos);
           const store = await db();
           const saved = await store.add(

@@ -14,18 +14,15 @@ import {
   type ReactNode,
 } from "react";
 
-import {
-  photoChecksSchema,
-  type PhotoCheckNote,
-  type PhotoChecks,
-} from "@quarvel/core/photoChecks";
+import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
+import type { photoChecksSchema } from "@quarvel/core/photoCheckSchema";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { frameBox } from "@quarvel/core/upload";
 import { removeCacheFiles, sweepCache } from "../platform/cacheFiles";
 import { logged, logWarning } from "../platform/log";
-import { pendingPhoto, type PhotoSource } from "../platform/picker";
+import type { PhotoSource } from "../platform/picker";
 import { outlivesRestart } from "../platform/photoAddress";
 import {
   dropScanPhoto,
@@ -76,11 +73,8 @@ export interface ScanState {
    * until the scan is sent. Cleared by a result.
    */
   waiting: boolean;
-  /**
-   * The scan waits for the network. `keep` replaces photos whose address would not outlive a
-   * restart with ones that do; the photo checks stay, as they were made of the photos taken.
-   */
-  wait: (keep?: ScanPhotos) => void;
+  /** The scan waits for the network, kept with what the photo check said of its photos. */
+  wait: () => void;
   /** Slots whose photo was brought back but could not be opened: taken again, they leave. */
   lost: readonly PhotoSlot[];
   /** A photo handed back after a kill, waiting for the wizard to take it in. */
@@ -142,10 +136,32 @@ function freshScan(): Saved {
 const isSlot = (value: unknown): value is PhotoSlot =>
   (PHOTO_SLOTS as readonly unknown[]).includes(value);
 
+// A waiting scan's checks are read with the validation library, a download of its own on the
+// web: a start with a waiting scan loads it before the store starts, any other start never does.
+let checksSchema: typeof photoChecksSchema | null = null;
+
+/** Loads what reading a waiting scan's checks needs; the store does it itself when one waits. */
+export function prepareScanRestore(): Promise<void> {
+  return import("@quarvel/core/photoCheckSchema").then((module) => {
+    checksSchema = module.photoChecksSchema;
+  });
+}
+
+function storedScanWaits(): boolean {
+  try {
+    const text = readItem(SCAN_KEY);
+    const raw: unknown = text ? JSON.parse(text) : null;
+    return raw !== null && typeof raw === "object" && "waiting" in raw && raw.waiting === true;
+  } catch {
+    // readSavedScan says why when it reads the same record.
+    return false;
+  }
+}
+
 // A waiting scan's checks are its phone report: the photos are not checked again.
 function savedChecks(value: unknown): PhotoChecks {
-  const parsed = photoChecksSchema.safeParse(value);
-  return parsed.success ? parsed.data : {};
+  const parsed = checksSchema?.safeParse(value);
+  return parsed?.success ? parsed.data : {};
 }
 
 function savedPhoto(value: unknown): PhotoAsset | null {
@@ -254,7 +270,24 @@ export interface ScanProviderProps {
 
 const NEVER_REPORTED = async () => false;
 
-export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProviderProps) {
+export function ScanProvider(props: ScanProviderProps) {
+  const [ready, setReady] = useState(() => checksSchema !== null || !storedScanWaits());
+  useEffect(() => {
+    if (ready) return;
+    prepareScanRestore().then(
+      () => setReady(true),
+      (error: unknown) => {
+        // Without the checker the waiting scan keeps its photos and is checked again.
+        logWarning("scan.restore", error);
+        setReady(true);
+      },
+    );
+  }, [ready]);
+  if (!ready) return null;
+  return <ScanStore {...props} />;
+}
+
+function ScanStore({ children, isReported = NEVER_REPORTED }: ScanProviderProps) {
   const [initial] = useState(() => readSavedScan());
   const [start] = useState(() => startingScan(initial));
   const [scan, setScan] = useState<Saved>(start.scan);
@@ -341,12 +374,7 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
   }, []);
 
   const wait = useCallback(
-    (keep: ScanPhotos = {}) =>
-      update((held) => ({
-        ...held,
-        photos: { ...held.photos, ...keep },
-        waiting: true,
-      })),
+    () => update((held) => (held.waiting ? held : { ...held, waiting: true })),
     [update],
   );
 
@@ -360,14 +388,13 @@ export function ScanProvider({ children, isReported = NEVER_REPORTED }: ScanProv
   }, []);
 
   const reset = useCallback(() => {
-    setScan((held) => {
-      if (isBlank(held)) return held;
-      removeCacheFiles(photoUris(held.photos));
-      return freshScan();
-    });
+    setScan((held) => (isBlank(held) ? held : freshScan()));
     setResult((held) => (held == null ? held : null));
     setArrived(null);
     forget();
+    // No scan is left to need a file: the picker's own leftovers (a camera frame beside its crop)
+    // go with the scan's photos.
+    sweepCache([]);
   }, []);
 
   useStart(initial, start.kept, {
@@ -459,16 +486,10 @@ function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: St
         sweepCache([]);
         return;
       }
-      if (await isReported(initial.id).catch(falseLogged("scan.reported"))) {
-        if (!live) return;
-        forget();
-        setScan(freshScan());
-        setRestoring(false);
-        sweepCache([]);
-        return;
-      }
-      const back = await restoreScanPhotos(
-        kept.map((slot) => ({ slot, uri: initial.photos[slot]?.uri ?? "" })),
+      // The screens wait for this, so a store that never answers counts as one that kept nothing.
+      const back = await withinTime(
+        restoreScanPhotos(kept.map((slot) => ({ slot, uri: initial.photos[slot]?.uri ?? "" }))),
+        RESTORE_MS,
       ).catch((error: unknown) => {
         logged("scan.restorePhotos")(error);
         return {} as Partial<Record<PhotoSlot, string>>;
@@ -488,11 +509,25 @@ function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: St
         });
         setRestoring(false);
       }
-      const photo = await pendingPhoto().catch((error: unknown) => {
-        logged("scan.pendingPhoto")(error);
-        return null;
-      });
+      // Asked once the screens are drawn: the report store may be a download of its own.
+      const [reported, photo] = await Promise.all([
+        isReported(initial.id).catch(falseLogged("scan.reported")),
+        // The picker module loads only for a scan to pick up, not with every first screen.
+        import("../platform/picker")
+          .then(({ pendingPhoto }) => pendingPhoto())
+          .catch((error: unknown) => {
+            logged("scan.pendingPhoto")(error);
+            return null;
+          }),
+      ]);
       if (!live) return;
+      if (reported) {
+        // Its report is saved: the scan was finished, though a kill kept it from being forgotten.
+        forget();
+        setScan(freshScan());
+        sweepCache([]);
+        return;
+      }
       if (photo) {
         // The photo belongs to the step whose picker was open, else to the step the scan was on.
         const picking = initial.picking;
@@ -512,6 +547,15 @@ function useStart(initial: Saved | null, kept: readonly PhotoSlot[], actions: St
       live = false;
     };
   }, []);
+}
+
+const RESTORE_MS = 5000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
 }
 
 function falseLogged(where: string): (error: unknown) => false {

@@ -5,9 +5,9 @@ import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { encodeJpegBase64 } from "../platform/jpegEncoder";
 import { logWarning } from "../platform/log";
-import type { Thumbnail } from "../reports/types";
+import { THUMBNAIL_SIDE, type Thumbnail } from "../reports/types";
 
-export const THUMBNAIL_SIDE = 256;
+export { THUMBNAIL_SIDE };
 const THUMBNAIL_QUALITY = 0.7;
 
 /**

@@ -19,6 +19,7 @@ export type ButtonProps = {
   size?: ButtonSize;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 export function Button({
@@ -30,6 +31,7 @@ export function Button({
   size = "normal",
   disabled = false,
   style,
+  testID,
 }: ButtonProps) {
   const large = size === "large";
   // An unknown variant (only possible from untyped callers) falls back to the default look.
@@ -39,6 +41,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      testID={testID}
       accessibilityHint={hint}
       aria-disabled={disabled}
       disabled={disabled}

@@ -1,14 +1,15 @@
 // Says plainly that a result is simulated, whenever canned answers stand in for the AI.
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useLang } from "../state/language";
 import { colors, radius, spacing, typeScale } from "./theme";
+import { IconText } from "./IconText";
 
 export function DemoBanner() {
   const { t } = useLang();
   return (
     <View style={styles.banner} testID="demo-banner" accessibilityRole="alert">
-      <Text style={styles.text}>{`🧪  ${t.wizard.demo}`}</Text>
+      <IconText icon="🧪" text={t.wizard.demo} style={styles.text} />
     </View>
   );
 }

@@ -1,10 +1,11 @@
 // The disclaimer strip at the foot of the main screens; its bottom padding clears the system's
 // navigation area.
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLang } from "../state/language";
 import { colors, onDark, spacing, typeScale } from "./theme";
+import { IconText } from "./IconText";
 
 export function DisclaimerBanner() {
   const { t } = useLang();
@@ -14,7 +15,7 @@ export function DisclaimerBanner() {
       testID="disclaimer-banner"
       style={[styles.strip, { paddingBottom: Math.max(bottom, spacing.sm) }]}
     >
-      <Text style={styles.text}>{`⚠️  ${t.disclaimer}`}</Text>
+      <IconText icon="⚠️" text={t.disclaimer} style={styles.text} />
     </View>
   );
 }

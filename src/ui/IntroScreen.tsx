@@ -11,6 +11,7 @@ import { Card } from "./Card";
 import { LanguageButton } from "./LanguageButton";
 import { ShieldLogo } from "./ShieldLogo";
 import { colors, onDark, radius, spacing, typeScale, lineHeight } from "./theme";
+import { IconText } from "./IconText";
 
 export type IntroScreenProps = { onNext: () => void };
 
@@ -34,8 +35,8 @@ export function IntroScreen({ onNext }: IntroScreenProps) {
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <Card>
-          <Text style={styles.para}>{`🔎  ${intro.p1}`}</Text>
-          <Text style={styles.para}>{`📱  ${intro.p2}`}</Text>
+          <IconText icon="🔎" text={intro.p1} style={styles.para} />
+          <IconText icon="📱" text={intro.p2} style={styles.para} />
           {intro.points.map((point, i) => (
             <View key={i} style={styles.point}>
               <Text
@@ -48,11 +49,11 @@ export function IntroScreen({ onNext }: IntroScreenProps) {
               <Text style={styles.pointText}>{point}</Text>
             </View>
           ))}
-          <Text style={[styles.para, styles.lastPara]}>{`🤖  ${intro.p3}`}</Text>
+          <IconText icon="🤖" text={intro.p3} style={[styles.para, styles.lastPara]} />
         </Card>
-        <Text style={styles.perms}>{intro.perms}</Text>
+        <IconText icon="📷" text={intro.perms} style={styles.perms} />
         <View style={styles.warning}>
-          <Text style={styles.warningText}>{`⚠️  ${intro.warning}`}</Text>
+          <IconText icon="⚠️" text={intro.warning} style={styles.warningText} />
         </View>
       </ScrollView>
 

@@ -1,17 +1,18 @@
 // "Before you pay": the checklist every report ends with.
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { useLang } from "../state/language";
 import { Card } from "./Card";
 import { reportText } from "./reportText";
 import { spacing } from "./theme";
+import { IconText } from "./IconText";
 
 export function PayTipsCard() {
   const r = useLang().t.results;
   return (
     <Card title={r.beforePay} icon="🧾">
       {r.payTips.map((tip, i) => (
-        <Text key={i} style={[reportText.body, styles.tip]}>{`✓  ${tip}`}</Text>
+        <IconText key={i} icon="✓" text={tip} style={[reportText.body, styles.tip]} />
       ))}
     </Card>
   );

@@ -4,6 +4,7 @@
 import { useRouter } from "expo-router";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { lineMeasuresOf } from "@quarvel/core/lineMeasures";
 import type { PhotoChecks } from "@quarvel/core/photoChecks";
 import { phoneCheck } from "@quarvel/core/phoneCheck";
 import { SLOT_TABLE, type ScanPhotos } from "@quarvel/core/slots";
@@ -11,6 +12,7 @@ import { useLang } from "../state/language";
 import { useOutbox } from "../state/outbox";
 import { Button } from "./Button";
 import { Card } from "./Card";
+import { decorative } from "./decorative";
 import { DisclaimerBanner } from "./DisclaimerBanner";
 import { LanguageButton } from "./LanguageButton";
 import { LineMeasureCard } from "./LineMeasureCard";
@@ -34,7 +36,8 @@ export function PhoneCheckReport({ claim, photoChecks, photos }: PhoneCheckRepor
   const flags = findings.map((f) => t.lineMeasure.flags[f]);
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* The mark and "Send now" stay at the top while the rest scrolls under them. */}
+      <ScrollView contentContainerStyle={styles.content} stickyHeaderIndices={[0]}>
         <View style={styles.topRow}>
           <View style={styles.banner}>
             <OfflineBanner />
@@ -59,6 +62,7 @@ export function PhoneCheckReport({ claim, photoChecks, photos }: PhoneCheckRepor
             })}
           </Card>
         )}
+        <PhoneLimits measured={lineMeasuresOf(photoChecks).length > 0} />
         <View style={styles.buttons}>
           {/* The scan stays kept: Home shows it waiting. */}
           <Button label={t.results.home} variant="ghost" onPress={() => router.dismissTo("/")} />
@@ -96,6 +100,25 @@ export function OfflineBanner() {
         </Text>
       )}
     </View>
+  );
+}
+
+/** What the phone's part cannot tell: a single line proves nothing, and it is no lab. */
+function PhoneLimits({ measured }: { measured: boolean }) {
+  const { t } = useLang();
+  const { limits } = t.results;
+  const texts = measured ? [limits.lineMeasure, limits.notALab] : [limits.notALab];
+  return (
+    <Card title={t.results.limitsTitle} icon="ℹ️" accent={colors.brand}>
+      {texts.map((text) => (
+        <View key={text} style={styles.row} testID="limit">
+          <Text style={styles.dot} {...decorative}>
+            •
+          </Text>
+          <Text style={[reportText.body, styles.said]}>{text}</Text>
+        </View>
+      ))}
+    </Card>
   );
 }
 
@@ -146,6 +169,7 @@ const styles = StyleSheet.create({
     justifyContent: "flex-end",
     gap: spacing.sm,
     marginBottom: spacing.sm,
+    backgroundColor: colors.bg,
   },
   banner: {
     flex: 1,
@@ -156,7 +180,6 @@ const styles = StyleSheet.create({
     borderColor: colors.yellow,
     backgroundColor: colors.yellowBg,
     padding: spacing.sm,
-    marginBottom: spacing.md,
     gap: spacing.sm,
   },
   offlineTitle: {
@@ -184,6 +207,11 @@ const styles = StyleSheet.create({
   },
   said: {
     flex: 1,
+  },
+  dot: {
+    width: 14,
+    fontSize: typeScale.body,
+    color: colors.textMuted,
   },
   question: {
     marginBottom: spacing.sm,

@@ -71,8 +71,15 @@ export function ScamMarquee({ items, badge }: ScamMarqueeProps) {
   };
 
   return (
-    <View accessible accessibilityLabel={`${t.home.scamAlertsLabel}: ${text}`} style={styles.strip}>
-      <View style={styles.badge}>
+    <View
+      accessible
+      // Read as the titles alone: the siren before each is decoration.
+      accessibilityLabel={`${t.home.scamAlertsLabel}: ${items.map((item) => item.title).join(". ")}`}
+      role="marquee"
+      style={styles.strip}
+    >
+      {/* The web reads the strip's label only when what it holds is hidden from readers. */}
+      <View style={styles.badge} {...hiddenFromReaders}>
         <Text style={styles.badgeText}>{badge ?? t.home.scamAlert}</Text>
       </View>
       {/* A horizontal scroll view lets the line keep its full width while the track clips it. */}
@@ -81,6 +88,7 @@ export function ScamMarquee({ items, badge }: ScamMarqueeProps) {
         scrollEnabled={false}
         showsHorizontalScrollIndicator={false}
         pointerEvents="none"
+        {...hiddenFromReaders}
         style={styles.track}
         contentContainerStyle={styles.trackContent}
       >
@@ -93,6 +101,12 @@ export function ScamMarquee({ items, badge }: ScamMarqueeProps) {
     </View>
   );
 }
+
+const hiddenFromReaders = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: "no-hide-descendants" as const,
+  "aria-hidden": true,
+};
 
 export default ScamMarquee;
 

@@ -2,7 +2,7 @@
 // photo, and those to come. Screen readers hear the current step, and hear it again as it changes.
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, onDark, spacing, typeScale } from "./theme";
+import { colors, levelText, onDark, spacing, typeScale } from "./theme";
 
 export type StepIndicatorProps = {
   steps: readonly string[];
@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
 });
 
 const dotLook = StyleSheet.create({
-  done: { backgroundColor: colors.green },
+  // The darker green: white on the lamp green reads at 3.4 : 1.
+  done: { backgroundColor: levelText.green },
   active: { backgroundColor: colors.brand },
   pending: { backgroundColor: colors.border },
   skipped: { backgroundColor: colors.card, borderWidth: 1.5, borderColor: colors.textMuted },

@@ -15,15 +15,13 @@ function isWordedCode(code: string, texts: FailureTexts): code is WordedCode {
 
 /**
  * The server's own sentence when it sent one (it is written in the language the request asked
- * for); otherwise the text of the failure's code; otherwise a plain "something went wrong", with
- * the device's own words below it (the camera or the file system speaks the phone's language).
+ * for); otherwise the text of the failure's code; otherwise a plain "something went wrong". The
+ * device's or the browser's own words ("Failed to fetch") go to the log, never into the app's
+ * sentence: they are in another language and say nothing the buyer can act on.
  */
 export function failureText(error: unknown, t: StringTable): string {
   const texts = t.failures;
-  if (!(error instanceof AnalysisFailure)) {
-    const detail = error instanceof Error ? error.message.trim() : "";
-    return detail === "" ? texts.generic : `${texts.generic}\n(${detail})`;
-  }
+  if (!(error instanceof AnalysisFailure)) return texts.generic;
   if (error.fromServer && error.message !== "") return error.message;
   if (error.code === undefined || !isWordedCode(error.code, texts)) return texts.generic;
   const text = texts[error.code];

@@ -21,6 +21,8 @@ export const colors = {
   red: "#D63B3B",
   redBg: "#FDEBEB",
   lampOff: "#D5DBD8",
+  /** Dims the screen behind a dialog. */
+  scrim: "rgba(0, 0, 0, 0.45)",
 } as const;
 
 /**

@@ -34,14 +34,16 @@ export interface AnalysisRunOptions {
   /** The wizard goes back to its photos: after a cancel or a failure, with the photos sent. */
   onBackToPhotos: (sent: ScanPhotos) => void;
   /**
-   * No network reached the server (not a refusal by it): the scan is to wait, with the photos
-   * as prepared for it so far, by address and size. Without it, this is a failure like others.
+   * No network reached the server (not a refusal by it): the scan is to wait. Without it, this
+   * is a failure like any other.
    */
-  onOffline?: (sent: ScanPhotos, prepared: ReadonlyMap<string, string>) => void;
+  onOffline?: () => void;
 }
 
 export interface AnalysisRun {
   analyzing: boolean;
+  /** Why the last analysis failed; it stays on the photos until the next one starts. */
+  failure: string | null;
   progress: AnalysisProgress | null;
   start: () => void;
   /** Cancel on the analysing step: the request stops and the photos show again. */
@@ -63,6 +65,7 @@ export function useAnalysisRun({
   const { t, lang } = useLang();
   const [analyzing, setAnalyzing] = useState(false);
   const [progress, setProgress] = useState<AnalysisProgress | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   // False once the screen is leaving: a late analysis outcome must not touch anything then.
   const stillShown = useRef(true);
   const running = useRef<AbortController | null>(null);
@@ -98,6 +101,7 @@ export function useAnalysisRun({
     running.current = controller;
     stillShown.current = true;
     setProgress(null);
+    setFailure(null);
     setAnalyzing(true);
     const sent = photos;
     try {
@@ -116,20 +120,22 @@ export function useAnalysisRun({
     } catch (error) {
       if (!stillShown.current || controller.signal.aborted) return;
       logWarning("scan.analysis", error);
-      // Free before the alert: a browser's dialog answers "Try again" within this very call.
+      // Free before the alert, so its "Try again" can start the next run.
       running.current = null;
       const code = error instanceof AnalysisFailure ? error.code : undefined;
       if (code === "OFFLINE" && onOffline) {
-        onOffline(sent, prepared);
+        onOffline();
         return;
       }
       backToPhotos(sent);
       // "Try again" sends the same photos at once; the ones already prepared are not encoded again.
       // A failure that the same photos and settings would only meet again offers no retry.
-      const back = { text: t.scan.back, style: "cancel" as const };
+      const back = { text: t.scan.backToPhotos, style: "cancel" as const };
+      const reason = failureText(error, t);
+      setFailure(reason);
       showAlert(
         t.scan.analysisFailed,
-        failureText(error, t),
+        reason,
         code && NOT_RETRIED.has(code)
           ? [back]
           : [back, { text: t.scan.tryAgain, onPress: () => void run() }],
@@ -141,6 +147,7 @@ export function useAnalysisRun({
 
   return {
     analyzing,
+    failure,
     progress,
     start: () => void run(),
     cancel: () => {

@@ -7,7 +7,7 @@ import { SLOT_TABLE, type PhotoSlot } from "./slots";
 import { isKnownStoneId, type KnownStoneId } from "./stones";
 import type { WireLineMeasure } from "./wire";
 
-export { lineMeasureNoteSchema, type LineMeasureNote } from "./lineMeasureNote";
+export type { LineMeasureNote } from "./lineMeasureNote";
 
 /** A measure at least this sure is one a report may act on. */
 export const CLEAR_LINE_MEASURE = 0.6;

@@ -1,6 +1,5 @@
 // Test mode: canned replies after a pause, so the whole report can be exercised offline.
 import { byLang, type Lang } from "./lang";
-import type { Origin } from "./result";
 import { cancelled, type AnalysisOptions, type ScanPhotos } from "./types";
 
 export const MOCK_DEFAULT_DELAY_MS = 3200;
@@ -111,5 +110,4 @@ export function mockAnalyze(_photos: ScanPhotos, options: AnalysisOptions = {}):
   });
 }
 
-/** The origin of every canned result of the app's test mode. */
-export const MOCK_ORIGIN: Origin = { route: "mock", engine: "mock" };
+export { MOCK_ORIGIN } from "./result";

@@ -1,30 +1,9 @@
 // What the on-phone photo check said of each photo that went with a scan. The report reads it
 // so that a result from photos the check flagged never looks as sure as one from good photos.
-import { z } from "zod";
+import type { z } from "zod";
 
-import { lineMeasureNoteSchema } from "./lineMeasureNote";
+import type { photoCheckNoteSchema } from "./photoCheckSchema";
 import { PHOTO_SLOTS, type PhotoSlot } from "./slots";
-
-export const photoCheckNoteSchema = z.object({
-  /** The first problem the check named (e.g. "blurred"), or null when it found none. */
-  problem: z.string().min(1).nullable(),
-  /** The buyer chose "use anyway": the photo was sent with its problem. */
-  accepted: z.boolean(),
-  /** For a line photo, what the phone's line measure found; a measure that does not read is
-   * dropped, the rest of the note still counts. */
-  line: lineMeasureNoteSchema.optional().catch(undefined),
-});
-
-// A slot's note that does not read is dropped on its own; the others still count.
-const slotNote = photoCheckNoteSchema.nullable().optional().catch(undefined);
-
-/** By slot; a slot left out was not checked (or holds no photo). */
-export const photoChecksSchema = z.object({
-  macro: slotNote,
-  line: slotNote,
-  line2: slotNote,
-  line3: slotNote,
-} satisfies Record<PhotoSlot, typeof slotNote>);
 
 export type PhotoCheckNote = Readonly<z.infer<typeof photoCheckNoteSchema>>;
 export type PhotoChecks = { readonly [S in PhotoSlot]?: PhotoCheckNote | null };

@@ -3,7 +3,7 @@
 import { z } from "zod";
 
 import type { ShieldHeadlineKey, ShieldLevel } from "./level";
-import { photoChecksSchema } from "./photoChecks";
+import { photoChecksSchema } from "./photoCheckSchema";
 import { analysisResultSchema } from "./schema";
 import type { Origin } from "./result";
 import { PHOTO_SLOTS } from "./slots";

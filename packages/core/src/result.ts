@@ -3,7 +3,8 @@
 
 import type { z } from "zod";
 
-import { ROUTES, VERDICTS, type analysisResultSchema, type observationSchema } from "./schema";
+import { ROUTES, VERDICTS } from "./replyNames";
+import type { analysisResultSchema, observationSchema } from "./schema";
 
 export { ROUTES, VERDICTS };
 export type Verdict = (typeof VERDICTS)[number];
@@ -12,6 +13,9 @@ export type AnalysisResult = z.infer<typeof analysisResultSchema>;
 export type Route = (typeof ROUTES)[number];
 /** Where a result came from: the way it reached the app and the engine that made it. */
 export type Origin = Pick<AnalysisResult, "route" | "engine">;
+
+/** The origin of every canned result of the app's test mode. */
+export const MOCK_ORIGIN: Origin = { route: "mock", engine: "mock" };
 
 /** Canned answers, from the app's test mode or the server's mock engine, not an AI's. */
 export function isCanned(origin: Origin): boolean {

@@ -2,7 +2,9 @@
 // once. Types, the server's JSON schemas and the checks of stored values all come from here.
 import { z } from "zod";
 
-export const VERDICTS = ["genuine", "lookalike", "imitation"] as const;
+import { ROUTES, SERVER_ERROR_CODES, VERDICTS } from "./replyNames";
+
+export { ROUTES, SERVER_ERROR_CODES, VERDICTS, type ServerErrorCode } from "./replyNames";
 
 export const verdictSchema = z.enum(VERDICTS);
 
@@ -21,12 +23,6 @@ const stone = {
   verdict: verdictSchema,
 };
 const advice = { redFlags: z.array(z.string()), questions: z.array(z.string()) };
-
-/**
- * How a result reached the app: from the analysis server, from an AI service the app asked
- * itself (a development build), or from the app's own test mode.
- */
-export const ROUTES = ["server", "direct", "mock"] as const;
 
 /** A result as the app holds, shows and saves it; `normalizeResult` is the one way to make one. */
 export const analysisResultSchema = z.object({
@@ -47,33 +43,6 @@ export const analyzeReplySchema = z.object({
   /** The engine that answered: gemini, claude or mock. */
   engine: z.string(),
 });
-
-/** What an error reply's `code` may say; the server words each one in both languages. */
-export const SERVER_ERROR_CODES = [
-  "UNAUTHORIZED",
-  "RATE_LIMITED",
-  "DEVICE_RATE_LIMITED",
-  "DAILY_QUOTA",
-  "BODY_TOO_LARGE",
-  "UNSUPPORTED_MEDIA_TYPE",
-  "BAD_JSON",
-  "BAD_REQUEST",
-  "PHOTO_MISSING",
-  "PHOTO_UNREADABLE",
-  "PHOTO_NOT_JPEG",
-  "PHOTO_INCOMPLETE",
-  "PHOTO_TOO_LARGE",
-  "PHOTO_DIMENSIONS",
-  "AI_TIMEOUT",
-  "AI_UNAVAILABLE",
-  "AI_BAD_REPLY",
-  "REQUEST_TIMEOUT",
-  "BUSY",
-  "SHUTTING_DOWN",
-  "NOT_FOUND",
-  "INTERNAL",
-] as const;
-export type ServerErrorCode = (typeof SERVER_ERROR_CODES)[number];
 
 /** Every other reply: the sentence the buyer reads, a short code, and the server's request id. */
 export const errorReplySchema = z.object({

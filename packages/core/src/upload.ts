@@ -9,8 +9,10 @@ export interface PhotoBudget {
   readonly maxSide: number;
   /** Most pixels in all. */
   readonly maxPixels: number;
-  /** JPEG quality on the encoder's 0–1 scale. */
+  /** JPEG quality on the encoder's 0–1 scale, for the close-up. */
   readonly quality: number;
+  /** The same for a line test. */
+  readonly lineQuality: number;
 }
 
 export type UploadEngine = "claude" | "gemini";
@@ -22,11 +24,13 @@ export type UploadEngine = "claude" | "gemini";
  *   sending no more than that.
  * - Gemini 3: an image costs at most its media resolution's tokens, 1,120 at the default
  *   (high); at the vendor's 768 × 768 tiles of 258 tokens that is also about 1.15 megapixels.
- * Quality 0.8 keeps the facet edges and inclusions the prompt asks about free of blocking.
+ * Quality 0.8 keeps the close-up's facet edges and inclusions the prompt asks about free of
+ * blocking. A line test is read for one dark pen line on white paper, seen through the stone: an
+ * edge of high contrast that 0.75 keeps as sharp, in about a tenth fewer bytes.
  */
 export const PHOTO_BUDGETS: Readonly<Record<UploadEngine, PhotoBudget>> = {
-  claude: { maxSide: 1568, maxPixels: 1_150_000, quality: 0.8 },
-  gemini: { maxSide: 1568, maxPixels: 1_150_000, quality: 0.8 },
+  claude: { maxSide: 1568, maxPixels: 1_150_000, quality: 0.8, lineQuality: 0.75 },
+  gemini: { maxSide: 1568, maxPixels: 1_150_000, quality: 0.8, lineQuality: 0.75 },
 };
 
 /** The engines the analysis server may hand a scan to; it falls back from one to another. */
@@ -40,6 +44,7 @@ export function budgetFor(engines: readonly UploadEngine[]): PhotoBudget {
     maxSide: Math.max(...budgets.map((b) => b.maxSide)),
     maxPixels: Math.max(...budgets.map((b) => b.maxPixels)),
     quality: Math.max(...budgets.map((b) => b.quality)),
+    lineQuality: Math.max(...budgets.map((b) => b.lineQuality)),
   };
 }
 
@@ -103,8 +108,8 @@ export function stoneCrop(box: FrameBox, width: number, height: number): PixelCr
 
 /**
  * How one photo is cut, scaled and encoded for `budget`. A line test is cut to its stone when
- * the photo check found it and the photo's size is known; the result is scaled down, never up,
- * until it fits both the side and the pixel limit. A photo of unknown size is taken as square,
+ * the photo check found it and the photo's size is known, and scaled as the whole photo would
+ * be; anything else is scaled down, never up, until it fits both the side and the pixel limit. A photo of unknown size is taken as square,
  * as the picker's crop gives it, and scaled by width.
  */
 export function planUpload(
@@ -118,7 +123,7 @@ export function planUpload(
   const crop = box ? stoneCrop(box, width, height) : null;
   const w = crop ? crop.width : width;
   const h = crop ? crop.height : height;
-  const quality = budget.quality;
+  const quality = kind === "line" ? budget.lineQuality : budget.quality;
   if (w === 0 && h === 0) {
     return {
       crop,
@@ -128,11 +133,12 @@ export function planUpload(
   }
   // A single recorded side stands for a square (the picker's crop is 1:1) and is the one scaled.
   const [sw, sh] = [w || h, h || w];
-  const scale = Math.min(
-    1,
-    budget.maxSide / Math.max(sw, sh),
-    Math.sqrt(budget.maxPixels / (sw * sh)),
-  );
+  const fit = (fw: number, fh: number) =>
+    Math.min(1, budget.maxSide / Math.max(fw, fh), Math.sqrt(budget.maxPixels / (fw * fh)));
+  // A cut keeps the scale the whole photo would be sent at: the stone arrives with the detail the
+  // model would see of it in the whole frame, in a fraction of the bytes. (The cut is inside the
+  // frame, so it fits the budget too.)
+  const scale = crop ? fit(width, height) : fit(sw, sh);
   if (scale >= 1) return { crop, resize: null, quality };
   // Rounded down, so the scaled photo never passes either limit.
   return w >= h

@@ -116,7 +116,7 @@ export type AnalyzeReply = z.infer<typeof analyzeReplySchema>;
 /** Every other reply: the sentence the buyer reads, a short code, and the server's request id. */
 export type ErrorReply = z.infer<typeof errorReplySchema>;
 
-export { SERVER_ERROR_CODES, type ServerErrorCode } from "./schema";
+export { SERVER_ERROR_CODES, type ServerErrorCode } from "./replyNames";
 
 /** How long the app waits for the reply's status and headers, upload included. */
 export const CLIENT_TIMEOUT_MS = 120_000;

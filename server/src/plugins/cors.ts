@@ -7,7 +7,7 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
   app.register(cors, {
     origin: [...origins],
     methods: ["GET", "POST"],
-    allowedHeaders: ["content-type", "x-app-token"],
+    allowedHeaders: ["content-type", "x-app-token", "x-integrity-token"],
     maxAge: 600,
   });
 }

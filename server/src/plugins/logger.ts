@@ -20,6 +20,7 @@ export function loggerOptions(
         'req.headers["proxy-authorization"]',
         'req.headers["x-api-key"]',
         'req.headers["x-goog-api-key"]',
+        'req.headers["x-integrity-token"]',
         "req.headers.cookie",
       ],
       censor: "[redacted]",

@@ -1,4 +1,6 @@
 // POST /analyze: the checks in the order of their cost, then the engines.
+import { randomUUID } from "node:crypto";
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { buildPrompt, photoParts, promptMeasures, type PhoneMeasure } from "@quarvel/core/prompt";
@@ -11,6 +13,13 @@ import {
   type Attempt,
   type WireResult,
 } from "../analysis";
+import type { SharedClaims } from "../claims";
+import {
+  INTEGRITY_HEADER,
+  integrityRequestHash,
+  IntegrityRefused,
+  type IntegrityVerifier,
+} from "../integrity";
 import type { EngineName, ServerConfig } from "../config";
 import type { Engine } from "../engines";
 import type { Breaker } from "../engines/breaker";
@@ -21,11 +30,12 @@ import { minimumRate } from "../hooks/uploadRate";
 import type { DeviceCounters, RateLimits } from "../hooks/limits";
 import type { InFlight } from "../inFlight";
 import { addressKey, type CounterStore } from "../limits";
-import { ApiError } from "../messages";
+import { ApiError, errorBody } from "../messages";
 import type { Metrics } from "../metrics";
+import { SECURITY_HEADERS } from "../plugins/webApp";
 import { checkPhoto } from "../photos";
 import { resultKey, type ResultStore } from "../results";
-import type { ScanLookup, ScanStore } from "../scans";
+import type { ClaimRequest, ScanLookup, ScanStore } from "../scans";
 import { SharedCalls, type SharedCall } from "../sharedCalls";
 import { tokenChecker } from "../tokens";
 import type { Turns } from "../turns";
@@ -40,6 +50,13 @@ declare module "fastify" {
   }
 }
 
+/** This scan's claim in the instances' shared Redis: held by this instance, or by another. */
+interface SharedScan {
+  claims: SharedClaims;
+  token: string;
+  held: boolean;
+}
+
 export interface AnalyzeDeps {
   config: ServerConfig;
   engines: readonly Engine[];
@@ -49,6 +66,10 @@ export interface AnalyzeDeps {
   results: ResultStore;
   /** The stored result or the device's counts, in one round trip where the store allows. */
   scans: ScanStore;
+  /** With Redis: claims that let instances share the work of identical scans. */
+  claims?: SharedClaims;
+  /** With device attestation on: the verifier of the phone's integrity token. */
+  integrity?: IntegrityVerifier;
   analyses: InFlight;
   uploads: Uploads;
   turns: Turns;
@@ -75,6 +96,16 @@ type PromptBuilder = (
 const promptFor: PromptBuilder = buildPrompt;
 
 function noop(): void {}
+
+// Tokens are a few kilobytes; anything far longer is not one.
+const INTEGRITY_TOKEN_MAX = 16 * 1024;
+
+function integrityToken(request: FastifyRequest): string | undefined {
+  const token = request.headers[INTEGRITY_HEADER];
+  return typeof token === "string" && token !== "" && token.length <= INTEGRITY_TOKEN_MAX
+    ? token
+    : undefined;
+}
 
 /** The phone's line measures by the number each line photo has in the prompt. */
 export function phoneMeasures(body: AnalyzeBody): PhoneMeasure[] {
@@ -124,8 +155,11 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       throw new ApiError("SHUTTING_DOWN", {}, 5);
     }
     if (!isValidToken(request.headers["x-app-token"])) throw new ApiError("UNAUTHORIZED");
+    if (deps.integrity && integrityToken(request) === undefined) throw new ApiError("UNAUTHORIZED");
     await limits.checkAddress(request);
-    const release = uploads.take(addressKey(clientAddress(request)));
+    const release = uploads.take(addressKey(clientAddress(request)), () =>
+      refuseForShutdown(request, reply),
+    );
     if (release === undefined) {
       metrics.shed.inc({ reason: "uploads" });
       throw new ApiError("BUSY", { seconds: UPLOADS_RETRY_SECONDS }, UPLOADS_RETRY_SECONDS);
@@ -134,6 +168,47 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     // Given back at the latest when the reply ends, whatever happened to the body.
     reply.raw.once("finish", release);
     reply.raw.once("close", release);
+  }
+
+  /** The drain's answer to an upload still on its way when it can wait no longer: written at
+   * once, so the phone hears why instead of a reset, and the connection closed after it. */
+  function refuseForShutdown(request: FastifyRequest, reply: FastifyReply): void {
+    if (reply.raw.headersSent) return;
+    reply.hijack();
+    const text = JSON.stringify(errorBody("SHUTTING_DOWN", "en", {}, request.id));
+    reply.raw.writeHead(503, {
+      ...SECURITY_HEADERS,
+      "content-type": "application/json; charset=utf-8",
+      "content-length": Buffer.byteLength(text),
+      "retry-after": String(UPLOADS_RETRY_SECONDS),
+      "x-request-id": request.id,
+      connection: "close",
+    });
+    reply.raw.end(text);
+    request.releaseUpload();
+  }
+
+  /** The phone's integrity verdict must fit this scan; Google out of reach is a busy server. */
+  async function checkIntegrity(
+    verifier: IntegrityVerifier,
+    request: FastifyRequest<{ Body: AnalyzeBody }>,
+  ): Promise<void> {
+    const token = integrityToken(request);
+    if (token === undefined) throw new ApiError("UNAUTHORIZED");
+    try {
+      await verifier.verify(
+        token,
+        integrityRequestHash(request.body.deviceId, request.body.macro ?? ""),
+      );
+    } catch (error) {
+      if (error instanceof IntegrityRefused) {
+        request.log.warn({ reason: error.reason }, "integrity verdict refused");
+        throw new ApiError("UNAUTHORIZED");
+      }
+      const why = error instanceof Error ? deps.scrub(error.message) : "unknown";
+      request.log.warn({ reason: why }, "integrity verifier unavailable");
+      throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
+    }
   }
 
   async function checkContentType(request: FastifyRequest): Promise<void> {
@@ -170,18 +245,47 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     key: string | undefined,
     controller: AbortController,
     quotaKey: string | undefined,
+    shared: SharedScan | undefined,
   ): SharedCall<WireResult> {
     const body = request.body;
     const { prompt, photos } = scan;
     const deadline = request.receivedAt + config.analysisBudgetMs;
     const attempts: Attempt[] = [];
+    const undoQuota = () =>
+      quotaKey === undefined ? undefined : store.undo(quotaKey).catch(() => undefined);
 
-    const run = async (): Promise<WireResult> => {
+    /** The result another instance makes of the same scan, or "mine" once its claim passed here. */
+    const fromElsewhere = async (
+      claims: SharedClaims,
+      key: string,
+      token: string,
+    ): Promise<WireResult | "mine"> => {
+      let seen: WireResult | "mine";
+      try {
+        seen = await claims.wait(key, token, deadline, controller.signal);
+      } catch (error) {
+        analyses.delete(controller);
+        await undoQuota();
+        throw error;
+      }
+      if (seen === "mine") return seen;
+      // Like a join here: no AI call was made for this buyer, so nothing counts.
+      analyses.delete(controller);
+      await undoQuota();
+      reused("joined", request);
+      return seen;
+    };
+
+    const analyse = async (): Promise<WireResult> => {
       const started = Date.now();
-      const timer = setTimeout(
-        () => controller.abort(new AnalysisAbort("timeout")),
-        Math.max(0, deadline - started),
-      );
+      // While the AI call runs, the claim on the scan is kept, so other instances keep waiting.
+      const renewal =
+        shared && key !== undefined
+          ? setInterval(
+              () => void shared.claims.renew(key, shared.token),
+              Math.max(50, Math.floor(shared.claims.ttlMs / 3)),
+            )
+          : undefined;
       let outcome = "ok";
       try {
         const result = await runAnalysis(
@@ -199,7 +303,10 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
         );
         // Stored before the call is let go, so an identical request always finds one or the other.
         if (key !== undefined) {
-          await results.set(key, result, config.resultReuseMs, addressKey(clientAddress(request)));
+          await results.set(key, result, config.resultReuseMs, {
+            owner: addressKey(clientAddress(request)),
+            claim: shared?.token,
+          });
         }
         return result;
       } catch (error) {
@@ -210,10 +317,12 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
               ? error.kind
               : "error";
         // The buyer did not get a result, so the scan does not count against today's quota.
-        if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
+        await undoQuota();
+        // Another instance waiting for this scan takes it over.
+        if (shared && key !== undefined) await shared.claims.release(key, shared.token);
         throw error;
       } finally {
-        clearTimeout(timer);
+        clearInterval(renewal);
         analyses.delete(controller);
         const answered = attempts.find((a) => a.outcome === "ok");
         metrics.analyses.inc({ engine: answered?.engine ?? "none", outcome });
@@ -236,6 +345,21 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
           },
           outcome === "ok" ? "analysis done" : "analysis failed",
         );
+      }
+    };
+    const run = async (): Promise<WireResult> => {
+      const timer = setTimeout(
+        () => controller.abort(new AnalysisAbort("timeout")),
+        Math.max(0, deadline - Date.now()),
+      );
+      try {
+        if (shared && !shared.held && key !== undefined) {
+          const seen = await fromElsewhere(shared.claims, key, shared.token);
+          if (seen !== "mine") return seen;
+        }
+        return await analyse();
+      } finally {
+        clearTimeout(timer);
       }
     };
     return calls.start(key, controller, run, () => new AnalysisAbort("client"));
@@ -290,22 +414,25 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     request: FastifyRequest<{ Body: AnalyzeBody }>,
     key: string | undefined,
     counted: DeviceCounters,
+    claim?: ClaimRequest,
   ): Promise<ScanLookup> {
     try {
-      return await scans.lookupOrCount(key, counted.counters);
+      return await scans.lookupOrCount(key, counted.counters, claim);
     } catch (error) {
       request.log.warn({ err: error }, "rate-limit store unavailable; request not counted");
       return { hits: [] };
     }
   }
 
-  /** Each photo sent must be there and pass its checks; the first that does not is named. */
-  function checkPhotos(body: AnalyzeBody): void {
+  /** Each photo sent must be there and pass its checks; the first that does not is named. Each
+   * is decoded on a turn of its own, so other requests are answered between them. */
+  async function checkPhotos(body: AnalyzeBody): Promise<void> {
     const photoLimits = { maxBytes: config.photoMaxBytes, maxSide: config.photoMaxSide };
     for (const { name, photo } of PHOTO_MEMBERS) {
       const data = body[name];
       if (data === undefined) continue;
       if (data === "") throw new ApiError("PHOTO_MISSING", { photo });
+      await turns.next();
       const check = checkPhoto(data, photoLimits);
       if (!check.ok) throw new ApiError(check.code, { photo, ...check.params });
     }
@@ -333,22 +460,35 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
     key: string | undefined,
   ): Promise<WireResult | FastifyReply> {
     // Refused at once rather than queued: a queue would only run into the app's time limit.
-    if (analyses.size >= config.maxInFlight) {
+    // One address may hold only its share: an analysis waits up to the budget, so at its
+    // per-minute limit one address could otherwise hold every slot.
+    const address = addressKey(clientAddress(request));
+    const full = analyses.size >= config.maxInFlight;
+    if (full || analyses.heldBy(address) >= config.maxInFlightPerAddress) {
       const stored = key === undefined ? undefined : await results.get(key);
       if (stored) {
         reused("stored", request);
         return stored;
       }
-      metrics.shed.inc({ reason: "analyses" });
+      metrics.shed.inc({ reason: full ? "analyses" : "address" });
       throw new ApiError("BUSY", { seconds: BUSY_RETRY_SECONDS }, BUSY_RETRY_SECONDS);
     }
     // The slot is taken before anything else is awaited, so concurrent requests cannot overshoot it.
     const controller = new AbortController();
-    analyses.add(controller);
+    analyses.add(controller, address);
     let quotaKey: string | undefined;
+    // With instances sharing Redis, the first to see this scan claims it in the same round trip.
+    const claim =
+      deps.claims && key !== undefined
+        ? { token: randomUUID(), ttlMs: deps.claims.ttlMs }
+        : undefined;
+    let shared: SharedScan | undefined;
     try {
       const counted = limits.deviceCounters(request, request.body.deviceId);
-      const { stored, hits } = await lookupOrCount(request, key, counted);
+      const { stored, hits, claimed } = await lookupOrCount(request, key, counted, claim);
+      if (deps.claims && claim && claimed !== undefined) {
+        shared = { claims: deps.claims, token: claim.token, held: claimed };
+      }
       if (stored) {
         analyses.delete(controller);
         reused("stored", request);
@@ -360,14 +500,16 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       if (late) {
         analyses.delete(controller);
         if (quotaKey !== undefined) await store.undo(quotaKey).catch(() => undefined);
+        if (shared?.held && key !== undefined) await shared.claims.release(key, shared.token);
         reused("joined", request);
         return await waitFor(late, request, reply);
       }
     } catch (error) {
       analyses.delete(controller);
+      if (shared?.held && key !== undefined) await shared.claims.release(key, shared.token);
       throw error;
     }
-    return waitFor(startCall(request, scan, key, controller, quotaKey), request, reply);
+    return waitFor(startCall(request, scan, key, controller, quotaKey, shared), request, reply);
   }
 
   app.post<{ Body: AnalyzeBody }>(
@@ -387,8 +529,10 @@ export function analyzeRoute(app: FastifyInstance, deps: AnalyzeDeps): void {
       },
     },
     async (request: FastifyRequest<{ Body: AnalyzeBody }>, reply: FastifyReply) => {
+      if (deps.integrity) await checkIntegrity(deps.integrity, request);
+      await checkPhotos(request.body);
+      // The digest of megabytes is a step of its own too.
       await turns.next();
-      checkPhotos(request.body);
       const key = reuseKey(request.body);
       // From here on the photos are held once, by the scan, and only while an engine may need them.
       const scan = takeScan(request.body);

@@ -1,4 +1,5 @@
 import { COMMON_SCAMS, getScams } from "../scams";
+import { COMMON_SCAMS_HI } from "../scams.hi";
 
 const IDS = [
   "glass",
@@ -27,7 +28,7 @@ const IDS = [
 ];
 
 describe("common scams", () => {
-  const hindi = getScams("hi");
+  const hindi = COMMON_SCAMS_HI;
 
   it("gives the English list for en, and takes no code that is not a language", () => {
     expect(getScams("en")).toBe(COMMON_SCAMS);
@@ -35,7 +36,8 @@ describe("common scams", () => {
     expect(() => getScams("fr")).not.toThrow();
   });
 
-  it("gives a separate Hindi list for exactly hi", () => {
+  it("gives a separate Hindi list for exactly hi, once the Hindi texts have loaded", () => {
+    expect(getScams("hi")).toBe(hindi);
     expect(hindi).not.toBe(COMMON_SCAMS);
     for (const scam of hindi) {
       expect(scam.title).toMatch(/[\u0900-\u097F]/);

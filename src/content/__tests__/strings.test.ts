@@ -1,6 +1,7 @@
 import { CLAIM_CHOICES } from "@quarvel/core/claim";
 import { GEM_PROFILES_HI, GENERIC_PROFILE_HI } from "@quarvel/core/profiles.hi";
-import { STRINGS, type StringTable } from "../strings";
+import { STRINGS } from "../allStrings";
+import type { StringTable } from "../strings";
 
 type Shape = string | number | Shape[] | { [key: string]: Shape };
 
@@ -68,7 +69,6 @@ describe("STRINGS", () => {
   ])("quotes the app's own control labels in the same language (%s)", (_code, t) => {
     expect(t.scan.slots.line3.intro).toContain(`"${t.scan.getReport}"`);
     expect(t.wizard.permMsg).toContain(`"${t.wizard.openSettings}"`);
-    expect(t.intro.perms.startsWith("📷 ")).toBe(true);
     expect(t.intro.perms).toContain('"Allow"');
   });
 

@@ -204,11 +204,11 @@ describe("geminiAnalyze", () => {
       "Photo 1 — macro photo of the stone:",
       "image/jpeg file:///macro.jpg 1072x1072 q0.8",
       "Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:",
-      "image/jpeg file:///line1.jpg 1072x1072 q0.8",
+      "image/jpeg file:///line1.jpg 1072x1072 q0.75",
       "Photo 3 — line test B: same, stone turned 90 degrees on the line:",
-      "image/jpeg file:///line2.jpg 1072x1072 q0.8",
+      "image/jpeg file:///line2.jpg 1072x1072 q0.75",
       "Photo 4 — line test C: stone resting on another facet, line seen through it:",
-      "image/jpeg file:///line3.jpg 1072x1072 q0.8",
+      "image/jpeg file:///line3.jpg 1072x1072 q0.75",
       buildPrompt("hi", 3),
     ]);
   });
@@ -275,9 +275,9 @@ describe("claudeAnalyze", () => {
       "text: Photo 1 — macro photo of the stone:",
       "base64 image/jpeg file:///macro.jpg 1072x1072 q0.8",
       "text: Photo 2 — line test A: stone table-down on the line, camera straight above, looking through the pavilion:",
-      "base64 image/jpeg file:///line1.jpg 1072x1072 q0.8",
+      "base64 image/jpeg file:///line1.jpg 1072x1072 q0.75",
       "text: Photo 3 — line test B: same, stone turned 90 degrees on the line:",
-      "base64 image/jpeg file:///line2.jpg 1072x1072 q0.8",
+      "base64 image/jpeg file:///line2.jpg 1072x1072 q0.75",
       `text: ${buildPrompt("en", 2)}`,
     ]);
   });

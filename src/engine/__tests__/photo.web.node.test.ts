@@ -155,19 +155,20 @@ describe.each(TABLE_WAYS)("photo preparation in Chromium through %s", (way) => {
     // file, kind, stone found by the check, size that leaves
     ["3000x3000", "macro", undefined, [1072, 1072]],
     ["4000x3000", "line", undefined, [1238, 929]],
-    // The close-up keeps its frame; a line test is cut to its stone and margin, scaled only
-    // when the cut still holds more than the budget.
+    // The close-up keeps its frame; a line test is cut to its stone and margin, at the scale the
+    // whole photo is sent at.
     ["3000x3000", "macro", { x: 0.45, y: 0.45, width: 0.1, height: 0.1 }, [1072, 1072]],
-    ["3000x3000", "line", { x: 0.45, y: 0.45, width: 0.1, height: 0.1 }, [600, 600]],
-    ["4000x3000", "line", { x: 0.4, y: 0.4, width: 0.1, height: 0.2 }, [800, 1200]],
-    ["3000x3000", "line", { x: 0.4, y: 0.35, width: 0.2, height: 0.2 }, [1072, 1072]],
+    ["3000x3000", "line", { x: 0.45, y: 0.45, width: 0.1, height: 0.1 }, [214, 214]],
+    ["4000x3000", "line", { x: 0.4, y: 0.4, width: 0.1, height: 0.2 }, [247, 371]],
+    ["3000x3000", "line", { x: 0.4, y: 0.35, width: 0.2, height: 0.2 }, [428, 428]],
   ])("uploads a %s %s photo with stone %p as %p", async (source, kind, stone, size) => {
     const [sent] = await callPhotoPage(page, "prepareUpload", [
       { ...picked(source as (typeof SOURCES)[number][0]), kind, stone },
     ]);
     const jpeg = jpegOf(sent);
     expect(jpegSize(jpeg)).toEqual({ width: size[0], height: size[1] });
-    expect(jpegQuality(jpeg)).toBe(80);
+    // A line test is read for one high-contrast pen line: it goes at a lower quality.
+    expect(jpegQuality(jpeg)).toBe(kind === "line" ? 75 : 80);
   });
 
   it.each<[string, PhotoRequest]>([

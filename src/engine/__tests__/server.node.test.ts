@@ -340,13 +340,13 @@ describe("serverAnalyze", () => {
     expect(body.deviceId).toBe("a1b2c3d4e5f60718");
     expect(body.lang).toBe("hi");
     for (const slot of ["macro", "line", "line2", "line3"]) {
-      // 1072² is the largest square within 1.15 megapixels.
+      // 1072² is the largest square within 1.15 megapixels; a line test goes at quality 0.75.
       expect(readFakeJpeg(body[slot])).toMatchObject({
         uri: `file:///${slot}.jpg`,
         crop: null,
         width: 1072,
         height: 1072,
-        compress: 0.8,
+        compress: slot === "macro" ? 0.8 : 0.75,
       });
     }
   });
@@ -363,9 +363,9 @@ describe("serverAnalyze", () => {
     await client.serverAnalyze(
       {
         macro: withStone("macro", { x: 0.45, y: 0.45, width: 0.1, height: 0.1 }),
-        // A large stone: its crop still holds more than the budget, so it is scaled as well.
+        // Each cut is sent at the scale of the whole photo (1072 of 3000 px), so the stone keeps
+        // the detail the model would see of it in the whole frame.
         line: withStone("line", { x: 0.4, y: 0.4, width: 0.2, height: 0.2 }),
-        // A small stone: the crop is sent at the camera's own detail, smaller than the budget.
         line2: withStone("line2", { x: 0.45, y: 0.3, width: 0.1, height: 0.1 }),
         // A stone filling the frame leaves nothing worth cutting.
         line3: withStone("line3", { x: 0.05, y: 0.05, width: 0.9, height: 0.9 }),
@@ -378,21 +378,21 @@ describe("serverAnalyze", () => {
       return { crop, width, height };
     };
     expect(sent("macro")).toEqual({ crop: null, width: 1072, height: 1072 });
-    // The 1200-px cut around the stone is made at the scale the photo loads at (2680 px, so
-    // the cut comes out at 1072), never from a full-size decode.
+    // The 1200-px cut around the stone is made at the scale the photo loads at (1070 px, so
+    // the cut comes out at 428), never from a full-size decode.
     expect(sent("line")).toEqual({
-      crop: { originX: 804, originY: 804, width: 1072, height: 1072 },
-      width: 1072,
-      height: 1072,
+      crop: { originX: 321, originY: 321, width: 428, height: 428 },
+      width: 428,
+      height: 428,
     });
     expect(processor.runs.find((run) => run.uri === "file:///line.jpg")?.load).toEqual({
-      maxWidth: 2680,
-      maxHeight: 2680,
+      maxWidth: 1070,
+      maxHeight: 1070,
     });
     expect(sent("line2")).toEqual({
-      crop: { originX: 1200, originY: 750, width: 600, height: 600 },
-      width: 600,
-      height: 600,
+      crop: { originX: 428, originY: 268, width: 214, height: 214 },
+      width: 214,
+      height: 214,
     });
     expect(sent("line3")).toEqual({ crop: null, width: 1072, height: 1072 });
   });

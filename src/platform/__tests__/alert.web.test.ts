@@ -1,5 +1,7 @@
-// The browser's dialogs standing in for alerts, since react-native-web's Alert draws nothing.
+// Web alerts go to the app shell's in-app dialog; before one is drawn, the browser's own dialogs
+// stand in, since react-native-web's Alert draws nothing.
 import { showAlert } from "../alert.web";
+import { takeDialogs, type DialogRequest } from "../dialogRequests";
 
 const confirm = jest.fn<boolean, [string]>();
 const alert = jest.fn<void, [string]>();
@@ -10,6 +12,19 @@ beforeEach(() => {
 });
 
 describe("showAlert in the browser", () => {
+  it("hands the alert, buttons and all, to the app's dialog when the shell draws one", () => {
+    const taken: DialogRequest[] = [];
+    const letGo = takeDialogs((request) => taken.push(request));
+    const buttons = [{ text: "Back to photos", style: "cancel" as const }, { text: "Try again" }];
+    showAlert("Analysis failed", "The server took too long.", buttons);
+    letGo();
+    expect(taken).toEqual([
+      { title: "Analysis failed", message: "The server took too long.", buttons },
+    ]);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it("shows title and message in one alert with a single dismiss", () => {
     showAlert("Analysis failed", "The server took too long.");
     expect(alert).toHaveBeenCalledWith("Analysis failed\n\nThe server took too long.");

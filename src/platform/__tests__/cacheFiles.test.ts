@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { fileSystem } from "../../../test/fakes/fileSystem";
+import { fileSystem, fileSystemModule } from "../../../test/fakes/fileSystem";
 import { removeCacheFiles, sweepCache } from "../cacheFiles";
 
 function put(...parts: string[]): string {
@@ -66,4 +66,18 @@ describe("removing a file", () => {
       removeCacheFiles([gone, "content://media/external/images/1", null, undefined, ""]),
     ).not.toThrow();
   });
+});
+
+it("never throws at its callers when the file system fails", () => {
+  const uri = put("ImagePicker", "photo.jpg");
+  const broken = jest.spyOn(fileSystemModule.Paths, "cache", "get").mockImplementation(() => {
+    throw new Error("no cache directory");
+  });
+  try {
+    expect(() => removeCacheFiles([uri])).not.toThrow();
+    expect(sweepCache([])).toBe(0);
+  } finally {
+    broken.mockRestore();
+  }
+  expect(left("ImagePicker")).toEqual(["photo.jpg"]);
 });

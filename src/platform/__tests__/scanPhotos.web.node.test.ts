@@ -68,3 +68,23 @@ it("fails the keep, for the caller to log, when the photo can no longer be read"
   await expect(open().keep("macro", "blob:nodedata:gone")).rejects.toThrow();
   expect(await open().restore([{ slot: "macro", uri: "blob:nodedata:gone" }])).toEqual({});
 });
+
+it("keeps the later of two photos taken in a slot at once, whichever reads faster", async () => {
+  let slow = true;
+  const store = createScanPhotoStore({
+    factory,
+    // The first photo's bytes take longer to read than the second's.
+    read: async (uri) => {
+      const wait = slow ? 50 : 0;
+      slow = false;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      return read(uri);
+    },
+    address: (blob) => URL.createObjectURL(blob),
+  });
+  const first = picked("first try");
+  const second = picked("second try");
+  await Promise.all([store.keep("line", first), store.keep("line", second)]);
+  const back = await open().restore([{ slot: "line", uri: second }]);
+  expect(await text(back.line ?? "")).toBe("second try");
+});

@@ -4,7 +4,7 @@ import { userEvent } from "@testing-library/react-native";
 import { renderRouter, screen } from "expo-router/testing-library";
 import * as SecureStore from "expo-secure-store";
 
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { openReportDb } from "../../platform/reportDb";
 import { newReport } from "../../reports/__tests__/fixtures";
 import { LANG_KEY } from "../../state/language";

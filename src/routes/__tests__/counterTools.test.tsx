@@ -4,7 +4,7 @@ import { renderRouter, screen, within } from "expo-router/testing-library";
 import * as SecureStore from "expo-secure-store";
 import { Linking } from "react-native";
 
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { LANG_KEY } from "../../state/language";
 import RootLayout from "../_layout";
 import BillCheck from "../bill";

@@ -5,7 +5,7 @@ import * as SecureStore from "expo-secure-store";
 import { Alert, Pressable, Text, View } from "react-native";
 
 import { getScams } from "../../content/scams";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { openReportDb } from "../../platform/reportDb";
 import { newReport } from "../../reports/__tests__/fixtures";
 import { SCAN_KEY, useScan } from "../../state/scan";
@@ -120,9 +120,7 @@ describe("Home", () => {
     expect(screen.queryByText(enScams[5].detail)).toBeNull();
     expect(screen.getByText(`⚠️  ${hi.disclaimer}`)).toBeOnTheScreen();
     expect(
-      screen.getByLabelText(
-        `धोखाधड़ी की चेतावनियाँ: ${hiScams.map((s) => `🚨 ${s.title}`).join("     •     ")}`,
-      ),
+      screen.getByLabelText(`धोखाधड़ी की चेतावनियाँ: ${hiScams.map((s) => s.title).join(". ")}`),
     ).toBeOnTheScreen();
     expect(screen.queryByText(en.home.tagline)).toBeNull();
 

@@ -4,7 +4,7 @@ import { renderRouter, screen } from "expo-router/testing-library";
 import { Linking, Text } from "react-native";
 
 import { PRIVACY_URL, TERMS_URL } from "../../config";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import RootLayout from "../_layout";
 import Home from "../index";
 
@@ -25,7 +25,7 @@ function introTexts(t: typeof en): string[] {
     `📱  ${i.p2}`,
     ...i.points,
     `🤖  ${i.p3}`,
-    i.perms,
+    `📷  ${i.perms}`,
     `⚠️  ${i.warning}`,
     `${i.agreeA}${i.agreeLink}${i.agreeB}`,
     i.next,

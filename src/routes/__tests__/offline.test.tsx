@@ -108,6 +108,8 @@ async function reopen(first: { unmount: () => void | Promise<void> }) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // No answer queued by one test may reach the next.
+  analyze.mockReset();
   processor.reset();
   processor.defaultSource = { width: 3000, height: 3000 };
   jest.spyOn(Alert, "alert").mockImplementation(() => {});
@@ -167,6 +169,25 @@ describe("with no network", () => {
     expect(secure.getItem(SCAN_KEY)).toBeNull();
   });
 
+  it("killed after the report is saved, before the scan is forgotten: one report, no wait", async () => {
+    const user = userEvent.setup();
+    const first = await renderRouter(ROUTES, { initialUrl: "/" });
+    await offlineReport(user);
+    analyze.mockResolvedValueOnce(RESULT);
+    secure.deleteItemAsync.mockImplementationOnce(() => new Promise<never>(() => {}));
+    await user.press(screen.getByRole("button", { name: "Send now" }));
+    await waitFor(() => expect(secure.deleteItemAsync).toHaveBeenCalledWith(SCAN_KEY));
+    expect(secure.getItem(SCAN_KEY)).not.toBeNull();
+
+    // The next opening finds the scan's report saved and lets the kept scan go.
+    await reopen(first);
+    expect(await screen.findByText("See all (1) →")).toBeOnTheScreen();
+    await waitFor(() => expect(secure.getItem(SCAN_KEY)).toBeNull());
+    expect(screen.queryByText("Your check is waiting to be sent")).toBeNull();
+    // Nothing is sent again for a scan whose report is there.
+    expect(analyze).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps the waiting scan when the report cannot be saved", async () => {
     const user = userEvent.setup();
     const first = await renderRouter(ROUTES, { initialUrl: "/" });
@@ -217,6 +238,10 @@ describe("a kept waiting scan", () => {
       screen.getAllByText("A diamond never doubles the line: moissanite or zircon do").length,
     ).toBeGreaterThan(0);
     expect(screen.getByText("The line looks doubled")).toBeOnTheScreen();
+    // What the measure cannot tell stands beside it.
+    expect(
+      screen.getByText(/^Your phone's line measure sees only a clear doubling/),
+    ).toBeOnTheScreen();
     expect(screen.getByText(/^⚠ The line photo is blurred/)).toBeOnTheScreen();
     // Sent once at the opening, with what the phone measured.
     await waitFor(() => expect(analyze).toHaveBeenCalledTimes(1));

@@ -9,7 +9,7 @@ import * as SecureStore from "expo-secure-store";
 import { Alert, Pressable, Text, View } from "react-native";
 
 import { readFakeJpeg } from "../../../test/fakes/imageManipulator";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { normalizeResult } from "@quarvel/core/result";
 import { openReportDb } from "../../platform/reportDb";
 import { newReport } from "../../reports/__tests__/fixtures";

@@ -6,7 +6,7 @@ import * as SecureStore from "expo-secure-store";
 import { Pressable, Share, Text, View } from "react-native";
 import type { TestInstance } from "test-renderer";
 
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { MOCK_ORIGIN } from "@quarvel/core/mock";
 import { normalizeResult, type Origin } from "@quarvel/core/result";
 import type { LineMeasureNote } from "@quarvel/core/lineMeasures";
@@ -548,12 +548,32 @@ describe("Results", () => {
     expect(lines.at(-1)).toBe(en.disclaimer);
   });
 
-  it("switches the report to Hindi from its own language button", async () => {
-    const { user } = await openReport({ raw: EMERALD });
+  it("switches the report to Hindi from its own language button, stone names and labels too", async () => {
+    const { user } = await openReport({
+      raw: {
+        ...EMERALD,
+        observations: { colour: "Deep green", lustre: "Vitreous", zoning: "None" },
+      },
+    });
+    const light = screen.getByTestId("traffic-light");
+    expect(within(light).getByText("Emerald")).toBeOnTheScreen();
+    expect(screen.queryByTestId("ai-words")).toBeNull();
     await user.press(screen.getByRole("button", { name: "हिंदी" }));
     expect(screen.getByText(hi.results.limitsTitle)).toBeOnTheScreen();
     expect(screen.getByText(hi.shield.green.title)).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "English" })).toBeOnTheScreen();
+    // The AI named the stone in English: the Hindi report uses the app's Hindi name for it.
+    const name = GEM_PROFILES_HI.natural_emerald.displayName;
+    expect(within(light).getByText(name)).toBeOnTheScreen();
+    expect(within(light).queryByText("Emerald")).toBeNull();
+    // The AI's sentences stay as written, said to be its own words, under Hindi labels.
+    expect(screen.getByTestId("ai-words")).toHaveTextContent(hi.results.aiWords);
+    const rows = screen.getAllByTestId("observation").map((row) => shownTexts(row));
+    expect(rows).toEqual([
+      [hi.results.obs.colour, "Deep green"],
+      [hi.results.obs.lustre, "Vitreous"],
+      [hi.results.otherObs("zoning"), "None"],
+    ]);
   });
 
   it("keeps a check saved with the claim's level and headline, and lists it on Home", async () => {

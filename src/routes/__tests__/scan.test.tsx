@@ -3,10 +3,17 @@
 import { userEvent } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 import { router, useRouter } from "expo-router";
-import { renderRouter, screen, testRouter, waitFor, act } from "expo-router/testing-library";
+import {
+  renderRouter,
+  screen,
+  testRouter,
+  waitFor,
+  act,
+  within,
+} from "expo-router/testing-library";
 import { Alert, Platform, Pressable, Text, View } from "react-native";
 
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { analyzeGemstone, warmUpEngine, type AnalysisResult } from "../../engine";
 import { normalizeResult } from "@quarvel/core/result";
 import { AnalysisFailure, type PhotoAsset } from "@quarvel/core/types";
@@ -288,11 +295,17 @@ describe("Scan wizard", () => {
       "Analysis failed",
       "The server took too long. Please check your internet and try again.",
       [
-        { text: "Back", style: "cancel" },
+        { text: "Back to photos", style: "cancel" },
         { text: "Try again", onPress: expect.any(Function) },
       ],
     );
     expect(screen.getByText("Step 3 · Line test 2 (turned 90°)")).toBeOnTheScreen();
+    // Once the dialog has gone, the step still says what happened and how to go on.
+    const note = screen.getByTestId("failure-note");
+    expect(within(note).getByText(STRINGS.en.scan.failedNote)).toBeOnTheScreen();
+    expect(
+      within(note).getByText("The server took too long. Please check your internet and try again."),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId("photo-preview").props.source.uri).toBe("file:///line2.jpg");
     expect(button("Get Report")).toBeEnabled();
     expect(pathname()).toBe("/scan");
@@ -310,7 +323,7 @@ describe("Scan wizard", () => {
       await user.press(button("Get Report"));
       await waitFor(() =>
         expect(alert).toHaveBeenCalledWith("Analysis failed", text, [
-          { text: "Back", style: "cancel" },
+          { text: "Back to photos", style: "cancel" },
         ]),
       );
     },
@@ -557,6 +570,8 @@ describe("the cache", () => {
     expect(processor.runs.length).toBeGreaterThan(0);
     expect(left("ImageManipulator")).toEqual([]);
 
+    // The picker leaves files of its own too, such as the camera's frame beside its crop.
+    cached("camera-frame");
     await act(() => router.back());
     await user.press(await screen.findByRole("button", { name: "Discard" }));
     expect(left("ImagePicker")).toEqual([]);

@@ -5,7 +5,7 @@ import * as SecureStore from "expo-secure-store";
 import { renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { setCrashReporter, type LogEntry } from "../../platform/log";
 import { INTRO_KEY } from "../../state/intro";
 import { LANG_KEY } from "../../state/language";

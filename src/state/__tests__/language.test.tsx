@@ -2,7 +2,8 @@ import * as SecureStore from "expo-secure-store";
 import { Pressable, Text } from "react-native";
 
 import { act, renderHook, renderWithProviders, screen } from "../../../test/test-utils";
-import { STRINGS, type StringTable } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
+import type { StringTable } from "../../content/strings";
 import type { Lang } from "@quarvel/core/wire";
 import { LANG_KEY, initialLang, useLang, type LanguageState } from "../language";
 

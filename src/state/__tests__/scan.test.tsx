@@ -5,7 +5,19 @@ import { act, render, renderHook } from "../../../test/test-utils";
 import { normalizeResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
+import * as SecureStore from "expo-secure-store";
+
 import { ScanProvider, useScan, type ScanState } from "../scan";
+
+// The web's rule, so a blob: photo is brought back from the photos the page kept.
+jest.mock("../../platform/photoAddress", () =>
+  jest.requireActual("../../platform/photoAddress.web"),
+);
+jest.mock("../../platform/scanPhotos", () => ({
+  ...jest.requireActual("../../platform/scanPhotos"),
+  restoreScanPhotos: async (wanted: { slot: string }[]) =>
+    Object.fromEntries(wanted.map(({ slot }) => [slot, `blob:http://localhost/again-${slot}`])),
+}));
 
 const macro: PhotoAsset = { uri: "file:///macro.jpg", width: 1200, height: 1200 };
 const line1: PhotoAsset = { uri: "file:///line1.jpg", width: 1200, height: 1200 };
@@ -141,5 +153,53 @@ describe("scan store", () => {
     await expect(renderHook(() => useScan())).rejects.toThrow(
       new Error("useScan must be used inside <ScanProvider>"),
     );
+  });
+});
+
+// A kill after the report was written and before the scan was forgotten leaves both: the report
+// names its scan, so the next start drops the scan.
+describe("a start with a kept scan", () => {
+  function keptScan(): void {
+    SecureStore.setItem(
+      "quarvel_scan",
+      JSON.stringify({
+        id: "scan-1",
+        photos: { macro: { uri: "blob:http://localhost/1", width: 1200, height: 1200 } },
+        claim: null,
+        step: 1,
+      }),
+    );
+  }
+  async function start(isReported: (id: string) => Promise<boolean>) {
+    const seen: { state: ScanState | null } = { state: null };
+    function Reader() {
+      seen.state = useScan();
+      return null;
+    }
+    await render(
+      <ScanProvider isReported={isReported}>
+        <Reader />
+      </ScanProvider>,
+    );
+    return () => seen.state as ScanState;
+  }
+
+  it("drops a scan whose report is saved", async () => {
+    keptScan();
+    const asked: string[] = [];
+    const current = await start(async (id) => (asked.push(id), id === "scan-1"));
+    await act(async () => {});
+    expect(asked).toEqual(["scan-1"]);
+    expect(current().unfinished).toBe(false);
+    expect(current().photos.macro ?? null).toBeNull();
+    expect(SecureStore.getItem("quarvel_scan")).toBeNull();
+  });
+
+  it("shows the scan, photos back, without waiting for the report store", async () => {
+    keptScan();
+    const current = await start(() => new Promise(() => {}));
+    await act(async () => {});
+    expect(current().unfinished).toBe(true);
+    expect(current().photos.macro?.uri).toBe("blob:http://localhost/again-macro");
   });
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { fireEvent, render, screen } from "../../../test/test-utils";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { LanguageProvider, useLang } from "../../state/language";
 import { DisclaimerBanner } from "../DisclaimerBanner";
 

@@ -1,7 +1,7 @@
 import * as SecureStore from "expo-secure-store";
 
 import { renderWithProviders, screen } from "../../../test/test-utils";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { LineTestIllustration, MacroIllustration } from "../Illustrations";
 
 const w = STRINGS.en.wizard;

@@ -9,7 +9,7 @@ import { generate, jpegOf, shrink, type Category } from "../../../test/vision/ge
 import { processor } from "../../../test/fakes/imageManipulator";
 import { lineScene, type LineSceneKind } from "../../../test/vision/lineScenes";
 import { renderWithProviders, screen, waitFor, within } from "../../../test/test-utils";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import type { PhotoSlot } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
 import { openAppSettings } from "../../platform/picker";
@@ -431,19 +431,23 @@ describe("PhotoCaptureStep", () => {
     ["the camera", "launchCameraAsync", "Retake Photo"],
     ["the library", "launchImageLibraryAsync", "Choose from Gallery"],
   ])(
-    "reports a failure of %s with its message and keeps the photo",
+    "reports a failure of %s in the app's words, logs the device's, and keeps the photo",
     async (_what, launch, label) => {
-      picker[launch].mockRejectedValue(new Error("Camera is in use by another app"));
+      const failure = new Error("Camera is in use by another app");
+      picker[launch].mockRejectedValue(failure);
+      const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
       const { user } = await renderWithProviders(<Harness initial={OLD} />);
       await user.press(button(label));
 
       await waitFor(() =>
         expect(alert).toHaveBeenCalledWith(
           "Could not get photo",
-          "Something went wrong. Please try again.\n(Camera is in use by another app)",
+          "Something went wrong. Please try again.",
           undefined,
         ),
       );
+      // The device's own words, in the phone's language, are kept for the field report.
+      expect(warn).toHaveBeenCalledWith(`[capture.take] ${failure.message}`);
       expect(previewUri()).toBe("file:///old.jpg");
       expect(await screen.findByRole("button", { name: label })).toBeTruthy();
     },

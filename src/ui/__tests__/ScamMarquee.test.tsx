@@ -67,7 +67,8 @@ describe("ScamMarquee", () => {
 
   it("shows one line of alerts, labelled for accessibility, behind the default badge", async () => {
     await renderWithProviders(<ScamMarquee items={ITEMS} />);
-    expect(screen.getByLabelText(`Scam alerts: ${TEXT}`)).toBeOnTheScreen();
+    // Readers hear the titles, not the siren drawn before each.
+    expect(screen.getByLabelText("Scam alerts: Coloured glass. Doublets")).toBeOnTheScreen();
     expect(screen.getByText("SCAM ALERT", { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(TEXT, { includeHiddenElements: true }).props.numberOfLines).toBe(1);
   });

@@ -1,7 +1,7 @@
 import { render, screen, within } from "@testing-library/react-native";
 
 import { StepIndicator } from "../StepIndicator";
-import { colors } from "../theme";
+import { colors, levelText } from "../theme";
 
 const STEPS = ["Close-up", "Line 1", "Line 2", "Line 3", "Report"];
 
@@ -43,7 +43,7 @@ describe("StepIndicator", () => {
     expect(screen.getByText("Line 2")).toHaveStyle({ color: colors.brand, fontWeight: "700" });
     expect(screen.getByText("Line 1")).toHaveStyle({ color: colors.textMuted });
     const dotOf = (i: number) => screen.getByTestId(`step-dot-${i}`);
-    expect(dotOf(1)).toHaveStyle({ backgroundColor: colors.green });
+    expect(dotOf(1)).toHaveStyle({ backgroundColor: levelText.green });
     expect(dotOf(2)).toHaveStyle({ backgroundColor: colors.brand });
     expect(dotOf(3)).toHaveStyle({ backgroundColor: colors.border });
   });

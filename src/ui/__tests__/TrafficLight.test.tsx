@@ -1,7 +1,7 @@
 import * as SecureStore from "expo-secure-store";
 
 import { renderWithProviders, screen } from "../../../test/test-utils";
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import type { ShieldHeadlineKey, ShieldLevel } from "@quarvel/core/level";
 import { LANG_KEY } from "../../state/language";
 import { colors, levelText } from "../theme";

@@ -13,6 +13,7 @@ import { ClaimChoice } from "../ClaimChoice";
 import { DemoBanner } from "../DemoBanner";
 import { IntroScreen } from "../IntroScreen";
 import { colors } from "../theme";
+import { StepIndicator } from "../StepIndicator";
 import { TrafficLight } from "../TrafficLight";
 import { TroubleScreen } from "../TroubleScreen";
 
@@ -38,6 +39,18 @@ const SCREENS: [string, () => ReactElement][] = [
   ["the analysing step", () => <AnalyzingStep photos={{ macro: photo }} onCancel={() => {}} />],
   ["the claim choice", () => <ClaimChoice claim="ruby" onChoose={() => {}} />],
   ["the demo banner", () => <DemoBanner />],
+  [
+    "the step dots, two done, one passed by",
+    () => (
+      <StepIndicator
+        steps={["A", "B", "C", "D", "E"]}
+        current={4}
+        skipped={[3]}
+        describe={(n, total, label) => `${n}/${total} ${label}`}
+        describeSkipped={(label) => label}
+      />
+    ),
+  ],
   [
     "a trouble screen",
     () => (

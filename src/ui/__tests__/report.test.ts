@@ -1,4 +1,4 @@
-import { STRINGS } from "../../content/strings";
+import { STRINGS } from "../../content/allStrings";
 import { buildReportMessage, buildShareMessage, footerLine } from "../report";
 import type { Origin } from "@quarvel/core/result";
 import { AnalysisFailure, type FailureCode } from "@quarvel/core/types";
@@ -145,12 +145,8 @@ describe("failureText", () => {
       en.failures.generic,
       hi.failures.generic,
     ],
-    [
-      "a device error",
-      new Error("Camera busy"),
-      `${en.failures.generic}\n(Camera busy)`,
-      `${hi.failures.generic}\n(Camera busy)`,
-    ],
+    // The browser's or device's own words are for the log: no English inside a Hindi message.
+    ["a browser error", new TypeError("Failed to fetch"), en.failures.generic, hi.failures.generic],
     ["a thrown text", "boom", en.failures.generic, hi.failures.generic],
   ])("words %s in the user's language", (_case, error, english, hindi) => {
     expect(failureText(error, en)).toBe(english);

@@ -46,7 +46,8 @@ describe("planUpload", () => {
     [undefined, undefined, "macro", undefined, null, { width: 1072 }],
     [undefined, 3000, "macro", undefined, null, { height: 1072 }],
     [1000, undefined, "macro", undefined, null, null],
-    // The close-up is never cut; a line test is cut to its stone with a margin of half its size.
+    // The close-up is never cut; a line test is cut to its stone with a margin of half its size,
+    // at the scale the whole photo is sent at, so the stone keeps the same detail.
     [3000, 3000, "macro", STONE, null, { width: 1072 }],
     [
       3000,
@@ -54,9 +55,18 @@ describe("planUpload", () => {
       "line",
       STONE,
       { originX: 900, originY: 750, width: 1200, height: 1200 },
-      { width: 1072 },
+      { width: 428 },
     ],
-    [3000, 3000, "line", { x: 0.5, y: 0.5, width: 0.1, height: 0.1 }, expect.anything(), null],
+    [
+      3000,
+      3000,
+      "line",
+      { x: 0.5, y: 0.5, width: 0.1, height: 0.1 },
+      { originX: 1350, originY: 1350, width: 600, height: 600 },
+      { width: 214 },
+    ],
+    // A photo within the budget is cut but not scaled.
+    [1000, 1000, "line", STONE, { originX: 300, originY: 250, width: 400, height: 400 }, null],
     // The margin stops at the frame's edge.
     [
       2000,
@@ -64,7 +74,7 @@ describe("planUpload", () => {
       "line",
       { x: 0, y: 0.8, width: 0.2, height: 0.2 },
       { originX: 0, originY: 700, width: 600, height: 300 },
-      null,
+      { width: 454 },
     ],
     // Not worth a cut, not a box, or no size to cut in.
     [3000, 3000, "line", { x: 0.1, y: 0.1, width: 0.8, height: 0.8 }, null, { width: 1072 }],
@@ -75,11 +85,11 @@ describe("planUpload", () => {
     "%p × %p %s with stone %p → crop %p, resize %p",
     (w, h, kind, stone, crop, resize) => {
       const plan = planUpload({ width: w, height: h, stone }, kind, BUDGET);
-      expect(plan).toEqual({ crop, resize, quality: 0.8 });
+      expect(plan).toEqual({ crop, resize, quality: kind === "line" ? 0.75 : 0.8 });
     },
   );
 
-  it("never leaves a photo larger than the budget, nor cuts outside the frame", () => {
+  it("never leaves a photo larger than the budget, cuts outside the frame, or adds detail by a cut", () => {
     const share = fc.double({ min: 0, max: 1, noNaN: true });
     fc.assert(
       fc.property(
@@ -103,6 +113,11 @@ describe("planUpload", () => {
           const [sw, sh] = plan.crop ? [plan.crop.width, plan.crop.height] : [width, height];
           expect(w).toBeLessThanOrEqual(sw);
           expect(h).toBeLessThanOrEqual(sh);
+          // A cut carries no more detail of the stone than the whole photo would.
+          if (plan.crop) {
+            const [whole] = outputSize(planUpload({ width, height }, kind, BUDGET), width, height);
+            expect(w / plan.crop.width).toBeLessThanOrEqual(whole / width + 1 / plan.crop.width);
+          }
         },
       ),
     );
