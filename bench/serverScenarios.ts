@@ -81,6 +81,30 @@ function scan(n: number, big = false): Buffer {
 const analyze = (server: Server, body: Buffer, headers: Record<string, string> = {}) =>
   postBody(`${server.url}/analyze`, body, { "x-app-token": TOKEN, ...headers });
 
+/** A scan from the attacker's address; its status, 0 when no reply came. */
+function analyzeAsAttacker(server: Server, body: Buffer): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request(
+      `${server.url}/analyze`,
+      {
+        method: "POST",
+        localAddress: ATTACKER,
+        headers: {
+          "content-type": "application/json",
+          "content-length": String(body.length),
+          "x-app-token": TOKEN,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", () => resolve(0));
+    req.end(body);
+  });
+}
+
 /** GET `path`, at most `ms` long; status 0 when no reply came. */
 function get(
   url: string,
@@ -468,6 +492,51 @@ const SCENARIOS: Scenario[] = [
           };
         },
       ),
+  ],
+  [
+    "one-address-all-slots",
+    "one address at its per-minute limit could hold every analysis slot for the whole budget",
+    async () => {
+      const held = await holdingVendor("gemini");
+      const server = await startServer({
+        ENGINES: "gemini",
+        GEMINI_API_KEY: "AIzaScenario-key",
+        GEMINI_BASE_URL: held.url,
+        MAX_ANALYSES_IN_FLIGHT: "8",
+        RESULT_REUSE_MS: "0",
+      });
+      try {
+        // Two at a time (the attacker's upload slots), 12 in all, each pair once it is held at
+        // the vendor or answered.
+        const attacker: Promise<number>[] = [];
+        let answered = 0;
+        for (let n = 0; n < 12; n += 2) {
+          for (const i of [0, 1]) {
+            const reply = analyzeAsAttacker(server, scan(500 + n + i));
+            void reply.then(() => (answered += 1));
+            attacker.push(reply);
+          }
+          const end = Date.now() + 5000;
+          while (held.received.length + answered < n + 2 && Date.now() < end) await sleep(20);
+        }
+        const holding = held.received.length;
+        const honest = analyze(server, scan(600));
+        const end = Date.now() + 5000;
+        while (held.received.length === holding && Date.now() < end) await sleep(20);
+        const honestHeld = held.received.length > holding;
+        held.answerAll();
+        const [statuses, mine] = [await Promise.all(attacker), await honest];
+        const busy = statuses.filter((s) => s === 503).length;
+        return {
+          // A quarter of 8 slots, or the least share of two.
+          pass: holding <= 2 && honestHeld && mine.status === 200,
+          seen: `the attacker held ${holding} of 8 slots (${busy} of 12 refused BUSY); an honest scan then got ${mine.status}`,
+        };
+      } finally {
+        await server.stop();
+        await held.close();
+      }
+    },
   ],
   [
     "slow-redis",
