@@ -182,14 +182,27 @@ test("a first scan in English: intro, three photos, report", async () => {
   expect(decoded(body, "line2")).toEqual({ width: 1072, height: 1072 });
 });
 
-test("English loads no Devanagari font; Hindi loads it and is drawn with it", async () => {
+/** Whether a script holds `text`, as written or with each letter beyond ASCII escaped. */
+function holds(script: string, text: string): boolean {
+  const escaped = [...text]
+    .map((c) => (c.charCodeAt(0) > 127 ? `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}` : c))
+    .join("");
+  return script.includes(text) || script.toLowerCase().includes(escaped.toLowerCase());
+}
+
+test("English loads no Devanagari font nor the Hindi texts; Hindi loads both and is drawn with the font", async () => {
   const fonts: string[] = [];
   const scripts = new Map<string, string | undefined>();
+  const bodies: Promise<string>[] = [];
   page.on("response", (response) => {
     const url = response.url();
     if (/\.(ttf|otf|woff2?)$/.test(url)) fonts.push(url);
-    if (url.endsWith(".js")) scripts.set(url, response.headers()["content-encoding"]);
+    if (url.endsWith(".js")) {
+      scripts.set(url, response.headers()["content-encoding"]);
+      bodies.push(response.text());
+    }
   });
+  const scanInHindi = "स्कैन / रत्न जाँचें";
   await page.goto(harness.url);
   await tap(/Next/);
   await page.getByRole("button", { name: /Scan \/ Check Gemstone/ }).waitFor();
@@ -200,10 +213,14 @@ test("English loads no Devanagari font; Hindi loads it and is drawn with it", as
     true,
   );
   expect(scripts.size).toBeGreaterThan(0);
+  // The Hindi table is a download of its own: no script of the English visit holds it.
+  const english = await Promise.all(bodies);
+  expect(english.some((script) => holds(script, scanInHindi))).toBe(false);
 
   await tap("हिंदी");
-  const hindi = page.getByText("स्कैन / रत्न जाँचें", { exact: true });
+  const hindi = page.getByText(scanInHindi, { exact: true });
   await hindi.waitFor();
+  expect((await Promise.all(bodies)).some((script) => holds(script, scanInHindi))).toBe(true);
   await until(
     () => fonts.length,
     (n) => n > 0,

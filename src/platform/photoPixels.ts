@@ -1,7 +1,8 @@
 // A photo's check on the phone: a small JPEG copy from the image module, read by the check's
 // own lean decoder (React Native has no canvas to read pixels from, and a full decode in
 // JavaScript costs more than the check). A JPEG that decoder does not read is decoded in full.
-import { decode } from "jpeg-js";
+// The decoder alone: the app never encodes with jpeg-js, so its encoder stays out of the bundle.
+import decode from "jpeg-js/lib/decoder";
 
 import { resizeFor } from "./jpegResize";
 import type { PhotoAsset } from "@quarvel/core/types";
