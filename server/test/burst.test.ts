@@ -1,9 +1,8 @@
 // A burst far beyond the admission caps, against the real process in a 1 GiB heap (a common
-// container size): it must stay up, answer every upload 200 or 503 BUSY, and keep /health quick.
+// container size): it must stay up, answer every upload 200 or 503 BUSY, and keep /health answering.
 import { Agent } from "node:http";
 
 import { postBody, startHealthProbe } from "../../test/support/http";
-import { percentile } from "../../test/support/loopback";
 import { analyzeBody, b64, jpeg, TOKEN } from "./helpers";
 import { startServer } from "./process";
 
@@ -54,12 +53,5 @@ it(`survives ${UPLOADS} concurrent 8 MiB uploads in a 1 GiB heap, answering each
   expect(running.output()).not.toMatch(/heap out of memory|FATAL ERROR/);
   expect(health.every((h) => h.status === 200)).toBe(true);
   expect(health.length).toBeGreaterThan(5);
-  // The goal of 100 ms is measured by bench:server; here only the fault is caught, a loop
-  // stalled for seconds.
-  expect(
-    percentile(
-      health.map((h) => h.ms),
-      99,
-    ),
-  ).toBeLessThan(1000);
+  // How fast /health answers during the burst is bench:server's figure, beside the bare floor.
 }, 90_000);

@@ -1,6 +1,6 @@
 // The Hindi texts load on their own, when Hindi is chosen or stored: an English visit never
 // downloads them. Once loaded they stay for the rest of the run.
-import type { CommonScam } from "./scams";
+import type { CommonScam } from "./scamTypes";
 import type { StringTable } from "./strings";
 
 export interface HindiTexts {

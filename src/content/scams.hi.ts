@@ -1,5 +1,5 @@
 // The common scams in Hindi, in the English list's order; loaded with the Hindi texts.
-import type { CommonScam } from "./scams";
+import type { CommonScam } from "./scamTypes";
 
 export const COMMON_SCAMS_HI: readonly CommonScam[] = [
   {

@@ -3,12 +3,9 @@ import { byLang, type Lang } from "@quarvel/core/lang";
 
 import { loadedHindi } from "./hindi";
 
-export interface CommonScam {
-  /** The same in both languages, so an open entry stays open when the language switches. */
-  id: string;
-  title: string;
-  detail: string;
-}
+import type { CommonScam } from "./scamTypes";
+
+export type { CommonScam };
 
 export const COMMON_SCAMS: readonly CommonScam[] = [
   {

@@ -132,6 +132,7 @@ export function* checkJpegInSteps(
   options: CheckOptions = {},
 ): Generator<void, PhotoCheck, void> {
   const source = yield* decodeJpegInSteps(bytes);
+  yield;
   return yield* checkPlanesInSteps(planesOf(source), kind, options);
 }
 
@@ -149,6 +150,7 @@ function* checkPlanesInSteps(
   const blurPx = sharpness.blurPx === null ? null : sharpness.blurPx * toReference;
   yield;
   const stone = findStone(planes, paperLevel);
+  yield;
   const glare = clippedShare(planes, stone);
   yield;
   const line = kind === "line" ? yield* findLineInSteps(planes, stone) : null;

@@ -190,31 +190,6 @@ class BitReader {
     this.position = start;
   }
 
-  fill(): void {
-    const bytes = this.bytes;
-    while (this.count <= 16) {
-      let byte = 0;
-      if (!this.ended && this.position < bytes.length) {
-        byte = bytes[this.position];
-        if (byte === 0xff) {
-          const next = bytes[this.position + 1];
-          if (next === 0) {
-            this.position += 2;
-          } else {
-            this.ended = true;
-            byte = 0;
-          }
-        } else {
-          this.position += 1;
-        }
-      } else {
-        this.ended = true;
-      }
-      this.buffer = ((this.buffer << 8) | byte) & 0xffffff;
-      this.count += 8;
-    }
-  }
-
   /** Skips to the byte after a restart marker. */
   restart(): void {
     this.buffer = 0;
@@ -235,34 +210,15 @@ class BitReader {
   }
 }
 
-function decodeSymbol(reader: BitReader, table: Huffman): number {
-  if (reader.count < 16) reader.fill();
-  const peek = (reader.buffer >> (reader.count - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1);
-  const entry = table.lookup[peek];
-  if (entry !== 0) {
-    reader.count -= entry >> 8;
-    return entry & 0xff;
-  }
-  // A longer code: compare it bit by bit with the largest code of each length.
-  let length = LOOKUP_BITS + 1;
-  let code = (reader.buffer >> (reader.count - length)) & ((1 << length) - 1);
-  while (length <= 16 && code > table.maxCode[length]) {
-    length += 1;
-    code = (reader.buffer >> (reader.count - length)) & ((1 << length) - 1);
-  }
-  if (length > 16) throw new BrokenJpegError("A Huffman code that no table holds");
-  reader.count -= length;
-  return table.symbols[code + table.offset[length]];
-}
+const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
 
-function receiveExtend(reader: BitReader, size: number): number {
-  if (size === 0) return 0;
-  if (reader.count < size) reader.fill();
-  const value = (reader.buffer >> (reader.count - size)) & ((1 << size) - 1);
-  reader.count -= size;
-  return value < 1 << (size - 1) ? value - (1 << size) + 1 : value;
-}
-
+/**
+ * One block's coefficients, dequantized, into the component's store. The bit reader's state is
+ * held in locals and its refill written out where it is needed: this runs for every coefficient
+ * of the photo, and without a JIT a call or a property read per bit costs more than the work.
+ * On refilling, stuffed zero bytes are skipped, and from a marker or the end of the data on,
+ * zeros are read.
+ */
 function decodeBlock(
   reader: BitReader,
   component: Component,
@@ -271,28 +227,111 @@ function decodeBlock(
   quant: Uint16Array,
   block: number,
 ): void {
+  const bytes = reader.bytes;
+  const length = bytes.length;
+  let buffer = reader.buffer;
+  let count = reader.count;
+  let position = reader.position;
+  let ended = reader.ended;
   const out = component.coefficients;
   const base = block * 64;
-  const size = decodeSymbol(reader, dc);
-  if (size > 11) throw new BrokenJpegError("A DC difference out of range");
-  component.predictor += receiveExtend(reader, size);
-  out[base] = component.predictor * quant[0];
+  const zigzag = ZIGZAG;
+  let table = dc;
   let last = 0;
-  for (let k = 1; k < 64;) {
-    const rs = decodeSymbol(reader, ac);
-    const s = rs & 15;
-    const r = rs >> 4;
-    if (s === 0) {
-      if (r !== 15) break;
-      k += 16;
-      continue;
+  for (let k = 0; k < 64;) {
+    while (count <= 16) {
+      let byte = 0;
+      if (!ended && position < length) {
+        byte = bytes[position];
+        if (byte === 0xff) {
+          if (bytes[position + 1] === 0) {
+            position += 2;
+          } else {
+            ended = true;
+            byte = 0;
+          }
+        } else {
+          position += 1;
+        }
+      } else {
+        ended = true;
+      }
+      buffer = ((buffer << 8) | byte) & 0xffffff;
+      count += 8;
     }
-    k += r;
-    if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
-    out[base + ZIGZAG[k]] = receiveExtend(reader, s) * quant[k];
-    last = k;
-    k += 1;
+    let symbol: number;
+    const entry = table.lookup[(buffer >> (count - LOOKUP_BITS)) & LOOKUP_MASK];
+    if (entry !== 0) {
+      count -= entry >> 8;
+      symbol = entry & 0xff;
+    } else {
+      // A longer code: compare it bit by bit with the largest code of each length.
+      let bits = LOOKUP_BITS + 1;
+      let code = (buffer >> (count - bits)) & ((1 << bits) - 1);
+      while (bits <= 16 && code > table.maxCode[bits]) {
+        bits += 1;
+        code = (buffer >> (count - bits)) & ((1 << bits) - 1);
+      }
+      if (bits > 16) throw new BrokenJpegError("A Huffman code that no table holds");
+      count -= bits;
+      symbol = table.symbols[code + table.offset[bits]];
+    }
+    let size: number;
+    if (k === 0) {
+      size = symbol;
+      if (size > 11) throw new BrokenJpegError("A DC difference out of range");
+    } else {
+      size = symbol & 15;
+      const run = symbol >> 4;
+      if (size === 0) {
+        if (run !== 15) break;
+        k += 16;
+        continue;
+      }
+      k += run;
+      if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
+    }
+    let value = 0;
+    if (size > 0) {
+      while (count < size) {
+        let byte = 0;
+        if (!ended && position < length) {
+          byte = bytes[position];
+          if (byte === 0xff) {
+            if (bytes[position + 1] === 0) {
+              position += 2;
+            } else {
+              ended = true;
+              byte = 0;
+            }
+          } else {
+            position += 1;
+          }
+        } else {
+          ended = true;
+        }
+        buffer = ((buffer << 8) | byte) & 0xffffff;
+        count += 8;
+      }
+      const bits = (buffer >> (count - size)) & ((1 << size) - 1);
+      count -= size;
+      value = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
+    }
+    if (k === 0) {
+      component.predictor += value;
+      out[base] = component.predictor * quant[0];
+      table = ac;
+      k = 1;
+    } else {
+      out[base + zigzag[k]] = value * quant[k];
+      last = k;
+      k += 1;
+    }
   }
+  reader.buffer = buffer;
+  reader.count = count;
+  reader.position = position;
+  reader.ended = ended;
   component.last[block] = last;
 }
 

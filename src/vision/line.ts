@@ -73,7 +73,8 @@ export function* findLineInSteps(
   // Rounding by adding a half and truncating: every vote's distance is made positive first.
   const lift = reach + 0.5;
   for (let y = 0; y < height; y++) {
-    // The votes in three slices: each stroke pixel casts one for every angle.
+    // The votes in three slices: every other stroke pixel, as on a chessboard, casts one for
+    // every angle; a stroke a few pixels wide still gives each of its lines most of its votes.
     if (y > 0 && y % Math.ceil(height / 3) === 0) yield;
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
@@ -81,6 +82,7 @@ export function* findLineInSteps(
       const share = MIN_SHARE * closed[i];
       if (step < MIN_STEP || step < share || nearTheStone(x, y)) continue;
       stroke[i] = 1;
+      if (((x + y) & 1) === 1) continue;
       for (let a = 0, at = 0; a < ANGLES; a++, at += bins) {
         votes[at + ((x * cos[a] + y * sin[a] + lift) | 0)] += 1;
       }

@@ -100,6 +100,7 @@ export function* measurePlanesInSteps(
   }
   const scale = imageWidth / planes.width;
   const mask = stoneMask(planes, stone);
+  yield;
   const luma = lumaOf(planes);
   const paper = followOnPaper(planes, luma, mask.near, line.angle, line.offset);
   yield;
@@ -108,7 +109,7 @@ export function* measurePlanesInSteps(
   const seen = { ...NOT_FOUND, found: true, angle, lineWidthPx: paper.width * scale };
   if (stone.fraction === 0) return { ...seen, found: false, sure: 0.5 };
 
-  const runs = copiesInStone(planes, luma, mask.inside, paper);
+  const runs = yield* copiesInStone(planes, luma, mask.inside, paper);
   yield;
   const longest = runs.reduce((a, r) => max(a, r.length), 0);
   const minRun = max(MIN_RUN_PX, MIN_RUN_WIDTHS * paper.width);
@@ -116,7 +117,8 @@ export function* measurePlanesInSteps(
     // On the paper but lost under the stone: nothing to say about doubling.
     return { ...seen, found: false, sure: 0.5 };
   }
-  const pair = bestPair(runs, paper, minRun);
+  const pair =
+    bestPair(runs, paper, minRun) ?? mergedPair(planes, luma, mask.inside, runs, paper, minRun);
   // Shake doubles the paper's line too: as a second stroke beside it, or, when the two overlap,
   // as one stroke about a separation wider than either copy under the stone.
   const ghostly =
@@ -252,6 +254,8 @@ function followOnPaper(
   const reach = ceilTo(hypot(planes.width, planes.height));
   const points: [number, number][] = [];
   const profile = new Float32Array(2 * PAPER_REACH + 1);
+  const lastX = planes.width - 1;
+  const lastY = planes.height - 1;
   for (let t = -reach; t <= reach; t += 2) {
     const cx = offset * nx + t * ux;
     const cy = offset * ny + t * uy;
@@ -259,13 +263,15 @@ function followOnPaper(
     let at = 0;
     let brightest = -Infinity;
     let usable = true;
-    need(
-      luma,
-      cx - PAPER_REACH * nx,
-      cy - PAPER_REACH * ny,
-      cx + PAPER_REACH * nx,
-      cy + PAPER_REACH * ny,
-    );
+    // A profile with an end outside the frame is no use: most steps of the walk are, at a slant.
+    const xa = cx - PAPER_REACH * nx;
+    const ya = cy - PAPER_REACH * ny;
+    const xb = cx + PAPER_REACH * nx;
+    const yb = cy + PAPER_REACH * ny;
+    if (min(xa, xb) < 0 || min(ya, yb) < 0 || max(xa, xb) > lastX || max(ya, yb) > lastY) {
+      continue;
+    }
+    need(luma, xa, ya, xb, yb);
     for (let o = -PAPER_REACH; o <= PAPER_REACH; o++) {
       const x = cx + o * nx;
       const y = cy + o * ny;
@@ -432,7 +438,15 @@ interface Run {
 }
 
 /** Every straight dark stroke inside the stone that runs the paper line's way. */
-function copiesInStone(planes: Planes, luma: Luma, inside: Uint8Array, paper: PaperLine): Run[] {
+// Steps along the line between pauses.
+const STEPS_PER_SLICE = 40;
+
+function* copiesInStone(
+  planes: Planes,
+  luma: Luma,
+  inside: Uint8Array,
+  paper: PaperLine,
+): Generator<void, Run[], void> {
   const columns = planes.cells.columns;
   const { ux, uy, nx, ny, offset } = paper;
   // The stone's extent in the line's own frame, and on the frame's own axes, for the reads.
@@ -472,12 +486,38 @@ function copiesInStone(planes: Planes, luma: Luma, inside: Uint8Array, paper: Pa
   const profile = new Float32Array(span);
   const open: Run[] = [];
   const done: Run[] = [];
+  // The mask test and the bilinear read written out: this runs for every point of the stone.
+  const { plane, stride, width, height } = luma;
+  const rows = planes.cells.rows;
   for (let t = tMin; t <= tMax; t++) {
+    if ((t - tMin) % STEPS_PER_SLICE === STEPS_PER_SLICE - 1) yield;
     for (let k = 0; k < span; k++) {
       const o = oMin + k;
       const x = (offset + o) * nx + t * ux;
       const y = (offset + o) * ny + t * uy;
-      profile[k] = inMask(inside, columns, planes, x, y) ? sample(luma, x, y) : NaN;
+      let value = NaN;
+      const column = (x / CELL) | 0;
+      const row = (y / CELL) | 0;
+      if (
+        x >= 0 &&
+        y >= 0 &&
+        column < columns &&
+        row < rows &&
+        inside[row * columns + column] === 1 &&
+        x <= width - 1 &&
+        y <= height - 1
+      ) {
+        const x0 = floor(x);
+        const y0 = floor(y);
+        const x1 = x0 + 1 < width ? x0 + 1 : width - 1;
+        const y1 = y0 + 1 < height ? y0 + 1 : height - 1;
+        const fx = x - x0;
+        const fy = y - y0;
+        const top = plane[y0 * stride + x0] * (1 - fx) + plane[y0 * stride + x1] * fx;
+        const bottom = plane[y1 * stride + x0] * (1 - fx) + plane[y1 * stride + x1] * fx;
+        value = top * (1 - fy) + bottom * fy;
+      }
+      profile[k] = value;
     }
     const dips: { across: number; dip: number; left: number; right: number; width: number }[] = [];
     for (let k = side; k < span - side; k++) {
@@ -633,6 +673,79 @@ function bestPair(runs: Run[], paper: PaperLine, minRun: number): Pair | null {
       if (abs(a.leftSide - b.rightSide) > SAME_FACET * outer) continue;
       const width = (a.width + b.width) / 2;
       if (!best || together > best.support) best = { separation, support: together, width };
+    }
+  }
+  return best;
+}
+
+/**
+ * Two copies too close to part at this size: one stroke inside one facet, wider than the paper's
+ * line by at least the least separation a pair may have. Its width is measured as the paper
+ * line's is, at half its depth across its mean profile, in half-pixel steps; the copies are
+ * that width less the paper line's apart.
+ */
+// Merged copies count from this far apart (line widths), a stroke twice the paper line's width,
+// and seen for this many times as far as a pair that parts must run.
+const MERGED_SEPARATION = 1;
+const MERGED_RUNS = 2;
+
+function mergedPair(
+  planes: Planes,
+  luma: Luma,
+  inside: Uint8Array,
+  runs: Run[],
+  paper: PaperLine,
+  minRun: number,
+): Pair | null {
+  const columns = planes.cells.columns;
+  const { ux, uy, nx, ny, offset } = paper;
+  const reach = Math.ceil(2 * paper.width + 3);
+  const bins = 4 * reach + 1;
+  const mean = new Float64Array(bins);
+  let best: Pair | null = null;
+  for (const run of runs) {
+    if (run.length < MERGED_RUNS * PAIR_RUNS * minRun || run.hits < 0.6 * run.length) continue;
+    if (abs(run.leftSide - run.rightSide) > SAME_FACET * max(run.leftSide, run.rightSide)) continue;
+    mean.fill(0);
+    let rows = 0;
+    for (let t = run.from; t <= run.to; t++) {
+      const cx = (offset + run.across) * nx + t * ux;
+      const cy = (offset + run.across) * ny + t * uy;
+      const x0 = cx - reach * nx;
+      const y0 = cy - reach * ny;
+      const x1 = cx + reach * nx;
+      const y1 = cy + reach * ny;
+      if (!inMask(inside, columns, planes, x0, y0) || !inMask(inside, columns, planes, x1, y1)) {
+        continue;
+      }
+      need(luma, x0, y0, x1, y1);
+      for (let k = 0; k < bins; k++) {
+        const o = (k - 2 * reach) / 2;
+        mean[k] += sample(luma, cx + o * nx, cy + o * ny);
+      }
+      rows += 1;
+    }
+    if (rows < PAIR_RUNS * minRun * 0.6) continue;
+    let middle = 2 * reach;
+    for (let k = 2 * reach - 4; k <= 2 * reach + 4; k++) if (mean[k] < mean[middle]) middle = k;
+    let leftBright = -Infinity;
+    for (let k = 0; k < middle; k++) leftBright = max(leftBright, mean[k]);
+    let rightBright = -Infinity;
+    for (let k = middle + 1; k < bins; k++) rightBright = max(rightBright, mean[k]);
+    const bright = min(leftBright, rightBright);
+    const depth = bright - mean[middle];
+    if (!(depth > MIN_DIP * bright)) continue;
+    let left = middle;
+    while (left > 0 && bright - mean[left - 1] > depth / 2) left--;
+    let right = middle;
+    while (right < bins - 1 && bright - mean[right + 1] > depth / 2) right++;
+    // A stroke reaching the window's edge is no stroke of its own.
+    if (left === 0 || right === bins - 1) continue;
+    const width = (right - left + 1) / 2;
+    const separation = width - paper.width;
+    if (separation < MERGED_SEPARATION * paper.width) continue;
+    if (!best || run.length > best.support) {
+      best = { separation, support: run.length, width: paper.width };
     }
   }
   return best;

@@ -177,7 +177,8 @@ function measureTile(
   const y1 = Math.min(height, top + TILE + margin);
   const w = x1 - x0;
   const h = y1 - y0;
-  const smooth = binomial(planes.lumaWindow(x0, y0, x1, y1), w, h);
+  const { plane, stride } = planes.lumaRegion(x0, y0, x1, y1);
+  const smooth = binomial(plane, y0 * stride + x0, stride, w, h);
   // Sums held in locals: a typed-array store per product and pixel costs more than the product.
   let sxx = 0;
   let syy = 0;
@@ -228,22 +229,32 @@ function measureTile(
   pixels[tile] += count;
 }
 
-// The separable [1 4 6 4 1] / 16 filter, with the border pixels repeated.
-function binomial(values: Float32Array, width: number, height: number): Float32Array {
-  const across = new Float32Array(values.length);
+// The separable [1 4 6 4 1] / 16 filter, with the border pixels repeated, over the window of
+// `width` × `height` pixels from `start` in a plane whose rows are `stride` apart; the result is
+// the window's own, row by row.
+function binomial(
+  values: Float32Array,
+  start: number,
+  stride: number,
+  width: number,
+  height: number,
+): Float32Array {
+  const size = width * height;
+  const across = new Float32Array(size);
   const clampX = (x: number) => (x < 0 ? 0 : x >= width ? width - 1 : x);
   for (let y = 0; y < height; y++) {
     const row = y * width;
+    const from = start + y * stride;
     for (let x = 0; x < width; x++) {
       const inside = x >= 2 && x < width - 2;
-      const a = values[row + (inside ? x - 2 : clampX(x - 2))];
-      const b = values[row + (inside ? x - 1 : clampX(x - 1))];
-      const d = values[row + (inside ? x + 1 : clampX(x + 1))];
-      const e = values[row + (inside ? x + 2 : clampX(x + 2))];
-      across[row + x] = (a + 4 * b + 6 * values[row + x] + 4 * d + e) / 16;
+      const a = values[from + (inside ? x - 2 : clampX(x - 2))];
+      const b = values[from + (inside ? x - 1 : clampX(x - 1))];
+      const d = values[from + (inside ? x + 1 : clampX(x + 1))];
+      const e = values[from + (inside ? x + 2 : clampX(x + 2))];
+      across[row + x] = (a + 4 * b + 6 * values[from + x] + 4 * d + e) / 16;
     }
   }
-  const result = new Float32Array(values.length);
+  const result = new Float32Array(size);
   const rowAt = (y: number) => (y < 0 ? 0 : y >= height ? height - 1 : y) * width;
   for (let y = 0; y < height; y++) {
     const r0 = rowAt(y - 2);

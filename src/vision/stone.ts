@@ -235,8 +235,14 @@ export function clippedShare(planes: Planes, stone: StoneMap): number | null {
     if (!around[cell] || brightest[cell] < MAY_HOLD_CLIPPED) continue;
     const x = (cell % columns) * CELL;
     const y = Math.floor(cell / columns) * CELL;
-    const luma = planes.lumaWindow(x, y, x + CELL, y + CELL);
-    for (let i = 0; i < luma.length; i++) if (luma[i] >= CLIP_LEVEL) clipped += 1;
+    // Read in place: a copy per cell costs more than the count where there is no JIT.
+    const { plane, stride } = planes.lumaRegion(x, y, x + CELL, y + CELL);
+    const x1 = Math.min(planes.width, x + CELL);
+    const y1 = Math.min(planes.height, y + CELL);
+    for (let yy = y; yy < y1; yy++) {
+      const row = yy * stride;
+      for (let xx = x; xx < x1; xx++) if (plane[row + xx] >= CLIP_LEVEL) clipped += 1;
+    }
   }
   return clipped / (inside * CELL * CELL);
 }

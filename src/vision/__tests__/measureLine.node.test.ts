@@ -20,6 +20,15 @@ describe("a doubly refractive stone's line", () => {
     expect(result.separationShare).toBeLessThan(1.25 * (scene.separation / scene.lineWidth));
     expect(Math.abs(result.angle! - degrees(scene.lineAngle))).toBeLessThan(1);
   });
+
+  // Thin copies barely a line's width apart merge into one stroke at the copy's size: twice as
+  // wide as the paper's line, and measured as that much apart.
+  it.each([1, 2, 3])("is seen doubled when its copies are too close to part (scene %i)", (seed) => {
+    const scene = { ...lineSceneFor("doubled", seed), lineWidth: 5, separation: 1.15 * 5 };
+    const result = measure(scene);
+    expect(result).toMatchObject({ found: true, doubled: true, shaken: false });
+    expect(Math.abs(result.separationPx! - scene.separation / 2)).toBeLessThan(1);
+  });
 });
 
 describe("one line stays one line", () => {
