@@ -61,8 +61,11 @@ async function go(path: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** From the intro through the wizard's three photos to "Get Report". */
-async function takeThreePhotos(t: (typeof STRINGS)[Lang]): Promise<void> {
+/** From the intro through the wizard's three photos to "Get Report"; `atStep` sees each step. */
+async function takeThreePhotos(
+  t: (typeof STRINGS)[Lang],
+  atStep: (step: number) => Promise<void> = async () => undefined,
+): Promise<void> {
   await page.getByRole("button", { name: t.intro.next.trim() }).click();
   await page.getByRole("button", { name: new RegExp(t.home.scanTitle) }).click();
   for (let step = 0; step < 3; step++) {
@@ -70,12 +73,22 @@ async function takeThreePhotos(t: (typeof STRINGS)[Lang]): Promise<void> {
     await page.getByRole("button", { name: t.wizard.gallery }).first().click();
     await (await chooser).setFiles(photo.path);
     await page.locator('img[src^="blob:"]').first().waitFor();
+    await page.getByTestId("photo-verdict").getByText(t.photoCheck.good).waitFor();
+    await atStep(step);
     const next = step < 2 ? t.scan.next : t.scan.getReport;
     await page
       .getByRole("button", { name: new RegExp(next) })
       .last()
       .click();
   }
+}
+
+/** How many CSS px of the photo show between the header and the fixed bar. */
+async function photoShown(): Promise<number> {
+  await page.waitForTimeout(600);
+  const preview = (await page.getByTestId("photo-preview").boundingBox())!;
+  const bar = (await page.getByTestId("photo-bar").boundingBox())!;
+  return Math.min(preview.y + preview.height, bar.y) - Math.max(preview.y, 64);
 }
 
 /** Whether the element's centre is on screen and hit there, not covered. */
@@ -113,6 +126,8 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
     await page.getByRole("button", { name: t.intro.next.trim() }).click();
     const scan = page.getByRole("button", { name: new RegExp(t.home.scanTitle) });
     await scan.waitFor();
+    // Home's counter tools load on their own: the walk starts once they are drawn.
+    await page.getByRole("button", { name: t.counter.tools.certificate }).waitFor();
     expect({ screen: "Home", ...(await layoutFaults(page)) }).toEqual({
       screen: "Home",
       ...NO_FAULTS,
@@ -148,7 +163,20 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
 
   it("a report: the confidence meter's value, nothing cut or out of reach", async () => {
     await openApp(lang, percent);
-    await takeThreePhotos(t);
+    await takeThreePhotos(t, async (step) => {
+      expect({ step, ...(await layoutFaults(page)) }).toEqual({ step, ...NO_FAULTS });
+      // The photo just taken stays in sight above the bar, which is one row of buttons.
+      await page.getByTestId("photo-preview").scrollIntoViewIfNeeded();
+      expect(await photoShown()).toBeGreaterThanOrEqual(150);
+      const tops = await page
+        .getByTestId("photo-bar")
+        .getByRole("button")
+        .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().top)));
+      if (percent === 200) expect(new Set(tops).size).toBe(1);
+      await page.screenshot({
+        path: join(ARTIFACTS, `counter-step${step + 1}-${lang}-${percent}.png`),
+      });
+    });
     const light = page.getByTestId("traffic-light");
     await light.waitFor({ timeout: 30_000 });
 
@@ -217,5 +245,20 @@ describe.each(CASES)("in %s at %i %% text on 360 × 640", (lang, percent) => {
     // "Back to photos" sent nothing again.
     expect(harness.analyses.length - before).toBe(1);
     await page.screenshot({ path: join(ARTIFACTS, `counter-failed-${lang}-${percent}.png`) });
+  });
+
+  it("the analysing step holds, and Cancel leads back to the photos", async () => {
+    harness.failNext({ kind: "hang" });
+    await openApp(lang, percent);
+    await takeThreePhotos(t);
+    await page.getByText(t.wizard.analysing).first().waitFor({ timeout: 30_000 });
+    expect({ screen: "analysing", ...(await layoutFaults(page)) }).toEqual({
+      screen: "analysing",
+      ...NO_FAULTS,
+    });
+    expect(await emojiRead()).toEqual([]);
+    await page.screenshot({ path: join(ARTIFACTS, `counter-analysing-${lang}-${percent}.png`) });
+    await page.getByRole("button", { name: t.wizard.cancel }).click();
+    await page.getByTestId("photo-preview").waitFor();
   });
 });

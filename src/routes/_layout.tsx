@@ -10,6 +10,7 @@ import { AppStores } from "../state/AppStores";
 import { LanguageProvider, useLang } from "../state/language";
 import { DialogHost } from "../ui/DialogHost";
 import { plainHeaderTitle } from "../ui/plainHeaderTitle";
+import { webHeaderBack } from "../ui/webHeaderBack";
 import { colors, onDark } from "../ui/theme";
 import { TroubleScreen } from "../ui/TroubleScreen";
 
@@ -78,7 +79,11 @@ export function AppStack() {
       {/* The back arrow is named after Home, not after the route file. */}
       <Stack.Screen
         name="scan"
-        options={{ title: t.titles.scan, headerBackTitle: t.titles.home }}
+        options={{
+          title: t.titles.scan,
+          headerBackTitle: t.titles.home,
+          headerLeft: webHeaderBack,
+        }}
       />
       <Stack.Screen name="+not-found" options={{ title: t.trouble.notFoundTitle }} />
       {/* No back arrow on the report: the wizard it came from has left the stack. The web's

@@ -17,6 +17,7 @@ import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { decorative } from "../ui/decorative";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
+import { useShortScreen } from "../ui/useShortScreen";
 import { heading } from "../ui/heading";
 import { IntroScreen } from "../ui/IntroScreen";
 import { LanguageButton } from "../ui/LanguageButton";
@@ -50,6 +51,7 @@ export default function Home() {
   const { reset, waiting } = useScan();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const short = useShortScreen();
   // Ids are the same in both languages, so the open card survives a switch.
   const [openId, setOpenId] = useState<string | null>(null);
 
@@ -151,8 +153,11 @@ export default function Home() {
             <Text style={styles.introAgainText}>{home.privacy}</Text>
           </Pressable>
         </View>
+        {/* On a short screen the disclaimer scrolls with the page instead of holding its foot. */}
+        {short && <DisclaimerBanner inline />}
+        {short && <View style={{ height: insets.bottom }} />}
       </ScrollView>
-      <DisclaimerBanner />
+      {!short && <DisclaimerBanner />}
     </View>
   );
 }

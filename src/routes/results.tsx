@@ -2,6 +2,7 @@
 // a report from the saved list, marked with its date, or the phone's own part while the scan waits
 // for the network. It redraws everything from the stores, so a language switch changes every
 // text at once.
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Redirect, Stack, useLocalSearchParams, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import {
@@ -31,6 +32,7 @@ import { useScan } from "../state/scan";
 import { Button } from "../ui/Button";
 import { DemoBanner } from "../ui/DemoBanner";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
+import { useShortScreen } from "../ui/useShortScreen";
 import { LanguageButton } from "../ui/LanguageButton";
 import { LineMeasureCard } from "../ui/LineMeasureCard";
 import { ObservationsCard } from "../ui/ObservationsCard";
@@ -158,6 +160,8 @@ function Report(props: ReportProps) {
   const leave = useLeaveReport(fresh);
   const router = useRouter();
   const scroller = useRef<ScrollViewInstance>(null);
+  const short = useShortScreen();
+  const insets = useSafeAreaInsets();
   // Where the questions start and how tall the sticky row is, for "Questions" to scroll clear of it.
   const questionsAt = useRef(0);
   const barHeight = useRef(0);
@@ -226,8 +230,11 @@ function Report(props: ReportProps) {
         </View>
 
         <Text style={styles.footer}>{footerLine(result, r)}</Text>
+        {/* On a short screen the disclaimer scrolls with the report instead of holding its foot. */}
+        {short && <DisclaimerBanner inline />}
+        {short && <View style={{ height: insets.bottom }} />}
       </ScrollView>
-      <DisclaimerBanner />
+      {!short && <DisclaimerBanner />}
     </View>
   );
 }

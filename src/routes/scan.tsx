@@ -3,6 +3,7 @@ import { wireLineMeasures } from "@quarvel/core/lineMeasures";
 import { useNavigation, useRouter } from "expo-router";
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { ScrollView, StyleSheet, View, type ScrollViewInstance } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { warmUpEngine } from "../engine";
 import { SLOT_TABLE } from "@quarvel/core/slots";
@@ -14,6 +15,7 @@ import { Button } from "../ui/Button";
 import { ClaimChoice } from "../ui/ClaimChoice";
 import { DisclaimerBanner } from "../ui/DisclaimerBanner";
 import { FailureNote } from "../ui/FailureNote";
+import { IconButton } from "../ui/IconButton";
 import { SlotIllustration } from "../ui/Illustrations";
 import { LanguageButton } from "../ui/LanguageButton";
 import { PhotoCaptureStep } from "../ui/PhotoCaptureStep";
@@ -24,6 +26,7 @@ import { colors, spacing } from "../ui/theme";
 import { useAnalysisRun } from "../ui/useAnalysisRun";
 import { usePhotoCapture } from "../ui/usePhotoCapture";
 import { useWizardExit } from "../ui/useWizardExit";
+import { useShortScreen } from "../ui/useShortScreen";
 import { resumeStep, useWizardSteps } from "../ui/useWizardSteps";
 
 export default function Scan() {
@@ -66,6 +69,8 @@ export default function Scan() {
   useLanguageInHeader();
 
   const scroller = useRef<ScrollViewInstance>(null);
+  const short = useShortScreen();
+  const { bottom } = useSafeAreaInsets();
   // Each step starts at its top, with the step indicator in view.
   useEffect(() => {
     scroller.current?.scrollTo({ y: 0, animated: false });
@@ -102,7 +107,11 @@ export default function Scan() {
   }
 
   let barExtra: ReactNode = null;
-  if (wizard.offersOptional) {
+  if (short && wizard.offersOptional) {
+    barExtra = <IconButton icon="➕" label={s.fourthPhoto} onPress={() => wizard.goTo(step + 1)} />;
+  } else if (short && row?.optional && !hasPhoto && !checking) {
+    barExtra = <IconButton icon="📄" label={s.getReport} variant="gold" onPress={wizard.next} />;
+  } else if (wizard.offersOptional) {
     barExtra = (
       <Button
         label={s.fourthPhoto}
@@ -156,6 +165,7 @@ export default function Scan() {
         ) : run.analyzing ? (
           <AnalyzingStep photos={photos} progress={run.progress} onCancel={run.cancel} />
         ) : null}
+        {short && <DisclaimerBanner inline />}
       </ScrollView>
 
       {row ? (
@@ -166,10 +176,12 @@ export default function Scan() {
           onBack={back}
           next={{ label: wizard.mainIsReport ? s.getReport : s.next, onPress: wizard.next }}
           extra={barExtra}
+          compact={short}
         />
       ) : null}
 
-      <DisclaimerBanner />
+      {/* On a short screen the disclaimer scrolls with the step; the bar clears the system's. */}
+      {short ? <View style={{ height: bottom }} /> : <DisclaimerBanner />}
     </View>
   );
 }

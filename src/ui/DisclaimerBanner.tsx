@@ -4,16 +4,20 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLang } from "../state/language";
-import { colors, onDark, spacing, typeScale } from "./theme";
+import { colors, onDark, radius, spacing, typeScale } from "./theme";
 import { IconText } from "./IconText";
 
-export function DisclaimerBanner() {
+/** `inline`: drawn at the end of the scrolling content on a short screen, not fixed under it. */
+export function DisclaimerBanner({ inline = false }: { inline?: boolean }) {
   const { t } = useLang();
   const { bottom } = useSafeAreaInsets();
   return (
     <View
       testID="disclaimer-banner"
-      style={[styles.strip, { paddingBottom: Math.max(bottom, spacing.sm) }]}
+      style={[
+        styles.strip,
+        inline ? styles.inline : { paddingBottom: Math.max(bottom, spacing.sm) },
+      ]}
     >
       <IconText icon="⚠️" text={t.disclaimer} style={styles.text} />
     </View>
@@ -28,6 +32,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
     paddingTop: spacing.sm,
     paddingHorizontal: spacing.md,
+  },
+  inline: {
+    marginTop: spacing.md,
+    paddingBottom: spacing.sm,
+    borderRadius: radius.md,
   },
   text: {
     color: onDark.cream,

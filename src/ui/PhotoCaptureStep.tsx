@@ -7,9 +7,10 @@ import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from
 import type { PhotoAsset } from "@quarvel/core/types";
 import { useLang } from "../state/language";
 import { Button } from "./Button";
+import { IconText } from "./IconText";
 import { Card } from "./Card";
 import { heading } from "./heading";
-import { colors, levelText, radius, spacing, typeScale, lineHeight } from "./theme";
+import { colors, levelText, radius, spacing, typeScale, lineHeight, touchTarget } from "./theme";
 import { LineReadingNote } from "./LineReadingNote";
 import type { PhotoCapture } from "./usePhotoCapture";
 
@@ -93,9 +94,11 @@ export function PhotoCaptureStep({
         onPress={() => setGuideChosen(!guideOpen)}
         style={styles.guideToggle}
       >
-        <Text style={styles.guideToggleText}>
-          {`${guideOpen ? "▾" : "▸"}  ${guideOpen ? w.guideHide : w.guideShow}`}
-        </Text>
+        <IconText
+          icon={guideOpen ? "▾" : "▸"}
+          text={guideOpen ? w.guideHide : w.guideShow}
+          style={styles.guideToggleText}
+        />
       </Pressable>
 
       {guideOpen ? (
@@ -162,11 +165,11 @@ const styles = StyleSheet.create({
     height: "100%",
   },
   gallery: {
-    minHeight: 44,
+    minHeight: touchTarget,
     paddingVertical: spacing.sm,
   },
   guideToggle: {
-    minHeight: 44,
+    minHeight: touchTarget,
     justifyContent: "center",
     marginTop: spacing.sm,
   },

@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from "react
 
 import { useLang } from "../state/language";
 import { Button } from "./Button";
+import { IconButton } from "./IconButton";
 import { colors, radius, spacing, typeScale, lineHeight } from "./theme";
 import type { PhotoCapture, PhotoVerdict } from "./usePhotoCapture";
 
@@ -18,8 +19,10 @@ export type PhotoStepBarProps = {
   checking: boolean;
   onBack: () => void;
   next: { label: string; onPress: () => void };
-  /** A second row, e.g. the optional fourth photo. */
+  /** A second row, e.g. the optional fourth photo; on a short screen, one more icon in the row. */
   extra?: ReactNode;
+  /** A short screen: one row of icon buttons, so the photo keeps the screen. */
+  compact?: boolean;
 };
 
 export function PhotoStepBar({
@@ -29,9 +32,22 @@ export function PhotoStepBar({
   onBack,
   next,
   extra,
+  compact = false,
 }: PhotoStepBarProps) {
   const { t } = useLang();
   const w = t.wizard;
+  if (compact) {
+    return (
+      <View testID="photo-bar" style={styles.bar}>
+        {capture.verdict ? <VerdictLine verdict={capture.verdict} kind={capture.kind} /> : null}
+        <View style={styles.row}>
+          <IconButton icon="←" label={t.scan.back} variant="ghost" onPress={onBack} />
+          {compactActions({ capture, hasPhoto, checking, next, t })}
+          {extra}
+        </View>
+      </View>
+    );
+  }
   let actions: ReactNode;
   if (capture.busy || checking) {
     actions = <ActivityIndicator testID="photo-busy" color={colors.brand} style={styles.action} />;
@@ -88,6 +104,50 @@ export function PhotoStepBar({
 }
 
 export default PhotoStepBar;
+
+function compactActions({
+  capture,
+  hasPhoto,
+  checking,
+  next,
+  t,
+}: Pick<PhotoStepBarProps, "capture" | "hasPhoto" | "checking" | "next"> & {
+  t: ReturnType<typeof useLang>["t"];
+}): ReactNode {
+  const w = t.wizard;
+  if (capture.busy || checking) {
+    return <ActivityIndicator testID="photo-busy" color={colors.brand} style={styles.action} />;
+  }
+  if (!hasPhoto) {
+    return (
+      <>
+        <IconButton
+          icon="📷"
+          label={w.takePhoto}
+          variant="primary"
+          onPress={() => capture.take("camera")}
+        />
+        <IconButton icon="🖼️" label={w.gallery} onPress={() => capture.take("library")} />
+      </>
+    );
+  }
+  const undecided = capture.verdict?.status === "problem" && !capture.verdict.accepted;
+  return (
+    <>
+      <IconButton icon="🔄" label={w.retake} onPress={() => capture.take("camera")} />
+      {undecided ? (
+        <IconButton
+          icon="✓"
+          label={t.photoCheck.useAnyway}
+          variant="gold"
+          onPress={capture.useAnyway}
+        />
+      ) : (
+        <IconButton icon="→" label={next.label} variant="gold" onPress={next.onPress} />
+      )}
+    </>
+  );
+}
 
 function VerdictLine({ verdict, kind }: { verdict: PhotoVerdict; kind: PhotoCapture["kind"] }) {
   const { t } = useLang();

@@ -65,9 +65,7 @@ export function StepIndicator({
                 {look === "done" ? "✓" : look === "skipped" ? "–" : String(i + 1)}
               </Text>
             </View>
-            <Text style={[styles.label, labelLook[look]]} numberOfLines={1}>
-              {label}
-            </Text>
+            <Text style={[styles.label, labelLook[look]]}>{label}</Text>
           </View>
         );
       })}
