@@ -9,4 +9,7 @@ module.exports = {
   transform: base.transform,
   transformIgnorePatterns: base.transformIgnorePatterns,
   testTimeout: 120_000,
+  // Each journey file exports the app with its own settings (about 2.3 GB at its peak), so
+  // more at once than this can exhaust a 24 GB machine.
+  maxWorkers: 4,
 };

@@ -5,6 +5,8 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { preloadFirstScreen } from "./preloadFirstScreen.mjs";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 // Images (png, jpg, webp) are compressed already; fonts and text shrink a lot.
@@ -69,6 +71,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error("usage: node scripts/precompress.mjs <export dir>");
     process.exit(2);
   }
+  // The page gains its preload links first, so its compressed copies carry them too.
+  const preloaded = preloadFirstScreen(dir);
+  if (preloaded.length > 0) console.log(`preloaded: ${preloaded.length} first-screen chunks`);
   const written = precompress(dir);
   console.log(`precompressed: ${written.length} files written under ${dir}`);
 }
