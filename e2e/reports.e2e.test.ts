@@ -206,9 +206,12 @@ test("two checks kept across a reload, one opened and shared, one deleted, two c
   await page.getByRole("checkbox", { name: `Compare ${EMERALD}` }).click();
   await tap("Compare (2)");
   await page.getByText("Risk level").first().waitFor();
+  // Compare goes by the stones' short names and heads each column by its place.
   for (const text of [
-    TOPAZ,
-    EMERALD,
+    "Blue Topaz",
+    "Emerald",
+    "Check 1",
+    "Check 2",
     "Caution",
     "Looks consistent",
     "🧪 Demo — simulated result",

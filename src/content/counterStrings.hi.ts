@@ -52,6 +52,8 @@ export const COUNTER_HI: CounterStrings = {
     compareHint: "दो या तीन जाँचों पर निशान लगाएँ और उन्हें साथ-साथ देखें।",
   },
   compare: {
+    check: (n) => `जाँच ${n}`,
+    photoOf: (name) => `${name} की क्लोज़-अप फ़ोटो`,
     level: "जोखिम",
     stone: "पत्थर",
     confidence: "भरोसा",

@@ -74,6 +74,10 @@ export interface CounterStrings {
     readonly none: string;
     readonly levels: { readonly red: string; readonly yellow: string; readonly green: string };
     readonly tooFew: string;
+    /** Heads a column whose check has no shop note; takes its place, from 1. */
+    readonly check: (n: number) => string;
+    /** Read for the close-up photo at the head of a column. */
+    readonly photoOf: (name: string) => string;
   };
   readonly tools: {
     readonly bill: string;
@@ -190,6 +194,8 @@ export const COUNTER_EN: CounterStrings = {
     compareHint: "Tick two or three checks to compare them side by side.",
   },
   compare: {
+    check: (n) => `Check ${n}`,
+    photoOf: (name) => `Close-up of ${name}`,
     level: "Risk level",
     stone: "Stone",
     confidence: "Confidence",

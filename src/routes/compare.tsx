@@ -1,7 +1,8 @@
 // "/compare?ids=…": two or three saved checks side by side, one column each, so a buyer going
 // from shop to shop sees where the stones and the prices differ.
 import { Stack, useLocalSearchParams } from "expo-router";
-import { StyleSheet, Text, View } from "react-native";
+import { useEffect, useState } from "react";
+import { Image, StyleSheet, Text, View } from "react-native";
 
 import { pricePerCarat } from "../counter/billValues";
 import { formatDate, formatRupees } from "../counter/format";
@@ -9,9 +10,41 @@ import type { SavedReport } from "../reports/types";
 import { GEM_PROFILES, getProfileForResult } from "@quarvel/core/profiles";
 import { isCanned } from "@quarvel/core/result";
 import { useLang } from "../state/language";
-import { useReports } from "../state/reports";
+import { thumbnailSlots, useReports } from "../state/reports";
+import { logWarning } from "../platform/log";
+import { isKnownStoneId, stoneName } from "@quarvel/core/stones";
+import { heading } from "../ui/heading";
 import { FormScroll } from "../ui/FormScroll";
 import { colors, radius, spacing, typeScale } from "../ui/theme";
+
+/** The close-up kept with a saved check, once it has loaded. */
+function CloseUp({ reportId, name }: { reportId: number; name: string }) {
+  const { thumbnails } = useReports();
+  const c = useLang().t.counter.compare;
+  const [uri, setUri] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void thumbnails(reportId).then(
+      (thumbs) => {
+        const [macro] = thumbnailSlots(thumbs);
+        if (live) setUri(macro?.uri ?? null);
+      },
+      (error: unknown) => logWarning("compare.thumbnail", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [reportId, thumbnails]);
+  if (!uri) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.thumb}
+      accessibilityLabel={c.photoOf(name)}
+      testID="compare-photo"
+    />
+  );
+}
 
 export default function Compare() {
   const { lang, t } = useLang();
@@ -38,7 +71,14 @@ export default function Compare() {
 
   const rows: [string, (report: SavedReport) => string][] = [
     [c.level, (report) => c.levels[report.level]],
-    [c.stone, (report) => report.label],
+    // The short name of a stone the app knows: the AI's own label can run to a dozen lines here.
+    [
+      c.stone,
+      (report) =>
+        isKnownStoneId(report.result.stoneId)
+          ? stoneName(report.result.stoneId, lang)
+          : report.label,
+    ],
     [c.confidence, (report) => `${report.confidence}%`],
     // The first flag says what matters most; a count would mostly count canned texts.
     [
@@ -60,12 +100,17 @@ export default function Compare() {
         <View style={styles.table}>
           <View style={styles.row}>
             <View style={styles.headCell} />
-            {shown.map((report) => (
+            {shown.map((report, i) => (
               <View
                 key={report.id}
                 style={[styles.cell, styles.top, { borderTopColor: colors[report.level] }]}
                 testID="compare-column"
               >
+                {/* Checks made minutes apart share a date: the shop note or a number tells them apart. */}
+                <Text style={styles.name} {...heading(2)}>
+                  {report.shopNote || c.check(i + 1)}
+                </Text>
+                <CloseUp reportId={report.id} name={report.shopNote || c.check(i + 1)} />
                 <Text style={styles.date}>
                   {formatDate(report.savedAt, t.counter.reports.months)}
                 </Text>
@@ -133,6 +178,17 @@ const styles = StyleSheet.create({
     fontSize: typeScale.caption,
     fontWeight: "700",
     color: colors.textMuted,
+  },
+  name: {
+    fontSize: typeScale.small,
+    fontWeight: "700",
+    color: colors.text,
+  },
+  thumb: {
+    width: "100%",
+    aspectRatio: 1,
+    marginVertical: spacing.xs,
+    borderRadius: radius.sm,
   },
   date: {
     fontSize: typeScale.tiny,

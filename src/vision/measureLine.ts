@@ -489,9 +489,26 @@ function* copiesInStone(
   // The mask test and the bilinear read written out: this runs for every point of the stone.
   const { plane, stride, width, height } = luma;
   const rows = planes.cells.rows;
+  // Across a slanted line, much of the span lies outside the stone's box: only the part of it
+  // inside the box (and a point either side) can be inside the stone.
+  const boxX0 = left * CELL;
+  const boxX1 = (right + 1) * CELL;
+  const boxY0 = top * CELL;
+  const boxY1 = (bottom + 1) * CELL;
+  const within = (start: number, step: number, low: number, high: number): [number, number] => {
+    if (step === 0) return start >= low && start <= high ? [-Infinity, Infinity] : [1, 0];
+    const a = (low - start) / step;
+    const b = (high - start) / step;
+    return a < b ? [a, b] : [b, a];
+  };
   for (let t = tMin; t <= tMax; t++) {
     if ((t - tMin) % STEPS_PER_SLICE === STEPS_PER_SLICE - 1) yield;
-    for (let k = 0; k < span; k++) {
+    const [xFrom, xTo] = within((offset + oMin) * nx + t * ux, nx, boxX0, boxX1);
+    const [yFrom, yTo] = within((offset + oMin) * ny + t * uy, ny, boxY0, boxY1);
+    const kFrom = max(0, floor(max(xFrom, yFrom)) - 1);
+    const kTo = min(span - 1, Math.ceil(min(xTo, yTo)) + 1);
+    profile.fill(NaN);
+    for (let k = kFrom; k <= kTo; k++) {
       const o = oMin + k;
       const x = (offset + o) * nx + t * ux;
       const y = (offset + o) * ny + t * uy;

@@ -309,18 +309,27 @@ describe("saved checks", () => {
     await user.press(compare());
 
     expect(view.getPathname()).toBe("/compare");
-    expect(screen.getAllByTestId("compare-column")).toHaveLength(2);
+    const columns = screen.getAllByTestId("compare-column");
+    // Each column is headed by its shop note, or by its place when it has none, with its close-up.
+    expect(columns.map((column) => within(column).getByRole("header").props.children)).toEqual([
+      en.compare.check(1),
+      "Stall 4",
+    ]);
+    for (const [i, column] of columns.entries()) {
+      const name = i === 0 ? en.compare.check(1) : "Stall 4";
+      expect(await within(column).findByLabelText(en.compare.photoOf(name))).toBeOnTheScreen();
+    }
     for (const text of [
       en.compare.levels.red,
       en.compare.levels.green,
-      "Sapphire A",
-      "Sapphire B",
-      "Stall 4",
       "Blue Sapphire (Neelam)",
       "₹9,877 – ₹14,815",
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    // The stone the app knows goes by its short name, not by the AI's label.
+    expect(screen.getAllByText("Emerald").length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByText("Sapphire A")).toBeNull();
   });
 
   it("marks a canned result as a demo on Home, in the list and in Compare", async () => {
