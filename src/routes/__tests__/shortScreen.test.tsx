@@ -2,7 +2,7 @@
 // bar is one row of icon buttons named for readers, the disclaimer scrolls with the step, and the
 // bar's buttons end above the navigation bar.
 import { renderRouter, screen, within, act } from "expo-router/testing-library";
-import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { Dimensions, StyleSheet } from "react-native";
 
 import { STRINGS } from "../../content/allStrings";
 import RootLayout from "../_layout";
@@ -47,10 +47,10 @@ describe("the wizard on a 360 × 640 phone", () => {
     expect(within(bar).queryByText(en.wizard.takePhoto)).toBeNull();
     const [scroll] = screen.container.queryAll((n) => n.type === "RCTScrollView");
     expect(within(scroll).getByTestId("disclaimer-banner")).toBeOnTheScreen();
-    const spacer = bar.parent!.children.at(-1) as unknown as {
-      props: { style: StyleProp<ViewStyle> };
-    };
-    expect(StyleSheet.flatten(spacer.props.style)).toMatchObject({ height: NAV_BAR });
+    const spacer = bar.parent!.children.at(-1);
+    expect(typeof spacer === "object" && StyleSheet.flatten(spacer.props.style)).toMatchObject({
+      height: NAV_BAR,
+    });
   });
 
   it("at normal text: the labelled bar, the disclaimer fixed beneath it", async () => {
