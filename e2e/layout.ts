@@ -35,8 +35,14 @@ export async function layoutFaults(page: Page): Promise<LayoutFaults> {
       const inline = Array.from(el.parentElement?.childNodes ?? []).some(
         (n) => n.nodeType === 3 && n.textContent!.trim() !== "",
       );
+      // Content that loads late (a lazily loaded card above) can move the control after the
+      // scroll above; a finger would scroll again, so measure after one more scroll of our own.
+      const firstRect = () => el.getClientRects()[0] ?? el.getBoundingClientRect();
+      const seen = firstRect();
+      const middle = seen.top + seen.height / 2;
+      if (middle < 0 || middle > innerHeight) el.scrollIntoView({ block: "center" });
       // A link that wraps is hit on its first line, as a finger would.
-      const first = el.getClientRects()[0] ?? box;
+      const first = firstRect();
       const x = first.left + first.width / 2;
       const y = first.top + first.height / 2;
       const inView = y >= 0 && y <= innerHeight && x >= 0 && x <= innerWidth;

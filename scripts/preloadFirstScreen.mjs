@@ -9,9 +9,10 @@ import { fileURLToPath } from "node:url";
 
 const FIRST_SCREEN = ["_layout-", "index-"];
 const SCRIPT = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g;
-// The main script's table of the chunks each lazily loaded module needs: ["/…/a.js","/…/b.js"].
-const CHUNK_LIST =
-  /\[("\/_expo\/static\/js\/web\/[^"]+\.js"(?:,"\/_expo\/static\/js\/web\/[^"]+\.js")*)\]/g;
+// The main script's tables of the chunks each lazily loaded module needs, by module id:
+// {"12":["/…/a.js","/…/b.js"],…}. The routes' table is the one holding the root layout's chunk;
+// other modules named index (a package's index.js) have chunks of that name too.
+const CHUNK_TABLE = /\{("\d+":\[[^\]]*\](?:,"\d+":\[[^\]]*\])*)\}/g;
 
 /** The first screen's chunks named in the export under `dir`, in the order the table gives. */
 export function firstScreenChunks(dir) {
@@ -21,9 +22,12 @@ export function firstScreenChunks(dir) {
   if (!entry) return [];
   const code = readFileSync(join(dir, entry), "utf8");
   const chunks = new Set();
-  for (const match of code.matchAll(CHUNK_LIST)) {
-    const files = JSON.parse(`[${match[1]}]`);
-    if (FIRST_SCREEN.some((prefix) => basename(files[0]).startsWith(prefix))) {
+  for (const match of code.matchAll(CHUNK_TABLE)) {
+    const lists = Object.values(JSON.parse(`{${match[1]}}`));
+    const starts = (files, prefix) => basename(files[0] ?? "").startsWith(prefix);
+    if (!lists.some((files) => starts(files, "_layout-"))) continue;
+    for (const files of lists) {
+      if (!FIRST_SCREEN.some((prefix) => starts(files, prefix))) continue;
       for (const file of files) if (!linked.includes(file)) chunks.add(file);
     }
   }

@@ -20,8 +20,8 @@ function preloadFirstScreen(dir: string): string[] {
 
 const WEB = "/_expo/static/js/web";
 
-/** An export as Expo writes it: the page, and a main script holding the chunk table. */
-function exportWith(table: Record<string, string[]>): string {
+/** An export as Expo writes it: the page, and a main script holding the chunk tables. */
+function exportWith(table: Record<string, string[]>, other: Record<string, string[]> = {}): string {
   const dir = mkdtempSync(join(tmpdir(), "quarvel-preload-"));
   mkdirSync(join(dir, WEB.slice(1)), { recursive: true });
   writeFileSync(
@@ -29,21 +29,29 @@ function exportWith(table: Record<string, string[]>): string {
     `<html><head><title>Q</title></head><body><script src="${WEB}/__expo-metro-runtime-1.js" defer></script>` +
       `<script src="${WEB}/entry-2.js" defer></script></body></html>`,
   );
-  const chunks = Object.entries(table)
-    .map(([id, files]) => `"${id}":${JSON.stringify(files.map((f) => `${WEB}/${f}`))}`)
-    .join(",");
-  writeFileSync(join(dir, WEB.slice(1), "entry-2.js"), `var m={${chunks}};__r(0);`);
+  const literal = (chunks: Record<string, string[]>) =>
+    Object.entries(chunks)
+      .map(([id, files]) => `"${id}":${JSON.stringify(files.map((f) => `${WEB}/${f}`))}`)
+      .join(",");
+  writeFileSync(
+    join(dir, WEB.slice(1), "entry-2.js"),
+    `var m={${literal(table)}};var n={${literal(other)}};__r(0);`,
+  );
   return dir;
 }
 
 describe("preloadFirstScreen", () => {
-  it("links the root layout's and Home's chunks once, and no other route's", () => {
-    const dir = exportWith({
-      "10": ["_layout-a.js", "__shared-1.js", "__shared-2.js"],
-      "11": ["index-b.js", "__shared-2.js", "__shared-3.js"],
-      "12": ["scan-c.js", "__shared-4.js"],
-      "13": ["hindiTexts-d.js"],
-    });
+  it("links the root layout's and Home's chunks once, and no other route's or module's", () => {
+    const dir = exportWith(
+      {
+        "10": ["_layout-a.js", "__shared-1.js", "__shared-2.js"],
+        "11": ["index-b.js", "__shared-2.js", "__shared-3.js"],
+        "12": ["scan-c.js", "__shared-4.js"],
+        "13": ["hindiTexts-d.js"],
+      },
+      // A package loaded lazily whose module is its index.js: its chunk is named index too.
+      { "20": ["index-e.js", "__shared-5.js"] },
+    );
     expect(preloadFirstScreen(dir)).toEqual(
       ["_layout-a.js", "__shared-1.js", "__shared-2.js", "index-b.js", "__shared-3.js"].map(
         (file) => `${WEB}/${file}`,
@@ -53,6 +61,7 @@ describe("preloadFirstScreen", () => {
     expect(page.match(/rel="preload"/g)).toHaveLength(5);
     expect(page).not.toContain("scan-c.js");
     expect(page).not.toContain("hindiTexts-d.js");
+    expect(page).not.toContain("index-e.js");
     expect(page.indexOf('rel="preload"')).toBeLessThan(page.indexOf("</head>"));
     // A second run (a rebuilt copy, the demo's restart) adds nothing.
     expect(preloadFirstScreen(dir)).toEqual([]);

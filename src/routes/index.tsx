@@ -21,7 +21,6 @@ import { useShortScreen } from "../ui/useShortScreen";
 import { heading } from "../ui/heading";
 import { IntroScreen } from "../ui/IntroScreen";
 import { LanguageButton } from "../ui/LanguageButton";
-import { ScamMarquee } from "../ui/ScamMarquee";
 import { ShieldLogo } from "../ui/ShieldLogo";
 import {
   colors,
@@ -34,7 +33,11 @@ import {
   lineHeight,
 } from "../ui/theme";
 
-// Home's saved-work cards load on their own, so a first visit's intro does not wait for them.
+// Home's scam strip and saved-work cards load on their own, so a first visit's intro does not
+// wait for them.
+const ScamMarquee = lazy(() =>
+  import("../ui/ScamMarquee").then((m) => ({ default: m.ScamMarquee })),
+);
 const UnfinishedScan = lazy(() =>
   import("../ui/UnfinishedScan").then((m) => ({ default: m.UnfinishedScan })),
 );
@@ -98,7 +101,9 @@ export default function Home() {
           />
         </View>
 
-        <ScamMarquee items={scams} badge={home.scamAlert} />
+        <Suspense fallback={null}>
+          <ScamMarquee items={scams} badge={home.scamAlert} />
+        </Suspense>
 
         <View style={styles.body}>
           <View style={styles.saved}>

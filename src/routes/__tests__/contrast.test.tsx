@@ -73,7 +73,8 @@ const SCREENS: [string, (lang: Lang) => Promise<void>][] = [
       const db = await openReportDb();
       const a = await db.add(newReport(1), 10);
       const b = await db.add(newReport(2), 10);
-      await open(`/compare?ids=${a.id},${b.id}`, "Stone 2");
+      // Drawn once its second column, headed by its place, is there.
+      await open(`/compare?ids=${a.id},${b.id}`, STRINGS[lang].counter.compare.check(2));
     },
   ],
   ["the bill check", (lang) => open("/bill", null)],

@@ -47,8 +47,10 @@ describe("the wizard on a 360 × 640 phone", () => {
     expect(within(bar).queryByText(en.wizard.takePhoto)).toBeNull();
     const [scroll] = screen.container.queryAll((n) => n.type === "RCTScrollView");
     expect(within(scroll).getByTestId("disclaimer-banner")).toBeOnTheScreen();
-    const spacer = bar.parent!.children.at(-1) as { props: { style: unknown } };
-    expect(StyleSheet.flatten(spacer.props.style)).toMatchObject({ height: NAV_BAR });
+    const spacer = bar.parent!.children.at(-1);
+    expect(typeof spacer === "object" && StyleSheet.flatten(spacer.props.style)).toMatchObject({
+      height: NAV_BAR,
+    });
   });
 
   it("at normal text: the labelled bar, the disclaimer fixed beneath it", async () => {
