@@ -813,29 +813,28 @@ describe("deadlines and disconnects", () => {
     ["gemini", "claude"],
     ["claude", "gemini"],
   ])(
-    "answers from %s's healthy spare well inside the budget when %s hangs",
+    "gives up on a hung %s at the soft deadline, long before the budget, and answers from %s",
     async (hung, spareName) => {
       const fake = await vendor([never]);
       const spare = await vendor([spareName === "claude" ? claude.ok() : gemini.ok()]);
+      // Far apart, so which timer gave up on the hung engine shows in the reason it gives.
       const { app, log } = build({
-        ...engineEnv(`${hung},${spareName}`, { [hung]: fake.url, [spareName]: spare.url }, 4000),
-        ATTEMPT_SHARE_PERCENT: "25",
+        ...engineEnv(`${hung},${spareName}`, { [hung]: fake.url, [spareName]: spare.url }, 60_000),
+        ENGINE_SOFT_DEADLINE_MS: "1000",
       });
-      const started = Date.now();
       const res = await post(app, analyzeBody());
       expect(res.statusCode).toBe(200);
       expect(res.json().engine).toBe(spareName);
-      // A quarter of the 4 s budget for the hung engine, then the spare's own quick answer.
-      expect(Date.now() - started).toBeLessThan(3000);
       await fake.requests[0].closed;
+      expect(spare.requests).toHaveLength(1);
       const { attempts } = log.find("analysis done")!.analysis as {
-        attempts: { engine: string; outcome: string; ms: number }[];
+        attempts: { engine: string; outcome: string; reason?: string }[];
       };
       expect(attempts.map((a) => `${a.engine}:${a.outcome}`)).toEqual([
         `${hung}:timeout`,
         `${spareName}:ok`,
       ]);
-      expect(attempts[0].ms).toBeGreaterThanOrEqual(950);
+      expect(attempts[0].reason).toBe("no answer within 1000 ms");
     },
   );
 

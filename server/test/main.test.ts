@@ -63,7 +63,7 @@ it("answers 503 in the buyer's language to analyses still running when the grace
   expect(await running.exited).toBe(0);
 }, 30_000);
 
-it("ends within the grace time despite a silent socket, a half-sent upload and 20 analyses", async () => {
+it("ends by its own drain, not the forced exit, despite a silent socket, a half-sent upload and 20 analyses", async () => {
   const graceMs = 2500;
   const running = await startServer({
     MOCK_DELAY_MS: "1200",
@@ -88,15 +88,15 @@ it("ends within the grace time despite a silent socket, a half-sent upload and 2
     "the analyses to start",
   );
 
-  const signalled = Date.now();
   running.child.kill("SIGTERM");
   await waitFor(() => running.output().includes("shutting down"), "the drain to begin");
   expect((await fetch(`${running.url}/health`)).status).toBe(503);
   const replies = await Promise.all(inFlight);
   expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
+  // The forced exit after the grace time would end it with 1 and say so.
   expect(await running.exited).toBe(0);
-  expect(Date.now() - signalled).toBeLessThan(graceMs + 2000);
   expect(running.output()).toContain('"msg":"stopped"');
+  expect(running.output()).not.toContain("drain did not end");
   expect(silent.destroyed || silent.readableEnded).toBe(true);
 }, 30_000);
 
