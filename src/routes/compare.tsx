@@ -14,6 +14,7 @@ import { thumbnailSlots, useReports } from "../state/reports";
 import { logWarning } from "../platform/log";
 import { isKnownStoneId, stoneName } from "@quarvel/core/stones";
 import { heading } from "../ui/heading";
+import { IconText } from "../ui/IconText";
 import { FormScroll } from "../ui/FormScroll";
 import { colors, radius, spacing, typeScale } from "../ui/theme";
 
@@ -115,7 +116,7 @@ export default function Compare() {
                   {formatDate(report.savedAt, t.counter.reports.months)}
                 </Text>
                 {isCanned(report.result) && (
-                  <Text style={styles.demo}>{`🧪 ${t.wizard.demo}`}</Text>
+                  <IconText icon="🧪" gap=" " text={t.wizard.demo} style={styles.demo} />
                 )}
               </View>
             ))}

@@ -9,12 +9,21 @@ export type IconTextProps = {
   text: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** What stands between the icon and the words: two blanks in lists, one in short marks. */
+  gap?: string;
+  /** A mark that changes while the buyer looks (a photo's reading) is announced when it does. */
+  liveRegion?: "polite";
 };
 
-export function IconText({ icon, text, style, testID }: IconTextProps) {
+export function IconText({ icon, text, style, testID, gap = "  ", liveRegion }: IconTextProps) {
   return (
-    <Text style={style} accessibilityLabel={text} testID={testID}>
-      <Text {...decorative}>{`${icon}  `}</Text>
+    <Text
+      style={style}
+      accessibilityLabel={text}
+      testID={testID}
+      accessibilityLiveRegion={liveRegion}
+    >
+      <Text {...decorative}>{`${icon}${gap}`}</Text>
       {text}
     </Text>
   );

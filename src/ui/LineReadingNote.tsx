@@ -1,8 +1,9 @@
 // Under a line photo, what the phone's own line measure found in it.
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { lineReading } from "@quarvel/core/lineMeasures";
 import { useLang } from "../state/language";
+import { IconText } from "./IconText";
 import { colors, radius, spacing, typeScale } from "./theme";
 import type { PhotoVerdict } from "./usePhotoCapture";
 
@@ -15,9 +16,13 @@ export function LineReadingNote({ verdict }: { verdict: PhotoVerdict | null }) {
       testID="line-reading"
       style={[styles.note, reading === "doubled" ? styles.doubled : styles.plain]}
     >
-      <Text style={styles.text} accessibilityLiveRegion="polite">
-        {`📏 ${t.lineMeasure.readings[reading]}`}
-      </Text>
+      <IconText
+        icon="📏"
+        gap=" "
+        text={t.lineMeasure.readings[reading]}
+        style={styles.text}
+        liveRegion="polite"
+      />
     </View>
   );
 }

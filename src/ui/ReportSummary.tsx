@@ -5,6 +5,7 @@ import { formatDate } from "../counter/format";
 import { isCanned } from "@quarvel/core/result";
 import type { SavedReport } from "../reports/types";
 import { useLang } from "../state/language";
+import { IconText } from "./IconText";
 import { colors, radius, spacing, typeScale } from "./theme";
 
 export type ReportSummaryProps = { report: SavedReport };
@@ -24,7 +25,9 @@ export function ReportSummary({ report }: ReportSummaryProps) {
         <Text style={styles.meta}>
           {`${t.shield[report.headline].title} · ${report.confidence}% · ${formatDate(report.savedAt, c.reports.months)}`}
         </Text>
-        {isCanned(report.result) && <Text style={styles.demo}>{`🧪 ${t.wizard.demo}`}</Text>}
+        {isCanned(report.result) && (
+          <IconText icon="🧪" gap=" " text={t.wizard.demo} style={styles.demo} />
+        )}
         {report.shopNote !== "" && <Text style={styles.note}>{report.shopNote}</Text>}
       </View>
     </View>

@@ -264,6 +264,8 @@ describe("PhotoCaptureStep", () => {
       await user.press(button(STRINGS[lang].wizard.gallery));
       const note = await screen.findByTestId("line-reading", {}, { timeout: 8000 });
       expect(within(note).getByText(reading)).toBeTruthy();
+      // Readers hear the reading, not the ruler drawn before it.
+      expect(within(note).getByLabelText(reading.replace("📏 ", ""))).toBeTruthy();
       await waitFor(() =>
         expect(checked).toHaveBeenLastCalledWith(
           "line",
