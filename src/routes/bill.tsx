@@ -1,8 +1,7 @@
 // The bill and weight check, "/bill": what the bill's weight and price mean in carats, the
 // tricks they can hide and what a proper bill names. Opened from a saved report ("?report=id"),
 // it starts from the values saved with it and can save them again.
-import { Stack, useLocalSearchParams } from "expo-router";
-import { useState } from "react";
+import { Stack } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import {
@@ -18,20 +17,18 @@ import {
   type BillNumberField,
   type BillValues,
 } from "../counter/billValues";
-import { formatDate, formatRupees, formatWeight, groupIndian } from "../counter/format";
+import { formatRupees, formatWeight, groupIndian } from "../counter/format";
 import { AMOUNT_LIMITS, WEIGHT_UNITS, type AmountReading } from "../counter/weight";
-import { isKnownStoneId, stoneName } from "@quarvel/core/stones";
-import { showAlert } from "../platform/alert";
 import type { StringTable } from "../content/strings";
 import { useLang } from "../state/language";
-import { useReports } from "../state/reports";
 import { Button } from "../ui/Button";
+import { SaveWithReport, useReportEntries } from "../ui/reportEntries";
 import { Card } from "../ui/Card";
 import { FormScroll } from "../ui/FormScroll";
 import { CheckRow } from "../ui/CheckRow";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
-import { colors, spacing, levelText, typeScale } from "../ui/theme";
+import { colors, spacing, typeScale } from "../ui/theme";
 import { formScreen } from "../ui/formScreen";
 
 function warningText(warning: BillWarning, b: StringTable["counter"]["bill"]): string {
@@ -63,18 +60,12 @@ function summaryLine(check: ReturnType<typeof checkBill>, b: StringTable["counte
 }
 
 export default function BillCheck() {
-  const { t, lang } = useLang();
+  const { t } = useLang();
   const b = t.counter.bill;
-  const { report: reportParam } = useLocalSearchParams<{ report?: string }>();
-  const { reports, updateReport } = useReports();
-  const report = reports.find((r) => String(r.id) === reportParam) ?? null;
-  // Shows the values saved with the report (also when the saved list arrives after the first
-  // frame) until the buyer enters their own.
-  const [entered, setEntered] = useState<BillValues | null>(null);
-  const [savedValues, setSavedValues] = useState<BillValues | null>(null);
-  const values = entered ?? report?.bill ?? EMPTY_BILL;
+  const entries = useReportEntries("bill", EMPTY_BILL);
+  const { values, stoneAndDate } = entries;
 
-  const change = (patch: Partial<BillValues>) => setEntered({ ...values, ...patch });
+  const change = (patch: Partial<BillValues>) => entries.setValues({ ...values, ...patch });
   const toggle = (item: BillChecklistItem) =>
     change({
       checked: values.checked.includes(item)
@@ -153,19 +144,7 @@ export default function BillCheck() {
     );
   }
 
-  const forStone = report
-    ? b.billFor(
-        isKnownStoneId(report.stoneId) ? stoneName(report.stoneId, lang) : report.label,
-        formatDate(report.savedAt, t.counter.reports.months),
-      )
-    : null;
-
-  async function save() {
-    if (!report) return;
-    const stored = await updateReport(report.id, { bill: values });
-    if (stored) setSavedValues(values);
-    else showAlert(t.counter.reports.writeFailedTitle, t.counter.reports.writeFailedMessage);
-  }
+  const forStone = stoneAndDate ? b.billFor(...stoneAndDate) : null;
 
   return (
     <View style={styles.screen}>
@@ -236,15 +215,13 @@ export default function BillCheck() {
           ))}
         </Card>
 
-        {report && (
-          <View style={styles.save}>
-            <Button label={b.saveWithReport} icon="💾" onPress={save} />
-            {savedValues === values && (
-              <Text style={styles.saved} accessibilityLiveRegion="polite">
-                {b.savedWithReport}
-              </Text>
-            )}
-          </View>
+        {entries.report && (
+          <SaveWithReport
+            label={b.saveWithReport}
+            savedLabel={b.savedWithReport}
+            saved={entries.saved}
+            onSave={entries.save}
+          />
         )}
       </FormScroll>
     </View>
@@ -286,15 +263,6 @@ const styles = {
       fontSize: typeScale.subtitle,
       fontWeight: "700",
       color: colors.text,
-    },
-    save: {
-      gap: spacing.sm,
-      marginBottom: spacing.lg,
-    },
-    saved: {
-      fontSize: typeScale.small,
-      color: levelText.green,
-      textAlign: "center",
     },
   }),
 };

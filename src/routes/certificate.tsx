@@ -1,8 +1,7 @@
 // The certificate check, "/certificate": which lab issued the report, what on it must match the
 // stone in hand, and how to check its number without trusting the paper's own links. Opened from
 // a saved report ("?report=id"), it starts from the entries saved with it and can save them again.
-import { Stack, useLocalSearchParams } from "expo-router";
-import { useState } from "react";
+import { Stack } from "expo-router";
 import { StyleSheet, Text, View } from "react-native";
 
 import {
@@ -14,19 +13,17 @@ import {
   type CertificateField,
   type Origin,
 } from "../counter/certificate";
-import { formatDate } from "../counter/format";
-import { isKnownStoneId, stoneName } from "@quarvel/core/stones";
 import { showAlert } from "../platform/alert";
 import { openUrl } from "../platform/linking";
 import type { CertificateValues } from "../reports/types";
 import { useLang } from "../state/language";
-import { useReports } from "../state/reports";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { FormScroll } from "../ui/FormScroll";
 import { Choices } from "../ui/Choices";
 import { Field } from "../ui/Field";
-import { colors, levelText, spacing, typeScale } from "../ui/theme";
+import { SaveWithReport, useReportEntries } from "../ui/reportEntries";
+import { colors, spacing, typeScale } from "../ui/theme";
 import { formScreen } from "../ui/formScreen";
 
 type Details = Record<CertificateField, string>;
@@ -40,18 +37,12 @@ const NO_ENTRIES: CertificateValues = {
 };
 
 export default function CertificateCheck() {
-  const { t, lang } = useLang();
+  const { t } = useLang();
   const c = t.counter.certificate;
-  const { report: reportParam } = useLocalSearchParams<{ report?: string }>();
-  const { reports, updateReport } = useReports();
-  const report = reports.find((r) => String(r.id) === reportParam) ?? null;
-  // Shows the entries saved with the report (also when the saved list arrives after the first
-  // frame) until the buyer types their own.
-  const [entered, setEntered] = useState<CertificateValues | null>(null);
-  const [savedValues, setSavedValues] = useState<CertificateValues | null>(null);
-  const values = entered ?? report?.certificate ?? NO_ENTRIES;
+  const entries = useReportEntries("certificate", NO_ENTRIES);
+  const { values, stoneAndDate } = entries;
   const { labId, reportNumber, details, origin } = values;
-  const change = (patch: Partial<CertificateValues>) => setEntered({ ...values, ...patch });
+  const change = (patch: Partial<CertificateValues>) => entries.setValues({ ...values, ...patch });
   const setLabId = (id: string) => change({ labId: id });
   const setReportNumber = (text: string) => change({ reportNumber: text });
   const setOrigin = (o: Origin) => change({ origin: o });
@@ -64,19 +55,7 @@ export default function CertificateCheck() {
     if (checkUrl && !(await openUrl(checkUrl))) showAlert(c.openFailed, "");
   }
 
-  const forStone = report
-    ? c.certificateFor(
-        isKnownStoneId(report.stoneId) ? stoneName(report.stoneId, lang) : report.label,
-        formatDate(report.savedAt, t.counter.reports.months),
-      )
-    : null;
-
-  async function save() {
-    if (!report) return;
-    const stored = await updateReport(report.id, { certificate: values });
-    if (stored) setSavedValues(values);
-    else showAlert(t.counter.reports.writeFailedTitle, t.counter.reports.writeFailedMessage);
-  }
+  const forStone = stoneAndDate ? c.certificateFor(...stoneAndDate) : null;
 
   return (
     <FormScroll>
@@ -143,15 +122,13 @@ export default function CertificateCheck() {
         {checkUrl && <Button label={c.openCheck} icon="↗" variant="outline" onPress={openCheck} />}
       </Card>
 
-      {report && (
-        <View style={styles.save}>
-          <Button label={c.saveWithReport} icon="💾" onPress={save} />
-          {savedValues === values && (
-            <Text style={styles.saved} accessibilityLiveRegion="polite">
-              {c.savedWithReport}
-            </Text>
-          )}
-        </View>
+      {entries.report && (
+        <SaveWithReport
+          label={c.saveWithReport}
+          savedLabel={c.savedWithReport}
+          saved={entries.saved}
+          onSave={entries.save}
+        />
       )}
     </FormScroll>
   );
@@ -181,15 +158,6 @@ const styles = {
       fontSize: typeScale.small,
       color: colors.textMuted,
       marginBottom: spacing.sm,
-    },
-    save: {
-      gap: spacing.sm,
-      marginBottom: spacing.lg,
-    },
-    saved: {
-      fontSize: typeScale.small,
-      color: levelText.green,
-      textAlign: "center",
     },
   }),
 };
