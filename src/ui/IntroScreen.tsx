@@ -1,6 +1,6 @@
 // What the app does and the agreement to the Terms of Use, shown in Home's place on the first
 // visit of each run.
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PRIVACY_URL, TERMS_URL } from "../config";
@@ -51,7 +51,11 @@ export function IntroScreen({ onNext }: IntroScreenProps) {
           ))}
           <IconText icon="🤖" text={intro.p3} style={[styles.para, styles.lastPara]} />
         </Card>
-        <IconText icon="📷" text={intro.perms} style={styles.perms} />
+        <IconText
+          icon="📷"
+          text={Platform.OS === "web" ? intro.permsWeb : intro.perms}
+          style={styles.perms}
+        />
         <View style={styles.warning}>
           <IconText icon="⚠️" text={intro.warning} style={styles.warningText} />
         </View>
