@@ -139,6 +139,9 @@ export const COUNTER_HI: CounterStrings = {
     },
   },
   certificate: {
+    saveWithReport: "इस रिपोर्ट के साथ सेव करें",
+    savedWithReport: "✓ रिपोर्ट के साथ सेव हो गया",
+    certificateFor: (stone, date) => `किसका सर्टिफ़िकेट: ${stone}, ${date}`,
     intro:
       "रिपोर्ट काग़ज़ को साबित करती है, पत्थर को नहीं। रिपोर्ट में जो लिखा है वह भरें और देखें कि वह आपके सामने रखे पत्थर से मिलता है।",
     lab: "रिपोर्ट देने वाली लैब",

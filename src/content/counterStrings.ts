@@ -133,6 +133,10 @@ export interface CounterStrings {
     readonly unreadable: Readonly<Record<"weight" | "price" | "jewelGrams", string>>;
   };
   readonly certificate: {
+    readonly saveWithReport: string;
+    readonly savedWithReport: string;
+    /** Names the saved report the entries go with: its stone and the day it was saved. */
+    readonly certificateFor: (stone: string, date: string) => string;
     readonly intro: string;
     readonly lab: string;
     readonly otherLab: string;
@@ -282,6 +286,9 @@ export const COUNTER_EN: CounterStrings = {
     },
   },
   certificate: {
+    saveWithReport: "Save with this report",
+    savedWithReport: "✓ Saved with the report",
+    certificateFor: (stone, date) => `Certificate for: ${stone}, ${date}`,
     intro:
       "A report proves the paper, not the stone. Copy what the report says and check that it matches the stone in front of you.",
     lab: "Lab that issued the report",

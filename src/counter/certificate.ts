@@ -2,6 +2,8 @@
 // and where its number can be checked. A report proves the paper; only matching details tie it
 // to this stone.
 
+import { CERTIFICATE_FIELDS, CERTIFICATE_ORIGINS } from "@quarvel/core/report";
+
 export interface Lab {
   id: string;
   /** The name printed on its reports. */
@@ -39,18 +41,11 @@ export const LABS: readonly Lab[] = [
 
 export const OTHER_LAB = "other";
 
-export const ORIGINS = ["natural", "labGrown", "notStated"] as const;
+// Kept with the saved report's schema, so saved entries and this check name the same fields.
+export { CERTIFICATE_FIELDS };
+export const ORIGINS = CERTIFICATE_ORIGINS;
 export type Origin = (typeof ORIGINS)[number];
 
-/** The details a report states about its stone, as the buyer copies them off the paper. */
-export const CERTIFICATE_FIELDS = [
-  "weight",
-  "measurements",
-  "shape",
-  "colour",
-  "species",
-  "treatment",
-] as const;
 export type CertificateField = (typeof CERTIFICATE_FIELDS)[number];
 
 export interface CertificateInput {

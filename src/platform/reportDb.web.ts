@@ -126,7 +126,12 @@ export async function openReportDb(factory: IDBFactory = indexedDB): Promise<Rep
     add: (report: NewReport, limit: number) =>
       write(async (tx) => {
         const { thumbnails, ...fields } = report;
-        const record = { ...fields, shopNote: report.shopNote ?? "", bill: report.bill ?? null };
+        const record = {
+          ...fields,
+          shopNote: report.shopNote ?? "",
+          bill: report.bill ?? null,
+          certificate: report.certificate ?? null,
+        };
         const reports = tx.objectStore(REPORTS);
         const photos = tx.objectStore(PHOTOS);
         const id = (await request(reports.add(record))) as number;
@@ -148,6 +153,7 @@ export async function openReportDb(factory: IDBFactory = indexedDB): Promise<Rep
         const next = { ...stored } as Record<string, unknown>;
         if (patch.shopNote !== undefined) next.shopNote = patch.shopNote;
         if (patch.bill !== undefined) next.bill = patch.bill;
+        if (patch.certificate !== undefined) next.certificate = patch.certificate;
         await request(reports.put(next));
       }),
 

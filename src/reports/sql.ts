@@ -65,6 +65,8 @@ ALTER TABLE report_photos_by_name RENAME TO report_photos;`),
   (conn) => conn.exec("ALTER TABLE reports ADD COLUMN photo_checks TEXT"),
   // → 4: the scan each report finished; earlier reports name none.
   (conn) => conn.exec("ALTER TABLE reports ADD COLUMN scan_id TEXT"),
+  // → 5: the certificate check's entries; earlier reports have none.
+  (conn) => conn.exec("ALTER TABLE reports ADD COLUMN certificate TEXT"),
 ];
 
 export const SQL_VERSION = SQL_MIGRATIONS.length;
@@ -98,7 +100,7 @@ export async function migrateSql(conn: SqlConnection): Promise<number> {
 }
 
 const COLUMNS =
-  "id, saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, scan_id, bill";
+  "id, saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, scan_id, bill, certificate";
 
 function fromRow(row: unknown): Checked<SavedReport> {
   if (row === null || typeof row !== "object") return { ok: false, reason: "not a row" };
@@ -117,6 +119,7 @@ function fromRow(row: unknown): Checked<SavedReport> {
     shopNote: r.shop_note,
     scanId: r.scan_id ?? undefined,
     bill: parseJson(r.bill),
+    certificate: parseJson(r.certificate),
   });
 }
 
@@ -179,9 +182,10 @@ export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> 
       transaction(async () => {
         const shopNote = report.shopNote ?? "";
         const bill = report.bill ?? null;
+        const certificate = report.certificate ?? null;
         const { lastInsertRowId: id } = await conn.run(
-          `INSERT INTO reports (saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, scan_id, bill)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO reports (saved_at, claim, stone_id, label, level, headline, confidence, result, photo_checks, shop_note, scan_id, bill, certificate)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             report.savedAt,
             report.claim,
@@ -195,6 +199,7 @@ export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> 
             shopNote,
             report.scanId ?? null,
             bill === null ? null : JSON.stringify(bill),
+            certificate === null ? null : JSON.stringify(certificate),
           ],
         );
         for (const thumb of report.thumbnails) {
@@ -211,7 +216,7 @@ export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> 
         );
         await removeOrphanPhotos();
         const { thumbnails: _thumbs, ...fields } = report;
-        return { ...fields, id, shopNote, bill };
+        return { ...fields, id, shopNote, bill, certificate };
       }),
 
     update: (id: number, patch: ReportPatch) =>
@@ -222,6 +227,10 @@ export async function createSqlReportDb(conn: SqlConnection): Promise<ReportDb> 
         if (patch.bill !== undefined) {
           const bill = patch.bill === null ? null : JSON.stringify(patch.bill);
           await conn.run("UPDATE reports SET bill = ? WHERE id = ?", [bill, id]);
+        }
+        if (patch.certificate !== undefined) {
+          const certificate = patch.certificate === null ? null : JSON.stringify(patch.certificate);
+          await conn.run("UPDATE reports SET certificate = ? WHERE id = ?", [certificate, id]);
         }
       }),
 

@@ -1,20 +1,22 @@
 // A report kept on the device after its scan, and the store every platform implements for it.
-import type { BillValues, SavedReport, Thumbnail } from "@quarvel/core/report";
+import type { BillValues, CertificateValues, SavedReport, Thumbnail } from "@quarvel/core/report";
 
-export type { BillValues, SavedReport, Thumbnail };
+export type { BillValues, CertificateValues, SavedReport, Thumbnail };
 
 /** A thumbnail's side in pixels: saved reports keep small copies of their photos. */
 export const THUMBNAIL_SIDE = 256;
 
-export type NewReport = Omit<SavedReport, "id" | "shopNote" | "bill"> & {
+export type NewReport = Omit<SavedReport, "id" | "shopNote" | "bill" | "certificate"> & {
   thumbnails: Thumbnail[];
   shopNote?: string;
   bill?: BillValues | null;
+  certificate?: CertificateValues | null;
 };
 
 export interface ReportPatch {
   shopNote?: string;
   bill?: BillValues | null;
+  certificate?: CertificateValues | null;
 }
 
 /** A stored record that does not read as a report: kept in the store, left off the list. */

@@ -46,7 +46,7 @@ import { buildReportMessage, buildShareMessage, footerLine, type ShareContext } 
 import { BackToList } from "../ui/BackToList";
 import { ReportActions } from "../ui/ReportActions";
 import { ReportLimits } from "../ui/ReportLimits";
-import { billHref, CERTIFICATE_HREF, REPORTS_HREF } from "../ui/reportLinks";
+import { billHref, certificateHref, REPORTS_HREF } from "../ui/reportLinks";
 import { ReportPhotos } from "../ui/ReportPhotos";
 import { SavedReportBanner } from "../ui/SavedReportBanner";
 import { SellerScriptCard } from "../ui/SellerScriptCard";
@@ -193,7 +193,7 @@ function Report(props: ReportProps) {
             onQuestions={scrollToQuestions}
             onShare={() => void sharing.shareReport()}
             onBill={() => router.push(billHref(reportId))}
-            onCertificate={() => router.push(CERTIFICATE_HREF)}
+            onCertificate={() => router.push(certificateHref(reportId))}
           />
         </View>
         <ReportLimits

@@ -4,11 +4,11 @@ import { StyleSheet, View } from "react-native";
 
 import { useLang } from "../state/language";
 import { Button } from "./Button";
-import { billHref, CERTIFICATE_HREF } from "./reportLinks";
+import { billHref, certificateHref } from "./reportLinks";
 import { spacing } from "./theme";
 
 export type CounterLinksProps = {
-  /** The saved report the bill's values go with, when shown under a report. */
+  /** The saved report the bill and certificate entries go with, when shown under a report. */
   reportId?: number;
 };
 
@@ -28,7 +28,7 @@ export function CounterLinks({ reportId }: CounterLinksProps) {
         label={tools.certificate}
         icon="📜"
         variant="outline"
-        onPress={() => router.push(CERTIFICATE_HREF)}
+        onPress={() => router.push(certificateHref(reportId))}
       />
     </View>
   );

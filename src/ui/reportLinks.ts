@@ -13,7 +13,13 @@ export function billHref(reportId?: number): Href {
     : { pathname: "/bill", params: { report: String(reportId) } };
 }
 
-export const CERTIFICATE_HREF: Href = "/certificate";
+/** The certificate check; with a saved report's id, its entries are saved with that report. */
+export function certificateHref(reportId?: number): Href {
+  return reportId === undefined
+    ? "/certificate"
+    : { pathname: "/certificate", params: { report: String(reportId) } };
+}
+
 export const REPORTS_HREF: Href = "/reports";
 
 export function compareHref(ids: readonly number[]): Href {

@@ -47,6 +47,33 @@ export const billValuesSchema = z.object({
   checked: z.array(z.unknown()).transform((items) => items.filter(isChecklistItem)),
 });
 
+/** The details a lab report states about its stone, as the buyer copies them off the paper. */
+export const CERTIFICATE_FIELDS = [
+  "weight",
+  "measurements",
+  "shape",
+  "colour",
+  "species",
+  "treatment",
+] as const;
+
+export const CERTIFICATE_ORIGINS = ["natural", "labGrown", "notStated"] as const;
+
+/** The certificate check's entries as the buyer typed them. */
+export const certificateValuesSchema = z.object({
+  /** A lab's id, "other", or null before one is chosen. */
+  labId: z.string().nullable(),
+  reportNumber: z.string(),
+  // A detail added after the entries were saved starts empty; the rest still count.
+  details: z.object(
+    Object.fromEntries(CERTIFICATE_FIELDS.map((f) => [f, z.string().default("")])) as Record<
+      (typeof CERTIFICATE_FIELDS)[number],
+      z.ZodDefault<z.ZodString>
+    >,
+  ),
+  origin: z.enum(CERTIFICATE_ORIGINS),
+});
+
 // Every level and headline key, which the typecheck holds to the full set: a report saved with
 // a key left out here would be skipped when read back.
 const LEVEL_SET = { red: true, yellow: true, green: true } as const satisfies Record<
@@ -107,11 +134,14 @@ export const savedReportSchema = z.object({
   scanId: z.string().optional().catch(undefined),
   // A bill that no longer reads is lost on its own; the report it belongs to is still shown.
   bill: billValuesSchema.nullable().catch(null),
+  // The same for the certificate entries; reports saved before they were kept have none.
+  certificate: certificateValuesSchema.nullable().catch(null),
 });
 
 /** A small JPEG of one photo slot, kept by the slot's name, as a data address an image can show. */
 export const thumbnailSchema = z.object({ slot: z.enum(PHOTO_SLOTS), uri: z.string() });
 
 export type BillValues = z.infer<typeof billValuesSchema>;
+export type CertificateValues = z.infer<typeof certificateValuesSchema>;
 export type SavedReport = z.infer<typeof savedReportSchema>;
 export type Thumbnail = z.infer<typeof thumbnailSchema>;

@@ -1,5 +1,5 @@
-// What survives of a stored record: the report is kept whole or skipped, and only the bill, the
-// buyer's own side note, may be lost on its own.
+// What survives of a stored record: the report is kept whole or skipped, and only the bill and
+// the certificate entries, the buyer's own side notes, may be lost on their own.
 import { readReport } from "../codec";
 import { newReport } from "./fixtures";
 
@@ -13,6 +13,19 @@ const bill = {
   jewelGrams: "",
   checked: ["species", "engraving", "taxInvoice"],
 };
+const certificate = {
+  labId: "igi",
+  reportNumber: "LG5512",
+  details: {
+    weight: "1.5 ct",
+    measurements: "",
+    shape: "Oval",
+    colour: "",
+    species: "",
+    treatment: "",
+  },
+  origin: "labGrown",
+};
 
 beforeEach(() => {
   jest.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -20,9 +33,19 @@ beforeEach(() => {
 
 describe("readReport", () => {
   it("reads a stored report back as it was saved, dropping checklist points it does not know", () => {
-    expect(readReport({ ...stored, bill })).toEqual({
+    expect(readReport({ ...stored, bill, certificate })).toEqual({
       ...stored,
       bill: { ...bill, checked: ["species", "taxInvoice"] },
+      certificate,
+    });
+  });
+
+  it("reads certificate entries saved before a detail was asked for, with that detail empty", () => {
+    const { shape: _shape, ...fewer } = certificate.details;
+    expect(readReport({ ...stored, certificate: { ...certificate, details: fewer } })).toEqual({
+      ...stored,
+      bill: null,
+      certificate: { ...certificate, details: { ...fewer, shape: "" } },
     });
   });
 
@@ -32,6 +55,23 @@ describe("readReport", () => {
     ["a bill that is text", "2.1 ct"],
   ])("keeps the report without its bill for %s", (_case, damaged) => {
     expect(readReport({ ...stored, bill: damaged })).toMatchObject({ id: 7, bill: null });
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no certificate member at all", undefined],
+    ["an origin this version does not know", { ...certificate, origin: "mined" }],
+    [
+      "a detail that is a number",
+      { ...certificate, details: { ...certificate.details, weight: 1.5 } },
+    ],
+    ["entries that are text", "GIA 2141438171"],
+  ])("keeps the report and its bill without its certificate entries for %s", (_case, damaged) => {
+    expect(readReport({ ...stored, bill, certificate: damaged })).toMatchObject({
+      id: 7,
+      bill: { weight: "2.1" },
+      certificate: null,
+    });
     expect(console.warn).not.toHaveBeenCalled();
   });
 

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { IDBFactory } from "fake-indexeddb";
 
 import type { Origin } from "@quarvel/core/result";
+import { CERTIFICATE_FIELDS } from "@quarvel/core/report";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import expected from "../../../test/fixtures/first-store/expected.json";
 import idbDump from "../../../test/fixtures/first-store/reports.indexeddb.json";
@@ -15,8 +16,13 @@ import { connect, nodeSqlite, type NodeDatabase } from "../../../test/support/no
 import { IDB_VERSION, openReportDb } from "../../platform/reportDb.web";
 import { StoreTooNewError } from "../errors";
 import { createSqlReportDb, SQL_VERSION } from "../sql";
-import type { ReportDb } from "../types";
+import type { CertificateValues, ReportDb } from "../types";
 import { newReport } from "./fixtures";
+
+const NO_DETAILS = Object.fromEntries(CERTIFICATE_FIELDS.map((f) => [f, ""])) as Record<
+  (typeof CERTIFICATE_FIELDS)[number],
+  string
+>;
 
 const FIXTURE = join(__dirname, "../../../test/fixtures/first-store/reports.sqlite");
 
@@ -28,10 +34,12 @@ const ORIGINS: Record<string, Origin> = {
   "server:gemini": { route: "server", engine: "gemini" },
 };
 
-// What the first store read back, with its photo positions as today's slot names.
+// What the first store read back, with its photo positions as today's slot names; it kept no
+// certificate entries.
 const REPORTS = expected.reports.map(({ result: { provider, ...findings }, ...report }) => ({
   ...report,
   result: { ...findings, ...ORIGINS[provider] },
+  certificate: null,
 }));
 const THUMBNAILS = Object.fromEntries(
   Object.entries(expected.thumbnails).map(([id, thumbs]) => [
@@ -50,12 +58,25 @@ async function expectEverythingBack(db: ReportDb): Promise<void> {
   }
 }
 
+const CERTIFICATE: CertificateValues = {
+  labId: "gia",
+  reportNumber: "2141438171",
+  details: { ...NO_DETAILS, weight: "1.02 ct", species: "Natural corundum" },
+  origin: "natural",
+};
+
+/** A new report joins the old ones, and an old one takes certificate entries. */
 async function expectNewBeside(db: ReportDb): Promise<void> {
   const added = await db.add(newReport(9, 4), 200);
   const { reports } = await db.list();
   expect(reports.map((r) => r.id)).toEqual([added.id, ...REPORTS.map((r) => r.id)]);
   expect(added.id).toBeGreaterThan(Math.max(...REPORTS.map((r) => r.id)));
   expect(await db.thumbnails(added.id)).toEqual(newReport(9, 4).thumbnails);
+
+  const [old] = REPORTS;
+  await db.update(old.id, { certificate: CERTIFICATE });
+  const after = await db.list();
+  expect(after.reports.find((r) => r.id === old.id)).toEqual({ ...old, certificate: CERTIFICATE });
 }
 
 const sqlite = nodeSqlite();

@@ -393,6 +393,55 @@ describe("saved checks", () => {
     expect(screen.getByRole("checkbox", { name: en.bill.items.taxInvoice })).toBeChecked();
   });
 
+  it("saves the certificate entries with a saved report and reads them back there", async () => {
+    await seed(labelled(1, "Ruby A", at(20, 10, 0)));
+    const user = userEvent.setup();
+    const view = await renderRouter(ROUTES, { initialUrl: "/reports" });
+    await user.press(await screen.findByRole("button", { name: en.reports.open }));
+    await user.press(await screen.findByRole("button", { name: en.tools.certificate }));
+    expect(await screen.findByText(/^Certificate for: .+, 20 Dec 2026, 10:00$/)).toBeOnTheScreen();
+
+    await user.press(screen.getByRole("radio", { name: /^GIA/ }));
+    await user.type(screen.getByLabelText(en.certificate.reportNumber), "2141438171");
+    await user.type(screen.getByLabelText(en.certificate.fields.weight), "1.02 ct");
+    await user.press(screen.getByRole("radio", { name: en.certificate.origins.natural }));
+    await user.press(screen.getByRole("button", { name: en.certificate.saveWithReport }));
+    expect(await screen.findByText(en.certificate.savedWithReport)).toBeOnTheScreen();
+
+    const {
+      reports: [stored],
+    } = await (await openReportDb()).list();
+    expect(stored.certificate).toEqual({
+      labId: "gia",
+      reportNumber: "2141438171",
+      details: {
+        weight: "1.02 ct",
+        measurements: "",
+        shape: "",
+        colour: "",
+        species: "",
+        treatment: "",
+      },
+      origin: "natural",
+    });
+    expect(stored.bill).toBeNull();
+
+    // Opened again straight at the certificate check, it starts from the saved entries; opened
+    // on its own, it starts empty and offers no report to save with.
+    await view.unmount();
+    const again = await renderRouter(ROUTES, { initialUrl: `/certificate?report=${stored.id}` });
+    expect(await screen.findByDisplayValue("2141438171")).toBeOnTheScreen();
+    expect(screen.getByLabelText(en.certificate.fields.weight)).toHaveDisplayValue("1.02 ct");
+    expect(screen.getByRole("radio", { name: /^GIA/ })).toBeChecked();
+    expect(screen.getByRole("radio", { name: en.certificate.origins.natural })).toBeChecked();
+    expect(screen.queryByText(en.certificate.savedWithReport)).toBeNull();
+    await again.unmount();
+
+    await renderRouter(ROUTES, { initialUrl: "/certificate" });
+    expect(await screen.findByLabelText(en.certificate.reportNumber)).toHaveDisplayValue("");
+    expect(screen.queryByRole("button", { name: en.certificate.saveWithReport })).toBeNull();
+  });
+
   it("says so when a write fails, and keeps what was saved", async () => {
     const db = await seed(labelled(1, "Garnet A", at(20, 10, 0)));
     const user = userEvent.setup();
