@@ -46,6 +46,8 @@ export interface StringTable {
     readonly warning: string;
     /** Drawn after a camera emoji, which readers do not hear. */
     readonly perms: string;
+    /** The web's version: the browser asks, and there is no album there. */
+    readonly permsWeb: string;
     /** agreeA + agreeLink + agreeB form one sentence; the blanks at the joints are in the texts. */
     readonly agreeA: string;
     readonly agreeLink: string;
@@ -370,6 +372,8 @@ export const STRINGS_EN: StringTable = {
       "This is not a certified lab report. If in doubt, have the stone tested at a proper gemmological lab.",
     perms:
       'When Quarvel asks, tap "Allow" for the camera. Quarvel only adds its own photos to a Quarvel album and never looks at your other photos.',
+    permsWeb:
+      'When your browser asks, tap "Allow" for the camera. Quarvel only sees the photos you take or choose for a check.',
     agreeA: "By tapping Next you agree to the ",
     agreeLink: "Terms of Use",
     agreeB: ".",

@@ -14,6 +14,11 @@ function permission(response: MediaLibrary.PermissionResponse): LibraryPermissio
   return { granted: response.granted, canAskAgain: response.canAskAgain };
 }
 
+/** Whether the device keeps an album the app can add its photos to. */
+export function hasAlbum(): boolean {
+  return true;
+}
+
 export async function getPhotoPermission(): Promise<LibraryPermission> {
   return permission(await MediaLibrary.getPermissionsAsync(WRITE_ONLY));
 }

@@ -5,6 +5,10 @@ export type { LibraryPermission } from "./mediaLibrary";
 
 const NONE: LibraryPermission = { granted: false, canAskAgain: false };
 
+export function hasAlbum(): boolean {
+  return false;
+}
+
 export async function getPhotoPermission(): Promise<LibraryPermission> {
   return NONE;
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PRIVACY_URL, TERMS_URL } from "../config";
 import { openUrl } from "../platform/linking";
+import { hasAlbum } from "../platform/mediaLibrary";
 import { useLang } from "../state/language";
 import { Button } from "./Button";
 import { Card } from "./Card";
@@ -51,7 +52,7 @@ export function IntroScreen({ onNext }: IntroScreenProps) {
           ))}
           <IconText icon="🤖" text={intro.p3} style={[styles.para, styles.lastPara]} />
         </Card>
-        <IconText icon="📷" text={intro.perms} style={styles.perms} />
+        <IconText icon="📷" text={hasAlbum() ? intro.perms : intro.permsWeb} style={styles.perms} />
         <View style={styles.warning}>
           <IconText icon="⚠️" text={intro.warning} style={styles.warningText} />
         </View>
