@@ -456,8 +456,18 @@ describeRedis("two instances sharing one redis-server", () => {
 });
 
 describeRedis("a frozen redis-server", () => {
-  it("costs one time-out, then requests run at normal speed; one down and one up line", async () => {
+  it("costs one time-out, then requests go to memory without asking it; one down and one up line", async () => {
     const frozen = await startRedis();
+    // Script calls only: every scan starts with one, and the connection's own checks are none.
+    const probe = new Redis(frozen.url);
+    const scriptCalls = async () => {
+      const stats = await probe.info("commandstats");
+      let calls = 0;
+      for (const [, name, n] of stats.matchAll(/^cmdstat_([a-z|]+):calls=(\d+)/gm)) {
+        if (/^eval/.test(name!)) calls += Number(n);
+      }
+      return calls;
+    };
     try {
       const vendor = await gemini();
       const { app, log } = build(
@@ -470,29 +480,28 @@ describeRedis("a frozen redis-server", () => {
       );
       await app.ready();
       expect((await post(app, newScan())).statusCode).toBe(200);
+      const before = await scriptCalls();
+      expect(before).toBeGreaterThan(0);
 
       frozen.freeze();
-      const times: number[] = [];
       for (let i = 0; i < 6; i += 1) {
-        const started = Date.now();
         expect((await post(app, newScan())).statusCode).toBe(200);
-        times.push(Date.now() - started);
       }
-      // The first meets the time-out; the breaker sends the rest straight to memory.
-      expect(times[0]).toBeGreaterThanOrEqual(450);
-      expect(Math.max(...times.slice(1))).toBeLessThan(450);
-
+      // A frozen server still takes what is written to it and runs it once thawed: the first
+      // scan's script that met the time-out is there; the breaker kept the other five away.
       frozen.thaw();
       await until(
         () => count(log, "Redis up: rate limits and stored results shared again") === 1,
         "the probe to find Redis back",
       );
+      expect((await scriptCalls()) - before).toBe(1);
       expect((await post(app, newScan())).statusCode).toBe(200);
       expect(
         count(log, "Redis down: rate limits and stored results kept in this instance's memory"),
       ).toBe(1);
       expect(count(log, "Redis up: rate limits and stored results shared again")).toBe(1);
     } finally {
+      probe.disconnect();
       await frozen.stop();
     }
   }, 30_000);
