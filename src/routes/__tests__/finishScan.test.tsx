@@ -31,13 +31,9 @@ jest.mock(
   "expo-image-manipulator",
   () => jest.requireActual("../../../test/fakes/imageManipulator").imageManipulatorModule,
 );
-jest.mock("expo-image-picker", () => ({
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  getCameraPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  getPendingResultAsync: jest.fn(async () => null),
-}));
+jest.mock("expo-image-picker", () =>
+  jest.requireActual("../../../test/fakes/imagePicker").imagePickerModule(),
+);
 jest.mock("expo-media-library/legacy", () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
 }));
