@@ -492,8 +492,8 @@ interface Run {
 
 // Steps along the line between pauses.
 const STEPS_PER_SLICE = 40;
-// A point brighter than this share of a side's brightest is no dip (MIN_DIP, and a margin).
-const SHALLOW = 1 - MIN_DIP + 0.005;
+// A point brighter than this share of a side's brightest is no dip (COPY_DIP, and a margin).
+const SHALLOW = 1 - COPY_DIP + 0.005;
 // Rows of 8 × 8 blocks of full-size luminance made between pauses, before the walk.
 const BLOCK_ROWS_PER_SLICE = 6;
 
