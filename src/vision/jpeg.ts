@@ -433,7 +433,8 @@ function inverse4(
   }
 }
 
-// The full 8-point transform down and across, in even and odd halves.
+// The full 8-point transform down and across, in even and odd halves, with the 32 constants in
+// locals and every product written out: a table read per product costs more than the product.
 function inverse8(
   c: Int32Array,
   base: number,
@@ -446,6 +447,38 @@ function inverse8(
   const s = SCRATCH;
   const e = EVEN;
   const o = ODD;
+  const e00 = e[0],
+    e01 = e[1],
+    e02 = e[2],
+    e03 = e[3];
+  const e10 = e[4],
+    e11 = e[5],
+    e12 = e[6],
+    e13 = e[7];
+  const e20 = e[8],
+    e21 = e[9],
+    e22 = e[10],
+    e23 = e[11];
+  const e30 = e[12],
+    e31 = e[13],
+    e32 = e[14],
+    e33 = e[15];
+  const o00 = o[0],
+    o01 = o[1],
+    o02 = o[2],
+    o03 = o[3];
+  const o10 = o[4],
+    o11 = o[5],
+    o12 = o[6],
+    o13 = o[7];
+  const o20 = o[8],
+    o21 = o[9],
+    o22 = o[10],
+    o23 = o[11];
+  const o30 = o[12],
+    o31 = o[13],
+    o32 = o[14],
+    o33 = o[15];
   for (let u = 0; u <= columns; u++) {
     const at = base + u;
     const v0 = c[at];
@@ -456,12 +489,22 @@ function inverse8(
     const v5 = c[at + 40];
     const v6 = c[at + 48];
     const v7 = c[at + 56];
-    for (let k = 0, q = 0; k < 4; k++, q += 4) {
-      const even = e[q] * v0 + e[q + 1] * v2 + e[q + 2] * v4 + e[q + 3] * v6;
-      const odd = o[q] * v1 + o[q + 1] * v3 + o[q + 2] * v5 + o[q + 3] * v7;
-      s[k * 8 + u] = even + odd;
-      s[(7 - k) * 8 + u] = even - odd;
-    }
+    let even = e00 * v0 + e01 * v2 + e02 * v4 + e03 * v6;
+    let odd = o00 * v1 + o01 * v3 + o02 * v5 + o03 * v7;
+    s[u] = even + odd;
+    s[56 + u] = even - odd;
+    even = e10 * v0 + e11 * v2 + e12 * v4 + e13 * v6;
+    odd = o10 * v1 + o11 * v3 + o12 * v5 + o13 * v7;
+    s[8 + u] = even + odd;
+    s[48 + u] = even - odd;
+    even = e20 * v0 + e21 * v2 + e22 * v4 + e23 * v6;
+    odd = o20 * v1 + o21 * v3 + o22 * v5 + o23 * v7;
+    s[16 + u] = even + odd;
+    s[40 + u] = even - odd;
+    even = e30 * v0 + e31 * v2 + e32 * v4 + e33 * v6;
+    odd = o30 * v1 + o31 * v3 + o32 * v5 + o33 * v7;
+    s[24 + u] = even + odd;
+    s[32 + u] = even - odd;
   }
   for (let u = columns + 1; u < 8; u++) {
     for (let j = 0; j < 64; j += 8) s[j + u] = 0;
@@ -476,14 +519,30 @@ function inverse8(
     const v6 = s[r + 6];
     const v7 = s[r + 7];
     const row = (y + j) * stride + x;
-    for (let k = 0, q = 0; k < 4; k++, q += 4) {
-      const even = e[q] * v0 + e[q + 1] * v2 + e[q + 2] * v4 + e[q + 3] * v6;
-      const odd = o[q] * v1 + o[q + 1] * v3 + o[q + 2] * v5 + o[q + 3] * v7;
-      const a = even + odd + 128;
-      const b = even - odd + 128;
-      out[row + k] = a < 0 ? 0 : a > 255 ? 255 : a;
-      out[row + 7 - k] = b < 0 ? 0 : b > 255 ? 255 : b;
-    }
+    let even = e00 * v0 + e01 * v2 + e02 * v4 + e03 * v6;
+    let odd = o00 * v1 + o01 * v3 + o02 * v5 + o03 * v7;
+    let a = even + odd + 128;
+    let b = even - odd + 128;
+    out[row] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 7] = b < 0 ? 0 : b > 255 ? 255 : b;
+    even = e10 * v0 + e11 * v2 + e12 * v4 + e13 * v6;
+    odd = o10 * v1 + o11 * v3 + o12 * v5 + o13 * v7;
+    a = even + odd + 128;
+    b = even - odd + 128;
+    out[row + 1] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 6] = b < 0 ? 0 : b > 255 ? 255 : b;
+    even = e20 * v0 + e21 * v2 + e22 * v4 + e23 * v6;
+    odd = o20 * v1 + o21 * v3 + o22 * v5 + o23 * v7;
+    a = even + odd + 128;
+    b = even - odd + 128;
+    out[row + 2] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 5] = b < 0 ? 0 : b > 255 ? 255 : b;
+    even = e30 * v0 + e31 * v2 + e32 * v4 + e33 * v6;
+    odd = o30 * v1 + o31 * v3 + o32 * v5 + o33 * v7;
+    a = even + odd + 128;
+    b = even - odd + 128;
+    out[row + 3] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 4] = b < 0 ? 0 : b > 255 ? 255 : b;
   }
 }
 
