@@ -10,7 +10,8 @@ import { buildApp } from "../server/src/app";
 import { loadConfig } from "../server/src/config";
 import { listenOnLoopback } from "../test/support/loopback";
 
-const PHONE = { cpuSlowdown: 4, downKbps: 1600, upKbps: 750, rttMs: 150 };
+import { emulatePhone } from "./phone";
+
 const TOKEN = "qv_k7Gm2xPq9RtLw4ZbN8cVh3JdF6sYa1Ue";
 
 interface Request {
@@ -64,14 +65,7 @@ async function main(): Promise<void> {
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE.cpuSlowdown });
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: PHONE.rttMs,
-        downloadThroughput: (PHONE.downKbps * 1000) / 8,
-        uploadThroughput: (PHONE.upKbps * 1000) / 8,
-      });
+      await emulatePhone(cdp);
       const requests = new Map<string, Request>();
       cdp.on("Network.requestWillBeSent", (event) => {
         requests.set(event.requestId, {
