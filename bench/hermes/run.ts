@@ -52,7 +52,7 @@ export function hermesPath(): string | null {
 }
 
 /** The paths bench/hermes/entry.ts knows. */
-export type PhonePath = "app" | "checkOnly" | "fullDecode";
+export type PhonePath = "app" | "checkOnly" | "fullDecode" | "measure";
 
 export function runEngines(
   photos: { kind: PhotoKind; jpeg: Uint8Array }[],
