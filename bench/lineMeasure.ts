@@ -59,6 +59,8 @@ const FALSE_DOUBLING_GOAL = 0.05;
 const NO_LINE_GOAL = 0.9;
 const HERMES_MS_GOAL = 60;
 const STRETCH_MS_GOAL = 16;
+// The measure's own part of the 60 ms, so the check and the measure fit in it together.
+const MEASURE_MS_GOAL = 20;
 
 function finish<T>(steps: Generator<void, T, void>): T {
   for (;;) {
@@ -176,7 +178,7 @@ function phoneSpeed(outcomes: Outcome[]): void {
     return { kind: "line" as PhotoKind, jpeg: o.jpeg! };
   });
   if (!hermesPath()) console.log("\nNo host Hermes: the line measure's Hermes row is skipped.");
-  const { node, hermes } = runEngines(photos, HERMES_ROUNDS, ["checkOnly", "app"]);
+  const { node, hermes } = runEngines(photos, HERMES_ROUNDS, ["checkOnly", "app", "measure"]);
   console.log(
     `\nThe phone's path on ${photos.length} line photos at 512 px (Base64 → decode → check → line measure, yielding between steps), median of ${HERMES_ROUNDS} rounds, wall time (load average ${loadavg()[0].toFixed(1)}):`,
   );
@@ -209,6 +211,12 @@ function phoneSpeed(outcomes: Outcome[]): void {
     ).length;
     console.log(
       `  The line measure's own share on Hermes: ${measure.toFixed(1)} ms per photo in wall time, ${(cpu.app!.hermes! - cpu.checkOnly!.hermes!).toFixed(1)} ms in CPU time; same answers on both engines for ${same} of ${photos.length}`,
+    );
+    // Timed alone, on the planes, stone and line of a check made beforehand: it then makes
+    // the full-size blocks the check's sharpness and glare steps would have made for it.
+    const alone = figures(hermes.measure);
+    console.log(
+      `  The line measure alone: Node ${figures(node.measure).perPhotoMs.toFixed(1)} ms, Hermes ${alone.perPhotoMs.toFixed(1)} ms per photo, longest stretch ${alone.longestMs.toFixed(0)} ms (worst single run ${alone.worstMs.toFixed(0)} ms)   ${pass(alone.perPhotoMs <= MEASURE_MS_GOAL)} (goal ≤ ${MEASURE_MS_GOAL} ms)  ${pass(alone.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)`,
     );
   }
 }

@@ -4,10 +4,17 @@
 // - app: the lean decoder and the check, with the line measure inside a line photo's check, as
 //   the app runs it;
 // - checkOnly: the same without the line measure;
-// - fullDecode: for comparison, a full jpeg-js decode followed by the check on its pixels.
+// - fullDecode: for comparison, a full jpeg-js decode followed by the check on its pixels;
+// - measure: the line measure alone, on the planes, stone and line of a check made beforehand
+//   and not timed.
 import { decode } from "jpeg-js";
 
 import { base64Bytes, checkJpegInSteps, checkPhotoInSteps, type PhotoKind } from "../../src/vision";
+import { decodeJpegInSteps } from "../../src/vision/jpeg";
+import { findLineInSteps } from "../../src/vision/line";
+import { measurePlanesInSteps } from "../../src/vision/measureLine";
+import { percentiles, planesOf } from "../../src/vision/planes";
+import { findStone } from "../../src/vision/stone";
 
 declare const QUARVEL_PHOTOS: { kind: PhotoKind; base64: string }[];
 declare const QUARVEL_ROUNDS: number;
@@ -32,7 +39,30 @@ function* fullDecodePath(base64: string, kind: PhotoKind) {
   return yield* checkPhotoInSteps(decoded, kind, { measureLine: true });
 }
 
-const PATHS = { app: appPath, checkOnly: checkOnlyPath, fullDecode: fullDecodePath };
+function finish<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+function measurePath(base64: string) {
+  const planes = planesOf(finish(decodeJpegInSteps(base64Bytes(base64))));
+  const [paperLevel] = percentiles(planes, [0.9]);
+  const stone = findStone(planes, paperLevel);
+  const line = finish(findLineInSteps(planes, stone));
+  return (function* () {
+    const measure = yield* measurePlanesInSteps(planes, planes.width, { stone, line });
+    return { problems: [] as string[], line: measure };
+  })();
+}
+
+const PATHS = {
+  app: appPath,
+  checkOnly: checkOnlyPath,
+  fullDecode: fullDecodePath,
+  measure: measurePath,
+};
 
 interface Answer {
   problems: string[];

@@ -52,7 +52,7 @@ export function hermesPath(): string | null {
 }
 
 /** The paths bench/hermes/entry.ts knows. */
-export type PhonePath = "app" | "checkOnly" | "fullDecode";
+export type PhonePath = "app" | "checkOnly" | "fullDecode" | "measure";
 
 /** The phone's path bundled into one script, with the photos and the paths to run. */
 function writeBundle(

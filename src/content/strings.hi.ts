@@ -48,6 +48,7 @@ export const STRINGS_HI: StringTable = {
           : `${photos} फ़ोटो ली जा चुकी हैं। जहाँ रुके थे, वहीं से आगे बढ़ें।`,
       resume: "अपनी जाँच जारी रखें",
       discard: "हटा दें",
+      replaceMessage: "आपकी अधूरी जाँच की फ़ोटो हटा दी जाएँगी।",
     },
   },
   titles: {

@@ -77,6 +77,8 @@ export interface StringTable {
       readonly body: (photos: number) => string;
       readonly resume: string;
       readonly discard: string;
+      /** Asked before a new scan replaces this one. */
+      readonly replaceMessage: string;
     };
   };
   readonly titles: {
@@ -399,6 +401,7 @@ export const STRINGS_EN: StringTable = {
           : `${photos} photos are taken. Carry on where you stopped.`,
       resume: "Continue your check",
       discard: "Discard",
+      replaceMessage: "The photos of your unfinished check will be discarded.",
     },
   },
   titles: {

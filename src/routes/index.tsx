@@ -51,7 +51,7 @@ const HOW_ICONS = ["📸", "➖", "🛡️"] as const;
 export default function Home() {
   const intro = useIntro();
   const { lang, t } = useLang();
-  const { reset, waiting } = useScan();
+  const { reset, waiting, unfinished } = useScan();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const short = useShortScreen();
@@ -68,13 +68,23 @@ export default function Home() {
       reset();
       router.push("/scan");
     };
-    // The store holds one scan: a new one would silently drop the check waiting to be sent.
-    if (!waiting) return start();
+    // The store holds one scan: a new one would silently drop the photos already taken.
     const o = t.offline;
-    showAlert(o.replaceTitle, o.replaceMessage, [
-      { text: t.wizard.cancel, style: "cancel" },
-      { text: o.replaceConfirm, style: "destructive", onPress: start },
-    ]);
+    if (waiting) {
+      showAlert(o.replaceTitle, o.replaceMessage, [
+        { text: t.wizard.cancel, style: "cancel" },
+        { text: o.replaceConfirm, style: "destructive", onPress: start },
+      ]);
+    } else if (unfinished) {
+      const u = home.unfinished;
+      showAlert(o.replaceTitle, u.replaceMessage, [
+        { text: t.wizard.cancel, style: "cancel" },
+        { text: u.resume, onPress: () => router.push("/scan") },
+        { text: o.replaceConfirm, style: "destructive", onPress: start },
+      ]);
+    } else {
+      start();
+    }
   };
 
   return (

@@ -151,6 +151,9 @@ const MIN_RUN_WIDTHS = 3;
 const SURE_RUN_WIDTHS = 10;
 // A dark stroke is this much darker than the brighter sides around it, as a share.
 const MIN_DIP = 0.08;
+// Inside the stone a copy may be fainter: a stone that lets little of the paper through, or the
+// weaker of two rays. Noise's own dips there do not run straight for long, which runs must.
+const COPY_DIP = 0.05;
 
 interface Mask {
   /** The stone and a rim around it, left out on the paper. */
@@ -161,9 +164,31 @@ interface Mask {
 }
 
 function stoneMask(planes: Planes, stone: StoneMap): Mask {
-  const near = spread(stone.cells, stone.columns, stone.rows, 5, 1);
-  const inside = spread(stone.cells, stone.columns, stone.rows, 3, 0);
-  return { near, inside, columns: stone.columns };
+  const { columns, rows } = stone;
+  const near = new Uint8Array(columns * rows);
+  const inside = new Uint8Array(columns * rows);
+  if (stone.box) {
+    // Every stone cell lies in its box, so the grid is spread only over the box and the reach
+    // of the widest spread around it: outside that, both masks are empty anyway.
+    const reach = 3;
+    const c0 = max(0, round(stone.box.x * columns) - reach);
+    const r0 = max(0, round(stone.box.y * rows) - reach);
+    const c1 = min(columns, round((stone.box.x + stone.box.width) * columns) + reach);
+    const r1 = min(rows, round((stone.box.y + stone.box.height) * rows) + reach);
+    const w = c1 - c0;
+    const h = r1 - r0;
+    const cropped = new Uint8Array(w * h);
+    for (let r = 0; r < h; r++) {
+      cropped.set(stone.cells.subarray((r0 + r) * columns + c0, (r0 + r) * columns + c1), r * w);
+    }
+    const nearCrop = spread(cropped, w, h, 5, 1);
+    const insideCrop = spread(cropped, w, h, 3, 0);
+    for (let r = 0; r < h; r++) {
+      near.set(nearCrop.subarray(r * w, (r + 1) * w), (r0 + r) * columns + c0);
+      inside.set(insideCrop.subarray(r * w, (r + 1) * w), (r0 + r) * columns + c0);
+    }
+  }
+  return { near, inside, columns };
 }
 
 function inMask(mask: Uint8Array, columns: number, planes: Planes, x: number, y: number): boolean {
@@ -251,6 +276,7 @@ function followOnPaper(
   let ux = -ny;
   let uy = nx;
   const columns = planes.cells.columns;
+  const rows = planes.cells.rows;
   const reach = ceilTo(hypot(planes.width, planes.height));
   const points: [number, number][] = [];
   const profile = new Float32Array(2 * PAPER_REACH + 1);
@@ -268,18 +294,34 @@ function followOnPaper(
     const ya = cy - PAPER_REACH * ny;
     const xb = cx + PAPER_REACH * nx;
     const yb = cy + PAPER_REACH * ny;
-    if (min(xa, xb) < 0 || min(ya, yb) < 0 || max(xa, xb) > lastX || max(ya, yb) > lastY) {
-      continue;
-    }
+    if (xa < 0 || xb < 0 || ya < 0 || yb < 0 || xa > lastX || xb > lastX) continue;
+    if (ya > lastY || yb > lastY) continue;
     need(luma, xa, ya, xb, yb);
+    const { plane, stride } = luma;
+    // The bilinear read and the mask test written out: this runs for every point of the walk.
     for (let o = -PAPER_REACH; o <= PAPER_REACH; o++) {
       const x = cx + o * nx;
       const y = cy + o * ny;
-      const v = sample(luma, x, y);
-      if (Number.isNaN(v) || inMask(near, columns, planes, x, y)) {
+      if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) {
         usable = false;
         break;
       }
+      const column = (x / CELL) | 0;
+      const row = (y / CELL) | 0;
+      if (column < columns && row < rows && near[row * columns + column] === 1) {
+        usable = false;
+        break;
+      }
+      const x0 = x | 0;
+      const y0 = y | 0;
+      const x1 = x0 + 1 < lastX ? x0 + 1 : lastX;
+      const at0 = y0 * stride;
+      const at1 = (y0 + 1 < lastY ? y0 + 1 : lastY) * stride;
+      const fx = x - x0;
+      const fy = y - y0;
+      const upper = plane[at0 + x0] * (1 - fx) + plane[at0 + x1] * fx;
+      const lower = plane[at1 + x0] * (1 - fx) + plane[at1 + x1] * fx;
+      const v = upper * (1 - fy) + lower * fy;
       profile[o + PAPER_REACH] = v;
       if (v < darkest) {
         darkest = v;
@@ -339,11 +381,22 @@ function followOnPaper(
       cx + PAPER_REACH * nx,
       cy + PAPER_REACH * ny,
     );
+    const { plane, stride } = luma;
     for (let k = 0; k < BINS; k++) {
       const o = (k - 2 * PAPER_REACH) / 2;
-      const v = sample(luma, cx + o * nx, cy + o * ny);
-      if (Number.isNaN(v)) continue;
-      mean[k] += v;
+      const x = cx + o * nx;
+      const y = cy + o * ny;
+      if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
+      const x0 = x | 0;
+      const y0 = y | 0;
+      const x1 = x0 + 1 < lastX ? x0 + 1 : lastX;
+      const at0 = y0 * stride;
+      const at1 = (y0 + 1 < lastY ? y0 + 1 : lastY) * stride;
+      const fx = x - x0;
+      const fy = y - y0;
+      const upper = plane[at0 + x0] * (1 - fx) + plane[at0 + x1] * fx;
+      const lower = plane[at1 + x0] * (1 - fx) + plane[at1 + x1] * fx;
+      mean[k] += upper * (1 - fy) + lower * fy;
       counts[k] += 1;
     }
   }
@@ -437,10 +490,14 @@ interface Run {
   hits: number;
 }
 
-/** Every straight dark stroke inside the stone that runs the paper line's way. */
 // Steps along the line between pauses.
 const STEPS_PER_SLICE = 40;
+// A point brighter than this share of a side's brightest is no dip (COPY_DIP, and a margin).
+const SHALLOW = 1 - COPY_DIP + 0.005;
+// Rows of 8 × 8 blocks of full-size luminance made between pauses, before the walk.
+const BLOCK_ROWS_PER_SLICE = 6;
 
+/** Every straight dark stroke inside the stone that runs the paper line's way. */
 function* copiesInStone(
   planes: Planes,
   luma: Luma,
@@ -448,6 +505,7 @@ function* copiesInStone(
   paper: PaperLine,
 ): Generator<void, Run[], void> {
   const columns = planes.cells.columns;
+  const rows = planes.cells.rows;
   const { ux, uy, nx, ny, offset } = paper;
   // The stone's extent in the line's own frame, and on the frame's own axes, for the reads.
   let tMin = Infinity;
@@ -458,25 +516,35 @@ function* copiesInStone(
   let right = -Infinity;
   let top = Infinity;
   let bottom = -Infinity;
-  for (let i = 0; i < inside.length; i++) {
-    if (!inside[i]) continue;
-    const column = i % columns;
-    const row = floor(i / columns);
-    left = min(left, column);
-    right = max(right, column);
-    top = min(top, row);
-    bottom = max(bottom, row);
-    const x = (column + 0.5) * CELL;
-    const y = (row + 0.5) * CELL;
-    const t = x * ux + y * uy;
-    const o = x * nx + y * ny - offset;
-    tMin = min(tMin, t);
-    tMax = max(tMax, t);
-    oMin = min(oMin, o);
-    oMax = max(oMax, o);
+  for (let row = 0, i = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++, i++) {
+      if (inside[i] !== 1) continue;
+      if (column < left) left = column;
+      if (column > right) right = column;
+      if (row < top) top = row;
+      if (row > bottom) bottom = row;
+      const x = (column + 0.5) * CELL;
+      const y = (row + 0.5) * CELL;
+      const t = x * ux + y * uy;
+      const o = x * nx + y * ny - offset;
+      if (t < tMin) tMin = t;
+      if (t > tMax) tMax = t;
+      if (o < oMin) oMin = o;
+      if (o > oMax) oMax = o;
+    }
   }
   if (tMin > tMax) return [];
-  need(luma, left * CELL, top * CELL, (right + 1) * CELL, (bottom + 1) * CELL);
+  // The stone's luminance made a band of block rows at a time: a large stone's blocks take
+  // longer than one stretch may.
+  const boxX0 = left * CELL;
+  const boxX1 = (right + 1) * CELL;
+  const boxY0 = top * CELL;
+  const boxY1 = (bottom + 1) * CELL;
+  for (let y = boxY0; y < boxY1; y += 8 * BLOCK_ROWS_PER_SLICE) {
+    need(luma, boxX0, y, boxX1, min(boxY1, y + 8 * BLOCK_ROWS_PER_SLICE));
+    yield;
+  }
+  need(luma, boxX0, boxY0, boxX1, boxY1);
   tMin = floor(tMin - CELL);
   tMax = Math.ceil(tMax + CELL);
   oMin = floor(oMin - CELL);
@@ -484,72 +552,102 @@ function* copiesInStone(
   const span = oMax - oMin + 1;
   const side = max(2, round(1.2 * paper.width + 1));
   const profile = new Float32Array(span);
+  // Each point's place across the line, on the frame's axes: the same for every step along it.
+  const acrossX = new Float64Array(span);
+  const acrossY = new Float64Array(span);
+  for (let k = 0; k < span; k++) {
+    acrossX[k] = (offset + (oMin + k)) * nx;
+    acrossY[k] = (offset + (oMin + k)) * ny;
+  }
+  // The dips of one step, as parallel columns rather than an object each.
+  const dipAcross = new Float64Array(span);
+  const dipDepth = new Float64Array(span);
+  const dipLeft = new Float64Array(span);
+  const dipRight = new Float64Array(span);
+  const dipWidth = new Float64Array(span);
   const open: Run[] = [];
   const done: Run[] = [];
-  // The mask test and the bilinear read written out: this runs for every point of the stone.
   const { plane, stride, width, height } = luma;
-  const rows = planes.cells.rows;
-  // Across a slanted line, much of the span lies outside the stone's box: only the part of it
-  // inside the box (and a point either side) can be inside the stone.
-  const boxX0 = left * CELL;
-  const boxX1 = (right + 1) * CELL;
-  const boxY0 = top * CELL;
-  const boxY1 = (bottom + 1) * CELL;
-  const within = (start: number, step: number, low: number, high: number): [number, number] => {
-    if (step === 0) return start >= low && start <= high ? [-Infinity, Infinity] : [1, 0];
-    const a = (low - start) / step;
-    const b = (high - start) / step;
-    return a < b ? [a, b] : [b, a];
-  };
+  const lastX = width - 1;
+  const lastY = height - 1;
+  const near = paper.width * 0.6;
   for (let t = tMin; t <= tMax; t++) {
     if ((t - tMin) % STEPS_PER_SLICE === STEPS_PER_SLICE - 1) yield;
-    const [xFrom, xTo] = within((offset + oMin) * nx + t * ux, nx, boxX0, boxX1);
-    const [yFrom, yTo] = within((offset + oMin) * ny + t * uy, ny, boxY0, boxY1);
-    const kFrom = max(0, floor(max(xFrom, yFrom)) - 1);
-    const kTo = min(span - 1, Math.ceil(min(xTo, yTo)) + 1);
+    const tx = t * ux;
+    const ty = t * uy;
+    // Across a slanted line, much of the span lies outside the stone's box: only the part of it
+    // inside the box (and a point either side) can be inside the stone.
+    let from = -Infinity;
+    let to = Infinity;
+    const startX = (offset + oMin) * nx + tx;
+    const startY = (offset + oMin) * ny + ty;
+    if (nx === 0) {
+      if (!(startX >= boxX0 && startX <= boxX1)) to = -Infinity;
+    } else {
+      const a = (boxX0 - startX) / nx;
+      const b = (boxX1 - startX) / nx;
+      from = a < b ? a : b;
+      to = a < b ? b : a;
+    }
+    if (ny === 0) {
+      if (!(startY >= boxY0 && startY <= boxY1)) to = -Infinity;
+    } else {
+      const a = (boxY0 - startY) / ny;
+      const b = (boxY1 - startY) / ny;
+      if ((a < b ? a : b) > from) from = a < b ? a : b;
+      if ((a < b ? b : a) < to) to = a < b ? b : a;
+    }
+    const kFrom = max(0, floor(from) - 1);
+    const kTo = min(span - 1, Math.ceil(to) + 1);
     profile.fill(NaN);
     for (let k = kFrom; k <= kTo; k++) {
-      const o = oMin + k;
-      const x = (offset + o) * nx + t * ux;
-      const y = (offset + o) * ny + t * uy;
-      let value = NaN;
+      const x = acrossX[k] + tx;
+      const y = acrossY[k] + ty;
+      if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
       const column = (x / CELL) | 0;
       const row = (y / CELL) | 0;
-      if (
-        x >= 0 &&
-        y >= 0 &&
-        column < columns &&
-        row < rows &&
-        inside[row * columns + column] === 1 &&
-        x <= width - 1 &&
-        y <= height - 1
-      ) {
-        const x0 = floor(x);
-        const y0 = floor(y);
-        const x1 = x0 + 1 < width ? x0 + 1 : width - 1;
-        const y1 = y0 + 1 < height ? y0 + 1 : height - 1;
-        const fx = x - x0;
-        const fy = y - y0;
-        const top = plane[y0 * stride + x0] * (1 - fx) + plane[y0 * stride + x1] * fx;
-        const bottom = plane[y1 * stride + x0] * (1 - fx) + plane[y1 * stride + x1] * fx;
-        value = top * (1 - fy) + bottom * fy;
-      }
-      profile[k] = value;
+      if (column >= columns || row >= rows || inside[row * columns + column] !== 1) continue;
+      const x0 = x | 0;
+      const y0 = y | 0;
+      const x1 = x0 + 1 < width ? x0 + 1 : lastX;
+      const at0 = y0 * stride;
+      const at1 = (y0 + 1 < height ? y0 + 1 : lastY) * stride;
+      const fx = x - x0;
+      const fy = y - y0;
+      const upper = plane[at0 + x0] * (1 - fx) + plane[at0 + x1] * fx;
+      const lower = plane[at1 + x0] * (1 - fx) + plane[at1 + x1] * fx;
+      profile[k] = upper * (1 - fy) + lower * fy;
     }
-    const dips: { across: number; dip: number; left: number; right: number; width: number }[] = [];
+    let dips = 0;
     for (let k = side; k < span - side; k++) {
       const v = profile[k];
-      if (Number.isNaN(v) || !(v <= profile[k - 1]) || !(v <= profile[k + 1])) continue;
-      let left = -Infinity;
-      let right = -Infinity;
+      if (v !== v || !(v <= profile[k - 1]) || !(v <= profile[k + 1])) continue;
+      // Most lowest points are noise, too shallow on one side: that side is read first, and
+      // with a margin no rounding can cross, a point that cannot be a dip is left at once.
+      let leftMax = -Infinity;
+      let gap = false;
       for (let d = 1; d <= side; d++) {
-        left = max(left, profile[k - d]);
-        right = max(right, profile[k + d]);
+        const l = profile[k - d];
+        if (l !== l) {
+          gap = true;
+          break;
+        }
+        if (l > leftMax) leftMax = l;
       }
-      if (Number.isNaN(left) || Number.isNaN(right)) continue;
-      const bright = min(left, right);
+      if (gap || v > SHALLOW * leftMax) continue;
+      let rightMax = -Infinity;
+      for (let d = 1; d <= side; d++) {
+        const r = profile[k + d];
+        if (r !== r) {
+          gap = true;
+          break;
+        }
+        if (r > rightMax) rightMax = r;
+      }
+      if (gap || v > SHALLOW * rightMax) continue;
+      const bright = leftMax < rightMax ? leftMax : rightMax;
       const dip = (bright - v) / bright;
-      if (!(dip >= MIN_DIP)) continue;
+      if (!(dip >= COPY_DIP)) continue;
       // The middle to a fraction of a pixel, from the parabola through the three lowest.
       const a = profile[k - 1];
       const c = profile[k + 1];
@@ -557,43 +655,54 @@ function* copiesInStone(
       const shift = curve > 0 ? (a - c) / (2 * curve) : 0;
       // Its width: where it is darker than halfway between its floor and its sides.
       const half = (v + bright) / 2;
-      let from = k;
-      while (from > 0 && profile[from - 1] < half) from--;
-      let to = k;
-      while (to < span - 1 && profile[to + 1] < half) to++;
-      dips.push({ across: oMin + k + shift, dip, left, right, width: to - from + 1 });
+      let low = k;
+      while (low > 0 && profile[low - 1] < half) low--;
+      let high = k;
+      while (high < span - 1 && profile[high + 1] < half) high++;
+      dipAcross[dips] = oMin + k + shift;
+      dipDepth[dips] = dip;
+      dipLeft[dips] = leftMax;
+      dipRight[dips] = rightMax;
+      dipWidth[dips] = high - low + 1;
+      dips += 1;
     }
     // A flat-bottomed stroke has several lowest points: only its deepest stands for it.
-    const strokes = dips.filter(
-      (d) =>
-        !dips.some((e) => e !== d && abs(e.across - d.across) < paper.width * 0.6 && e.dip > d.dip),
-    );
-    for (const d of strokes) {
+    for (let i = 0; i < dips; i++) {
+      const across = dipAcross[i];
+      const dip = dipDepth[i];
+      let deeper = false;
+      for (let j = 0; j < dips; j++) {
+        if (j !== i && abs(dipAcross[j] - across) < near && dipDepth[j] > dip) {
+          deeper = true;
+          break;
+        }
+      }
+      if (deeper) continue;
       let joined: Run | null = null;
       for (const run of open) {
-        if (abs(run.across - d.across) <= 1 && t - run.to <= 3 && run.to < t) {
+        if (abs(run.across - across) <= 1 && t - run.to <= 3 && run.to < t) {
           joined = run;
           break;
         }
       }
       if (joined) {
-        joined.across = (joined.across * joined.hits + d.across) / (joined.hits + 1);
-        joined.dip += d.dip;
-        joined.leftSide += d.left;
-        joined.rightSide += d.right;
-        joined.width += d.width;
+        joined.across = (joined.across * joined.hits + across) / (joined.hits + 1);
+        joined.dip += dip;
+        joined.leftSide += dipLeft[i];
+        joined.rightSide += dipRight[i];
+        joined.width += dipWidth[i];
         joined.hits += 1;
         joined.to = t;
       } else {
         open.push({
-          across: d.across,
+          across,
           from: t,
           to: t,
           length: 0,
-          dip: d.dip,
-          leftSide: d.left,
-          rightSide: d.right,
-          width: d.width,
+          dip,
+          leftSide: dipLeft[i],
+          rightSide: dipRight[i],
+          width: dipWidth[i],
           hits: 1,
         });
       }
@@ -656,8 +765,9 @@ const MIN_SEPARATION = 0.8;
 const MAX_SEPARATION = 4.5;
 // Either side of a pair inside one facet, the facet is this alike (share of the brighter).
 const SAME_FACET = 0.12;
-// The two rays carry about the same light, so the two copies are about as dark.
-const SAME_DIP = 1.6;
+// The two rays need not carry the same light (facets partly polarise it), but neither copy is
+// more than this many times as dark as the other.
+const SAME_DIP = 3;
 // Two copies must run side by side this many times as far as one copy must run alone.
 const PAIR_RUNS = 1.4;
 // A paper stroke wider than the copies by this share of their separation is shake's.
@@ -751,7 +861,7 @@ function mergedPair(
     for (let k = middle + 1; k < bins; k++) rightBright = max(rightBright, mean[k]);
     const bright = min(leftBright, rightBright);
     const depth = bright - mean[middle];
-    if (!(depth > MIN_DIP * bright)) continue;
+    if (!(depth > COPY_DIP * bright)) continue;
     let left = middle;
     while (left > 0 && bright - mean[left - 1] > depth / 2) left--;
     let right = middle;

@@ -134,19 +134,41 @@ describe("Home", () => {
     expect(screen.getByText(enScams[5].detail)).toBeOnTheScreen();
   });
 
-  it("starts a scan with an empty store and lands on the wizard", async () => {
+  it("starts a scan on the wizard, and asks before a new scan drops the photos taken", async () => {
     const { user, getPathname } = await renderApp();
     await user.press(screen.getByRole("button", { name: en.home.scanTitle }));
     expect(getPathname()).toBe("/scan");
     await user.press(screen.getByText("take photo"));
     expect(screen.getByText("wizard: photo kept")).toBeOnTheScreen();
 
-    // Leaving the wizard keeps the photo; the next scan starts afresh.
+    // Leaving the wizard keeps the photo; a new scan asks before it drops it.
     await user.press(screen.getByText("leave wizard"));
     expect(getPathname()).toBe("/");
-    await user.press(screen.getByRole("button", { name: en.home.scanTitle }));
-    expect(getPathname()).toBe("/scan");
-    expect(screen.getByText("wizard: empty")).toBeOnTheScreen();
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    const choose = async (text: string) => {
+      await user.press(screen.getByRole("button", { name: en.home.scanTitle }));
+      expect(alert).toHaveBeenLastCalledWith(
+        en.offline.replaceTitle,
+        en.home.unfinished.replaceMessage,
+        expect.any(Array),
+      );
+      const button = alert.mock.lastCall?.[2]?.find((b) => b.text === text);
+      await act(async () => button?.onPress?.());
+    };
+    try {
+      await choose(en.wizard.cancel);
+      expect(getPathname()).toBe("/");
+      await choose(en.home.unfinished.resume);
+      expect(getPathname()).toBe("/scan");
+      expect(screen.getByText("wizard: photo kept")).toBeOnTheScreen();
+
+      await user.press(screen.getByText("leave wizard"));
+      await choose(en.offline.replaceConfirm);
+      expect(getPathname()).toBe("/scan");
+      expect(screen.getByText("wizard: empty")).toBeOnTheScreen();
+    } finally {
+      alert.mockRestore();
+    }
   });
 
   it("asks for a pen and white paper, and gives only the brand the top heading level", async () => {
