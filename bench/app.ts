@@ -29,6 +29,7 @@ import { listenOnLoopback } from "../test/support/loopback";
 
 import { exportAndroidJs, hermesBytes } from "./androidBundle";
 import { BLANK_TEXT, writeBlankApp } from "./blankApp";
+import { emulatePhone, PHONE } from "./phone";
 import { SCAN_SIDE, scanBodies, timeSends, UPLINK } from "./scanUpload";
 import { checkSizes, median, openStonePhotos, SIDE } from "./stonePhotos";
 
@@ -36,8 +37,6 @@ const ROOT = join(__dirname, "..");
 const RENDER_RUNS = Number(process.env.BENCH_RUNS) || 11;
 const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS) || 7;
 const WARM_UPS = 2;
-/** A mid-range phone on a mobile network: Chromium's CPU 4× slower, 1.6 Mbps down, 150 ms RTT. */
-const PHONE = { cpuSlowdown: 4, downKbps: 1600, upKbps: 750, rttMs: 150 };
 /** Goals, ours against the blank app's: throttled first render, first-screen gzip, Hermes. */
 const THROTTLED_GOAL = 1.15;
 const FIRST_SCREEN_GOAL = 1.15;
@@ -197,15 +196,7 @@ async function firstRender(
     const errors: string[] = [];
     const page = await context.newPage();
     if (throttled) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE.cpuSlowdown });
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: PHONE.rttMs,
-        downloadThroughput: (PHONE.downKbps * 1000) / 8,
-        uploadThroughput: (PHONE.upKbps * 1000) / 8,
-      });
+      await emulatePhone(await context.newCDPSession(page));
     }
     page.on("pageerror", (error) => errors.push(error.message));
     // A failed file is named by its response; the blank app has no favicon, which is no fault.
