@@ -11,9 +11,7 @@ import {
   readdirSync,
   rmSync,
   statSync,
-  symlinkSync,
   unlinkSync,
-  writeFileSync,
 } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
@@ -29,6 +27,9 @@ import { buildApp } from "../server/src/app";
 import { loadConfig } from "../server/src/config";
 import { listenOnLoopback } from "../test/support/loopback";
 
+import { exportAndroidJs, hermesBytes } from "./androidBundle";
+import { BLANK_TEXT, writeBlankApp } from "./blankApp";
+import { emulatePhone, PHONE } from "./phone";
 import { SCAN_SIDE, scanBodies, timeSends, UPLINK } from "./scanUpload";
 import { checkSizes, median, openStonePhotos, SIDE } from "./stonePhotos";
 
@@ -36,8 +37,6 @@ const ROOT = join(__dirname, "..");
 const RENDER_RUNS = Number(process.env.BENCH_RUNS) || 11;
 const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS) || 7;
 const WARM_UPS = 2;
-/** A mid-range phone on a mobile network: Chromium's CPU 4× slower, 1.6 Mbps down, 150 ms RTT. */
-const PHONE = { cpuSlowdown: 4, downKbps: 1600, upKbps: 750, rttMs: 150 };
 /** Goals, ours against the blank app's: throttled first render, first-screen gzip, Hermes. */
 const THROTTLED_GOAL = 1.15;
 const FIRST_SCREEN_GOAL = 1.15;
@@ -51,64 +50,13 @@ const TOKEN = "qv_k7Gm2xPq9RtLw4ZbN8cVh3JdF6sYa1Ue";
 const PAGE_OPTIONS = { viewport: { width: 412, height: 915 }, bypassCSP: true };
 const EXPORT_TIMEOUT_MS = 180_000;
 const PHOTO_ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
-/** The first text each app shows: our intro's button, the blank app's only line. */
+/** The first text our app shows: the intro's button (the blank app's is BLANK_TEXT). */
 const OURS_TEXT = "Next  →";
-const BLANK_TEXT = "Blank Expo Router app";
 
 interface Build {
   label: string;
   dir: string;
   marker: string;
-}
-
-/**
- * A blank Expo Router app on our own installed packages: one stack layout (as ours has) and one
- * index route, with the same versions declared, so the difference to ours is our own code.
- */
-function writeBlankApp(dir: string): void {
-  const ours = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
-  const keep = [
-    "expo",
-    "expo-router",
-    "expo-constants",
-    "expo-linking",
-    "expo-status-bar",
-    "@expo/metro-runtime",
-    "react",
-    "react-dom",
-    "react-native",
-    "react-native-web",
-    "react-native-safe-area-context",
-    "react-native-screens",
-  ];
-  const dependencies = Object.fromEntries(keep.map((name) => [name, ours.dependencies[name]]));
-  writeFileSync(
-    join(dir, "package.json"),
-    JSON.stringify({ name: "blank", private: true, main: "expo-router/entry", dependencies }),
-  );
-  writeFileSync(
-    join(dir, "app.json"),
-    JSON.stringify({
-      expo: {
-        name: "Blank",
-        slug: "blank",
-        scheme: "blank",
-        web: { bundler: "metro", output: "single" },
-        plugins: ["expo-router"],
-      },
-    }),
-  );
-  mkdirSync(join(dir, "app"));
-  writeFileSync(
-    join(dir, "app", "_layout.tsx"),
-    'import { Stack } from "expo-router";\n\nexport default function Layout() {\n  return <Stack />;\n}\n',
-  );
-  writeFileSync(
-    join(dir, "app", "index.tsx"),
-    'import { Text, View } from "react-native";\n\nexport default function Index() {\n' +
-      `  return (\n    <View>\n      <Text>${BLANK_TEXT}</Text>\n    </View>\n  );\n}\n`,
-  );
-  symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"), "dir");
 }
 
 function filesUnder(dir: string): string[] {
@@ -248,15 +196,7 @@ async function firstRender(
     const errors: string[] = [];
     const page = await context.newPage();
     if (throttled) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE.cpuSlowdown });
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: PHONE.rttMs,
-        downloadThroughput: (PHONE.downKbps * 1000) / 8,
-        uploadThroughput: (PHONE.upKbps * 1000) / 8,
-      });
+      await emulatePhone(await context.newCDPSession(page));
     }
     page.on("pageerror", (error) => errors.push(error.message));
     // A failed file is named by its response; the blank app has no favicon, which is no fault.
@@ -350,19 +290,24 @@ async function main(): Promise<void> {
     exportWeb(blankApp, blank.dir, {}, EXPORT_TIMEOUT_MS);
     const blankBuildMs = Date.now() - started;
 
-    // The phone's bundle: Hermes bytecode, which is what an Android device loads and keeps.
-    const hermes = new Map<Build, number>();
+    // The phone's bundle: Hermes bytecode, which is what an Android device loads and keeps,
+    // compiled as a release build does (debug info in the map) and, for comparison with earlier
+    // figures, with the debug info inside as `expo export` leaves it without source maps.
+    const hermes = new Map<Build, { release: number; withDebugInfo: number }>();
     for (const [build, cwd] of [
       [ours, ROOT],
       [blank, blankApp],
     ] as const) {
-      const out = `${build.dir}-android`;
-      exportWeb(cwd, out, build === ours ? OURS_ENV : {}, EXPORT_TIMEOUT_MS, "android");
-      const hbc = filesUnder(out).filter((path) => path.endsWith(".hbc"));
-      hermes.set(
-        build,
-        hbc.reduce((sum, path) => sum + statSync(path).size, 0),
+      const js = exportAndroidJs(
+        cwd,
+        `${build.dir}-android`,
+        build === ours ? OURS_ENV : {},
+        EXPORT_TIMEOUT_MS,
       );
+      hermes.set(build, {
+        release: hermesBytes(js, "map"),
+        withDebugInfo: hermesBytes(js, "inside"),
+      });
     }
 
     const sizes = new Map([ours, blank].map((build) => [build, bundleSize(build.dir)]));
@@ -448,12 +393,18 @@ async function main(): Promise<void> {
       kb(size(blank).gzip),
       ratio(size(ours).gzip, size(blank).gzip),
     ]);
-    const hermesRatio = hermes.get(ours)! / hermes.get(blank)!;
+    const hermesRatio = hermes.get(ours)!.release / hermes.get(blank)!.release;
     row([
-      "  Android Hermes bundle",
-      kb(hermes.get(ours)!),
-      kb(hermes.get(blank)!),
-      ratio(hermes.get(ours)!, hermes.get(blank)!),
+      "  Android Hermes bundle (release)",
+      kb(hermes.get(ours)!.release),
+      kb(hermes.get(blank)!.release),
+      ratio(hermes.get(ours)!.release, hermes.get(blank)!.release),
+    ]);
+    row([
+      "    with its debug info inside",
+      kb(hermes.get(ours)!.withDebugInfo),
+      kb(hermes.get(blank)!.withDebugInfo),
+      ratio(hermes.get(ours)!.withDebugInfo, hermes.get(blank)!.withDebugInfo),
     ]);
     console.log(`  (Hermes: ${verdict(hermesRatio, HERMES_GOAL)})`);
     // A median row of ours against the blank app, then every run of each.

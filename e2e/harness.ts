@@ -56,10 +56,11 @@ export function exportWeb(
   env: Record<string, string>,
   timeoutMs?: number,
   platform: "web" | "android" = "web",
+  extraArgs: string[] = [],
 ): void {
   const result = spawnSync(
     "npx",
-    ["expo", "export", "--platform", platform, "--output-dir", outDir, "--clear"],
+    ["expo", "export", "--platform", platform, "--output-dir", outDir, "--clear", ...extraArgs],
     {
       cwd,
       encoding: "utf8",

@@ -243,6 +243,53 @@ test("English loads no Devanagari font nor the Hindi texts; Hindi loads both and
   );
 });
 
+test("the intro comes in three scripts; every route opened directly loads each script once", async () => {
+  const first: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith(".js")) first.push(new URL(request.url()).pathname);
+  });
+  await page.goto(harness.url);
+  await page.getByRole("button", { name: /Next/ }).waitFor();
+  // The runtime, the main script and the first screen's joined chunks; nothing else before it.
+  expect(
+    first.map((path) =>
+      path
+        .split("/")
+        .pop()!
+        .replace(/-[0-9a-f]+\.js$/, ""),
+    ),
+  ).toEqual(["__expo-metro-runtime", "entry", "first-screen"]);
+
+  for (const route of ["/", "/scan", "/results", "/reports", "/compare", "/bill", "/certificate"]) {
+    const direct = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const tab = await direct.newPage();
+      const errors: string[] = [];
+      tab.on("pageerror", (error) => errors.push(String(error)));
+      const scripts: string[] = [];
+      tab.on("request", (request) => {
+        if (request.url().endsWith(".js")) scripts.push(new URL(request.url()).pathname);
+      });
+      await tab.goto(`${harness.url}${route}`);
+      await tab.getByRole("heading").or(tab.getByRole("button")).first().waitFor();
+      // The screen's lazy parts may still be coming: wait until no script has been asked for
+      // in a second (the app keeps talking to the server, so the network is never idle).
+      for (let seen = -1; seen !== scripts.length;) {
+        seen = scripts.length;
+        await tab.waitForTimeout(1000);
+      }
+      expect({ route, errors }).toEqual({ route, errors: [] });
+      await expect(tab.getByText("Something went wrong").count()).resolves.toBe(0);
+      expect({ route, twice: scripts.filter((s, i) => scripts.indexOf(s) !== i) }).toEqual({
+        route,
+        twice: [],
+      });
+    } finally {
+      await direct.close();
+    }
+  }
+});
+
 test("a scan in Hindi with the fourth photo; the language survives a reload", async () => {
   await page.goto(harness.url);
   await tap(/Next/);

@@ -71,9 +71,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error("usage: node scripts/precompress.mjs <export dir>");
     process.exit(2);
   }
-  // The page gains its preload links first, so its compressed copies carry them too.
-  const preloaded = preloadFirstScreen(dir);
-  if (preloaded.length > 0) console.log(`preloaded: ${preloaded.length} first-screen chunks`);
+  // The first screen's chunks are joined first, so the joined file and the renamed main script
+  // get their compressed copies too.
+  const joined = preloadFirstScreen(dir);
+  if (joined.length > 0) console.log(`joined: ${joined.length} first-screen chunks`);
   const written = precompress(dir);
   console.log(`precompressed: ${written.length} files written under ${dir}`);
 }

@@ -152,6 +152,9 @@ const MIN_RUN_WIDTHS = 3;
 const SURE_RUN_WIDTHS = 10;
 // A dark stroke is this much darker than the brighter sides around it, as a share.
 const MIN_DIP = 0.08;
+// Inside the stone a copy may be fainter: a stone that lets little of the paper through, or the
+// weaker of two rays. Noise's own dips there do not run straight for long, which runs must.
+const COPY_DIP = 0.05;
 
 interface Mask {
   /** The stone and a rim around it, left out on the paper. */
@@ -500,8 +503,8 @@ const ALONG = 1;
 const HIDDEN = Math.ceil(3 / ALONG) * ALONG;
 // Profiles between pauses.
 const STEPS_PER_SLICE = 40;
-// A point brighter than this share of a side's brightest is no dip (MIN_DIP, and a margin).
-const SHALLOW = 1 - MIN_DIP + 0.005;
+// A point brighter than this share of a side's brightest is no dip (COPY_DIP, and a margin).
+const SHALLOW = 1 - COPY_DIP + 0.005;
 // Rows of 8 × 8 blocks of full-size luminance made between pauses, before the walk.
 const BLOCK_ROWS_PER_SLICE = 6;
 
@@ -688,7 +691,7 @@ function* copiesInStone(
       if (gap || v > SHALLOW * rightMax) continue;
       const bright = leftMax < rightMax ? leftMax : rightMax;
       const dip = (bright - v) / bright;
-      if (!(dip >= MIN_DIP)) continue;
+      if (!(dip >= COPY_DIP)) continue;
       // The middle to a fraction of a pixel, from the parabola through the three lowest.
       const a = profile[k - 1];
       const c = profile[k + 1];
@@ -810,8 +813,9 @@ const MIN_SEPARATION = 0.8;
 const MAX_SEPARATION = 4.5;
 // Either side of a pair inside one facet, the facet is this alike (share of the brighter).
 const SAME_FACET = 0.12;
-// The two rays carry about the same light, so the two copies are about as dark.
-const SAME_DIP = 1.6;
+// The two rays need not carry the same light (facets partly polarise it), but neither copy is
+// more than this many times as dark as the other.
+const SAME_DIP = 3;
 // Two copies must run side by side this many times as far as one copy must run alone.
 const PAIR_RUNS = 1.4;
 // A paper stroke wider than the copies by this share of their separation is shake's.
@@ -905,7 +909,7 @@ function mergedPair(
     for (let k = middle + 1; k < bins; k++) rightBright = max(rightBright, mean[k]);
     const bright = min(leftBright, rightBright);
     const depth = bright - mean[middle];
-    if (!(depth > MIN_DIP * bright)) continue;
+    if (!(depth > COPY_DIP * bright)) continue;
     let left = middle;
     while (left > 0 && bright - mean[left - 1] > depth / 2) left--;
     let right = middle;

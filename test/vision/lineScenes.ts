@@ -38,13 +38,39 @@ export interface LineScene {
   noise: number;
   quality: number;
   seed: number;
+  /** How a camera other than the plain one, and a stone other than the plain one, look. */
+  look?: LineLook;
+}
+
+/**
+ * Ways a photo can differ from the plain renderer's, each alone or together; absent, a scene
+ * renders as it always has.
+ */
+export interface LineLook {
+  /** Each copy as dark as a single line, the two multiplied where they overlap. */
+  fullCopies?: boolean;
+  /** The second copy's darkness and width as shares of the first's. */
+  second?: { strength: number; width: number };
+  /** Share of the paper behind seen through the stone; the rest is the stone's own light. */
+  clarity?: number;
+  /** The ink on the paper, linear RGB (a blue ballpoint, a red gel). */
+  ink?: [number, number, number];
+  /** Soft edge of every stroke, px (1 is the plain renderer's). */
+  soft?: number;
+  /** The camera's tone curve: a highlight shoulder (0 none), and unsharp masking (0 none). */
+  shoulder?: number;
+  sharpen?: number;
+  /** Facets as a brilliant seen from above: a table and two rings of this many sectors. */
+  rings?: number;
+  /** Blown-out specks on the stone, in stone radii. */
+  sparkles?: { x: number; y: number; r: number }[];
 }
 
 const between = (rng: () => number, low: number, high: number) => low + rng() * (high - low);
 
 /** A pixel-wide stroke's darkness at `distance` from its middle, smoothed over one pixel. */
-export function ink(distance: number, lineWidth: number): number {
-  return min(1, max(0, lineWidth / 2 - abs(distance) + 0.5));
+export function ink(distance: number, lineWidth: number, soft = 1): number {
+  return min(1, max(0, (lineWidth / 2 - abs(distance)) / soft + 0.5));
 }
 
 /**
@@ -142,7 +168,18 @@ export function lineSceneFor(kind: LineSceneKind, seed: number, unseen = false):
 
 /** The scene rendered, JPEG-compressed and decoded again, as a phone hands on a photo. */
 export function renderLineScene(scene: LineScene): RgbaImage {
+  const rgba = renderLinePixels(scene);
+  const jpeg = jpegOf({ width: scene.width, height: scene.height, data: rgba }, scene.quality);
+  const decoded = decode(jpeg, { useTArray: true });
+  return { width: decoded.width, height: decoded.height, data: decoded.data };
+}
+
+/** The scene as the camera's 8-bit pixels, before any JPEG. */
+export function renderLinePixels(scene: LineScene): Uint8Array {
   const { width, height } = scene;
+  const look = scene.look ?? {};
+  const soft = look.soft ?? 1;
+  const clarity = look.clarity ?? 1;
   const light = new Float32Array(width * height * 3);
   const cx = scene.stone.x * width;
   const cy = scene.stone.y * height;
@@ -156,6 +193,21 @@ export function renderLineScene(scene: LineScene): RgbaImage {
   const mirrorTurn = 0.35;
   const mCos = cos(scene.lineAngle + mirrorTurn);
   const mSin = sin(scene.lineAngle + mirrorTurn);
+  const through = (across: number, shift: number): number => {
+    if (!look.fullCopies && !look.second && soft === 1) {
+      return lineThrough(across, shift, scene.lineWidth, scene.separation);
+    }
+    const seen = across - shift;
+    if (scene.separation <= 0) return 1 - 0.8 * ink(seen, scene.lineWidth, soft);
+    const half = scene.separation / 2;
+    const second = look.second ?? { strength: 1, width: 1 };
+    const share = look.fullCopies ? 1 : 0.5;
+    const a = share * 0.8 * ink(seen + half, scene.lineWidth, soft);
+    const b =
+      share * 0.8 * second.strength * ink(seen - half, scene.lineWidth * second.width, soft);
+    return look.fullCopies ? (1 - a) * (1 - b) : 1 - a - b;
+  };
+  const paperInk = look.ink ?? [0.08, 0.08, 0.08];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 3;
@@ -165,54 +217,117 @@ export function renderLineScene(scene: LineScene): RgbaImage {
       const r = sqrt(dx * dx + dy * dy) / radius;
       const across = acrossOf(x, y);
       if (r < 1) {
-        // The nearest facet centre owns the pixel; the two nearest tell how near a junction is.
-        let first = 0;
-        let d1 = Infinity;
-        let d2 = Infinity;
-        for (let k = 0; k < facets.length; k++) {
-          const d = hypot(x - facets[k].x, y - facets[k].y);
-          if (d < d1) {
-            d2 = d1;
-            d1 = d;
-            first = k;
-          } else if (d < d2) d2 = d;
+        let facet: (typeof facets)[number];
+        let junction = 0;
+        if (look.rings) {
+          facet = facets[ringFacet(r, Math.atan2(dy, dx), look.rings)];
+        } else {
+          // The nearest facet centre owns the pixel; the two nearest tell how near a junction is.
+          let first = 0;
+          let d1 = Infinity;
+          let d2 = Infinity;
+          for (let k = 0; k < facets.length; k++) {
+            const d = hypot(x - facets[k].x, y - facets[k].y);
+            if (d < d1) {
+              d2 = d1;
+              d1 = d;
+              first = k;
+            } else if (d < d2) d2 = d;
+          }
+          facet = facets[first];
+          junction = (d2 - d1) / 2;
         }
-        const facet = facets[first];
-        let through =
+        let seen =
           facet.light *
           lit *
-          lineThrough(across, facet.shift, scene.lineWidth, scene.separation) *
+          (clarity * through(across, facet.shift) + 1 - clarity) *
           (1 - 0.25 * max(0, r - 0.9) * 10);
         if (facet.mirrored) {
           const mirror = -(x - facet.x) * mSin + (y - facet.y) * mCos;
-          through *= 1 - 0.35 * ink(mirror, scene.lineWidth);
+          seen *= 1 - 0.35 * ink(mirror, scene.lineWidth);
         }
         // The junction between two facets, where d1 and d2 are nearly equal.
-        if (scene.junctions > 0) through *= 1 - scene.junctions * ink((d2 - d1) / 2, 2);
-        for (let k = 0; k < 3; k++) light[i + k] = scene.stone.colour[k] * through;
+        if (scene.junctions > 0 && !look.rings) seen *= 1 - scene.junctions * ink(junction, 2);
+        for (let k = 0; k < 3; k++) light[i + k] = scene.stone.colour[k] * seen;
+        for (const spark of look.sparkles ?? []) {
+          if (hypot(dx / radius - spark.x, dy / radius - spark.y) < spark.r) {
+            light[i] = light[i + 1] = light[i + 2] = 4;
+          }
+        }
       } else {
-        const paper = lit * (1 - 0.92 * ink(across, scene.lineWidth));
+        const drawn = ink(across, scene.lineWidth, soft);
         const shadow = 1 - 0.25 * max(0, 1 - (r - 1) * 4);
-        light[i] = paper * shadow;
-        light[i + 1] = paper * shadow * 0.98;
-        light[i + 2] = paper * shadow * 0.95;
+        for (let k = 0; k < 3; k++) {
+          const tint = k === 0 ? 1 : k === 1 ? 0.98 : 0.95;
+          light[i + k] = lit * tint * shadow * (1 - drawn * (1 - paperInk[k]));
+        }
       }
     }
   }
   const seen = scene.ghost ? doubleExposure(light, width, height, scene.ghost) : light;
   const rng = random(scene.seed ^ 0x2b992ddf);
+  const shoulder = look.shoulder ?? 0;
   const rgba = new Uint8Array(width * height * 4);
   for (let p = 0; p < width * height; p++) {
     for (let k = 0; k < 3; k++) {
       // Paper at about 200 of 255, gamma-encoded, with sensor noise.
-      const level = 255 * (0.62 * seen[p * 3 + k]) ** (1 / 2.2);
+      const v = min(1, 0.62 * seen[p * 3 + k]);
+      const encoded = v ** (1 / 2.2);
+      const level = 255 * ((encoded * (1 + shoulder)) / (1 + shoulder * encoded));
       rgba[p * 4 + k] = min(255, max(0, round(level + scene.noise * (rng() + rng() - 1) * 1.7)));
     }
     rgba[p * 4 + 3] = 255;
   }
-  const jpeg = jpegOf({ width, height, data: rgba }, scene.quality);
-  const decoded = decode(jpeg, { useTArray: true });
-  return { width: decoded.width, height: decoded.height, data: decoded.data };
+  if (look.sharpen) sharpen(rgba, width, height, look.sharpen);
+  return rgba;
+}
+
+/** Which facet of a brilliant seen from above owns a point: the table, then two rings of
+ * `sectors` facets each, the outer one turned half a facet. */
+export function ringFacet(r: number, angle: number, sectors: number): number {
+  const turn = (angle / (2 * PI) + 1) % 1;
+  if (r < 0.5) return 0;
+  if (r < 0.78) return 1 + (floor(turn * sectors) % sectors);
+  return 1 + sectors + (floor(turn * sectors + 0.5) % sectors);
+}
+
+/** Unsharp masking as a phone's pipeline does it: the pixel less a 5×5 blur of it, added back. */
+function sharpen(rgba: Uint8Array, width: number, height: number, amount: number): void {
+  const kernel = [0.06, 0.24, 0.4, 0.24, 0.06];
+  const plane = new Float32Array(width * height);
+  const across = new Float32Array(width * height);
+  for (let k = 0; k < 3; k++) {
+    for (let p = 0; p < width * height; p++) plane[p] = rgba[p * 4 + k];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        for (let t = -2; t <= 2; t++)
+          sum += kernel[t + 2] * plane[y * width + min(width - 1, max(0, x + t))];
+        across[y * width + x] = sum;
+      }
+    }
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        for (let t = -2; t <= 2; t++)
+          sum += kernel[t + 2] * across[min(height - 1, max(0, y + t)) * width + x];
+        const p = y * width + x;
+        rgba[p * 4 + k] = min(255, max(0, round(plane[p] + amount * (plane[p] - sum))));
+      }
+    }
+  }
+}
+
+/** Facets for a brilliant seen from above (`LineLook.rings`): the table shifts the line least. */
+export function ringFacets(seed: number, sectors: number, shift: number): LineScene["facets"] {
+  const rng = random(seed ^ 0x5bd1e995);
+  return Array.from({ length: 1 + 2 * sectors }, (_, k) => ({
+    x: 0,
+    y: 0,
+    light: k === 0 ? between(rng, 0.6, 1) : between(rng, 0.2, 1),
+    shift: (k === 0 ? between(rng, -0.3, 0.3) : between(rng, -1, 1)) * shift,
+    mirrored: false,
+  }));
 }
 
 function doubleExposure(
@@ -242,4 +357,41 @@ function doubleExposure(
 export function lineScene(kind: LineSceneKind, seed: number, unseen = false) {
   const scene = lineSceneFor(kind, seed, unseen);
   return { scene, image: renderLineScene(scene) };
+}
+
+/**
+ * The scene through other cameras and stones: each way a phone or a stone can differ (copies
+ * each drawn whole or one fainter or wider, a stone that lets little of the paper through, other
+ * inks, softer strokes, a tone curve's shoulder, sharpening, a brilliant's rings of facets with
+ * larger shifts, sparkles, smaller stones, the line off the stone's middle) taken or not at
+ * random, in ranges of their own.
+ */
+export function withLooks(scene: LineScene): LineScene {
+  const rng = random(scene.seed ^ 0x6a09e667);
+  const take = () => rng() < 0.45;
+  const look: LineLook = {};
+  const out: LineScene = { ...scene, stone: { ...scene.stone }, look };
+  if (take()) look.fullCopies = true;
+  if (take()) look.second = { strength: between(rng, 0.35, 1), width: between(rng, 0.6, 1.5) };
+  if (take()) look.clarity = between(rng, 0.3, 0.8);
+  if (take()) look.ink = rng() < 0.5 ? [0.03, 0.05, 0.3] : [0.32, 0.03, 0.04];
+  if (take()) look.soft = between(rng, 1.3, 2.2);
+  if (take()) look.shoulder = between(rng, 0.15, 0.35);
+  if (take()) look.sharpen = between(rng, 0.4, 1.3);
+  if (take()) {
+    look.rings = [6, 8, 10, 12, 16][floor(rng() * 5)];
+    out.facets = ringFacets(scene.seed, look.rings, between(rng, 0.3, 0.9) * scene.stone.radius);
+  }
+  if (take()) {
+    look.sparkles = Array.from({ length: 3 + floor(rng() * 6) }, () => {
+      const angle = rng() * 2 * PI;
+      const at = sqrt(rng()) * 0.8;
+      return { x: at * cos(angle), y: at * sin(angle), r: between(rng, 0.015, 0.035) };
+    });
+  }
+  if (take()) out.stone.radius = between(rng, 0.12, 0.18) * min(scene.width, scene.height);
+  if (take() && scene.kind !== "none") {
+    out.lineOffset = (rng() < 0.5 ? -1 : 1) * between(rng, 0.25, 0.7) * out.stone.radius;
+  }
+  return out;
 }

@@ -2,10 +2,15 @@
 // and measured, and each look-alike of a doubling (facet shifts, reflections, shake) held single.
 import { measureLine, measureLineInSteps, type LineMeasure } from "..";
 import { jpegOf, shrink } from "../../../test/vision/generate";
+import {
+  lineSceneFor,
+  renderLineScene,
+  type LineLook,
+  type LineScene,
+} from "../../../test/vision/lineScenes";
 import { decodeJpegInSteps } from "../jpeg";
 import { measurePlanesInSteps } from "../measureLine";
 import { planesOf } from "../planes";
-import { lineSceneFor, renderLineScene, type LineScene } from "../../../test/vision/lineScenes";
 
 // The phone measures a copy of about 512 px on its longer side.
 const measure = (scene: LineScene): LineMeasure => measureLine(shrink(renderLineScene(scene), 512));
@@ -38,6 +43,29 @@ describe("a doubly refractive stone's line", () => {
     const result = measure(scene);
     expect(result).toMatchObject({ found: true, doubled: true, shaken: false });
     expect(Math.abs(result.separationPx! - scene.separation / 2)).toBeLessThan(1);
+  });
+
+  // Cameras and stones other than the plain renderer's: the copies fainter than a line on paper.
+  it.each([
+    [
+      "with its second copy much fainter than the first",
+      2,
+      { second: { strength: 0.4, width: 1 } },
+    ],
+    [
+      "with its second copy much fainter than the first",
+      7,
+      { second: { strength: 0.4, width: 1 } },
+    ],
+    ["through a stone that lets little of the paper through", 1, { clarity: 0.35 }],
+    ["through a stone that lets little of the paper through", 3, { clarity: 0.35 }],
+  ] satisfies [string, number, LineLook][])("is seen doubled %s (scene %i)", (_, seed, look) => {
+    const scene = { ...lineSceneFor("doubled", seed), look };
+    const result = measure(scene);
+    expect(result).toMatchObject({ found: true, doubled: true, shaken: false });
+    expect(Math.abs(result.separationPx! - scene.separation / 2)).toBeLessThan(1);
+    // The same stone and camera with one line: one line.
+    expect(measure({ ...scene, separation: 0 })).toMatchObject({ found: true, doubled: false });
   });
 });
 
