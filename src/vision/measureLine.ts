@@ -644,7 +644,9 @@ function* copiesInStone(
       profile[k] = upper * (1 - fy) + lower * fy;
     }
     let dips = 0;
-    for (let k = side; k < span - side; k++) {
+    // Outside the points read the profile is empty: no dip can lie there.
+    const dipTo = min(span - side, kTo + 1);
+    for (let k = max(side, kFrom); k < dipTo; k++) {
       const v = profile[k];
       if (v !== v || !(v <= profile[k - 1]) || !(v <= profile[k + 1])) continue;
       // Most lowest points are noise, too shallow on one side: that side is read first, and
