@@ -5,6 +5,7 @@
 // so. Every photo goes through the phone's path (the lean decoder on a 512-px q90 JPEG copy, the
 // measure inside the line photo's check); the pixel path's answer is compared. Then its time in
 // Node and on the host Hermes. `npm run bench:vision` runs it after the photo check.
+import { loadavg } from "node:os";
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 
 import { decode } from "jpeg-js";
@@ -20,7 +21,7 @@ import { jpegOf, shrink } from "../test/vision/generate";
 import { LINE_SCENE_KINDS, lineScene, type LineSceneKind } from "../test/vision/lineScenes";
 import { phoneCopy, photographScene, unseenScene } from "../test/vision/unseen";
 
-import { figures, hermesPath, runEngines } from "./hermes/run";
+import { cpuRows, figures, hermesPath, runEngines } from "./hermes/run";
 import { median } from "./stonePhotos";
 import { inWorkers } from "./workers";
 
@@ -179,7 +180,7 @@ function phoneSpeed(outcomes: Outcome[]): void {
   if (!hermesPath()) console.log("\nNo host Hermes: the line measure's Hermes row is skipped.");
   const { node, hermes } = runEngines(photos, HERMES_ROUNDS, ["checkOnly", "app", "measure"]);
   console.log(
-    `\nThe phone's path on ${photos.length} line photos at 512 px (Base64 → decode → check → line measure, yielding between steps), median of ${HERMES_ROUNDS} rounds:`,
+    `\nThe phone's path on ${photos.length} line photos at 512 px (Base64 → decode → check → line measure, yielding between steps), median of ${HERMES_ROUNDS} rounds, wall time (load average ${loadavg()[0].toFixed(1)}):`,
   );
   for (const [path, label] of [
     ["checkOnly", "check alone"],
@@ -190,7 +191,7 @@ function phoneSpeed(outcomes: Outcome[]): void {
       console.log(
         `  ${engine.padEnd(8)} ${label.padEnd(32)} per photo ${f.perPhotoMs.toFixed(1).padStart(6)} ms   longest stretch ${f.longestMs.toFixed(0).padStart(4)} ms (worst single run ${f.worstMs.toFixed(0)} ms)` +
           (goals
-            ? `   ${pass(f.perPhotoMs <= HERMES_MS_GOAL)} (goal ≤ ${HERMES_MS_GOAL} ms)  ${pass(f.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)`
+            ? `   ${pass(f.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)`
             : ""),
       );
     row("Node", ofNode, false);
@@ -199,13 +200,17 @@ function phoneSpeed(outcomes: Outcome[]): void {
     row("Hermes", ofHermes, path === "app");
     console.log(`  Hermes ÷ Node ${(ofHermes.perPhotoMs / ofNode.perPhotoMs).toFixed(1)}×`);
   }
+  const cpu = cpuRows(photos, HERMES_ROUNDS, HERMES_MS_GOAL, [
+    ["checkOnly", "check alone", false],
+    ["app", "check + line measure (the app)", true],
+  ]);
   if (hermes) {
     const measure = figures(hermes.app).perPhotoMs - figures(hermes.checkOnly).perPhotoMs;
     const same = hermes.app.problems.filter(
       (problems, i) => problems.join() === node.app.problems[i].join(),
     ).length;
     console.log(
-      `  The line measure's own share on Hermes: ${measure.toFixed(1)} ms per photo; same answers on both engines for ${same} of ${photos.length}`,
+      `  The line measure's own share on Hermes: ${measure.toFixed(1)} ms per photo in wall time, ${(cpu.app!.hermes! - cpu.checkOnly!.hermes!).toFixed(1)} ms in CPU time; same answers on both engines for ${same} of ${photos.length}`,
     );
     // Timed alone, on the planes, stone and line of a check made beforehand: it then makes
     // the full-size blocks the check's sharpness and glare steps would have made for it.

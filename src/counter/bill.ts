@@ -1,6 +1,6 @@
 // The bill and weight check: what the numbers on a bill mean in carats, what a carat costs,
 // and the classic paper tricks they can hide. Pure, so every case is a row in a table test.
-import { BILL_CHECKLIST, PRICE_BASES } from "@quarvel/core/report";
+import { BILL_CHECKLIST, PRICE_BASES } from "@quarvel/core/reportFields";
 
 import {
   CARATS_PER_GRAM,

@@ -2,7 +2,7 @@
 // and where its number can be checked. A report proves the paper; only matching details tie it
 // to this stone.
 
-import { CERTIFICATE_FIELDS, CERTIFICATE_ORIGINS } from "@quarvel/core/report";
+import { CERTIFICATE_FIELDS, CERTIFICATE_ORIGINS } from "@quarvel/core/reportFields";
 
 export interface Lab {
   id: string;

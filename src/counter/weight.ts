@@ -1,6 +1,6 @@
 // Gem weights as bills write them. A ratti is not one fixed weight: the trade uses a small one
 // and a standard one, and the same count of ratti is half as much stone again in the standard one.
-import { WEIGHT_UNITS } from "@quarvel/core/report";
+import { WEIGHT_UNITS } from "@quarvel/core/reportFields";
 
 export const CARATS_PER_GRAM = 5;
 export const SMALL_RATTI_CT = 0.6075;

@@ -1,7 +1,7 @@
-// Stored reports are read back as unknown values and checked against the core's schemas, so a
+// Stored reports are read back as unknown values and checked as the core's schemas say, so a
 // damaged record is skipped, with the reason, instead of breaking the list or the report screen.
 // Older shapes are brought up to date by the stores' numbered upgrades before they get here.
-import { savedReportSchema, thumbnailSchema } from "@quarvel/core/report";
+import { checkSavedReport, checkThumbnail } from "@quarvel/core/recordChecks";
 import { PHOTO_SLOTS } from "@quarvel/core/slots";
 import { logWarning } from "../platform/log";
 import type { SavedReport, Thumbnail } from "./types";
@@ -15,11 +15,10 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /** One stored report with its result and bill as values (not text), or why it does not read. */
 export function checkReport(value: unknown): Checked<SavedReport> {
-  const read = savedReportSchema.safeParse(value);
-  if (read.success) return { ok: true, value: read.data };
-  const [issue] = read.error.issues;
-  const where = issue?.path.join(".") || "record";
-  return { ok: false, reason: `${where}: ${issue?.message}` };
+  const read = checkSavedReport(value);
+  if (read.ok) return read;
+  const where = read.issue.path.join(".") || "record";
+  return { ok: false, reason: `${where}: ${read.issue.message}` };
 }
 
 /** What a skipped record leaves in the log. */
@@ -39,8 +38,8 @@ export function readThumbnails(value: unknown): Thumbnail[] {
   if (!Array.isArray(value)) return [];
   return value
     .flatMap((item) => {
-      const read = thumbnailSchema.safeParse(item);
-      return read.success ? [read.data] : [];
+      const read = checkThumbnail(item);
+      return read.ok ? [read.value] : [];
     })
     .sort((a, b) => PHOTO_SLOTS.indexOf(a.slot) - PHOTO_SLOTS.indexOf(b.slot));
 }

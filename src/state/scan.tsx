@@ -15,7 +15,7 @@ import {
 } from "react";
 
 import type { PhotoCheckNote, PhotoChecks } from "@quarvel/core/photoChecks";
-import type { photoChecksSchema } from "@quarvel/core/photoCheckSchema";
+import type { checkPhotoChecks } from "@quarvel/core/recordChecks";
 import type { AnalysisResult } from "@quarvel/core/result";
 import { PHOTO_SLOTS, SLOT_TABLE, type PhotoSlot, type ScanPhotos } from "@quarvel/core/slots";
 import type { PhotoAsset } from "@quarvel/core/types";
@@ -136,14 +136,14 @@ function freshScan(): Saved {
 const isSlot = (value: unknown): value is PhotoSlot =>
   (PHOTO_SLOTS as readonly unknown[]).includes(value);
 
-// A waiting scan's checks are read with the validation library, a download of its own on the
-// web: a start with a waiting scan loads it before the store starts, any other start never does.
-let checksSchema: typeof photoChecksSchema | null = null;
+// A waiting scan's checks are read by the record checks, a download of their own on the web: a
+// start with a waiting scan loads them before the store starts, any other start never does.
+let checkChecks: typeof checkPhotoChecks | null = null;
 
 /** Loads what reading a waiting scan's checks needs; the store does it itself when one waits. */
 export function prepareScanRestore(): Promise<void> {
-  return import("@quarvel/core/photoCheckSchema").then((module) => {
-    checksSchema = module.photoChecksSchema;
+  return import("@quarvel/core/recordChecks").then((module) => {
+    checkChecks = module.checkPhotoChecks;
   });
 }
 
@@ -160,8 +160,8 @@ function storedScanWaits(): boolean {
 
 // A waiting scan's checks are its phone report: the photos are not checked again.
 function savedChecks(value: unknown): PhotoChecks {
-  const parsed = checksSchema?.safeParse(value);
-  return parsed?.success ? parsed.data : {};
+  const checked = checkChecks?.(value);
+  return checked?.ok ? checked.value : {};
 }
 
 function savedPhoto(value: unknown): PhotoAsset | null {
@@ -271,7 +271,7 @@ export interface ScanProviderProps {
 const NEVER_REPORTED = async () => false;
 
 export function ScanProvider(props: ScanProviderProps) {
-  const [ready, setReady] = useState(() => checksSchema !== null || !storedScanWaits());
+  const [ready, setReady] = useState(() => checkChecks !== null || !storedScanWaits());
   useEffect(() => {
     if (ready) return;
     prepareScanRestore().then(
