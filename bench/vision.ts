@@ -5,7 +5,7 @@
 // VISION_PART=line runs only the line measure's part.
 import { randomInt } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 
@@ -26,7 +26,7 @@ import {
 import { generate, jpegOf, shrink, type Category } from "../test/vision/generate";
 import { generateUnseen, phoneCopy } from "../test/vision/unseen";
 
-import { figures, hermesPath, runEngines } from "./hermes/run";
+import { cpuRows, figures, hermesPath, runEngines } from "./hermes/run";
 import { lineMeasureBench } from "./lineMeasure";
 import { median } from "./stonePhotos";
 import { inWorkers } from "./workers";
@@ -258,14 +258,12 @@ async function phoneSpeed(verdicts: Verdict[]): Promise<void> {
   }
   const { node, hermes } = runEngines(photos, HERMES_ROUNDS);
   console.log(
-    `\nThe phone's path (Base64 → decode → check, yielding between steps), ${photos.length} copies at 512 px, median of ${HERMES_ROUNDS} rounds:`,
+    `\nThe phone's path (Base64 → decode → check, yielding between steps), ${photos.length} copies at 512 px, median of ${HERMES_ROUNDS} rounds, wall time (load average ${loadavg()[0].toFixed(1)}):`,
   );
   const row = (engine: string, path: string, f: ReturnType<typeof figures>, goals: boolean) =>
     console.log(
       `  ${engine.padEnd(8)} ${path.padEnd(28)} per photo ${f.perPhotoMs.toFixed(1).padStart(6)} ms   longest stretch ${f.longestMs.toFixed(0).padStart(4)} ms (worst single run ${f.worstMs.toFixed(0)} ms)` +
-        (goals
-          ? `   ${pass(f.perPhotoMs <= HERMES_MS_GOAL)} (goal ≤ ${HERMES_MS_GOAL} ms)  ${pass(f.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)`
-          : ""),
+        (goals ? `   ${pass(f.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)` : ""),
     );
   const paths = [
     ["app", "lean decoder + check"],
@@ -303,6 +301,10 @@ async function phoneSpeed(verdicts: Verdict[]): Promise<void> {
       `  On Hermes the app's path takes ${((100 * app) / full).toFixed(0)} % of a full decode's`,
     );
   }
+  cpuRows(photos, HERMES_ROUNDS, HERMES_MS_GOAL, [
+    ["app", "lean decoder + check", true],
+    ["fullDecode", "jpeg-js decode + check", false],
+  ]);
 }
 
 async function webSpeed(verdicts: Verdict[]): Promise<void> {

@@ -15,7 +15,12 @@ export async function inWorkers<J, R>(file: string, jobs: J[]): Promise<R[]> {
           // A worker loads the file afresh, so it registers the TypeScript loader first.
           const script = `require("tsx/cjs"); require(${JSON.stringify(file)});`;
           const worker = new Worker(script, { eval: true, workerData: share });
-          worker.once("message", resolve);
+          // Every worker is gone before the results are handed on, so the timed runs that
+          // follow have the machine to themselves.
+          worker.once("message", (results: R[]) => {
+            worker.once("exit", () => resolve(results));
+            void worker.terminate();
+          });
           worker.once("error", reject);
         }),
     ),

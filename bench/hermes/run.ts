@@ -54,6 +54,40 @@ export function hermesPath(): string | null {
 /** The paths bench/hermes/entry.ts knows. */
 export type PhonePath = "app" | "checkOnly" | "fullDecode" | "measure";
 
+/** The phone's path bundled into one script, with the photos and the paths to run. */
+function writeBundle(
+  file: string,
+  photos: { kind: PhotoKind; jpeg: Uint8Array }[],
+  rounds: number,
+  paths: PhonePath[],
+): void {
+  const built = buildSync({
+    entryPoints: [join(__dirname, "entry.ts")],
+    bundle: true,
+    format: "iife",
+    target: "es2017",
+    platform: "neutral",
+    mainFields: ["main", "module"],
+    write: false,
+    logLevel: "error",
+  });
+  const data =
+    `var QUARVEL_ROUNDS = ${rounds};\nvar QUARVEL_PATHS = ${JSON.stringify(paths)};\n` +
+    `var QUARVEL_PHOTOS = ` +
+    JSON.stringify(
+      photos.map((p) => ({ kind: p.kind, base64: Buffer.from(p.jpeg).toString("base64") })),
+    ) +
+    ";\n";
+  // Hermes 0.12 has no class syntax; the app's own build lowers it with Babel in the same way.
+  const lowered = transformSync(built.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ["@babel/plugin-transform-class-properties", "@babel/plugin-transform-classes"],
+  });
+  writeFileSync(file, data + lowered!.code);
+}
+
 export function runEngines(
   photos: { kind: PhotoKind; jpeg: Uint8Array }[],
   rounds: number,
@@ -62,31 +96,7 @@ export function runEngines(
   const dir = mkdtempSync(join(tmpdir(), "quarvel-bench-hermes-"));
   try {
     const bundle = join(dir, "phone-path.js");
-    const built = buildSync({
-      entryPoints: [join(__dirname, "entry.ts")],
-      bundle: true,
-      format: "iife",
-      target: "es2017",
-      platform: "neutral",
-      mainFields: ["main", "module"],
-      write: false,
-      logLevel: "error",
-    });
-    const data =
-      `var QUARVEL_ROUNDS = ${rounds};\nvar QUARVEL_PATHS = ${JSON.stringify(paths)};\n` +
-      `var QUARVEL_PHOTOS = ` +
-      JSON.stringify(
-        photos.map((p) => ({ kind: p.kind, base64: Buffer.from(p.jpeg).toString("base64") })),
-      ) +
-      ";\n";
-    // Hermes 0.12 has no class syntax; the app's own build lowers it with Babel in the same way.
-    const lowered = transformSync(built.outputFiles[0].text, {
-      babelrc: false,
-      configFile: false,
-      compact: false,
-      plugins: ["@babel/plugin-transform-class-properties", "@babel/plugin-transform-classes"],
-    });
-    writeFileSync(bundle, data + lowered!.code);
+    writeBundle(bundle, photos, rounds, paths);
     const run = (command: string, args: string[]) =>
       JSON.parse(
         execFileSync(command, args, { encoding: "utf8", maxBuffer: 1 << 28 }).trim(),
@@ -97,4 +107,114 @@ export function runEngines(
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** CPU time per photo and run of one path, in ms, on each engine: what the process was given
+ * of the processor, which a busy machine does not stretch as it stretches wall time. */
+export interface CpuFigures {
+  node: number;
+  hermes: number | null;
+}
+
+// The user and system time of a finished command, in ms, from the shell's own account of its
+// children; the command's output is dropped.
+function cpuMs(command: string, args: string[]): number {
+  const said = execFileSync("bash", ["-c", '"$@" > /dev/null; times', "bash", command, ...args], {
+    encoding: "utf8",
+  });
+  const children = said.trim().split("\n").pop()!;
+  const [user, system] = [...children.matchAll(/(\d+)m([\d.]+)s/g)].map(
+    ([, minutes, seconds]) => (Number(minutes) * 60 + Number(seconds)) * 1000,
+  );
+  return user + system;
+}
+
+// CPU time moves with the load too (cores shared by two threads, caches), less than wall time:
+// each engine's figure is the median of this many measures.
+const CPU_REPEATS = 3;
+
+/**
+ * The CPU time per photo of one path: each engine runs the photos `rounds` times after its
+ * warm-up, and again with the warm-up alone; the difference, per photo and round, leaves out
+ * starting the engine, compiling the script and warming up.
+ */
+export function cpuPerPhoto(
+  photos: { kind: PhotoKind; jpeg: Uint8Array }[],
+  rounds: number,
+  path: PhonePath,
+): CpuFigures {
+  const dir = mkdtempSync(join(tmpdir(), "quarvel-bench-hermes-cpu-"));
+  try {
+    const timed = join(dir, "timed.js");
+    const warmUp = join(dir, "warm-up.js");
+    writeBundle(timed, photos, rounds, [path]);
+    writeBundle(warmUp, photos, 0, [path]);
+    const per = (command: string, args: string[]) => {
+      const measures = Array.from({ length: CPU_REPEATS }, () => {
+        const spent = cpuMs(command, [...args, timed]) - cpuMs(command, [...args, warmUp]);
+        return Math.max(0, spent) / (rounds * photos.length);
+      });
+      return median(measures);
+    };
+    const hermes = hermesPath();
+    return { node: per(process.execPath, []), hermes: hermes ? per(hermes, ["-O", "-w"]) : null };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Prints the paths' CPU time per photo (macro and line photos apart where `judged`), on which
+ * the goal is judged: on a shared machine others' work stretches the wall time of each run, not
+ * the processor time the engine is given.
+ */
+export function cpuRows(
+  photos: { kind: PhotoKind; jpeg: Uint8Array }[],
+  rounds: number,
+  goalMs: number,
+  paths: [PhonePath, string, boolean][],
+): Partial<Record<PhonePath, CpuFigures>> {
+  const spent: Partial<Record<PhonePath, CpuFigures>> = {};
+  const pass = (ok: boolean) => (ok ? "✓" : "✗ MISSED");
+  console.log(
+    `  CPU time of the engine's process per photo, mean over photos and ${rounds} rounds (the goal is judged on this, not on wall time):`,
+  );
+  for (const [path, label, judged] of paths) {
+    // Macro and line photos apart, when both are there.
+    const present = (["macro", "line"] as const).filter((k) => photos.some((p) => p.kind === k));
+    const kinds = judged && present.length > 1 ? present : [];
+    const byKind = kinds.map((kind) => {
+      const mine = photos.filter((p) => p.kind === kind);
+      return { kind, share: mine.length / photos.length, cpu: cpuPerPhoto(mine, rounds, path) };
+    });
+    // With the kinds apart, the whole is their mean weighted by their photos.
+    const all: CpuFigures =
+      byKind.length > 0
+        ? {
+            node: sum(byKind.map(({ share, cpu }) => share * cpu.node)),
+            hermes: byKind.some(({ cpu }) => cpu.hermes === null)
+              ? null
+              : sum(byKind.map(({ share, cpu }) => share * cpu.hermes!)),
+          }
+        : cpuPerPhoto(photos, rounds, path);
+    spent[path] = all;
+    for (const engine of ["node", "hermes"] as const) {
+      const ms = all[engine];
+      if (ms === null) continue;
+      const parts = byKind.map(({ kind, cpu }) => `${kind} ${cpu[engine]!.toFixed(1)} ms`);
+      const goal =
+        engine === "hermes" && judged
+          ? `   ${pass(ms <= goalMs && byKind.every(({ cpu }) => cpu.hermes! <= goalMs))} (goal ≤ ${goalMs} ms, every kind)`
+          : "";
+      console.log(
+        `  ${(engine === "node" ? "Node" : "Hermes").padEnd(8)} ${label.padEnd(28)} per photo ${ms.toFixed(1).padStart(6)} ms` +
+          (parts.length ? `   (${parts.join(", ")})` : "") +
+          goal,
+      );
+    }
+    if (all.hermes !== null) {
+      console.log(`  Hermes ÷ Node in CPU time ${(all.hermes / all.node).toFixed(1)}×`);
+    }
+  }
+  return spent;
 }

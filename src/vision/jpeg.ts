@@ -339,6 +339,9 @@ function decodeBlock(
 // its coefficients lies in: the columns past it are all zero and need no transform.
 const LAST_COLUMN = new Uint8Array(64);
 for (let k = 1; k < 64; k++) LAST_COLUMN[k] = max(LAST_COLUMN[k - 1], ZIGZAG[k] & 7);
+// The same for rows.
+const LAST_ROW = new Uint8Array(64);
+for (let k = 1; k < 64; k++) LAST_ROW[k] = max(LAST_ROW[k - 1], ZIGZAG[k] >> 3);
 
 /** The inverse transform of one block to `nx` × `ny` means, written with the level shift into
  * `out` at (`x`, `y`), rows `stride` apart; `last` is the block's last coefficient set, in
@@ -365,9 +368,16 @@ function inverse(
     return;
   }
   const columns = LAST_COLUMN[last];
-  if (nx === 4 && ny === 4) inverse4(coefficients, base, columns, out, stride, x, y);
-  else if (nx === 8 && ny === 8) inverse8(coefficients, base, columns, out, stride, x, y);
-  else inverseAny(coefficients, base, nx, ny, out, stride, x, y);
+  // Most blocks of a photo hold only low frequencies: with every coefficient in the top left
+  // quarter, the products with the zeros of the others are left out (which changes no sum).
+  const low = columns < 4 && LAST_ROW[last] < 4;
+  if (nx === 4 && ny === 4) {
+    if (low) inverse4Low(coefficients, base, columns, out, stride, x, y);
+    else inverse4(coefficients, base, columns, out, stride, x, y);
+  } else if (nx === 8 && ny === 8) {
+    if (low) inverse8Low(coefficients, base, columns, out, stride, x, y);
+    else inverse8(coefficients, base, columns, out, stride, x, y);
+  } else inverseAny(coefficients, base, nx, ny, out, stride, x, y);
 }
 
 // Pair means (8 → 4) down and across.
@@ -433,7 +443,68 @@ function inverse4(
   }
 }
 
-// The full 8-point transform down and across, in even and odd halves.
+// Pair means (8 → 4) of a block whose coefficients all lie in its top left quarter.
+function inverse4Low(
+  c: Int32Array,
+  base: number,
+  columns: number,
+  out: Float32Array,
+  stride: number,
+  x: number,
+  y: number,
+): void {
+  const s = SCRATCH;
+  const p0 = PAIR[0];
+  const p1 = PAIR[1];
+  const p2 = PAIR[2];
+  const p3 = PAIR[3];
+  const c1 = C1;
+  const c2 = C2;
+  const c3 = C3;
+  for (let u = 0; u <= columns; u++) {
+    const at = base + u;
+    const g0 = p0 * c[at];
+    const g1 = p1 * c[at + 8];
+    const g2 = p2 * c[at + 16];
+    const g3 = p3 * c[at + 24];
+    const even0 = g0 + c2 * g2;
+    const even1 = g0 - c2 * g2;
+    const odd0 = c1 * g1 + c3 * g3;
+    const odd1 = c3 * g1 - c1 * g3;
+    s[u] = even0 + odd0;
+    s[8 + u] = even1 + odd1;
+    s[16 + u] = even1 - odd1;
+    s[24 + u] = even0 - odd0;
+  }
+  for (let u = columns + 1; u < 4; u++) {
+    s[u] = 0;
+    s[8 + u] = 0;
+    s[16 + u] = 0;
+    s[24 + u] = 0;
+  }
+  for (let j = 0, r = 0; j < 4; j++, r += 8) {
+    const g0 = p0 * s[r];
+    const g1 = p1 * s[r + 1];
+    const g2 = p2 * s[r + 2];
+    const g3 = p3 * s[r + 3];
+    const even0 = g0 + c2 * g2;
+    const even1 = g0 - c2 * g2;
+    const odd0 = c1 * g1 + c3 * g3;
+    const odd1 = c3 * g1 - c1 * g3;
+    const row = (y + j) * stride + x;
+    let v = even0 + odd0 + 128;
+    out[row] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = even1 + odd1 + 128;
+    out[row + 1] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = even1 - odd1 + 128;
+    out[row + 2] = v < 0 ? 0 : v > 255 ? 255 : v;
+    v = even0 - odd0 + 128;
+    out[row + 3] = v < 0 ? 0 : v > 255 ? 255 : v;
+  }
+}
+
+// The full 8-point transform down and across, in even and odd halves, with the 32 constants in
+// locals and every product written out: a table read per product costs more than the product.
 function inverse8(
   c: Int32Array,
   base: number,
@@ -446,6 +517,38 @@ function inverse8(
   const s = SCRATCH;
   const e = EVEN;
   const o = ODD;
+  const e00 = e[0];
+  const e01 = e[1];
+  const e02 = e[2];
+  const e03 = e[3];
+  const e10 = e[4];
+  const e11 = e[5];
+  const e12 = e[6];
+  const e13 = e[7];
+  const e20 = e[8];
+  const e21 = e[9];
+  const e22 = e[10];
+  const e23 = e[11];
+  const e30 = e[12];
+  const e31 = e[13];
+  const e32 = e[14];
+  const e33 = e[15];
+  const o00 = o[0];
+  const o01 = o[1];
+  const o02 = o[2];
+  const o03 = o[3];
+  const o10 = o[4];
+  const o11 = o[5];
+  const o12 = o[6];
+  const o13 = o[7];
+  const o20 = o[8];
+  const o21 = o[9];
+  const o22 = o[10];
+  const o23 = o[11];
+  const o30 = o[12];
+  const o31 = o[13];
+  const o32 = o[14];
+  const o33 = o[15];
   for (let u = 0; u <= columns; u++) {
     const at = base + u;
     const v0 = c[at];
@@ -456,12 +559,22 @@ function inverse8(
     const v5 = c[at + 40];
     const v6 = c[at + 48];
     const v7 = c[at + 56];
-    for (let k = 0, q = 0; k < 4; k++, q += 4) {
-      const even = e[q] * v0 + e[q + 1] * v2 + e[q + 2] * v4 + e[q + 3] * v6;
-      const odd = o[q] * v1 + o[q + 1] * v3 + o[q + 2] * v5 + o[q + 3] * v7;
-      s[k * 8 + u] = even + odd;
-      s[(7 - k) * 8 + u] = even - odd;
-    }
+    let even = e00 * v0 + e01 * v2 + e02 * v4 + e03 * v6;
+    let odd = o00 * v1 + o01 * v3 + o02 * v5 + o03 * v7;
+    s[u] = even + odd;
+    s[56 + u] = even - odd;
+    even = e10 * v0 + e11 * v2 + e12 * v4 + e13 * v6;
+    odd = o10 * v1 + o11 * v3 + o12 * v5 + o13 * v7;
+    s[8 + u] = even + odd;
+    s[48 + u] = even - odd;
+    even = e20 * v0 + e21 * v2 + e22 * v4 + e23 * v6;
+    odd = o20 * v1 + o21 * v3 + o22 * v5 + o23 * v7;
+    s[16 + u] = even + odd;
+    s[40 + u] = even - odd;
+    even = e30 * v0 + e31 * v2 + e32 * v4 + e33 * v6;
+    odd = o30 * v1 + o31 * v3 + o32 * v5 + o33 * v7;
+    s[24 + u] = even + odd;
+    s[32 + u] = even - odd;
   }
   for (let u = columns + 1; u < 8; u++) {
     for (let j = 0; j < 64; j += 8) s[j + u] = 0;
@@ -476,14 +589,118 @@ function inverse8(
     const v6 = s[r + 6];
     const v7 = s[r + 7];
     const row = (y + j) * stride + x;
-    for (let k = 0, q = 0; k < 4; k++, q += 4) {
-      const even = e[q] * v0 + e[q + 1] * v2 + e[q + 2] * v4 + e[q + 3] * v6;
-      const odd = o[q] * v1 + o[q + 1] * v3 + o[q + 2] * v5 + o[q + 3] * v7;
-      const a = even + odd + 128;
-      const b = even - odd + 128;
-      out[row + k] = a < 0 ? 0 : a > 255 ? 255 : a;
-      out[row + 7 - k] = b < 0 ? 0 : b > 255 ? 255 : b;
-    }
+    let even = e00 * v0 + e01 * v2 + e02 * v4 + e03 * v6;
+    let odd = o00 * v1 + o01 * v3 + o02 * v5 + o03 * v7;
+    let a = even + odd + 128;
+    let b = even - odd + 128;
+    out[row] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 7] = b < 0 ? 0 : b > 255 ? 255 : b;
+    even = e10 * v0 + e11 * v2 + e12 * v4 + e13 * v6;
+    odd = o10 * v1 + o11 * v3 + o12 * v5 + o13 * v7;
+    a = even + odd + 128;
+    b = even - odd + 128;
+    out[row + 1] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 6] = b < 0 ? 0 : b > 255 ? 255 : b;
+    even = e20 * v0 + e21 * v2 + e22 * v4 + e23 * v6;
+    odd = o20 * v1 + o21 * v3 + o22 * v5 + o23 * v7;
+    a = even + odd + 128;
+    b = even - odd + 128;
+    out[row + 2] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 5] = b < 0 ? 0 : b > 255 ? 255 : b;
+    even = e30 * v0 + e31 * v2 + e32 * v4 + e33 * v6;
+    odd = o30 * v1 + o31 * v3 + o32 * v5 + o33 * v7;
+    a = even + odd + 128;
+    b = even - odd + 128;
+    out[row + 3] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 4] = b < 0 ? 0 : b > 255 ? 255 : b;
+  }
+}
+
+// The same for a block whose coefficients all lie in its top left quarter.
+function inverse8Low(
+  c: Int32Array,
+  base: number,
+  columns: number,
+  out: Float32Array,
+  stride: number,
+  x: number,
+  y: number,
+): void {
+  const s = SCRATCH;
+  const e = EVEN;
+  const o = ODD;
+  const e00 = e[0];
+  const e01 = e[1];
+  const e10 = e[4];
+  const e11 = e[5];
+  const e20 = e[8];
+  const e21 = e[9];
+  const e30 = e[12];
+  const e31 = e[13];
+  const o00 = o[0];
+  const o01 = o[1];
+  const o10 = o[4];
+  const o11 = o[5];
+  const o20 = o[8];
+  const o21 = o[9];
+  const o30 = o[12];
+  const o31 = o[13];
+  for (let u = 0; u <= columns; u++) {
+    const at = base + u;
+    const v0 = c[at];
+    const v1 = c[at + 8];
+    const v2 = c[at + 16];
+    const v3 = c[at + 24];
+    let even = e00 * v0 + e01 * v2;
+    let odd = o00 * v1 + o01 * v3;
+    s[u] = even + odd;
+    s[56 + u] = even - odd;
+    even = e10 * v0 + e11 * v2;
+    odd = o10 * v1 + o11 * v3;
+    s[8 + u] = even + odd;
+    s[48 + u] = even - odd;
+    even = e20 * v0 + e21 * v2;
+    odd = o20 * v1 + o21 * v3;
+    s[16 + u] = even + odd;
+    s[40 + u] = even - odd;
+    even = e30 * v0 + e31 * v2;
+    odd = o30 * v1 + o31 * v3;
+    s[24 + u] = even + odd;
+    s[32 + u] = even - odd;
+  }
+  for (let u = columns + 1; u < 4; u++) {
+    for (let j = 0; j < 64; j += 8) s[j + u] = 0;
+  }
+  for (let j = 0, r = 0; j < 8; j++, r += 8) {
+    const v0 = s[r];
+    const v1 = s[r + 1];
+    const v2 = s[r + 2];
+    const v3 = s[r + 3];
+    const row = (y + j) * stride + x;
+    let even = e00 * v0 + e01 * v2;
+    let odd = o00 * v1 + o01 * v3;
+    let a = even + odd + 128;
+    let b = even - odd + 128;
+    out[row] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 7] = b < 0 ? 0 : b > 255 ? 255 : b;
+    even = e10 * v0 + e11 * v2;
+    odd = o10 * v1 + o11 * v3;
+    a = even + odd + 128;
+    b = even - odd + 128;
+    out[row + 1] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 6] = b < 0 ? 0 : b > 255 ? 255 : b;
+    even = e20 * v0 + e21 * v2;
+    odd = o20 * v1 + o21 * v3;
+    a = even + odd + 128;
+    b = even - odd + 128;
+    out[row + 2] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 5] = b < 0 ? 0 : b > 255 ? 255 : b;
+    even = e30 * v0 + e31 * v2;
+    odd = o30 * v1 + o31 * v3;
+    a = even + odd + 128;
+    b = even - odd + 128;
+    out[row + 3] = a < 0 ? 0 : a > 255 ? 255 : a;
+    out[row + 4] = b < 0 ? 0 : b > 255 ? 255 : b;
   }
 }
 
@@ -652,6 +869,9 @@ function parse(bytes: Uint8Array): Parsed {
         components.push(component);
       }
       scans.push({ start: end, components, restart });
+      // A baseline scan of every component is the whole image: no need to step through its
+      // data byte by byte to look for more.
+      if (components.length === frame.components.length) break;
       // Skip the entropy-coded data up to the next marker that is neither stuffing nor a restart.
       at = end;
       while (at + 1 < bytes.length) {
@@ -710,6 +930,12 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
     const wide = single ? Math.ceil(Math.ceil((width * only.h) / maxH) / 8) : frame.mcusWide;
     const high = single ? Math.ceil(Math.ceil((height * only.v) / maxV) / 8) : frame.mcusHigh;
     const total = wide * high;
+    // Looked up once per scan, not per block: an iterator and three lookups per block cost
+    // more than small blocks' decoding where there is no JIT.
+    const scanned = scan.components;
+    const dcOf = scanned.map((c) => dc[c.dcTable]);
+    const acOf = scanned.map((c) => ac[c.acTable]);
+    const quantOf = scanned.map((c) => quant[c.quant]);
     let sinceRestart = 0;
     for (let from = 0; from < total; from += MCUS_PER_SLICE) {
       const to = min(total, from + MCUS_PER_SLICE);
@@ -733,11 +959,15 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
           );
           continue;
         }
-        for (const c of scan.components) {
+        for (let n = 0; n < scanned.length; n++) {
+          const c = scanned[n];
+          const dcTable = dcOf[n];
+          const acTable = acOf[n];
+          const quantTable = quantOf[n];
           for (let by = 0; by < c.v; by++) {
             for (let bx = 0; bx < c.h; bx++) {
               const block = (my * c.v + by) * c.blocksWide + mx * c.h + bx;
-              decodeBlock(reader, c, dc[c.dcTable], ac[c.acTable], quant[c.quant], block);
+              decodeBlock(reader, c, dcTable, acTable, quantTable, block);
             }
           }
         }

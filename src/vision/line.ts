@@ -42,9 +42,9 @@ export function* findLineInSteps(
 ): Generator<void, LineFinding, void> {
   const { width, height, luma: small } = planes.half;
   if (width < CLOSING || height < CLOSING) return { coverage: 0, angle: null, offset: null };
+  // The closing is the window's minimum of the window's maximum. Only a pixel the maximum
+  // alone already finds far enough below can be a stroke, so the minimum is taken there only.
   const dilated = extreme(small, width, height, true);
-  yield;
-  const closed = extreme(dilated, width, height, false);
   yield;
 
   const nearStone = spread(stone.cells, stone.columns, stone.rows, 5, 1);
@@ -76,10 +76,22 @@ export function* findLineInSteps(
     // The votes in three slices: every other stroke pixel, as on a chessboard, casts one for
     // every angle; a stroke a few pixels wide still gives each of its lines most of its votes.
     if (y > 0 && y % Math.ceil(height / 3) === 0) yield;
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const step = closed[i] - small[i];
-      const share = MIN_SHARE * closed[i];
+    const y0 = y >= 2 ? y - 2 : 0;
+    const y1 = y + 2 < height ? y + 2 : height - 1;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      const value = small[i];
+      if (dilated[i] - value < MIN_STEP) continue;
+      // The closing here: the least of the maxima within two pixels, the border repeated.
+      let closed = dilated[i];
+      const x0 = x >= 2 ? x - 2 : 0;
+      const x1 = x + 2 < width ? x + 2 : width - 1;
+      for (let yy = y0; yy <= y1; yy++) {
+        for (let at = yy * width + x0, end = yy * width + x1; at <= end; at++) {
+          if (dilated[at] < closed) closed = dilated[at];
+        }
+      }
+      const step = closed - value;
+      const share = MIN_SHARE * closed;
       if (step < MIN_STEP || step < share || nearTheStone(x, y)) continue;
       stroke[i] = 1;
       if (((x + y) & 1) === 1) continue;

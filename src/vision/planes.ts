@@ -194,24 +194,58 @@ export function planesOf(source: PlaneSource): Planes {
     lowest[cell] = low;
   }
   let clippedHalf = 0;
-  for (let y = 0; y < halfHeight; y++) {
-    const cy = y >> 1;
-    const cellRow = (cy < rows ? cy : rows - 1) * columns;
-    const inRows = cy < rows;
-    const row = y * halfWidth;
-    for (let x = 0; x < halfWidth; x++) {
-      const l = halfLuma[row + x];
-      histogram[l | 0] += 1;
-      const cx = x >> 1;
-      const cell = cellRow + (cx < columns ? cx : columns - 1);
-      if (inRows && cx < columns) cellLuma[cell] += l;
-      if (l > brightest[cell]) brightest[cell] = l;
-      if (l >= CLIP_LEVEL && l + lowest[cell] >= CLIP_LEVEL) {
-        clippedHalf += 1;
+  // Each cell's two by two half-size pixels at once, its sums and maximum held in locals: a
+  // typed-array read and write per pixel and total costs more than the sums where there is no JIT.
+  const fullColumns = halfWidth >= 2 ? columns : 0;
+  const fullRows = halfHeight >= 2 ? rows : 0;
+  for (let cy = 0; cy < fullRows; cy++) {
+    const top = 2 * cy * halfWidth;
+    const bottom = top + halfWidth;
+    for (let cx = 0, cell = cy * columns; cx < fullColumns; cx++, cell++) {
+      const x = 2 * cx;
+      const a = halfLuma[top + x];
+      const b = halfLuma[top + x + 1];
+      const c = halfLuma[bottom + x];
+      const d = halfLuma[bottom + x + 1];
+      histogram[a | 0] += 1;
+      histogram[b | 0] += 1;
+      histogram[c | 0] += 1;
+      histogram[d | 0] += 1;
+      cellLuma[cell] = a + b + c + d;
+      const ab = a > b ? a : b;
+      const cd = c > d ? c : d;
+      const high = ab > cd ? ab : cd;
+      brightest[cell] = high;
+      if (high >= CLIP_LEVEL) {
+        const low = lowest[cell];
+        let n = 0;
+        if (a >= CLIP_LEVEL && a + low >= CLIP_LEVEL) n += 1;
+        if (b >= CLIP_LEVEL && b + low >= CLIP_LEVEL) n += 1;
+        if (c >= CLIP_LEVEL && c + low >= CLIP_LEVEL) n += 1;
+        if (d >= CLIP_LEVEL && d + low >= CLIP_LEVEL) n += 1;
+        clippedHalf += n;
         // Each half-size pixel stands for four.
-        cellClipped[cell] += 4;
+        cellClipped[cell] = 4 * n;
       }
     }
+  }
+  // The half-size pixels past the last whole cell (an odd last column or row, or a frame too
+  // small for one cell) count towards the nearest cell's brightest and clipped, not its mean.
+  const rest = (x: number, y: number) => {
+    const l = halfLuma[y * halfWidth + x];
+    histogram[l | 0] += 1;
+    const cy = y >> 1;
+    const cx = x >> 1;
+    const cell = (cy < rows ? cy : rows - 1) * columns + (cx < columns ? cx : columns - 1);
+    if (cy < rows && cx < columns) cellLuma[cell] += l;
+    if (l > brightest[cell]) brightest[cell] = l;
+    if (l >= CLIP_LEVEL && l + lowest[cell] >= CLIP_LEVEL) {
+      clippedHalf += 1;
+      cellClipped[cell] += 4;
+    }
+  };
+  for (let y = 0; y < halfHeight; y++) {
+    for (let x = y < 2 * fullRows ? 2 * fullColumns : 0; x < halfWidth; x++) rest(x, y);
   }
   for (let cell = 0; cell < count; cell++) cellLuma[cell] /= 4;
   return {

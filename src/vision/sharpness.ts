@@ -177,9 +177,26 @@ function measureTile(
   const y1 = Math.min(height, top + TILE + margin);
   const w = x1 - x0;
   const h = y1 - y0;
+  const xFrom = Math.max(1, left);
+  const xTo = Math.min(width - 1, left + TILE);
+  const yFrom = Math.max(1, top);
+  const yTo = Math.min(height - 1, top + TILE);
+  if (xFrom >= xTo || yFrom >= yTo) return;
   const { plane, stride } = planes.lumaRegion(x0, y0, x1, y1);
-  const smooth = binomial(plane, y0 * stride + x0, stride, w, h);
-  // Sums held in locals: a typed-array store per product and pixel costs more than the product.
+  // Smoothed only where the differences read it: one pixel around the measured part.
+  const smooth = binomial(
+    plane,
+    y0 * stride + x0,
+    stride,
+    w,
+    h,
+    xFrom - 1 - x0,
+    xTo + 1 - x0,
+    yFrom - 1 - y0,
+    yTo + 1 - y0,
+  );
+  // Sums held in locals, and the three by three neighbourhood slides along the row: a
+  // typed-array read or store per product and pixel costs more than the product.
   let sxx = 0;
   let syy = 0;
   let sxy = 0;
@@ -189,22 +206,23 @@ function measureTile(
   let bxxyy = 0;
   let bxxxy = 0;
   let byyxy = 0;
-  let count = 0;
-  const xFrom = Math.max(1, left);
-  const xTo = Math.min(width - 1, left + TILE);
-  for (let y = Math.max(1, top); y < Math.min(height - 1, top + TILE); y++) {
-    for (let x = xFrom, i = (y - y0) * w + (xFrom - x0); x < xTo; x++, i++) {
-      const c = smooth[i];
-      const l = smooth[i - 1];
+  for (let y = yFrom; y < yTo; y++) {
+    let i = (y - y0) * w + (xFrom - x0);
+    let ul = smooth[i - w - 1];
+    let u = smooth[i - w];
+    let l = smooth[i - 1];
+    let c = smooth[i];
+    let dl = smooth[i + w - 1];
+    let d = smooth[i + w];
+    for (let x = xFrom; x < xTo; x++, i++) {
+      const ur = smooth[i - w + 1];
       const r = smooth[i + 1];
-      const u = smooth[i - w];
-      const d = smooth[i + w];
+      const dr = smooth[i + w + 1];
       const gx = (r - l) / 2;
       const gy = (d - u) / 2;
       const xx = l + r - 2 * c;
       const yy = u + d - 2 * c;
-      const xy =
-        (smooth[i + w + 1] - smooth[i + w - 1] - smooth[i - w + 1] + smooth[i - w - 1]) / 4;
+      const xy = (dr - dl - ur + ul) / 4;
       sxx += gx * gx;
       syy += gy * gy;
       sxy += gx * gy;
@@ -214,7 +232,12 @@ function measureTile(
       bxxyy += xx * yy;
       bxxxy += xx * xy;
       byyxy += yy * xy;
-      count += 1;
+      ul = u;
+      u = ur;
+      l = c;
+      c = r;
+      dl = d;
+      d = dr;
     }
   }
   sums[at + GXX] += sxx;
@@ -226,50 +249,70 @@ function measureTile(
   sums[at + XXYY] += bxxyy;
   sums[at + XXXY] += bxxxy;
   sums[at + YYXY] += byyxy;
-  pixels[tile] += count;
+  pixels[tile] += (xTo - xFrom) * (yTo - yFrom);
 }
+
+// Scratch planes for one tile's smoothing, made once: the window is at most this large.
+const MOST = (TILE + 6) * (TILE + 6);
+const ACROSS = new Float32Array(MOST);
+const SMOOTH = new Float32Array(MOST);
 
 // The separable [1 4 6 4 1] / 16 filter, with the border pixels repeated, over the window of
 // `width` × `height` pixels from `start` in a plane whose rows are `stride` apart; the result is
-// the window's own, row by row.
+// the window's own, row by row, made over [ox0, ox1) × [oy0, oy1) only. Each pass slides its
+// five values along in locals, reading one new value per pixel.
 function binomial(
   values: Float32Array,
   start: number,
   stride: number,
   width: number,
   height: number,
+  ox0: number,
+  ox1: number,
+  oy0: number,
+  oy1: number,
 ): Float32Array {
-  const size = width * height;
-  const across = new Float32Array(size);
-  const clampX = (x: number) => (x < 0 ? 0 : x >= width ? width - 1 : x);
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
+  const across = ACROSS;
+  const lastX = width - 1;
+  // Across, on every row the pass down reads (two more above and below, within the window).
+  const ay0 = oy0 - 2 < 0 ? 0 : oy0 - 2;
+  const ay1 = oy1 + 2 > height ? height : oy1 + 2;
+  for (let y = ay0; y < ay1; y++) {
     const from = start + y * stride;
-    for (let x = 0; x < width; x++) {
-      const inside = x >= 2 && x < width - 2;
-      const a = values[from + (inside ? x - 2 : clampX(x - 2))];
-      const b = values[from + (inside ? x - 1 : clampX(x - 1))];
-      const d = values[from + (inside ? x + 1 : clampX(x + 1))];
-      const e = values[from + (inside ? x + 2 : clampX(x + 2))];
-      across[row + x] = (a + 4 * b + 6 * values[from + x] + 4 * d + e) / 16;
+    const row = y * width;
+    const at = (x: number) => values[from + (x < 0 ? 0 : x > lastX ? lastX : x)];
+    let a = at(ox0 - 2);
+    let b = at(ox0 - 1);
+    let c = at(ox0);
+    let d = at(ox0 + 1);
+    let e = at(ox0 + 2);
+    const inside = lastX - 3;
+    for (let x = ox0; x < ox1; x++) {
+      across[row + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
+      a = b;
+      b = c;
+      c = d;
+      d = e;
+      e = x <= inside ? values[from + x + 3] : values[from + lastX];
     }
   }
-  const result = new Float32Array(size);
-  const rowAt = (y: number) => (y < 0 ? 0 : y >= height ? height - 1 : y) * width;
-  for (let y = 0; y < height; y++) {
-    const r0 = rowAt(y - 2);
-    const r1 = rowAt(y - 1);
-    const r2 = y * width;
-    const r3 = rowAt(y + 1);
-    const r4 = rowAt(y + 2);
-    for (let x = 0; x < width; x++) {
-      result[r2 + x] =
-        (across[r0 + x] +
-          4 * across[r1 + x] +
-          6 * across[r2 + x] +
-          4 * across[r3 + x] +
-          across[r4 + x]) /
-        16;
+  const result = SMOOTH;
+  const lastY = height - 1;
+  for (let x = ox0; x < ox1; x++) {
+    const down = (y: number) => across[(y < 0 ? 0 : y > lastY ? lastY : y) * width + x];
+    let a = down(oy0 - 2);
+    let b = down(oy0 - 1);
+    let c = down(oy0);
+    let d = down(oy0 + 1);
+    let e = down(oy0 + 2);
+    const inside = lastY - 3;
+    for (let y = oy0, i = oy0 * width + x; y < oy1; y++, i += width) {
+      result[i] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
+      a = b;
+      b = c;
+      c = d;
+      d = e;
+      e = y <= inside ? across[i + 3 * width] : across[lastY * width + x];
     }
   }
   return result;

@@ -45,12 +45,13 @@ export function findStone(planes: Planes, paperLevel: number): StoneMap {
 function boxOf(cells: Uint8Array, columns: number, rows: number): FrameBox {
   let [left, top, right, bottom] = [columns, rows, -1, -1];
   for (let row = 0; row < rows; row++) {
+    const first = row * columns;
     for (let column = 0; column < columns; column++) {
-      if (!cells[row * columns + column]) continue;
-      left = Math.min(left, column);
-      right = Math.max(right, column);
-      top = Math.min(top, row);
-      bottom = Math.max(bottom, row);
+      if (cells[first + column] === 0) continue;
+      if (column < left) left = column;
+      if (column > right) right = column;
+      if (row < top) top = row;
+      if (row > bottom) bottom = row;
     }
   }
   return {
@@ -73,81 +74,127 @@ export function spread(
   keep: 0 | 1,
 ): Uint8Array {
   const reach = Math.floor(size / 2);
-  // A running count of set cells in the window along each line: any is count > 0, all is
-  // count === size. Outside the frame counts as unset, so the stone never grows out of it.
-  const pass = (input: Uint8Array, lines: number, length: number, step: number, gap: number) => {
-    const output = new Uint8Array(input.length);
-    for (let line = 0; line < lines; line++) {
-      const base = line * gap;
-      let count = 0;
-      for (let k = 0; k < reach && k < length; k++) count += input[base + k * step];
-      for (let k = 0; k < length; k++) {
-        const enter = k + reach;
-        if (enter < length) count += input[base + enter * step];
-        const leave = k - reach - 1;
-        if (leave >= 0) count -= input[base + leave * step];
-        output[base + k * step] = keep === 1 ? (count > 0 ? 1 : 0) : count === size ? 1 : 0;
+  const across = new Uint8Array(cells.length);
+  slide(cells, across, rows, columns, 1, columns, reach, size, keep);
+  const result = new Uint8Array(cells.length);
+  slide(across, result, columns, rows, columns, 1, reach, size, keep);
+  return result;
+}
+
+// A running count of set cells in the window along each line: any is count > 0, all is
+// count === size. Outside the frame counts as unset, so the stone never grows out of it. The
+// window's entering and leaving are split into three loops, so the middle, where most cells
+// lie, tests neither end.
+function slide(
+  input: Uint8Array,
+  output: Uint8Array,
+  lines: number,
+  length: number,
+  step: number,
+  gap: number,
+  reach: number,
+  size: number,
+  keep: 0 | 1,
+): void {
+  const any = keep === 1;
+  // From here on no cell enters, and up to here none leaves.
+  const lastEnter = length - reach;
+  const firstLeave = reach + 1;
+  const middleFrom = firstLeave < lastEnter ? firstLeave : lastEnter;
+  for (let line = 0; line < lines; line++) {
+    const base = line * gap;
+    let count = 0;
+    for (let k = 0; k < reach && k < length; k++) count += input[base + k * step];
+    let k = 0;
+    for (; k < middleFrom; k++) {
+      if (k < lastEnter) count += input[base + (k + reach) * step];
+      if (k >= firstLeave) count -= input[base + (k - reach - 1) * step];
+      output[base + k * step] = any ? (count > 0 ? 1 : 0) : count === size ? 1 : 0;
+    }
+    const enter = reach * step;
+    const leave = (reach + 1) * step;
+    let at = base + k * step;
+    if (any) {
+      for (; k < lastEnter; k++, at += step) {
+        count += input[at + enter] - input[at - leave];
+        output[at] = count > 0 ? 1 : 0;
+      }
+    } else {
+      for (; k < lastEnter; k++, at += step) {
+        count += input[at + enter] - input[at - leave];
+        output[at] = count === size ? 1 : 0;
       }
     }
-    return output;
-  };
-  return pass(pass(cells, rows, columns, 1, columns), columns, rows, columns, 1);
+    for (; k < length; k++) {
+      if (k >= firstLeave) count -= input[base + (k - reach - 1) * step];
+      output[base + k * step] = any ? (count > 0 ? 1 : 0) : count === size ? 1 : 0;
+    }
+  }
 }
 
 interface Region {
-  cells: number[];
+  size: number;
   left: number;
   right: number;
   top: number;
   bottom: number;
 }
 
-// The largest region and the others that lie close to it, as a stone's facets break apart.
+// The largest region and the others that lie close to it, as a stone's facets break apart. The
+// cells come back in raster order.
 function stoneRegions(cells: Uint8Array, columns: number): number[] {
   const label = new Int32Array(cells.length).fill(-1);
   const stack = new Int32Array(cells.length);
   const regions: Region[] = [];
-  for (let start = 0; start < cells.length; start++) {
-    if (!cells[start] || label[start] >= 0) continue;
+  const length = cells.length;
+  for (let start = 0; start < length; start++) {
+    if (cells[start] === 0 || label[start] >= 0) continue;
     const id = regions.length;
-    const region: Region = { cells: [], left: Infinity, right: -1, top: Infinity, bottom: -1 };
-    regions.push(region);
-    let top = 0;
-    stack[top++] = start;
+    let size = 0;
+    let left = columns;
+    let right = -1;
+    let top = length;
+    let bottom = -1;
+    let depth = 0;
+    stack[depth++] = start;
     label[start] = id;
-    while (top > 0) {
-      const i = stack[--top];
+    while (depth > 0) {
+      const i = stack[--depth];
       const x = i % columns;
       const y = (i - x) / columns;
-      region.cells.push(i);
-      if (x < region.left) region.left = x;
-      if (x > region.right) region.right = x;
-      if (y < region.top) region.top = y;
-      if (y > region.bottom) region.bottom = y;
-      if (x > 0 && cells[i - 1] && label[i - 1] < 0) {
+      size += 1;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+      if (x > 0 && cells[i - 1] !== 0 && label[i - 1] < 0) {
         label[i - 1] = id;
-        stack[top++] = i - 1;
+        stack[depth++] = i - 1;
       }
-      if (x < columns - 1 && cells[i + 1] && label[i + 1] < 0) {
+      if (x < columns - 1 && cells[i + 1] !== 0 && label[i + 1] < 0) {
         label[i + 1] = id;
-        stack[top++] = i + 1;
+        stack[depth++] = i + 1;
       }
-      if (i >= columns && cells[i - columns] && label[i - columns] < 0) {
+      if (i >= columns && cells[i - columns] !== 0 && label[i - columns] < 0) {
         label[i - columns] = id;
-        stack[top++] = i - columns;
+        stack[depth++] = i - columns;
       }
-      if (i + columns < cells.length && cells[i + columns] && label[i + columns] < 0) {
+      if (i + columns < length && cells[i + columns] !== 0 && label[i + columns] < 0) {
         label[i + columns] = id;
-        stack[top++] = i + columns;
+        stack[depth++] = i + columns;
       }
     }
+    regions.push({ size, left, right, top, bottom });
   }
   if (regions.length === 0) return [];
-  const main = regions.reduce((a, b) => (b.cells.length > a.cells.length ? b : a));
+  const main = regions.reduce((a, b) => (b.size > a.size ? b : a));
   const reach = Math.max(main.right - main.left, main.bottom - main.top) / 2;
   const gap = (a: Region) =>
     Math.max(a.left - main.right, main.left - a.right, a.top - main.bottom, main.top - a.bottom, 0);
-  return regions.filter((region) => gap(region) <= reach).flatMap((region) => region.cells);
+  const kept = Uint8Array.from(regions, (region) => (gap(region) <= reach ? 1 : 0));
+  const picked: number[] = [];
+  for (let i = 0; i < length; i++) if (label[i] >= 0 && kept[label[i]] === 1) picked.push(i);
+  return picked;
 }
 
 // Every cell whose centre lies within the convex outline of the given cells.
