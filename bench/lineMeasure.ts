@@ -18,16 +18,28 @@ import {
   type RgbaImage,
 } from "../src/vision";
 import { jpegOf, shrink } from "../test/vision/generate";
-import { LINE_SCENE_KINDS, lineScene, type LineSceneKind } from "../test/vision/lineScenes";
+import {
+  CLEARLY_DOUBLED,
+  clearlyDoubled,
+  lineSceneDoubled,
+  unseenDoubled,
+} from "../test/vision/clearlyDoubled";
+import {
+  LINE_SCENE_KINDS,
+  lineSceneFor,
+  renderLineScene,
+  withLooks,
+  type LineSceneKind,
+} from "../test/vision/lineScenes";
 import { phoneCopy, photographScene, unseenScene } from "../test/vision/unseen";
 
 import { cpuRows, figures, hermesPath, runEngines } from "./hermes/run";
 import { median } from "./stonePhotos";
 import { inWorkers } from "./workers";
 
-/** Where a photo comes from: the scenes the measure was tuned on, the renderer's held-out
- * ranges, or the other generator. */
-type Source = "tuned" | "heldOut" | "unseen";
+/** Where a photo comes from: the scenes the measure was tuned on, the same through other
+ * cameras and stones, the renderer's held-out ranges, or the other generator. */
+type Source = "tuned" | "looks" | "heldOut" | "unseen";
 
 interface Job {
   source: Source;
@@ -42,6 +54,8 @@ interface Outcome {
   measure: LineMeasure;
   /** Through the pixel path, on the same copy's pixels. */
   pixelMeasure: LineMeasure;
+  /** For a doubled line, whether it is clearly doubled in the copy, by the one rule. */
+  clear: boolean | null;
   /** The 512-px JPEG copy and its pixels, for the speed runs. */
   jpeg?: Uint8Array;
   copy?: RgbaImage;
@@ -71,7 +85,10 @@ function finish<T>(steps: Generator<void, T, void>): T {
 
 /** A photo of the other generator: a good line photo, its line made single or doubled by the
  * job (copies 1.1 to 3.5 line widths apart, as in the held-out scenes), or one without a line. */
-async function unseenPhoto(kind: LineSceneKind, seed: number): Promise<Uint8Array> {
+async function unseenPhoto(
+  kind: LineSceneKind,
+  seed: number,
+): Promise<{ jpeg: Uint8Array; clear: boolean | null }> {
   const scene = unseenScene(kind === "none" ? "noLine" : "good", "line", seed);
   if (scene.line && kind !== "none") {
     // Drawn from the seed, apart from the scene's own stream.
@@ -79,20 +96,28 @@ async function unseenPhoto(kind: LineSceneKind, seed: number): Promise<Uint8Arra
     scene.line.doubled =
       kind === "doubled" ? { separation: scene.line.width * (1.1 + 2.4 * share) } : undefined;
   }
-  return (await phoneCopy((await photographScene(scene)).jpeg)).jpeg;
+  const doubled = unseenDoubled(scene);
+  const jpeg = (await phoneCopy((await photographScene(scene)).jpeg)).jpeg;
+  return { jpeg, clear: doubled && clearlyDoubled(doubled) };
+}
+
+function renderedPhoto(job: Job): { jpeg: Uint8Array; clear: boolean | null } {
+  const drawn = lineSceneFor(job.kind, job.seed, job.source === "heldOut");
+  const scene = job.source === "looks" ? withLooks(drawn) : drawn;
+  const jpeg = jpegOf(shrink(renderLineScene(scene), 512), 90);
+  return { jpeg, clear: job.kind === "doubled" ? clearlyDoubled(lineSceneDoubled(scene)) : null };
 }
 
 async function run(job: Job): Promise<Outcome> {
-  const jpeg =
-    job.source === "unseen"
-      ? await unseenPhoto(job.kind, job.seed)
-      : jpegOf(shrink(lineScene(job.kind, job.seed, job.source === "heldOut").image, 512), 90);
+  const { jpeg, clear } =
+    job.source === "unseen" ? await unseenPhoto(job.kind, job.seed) : renderedPhoto(job);
   const check = finish(checkJpegInSteps(jpeg, "line", { measureLine: true }));
   const copy = decode(jpeg, { useTArray: true, formatAsRGBA: true });
   return {
     job,
     measure: check.line!,
     pixelMeasure: measureLine(copy),
+    clear,
     ...(job.keep ? { jpeg, copy } : {}),
   };
 }
@@ -116,13 +141,18 @@ function report(title: string, outcomes: Outcome[]): void {
     `  Through the phone's path; the pixel path says the same for ${agree} of ${outcomes.length}`,
   );
   const doubled = of("doubled");
-  const seenDoubled = doubled.filter((o) => o.measure.doubled).length;
+  const clear = doubled.filter((o) => o.clear);
+  const seenDoubled = clear.filter((o) => o.measure.doubled).length;
   row(
-    "doubled lines seen doubled",
+    "clearly doubled lines seen doubled",
     seenDoubled,
-    doubled.length,
+    clear.length,
     `≥ ${percent(DETECTION_GOAL)}`,
-    seenDoubled / doubled.length >= DETECTION_GOAL,
+    seenDoubled / clear.length >= DETECTION_GOAL,
+  );
+  const everySeen = doubled.filter((o) => o.measure.doubled).length;
+  console.log(
+    `    clearly doubled: ${clear.length} of ${doubled.length} doubled photos; every doubled photo (the old count): ${everySeen} of ${doubled.length} seen doubled, ${percent(everySeen / doubled.length)}`,
   );
   const singleKinds = (["single", "reflection", "shake"] as const).filter((k) => of(k).length > 0);
   const singles = singleKinds.flatMap(of);
@@ -225,7 +255,7 @@ function phoneSpeed(outcomes: Outcome[]): void {
 export async function lineMeasureBench(seed: number): Promise<void> {
   const jobs: Job[] = [];
   let next = seed;
-  for (const source of ["tuned", "heldOut", "unseen"] as const) {
+  for (const source of ["tuned", "looks", "heldOut", "unseen"] as const) {
     for (const kind of source === "unseen" ? UNSEEN_KINDS : LINE_SCENE_KINDS) {
       for (let i = 0; i < PER_KIND; i++) {
         jobs.push({ source, kind, seed: next++ >>> 0, keep: false });
@@ -240,7 +270,15 @@ export async function lineMeasureBench(seed: number): Promise<void> {
     `\nLine measure on ${jobs.length} line-test photos, from seed ${seed}, in ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
   const from = (source: Source) => outcomes.filter((o) => o.job.source === source);
+  const c = CLEARLY_DOUBLED;
+  console.log(
+    `A doubled line counts as clearly doubled, for every source alike, when in the 512-px copy its copies are at least ${c.separationWidths} line width and ${c.separationPx} px apart, both lie wholly in one facet side by side for at least ${c.lengthWidths} line widths and ${c.lengthPx} px, and each is at least ${c.dipLevels} of 255 levels darker than that facet (measured on the scene, test/vision/clearlyDoubled.ts).`,
+  );
   report("Rendered scenes it was tuned on (test/vision/lineScenes.ts)", from("tuned"));
+  report(
+    "The same scenes through other cameras and stones (withLooks: tuned on at dev seeds, scored here at the bench's)",
+    from("looks"),
+  );
   report(
     "Held-out scenes, never tuned on (the same renderer's wider ranges: thinner and thicker lines, closer copies, more facets)",
     from("heldOut"),

@@ -284,7 +284,7 @@ export function renderLinePixels(scene: LineScene): Uint8Array {
 
 /** Which facet of a brilliant seen from above owns a point: the table, then two rings of
  * `sectors` facets each, the outer one turned half a facet. */
-function ringFacet(r: number, angle: number, sectors: number): number {
+export function ringFacet(r: number, angle: number, sectors: number): number {
   const turn = (angle / (2 * PI) + 1) % 1;
   if (r < 0.5) return 0;
   if (r < 0.78) return 1 + (floor(turn * sectors) % sectors);
@@ -357,4 +357,41 @@ function doubleExposure(
 export function lineScene(kind: LineSceneKind, seed: number, unseen = false) {
   const scene = lineSceneFor(kind, seed, unseen);
   return { scene, image: renderLineScene(scene) };
+}
+
+/**
+ * The scene through other cameras and stones: each way a phone or a stone can differ (copies
+ * each drawn whole or one fainter or wider, a stone that lets little of the paper through, other
+ * inks, softer strokes, a tone curve's shoulder, sharpening, a brilliant's rings of facets with
+ * larger shifts, sparkles, smaller stones, the line off the stone's middle) taken or not at
+ * random, in ranges of their own.
+ */
+export function withLooks(scene: LineScene): LineScene {
+  const rng = random(scene.seed ^ 0x6a09e667);
+  const take = () => rng() < 0.45;
+  const look: LineLook = {};
+  const out: LineScene = { ...scene, stone: { ...scene.stone }, look };
+  if (take()) look.fullCopies = true;
+  if (take()) look.second = { strength: between(rng, 0.35, 1), width: between(rng, 0.6, 1.5) };
+  if (take()) look.clarity = between(rng, 0.3, 0.8);
+  if (take()) look.ink = rng() < 0.5 ? [0.03, 0.05, 0.3] : [0.32, 0.03, 0.04];
+  if (take()) look.soft = between(rng, 1.3, 2.2);
+  if (take()) look.shoulder = between(rng, 0.15, 0.35);
+  if (take()) look.sharpen = between(rng, 0.4, 1.3);
+  if (take()) {
+    look.rings = [6, 8, 10, 12, 16][floor(rng() * 5)];
+    out.facets = ringFacets(scene.seed, look.rings, between(rng, 0.3, 0.9) * scene.stone.radius);
+  }
+  if (take()) {
+    look.sparkles = Array.from({ length: 3 + floor(rng() * 6) }, () => {
+      const angle = rng() * 2 * PI;
+      const at = sqrt(rng()) * 0.8;
+      return { x: at * cos(angle), y: at * sin(angle), r: between(rng, 0.015, 0.035) };
+    });
+  }
+  if (take()) out.stone.radius = between(rng, 0.12, 0.18) * min(scene.width, scene.height);
+  if (take() && scene.kind !== "none") {
+    out.lineOffset = (rng() < 0.5 ? -1 : 1) * between(rng, 0.25, 0.7) * out.stone.radius;
+  }
+  return out;
 }

@@ -370,7 +370,7 @@ function tone(v: number): number {
   return (s * (1 + SHOULDER)) / (1 + SHOULDER * s);
 }
 
-interface StonePoint {
+export interface StonePoint {
   /** 1 at the rim. */
   rho: number;
   ring: number;
@@ -379,7 +379,7 @@ interface StonePoint {
   v: number;
 }
 
-function stonePoint(stone: UnseenScene["stone"], x: number, y: number): StonePoint {
+export function stonePoint(stone: UnseenScene["stone"], x: number, y: number): StonePoint {
   const dx = x - stone.x;
   const dy = y - stone.y;
   const c = cos(stone.rotation);
@@ -416,7 +416,7 @@ function stonePoint(stone: UnseenScene["stone"], x: number, y: number): StonePoi
 }
 
 // A facet's own brightness and the shift it gives the line seen through it, from its place.
-function facetHash(seed: number, ring: number, sector: number): number {
+export function facetHash(seed: number, ring: number, sector: number): number {
   let h = Math.imul(seed ^ 0x2545f491, 0x9e3779b1) ^ Math.imul(ring + 1, 0x85ebca6b);
   h = Math.imul(h ^ Math.imul(sector + 7, 0xc2b2ae35), 0x27d4eb2f);
   return ((h ^ (h >>> 15)) >>> 0) / 4294967296;
