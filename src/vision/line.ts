@@ -217,7 +217,7 @@ function dilateAround(
   const across = new Float32Array(width * height);
   const last = width - 1;
   for (let row = 0; row < rows; row++) {
-    for (let column = 0; column < columns; ) {
+    for (let column = 0; column < columns;) {
       if (acrossCells[row * columns + column] === 0) {
         column++;
         continue;
@@ -253,7 +253,7 @@ function dilateAround(
   const result = new Float32Array(width * height);
   const bottom = height - 1;
   for (let column = 0; column < columns; column++) {
-    for (let row = 0; row < rows; ) {
+    for (let row = 0; row < rows;) {
       if (down[row * columns + column] === 0) {
         row++;
         continue;
