@@ -102,7 +102,7 @@ export function* measurePlanesInSteps(
   const mask = stoneMask(planes, stone);
   yield;
   const luma = lumaOf(planes);
-  const paper = followOnPaper(planes, luma, mask.near, line.angle, line.offset);
+  const paper = yield* followOnPaper(planes, luma, mask.near, line.angle, line.offset);
   yield;
   if (!paper) return { ...NOT_FOUND, sure: 1 - line.coverage };
   const angle = ((((paper.direction * 180) / PI) % 180) + 180) % 180;
@@ -111,6 +111,7 @@ export function* measurePlanesInSteps(
 
   const runs = yield* copiesInStone(planes, luma, mask.inside, paper);
   yield;
+
   const longest = runs.reduce((a, r) => max(a, r.length), 0);
   const minRun = max(MIN_RUN_PX, MIN_RUN_WIDTHS * paper.width);
   if (longest < minRun) {
@@ -258,18 +259,20 @@ interface PaperLine {
 
 // How far across the line the paper is read, working pixels: room for a wide line and a ghost.
 const PAPER_REACH = 14;
+// Profiles over the paper between pauses.
+const PAPER_STEPS_PER_SLICE = 120;
 
 /**
  * The line followed over the paper: its exact direction fitted to the middles of its dark
  * stroke, its width, and whether the paper shows it doubled, as shake would.
  */
-function followOnPaper(
+function* followOnPaper(
   planes: Planes,
   luma: Luma,
   near: Uint8Array,
   angleDeg: number,
   offset: number,
-): PaperLine | null {
+): Generator<void, PaperLine | null, void> {
   const normal = (((angleDeg + 90) % 180) * PI) / 180;
   let nx = cos(normal);
   let ny = sin(normal);
@@ -283,6 +286,8 @@ function followOnPaper(
   const lastX = planes.width - 1;
   const lastY = planes.height - 1;
   for (let t = -reach; t <= reach; t += 2) {
+    // The walk makes the blocks along the line as it goes: a pause now and then.
+    if ((t + reach) % (2 * PAPER_STEPS_PER_SLICE) === 0) yield;
     const cx = offset * nx + t * ux;
     const cy = offset * ny + t * uy;
     let darkest = Infinity;
@@ -367,6 +372,7 @@ function followOnPaper(
   ny = n2y;
   const offset2 = base.x * nx + base.y * ny;
 
+  yield;
   // The mean profile across the line, in half-pixel bins, over the paper.
   const BINS = 4 * PAPER_REACH + 1;
   const mean = new Float64Array(BINS);
@@ -490,12 +496,56 @@ interface Run {
   hits: number;
 }
 
-// Steps along the line between pauses.
+// The profiles across the line are read every ALONG steps along it: the copies' separation is
+// measured across the line, and a copy runs straight along it for many steps.
+const ALONG = 1;
+// A copy may be hidden for this many steps along the line and still run on.
+const HIDDEN = Math.ceil(3 / ALONG) * ALONG;
+// Profiles between pauses.
 const STEPS_PER_SLICE = 40;
 // A point brighter than this share of a side's brightest is no dip (COPY_DIP, and a margin).
 const SHALLOW = 1 - COPY_DIP + 0.005;
 // Rows of 8 × 8 blocks of full-size luminance made between pauses, before the walk.
 const BLOCK_ROWS_PER_SLICE = 6;
+
+/**
+ * Makes the full-size luminance the walk reads: the 8 × 8 blocks under the stone's cells, and
+ * a pixel beyond them for the bilinear read, not the corners of the stone's box. A few rows of
+ * blocks at a time: a large stone's blocks take longer than one stretch may.
+ */
+function* stoneLuma(
+  luma: Luma,
+  inside: Uint8Array,
+  columns: number,
+  top: number,
+  bottom: number,
+): Generator<void, void, void> {
+  const rows = inside.length / columns;
+  const firstBlockRow = (top * CELL) >> 3;
+  const lastBlockRow = ((bottom + 1) * CELL) >> 3;
+  for (let by = firstBlockRow; by <= lastBlockRow; by++) {
+    // The cell rows whose pixels, and the one below them, lie in this row of blocks.
+    let from = Infinity;
+    let to = -Infinity;
+    const rowFrom = max(0, 2 * by - 1);
+    const rowTo = min(rows - 1, 2 * by + 1);
+    for (let row = rowFrom; row <= rowTo; row++) {
+      const base = row * columns;
+      for (let column = 0; column < columns; column++) {
+        if (inside[base + column] !== 1) continue;
+        if (column < from) from = column;
+        if (column > to) to = column;
+      }
+    }
+    if (from <= to) {
+      const region = luma.planes.lumaRegion(from * CELL, 8 * by, (to + 1) * CELL + 1, 8 * by + 8);
+      luma.plane = region.plane;
+      luma.stride = region.stride;
+    }
+    if ((by - firstBlockRow) % BLOCK_ROWS_PER_SLICE === BLOCK_ROWS_PER_SLICE - 1) yield;
+  }
+  yield;
+}
 
 /** Every straight dark stroke inside the stone that runs the paper line's way. */
 function* copiesInStone(
@@ -534,17 +584,11 @@ function* copiesInStone(
     }
   }
   if (tMin > tMax) return [];
-  // The stone's luminance made a band of block rows at a time: a large stone's blocks take
-  // longer than one stretch may.
   const boxX0 = left * CELL;
   const boxX1 = (right + 1) * CELL;
   const boxY0 = top * CELL;
   const boxY1 = (bottom + 1) * CELL;
-  for (let y = boxY0; y < boxY1; y += 8 * BLOCK_ROWS_PER_SLICE) {
-    need(luma, boxX0, y, boxX1, min(boxY1, y + 8 * BLOCK_ROWS_PER_SLICE));
-    yield;
-  }
-  need(luma, boxX0, boxY0, boxX1, boxY1);
+  yield* stoneLuma(luma, inside, columns, top, bottom);
   tMin = floor(tMin - CELL);
   tMax = Math.ceil(tMax + CELL);
   oMin = floor(oMin - CELL);
@@ -571,8 +615,8 @@ function* copiesInStone(
   const lastX = width - 1;
   const lastY = height - 1;
   const near = paper.width * 0.6;
-  for (let t = tMin; t <= tMax; t++) {
-    if ((t - tMin) % STEPS_PER_SLICE === STEPS_PER_SLICE - 1) yield;
+  for (let t = tMin, step = 0; t <= tMax; t += ALONG, step++) {
+    if (step % STEPS_PER_SLICE === STEPS_PER_SLICE - 1) yield;
     const tx = t * ux;
     const ty = t * uy;
     // Across a slanted line, much of the span lies outside the stone's box: only the part of it
@@ -680,7 +724,7 @@ function* copiesInStone(
       if (deeper) continue;
       let joined: Run | null = null;
       for (const run of open) {
-        if (abs(run.across - across) <= 1 && t - run.to <= 3 && run.to < t) {
+        if (abs(run.across - across) <= 1 && t - run.to <= HIDDEN && run.to < t) {
           joined = run;
           break;
         }
@@ -708,19 +752,23 @@ function* copiesInStone(
       }
     }
     for (let k = open.length - 1; k >= 0; k--) {
-      if (t - open[k].to > 3) done.push(...open.splice(k, 1));
+      if (t - open[k].to > HIDDEN) done.push(...open.splice(k, 1));
     }
   }
   done.push(...open);
+  // Each profile stands for the steps up to the next one: a run reaches to the last of them,
+  // and its hits count the steps they stand for.
   return joinPieces(done)
-    .filter((run) => run.hits >= 3)
+    .filter((run) => run.hits * ALONG >= 3)
     .map((run) => ({
       ...run,
-      length: run.to - run.from + 1,
+      to: run.to + ALONG - 1,
+      length: run.to + ALONG - run.from,
       dip: run.dip / run.hits,
       leftSide: run.leftSide / run.hits,
       rightSide: run.rightSide / run.hits,
       width: run.width / run.hits,
+      hits: run.hits * ALONG,
     }));
 }
 

@@ -1,7 +1,7 @@
 // The line measure on rendered line tests of known truth: copies of a doubled line told apart
 // and measured, and each look-alike of a doubling (facet shifts, reflections, shake) held single.
 import { measureLine, measureLineInSteps, type LineMeasure } from "..";
-import { shrink } from "../../../test/vision/generate";
+import { jpegOf, shrink } from "../../../test/vision/generate";
 import {
   lineSceneFor,
   renderLineScene,
@@ -9,10 +9,20 @@ import {
   type LineLook,
   type LineScene,
 } from "../../../test/vision/lineScenes";
+import { decodeJpegInSteps } from "../jpeg";
+import { measurePlanesInSteps } from "../measureLine";
+import { planesOf } from "../planes";
 
 // The phone measures a copy of about 512 px on its longer side.
 const measure = (scene: LineScene): LineMeasure => measureLine(shrink(renderLineScene(scene), 512));
 const degrees = (radians: number) => ((radians * 180) / Math.PI) % 180;
+
+function finish<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
 
 describe("a doubly refractive stone's line", () => {
   it.each([1, 2, 3, 4, 5])("is seen doubled and measured (scene %i)", (seed) => {
@@ -127,4 +137,38 @@ it.each([
   ["a size that is no size", { width: 0, height: 10, data: new Uint8Array(0) }],
 ])("refuses %s with a RangeError", (_, image) => {
   expect(() => measureLine(image)).toThrow(RangeError);
+});
+
+// Each 8 × 8 block of full-size luminance made is work in one stretch of the screen's thread: a
+// large stone's blocks, made all at once, would hold it far longer than a frame.
+it("makes a large stone's full-size luminance a few rows of blocks at a time", () => {
+  const base = lineSceneFor("doubled", 1);
+  const scene = { ...base, stone: { ...base.stone, radius: 1.5 * base.stone.radius } };
+  const planes = planesOf(
+    finish(decodeJpegInSteps(jpegOf(shrink(renderLineScene(scene), 512), 90))),
+  );
+  const made = new Set<number>();
+  let madeThisStep = 0;
+  const lumaRegion = planes.lumaRegion;
+  planes.lumaRegion = (x0, y0, x1, y1) => {
+    for (let by = Math.max(0, y0) >> 3; by <= (y1 - 1) >> 3; by++) {
+      for (let bx = Math.max(0, x0) >> 3; bx <= (x1 - 1) >> 3; bx++) {
+        if (made.has(by * 1000 + bx)) continue;
+        made.add(by * 1000 + bx);
+        madeThisStep += 1;
+      }
+    }
+    return lumaRegion(x0, y0, x1, y1);
+  };
+  const steps = measurePlanesInSteps(planes);
+  let most = 0;
+  let step = steps.next();
+  for (; !step.done; step = steps.next()) {
+    most = Math.max(most, madeThisStep);
+    madeThisStep = 0;
+  }
+  expect(step.value).toMatchObject({ found: true, doubled: true });
+  // The stone covers well over a thousand blocks; a stretch makes a few rows of them.
+  expect(made.size).toBeGreaterThan(1000);
+  expect(most).toBeLessThan(300);
 });
