@@ -15,10 +15,16 @@ import { exportAndroidJs, hermesBytes } from "./androidBundle";
 import { writeBlankApp } from "./blankApp";
 
 const ROOT = join(__dirname, "..");
+// `npm run bench:hermes-modules -- <package or folder>` lists that group's files one by one.
+const WITHIN = process.argv[2];
+
 /** node_modules/<package> (scoped ones with their scope), else our folder two levels deep. */
 function groupOf(source: string): string {
   const path = source.replace(/^(\.\.\/)+/, "").replace(/\\/g, "/");
   const nm = path.lastIndexOf("node_modules/");
+  if (WITHIN && (path.includes(`node_modules/${WITHIN}/`) || path.startsWith(WITHIN))) {
+    return path.slice(nm >= 0 ? nm + "node_modules/".length : 0);
+  }
   if (nm >= 0) {
     const parts = path.slice(nm + "node_modules/".length).split("/");
     return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];

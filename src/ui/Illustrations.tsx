@@ -1,17 +1,7 @@
 // Drawings that show each photo step before a photo exists: the close-up under a lamp, and the
 // stone on the pen line in its three positions, with the doubled line seen through it.
-import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import Svg, {
-  ClipPath,
-  Defs,
-  G,
-  Line,
-  Polygon,
-  RadialGradient,
-  Rect,
-  Stop,
-} from "react-native-svg";
+import { useState, type ReactNode } from "react";
+import { StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import type { SlotRow } from "@quarvel/core/slots";
 import { useLang } from "../state/language";
@@ -19,15 +9,59 @@ import { art, colors, onDark, radius, spacing, typeScale } from "./theme";
 
 export type LineTestVariant = "straight" | "turned" | "tilted";
 
+// Drawn with plain views in a 320 × 200 box scaled to the panel's width: no vector library in
+// the phone's bundle for two drawings.
 const W = 320;
 const H = 200;
 const CX = W / 2;
 const CY = 100;
 const TILT = 35;
 
+const at = (x: number, y: number, width: number, height: number): ViewStyle => ({
+  position: "absolute",
+  left: x,
+  top: y,
+  width,
+  height,
+});
+
 /** A square of half-diagonal `r` turned 45°, centred on (x, y). */
-function diamond(x: number, y: number, r: number): string {
-  return `${x},${y - r} ${x + r},${y} ${x},${y + r} ${x - r},${y}`;
+function diamond(x: number, y: number, r: number): ViewStyle {
+  const side = r * Math.SQRT2;
+  return { ...at(x - side / 2, y - side / 2, side, side), transform: [{ rotate: "45deg" }] };
+}
+
+/** The whole box, turned or squashed about its centre (CX, CY). */
+const whole = (transform: ViewStyle["transform"]): ViewStyle => ({ ...at(0, 0, W, H), transform });
+
+/** A straight pen line of `width` from (x1, y1) to (x2, y2), across or down the box. */
+function penLine(x1: number, y1: number, x2: number, y2: number, width: number): ViewStyle {
+  const across = y1 === y2;
+  return {
+    ...(across
+      ? at(x1 - width / 2, y1 - width / 2, x2 - x1 + width, width)
+      : at(x1 - width / 2, y1 - width / 2, width, y2 - y1 + width)),
+    borderRadius: width / 2,
+  };
+}
+
+function Art({ children }: { children: ReactNode }) {
+  const [width, setWidth] = useState(0);
+  const scale = width / W;
+  return (
+    <View
+      style={styles.art}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {width > 0 ? (
+        <View style={[at((width - W) / 2, (H * scale - H) / 2, W, H), { transform: [{ scale }] }]}>
+          {children}
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 function Panel({
@@ -43,14 +77,7 @@ function Panel({
 }) {
   return (
     <View testID={testID} style={styles.panel}>
-      <Svg
-        viewBox={`0 0 ${W} ${H}`}
-        style={styles.art}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {children}
-      </Svg>
+      <Art>{children}</Art>
       {badge ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
@@ -61,41 +88,64 @@ function Panel({
   );
 }
 
+// The lamp's glow: rings about the lamp whose layers add up to a fade from 0.9 at the lamp to
+// nothing at the edge, as a radial gradient would draw it.
+const GLOW_RINGS = 16;
+const GLOW_RADIUS = 173;
+const GLOW_PEAK = 0.9;
+const glowAt = (rings: number) => (GLOW_PEAK * rings) / GLOW_RINGS;
+const GLOW_OPACITY = Array.from(
+  { length: GLOW_RINGS },
+  (_, i) => 1 - (1 - glowAt(i + 1)) / (1 - glowAt(i)),
+);
+
 export function MacroIllustration() {
   const { t } = useLang();
   const r = 44;
   const stoneY = 112;
+  const inner = r * 0.45;
   return (
     <Panel testID="macro-illustration" caption={t.wizard.macroCaption}>
-      <Defs>
-        <RadialGradient id="lampGlow" cx="50%" cy="0%" rx="55%" ry="85%">
-          <Stop offset="0" stopColor={art.glow} stopOpacity={0.9} />
-          <Stop offset="1" stopColor={art.glow} stopOpacity={0} />
-        </RadialGradient>
-      </Defs>
-      <Rect x={0} y={0} width={W} height={H} fill="url(#lampGlow)" />
-      <Polygon points={`${CX - 26},22 ${CX + 26},22 ${CX + 14},6 ${CX - 14},6`} fill={art.lamp} />
-      <Rect x={CX - 3} y={0} width={6} height={7} fill={art.lamp} />
-      <Polygon points={diamond(CX, stoneY, r)} fill={art.stoneDeep} />
-      <Polygon points={diamond(CX, stoneY, r - 6)} fill={colors.green} />
-      <Polygon points={diamond(CX, stoneY, r * 0.45)} fill={colors.greenBg} opacity={0.8} />
+      {Array.from({ length: GLOW_RINGS }, (_, i) => {
+        const ring = GLOW_RADIUS * (1 - i / GLOW_RINGS);
+        return (
+          <View
+            key={`glow${i}`}
+            style={[
+              at(CX - ring, -ring, ring * 2, ring * 2),
+              { borderRadius: ring, backgroundColor: art.glow, opacity: GLOW_OPACITY[i] },
+            ]}
+          />
+        );
+      })}
+      {/* The shade: a trapezoid, 28 wide at the top and 52 at the bottom. */}
+      <View
+        style={[
+          at(CX - 26, 6, 52, 16),
+          {
+            borderLeftWidth: 12,
+            borderRightWidth: 12,
+            borderBottomWidth: 16,
+            borderLeftColor: "transparent",
+            borderRightColor: "transparent",
+            borderBottomColor: art.lamp,
+          },
+        ]}
+      />
+      <View style={[at(CX - 3, 0, 6, 7), { backgroundColor: art.lamp }]} />
+      <View style={[diamond(CX, stoneY, r), { backgroundColor: art.stoneDeep }]} />
+      <View style={[diamond(CX, stoneY, r - 6), { backgroundColor: colors.green }]} />
+      <View
+        style={[diamond(CX, stoneY, inner), { backgroundColor: colors.greenBg, opacity: 0.8 }]}
+      />
       {/* Crown facets: each outer corner joined to the table's matching corner. */}
       {[
-        [0, -1],
-        [1, 0],
-        [0, 1],
-        [-1, 0],
-      ].map(([dx, dy], i) => (
-        <Line
-          key={i}
-          x1={CX + dx * r}
-          y1={stoneY + dy * r}
-          x2={CX + dx * r * 0.45}
-          y2={stoneY + dy * r * 0.45}
-          stroke={colors.greenBg}
-          strokeOpacity={0.6}
-          strokeWidth={1.2}
-        />
+        at(CX - 0.6, stoneY - r, 1.2, r - inner),
+        at(CX - 0.6, stoneY + inner, 1.2, r - inner),
+        at(CX - r, stoneY - 0.6, r - inner, 1.2),
+        at(CX + inner, stoneY - 0.6, r - inner, 1.2),
+      ].map((style, i) => (
+        <View key={i} style={[style, { backgroundColor: colors.greenBg, opacity: 0.6 }]} />
       ))}
     </Panel>
   );
@@ -119,72 +169,61 @@ export function LineTestIllustration({ variant = "straight" }: { variant?: LineT
         : undefined;
   // Tipped back: the stone's depth shrinks by the cosine of the tilt, seen from above.
   const squash = variant === "tilted" ? Math.cos((TILT * Math.PI) / 180) : 1;
-  const stone = `translate(${CX} ${CY}) scale(1 ${squash}) translate(${-CX} ${-CY})`;
-  const line = vertical
-    ? { x1: CX, y1: CY - 62, x2: CX, y2: CY + 62 }
-    : { x1: CX - 110, y1: CY, x2: CX + 110, y2: CY };
+  const line = vertical ? [CX, CY - 62, CX, CY + 62] : [CX - 110, CY, CX + 110, CY];
+  const [x1, y1, x2, y2] = line;
   const shift = vertical ? { dx: 7, dy: 0 } : { dx: 0, dy: 7 };
+  const paperTurn = whole([{ rotate: "-4deg" }]);
+  const stoneSquash = whole([{ scaleY: squash }]);
+  const clipSide = r * Math.SQRT2;
   return (
     <Panel
       testID={`line-illustration-${variant}`}
       caption={t.wizard[CAPTIONS[variant]]}
       badge={badge}
     >
-      <Defs>
-        <ClipPath id={`stone-${variant}`}>
-          <Polygon points={diamond(CX, CY, r)} transform={stone} />
-        </ClipPath>
-      </Defs>
-      <G transform={`rotate(-4 ${CX} ${CY})`}>
-        <Rect
-          x={CX - 124}
-          y={CY - 70}
-          width={248}
-          height={140}
-          fill={colors.card}
-          stroke={art.paperEdge}
-          strokeWidth={1}
+      <View style={paperTurn}>
+        <View
+          style={[
+            at(CX - 124, CY - 70, 248, 140),
+            { backgroundColor: colors.card, borderWidth: 1, borderColor: art.paperEdge },
+          ]}
         />
-        <Line {...line} stroke={art.ink} strokeWidth={3} strokeLinecap="round" />
-      </G>
-      {variant === "tilted" ? (
-        <Polygon
-          points={diamond(CX, CY + 8, r)}
-          transform={stone}
-          fill={art.blueEdge}
-          fillOpacity={0.35}
-        />
-      ) : null}
-      <Polygon
-        points={diamond(CX, CY, r)}
-        transform={stone}
-        fill={art.blueStone}
-        fillOpacity={0.45}
-        stroke={art.blueEdge}
-        strokeWidth={1.5}
-      />
-      <Polygon
-        points={diamond(CX, CY, r * 0.5)}
-        transform={stone}
-        fill="none"
-        stroke={art.blueEdge}
-        strokeOpacity={0.45}
-        strokeWidth={1}
-      />
-      <G clipPath={`url(#stone-${variant})`}>
-        <G transform={`rotate(-4 ${CX} ${CY})`}>
-          <Line {...line} stroke={art.ink} strokeWidth={3} strokeOpacity={0.9} />
-          <Line
-            x1={line.x1 + shift.dx}
-            y1={line.y1 + shift.dy}
-            x2={line.x2 + shift.dx}
-            y2={line.y2 + shift.dy}
-            stroke={art.ink}
-            strokeWidth={3}
-            strokeOpacity={0.35}
+        <View style={[penLine(x1, y1, x2, y2, 3), { backgroundColor: art.ink }]} />
+      </View>
+      <View style={stoneSquash}>
+        {variant === "tilted" ? (
+          <View
+            style={[diamond(CX, CY + 8, r), { backgroundColor: art.blueEdge, opacity: 0.35 }]}
           />
-        </G>
-      </G>
+        ) : null}
+        <View style={[diamond(CX, CY, r), styles.stoneFill]} />
+        <View style={[diamond(CX, CY, r), styles.stoneEdge]} />
+        <View style={[diamond(CX, CY, r * 0.5), styles.tableEdge]} />
+        {/* The line seen through the stone, doubled, only inside the stone's outline: the
+            clipping square is turned and squashed, the lines inside turned and stretched back. */}
+        <View style={[diamond(CX, CY, r), { overflow: "hidden" }]}>
+          <View
+            style={[
+              at(clipSide / 2 - CX, clipSide / 2 - CY, W, H),
+              { transform: [{ rotate: "-45deg" }] },
+            ]}
+          >
+            <View style={whole([{ scaleY: 1 / squash }])}>
+              <View style={paperTurn}>
+                <View
+                  style={[penLine(x1, y1, x2, y2, 3), { backgroundColor: art.ink, opacity: 0.9 }]}
+                />
+                <View
+                  style={[
+                    penLine(x1 + shift.dx, y1 + shift.dy, x2 + shift.dx, y2 + shift.dy, 3),
+                    { backgroundColor: art.ink, opacity: 0.35, borderRadius: 0 },
+                  ]}
+                />
+              </View>
+            </View>
+          </View>
+        </View>
+      </View>
     </Panel>
   );
 }
@@ -201,6 +240,9 @@ const styles = StyleSheet.create({
     width: "100%",
     aspectRatio: W / H,
   },
+  stoneFill: { backgroundColor: art.blueStone, opacity: 0.45 },
+  stoneEdge: { borderWidth: 1.5, borderColor: art.blueEdge },
+  tableEdge: { borderWidth: 1, borderColor: art.blueEdge, opacity: 0.45 },
   badge: {
     position: "absolute",
     top: spacing.sm,

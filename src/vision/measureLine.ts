@@ -795,8 +795,9 @@ const SAME_FACET = 0.12;
 // The two rays need not carry the same light (facets partly polarise it), but neither copy is
 // more than this many times as dark as the other.
 const SAME_DIP = 3;
-// Two copies must run side by side this many times as far as one copy must run alone.
-const PAIR_RUNS = 1.4;
+// Two copies must run side by side this many times as far as one copy must run alone (7.5 line
+// widths or more): shorter pairs of dashes side by side are what facets and reflections make.
+const PAIR_RUNS = 2.5;
 // A paper stroke wider than the copies by this share of their separation is shake's.
 const SHAKE_WIDENING = 0.5;
 
@@ -839,9 +840,9 @@ function bestPair(runs: Run[], paper: PaperLine, minRun: number): Pair | null {
  * that width less the paper line's apart.
  */
 // Merged copies count from this far apart (line widths), a stroke twice the paper line's width,
-// and seen for this many times as far as a pair that parts must run.
+// and seen for this many times as far as one copy must run alone.
 const MERGED_SEPARATION = 1;
-const MERGED_RUNS = 2;
+const MERGED_RUNS = 2.8;
 
 function mergedPair(
   planes: Planes,
@@ -860,7 +861,7 @@ function mergedPair(
   const lastY = luma.height - 1;
   let best: Pair | null = null;
   for (const run of runs) {
-    if (run.length < MERGED_RUNS * PAIR_RUNS * minRun || run.hits < 0.6 * run.length) continue;
+    if (run.length < MERGED_RUNS * minRun || run.hits < 0.6 * run.length) continue;
     if (abs(run.leftSide - run.rightSide) > SAME_FACET * max(run.leftSide, run.rightSide)) continue;
     mean.fill(0);
     let rows = 0;
@@ -897,7 +898,7 @@ function mergedPair(
       }
       rows += 1;
     }
-    if (rows < PAIR_RUNS * minRun * 0.6) continue;
+    if (rows < 0.3 * MERGED_RUNS * minRun) continue;
     let middle = 2 * reach;
     for (let k = 2 * reach - 4; k <= 2 * reach + 4; k++) if (mean[k] < mean[middle]) middle = k;
     let leftBright = -Infinity;
