@@ -33,6 +33,9 @@ const LOOKUP_BITS = 9;
 interface Huffman {
   /** Per LOOKUP_BITS-bit prefix: (code length << 8) | symbol, or 0 for a longer code. */
   lookup: Uint16Array;
+  /** Per LOOKUP_BITS-bit prefix of AC data: (value + FAST_OFFSET) << 8 | run << 4 | the
+   * bits used, when the prefix holds a code and all its extra bits; else 0. */
+  fast: Int32Array;
   /** The canonical decoding tables for longer codes, by length. */
   maxCode: Int32Array;
   offset: Int32Array;
@@ -172,8 +175,22 @@ function buildHuffman(counts: Uint8Array, symbols: Uint8Array): Huffman {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { lookup, maxCode, offset, symbols };
+  // For AC codes: where a prefix holds the code and its extra bits both, the whole coefficient.
+  const fast = new Int32Array(1 << LOOKUP_BITS);
+  for (let prefix = 0; prefix < 1 << LOOKUP_BITS; prefix++) {
+    const entry = lookup[prefix];
+    const length = entry >> 8;
+    const size = entry & 15;
+    if (entry === 0 || size === 0 || length + size > LOOKUP_BITS) continue;
+    const bits = (prefix >> (LOOKUP_BITS - length - size)) & ((1 << size) - 1);
+    const value = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
+    fast[prefix] = ((value + FAST_OFFSET) << 8) | (((entry >> 4) & 15) << 4) | (length + size);
+  }
+  return { lookup, fast, maxCode, offset, symbols };
 }
+
+// Added to a fast entry's value to keep it positive: a value from up to 8 extra bits is ±255.
+const FAST_OFFSET = 512;
 
 /** The state of the entropy-coded data as it is read. */
 class BitReader {
@@ -237,6 +254,7 @@ function decodeBlock(
   const base = block * 64;
   const zigzag = ZIGZAG;
   let table = dc;
+  const fast = ac.fast;
   let last = 0;
   for (let k = 0; k < 64;) {
     while (count <= 16) {
@@ -259,8 +277,21 @@ function decodeBlock(
       buffer = ((buffer << 8) | byte) & 0xffffff;
       count += 8;
     }
+    const prefix = (buffer >> (count - LOOKUP_BITS)) & LOOKUP_MASK;
+    if (k > 0) {
+      const whole = fast[prefix];
+      if (whole !== 0) {
+        count -= whole & 15;
+        k += (whole >> 4) & 15;
+        if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
+        out[base + zigzag[k]] = ((whole >> 8) - FAST_OFFSET) * quant[k];
+        last = k;
+        k += 1;
+        continue;
+      }
+    }
     let symbol: number;
-    const entry = table.lookup[(buffer >> (count - LOOKUP_BITS)) & LOOKUP_MASK];
+    const entry = table.lookup[prefix];
     if (entry !== 0) {
       count -= entry >> 8;
       symbol = entry & 0xff;

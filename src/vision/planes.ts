@@ -72,6 +72,8 @@ export interface Planes {
     clipped: Uint16Array;
     /** The brightest half-size pixel of each cell. */
     brightest: Float32Array;
+    /** The darkest half-size pixel of each cell. */
+    darkest: Float32Array;
   };
   /** Luminance at half the working size, each pixel the mean of two by two. */
   half: { width: number; height: number; luma: Float32Array };
@@ -179,6 +181,7 @@ export function planesOf(source: PlaneSource): Planes {
   const chroma = new Float32Array(count);
   const cellClipped = new Uint16Array(count);
   const brightest = new Float32Array(count);
+  const darkest = new Float32Array(count).fill(255);
   // The channels' offsets from luminance, per cell: the lowest decides clipping, the spread is
   // the colourfulness. Luminance is the mean of the channels, so the lowest is at most that.
   const lowest = new Float32Array(count);
@@ -216,6 +219,9 @@ export function planesOf(source: PlaneSource): Planes {
       const cd = c > d ? c : d;
       const high = ab > cd ? ab : cd;
       brightest[cell] = high;
+      const abLow = a < b ? a : b;
+      const cdLow = c < d ? c : d;
+      darkest[cell] = abLow < cdLow ? abLow : cdLow;
       if (high >= CLIP_LEVEL) {
         const low = lowest[cell];
         let n = 0;
@@ -239,6 +245,7 @@ export function planesOf(source: PlaneSource): Planes {
     const cell = (cy < rows ? cy : rows - 1) * columns + (cx < columns ? cx : columns - 1);
     if (cy < rows && cx < columns) cellLuma[cell] += l;
     if (l > brightest[cell]) brightest[cell] = l;
+    if (l < darkest[cell]) darkest[cell] = l;
     if (l >= CLIP_LEVEL && l + lowest[cell] >= CLIP_LEVEL) {
       clippedHalf += 1;
       cellClipped[cell] += 4;
@@ -255,7 +262,7 @@ export function planesOf(source: PlaneSource): Planes {
     lumaRegion: source.lumaRegion,
     histogram,
     clipped: clippedHalf / (halfWidth * halfHeight),
-    cells: { columns, rows, luma: cellLuma, chroma, clipped: cellClipped, brightest },
+    cells: { columns, rows, luma: cellLuma, chroma, clipped: cellClipped, brightest, darkest },
     half: { width: halfWidth, height: halfHeight, luma: halfLuma },
   };
 }

@@ -75,9 +75,31 @@ export function spread(
 ): Uint8Array {
   const reach = Math.floor(size / 2);
   const across = new Uint8Array(cells.length);
-  slide(cells, across, rows, columns, 1, columns, reach, size, keep);
   const result = new Uint8Array(cells.length);
-  slide(across, result, columns, rows, columns, 1, reach, size, keep);
+  // Only the set cells' box, widened by the window's reach, can come out set; and within it
+  // every set cell's window lies inside, so working on that part alone changes nothing. The
+  // box is found with the typed array's own searches, row by row.
+  const first = cells.indexOf(1);
+  if (first < 0) return result;
+  const top = Math.floor(first / columns);
+  const bottom = Math.floor(cells.lastIndexOf(1) / columns);
+  let left = columns;
+  let right = -1;
+  for (let row = top; row <= bottom; row++) {
+    const line = cells.subarray(row * columns, (row + 1) * columns);
+    const from = line.indexOf(1);
+    if (from < 0) continue;
+    if (from < left) left = from;
+    const to = line.lastIndexOf(1);
+    if (to > right) right = to;
+  }
+  const x0 = Math.max(0, left - reach);
+  const x1 = Math.min(columns, right + reach + 1);
+  const y0 = Math.max(0, top - reach);
+  const y1 = Math.min(rows, bottom + reach + 1);
+  const origin = y0 * columns + x0;
+  slide(cells, across, origin, y1 - y0, x1 - x0, 1, columns, reach, size, keep);
+  slide(across, result, origin, x1 - x0, y1 - y0, columns, 1, reach, size, keep);
   return result;
 }
 
@@ -88,6 +110,7 @@ export function spread(
 function slide(
   input: Uint8Array,
   output: Uint8Array,
+  origin: number,
   lines: number,
   length: number,
   step: number,
@@ -102,7 +125,7 @@ function slide(
   const firstLeave = reach + 1;
   const middleFrom = firstLeave < lastEnter ? firstLeave : lastEnter;
   for (let line = 0; line < lines; line++) {
-    const base = line * gap;
+    const base = origin + line * gap;
     let count = 0;
     for (let k = 0; k < reach && k < length; k++) count += input[base + k * step];
     let k = 0;

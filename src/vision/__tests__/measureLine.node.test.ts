@@ -5,6 +5,7 @@ import { jpegOf, shrink } from "../../../test/vision/generate";
 import {
   lineSceneFor,
   renderLineScene,
+  withLooks,
   type LineLook,
   type LineScene,
 } from "../../../test/vision/lineScenes";
@@ -92,6 +93,20 @@ describe("one line stays one line", () => {
     ["with mirror copies and dark facet junctions", mirrored],
   ])("%s", (_, scene) => {
     expect(measure(scene)).toMatchObject({ found: true, doubled: false, shaken: false });
+  });
+
+  // Through other cameras and stones, facets and reflections leave short dashes side by side in
+  // one facet: no pair of copies, which run side by side for many line widths.
+  it.each([
+    ["reflection", 921037],
+    ["shake", 922094],
+    ["shake", 923171],
+    ["single", 921022],
+  ] as const)("through another camera and stone (%s scene %i)", (kind, seed) => {
+    expect(measure(withLooks(lineSceneFor(kind, seed)))).toMatchObject({
+      found: true,
+      doubled: false,
+    });
   });
 
   it("through shake, which doubles the paper's line as well: not counted, and not sure", () => {
