@@ -7,7 +7,8 @@
 //   npx tsx bench/lineCompare.ts save /tmp/before.json
 //   npx tsx bench/lineCompare.ts /tmp/before.json
 // The JPEG copies are kept in LINE_COMPARE_CACHE (a folder in the system's temporary one by
-// default), so later runs only measure.
+// default), so later runs only measure, and both sides of a comparison read the same photos.
+// Empty it when the scene renderer changes, or the photos are no longer what it draws.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
