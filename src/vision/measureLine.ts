@@ -757,12 +757,29 @@ function* copiesInStone(
 function joinPieces(runs: Run[]): Run[] {
   const sorted = [...runs].sort((a, b) => a.from - b.from);
   const joined: Run[] = [];
+  // The joined runs a later piece may still reach, in the order they were made: the pieces come
+  // by their start, so one that ended too long before a piece's start is out of reach of every
+  // later piece as well. Faint copies leave many short pieces; this keeps the search short.
+  let reachable: Run[] = [];
   for (const run of sorted) {
-    const into = joined.find(
-      (j) => abs(j.across - run.across) <= 1.2 && run.from - j.to <= JOIN_GAP && j.from <= run.from,
-    );
+    let into: Run | null = null;
+    let expired = false;
+    for (let i = 0; i < reachable.length; i++) {
+      const j = reachable[i];
+      if (run.from - j.to > JOIN_GAP) {
+        expired = true;
+        continue;
+      }
+      if (abs(j.across - run.across) <= 1.2 && j.from <= run.from) {
+        into = j;
+        break;
+      }
+    }
+    if (expired) reachable = reachable.filter((j) => run.from - j.to <= JOIN_GAP);
     if (!into) {
-      joined.push({ ...run });
+      const copy = { ...run };
+      joined.push(copy);
+      reachable.push(copy);
       continue;
     }
     const hits = into.hits + run.hits;
