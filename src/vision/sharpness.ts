@@ -52,6 +52,7 @@ export function* measureSharpnessInSteps(planes: Planes): Generator<void, Sharpn
 
   // The coarse grid tells, cheaply, which tiles hold contrast: only those, and a few of the
   // flattest for the noise, are measured pixel by pixel.
+  const { columns: cellColumns, luma: cellLuma, clipped: cellClipped } = cells;
   const activity = new Float32Array(count);
   const clipped = new Uint8Array(count);
   for (let tile = 0; tile < count; tile++) {
@@ -60,10 +61,11 @@ export function* measureSharpnessInSteps(planes: Planes): Generator<void, Sharpn
     let high = 0;
     for (let dy = 0; dy < span; dy++) {
       for (let dx = 0; dx < span; dx++) {
-        const cell = first + dy * cells.columns + dx;
-        low = Math.min(low, cells.luma[cell]);
-        high = Math.max(high, cells.luma[cell]);
-        if (cells.clipped[cell] > 0) clipped[tile] = 1;
+        const cell = first + dy * cellColumns + dx;
+        const value = cellLuma[cell];
+        if (value < low) low = value;
+        if (value > high) high = value;
+        if (cellClipped[cell] > 0) clipped[tile] = 1;
       }
     }
     activity[tile] = high - low;
@@ -280,12 +282,12 @@ function binomial(
   for (let y = ay0; y < ay1; y++) {
     const from = start + y * stride;
     const row = y * width;
-    const at = (x: number) => values[from + (x < 0 ? 0 : x > lastX ? lastX : x)];
-    let a = at(ox0 - 2);
-    let b = at(ox0 - 1);
-    let c = at(ox0);
-    let d = at(ox0 + 1);
-    let e = at(ox0 + 2);
+    // The first five values, the border repeated: ox0 lies inside the window.
+    let a = values[from + (ox0 >= 2 ? ox0 - 2 : 0)];
+    let b = values[from + (ox0 >= 1 ? ox0 - 1 : 0)];
+    let c = values[from + ox0];
+    let d = values[from + (ox0 + 1 <= lastX ? ox0 + 1 : lastX)];
+    let e = values[from + (ox0 + 2 <= lastX ? ox0 + 2 : lastX)];
     const inside = lastX - 3;
     for (let x = ox0; x < ox1; x++) {
       across[row + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
@@ -299,12 +301,11 @@ function binomial(
   const result = SMOOTH;
   const lastY = height - 1;
   for (let x = ox0; x < ox1; x++) {
-    const down = (y: number) => across[(y < 0 ? 0 : y > lastY ? lastY : y) * width + x];
-    let a = down(oy0 - 2);
-    let b = down(oy0 - 1);
-    let c = down(oy0);
-    let d = down(oy0 + 1);
-    let e = down(oy0 + 2);
+    let a = across[(oy0 >= 2 ? oy0 - 2 : 0) * width + x];
+    let b = across[(oy0 >= 1 ? oy0 - 1 : 0) * width + x];
+    let c = across[oy0 * width + x];
+    let d = across[(oy0 + 1 <= lastY ? oy0 + 1 : lastY) * width + x];
+    let e = across[(oy0 + 2 <= lastY ? oy0 + 2 : lastY) * width + x];
     const inside = lastY - 3;
     for (let y = oy0, i = oy0 * width + x; y < oy1; y++, i += width) {
       result[i] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
