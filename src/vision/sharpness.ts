@@ -70,15 +70,25 @@ export function* measureSharpnessInSteps(planes: Planes): Generator<void, Sharpn
     }
     activity[tile] = high - low;
   }
-  const order = Array.from({ length: count }, (_, i) => i)
-    .filter((tile) => !clipped[tile])
-    .sort((a, b) => activity[a] - activity[b]);
-  const flat = order.slice(0, Math.min(FLAT_TILES, Math.max(1, Math.floor(order.length / 4))));
-  const busy = order
-    .slice(flat.length)
-    .reverse()
-    .slice(0, CANDIDATE_TILES)
-    .filter((tile) => activity[tile] >= MIN_ACTIVITY);
+  // The unclipped tiles by activity, least first, ties in the tiles' order. Each key is the
+  // activity's bits (which order as the values do, none being negative) times the tile count,
+  // plus the tile: a plain numeric sort, with no comparator to call, puts them in that order.
+  const bits = new Uint32Array(activity.buffer);
+  let unclipped = 0;
+  for (let tile = 0; tile < count; tile++) if (clipped[tile] === 0) unclipped += 1;
+  const keys = new Float64Array(unclipped);
+  for (let tile = 0, k = 0; tile < count; tile++) {
+    if (clipped[tile] === 0) keys[k++] = bits[tile] * count + tile;
+  }
+  keys.sort();
+  const flatCount = Math.min(FLAT_TILES, Math.max(1, Math.floor(unclipped / 4)));
+  const flat: number[] = [];
+  for (let k = 0; k < flatCount && k < unclipped; k++) flat.push(keys[k] % count);
+  const busy: number[] = [];
+  for (let k = unclipped - 1; k >= flat.length && k >= unclipped - CANDIDATE_TILES; k--) {
+    const tile = keys[k] % count;
+    if (activity[tile] >= MIN_ACTIVITY) busy.push(tile);
+  }
 
   const sums = new Float64Array(count * SUMS);
   const pixels = new Float64Array(count);
