@@ -3,6 +3,7 @@
 // Chromium evaluated and for how long, and the moment the first text stood in the page; for
 // finding where a slow first render spends its time. Prints, asserts nothing.
 // Usage: npx tsx bench/firstRenderTrace.ts <export dir> "<first text>" [runs]
+// A returning visitor: TRACE_STORAGE='{"quarvel_lang":"hi"}' is stored in the page before it loads.
 import type { CDPSession } from "playwright-core";
 
 import { launchBrowser } from "../e2e/browser";
@@ -87,7 +88,11 @@ async function main(): Promise<void> {
         transferMode: "ReturnAsStream",
         traceConfig: { includedCategories: ["devtools.timeline", "blink.user_timing"] },
       });
+      const stored = JSON.parse(process.env.TRACE_STORAGE ?? "{}") as Record<string, string>;
       await page.addInitScript(`(() => {
+        for (const [key, value] of Object.entries(${JSON.stringify(stored)})) {
+          localStorage.setItem(key, value);
+        }
         const marker = ${JSON.stringify(marker)};
         const observer = new MutationObserver(() => {
           if (document.body && document.body.textContent.includes(marker)) {

@@ -266,6 +266,9 @@ test("the intro comes in three scripts; every route opened directly loads each s
       const tab = await direct.newPage();
       const errors: string[] = [];
       tab.on("pageerror", (error) => errors.push(String(error)));
+      tab.on("response", (response) => {
+        if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+      });
       const scripts: string[] = [];
       tab.on("request", (request) => {
         if (request.url().endsWith(".js")) scripts.push(new URL(request.url()).pathname);

@@ -75,7 +75,8 @@ export function preloadFirstScreen(dir) {
       throw new Error(`${src} does not end as a chunk of this Expo version does; not joined`);
     }
     key = completion[1];
-    return text.slice(0, completion.index).replace(/^\/\/# sourceMappingURL=.*$/gm, "");
+    // The joined file has no source map of its own.
+    return text.slice(0, completion.index).replace(/^\/\/# (sourceMappingURL|debugId)=.*$/gm, "");
   });
   // Registered under the addresses the loader asks for: the joined file's own, and each chunk's.
   const register =
@@ -99,7 +100,8 @@ export function preloadFirstScreen(dir) {
   }
   const preload =
     'typeof document!=="undefined"&&(function(d){var l=d.createElement("link");' +
-    `l.rel="preload";l.as="script";l.href=${JSON.stringify(joinedSrc)};d.head.appendChild(l)})(document);\n`;
+    `l.rel="preload";l.as="script";l.href=${JSON.stringify(joinedSrc)};d.head.appendChild(l)})(document);`;
+  // On the main script's first line, so the lines of its source map still hold.
   const entryCode = preload + rewritten;
   const entrySrc = `${dirname(entry)}/entry-${hashOf(entryCode)}.js`;
   writeFileSync(join(dir, entry), entryCode);

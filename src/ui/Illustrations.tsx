@@ -52,6 +52,7 @@ function Art({ children }: { children: ReactNode }) {
     <View
       style={styles.art}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >

@@ -226,20 +226,6 @@ function need(luma: Luma, xa: number, ya: number, xb: number, yb: number): void 
   luma.stride = region.stride;
 }
 
-function sample(luma: Luma, x: number, y: number): number {
-  const { width, height, plane, stride } = luma;
-  if (x < 0 || y < 0 || x > width - 1 || y > height - 1) return NaN;
-  const x0 = floor(x);
-  const y0 = floor(y);
-  const x1 = min(width - 1, x0 + 1);
-  const y1 = min(height - 1, y0 + 1);
-  const fx = x - x0;
-  const fy = y - y0;
-  const top = plane[y0 * stride + x0] * (1 - fx) + plane[y0 * stride + x1] * fx;
-  const bottom = plane[y1 * stride + x0] * (1 - fx) + plane[y1 * stride + x1] * fx;
-  return top * (1 - fy) + bottom * fy;
-}
-
 interface PaperLine {
   /** The line's direction, radians, and its unit vectors along and across. */
   direction: number;
@@ -496,12 +482,7 @@ interface Run {
   hits: number;
 }
 
-// The profiles across the line are read every ALONG steps along it: the copies' separation is
-// measured across the line, and a copy runs straight along it for many steps.
-const ALONG = 1;
-// A copy may be hidden for this many steps along the line and still run on.
-const HIDDEN = Math.ceil(3 / ALONG) * ALONG;
-// Profiles between pauses.
+// Steps along the line between pauses.
 const STEPS_PER_SLICE = 40;
 // A point brighter than this share of a side's brightest is no dip (COPY_DIP, and a margin).
 const SHALLOW = 1 - COPY_DIP + 0.005;
@@ -615,8 +596,8 @@ function* copiesInStone(
   const lastX = width - 1;
   const lastY = height - 1;
   const near = paper.width * 0.6;
-  for (let t = tMin, step = 0; t <= tMax; t += ALONG, step++) {
-    if (step % STEPS_PER_SLICE === STEPS_PER_SLICE - 1) yield;
+  for (let t = tMin; t <= tMax; t++) {
+    if ((t - tMin) % STEPS_PER_SLICE === STEPS_PER_SLICE - 1) yield;
     const tx = t * ux;
     const ty = t * uy;
     // Across a slanted line, much of the span lies outside the stone's box: only the part of it
@@ -663,7 +644,9 @@ function* copiesInStone(
       profile[k] = upper * (1 - fy) + lower * fy;
     }
     let dips = 0;
-    for (let k = side; k < span - side; k++) {
+    // Outside the points read the profile is empty: no dip can lie there.
+    const dipTo = min(span - side, kTo + 1);
+    for (let k = max(side, kFrom); k < dipTo; k++) {
       const v = profile[k];
       if (v !== v || !(v <= profile[k - 1]) || !(v <= profile[k + 1])) continue;
       // Most lowest points are noise, too shallow on one side: that side is read first, and
@@ -724,7 +707,7 @@ function* copiesInStone(
       if (deeper) continue;
       let joined: Run | null = null;
       for (const run of open) {
-        if (abs(run.across - across) <= 1 && t - run.to <= HIDDEN && run.to < t) {
+        if (abs(run.across - across) <= 1 && t - run.to <= 3 && run.to < t) {
           joined = run;
           break;
         }
@@ -752,23 +735,19 @@ function* copiesInStone(
       }
     }
     for (let k = open.length - 1; k >= 0; k--) {
-      if (t - open[k].to > HIDDEN) done.push(...open.splice(k, 1));
+      if (t - open[k].to > 3) done.push(...open.splice(k, 1));
     }
   }
   done.push(...open);
-  // Each profile stands for the steps up to the next one: a run reaches to the last of them,
-  // and its hits count the steps they stand for.
   return joinPieces(done)
-    .filter((run) => run.hits * ALONG >= 3)
+    .filter((run) => run.hits >= 3)
     .map((run) => ({
       ...run,
-      to: run.to + ALONG - 1,
-      length: run.to + ALONG - run.from,
+      length: run.to - run.from + 1,
       dip: run.dip / run.hits,
       leftSide: run.leftSide / run.hits,
       rightSide: run.rightSide / run.hits,
       width: run.width / run.hits,
-      hits: run.hits * ALONG,
     }));
 }
 
@@ -878,6 +857,8 @@ function mergedPair(
   const reach = Math.ceil(2 * paper.width + 3);
   const bins = 4 * reach + 1;
   const mean = new Float64Array(bins);
+  const lastX = luma.width - 1;
+  const lastY = luma.height - 1;
   let best: Pair | null = null;
   for (const run of runs) {
     if (run.length < MERGED_RUNS * minRun || run.hits < 0.6 * run.length) continue;
@@ -895,9 +876,25 @@ function mergedPair(
         continue;
       }
       need(luma, x0, y0, x1, y1);
+      const { plane, stride } = luma;
       for (let k = 0; k < bins; k++) {
         const o = (k - 2 * reach) / 2;
-        mean[k] += sample(luma, cx + o * nx, cy + o * ny);
+        const x = cx + o * nx;
+        const y = cy + o * ny;
+        if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) {
+          mean[k] += NaN;
+          continue;
+        }
+        const xa = x | 0;
+        const ya = y | 0;
+        const xb = xa + 1 < lastX ? xa + 1 : lastX;
+        const at0 = ya * stride;
+        const at1 = (ya + 1 < lastY ? ya + 1 : lastY) * stride;
+        const fx = x - xa;
+        const fy = y - ya;
+        const upper = plane[at0 + xa] * (1 - fx) + plane[at0 + xb] * fx;
+        const lower = plane[at1 + xa] * (1 - fx) + plane[at1 + xb] * fx;
+        mean[k] += upper * (1 - fy) + lower * fy;
       }
       rows += 1;
     }
