@@ -124,7 +124,7 @@ export function* measurePlanesInSteps(
   // as one stroke about a separation wider than either copy under the stone.
   const ghostly =
     pair !== null &&
-    ((paper.ghost !== null && abs(pair.separation - paper.ghost) < 0.35 * paper.ghost) ||
+    ((paper.ghost !== null && abs(pair.separation - paper.ghost) < SHAKE_GHOST * paper.ghost) ||
       paper.extent > pair.width + SHAKE_WIDENING * pair.separation);
   if (ghostly) {
     return { ...seen, shaken: true, sure: 0.2 };
@@ -798,6 +798,10 @@ const SAME_DIP = 3;
 // Two copies must run side by side this many times as far as one copy must run alone (7.5 line
 // widths or more): shorter pairs of dashes side by side are what facets and reflections make.
 const PAIR_RUNS = 2.5;
+// A pair this near (share) the distance of a second stroke beside the paper's line is shake's: on
+// the paper the two strokes overlap, which draws their lows together, so that distance reads
+// short of the copies' under the stone.
+const SHAKE_GHOST = 0.7;
 // A paper stroke wider than the copies by this share of their separation is shake's.
 const SHAKE_WIDENING = 0.5;
 

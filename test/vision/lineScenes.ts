@@ -291,28 +291,21 @@ export function ringFacet(r: number, angle: number, sectors: number): number {
   return 1 + sectors + (floor(turn * sectors + 0.5) % sectors);
 }
 
-/** Unsharp masking as a phone's pipeline does it: the pixel less a 5×5 blur of it, added back. */
+/** Sharpening as a phone's pipeline does it: each pixel pushed away from the mean of its eight
+ * neighbours, which leaves a bright halo beside every dark stroke. */
 function sharpen(rgba: Uint8Array, width: number, height: number, amount: number): void {
-  const kernel = [0.06, 0.24, 0.4, 0.24, 0.06];
-  const plane = new Float32Array(width * height);
-  const across = new Float32Array(width * height);
-  for (let k = 0; k < 3; k++) {
-    for (let p = 0; p < width * height; p++) plane[p] = rgba[p * 4 + k];
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        let sum = 0;
-        for (let t = -2; t <= 2; t++)
-          sum += kernel[t + 2] * plane[y * width + min(width - 1, max(0, x + t))];
-        across[y * width + x] = sum;
-      }
-    }
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        let sum = 0;
-        for (let t = -2; t <= 2; t++)
-          sum += kernel[t + 2] * across[min(height - 1, max(0, y + t)) * width + x];
-        const p = y * width + x;
-        rgba[p * 4 + k] = min(255, max(0, round(plane[p] + amount * (plane[p] - sum))));
+  const source = Uint8Array.from(rgba);
+  const at = (x: number, y: number, k: number) =>
+    source[(min(height - 1, max(0, y)) * width + min(width - 1, max(0, x))) * 4 + k];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      for (let k = 0; k < 3; k++) {
+        const own = at(x, y, k);
+        let around = -own;
+        for (let dy = -1; dy <= 1; dy++)
+          for (let dx = -1; dx <= 1; dx++) around += at(x + dx, y + dy, k);
+        const p = (y * width + x) * 4 + k;
+        rgba[p] = min(255, max(0, round(own + amount * (own - around / 8))));
       }
     }
   }

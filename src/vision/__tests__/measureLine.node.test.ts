@@ -1,6 +1,6 @@
 // The line measure on rendered line tests of known truth: copies of a doubled line told apart
 // and measured, and each look-alike of a doubling (facet shifts, reflections, shake) held single.
-import { measureLine, measureLineInSteps, type LineMeasure } from "..";
+import { checkJpegInSteps, measureLine, measureLineInSteps, type LineMeasure } from "..";
 import { jpegOf, shrink } from "../../../test/vision/generate";
 import {
   lineSceneFor,
@@ -114,6 +114,17 @@ describe("one line stays one line", () => {
     expect(result).toMatchObject({ found: true, doubled: false, shaken: true });
     expect(result.sure).toBeLessThan(0.5);
   });
+});
+
+// Shake through a sharpening camera: on the paper the line and its ghost overlap, so their
+// distance reads shorter there than the copies' under the stone. Read as the app reads a line
+// photo: the 512-px JPEG copy, measured inside its check.
+it.each([923087, 925122])("through shake and another camera is not counted (scene %i)", (seed) => {
+  const jpeg = jpegOf(shrink(renderLineScene(withLooks(lineSceneFor("shake", seed))), 512), 90);
+  const steps = checkJpegInSteps(jpeg, "line", { measureLine: true });
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  expect(step.value.line).toMatchObject({ found: true, doubled: false, shaken: true });
 });
 
 it("says no line where the stone lies on bare paper", () => {
