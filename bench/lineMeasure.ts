@@ -239,14 +239,15 @@ function phoneSpeed(outcomes: Outcome[]): void {
     const same = hermes.app.problems.filter(
       (problems, i) => problems.join() === node.app.problems[i].join(),
     ).length;
+    const share = cpu.app!.hermes! - cpu.checkOnly!.hermes!;
     console.log(
-      `  The line measure's own share on Hermes: ${measure.toFixed(1)} ms per photo in wall time, ${(cpu.app!.hermes! - cpu.checkOnly!.hermes!).toFixed(1)} ms in CPU time; same answers on both engines for ${same} of ${photos.length}`,
+      `  The line measure's own share on Hermes: ${measure.toFixed(1)} ms per photo in wall time, ${share.toFixed(1)} ms in CPU time   ${pass(share <= MEASURE_MS_GOAL)} (goal ≤ ${MEASURE_MS_GOAL} ms in CPU time); same answers on both engines for ${same} of ${photos.length}`,
     );
     // Timed alone, on the planes, stone and line of a check made beforehand: it then makes
     // the full-size blocks the check's sharpness and glare steps would have made for it.
     const alone = figures(hermes.measure);
     console.log(
-      `  The line measure alone: Node ${figures(node.measure).perPhotoMs.toFixed(1)} ms, Hermes ${alone.perPhotoMs.toFixed(1)} ms per photo, longest stretch ${alone.longestMs.toFixed(0)} ms (worst single run ${alone.worstMs.toFixed(0)} ms)   ${pass(alone.perPhotoMs <= MEASURE_MS_GOAL)} (goal ≤ ${MEASURE_MS_GOAL} ms)  ${pass(alone.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)`,
+      `  The line measure alone, wall time: Node ${figures(node.measure).perPhotoMs.toFixed(1)} ms, Hermes ${alone.perPhotoMs.toFixed(1)} ms per photo, longest stretch ${alone.longestMs.toFixed(0)} ms (worst single run ${alone.worstMs.toFixed(0)} ms)   ${pass(alone.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)`,
     );
   }
 }

@@ -699,14 +699,16 @@ function* copiesInStone(
       const dip = dipDepth[i];
       let deeper = false;
       for (let j = 0; j < dips; j++) {
-        if (j !== i && abs(dipAcross[j] - across) < near && dipDepth[j] > dip) {
+        const apart = dipAcross[j] - across;
+        if (j !== i && apart < near && apart > -near && dipDepth[j] > dip) {
           deeper = true;
           break;
         }
       }
       if (deeper) continue;
       let joined: Run | null = null;
-      for (const run of open) {
+      for (let r = 0; r < open.length; r++) {
+        const run = open[r];
         if (abs(run.across - across) <= 1 && t - run.to <= 3 && run.to < t) {
           joined = run;
           break;
@@ -735,7 +737,7 @@ function* copiesInStone(
       }
     }
     for (let k = open.length - 1; k >= 0; k--) {
-      if (t - open[k].to > 3) done.push(...open.splice(k, 1));
+      if (t - open[k].to > 3) done.push(open.splice(k, 1)[0]);
     }
   }
   done.push(...open);
