@@ -219,7 +219,7 @@ function phoneSpeed(outcomes: Outcome[]): void {
     const ofNode = figures(node[path]);
     const row = (engine: string, f: ReturnType<typeof figures>, goals: boolean) =>
       console.log(
-        `  ${engine.padEnd(8)} ${label.padEnd(32)} per photo ${f.perPhotoMs.toFixed(1).padStart(6)} ms   longest stretch ${f.longestMs.toFixed(0).padStart(4)} ms (worst single run ${f.worstMs.toFixed(0)} ms)` +
+        `  ${engine.padEnd(8)} ${label.padEnd(32)} per photo ${f.perPhotoMs.toFixed(1).padStart(6)} ms (fastest round ${f.fastestMs.toFixed(1)} ms)   longest stretch ${f.longestMs.toFixed(0).padStart(4)} ms (worst single run ${f.worstMs.toFixed(0)} ms)` +
           (goals
             ? `   ${pass(f.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)`
             : ""),

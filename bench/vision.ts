@@ -262,7 +262,7 @@ async function phoneSpeed(verdicts: Verdict[]): Promise<void> {
   );
   const row = (engine: string, path: string, f: ReturnType<typeof figures>, goals: boolean) =>
     console.log(
-      `  ${engine.padEnd(8)} ${path.padEnd(28)} per photo ${f.perPhotoMs.toFixed(1).padStart(6)} ms   longest stretch ${f.longestMs.toFixed(0).padStart(4)} ms (worst single run ${f.worstMs.toFixed(0)} ms)` +
+      `  ${engine.padEnd(8)} ${path.padEnd(28)} per photo ${f.perPhotoMs.toFixed(1).padStart(6)} ms (fastest round ${f.fastestMs.toFixed(1)} ms)   longest stretch ${f.longestMs.toFixed(0).padStart(4)} ms (worst single run ${f.worstMs.toFixed(0)} ms)` +
         (goals ? `   ${pass(f.longestMs <= STRETCH_MS_GOAL)} (goal ≤ ${STRETCH_MS_GOAL} ms)` : ""),
     );
   const paths = [

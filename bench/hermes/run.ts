@@ -23,6 +23,8 @@ export interface PathFigures {
   longestMs: number;
   /** The same in the worst single run, which a busy machine's pauses inflate. */
   worstMs: number;
+  /** Median over photos of each photo's fastest round: the least a busy machine added. */
+  fastestMs: number;
 }
 
 const median = (values: number[]) => {
@@ -42,7 +44,8 @@ export function figures(run: EngineRun[string]): PathFigures {
     }
     for (const stretches of rounds) worstMs = Math.max(worstMs, ...stretches);
   }
-  return { perPhotoMs: median(perPhoto), longestMs, worstMs };
+  const fastest = run.rounds.map((rounds) => Math.min(...rounds.map(sum)));
+  return { perPhotoMs: median(perPhoto), longestMs, worstMs, fastestMs: median(fastest) };
 }
 
 const HERMES = join(__dirname, "../../node_modules/hermes-engine-cli/linux64-bin/hermes");
@@ -177,7 +180,7 @@ export function cpuRows(
   const spent: Partial<Record<PhonePath, CpuFigures>> = {};
   const pass = (ok: boolean) => (ok ? "✓" : "✗ MISSED");
   console.log(
-    `  CPU time of the engine's process per photo, mean over photos and ${rounds} rounds (the goal is judged on this, not on wall time):`,
+    `  CPU time of the engine's process per photo, mean over photos and ${rounds} rounds, median of ${CPU_REPEATS} runs (the goal is judged on this, not on wall time; on cores shared by two threads it still moves with the load, less than wall time):`,
   );
   for (const [path, label, judged] of paths) {
     // Macro and line photos apart, when both are there.

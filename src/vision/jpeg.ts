@@ -1028,7 +1028,7 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
       // Each of a block's 8 samples spans maxH / h pixels; a cell is 4.
       const colour = yield* reduced(c, (2 * maxH) / c.h, (2 * maxV) / c.v);
       const plane = copyWindow(colour.plane, colour.stride, 0, 0, cellColumns, cellRows);
-      for (let i = 0; i < plane.length; i++) plane[i] -= 128;
+      for (let i = 0, n = plane.length; i < n; i++) plane[i] -= 128;
       cells.push(plane);
     }
     [cellCb, cellCr] = cells;

@@ -287,7 +287,7 @@ function workingCopy(image: RgbaImage): RgbaImage {
   }
   const area = factor * factor;
   const averaged = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < sums.length; i++) averaged[i] = sums[i] / area;
+  for (let i = 0, n = sums.length; i < n; i++) averaged[i] = sums[i] / area;
   return { width, height, data: averaged };
 }
 

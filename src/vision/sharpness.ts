@@ -52,6 +52,7 @@ export function* measureSharpnessInSteps(planes: Planes): Generator<void, Sharpn
 
   // The coarse grid tells, cheaply, which tiles hold contrast: only those, and a few of the
   // flattest for the noise, are measured pixel by pixel.
+  const { columns: cellColumns, luma: cellLuma, clipped: cellClipped } = cells;
   const activity = new Float32Array(count);
   const clipped = new Uint8Array(count);
   for (let tile = 0; tile < count; tile++) {
@@ -60,23 +61,34 @@ export function* measureSharpnessInSteps(planes: Planes): Generator<void, Sharpn
     let high = 0;
     for (let dy = 0; dy < span; dy++) {
       for (let dx = 0; dx < span; dx++) {
-        const cell = first + dy * cells.columns + dx;
-        low = Math.min(low, cells.luma[cell]);
-        high = Math.max(high, cells.luma[cell]);
-        if (cells.clipped[cell] > 0) clipped[tile] = 1;
+        const cell = first + dy * cellColumns + dx;
+        const value = cellLuma[cell];
+        if (value < low) low = value;
+        if (value > high) high = value;
+        if (cellClipped[cell] > 0) clipped[tile] = 1;
       }
     }
     activity[tile] = high - low;
   }
-  const order = Array.from({ length: count }, (_, i) => i)
-    .filter((tile) => !clipped[tile])
-    .sort((a, b) => activity[a] - activity[b]);
-  const flat = order.slice(0, Math.min(FLAT_TILES, Math.max(1, Math.floor(order.length / 4))));
-  const busy = order
-    .slice(flat.length)
-    .reverse()
-    .slice(0, CANDIDATE_TILES)
-    .filter((tile) => activity[tile] >= MIN_ACTIVITY);
+  // The unclipped tiles by activity, least first, ties in the tiles' order. Each key is the
+  // activity's bits (which order as the values do, none being negative) times the tile count,
+  // plus the tile: a plain numeric sort, with no comparator to call, puts them in that order.
+  const bits = new Uint32Array(activity.buffer);
+  let unclipped = 0;
+  for (let tile = 0; tile < count; tile++) if (clipped[tile] === 0) unclipped += 1;
+  const keys = new Float64Array(unclipped);
+  for (let tile = 0, k = 0; tile < count; tile++) {
+    if (clipped[tile] === 0) keys[k++] = bits[tile] * count + tile;
+  }
+  keys.sort();
+  const flatCount = Math.min(FLAT_TILES, Math.max(1, Math.floor(unclipped / 4)));
+  const flat: number[] = [];
+  for (let k = 0; k < flatCount && k < unclipped; k++) flat.push(keys[k] % count);
+  const busy: number[] = [];
+  for (let k = unclipped - 1; k >= flat.length && k >= unclipped - CANDIDATE_TILES; k--) {
+    const tile = keys[k] % count;
+    if (activity[tile] >= MIN_ACTIVITY) busy.push(tile);
+  }
 
   const sums = new Float64Array(count * SUMS);
   const pixels = new Float64Array(count);
@@ -280,12 +292,12 @@ function binomial(
   for (let y = ay0; y < ay1; y++) {
     const from = start + y * stride;
     const row = y * width;
-    const at = (x: number) => values[from + (x < 0 ? 0 : x > lastX ? lastX : x)];
-    let a = at(ox0 - 2);
-    let b = at(ox0 - 1);
-    let c = at(ox0);
-    let d = at(ox0 + 1);
-    let e = at(ox0 + 2);
+    // The first five values, the border repeated: ox0 lies inside the window.
+    let a = values[from + (ox0 >= 2 ? ox0 - 2 : 0)];
+    let b = values[from + (ox0 >= 1 ? ox0 - 1 : 0)];
+    let c = values[from + ox0];
+    let d = values[from + (ox0 + 1 <= lastX ? ox0 + 1 : lastX)];
+    let e = values[from + (ox0 + 2 <= lastX ? ox0 + 2 : lastX)];
     const inside = lastX - 3;
     for (let x = ox0; x < ox1; x++) {
       across[row + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
@@ -299,12 +311,11 @@ function binomial(
   const result = SMOOTH;
   const lastY = height - 1;
   for (let x = ox0; x < ox1; x++) {
-    const down = (y: number) => across[(y < 0 ? 0 : y > lastY ? lastY : y) * width + x];
-    let a = down(oy0 - 2);
-    let b = down(oy0 - 1);
-    let c = down(oy0);
-    let d = down(oy0 + 1);
-    let e = down(oy0 + 2);
+    let a = across[(oy0 >= 2 ? oy0 - 2 : 0) * width + x];
+    let b = across[(oy0 >= 1 ? oy0 - 1 : 0) * width + x];
+    let c = across[oy0 * width + x];
+    let d = across[(oy0 + 1 <= lastY ? oy0 + 1 : lastY) * width + x];
+    let e = across[(oy0 + 2 <= lastY ? oy0 + 2 : lastY) * width + x];
     const inside = lastY - 3;
     for (let y = oy0, i = oy0 * width + x; y < oy1; y++, i += width) {
       result[i] = (a + 4 * b + 6 * c + 4 * d + e) / 16;

@@ -300,7 +300,7 @@ export function clippedShare(planes: Planes, stone: StoneMap): number | null {
   const { columns, brightest } = planes.cells;
   let clipped = 0;
   let inside = 0;
-  for (let cell = 0; cell < stone.cells.length; cell++) {
+  for (let cell = 0, count = stone.cells.length; cell < count; cell++) {
     inside += stone.cells[cell];
     if (!around[cell] || brightest[cell] < MAY_HOLD_CLIPPED) continue;
     const x = (cell % columns) * CELL;

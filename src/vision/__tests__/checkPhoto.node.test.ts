@@ -177,3 +177,35 @@ describe("checkPhoto's input", () => {
     expect(() => checkPhoto(image, "macro")).toThrow(RangeError);
   });
 });
+
+describe("checkPhoto's pen-line search", () => {
+  // Two columns and rows of paper more make the half-size frame odd, off the grid of cells
+  // that the search otherwise narrows its work with.
+  function padded(
+    image: { width: number; height: number; data: ArrayLike<number> },
+    extra: number,
+  ) {
+    const width = image.width + extra;
+    const height = image.height + extra;
+    const data = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const from =
+          (Math.min(y, image.height - 1) * image.width + Math.min(x, image.width - 1)) * 4;
+        for (let k = 0; k < 4; k++) data[(y * width + x) * 4 + k] = image.data[from + k];
+      }
+    }
+    return { width, height, data };
+  }
+
+  it.each([1, 2, 3])("finds the same line on a frame off the cell grid (seed %i)", (seed) => {
+    const { image } = photo("good", "line", seed);
+    const onGrid = checkPhoto(image, "line");
+    const offGrid = checkPhoto(padded(image, 4), "line");
+    expect(offGrid.measures.width % 4).toBe(2);
+    expect(onGrid.problems).not.toContain("noLine");
+    expect(offGrid.problems).toEqual(onGrid.problems);
+    expect(offGrid.measures.lineAngle!).toBeCloseTo(onGrid.measures.lineAngle!, 0);
+    expect(offGrid.measures.lineCoverage!).toBeCloseTo(onGrid.measures.lineCoverage!, 1);
+  });
+});
