@@ -65,6 +65,10 @@ const PER_KIND = 60;
 // The other generator draws no mirror copies or double exposures: its look-alikes are facet
 // shifts, sparkles, paper patterns and blur.
 const UNSEEN_KINDS: LineSceneKind[] = ["single", "doubled", "none"];
+// Only about a quarter of the other generator's doubled photos are clearly doubled (it lays the
+// line anywhere over the frame): it draws this many times as many doubled photos, at the same
+// settings, so its detection figure rests on some sixty photos rather than fifteen.
+const UNSEEN_DOUBLED_TIMES = 4;
 const SPEED_PHOTOS = 40;
 const HERMES_PHOTOS = 16;
 const HERMES_ROUNDS = 5;
@@ -200,7 +204,7 @@ function nodeSpeed(outcomes: Outcome[]): void {
 
 // The phone's path on line photos, bundled as the app ships it: the check alone, and the check
 // with the measure inside it as the app runs it; the difference is the measure's own cost.
-function phoneSpeed(outcomes: Outcome[]): void {
+async function phoneSpeed(outcomes: Outcome[]): Promise<void> {
   const kept = outcomes.filter((o) => o.jpeg);
   const count = Math.min(HERMES_PHOTOS, kept.length);
   const photos = Array.from({ length: count }, (_, i) => {
@@ -230,7 +234,7 @@ function phoneSpeed(outcomes: Outcome[]): void {
     row("Hermes", ofHermes, path === "app");
     console.log(`  Hermes ÷ Node ${(ofHermes.perPhotoMs / ofNode.perPhotoMs).toFixed(1)}×`);
   }
-  const cpu = cpuRows(photos, HERMES_ROUNDS, HERMES_MS_GOAL, [
+  const cpu = await cpuRows(photos, HERMES_ROUNDS, HERMES_MS_GOAL, [
     ["checkOnly", "check alone", false],
     ["app", "check + line measure (the app)", true],
   ]);
@@ -239,9 +243,9 @@ function phoneSpeed(outcomes: Outcome[]): void {
     const same = hermes.app.problems.filter(
       (problems, i) => problems.join() === node.app.problems[i].join(),
     ).length;
-    const share = cpu.app!.hermes! - cpu.checkOnly!.hermes!;
+    const share = cpu.app!.hermes!.mainMs - cpu.checkOnly!.hermes!.mainMs;
     console.log(
-      `  The line measure's own share on Hermes: ${measure.toFixed(1)} ms per photo in wall time, ${share.toFixed(1)} ms in CPU time   ${pass(share <= MEASURE_MS_GOAL)} (goal ≤ ${MEASURE_MS_GOAL} ms in CPU time); same answers on both engines for ${same} of ${photos.length}`,
+      `  The line measure's own share on Hermes: ${measure.toFixed(1)} ms per photo in wall time, ${share.toFixed(1)} ms in the JS thread's CPU time   ${pass(share <= MEASURE_MS_GOAL)} (goal ≤ ${MEASURE_MS_GOAL} ms in that time); same answers on both engines for ${same} of ${photos.length}`,
     );
     // Timed alone, on the planes, stone and line of a check made beforehand: it then makes
     // the full-size blocks the check's sharpness and glare steps would have made for it.
@@ -258,7 +262,9 @@ export async function lineMeasureBench(seed: number): Promise<void> {
   let next = seed;
   for (const source of ["tuned", "looks", "heldOut", "unseen"] as const) {
     for (const kind of source === "unseen" ? UNSEEN_KINDS : LINE_SCENE_KINDS) {
-      for (let i = 0; i < PER_KIND; i++) {
+      const count =
+        source === "unseen" && kind === "doubled" ? UNSEEN_DOUBLED_TIMES * PER_KIND : PER_KIND;
+      for (let i = 0; i < count; i++) {
         jobs.push({ source, kind, seed: next++ >>> 0, keep: false });
       }
     }
@@ -285,11 +291,11 @@ export async function lineMeasureBench(seed: number): Promise<void> {
     from("heldOut"),
   );
   report(
-    "The photo check's second generator, never tuned on (test/vision/unseen.ts)",
+    `The photo check's second generator, never tuned on (test/vision/unseen.ts; ${UNSEEN_DOUBLED_TIMES * PER_KIND} doubled photos, ${UNSEEN_DOUBLED_TIMES}× the other kinds, for more clearly doubled ones)`,
     from("unseen"),
   );
   nodeSpeed(outcomes);
-  phoneSpeed(outcomes);
+  await phoneSpeed(outcomes);
 }
 
 // The photo check's own workers load this file too, through bench/vision.ts: only a share of

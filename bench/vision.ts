@@ -301,7 +301,7 @@ async function phoneSpeed(verdicts: Verdict[]): Promise<void> {
       `  On Hermes the app's path takes ${((100 * app) / full).toFixed(0)} % of a full decode's`,
     );
   }
-  cpuRows(photos, HERMES_ROUNDS, HERMES_MS_GOAL, [
+  await cpuRows(photos, HERMES_ROUNDS, HERMES_MS_GOAL, [
     ["app", "lean decoder + check", true],
     ["fullDecode", "jpeg-js decode + check", false],
   ]);

@@ -1,7 +1,7 @@
 // Bundles the phone's photo path (bench/hermes/entry.ts) into one plain script and runs it in
 // Node and in the host Hermes of hermes-engine-cli, on the same photos, one engine after the other.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -112,24 +112,91 @@ export function runEngines(
   }
 }
 
-/** CPU time per photo and run of one path, in ms, on each engine: what the process was given
- * of the processor, which a busy machine does not stretch as it stretches wall time. */
-export interface CpuFigures {
-  node: number;
-  hermes: number | null;
+/** What one run of an engine cost, in ms, as Linux accounts it. */
+export interface RunCost {
+  /** CPU time of the thread that runs the script: the process's first thread. */
+  mainMs: number;
+  /** CPU time of the whole process: every thread, the garbage collector's included. */
+  processMs: number;
+  wallMs: number;
 }
 
-// The user and system time of a finished command, in ms, from the shell's own account of its
-// children; the command's output is dropped.
-function cpuMs(command: string, args: string[]): number {
-  const said = execFileSync("bash", ["-c", '"$@" > /dev/null; times', "bash", command, ...args], {
-    encoding: "utf8",
+/** Per engine, one path's cost per photo and round. */
+export interface CpuFigures {
+  node: RunCost;
+  hermes: RunCost | null;
+}
+
+/** The threads of an engine's process at the last reading: name and CPU time in ms. */
+export type Threads = { name: string; main: boolean; ms: number }[];
+
+// How often /proc is read while the engine runs. What ran after the last reading is lost, at
+// most this much per run, and the loss divides over photos × rounds.
+const POLL_MS = 5;
+
+const TICK_MS = 1000 / Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim());
+
+// A task's CPU time in ms: the scheduler's own count in ns where the kernel keeps one, else
+// user + system time from stat in clock ticks.
+function taskMs(dir: string): number {
+  try {
+    return Number(readFileSync(`${dir}/schedstat`, "utf8").split(" ")[0]) / 1e6;
+  } catch {
+    return statMs(dir);
+  }
+}
+
+// User + system time in ms; for a process's own directory, summed over all its threads, the
+// finished ones included.
+function statMs(dir: string): number {
+  const stat = readFileSync(`${dir}/stat`, "utf8");
+  // The name in parentheses may hold spaces; fields 14 and 15 follow it.
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+}
+
+/** Runs a command with its output dropped, reading its threads' CPU time until it exits. */
+export function runCost(
+  command: string,
+  args: string[],
+): Promise<{ cost: RunCost; threads: Threads }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(command, args, { stdio: ["ignore", "ignore", "inherit"] });
+    const pid = child.pid!;
+    let cost: RunCost = { mainMs: 0, processMs: 0, wallMs: 0 };
+    let threads: Threads = [];
+    const read = () => {
+      try {
+        const tasks = readdirSync(`/proc/${pid}/task`);
+        const seen = tasks.map((tid) => {
+          const dir = `/proc/${pid}/task/${tid}`;
+          return {
+            name: readFileSync(`${dir}/comm`, "utf8").trim(),
+            main: tid === String(pid),
+            ms: taskMs(dir),
+          };
+        });
+        const main = seen.find((t) => t.main);
+        const processMs = statMs(`/proc/${pid}`);
+        if (!main || main.ms < cost.mainMs) return;
+        cost = { mainMs: main.ms, processMs, wallMs: 0 };
+        threads = seen;
+      } catch {
+        // The process is gone, or going: the last reading stands.
+      }
+    };
+    const poll = setInterval(read, POLL_MS);
+    child.on("error", (error) => {
+      clearInterval(poll);
+      reject(error);
+    });
+    child.on("exit", (code) => {
+      clearInterval(poll);
+      if (code !== 0) reject(new Error(`${command} exited with ${code}`));
+      else resolve({ cost: { ...cost, wallMs: performance.now() - started }, threads });
+    });
   });
-  const children = said.trim().split("\n").pop()!;
-  const [user, system] = [...children.matchAll(/(\d+)m([\d.]+)s/g)].map(
-    ([, minutes, seconds]) => (Number(minutes) * 60 + Number(seconds)) * 1000,
-  );
-  return user + system;
 }
 
 // CPU time moves with the load too (cores shared by two threads, caches), less than wall time:
@@ -137,87 +204,127 @@ function cpuMs(command: string, args: string[]): number {
 const CPU_REPEATS = 3;
 
 /**
- * The CPU time per photo of one path: each engine runs the photos `rounds` times after its
- * warm-up, and again with the warm-up alone; the difference, per photo and round, leaves out
- * starting the engine, compiling the script and warming up.
+ * The cost per photo of one path: each engine runs the photos `rounds` times after its warm-up,
+ * and again with the warm-up alone; the difference, per photo and round, leaves out starting
+ * the engine, compiling the script and warming up. `threads` gets each engine's thread list
+ * from its last timed run.
  */
-export function cpuPerPhoto(
+export async function cpuPerPhoto(
   photos: { kind: PhotoKind; jpeg: Uint8Array }[],
   rounds: number,
   path: PhonePath,
-): CpuFigures {
+  threads: Partial<Record<"node" | "hermes", Threads>> = {},
+): Promise<CpuFigures> {
   const dir = mkdtempSync(join(tmpdir(), "quarvel-bench-hermes-cpu-"));
   try {
     const timed = join(dir, "timed.js");
     const warmUp = join(dir, "warm-up.js");
     writeBundle(timed, photos, rounds, [path]);
     writeBundle(warmUp, photos, 0, [path]);
-    const per = (command: string, args: string[]) => {
-      const measures = Array.from({ length: CPU_REPEATS }, () => {
-        const spent = cpuMs(command, [...args, timed]) - cpuMs(command, [...args, warmUp]);
-        return Math.max(0, spent) / (rounds * photos.length);
-      });
-      return median(measures);
+    const per = async (engine: "node" | "hermes", command: string, args: string[]) => {
+      const measures: RunCost[] = [];
+      for (let i = 0; i < CPU_REPEATS; i++) {
+        const full = await runCost(command, [...args, timed]);
+        const bare = await runCost(command, [...args, warmUp]);
+        threads[engine] = full.threads;
+        const each = (key: keyof RunCost) =>
+          Math.max(0, full.cost[key] - bare.cost[key]) / (rounds * photos.length);
+        measures.push({
+          mainMs: each("mainMs"),
+          processMs: each("processMs"),
+          wallMs: each("wallMs"),
+        });
+      }
+      const of = (key: keyof RunCost) => median(measures.map((m) => m[key]));
+      return { mainMs: of("mainMs"), processMs: of("processMs"), wallMs: of("wallMs") };
     };
     const hermes = hermesPath();
-    return { node: per(process.execPath, []), hermes: hermes ? per(hermes, ["-O", "-w"]) : null };
+    return {
+      node: await per("node", process.execPath, []),
+      hermes: hermes ? await per("hermes", hermes, ["-O", "-w"]) : null,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 /**
- * Prints the paths' CPU time per photo (macro and line photos apart where `judged`), on which
- * the goal is judged: on a shared machine others' work stretches the wall time of each run, not
- * the processor time the engine is given.
+ * Prints the paths' CPU time per photo (macro and line photos apart where `judged`): the JS
+ * thread's, on which the goal is judged, beside the whole process's and the wall time of the
+ * same runs. On a shared machine others' work stretches wall time far more than the processor
+ * time the JS thread is given, and the process's time counts the garbage collector's thread.
  */
-export function cpuRows(
+export async function cpuRows(
   photos: { kind: PhotoKind; jpeg: Uint8Array }[],
   rounds: number,
   goalMs: number,
   paths: [PhonePath, string, boolean][],
-): Partial<Record<PhonePath, CpuFigures>> {
+): Promise<Partial<Record<PhonePath, CpuFigures>>> {
   const spent: Partial<Record<PhonePath, CpuFigures>> = {};
   const pass = (ok: boolean) => (ok ? "✓" : "✗ MISSED");
   console.log(
-    `  CPU time of the engine's process per photo, mean over photos and ${rounds} rounds, median of ${CPU_REPEATS} runs (the goal is judged on this, not on wall time; on cores shared by two threads it still moves with the load, less than wall time):`,
+    `  CPU time per photo from /proc: a timed run minus a warm-up-only run of the same script, mean over photos and ${rounds} rounds, median of ${CPU_REPEATS} pairs. The goal is judged on the JS thread's time (the thread that runs the script); the whole process adds the garbage collector's thread:`,
   );
+  const threads: Partial<Record<"node" | "hermes", Threads>> = {};
   for (const [path, label, judged] of paths) {
     // Macro and line photos apart, when both are there.
     const present = (["macro", "line"] as const).filter((k) => photos.some((p) => p.kind === k));
     const kinds = judged && present.length > 1 ? present : [];
-    const byKind = kinds.map((kind) => {
+    const byKind: { kind: string; share: number; cpu: CpuFigures }[] = [];
+    for (const kind of kinds) {
       const mine = photos.filter((p) => p.kind === kind);
-      return { kind, share: mine.length / photos.length, cpu: cpuPerPhoto(mine, rounds, path) };
-    });
+      const cpu = await cpuPerPhoto(mine, rounds, path, threads);
+      byKind.push({ kind, share: mine.length / photos.length, cpu });
+    }
     // With the kinds apart, the whole is their mean weighted by their photos.
+    const weighted = (engine: "node" | "hermes"): RunCost | null => {
+      if (byKind.some(({ cpu }) => cpu[engine] === null)) return null;
+      const of = (key: keyof RunCost) =>
+        sum(byKind.map(({ share, cpu }) => share * cpu[engine]![key]));
+      return { mainMs: of("mainMs"), processMs: of("processMs"), wallMs: of("wallMs") };
+    };
     const all: CpuFigures =
       byKind.length > 0
-        ? {
-            node: sum(byKind.map(({ share, cpu }) => share * cpu.node)),
-            hermes: byKind.some(({ cpu }) => cpu.hermes === null)
-              ? null
-              : sum(byKind.map(({ share, cpu }) => share * cpu.hermes!)),
-          }
-        : cpuPerPhoto(photos, rounds, path);
+        ? { node: weighted("node")!, hermes: weighted("hermes") }
+        : await cpuPerPhoto(photos, rounds, path, threads);
     spent[path] = all;
     for (const engine of ["node", "hermes"] as const) {
-      const ms = all[engine];
-      if (ms === null) continue;
-      const parts = byKind.map(({ kind, cpu }) => `${kind} ${cpu[engine]!.toFixed(1)} ms`);
+      const cost = all[engine];
+      if (cost === null) continue;
+      const parts = (key: keyof RunCost) =>
+        byKind.length
+          ? ` (${byKind.map(({ kind, cpu }) => `${kind} ${cpu[engine]![key].toFixed(1)}`).join(", ")})`
+          : "";
       const goal =
         engine === "hermes" && judged
-          ? `   ${pass(ms <= goalMs && byKind.every(({ cpu }) => cpu.hermes! <= goalMs))} (goal ≤ ${goalMs} ms, every kind)`
+          ? `   ${pass(cost.mainMs <= goalMs && byKind.every(({ cpu }) => cpu.hermes!.mainMs <= goalMs))} (goal ≤ ${goalMs} ms, every kind)`
           : "";
       console.log(
-        `  ${(engine === "node" ? "Node" : "Hermes").padEnd(8)} ${label.padEnd(28)} per photo ${ms.toFixed(1).padStart(6)} ms` +
-          (parts.length ? `   (${parts.join(", ")})` : "") +
-          goal,
+        `  ${(engine === "node" ? "Node" : "Hermes").padEnd(8)} ${label.padEnd(30)} JS thread ${cost.mainMs.toFixed(1).padStart(6)} ms${parts("mainMs")}${goal}`,
+      );
+      console.log(
+        `  ${"".padEnd(8)} ${"".padEnd(30)} whole process ${cost.processMs.toFixed(1)} ms${parts("processMs")}, wall ${cost.wallMs.toFixed(1)} ms${parts("wallMs")}`,
       );
     }
     if (all.hermes !== null) {
-      console.log(`  Hermes ÷ Node in CPU time ${(all.hermes / all.node).toFixed(1)}×`);
+      console.log(
+        `  Hermes ÷ Node in the JS thread's CPU time ${(all.hermes.mainMs / all.node.mainMs).toFixed(1)}×`,
+      );
     }
+  }
+  // Which thread ran the script: the first thread, named after the engine, should hold nearly
+  // all of the CPU time.
+  for (const [engine, list] of Object.entries(threads)) {
+    const total = sum(list.map((t) => t.ms));
+    const named = list
+      .filter((t) => t.ms >= total * 0.005 || t.main)
+      .sort((a, b) => b.ms - a.ms)
+      .map(
+        (t) => `${t.name}${t.main ? " (first thread)" : ""} ${((100 * t.ms) / total).toFixed(0)} %`,
+      );
+    console.log(
+      `  ${engine === "node" ? "Node" : "Hermes"}'s threads in its last timed run, share of its CPU time: ${named.join(", ")}${list.length > named.length ? `, ${list.length - named.length} more under 0.5 %` : ""}`,
+    );
   }
   return spent;
 }
