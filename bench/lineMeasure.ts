@@ -65,6 +65,10 @@ const PER_KIND = 60;
 // The other generator draws no mirror copies or double exposures: its look-alikes are facet
 // shifts, sparkles, paper patterns and blur.
 const UNSEEN_KINDS: LineSceneKind[] = ["single", "doubled", "none"];
+// Only about a quarter of the other generator's doubled photos are clearly doubled (it lays the
+// line anywhere over the frame): it draws this many times as many doubled photos, at the same
+// settings, so its detection figure rests on some sixty photos rather than fifteen.
+const UNSEEN_DOUBLED_TIMES = 4;
 const SPEED_PHOTOS = 40;
 const HERMES_PHOTOS = 16;
 const HERMES_ROUNDS = 5;
@@ -258,7 +262,9 @@ export async function lineMeasureBench(seed: number): Promise<void> {
   let next = seed;
   for (const source of ["tuned", "looks", "heldOut", "unseen"] as const) {
     for (const kind of source === "unseen" ? UNSEEN_KINDS : LINE_SCENE_KINDS) {
-      for (let i = 0; i < PER_KIND; i++) {
+      const count =
+        source === "unseen" && kind === "doubled" ? UNSEEN_DOUBLED_TIMES * PER_KIND : PER_KIND;
+      for (let i = 0; i < count; i++) {
         jobs.push({ source, kind, seed: next++ >>> 0, keep: false });
       }
     }
@@ -285,7 +291,7 @@ export async function lineMeasureBench(seed: number): Promise<void> {
     from("heldOut"),
   );
   report(
-    "The photo check's second generator, never tuned on (test/vision/unseen.ts)",
+    `The photo check's second generator, never tuned on (test/vision/unseen.ts; ${UNSEEN_DOUBLED_TIMES * PER_KIND} doubled photos, ${UNSEEN_DOUBLED_TIMES}× the other kinds, for more clearly doubled ones)`,
     from("unseen"),
   );
   nodeSpeed(outcomes);

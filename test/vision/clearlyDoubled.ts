@@ -6,7 +6,7 @@
 //   shorter, two dashes are no pair of lines, to a loupe or to the measure;
 // - in that facet each copy is at least 6 levels of 255 darker than the facet around it, with the
 //   paper at 200 and a 2.2 gamma: less is inside a phone's noise at that size.
-import { ringFacet, type LineScene } from "./lineScenes";
+import { outlineRadius, ringFacet, type LineScene } from "./lineScenes";
 import { facetHash, stonePoint, type UnseenScene } from "./unseen";
 
 const { atan2, cos, hypot, max, sin } = Math;
@@ -94,7 +94,10 @@ export function lineSceneDoubled(scene: LineScene): DoubledLine {
   const rings = scene.look?.rings;
   const centres = scene.facets.map((f) => [cx + f.x * radius, cy + f.y * radius]);
   const facetAt = (x: number, y: number): number | null => {
-    const r = hypot(x - cx, y - cy) / radius;
+    const outline = scene.look?.outline;
+    const r = outline
+      ? outlineRadius(outline, (x - cx) / radius, (y - cy) / radius)
+      : hypot(x - cx, y - cy) / radius;
     // The rim is darkened past 0.9 of the radius.
     if (r >= 0.9) return null;
     if (rings) return ringFacet(r, atan2(y - cy, x - cx), rings);

@@ -64,6 +64,12 @@ export interface LineLook {
   rings?: number;
   /** Blown-out specks on the stone, in stone radii. */
   sparkles?: { x: number; y: number; r: number }[];
+  /** A stone that is not round: its outline, height over width, and turn (radians). */
+  outline?: { shape: "oval" | "cushion" | "octagon" | "pear"; aspect: number; turn: number };
+  /** Ruled (or squared) paper: faint lines this far apart (px), this dark, at this angle. */
+  ruled?: { spacing: number; strength: number; angle: number; squared: boolean };
+  /** A lens a little out of focus: every point spread over a disc of this radius (px). */
+  defocus?: number;
 }
 
 const between = (rng: () => number, low: number, high: number) => low + rng() * (high - low);
@@ -214,7 +220,9 @@ export function renderLinePixels(scene: LineScene): Uint8Array {
       const lit = 1 - 0.06 * (x / width - 0.5 + (y / height - 0.5));
       const dx = x - cx;
       const dy = y - cy;
-      const r = sqrt(dx * dx + dy * dy) / radius;
+      const r = look.outline
+        ? outlineRadius(look.outline, dx / radius, dy / radius)
+        : sqrt(dx * dx + dy * dy) / radius;
       const across = acrossOf(x, y);
       if (r < 1) {
         let facet: (typeof facets)[number];
@@ -248,6 +256,13 @@ export function renderLinePixels(scene: LineScene): Uint8Array {
         }
         // The junction between two facets, where d1 and d2 are nearly equal.
         if (scene.junctions > 0 && !look.rings) seen *= 1 - scene.junctions * ink(junction, 2);
+        if (look.ruled) {
+          // The paper behind, seen where the facet shifts it.
+          seen *=
+            clarity * ruledAt(look.ruled, x + facet.shift * sinA, y - facet.shift * cosA) +
+            1 -
+            clarity;
+        }
         for (let k = 0; k < 3; k++) light[i + k] = scene.stone.colour[k] * seen;
         for (const spark of look.sparkles ?? []) {
           if (hypot(dx / radius - spark.x, dy / radius - spark.y) < spark.r) {
@@ -256,7 +271,8 @@ export function renderLinePixels(scene: LineScene): Uint8Array {
         }
       } else {
         const drawn = ink(across, scene.lineWidth, soft);
-        const shadow = 1 - 0.25 * max(0, 1 - (r - 1) * 4);
+        const shadow =
+          (1 - 0.25 * max(0, 1 - (r - 1) * 4)) * (look.ruled ? ruledAt(look.ruled, x, y) : 1);
         for (let k = 0; k < 3; k++) {
           const tint = k === 0 ? 1 : k === 1 ? 0.98 : 0.95;
           light[i + k] = lit * tint * shadow * (1 - drawn * (1 - paperInk[k]));
@@ -264,7 +280,8 @@ export function renderLinePixels(scene: LineScene): Uint8Array {
       }
     }
   }
-  const seen = scene.ghost ? doubleExposure(light, width, height, scene.ghost) : light;
+  const exposed = scene.ghost ? doubleExposure(light, width, height, scene.ghost) : light;
+  const seen = look.defocus ? defocus(exposed, width, height, look.defocus) : exposed;
   const rng = random(scene.seed ^ 0x2b992ddf);
   const shoulder = look.shoulder ?? 0;
   const rgba = new Uint8Array(width * height * 4);
@@ -280,6 +297,67 @@ export function renderLinePixels(scene: LineScene): Uint8Array {
   }
   if (look.sharpen) sharpen(rgba, width, height, look.sharpen);
   return rgba;
+}
+
+/** How far out a point lies (x, y in stone radii from its centre) in a stone of this outline:
+ * under 1 inside, 1 on its edge. */
+export function outlineRadius(
+  outline: NonNullable<LineLook["outline"]>,
+  x: number,
+  y: number,
+): number {
+  const c = cos(outline.turn);
+  const s = sin(outline.turn);
+  const a = abs(x * c + y * s);
+  const along = x * c + y * s;
+  const b = abs((-x * s + y * c) / outline.aspect);
+  switch (outline.shape) {
+    case "oval":
+      return hypot(a, b);
+    case "cushion":
+      return sqrt(sqrt(a ** 4 + b ** 4));
+    case "octagon":
+      // A step cut's outline: a rectangle with its corners cut off.
+      return max(a, b, (a + b) / 1.35);
+    case "pear":
+      // Round at one end, narrowing to a point at the other.
+      return hypot(along, b / max(0.05, 1 - 0.5 * max(0, along)));
+  }
+}
+
+/** Ruled paper's light at a point: 1 between its lines. */
+function ruledAt(ruled: NonNullable<LineLook["ruled"]>, x: number, y: number): number {
+  const line = (angle: number) => {
+    const d = x * -sin(angle) + y * cos(angle);
+    const off = d - ruled.spacing * round(d / ruled.spacing);
+    return ink(off, 1.5);
+  };
+  const dark = max(line(ruled.angle), ruled.squared ? line(ruled.angle + PI / 2) : 0);
+  return 1 - ruled.strength * dark;
+}
+
+/** Light spread over a disc of `radius` px, as by a lens a little out of focus. */
+function defocus(light: Float32Array, width: number, height: number, radius: number): Float32Array {
+  const out = new Float32Array(light.length);
+  const reach = Math.ceil(radius);
+  const taps: [number, number, number][] = [];
+  for (let dy = -reach; dy <= reach; dy++) {
+    for (let dx = -reach; dx <= reach; dx++) {
+      const w = min(1, max(0, radius + 0.5 - hypot(dx, dy)));
+      if (w > 0) taps.push([dx, dy, w]);
+    }
+  }
+  const total = taps.reduce((a, [, , w]) => a + w, 0);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      for (const [dx, dy, w] of taps) {
+        const j = (min(height - 1, max(0, y + dy)) * width + min(width - 1, max(0, x + dx))) * 3;
+        for (let k = 0; k < 3; k++) out[i + k] += (w / total) * light[j + k];
+      }
+    }
+  }
+  return out;
 }
 
 /** Which facet of a brilliant seen from above owns a point: the table, then two rings of
