@@ -8,6 +8,9 @@ import { launchBrowser, openWatchedPage } from "./browser";
 import { jpegSize, makeJpeg, type Fixture } from "./fixtures";
 import { startHarness, type Harness } from "./harness";
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config file
+const { packText } = require("../babel.config.js") as { packText: (text: string) => string };
+
 const ARTIFACTS = join(__dirname, "artifacts");
 const FIXTURES = join(ARTIFACTS, "fixtures");
 
@@ -182,12 +185,27 @@ test("a first scan in English: intro, three photos, report", async () => {
   expect(decoded(body, "line2")).toEqual({ width: 1072, height: 1072 });
 });
 
-/** Whether a script holds `text`, as written or with each letter beyond ASCII escaped. */
+/**
+ * Whether a script holds `text`: as written, with each letter beyond ASCII escaped, or packed as
+ * the build packs the Hindi tables (its control characters escaped as the minifier writes them).
+ */
 function holds(script: string, text: string): boolean {
   const escaped = [...text]
     .map((c) => (c.charCodeAt(0) > 127 ? `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}` : c))
     .join("");
-  return script.includes(text) || script.toLowerCase().includes(escaped.toLowerCase());
+  const packed = [...packText(text)]
+    .map((c) => {
+      const code = c.charCodeAt(0);
+      if (code >= 0x20 && code < 0x7f) return c.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+      const hex = code.toString(16).padStart(2, "0");
+      return `(?:\\\\x(?:${hex}|${hex.toUpperCase()})|\\\\u00(?:${hex}|${hex.toUpperCase()}))`;
+    })
+    .join("");
+  return (
+    script.includes(text) ||
+    script.toLowerCase().includes(escaped.toLowerCase()) ||
+    new RegExp(packed).test(script)
+  );
 }
 
 test("English loads no Devanagari font nor the Hindi texts; Hindi loads both and is drawn with the font", async () => {

@@ -42,17 +42,11 @@ export function* findLineInSteps(
 ): Generator<void, LineFinding, void> {
   const { width, height, luma: small } = planes.half;
   if (width < CLOSING || height < CLOSING) return { coverage: 0, angle: null, offset: null };
-  const nearStone = spread(stone.cells, stone.columns, stone.rows, 5, 1);
-  // Whether a half-size pixel lies on or near the stone, read from the cells as it is asked.
-  const perCell = CELL / SCALE;
-  const stoneColumns = stone.columns;
-  const stoneRows = stone.rows;
-  const stoneWidth = Math.min(width, stoneColumns * perCell);
-  const nearTheStone = (x: number, y: number): boolean => {
-    const row = (y / perCell) | 0;
-    return (
-      row < stoneRows && x < stoneWidth && nearStone[row * stoneColumns + ((x / perCell) | 0)] === 1
-    );
+  const near: NearStone = {
+    cells: spread(stone.cells, stone.columns, stone.rows, 5, 1),
+    columns: stone.columns,
+    rows: stone.rows,
+    width: Math.min(width, stone.columns * PER_CELL),
   };
 
   // The closing is the window's minimum of the window's maximum (the dilation). Only a pixel
@@ -63,15 +57,14 @@ export function* findLineInSteps(
   const onGrid =
     width === 2 * cells.columns &&
     height === 2 * cells.rows &&
-    stoneColumns === cells.columns &&
-    stoneRows === cells.rows;
-  const candidates = onGrid ? strokeCells(planes, nearStone) : null;
+    near.columns === cells.columns &&
+    near.rows === cells.rows;
+  const candidates = onGrid ? strokeCells(planes, near.cells) : null;
   const dilated = candidates
     ? dilateAround(small, width, height, candidates, cells.columns, cells.rows)
     : extreme(small, width, height, true);
   yield;
 
-  const stroke = new Uint8Array(width * height);
   const cos = new Float64Array(ANGLES);
   const sin = new Float64Array(ANGLES);
   for (let a = 0; a < ANGLES; a++) {
@@ -80,58 +73,55 @@ export function* findLineInSteps(
   }
   const reach = Math.ceil(Math.hypot(width, height));
   const bins = 2 * reach + 1;
-  const votes = new Uint32Array(ANGLES * bins);
-  // Rounding by adding a half and truncating: every vote's distance is made positive first.
-  const lift = reach + 0.5;
-  // A pixel is a stroke when the closing lifts it far enough; every other stroke pixel, as on a
-  // chessboard, casts a vote for every angle: a stroke a few pixels wide still gives each of
-  // its lines most of its votes.
-  const consider = (x: number, y: number): void => {
-    const i = y * width + x;
-    const value = small[i];
-    if (dilated[i] - value < MIN_STEP) return;
-    // The closing here: the least of the maxima within two pixels, the border repeated.
-    let closed = dilated[i];
-    const x0 = x >= 2 ? x - 2 : 0;
-    const x1 = x + 2 < width ? x + 2 : width - 1;
-    const y1 = y + 2 < height ? y + 2 : height - 1;
-    for (let yy = y >= 2 ? y - 2 : 0; yy <= y1; yy++) {
-      for (let at = yy * width + x0, end = yy * width + x1; at <= end; at++) {
-        if (dilated[at] < closed) closed = dilated[at];
-      }
-    }
-    const step = closed - value;
-    const share = MIN_SHARE * closed;
-    if (step < MIN_STEP || step < share || nearTheStone(x, y)) return;
-    stroke[i] = 1;
-    if (((x + y) & 1) === 1) return;
-    for (let a = 0, at = 0; a < ANGLES; a++, at += bins) {
-      votes[at + ((x * cos[a] + y * sin[a] + lift) | 0)] += 1;
-    }
+  const vote: Vote = {
+    small,
+    dilated,
+    width,
+    height,
+    near,
+    stroke: new Uint8Array(width * height),
+    votes: new Uint32Array(ANGLES * bins),
+    bins,
+    cos,
+    sin,
+    // Rounding by adding a half and truncating: every vote's distance is made positive first.
+    lift: reach + 0.5,
   };
   // In three slices.
   if (candidates) {
     const columns = cells.columns;
     const slice = Math.ceil(cells.rows / 3);
-    for (let row = 0; row < cells.rows; row++) {
-      if (row > 0 && row % slice === 0) yield;
-      for (let column = 0, cell = row * columns; column < columns; column++, cell++) {
-        if (candidates[cell] === 0) continue;
-        const x = 2 * column;
-        const y = 2 * row;
-        consider(x, y);
-        consider(x + 1, y);
-        consider(x, y + 1);
-        consider(x + 1, y + 1);
-      }
+    const { list, count } = candidates;
+    // Each candidate cell's four pixels; the list runs in raster order, so a slice's cells are
+    // a stretch of it.
+    const pixels = new Int32Array(4 * count);
+    for (let n = 0; n < count; n++) {
+      const cell = list[n];
+      const column = cell % columns;
+      const i = 2 * ((cell - column) / columns) * width + 2 * column;
+      pixels[4 * n] = i;
+      pixels[4 * n + 1] = i + 1;
+      pixels[4 * n + 2] = i + width;
+      pixels[4 * n + 3] = i + width + 1;
+    }
+    let n = 0;
+    for (let part = 1; part <= 3; part++) {
+      let end = n;
+      while (end < count && (part === 3 || list[end] < part * slice * columns)) end++;
+      strokesAndVotes(vote, pixels, 4 * n, 4 * end);
+      n = end;
+      if (part < 3) yield;
     }
   } else {
     const slice = Math.ceil(height / 3);
-    for (let y = 0; y < height; y++) {
-      if (y > 0 && y % slice === 0) yield;
-      for (let x = 0, i = y * width; x < width; x++, i++) {
-        if (dilated[i] - small[i] >= MIN_STEP) consider(x, y);
+    const pixels = new Int32Array(width * slice);
+    for (let y0 = 0; y0 < height; y0 += slice) {
+      if (y0 > 0) yield;
+      let count = 0;
+      for (let i = y0 * width, end = Math.min(height, y0 + slice) * width; i < end; i++) {
+        if (dilated[i] - small[i] >= MIN_STEP) pixels[count++] = i;
       }
+      strokesAndVotes(vote, pixels, 0, count);
     }
   }
   yield;
@@ -140,6 +130,7 @@ export function* findLineInSteps(
   // Per angle, the bins the frame's corners (and so every pixel) fall between.
   const from = new Int32Array(ANGLES);
   const to = new Int32Array(ANGLES);
+  const { lift } = vote;
   for (let a = 0; a < ANGLES; a++) {
     const xs = [0, (width - 1) * cos[a]];
     const ys = [0, (height - 1) * sin[a]];
@@ -148,20 +139,10 @@ export function* findLineInSteps(
     from[a] = Math.max(0, Math.floor(low + lift) - 1);
     to[a] = Math.min(bins, Math.floor(high + lift) + 2);
   }
-  for (const peak of strongest(votes, bins, CANDIDATES, from, to)) {
+  for (const peak of strongest(vote.votes, bins, CANDIDATES, from, to)) {
     const a = Math.floor(peak / bins);
     const rho = (peak % bins) - reach;
-    let walked = 0;
-    let drawn = 0;
-    for (let t = -reach; t <= reach; t++) {
-      const x = round(rho * cos[a] - t * sin[a]);
-      const y = round(rho * sin[a] + t * cos[a]);
-      if (x < 0 || y < 0 || x >= width || y >= height) continue;
-      if (nearTheStone(x, y)) continue;
-      walked += 1;
-      // Drawn near: the stroke or one of its eight neighbours.
-      drawn += strokeNear(stroke, width, height, x, y);
-    }
+    const { walked, drawn } = walkLine(vote, rho, cos[a], sin[a], reach);
     if (walked < minRun) continue;
     const coverage = drawn / walked;
     // The vote's angle is the line's normal; the line itself runs a quarter turn from it.
@@ -174,65 +155,226 @@ export function* findLineInSteps(
   return best;
 }
 
-// The cells off the stone that may hold a stroke pixel: a pixel's five by five window lies in
-// the three by three cells around its own, so their brightest bounds its maximum from above.
-function strokeCells(planes: Planes, nearStone: Uint8Array): Uint8Array {
-  const { columns, rows, brightest, darkest } = planes.cells;
-  const count = columns * rows;
-  const across = new Float32Array(count);
-  for (let row = 0; row < rows; row++) {
-    const first = row * columns;
-    const last = first + columns - 1;
-    for (let cell = first; cell <= last; cell++) {
-      let most = brightest[cell];
-      if (cell > first && brightest[cell - 1] > most) most = brightest[cell - 1];
-      if (cell < last && brightest[cell + 1] > most) most = brightest[cell + 1];
-      across[cell] = most;
+// Half-size pixels a cell is wide.
+const PER_CELL = CELL / SCALE;
+
+/** The cells on or near the stone, left out of the vote and the walk. */
+interface NearStone {
+  cells: Uint8Array;
+  columns: number;
+  rows: number;
+  /** The half-size width the cells cover. */
+  width: number;
+}
+
+// Whether a half-size pixel lies on or near the stone, read from the cells as it is asked.
+function nearTheStone(near: NearStone, x: number, y: number): boolean {
+  const row = (y / PER_CELL) | 0;
+  return (
+    row < near.rows && x < near.width && near.cells[row * near.columns + ((x / PER_CELL) | 0)] === 1
+  );
+}
+
+/** What the stroke marking and the vote read and write. */
+interface Vote {
+  small: Float32Array;
+  dilated: Float32Array;
+  width: number;
+  height: number;
+  near: NearStone;
+  stroke: Uint8Array;
+  votes: Uint32Array;
+  bins: number;
+  cos: Float64Array;
+  sin: Float64Array;
+  lift: number;
+}
+
+// A pixel is a stroke when the closing lifts it far enough; every other stroke pixel, as on a
+// chessboard, casts a vote for every angle: a stroke a few pixels wide still gives each of its
+// lines most of its votes. The pixels [from, to) of the list are looked at, every value the
+// loops read held in a local: a captured variable costs a lookup per read without a JIT.
+function strokesAndVotes(vote: Vote, pixels: Int32Array, from: number, to: number): void {
+  const { small, dilated, width, height, near, stroke, votes, bins, cos, sin, lift } = vote;
+  const minStep = MIN_STEP;
+  const minShare = MIN_SHARE;
+  const angles = ANGLES;
+  const lastX = width - 1;
+  const lastY = height - 1;
+  for (let n = from; n < to; n++) {
+    const i = pixels[n];
+    const x = i % width;
+    const y = (i - x) / width;
+    const value = small[i];
+    let closed = dilated[i];
+    if (closed - value < minStep) continue;
+    // The closing here: the least of the maxima within two pixels, the border repeated.
+    const x0 = x >= 2 ? x - 2 : 0;
+    const x1 = x + 2 < width ? x + 2 : lastX;
+    const y1 = y + 2 < height ? y + 2 : lastY;
+    for (let yy = y >= 2 ? y - 2 : 0; yy <= y1; yy++) {
+      for (let at = yy * width + x0, end = yy * width + x1; at <= end; at++) {
+        if (dilated[at] < closed) closed = dilated[at];
+      }
+    }
+    const step = closed - value;
+    const share = minShare * closed;
+    if (step < minStep || step < share || nearTheStone(near, x, y)) continue;
+    stroke[i] = 1;
+    if (((x + y) & 1) === 1) continue;
+    for (let a = 0, at = 0; a < angles; a++, at += bins) {
+      votes[at + ((x * cos[a] + y * sin[a] + lift) | 0)] += 1;
     }
   }
-  const candidates = new Uint8Array(count);
-  for (let cell = 0; cell < count; cell++) {
-    if (nearStone[cell] === 1) continue;
-    let most = across[cell];
-    if (cell >= columns && across[cell - columns] > most) most = across[cell - columns];
-    if (cell + columns < count && across[cell + columns] > most) most = across[cell + columns];
-    if (most - darkest[cell] >= MIN_STEP) candidates[cell] = 1;
+}
+
+/** How many steps of a line at distance `rho` and normal (c, s) lie over the paper, and on how
+ * many of them the stroke or one of its eight neighbours is drawn. */
+function walkLine(
+  vote: Vote,
+  rho: number,
+  c: number,
+  s: number,
+  reach: number,
+): { walked: number; drawn: number } {
+  const { width, height, near, stroke } = vote;
+  let walked = 0;
+  let drawn = 0;
+  // Only the steps whose point lies within a pixel of the frame can land in it: the walk is
+  // bounded to them, with a step's margin either side for rounding.
+  let low = -reach;
+  let high = reach;
+  if (s > 0) {
+    low = Math.max(low, Math.ceil((rho * c - width) / s) - 1);
+    high = Math.min(high, Math.floor((rho * c + 1) / s) + 1);
   }
-  return candidates;
+  if (c !== 0) {
+    const a = (-1 - rho * s) / c;
+    const b = (height - rho * s) / c;
+    low = Math.max(low, Math.ceil(a < b ? a : b) - 1);
+    high = Math.min(high, Math.floor(a < b ? b : a) + 1);
+  }
+  for (let t = low; t <= high; t++) {
+    const x = round(rho * c - t * s);
+    const y = round(rho * s + t * c);
+    if (x < 0 || y < 0 || x >= width || y >= height) continue;
+    if (nearTheStone(near, x, y)) continue;
+    walked += 1;
+    drawn += strokeNear(stroke, width, height, x, y);
+  }
+  return { walked, drawn };
+}
+
+/** The cells that may hold a stroke pixel, in raster order. */
+interface StrokeCells {
+  list: Int32Array;
+  count: number;
+}
+
+// The cells off the stone that may hold a stroke pixel: a pixel's five by five window lies in
+// the three by three cells around its own, so their brightest bounds its maximum from above.
+// The brightest of each row and the rows beside it bounds that in turn: most cells are plain
+// paper, left with one read, and only the rest have their neighbourhood read.
+function strokeCells(planes: Planes, nearStone: Uint8Array): StrokeCells {
+  const { columns, rows, brightest, darkest } = planes.cells;
+  const minStep = MIN_STEP;
+  const rowMost = new Float32Array(rows);
+  for (let row = 0; row < rows; row++) {
+    let most = -Infinity;
+    for (let cell = row * columns, end = cell + columns; cell < end; cell++) {
+      const value = brightest[cell];
+      if (value > most) most = value;
+    }
+    rowMost[row] = most;
+  }
+  const list = new Int32Array(columns * rows);
+  let count = 0;
+  const lastColumn = columns - 1;
+  for (let row = 0; row < rows; row++) {
+    const r0 = row > 0 ? row - 1 : 0;
+    const r1 = row < rows - 1 ? row + 1 : row;
+    let bound = rowMost[r0];
+    if (rowMost[row] > bound) bound = rowMost[row];
+    if (rowMost[r1] > bound) bound = rowMost[r1];
+    const first = row * columns;
+    for (let cell = first, end = first + columns; cell < end; cell++) {
+      // Subtraction keeps order, so a cell under the bound's step is under its own.
+      if (bound - darkest[cell] < minStep || nearStone[cell] === 1) continue;
+      const column = cell - first;
+      const c0 = column > 0 ? -1 : 0;
+      const c1 = column < lastColumn ? 1 : 0;
+      let most = -Infinity;
+      for (let r = r0; r <= r1; r++) {
+        for (let at = r * columns + column + c0, to = r * columns + column + c1; at <= to; at++) {
+          if (brightest[at] > most) most = brightest[at];
+        }
+      }
+      if (most - darkest[cell] >= minStep) list[count++] = cell;
+    }
+  }
+  return { list, count };
 }
 
 // The five by five maximum of the half-size plane, made only where the closing of the
-// candidate cells' pixels reads it (the cells around them), from the maxima across made a cell
-// further up and down; elsewhere the plane is left at 0. Each pass slides along runs of cells.
+// candidate cells' pixels reads it: at the pixels of the cells around them, from the maxima
+// across made at the pixels of the cells one and two rows further up and down; elsewhere the
+// plane is left at 0. The cells to make are marked from the list, each row's and column's
+// first and last kept, and each pass slides along the runs of marked cells.
 function dilateAround(
   values: Float32Array,
   width: number,
   height: number,
-  candidates: Uint8Array,
+  candidates: StrokeCells,
   columns: number,
   rows: number,
 ): Float32Array {
-  const down = spread(candidates, columns, rows, 3, 1);
-  const acrossCells = spread(candidates, columns, rows, 5, 1);
+  const acrossCells = new Uint8Array(columns * rows);
+  const down = new Uint8Array(columns * rows);
+  const rowFirst = new Int32Array(rows).fill(columns);
+  const rowLast = new Int32Array(rows).fill(-1);
+  const columnFirst = new Int32Array(columns).fill(rows);
+  const columnLast = new Int32Array(columns).fill(-1);
+  const { list, count } = candidates;
+  for (let n = 0; n < count; n++) {
+    const cell = list[n];
+    const column = cell % columns;
+    const row = (cell - column) / columns;
+    const c0 = column > 0 ? column - 1 : 0;
+    const c1 = column + 1 < columns ? column + 1 : columns - 1;
+    const r0 = row > 1 ? row - 2 : 0;
+    const r1 = row + 2 < rows ? row + 2 : rows - 1;
+    for (let r = r0; r <= r1; r++) {
+      for (let at = r * columns + c0, end = r * columns + c1; at <= end; at++) acrossCells[at] = 1;
+      if (c0 < rowFirst[r]) rowFirst[r] = c0;
+      if (c1 > rowLast[r]) rowLast[r] = c1;
+    }
+    const d0 = row > 0 ? row - 1 : 0;
+    const d1 = row + 1 < rows ? row + 1 : rows - 1;
+    for (let c = c0; c <= c1; c++) {
+      for (let r = d0; r <= d1; r++) down[r * columns + c] = 1;
+      if (d0 < columnFirst[c]) columnFirst[c] = d0;
+      if (d1 > columnLast[c]) columnLast[c] = d1;
+    }
+  }
   const across = new Float32Array(width * height);
   const last = width - 1;
   for (let row = 0; row < rows; row++) {
-    for (let column = 0; column < columns;) {
+    const lastColumn = rowLast[row];
+    for (let column = rowFirst[row]; column <= lastColumn;) {
       if (acrossCells[row * columns + column] === 0) {
         column++;
         continue;
       }
       let end = column;
-      while (end < columns && acrossCells[row * columns + end] === 1) end++;
+      while (end <= lastColumn && acrossCells[row * columns + end] === 1) end++;
       const x0 = 2 * column;
       const x1 = 2 * end;
       for (let y = 2 * row; y < 2 * row + 2; y++) {
         const base = y * width;
-        const at = (x: number) => values[base + (x < 0 ? 0 : x > last ? last : x)];
-        let a = at(x0 - 2);
-        let b = at(x0 - 1);
-        let c = at(x0);
-        let d = at(x0 + 1);
+        let a = values[base + (x0 - 2 > 0 ? x0 - 2 : 0)];
+        let b = values[base + (x0 - 1 > 0 ? x0 - 1 : 0)];
+        let c = values[base + (x0 < last ? x0 : last)];
+        let d = values[base + (x0 + 1 < last ? x0 + 1 : last)];
         for (let x = x0; x < x1; x++) {
           const e = x + 2 <= last ? values[base + x + 2] : values[base + last];
           let most = c;
@@ -253,21 +395,21 @@ function dilateAround(
   const result = new Float32Array(width * height);
   const bottom = height - 1;
   for (let column = 0; column < columns; column++) {
-    for (let row = 0; row < rows;) {
+    const lastRow = columnLast[column];
+    for (let row = columnFirst[column]; row <= lastRow;) {
       if (down[row * columns + column] === 0) {
         row++;
         continue;
       }
       let end = row;
-      while (end < rows && down[end * columns + column] === 1) end++;
+      while (end <= lastRow && down[end * columns + column] === 1) end++;
       const y0 = 2 * row;
       const y1 = 2 * end;
       for (let x = 2 * column; x < 2 * column + 2; x++) {
-        const at = (y: number) => across[(y < 0 ? 0 : y > bottom ? bottom : y) * width + x];
-        let a = at(y0 - 2);
-        let b = at(y0 - 1);
-        let c = at(y0);
-        let d = at(y0 + 1);
+        let a = across[(y0 - 2 > 0 ? y0 - 2 : 0) * width + x];
+        let b = across[(y0 - 1 > 0 ? y0 - 1 : 0) * width + x];
+        let c = across[(y0 < bottom ? y0 : bottom) * width + x];
+        let d = across[(y0 + 1 < bottom ? y0 + 1 : bottom) * width + x];
         for (let y = y0, i = y0 * width + x; y < y1; y++, i += width) {
           const e = y + 2 <= bottom ? across[i + 2 * width] : across[bottom * width + x];
           let most = c;
@@ -298,7 +440,8 @@ function strongest(
   from: Int32Array,
   to: Int32Array,
 ): number[] {
-  const left = votes.slice();
+  // The votes are not read after the picks, so they are taken down in place.
+  const left = votes;
   const best = new Int32Array(ANGLES);
   // The first of the highest bins holding any votes, its count held in a local.
   const rescan = (a: number) => {
@@ -329,10 +472,12 @@ function strongest(
     for (let da = -3; da <= 3; da++) {
       const angle = (a + da + ANGLES) % ANGLES;
       const row = angle * bins;
-      for (let dr = -6; dr <= 6; dr++) {
-        if (rho + dr >= 0 && rho + dr < bins) left[row + rho + dr] = 0;
-      }
-      rescan(angle);
+      const r0 = rho >= 6 ? rho - 6 : 0;
+      const r1 = rho + 6 < bins ? rho + 6 : bins - 1;
+      for (let r = r0; r <= r1; r++) left[row + r] = 0;
+      // Taking down other bins leaves an angle's first highest bin the first highest.
+      const at = best[angle];
+      if (at >= row + r0 && at <= row + r1) rescan(angle);
     }
   }
   return picked;

@@ -71,10 +71,15 @@ describe("checkPhotoAt on the phone", () => {
     expect(turns).toBeGreaterThanOrEqual(4);
   });
 
+  // Android's encoder writes baseline 4:2:0; the phone keeps no full decoder for anything else.
   it.each([
-    ["4:2:0, as Android writes it", {}],
-    ["progressive, which only a full decode reads", { progressive: true }],
-  ])("checks a copy written %s", async (_, options) => {
+    ["4:2:0, as Android writes it", {}, { status: "checked" }],
+    [
+      "progressive, which Android never writes",
+      { progressive: true },
+      { status: "notChecked", reason: expect.stringMatching(/baseline/) },
+    ],
+  ])("takes a copy written %s", async (_, options, outcome) => {
     const photo = shrink(generate("blurred", "line", 44).image, 512);
     const copy = await sharp(Buffer.from(Uint8Array.from(photo.data)), {
       raw: { width: photo.width, height: photo.height, channels: 4 },
@@ -82,10 +87,9 @@ describe("checkPhotoAt on the phone", () => {
       .jpeg({ quality: 90, ...options })
       .toBuffer();
     processor.behaviour = { kind: "base64", value: copy.toString("base64") };
-    expect(await checkPhotoAt({ uri, width: 4000, height: 3000 }, "line")).toMatchObject({
-      status: "checked",
-      check: { problems: expect.arrayContaining(["blurred"]) },
-    });
+    const result = await checkPhotoAt({ uri, width: 4000, height: 3000 }, "line");
+    expect(result).toMatchObject(outcome);
+    if (result.status === "checked") expect(result.check.problems).toContain("blurred");
   });
 
   it("calls a file the module cannot load unreadable", async () => {
