@@ -217,13 +217,24 @@ function lumaOf(planes: Planes): Luma {
 /** Makes the luminance over the box with corners (xa, ya) and (xb, yb), and a pixel around it. */
 function need(luma: Luma, xa: number, ya: number, xb: number, yb: number): void {
   const region = luma.planes.lumaRegion(
-    floor(min(xa, xb)) - 1,
-    floor(min(ya, yb)) - 1,
-    Math.ceil(max(xa, xb)) + 2,
-    Math.ceil(max(ya, yb)) + 2,
+    floorOf(xa < xb ? xa : xb) - 1,
+    floorOf(ya < yb ? ya : yb) - 1,
+    ceilOf(xa < xb ? xb : xa) + 2,
+    ceilOf(ya < yb ? yb : ya) + 2,
   );
   luma.plane = region.plane;
   luma.stride = region.stride;
+}
+
+// Math.floor and Math.ceil for the frame's coordinates (well inside 32 bits), without a call.
+function floorOf(value: number): number {
+  const whole = value | 0;
+  return whole > value ? whole - 1 : whole;
+}
+
+function ceilOf(value: number): number {
+  const whole = value | 0;
+  return whole < value ? whole + 1 : whole;
 }
 
 interface PaperLine {
@@ -290,13 +301,11 @@ function* followOnPaper(
     need(luma, xa, ya, xb, yb);
     const { plane, stride } = luma;
     // The bilinear read and the mask test written out: this runs for every point of the walk.
+    // The points run monotonically from one end to the other, both inside the frame, so every
+    // point is.
     for (let o = -PAPER_REACH; o <= PAPER_REACH; o++) {
       const x = cx + o * nx;
       const y = cy + o * ny;
-      if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) {
-        usable = false;
-        break;
-      }
       const column = (x / CELL) | 0;
       const row = (y / CELL) | 0;
       if (column < columns && row < rows && near[row * columns + column] === 1) {
@@ -326,13 +335,17 @@ function* followOnPaper(
     const level = (brightest + darkest) / 2;
     let sum = 0;
     let weight = 0;
-    for (const side of [-1, 1]) {
-      for (let o = side < 0 ? at : at + 1; o >= -PAPER_REACH && o <= PAPER_REACH; o += side) {
-        const d = level - profile[o + PAPER_REACH];
-        if (d <= 0) break;
-        sum += o * d;
-        weight += d;
-      }
+    for (let o = at; o >= -PAPER_REACH; o--) {
+      const d = level - profile[o + PAPER_REACH];
+      if (d <= 0) break;
+      sum += o * d;
+      weight += d;
+    }
+    for (let o = at + 1; o <= PAPER_REACH; o++) {
+      const d = level - profile[o + PAPER_REACH];
+      if (d <= 0) break;
+      sum += o * d;
+      weight += d;
     }
     if (weight > 0) points.push([t, sum / weight]);
   }
@@ -374,11 +387,20 @@ function* followOnPaper(
       cy + PAPER_REACH * ny,
     );
     const { plane, stride } = luma;
+    // With both ends inside the frame every point between is: the test is made per point only
+    // for a profile reaching out of it.
+    const xa = cx - PAPER_REACH * nx;
+    const ya = cy - PAPER_REACH * ny;
+    const xb = cx + PAPER_REACH * nx;
+    const yb = cy + PAPER_REACH * ny;
+    const within =
+      xa >= 0 && ya >= 0 && xa <= lastX && ya <= lastY && xb >= 0 && yb >= 0 && xb <= lastX;
+    const inFrame = within && yb <= lastY;
     for (let k = 0; k < BINS; k++) {
       const o = (k - 2 * PAPER_REACH) / 2;
       const x = cx + o * nx;
       const y = cy + o * ny;
-      if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
+      if (!inFrame && !(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
       const x0 = x | 0;
       const y0 = y | 0;
       const x1 = x0 + 1 < lastX ? x0 + 1 : lastX;
@@ -632,10 +654,19 @@ function* copiesInStone(
     const kFrom = max(0, floor(from) - 1);
     const kTo = min(span - 1, Math.ceil(to) + 1);
     profile.fill(NaN);
+    // The points run monotonically from one end to the other: with both ends inside the frame,
+    // every point is, and only the mask is tested per point.
+    const xa = acrossX[kFrom] + tx;
+    const ya = acrossY[kFrom] + ty;
+    const xb = acrossX[kTo] + tx;
+    const yb = acrossY[kTo] + ty;
+    const within =
+      xa >= 0 && ya >= 0 && xa <= lastX && ya <= lastY && xb >= 0 && yb >= 0 && xb <= lastX;
+    const inFrame = within && yb <= lastY;
     for (let k = kFrom; k <= kTo; k++) {
       const x = acrossX[k] + tx;
       const y = acrossY[k] + ty;
-      if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
+      if (!inFrame && !(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
       const column = (x / CELL) | 0;
       const row = (y / CELL) | 0;
       if (column >= columns || row >= rows || inside[row * columns + column] !== 1) continue;
