@@ -506,6 +506,12 @@ interface Run {
 
 // Steps along the line between pauses.
 const STEPS_PER_SLICE = 40;
+// A dip's sides are read 1.2 line widths (and a pixel) either side of its lowest point. A point
+// too shallow against them, yet darker by 0.3 of the least dip, is read again this far out: two
+// copies too close to part make one flat-bottomed stroke about twice the line's width, and near
+// its middle the sides first read are that stroke's own shoulders, not the facet beyond it.
+const SIDE_WIDTHS = 1.7;
+const WIDE_SHALLOW = 1 - 0.3 * COPY_DIP;
 // A point brighter than this share of a side's brightest is no dip (COPY_DIP, and a margin).
 const SHALLOW = 1 - COPY_DIP + 0.005;
 // Rows of 8 × 8 blocks of full-size luminance made between pauses, before the walk.
@@ -598,6 +604,7 @@ function* copiesInStone(
   oMax = Math.ceil(oMax + CELL);
   const span = oMax - oMin + 1;
   const side = max(2, round(1.2 * paper.width + 1));
+  const wide = max(side + 1, round(SIDE_WIDTHS * paper.width + 1));
   const profile = new Float32Array(span);
   // Each point's place across the line, on the frame's axes: the same for every step along it.
   const acrossX = new Float64Array(span);
@@ -692,7 +699,19 @@ function* copiesInStone(
         }
         if (l > leftMax) leftMax = l;
       }
-      if (gap || v > SHALLOW * leftMax) continue;
+      if (gap) continue;
+      if (v > SHALLOW * leftMax) {
+        if (v > WIDE_SHALLOW * leftMax || k < wide) continue;
+        for (let d = side + 1; d <= wide; d++) {
+          const l = profile[k - d];
+          if (l !== l) {
+            gap = true;
+            break;
+          }
+          if (l > leftMax) leftMax = l;
+        }
+        if (gap || v > SHALLOW * leftMax) continue;
+      }
       let rightMax = -Infinity;
       for (let d = 1; d <= side; d++) {
         const r = profile[k + d];
@@ -702,7 +721,19 @@ function* copiesInStone(
         }
         if (r > rightMax) rightMax = r;
       }
-      if (gap || v > SHALLOW * rightMax) continue;
+      if (gap) continue;
+      if (v > SHALLOW * rightMax) {
+        if (v > WIDE_SHALLOW * rightMax || k + wide >= span) continue;
+        for (let d = side + 1; d <= wide; d++) {
+          const r = profile[k + d];
+          if (r !== r) {
+            gap = true;
+            break;
+          }
+          if (r > rightMax) rightMax = r;
+        }
+        if (gap || v > SHALLOW * rightMax) continue;
+      }
       const bright = leftMax < rightMax ? leftMax : rightMax;
       const dip = (bright - v) / bright;
       if (!(dip >= COPY_DIP)) continue;
