@@ -28,13 +28,12 @@ export function findStone(planes: Planes, paperLevel: number): StoneMap {
   const { columns, rows, luma, chroma } = planes.cells;
   const count = columns * rows;
   let marked: Uint8Array = new Uint8Array(count);
+  const darker = DARKER * paperLevel;
   for (let i = 0; i < count; i++) {
-    marked[i] = luma[i] < DARKER * paperLevel || chroma[i] > COLOURFUL ? 1 : 0;
+    if (luma[i] < darker || chroma[i] > COLOURFUL) marked[i] = 1;
   }
   marked = spread(spread(marked, columns, rows, OPENING, 0), columns, rows, OPENING, 1);
-  const cells = convexFill(stoneRegions(marked, columns, rows), columns, rows);
-  let inside = 0;
-  for (let i = 0; i < count; i++) inside += cells[i];
+  const { cells, inside } = convexFill(stoneRegions(marked, columns, rows), columns, rows);
   const fraction = inside / count;
   if (fraction < MIN_FRACTION) {
     return { columns, rows, cells: new Uint8Array(count), fraction: 0, box: null };
@@ -256,10 +255,15 @@ function stoneRegions(cells: Uint8Array, columns: number, rows: number): RowSpan
   return { leftmost, rightmost };
 }
 
-// Every cell whose centre lies within the convex outline of the given rows' outermost cells.
-function convexFill(spans: RowSpans | null, columns: number, rows: number): Uint8Array {
+// Every cell whose centre lies within the convex outline of the given rows' outermost cells, and
+// how many they are.
+function convexFill(
+  spans: RowSpans | null,
+  columns: number,
+  rows: number,
+): { cells: Uint8Array; inside: number } {
   const result = new Uint8Array(columns * rows);
-  if (spans === null) return result;
+  if (spans === null) return { cells: result, inside: 0 };
   // Each cell counts by its four corners, so a single row of cells still has an outline; the
   // outermost cells of each row hold every corner that can be on it.
   const { leftmost, rightmost } = spans;
@@ -276,6 +280,7 @@ function convexFill(spans: RowSpans | null, columns: number, rows: number): Uint
     top = Math.min(top, y);
     bottom = Math.max(bottom, y);
   }
+  let inside = 0;
   for (let y = Math.max(0, Math.floor(top)); y < Math.min(rows, Math.ceil(bottom)); y++) {
     const centre = y + 0.5;
     // Where the row through the cells' centres enters and leaves the outline. Corners sit on
@@ -283,22 +288,24 @@ function convexFill(spans: RowSpans | null, columns: number, rows: number): Uint
     let from = Infinity;
     let to = -Infinity;
     for (let k = 0; k < hull.length; k++) {
-      const [x1, y1] = hull[k];
-      const [x2, y2] = hull[(k + 1) % hull.length];
+      // Read by index: a destructuring walks an iterator where there is no JIT.
+      const a = hull[k];
+      const b = hull[(k + 1) % hull.length];
+      const y1 = a[1];
+      const y2 = b[1];
       if (y1 < centre === y2 < centre) continue;
-      const x = x1 + ((centre - y1) * (x2 - x1)) / (y2 - y1);
+      const x = a[0] + ((centre - y1) * (b[0] - a[0])) / (y2 - y1);
       from = Math.min(from, x);
       to = Math.max(to, x);
     }
-    for (
-      let x = Math.max(0, Math.ceil(from - 0.5));
-      x <= Math.min(columns - 1, Math.floor(to - 0.5));
-      x++
-    ) {
-      result[y * columns + x] = 1;
+    const first = Math.max(0, Math.ceil(from - 0.5));
+    const last = Math.min(columns - 1, Math.floor(to - 0.5));
+    if (first <= last) {
+      result.fill(1, y * columns + first, y * columns + last + 1);
+      inside += last + 1 - first;
     }
   }
-  return result;
+  return { cells: result, inside };
 }
 
 // Andrew's monotone chain; the outline comes back in order, without repeated points.
