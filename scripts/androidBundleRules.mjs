@@ -2,14 +2,16 @@
 // the validation library (the app checks its records by hand; the server keeps the library),
 // the vector drawing library (the drawings are plain views), Expo's dev tools client and the
 // lock library only its database client used, the full JPEG decoder (the phone reads its own
-// copies, which Android writes baseline), and the parts of two device packages that
-// metro.config.js leaves out: the database's provider and hooks, the file system's warnings.
+// copies, which Android writes baseline), the media library's JavaScript wrapper (the app calls
+// its native module), and the parts of two device packages that metro.config.js leaves out: the
+// database's provider and hooks, the file system's warnings.
 export const LEFT_OUT = [
   "zod",
   "react-native-svg",
   "@expo/devtools",
   "await-lock",
   "jpeg-js",
+  "expo-media-library",
   "expo-sqlite/build/SQLiteDevToolsClient.js",
   "expo-sqlite/build/hooks.js",
   "expo-file-system/build/legacyWarnings.js",

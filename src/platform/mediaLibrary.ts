@@ -1,6 +1,6 @@
 // The device photo library, write-only: the app adds its own photos to its album and never reads
 // the library (on Android 13+ no read access is asked for at all).
-import * as MediaLibrary from "expo-media-library/legacy";
+import { mediaLibraryModule, type NativePermission } from "./mediaLibraryModule";
 
 export interface LibraryPermission {
   granted: boolean;
@@ -10,7 +10,7 @@ export interface LibraryPermission {
 // Write-only, with no media kinds named: naming one would ask Android 13+ for read access.
 const WRITE_ONLY = true;
 
-function permission(response: MediaLibrary.PermissionResponse): LibraryPermission {
+function permission(response: NativePermission): LibraryPermission {
   return { granted: response.granted, canAskAgain: response.canAskAgain };
 }
 
@@ -20,11 +20,11 @@ export function hasAlbum(): boolean {
 }
 
 export async function getPhotoPermission(): Promise<LibraryPermission> {
-  return permission(await MediaLibrary.getPermissionsAsync(WRITE_ONLY));
+  return permission(await mediaLibraryModule().getPermissionsAsync(WRITE_ONLY, undefined));
 }
 
 export async function requestPhotoPermission(): Promise<LibraryPermission> {
-  return permission(await MediaLibrary.requestPermissionsAsync(WRITE_ONLY));
+  return permission(await mediaLibraryModule().requestPermissionsAsync(WRITE_ONLY, undefined));
 }
 
 /**
@@ -32,5 +32,5 @@ export async function requestPhotoPermission(): Promise<LibraryPermission> {
  * first time and reused after, so no look-up (a read of the library) is needed.
  */
 export async function saveIntoAlbum(name: string, uri: string): Promise<void> {
-  await MediaLibrary.createAlbumAsync(name, undefined, false, uri);
+  await mediaLibraryModule().createAlbumAsync(name, undefined, false, uri);
 }

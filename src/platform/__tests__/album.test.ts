@@ -3,14 +3,14 @@
 type Permission = { granted: boolean; canAskAgain: boolean };
 
 const mockLibrary = {
-  getPermissionsAsync: jest.fn<Promise<Permission>, [boolean]>(),
-  requestPermissionsAsync: jest.fn<Promise<Permission>, [boolean]>(),
+  getPermissionsAsync: jest.fn<Promise<Permission>, [boolean, undefined]>(),
+  requestPermissionsAsync: jest.fn<Promise<Permission>, [boolean, undefined]>(),
   createAssetAsync: jest.fn(),
   getAlbumAsync: jest.fn(),
   addAssetsToAlbumAsync: jest.fn(),
   createAlbumAsync: jest.fn(async () => ({ id: "album:quarvel" })),
 };
-jest.mock("expo-media-library/legacy", () => mockLibrary);
+jest.mock("../mediaLibraryModule", () => ({ mediaLibraryModule: () => mockLibrary }));
 
 const GRANTED: Permission = { granted: true, canAskAgain: true };
 const UNDECIDED: Permission = { granted: false, canAskAgain: true };
@@ -38,7 +38,7 @@ describe("savePhotoToQuarvelAlbum", () => {
 
     await expect(savePhotoToQuarvelAlbum("file:///shot.jpg")).resolves.toBe(true);
     await expect(savePhotoToQuarvelAlbum("file:///next.jpg")).resolves.toBe(true);
-    expect(mockLibrary.getPermissionsAsync).toHaveBeenCalledWith(true);
+    expect(mockLibrary.getPermissionsAsync).toHaveBeenCalledWith(true, undefined);
     expect(mockLibrary.createAlbumAsync.mock.calls).toEqual([
       ["Quarvel", undefined, false, "file:///shot.jpg"],
       ["Quarvel", undefined, false, "file:///next.jpg"],
@@ -81,7 +81,7 @@ describe("savePhotoToQuarvelAlbum", () => {
     await expect(savePhotoToQuarvelAlbum("file:///a.jpg")).resolves.toBe(false);
     await expect(savePhotoToQuarvelAlbum("file:///b.jpg")).resolves.toBe(false);
     expect(mockLibrary.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(mockLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true);
+    expect(mockLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true, undefined);
     expect(mockLibrary.createAlbumAsync).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
   });

@@ -34,9 +34,12 @@ jest.mock(
 jest.mock("expo-image-picker", () =>
   jest.requireActual("../../../test/fakes/imagePicker").imagePickerModule(),
 );
-jest.mock("expo-media-library/legacy", () => ({
-  getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
-}));
+jest.mock("../../platform/mediaLibraryModule", () => {
+  const library = {
+    getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
+  };
+  return { mediaLibraryModule: () => library };
+});
 
 const picker = jest.requireMock("expo-image-picker") as Record<string, jest.Mock>;
 const analyze = analyzeGemstone as jest.MockedFunction<typeof analyzeGemstone>;

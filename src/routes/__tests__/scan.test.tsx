@@ -43,13 +43,20 @@ jest.mock("expo-image-picker", () => ({
   launchImageLibraryAsync: jest.fn(),
   getPendingResultAsync: jest.fn(async () => null),
 }));
-jest.mock("expo-media-library/legacy", () => ({
-  getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
-  createAlbumAsync: jest.fn(async () => ({})),
-}));
+jest.mock("../../platform/mediaLibraryModule", () => {
+  const library = {
+    getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
+    createAlbumAsync: jest.fn(async () => ({})),
+  };
+  return { mediaLibraryModule: () => library };
+});
 
 const picker = jest.requireMock("expo-image-picker") as Record<string, jest.Mock>;
-const library = jest.requireMock("expo-media-library/legacy") as Record<string, jest.Mock>;
+const library = (
+  jest.requireMock("../../platform/mediaLibraryModule") as {
+    mediaLibraryModule: () => Record<string, jest.Mock>;
+  }
+).mediaLibraryModule();
 const analyze = analyzeGemstone as jest.MockedFunction<typeof analyzeGemstone>;
 const warmUp = warmUpEngine as jest.MockedFunction<typeof warmUpEngine>;
 

@@ -23,18 +23,25 @@ jest.mock("expo-image-picker", () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock("expo-media-library/legacy", () => ({
-  getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-  createAlbumAsync: jest.fn(async () => ({ id: "album:quarvel" })),
-}));
+jest.mock("../../platform/mediaLibraryModule", () => {
+  const library = {
+    getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+    createAlbumAsync: jest.fn(async () => ({ id: "album:quarvel" })),
+  };
+  return { mediaLibraryModule: () => library };
+});
 jest.mock(
   "expo-image-manipulator",
   () => jest.requireActual("../../../test/fakes/imageManipulator").imageManipulatorModule,
 );
 
 const picker = jest.requireMock("expo-image-picker") as Record<string, jest.Mock>;
-const library = jest.requireMock("expo-media-library/legacy") as Record<string, jest.Mock>;
+const library = (
+  jest.requireMock("../../platform/mediaLibraryModule") as {
+    mediaLibraryModule: () => Record<string, jest.Mock>;
+  }
+).mediaLibraryModule();
 
 const OLD: PhotoAsset = { uri: "file:///old.jpg", width: 1200, height: 1200 };
 const SHOT = { uri: "file:///shot.jpg", width: 2000, height: 2000, fileName: "shot.jpg" };
