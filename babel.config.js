@@ -160,7 +160,9 @@ function packTextTables({ types: t }) {
 
 module.exports = function babelConfig(api) {
   api.cache(true);
-  const key = createHash("sha1").update(readFileSync(require.resolve("./babel.config.js"))).digest("hex");
+  const key = createHash("sha1")
+    .update(readFileSync(require.resolve("./babel.config.js")))
+    .digest("hex");
   return { presets: ["babel-preset-expo"], plugins: [[packTextTables, { key }]] };
 };
 module.exports.packText = packText;
