@@ -1039,13 +1039,18 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
   const full = new Float32Array(fullStride * luma.blocksHigh * 8);
   const decoded = new Uint8Array(luma.blocksWide * luma.blocksHigh);
   const whole: LumaPlane = { plane: full, stride: fullStride };
+  // Asked for by every window the check and the line measure read: its bounds are found without
+  // a call, which costs more than the rest where the blocks are made already.
+  const { blocksWide, blocksHigh } = luma;
   const lumaRegion = (x0: number, y0: number, x1: number, y1: number): LumaPlane => {
-    const bx0 = max(0, x0) >> 3;
-    const by0 = max(0, y0) >> 3;
-    const bx1 = min(luma.blocksWide - 1, (x1 - 1) >> 3);
-    const by1 = min(luma.blocksHigh - 1, (y1 - 1) >> 3);
+    const bx0 = x0 > 0 ? x0 >> 3 : 0;
+    const by0 = y0 > 0 ? y0 >> 3 : 0;
+    const bxEnd = (x1 - 1) >> 3;
+    const byEnd = (y1 - 1) >> 3;
+    const bx1 = bxEnd < blocksWide - 1 ? bxEnd : blocksWide - 1;
+    const by1 = byEnd < blocksHigh - 1 ? byEnd : blocksHigh - 1;
     for (let by = by0; by <= by1; by++) {
-      for (let bx = bx0, block = by * luma.blocksWide + bx0; bx <= bx1; bx++, block++) {
+      for (let bx = bx0, block = by * blocksWide + bx0; bx <= bx1; bx++, block++) {
         if (decoded[block]) continue;
         decoded[block] = 1;
         const last = luma.last[block];

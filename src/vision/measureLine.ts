@@ -217,13 +217,24 @@ function lumaOf(planes: Planes): Luma {
 /** Makes the luminance over the box with corners (xa, ya) and (xb, yb), and a pixel around it. */
 function need(luma: Luma, xa: number, ya: number, xb: number, yb: number): void {
   const region = luma.planes.lumaRegion(
-    floor(min(xa, xb)) - 1,
-    floor(min(ya, yb)) - 1,
-    Math.ceil(max(xa, xb)) + 2,
-    Math.ceil(max(ya, yb)) + 2,
+    floorOf(xa < xb ? xa : xb) - 1,
+    floorOf(ya < yb ? ya : yb) - 1,
+    ceilOf(xa < xb ? xb : xa) + 2,
+    ceilOf(ya < yb ? yb : ya) + 2,
   );
   luma.plane = region.plane;
   luma.stride = region.stride;
+}
+
+// Math.floor and Math.ceil for the frame's coordinates (well inside 32 bits), without a call.
+function floorOf(value: number): number {
+  const whole = value | 0;
+  return whole > value ? whole - 1 : whole;
+}
+
+function ceilOf(value: number): number {
+  const whole = value | 0;
+  return whole < value ? whole + 1 : whole;
 }
 
 interface PaperLine {
@@ -290,13 +301,11 @@ function* followOnPaper(
     need(luma, xa, ya, xb, yb);
     const { plane, stride } = luma;
     // The bilinear read and the mask test written out: this runs for every point of the walk.
+    // The points run monotonically from one end to the other, both inside the frame, so every
+    // point is.
     for (let o = -PAPER_REACH; o <= PAPER_REACH; o++) {
       const x = cx + o * nx;
       const y = cy + o * ny;
-      if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) {
-        usable = false;
-        break;
-      }
       const column = (x / CELL) | 0;
       const row = (y / CELL) | 0;
       if (column < columns && row < rows && near[row * columns + column] === 1) {
@@ -326,13 +335,17 @@ function* followOnPaper(
     const level = (brightest + darkest) / 2;
     let sum = 0;
     let weight = 0;
-    for (const side of [-1, 1]) {
-      for (let o = side < 0 ? at : at + 1; o >= -PAPER_REACH && o <= PAPER_REACH; o += side) {
-        const d = level - profile[o + PAPER_REACH];
-        if (d <= 0) break;
-        sum += o * d;
-        weight += d;
-      }
+    for (let o = at; o >= -PAPER_REACH; o--) {
+      const d = level - profile[o + PAPER_REACH];
+      if (d <= 0) break;
+      sum += o * d;
+      weight += d;
+    }
+    for (let o = at + 1; o <= PAPER_REACH; o++) {
+      const d = level - profile[o + PAPER_REACH];
+      if (d <= 0) break;
+      sum += o * d;
+      weight += d;
     }
     if (weight > 0) points.push([t, sum / weight]);
   }
@@ -374,11 +387,20 @@ function* followOnPaper(
       cy + PAPER_REACH * ny,
     );
     const { plane, stride } = luma;
+    // With both ends inside the frame every point between is: the test is made per point only
+    // for a profile reaching out of it.
+    const xa = cx - PAPER_REACH * nx;
+    const ya = cy - PAPER_REACH * ny;
+    const xb = cx + PAPER_REACH * nx;
+    const yb = cy + PAPER_REACH * ny;
+    const within =
+      xa >= 0 && ya >= 0 && xa <= lastX && ya <= lastY && xb >= 0 && yb >= 0 && xb <= lastX;
+    const inFrame = within && yb <= lastY;
     for (let k = 0; k < BINS; k++) {
       const o = (k - 2 * PAPER_REACH) / 2;
       const x = cx + o * nx;
       const y = cy + o * ny;
-      if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
+      if (!inFrame && !(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
       const x0 = x | 0;
       const y0 = y | 0;
       const x1 = x0 + 1 < lastX ? x0 + 1 : lastX;
@@ -484,6 +506,12 @@ interface Run {
 
 // Steps along the line between pauses.
 const STEPS_PER_SLICE = 40;
+// A dip's sides are read 1.2 line widths (and a pixel) either side of its lowest point. A point
+// too shallow against them, yet darker by 0.3 of the least dip, is read again this far out: two
+// copies too close to part make one flat-bottomed stroke about twice the line's width, and near
+// its middle the sides first read are that stroke's own shoulders, not the facet beyond it.
+const SIDE_WIDTHS = 1.7;
+const WIDE_SHALLOW = 1 - 0.3 * COPY_DIP;
 // A point brighter than this share of a side's brightest is no dip (COPY_DIP, and a margin).
 const SHALLOW = 1 - COPY_DIP + 0.005;
 // Rows of 8 × 8 blocks of full-size luminance made between pauses, before the walk.
@@ -576,6 +604,7 @@ function* copiesInStone(
   oMax = Math.ceil(oMax + CELL);
   const span = oMax - oMin + 1;
   const side = max(2, round(1.2 * paper.width + 1));
+  const wide = max(side + 1, round(SIDE_WIDTHS * paper.width + 1));
   const profile = new Float32Array(span);
   // Each point's place across the line, on the frame's axes: the same for every step along it.
   const acrossX = new Float64Array(span);
@@ -625,10 +654,19 @@ function* copiesInStone(
     const kFrom = max(0, floor(from) - 1);
     const kTo = min(span - 1, Math.ceil(to) + 1);
     profile.fill(NaN);
+    // The points run monotonically from one end to the other: with both ends inside the frame,
+    // every point is, and only the mask is tested per point.
+    const xa = acrossX[kFrom] + tx;
+    const ya = acrossY[kFrom] + ty;
+    const xb = acrossX[kTo] + tx;
+    const yb = acrossY[kTo] + ty;
+    const within =
+      xa >= 0 && ya >= 0 && xa <= lastX && ya <= lastY && xb >= 0 && yb >= 0 && xb <= lastX;
+    const inFrame = within && yb <= lastY;
     for (let k = kFrom; k <= kTo; k++) {
       const x = acrossX[k] + tx;
       const y = acrossY[k] + ty;
-      if (!(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
+      if (!inFrame && !(x >= 0 && y >= 0 && x <= lastX && y <= lastY)) continue;
       const column = (x / CELL) | 0;
       const row = (y / CELL) | 0;
       if (column >= columns || row >= rows || inside[row * columns + column] !== 1) continue;
@@ -661,7 +699,19 @@ function* copiesInStone(
         }
         if (l > leftMax) leftMax = l;
       }
-      if (gap || v > SHALLOW * leftMax) continue;
+      if (gap) continue;
+      if (v > SHALLOW * leftMax) {
+        if (v > WIDE_SHALLOW * leftMax || k < wide) continue;
+        for (let d = side + 1; d <= wide; d++) {
+          const l = profile[k - d];
+          if (l !== l) {
+            gap = true;
+            break;
+          }
+          if (l > leftMax) leftMax = l;
+        }
+        if (gap || v > SHALLOW * leftMax) continue;
+      }
       let rightMax = -Infinity;
       for (let d = 1; d <= side; d++) {
         const r = profile[k + d];
@@ -671,7 +721,19 @@ function* copiesInStone(
         }
         if (r > rightMax) rightMax = r;
       }
-      if (gap || v > SHALLOW * rightMax) continue;
+      if (gap) continue;
+      if (v > SHALLOW * rightMax) {
+        if (v > WIDE_SHALLOW * rightMax || k + wide >= span) continue;
+        for (let d = side + 1; d <= wide; d++) {
+          const r = profile[k + d];
+          if (r !== r) {
+            gap = true;
+            break;
+          }
+          if (r > rightMax) rightMax = r;
+        }
+        if (gap || v > SHALLOW * rightMax) continue;
+      }
       const bright = leftMax < rightMax ? leftMax : rightMax;
       const dip = (bright - v) / bright;
       if (!(dip >= COPY_DIP)) continue;

@@ -46,6 +46,21 @@ describe("a doubly refractive stone's line", () => {
     expect(Math.abs(result.separationPx! - scene.separation / 2)).toBeLessThan(1);
   });
 
+  // Through a stone that lets little of the paper through, the merged stroke's flat bottom is
+  // shallow and its lowest point wanders from one copy to the other: it must be read against the
+  // facet beyond both copies, not against its own shoulders.
+  it.each([1, 2, 4])(
+    "is seen doubled when its copies are too close to part, in a stone that lets little of the paper through (scene %i)",
+    (seed) => {
+      const base = lineSceneFor("doubled", seed);
+      const scene = { ...base, separation: 1.1 * base.lineWidth, look: { clarity: 0.4 } };
+      const result = measure(scene);
+      expect(result).toMatchObject({ found: true, doubled: true, shaken: false });
+      expect(Math.abs(result.separationPx! - scene.separation / 2)).toBeLessThan(1);
+      expect(measure({ ...scene, separation: 0 })).toMatchObject({ found: true, doubled: false });
+    },
+  );
+
   // Cameras and stones other than the plain renderer's: the copies fainter than a line on paper.
   it.each([
     [
