@@ -253,10 +253,78 @@ function decodeBlock(
   const out = component.coefficients;
   const base = block * 64;
   const zigzag = ZIGZAG;
-  let table = dc;
+
+  // The DC difference first, outside the loop over the AC coefficients: tests of which
+  // coefficient is read, made for each of them, cost more than the code twice.
+  while (count <= 16) {
+    let byte = 0;
+    if (!ended && position < length) {
+      byte = bytes[position];
+      if (byte === 0xff) {
+        if (bytes[position + 1] === 0) {
+          position += 2;
+        } else {
+          ended = true;
+          byte = 0;
+        }
+      } else {
+        position += 1;
+      }
+    } else {
+      ended = true;
+    }
+    buffer = ((buffer << 8) | byte) & 0xffffff;
+    count += 8;
+  }
+  let size: number;
+  const dcEntry = dc.lookup[(buffer >> (count - LOOKUP_BITS)) & LOOKUP_MASK];
+  if (dcEntry !== 0) {
+    count -= dcEntry >> 8;
+    size = dcEntry & 0xff;
+  } else {
+    // A longer code: compare it bit by bit with the largest code of each length.
+    let bits = LOOKUP_BITS + 1;
+    let code = (buffer >> (count - bits)) & ((1 << bits) - 1);
+    while (bits <= 16 && code > dc.maxCode[bits]) {
+      bits += 1;
+      code = (buffer >> (count - bits)) & ((1 << bits) - 1);
+    }
+    if (bits > 16) throw new BrokenJpegError("A Huffman code that no table holds");
+    count -= bits;
+    size = dc.symbols[code + dc.offset[bits]];
+  }
+  if (size > 11) throw new BrokenJpegError("A DC difference out of range");
+  if (size > 0) {
+    while (count < size) {
+      let byte = 0;
+      if (!ended && position < length) {
+        byte = bytes[position];
+        if (byte === 0xff) {
+          if (bytes[position + 1] === 0) {
+            position += 2;
+          } else {
+            ended = true;
+            byte = 0;
+          }
+        } else {
+          position += 1;
+        }
+      } else {
+        ended = true;
+      }
+      buffer = ((buffer << 8) | byte) & 0xffffff;
+      count += 8;
+    }
+    const bits = (buffer >> (count - size)) & ((1 << size) - 1);
+    count -= size;
+    component.predictor += bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
+  }
+  out[base] = component.predictor * quant[0];
+
   const fast = ac.fast;
+  const lookup = ac.lookup;
   let last = 0;
-  for (let k = 0; k < 64;) {
+  for (let k = 1; k < 64;) {
     while (count <= 16) {
       let byte = 0;
       if (!ended && position < length) {
@@ -278,86 +346,65 @@ function decodeBlock(
       count += 8;
     }
     const prefix = (buffer >> (count - LOOKUP_BITS)) & LOOKUP_MASK;
-    if (k > 0) {
-      const whole = fast[prefix];
-      if (whole !== 0) {
-        count -= whole & 15;
-        k += (whole >> 4) & 15;
-        if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
-        out[base + zigzag[k]] = ((whole >> 8) - FAST_OFFSET) * quant[k];
-        last = k;
-        k += 1;
-        continue;
-      }
+    const whole = fast[prefix];
+    if (whole !== 0) {
+      count -= whole & 15;
+      k += (whole >> 4) & 15;
+      if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
+      out[base + zigzag[k]] = ((whole >> 8) - FAST_OFFSET) * quant[k];
+      last = k;
+      k += 1;
+      continue;
     }
     let symbol: number;
-    const entry = table.lookup[prefix];
+    const entry = lookup[prefix];
     if (entry !== 0) {
       count -= entry >> 8;
       symbol = entry & 0xff;
     } else {
-      // A longer code: compare it bit by bit with the largest code of each length.
       let bits = LOOKUP_BITS + 1;
       let code = (buffer >> (count - bits)) & ((1 << bits) - 1);
-      while (bits <= 16 && code > table.maxCode[bits]) {
+      while (bits <= 16 && code > ac.maxCode[bits]) {
         bits += 1;
         code = (buffer >> (count - bits)) & ((1 << bits) - 1);
       }
       if (bits > 16) throw new BrokenJpegError("A Huffman code that no table holds");
       count -= bits;
-      symbol = table.symbols[code + table.offset[bits]];
+      symbol = ac.symbols[code + ac.offset[bits]];
     }
-    let size: number;
-    if (k === 0) {
-      size = symbol;
-      if (size > 11) throw new BrokenJpegError("A DC difference out of range");
-    } else {
-      size = symbol & 15;
-      const run = symbol >> 4;
-      if (size === 0) {
-        if (run !== 15) break;
-        k += 16;
-        continue;
-      }
-      k += run;
-      if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
+    const bitsOf = symbol & 15;
+    if (bitsOf === 0) {
+      if (symbol >> 4 !== 15) break;
+      k += 16;
+      continue;
     }
-    let value = 0;
-    if (size > 0) {
-      while (count < size) {
-        let byte = 0;
-        if (!ended && position < length) {
-          byte = bytes[position];
-          if (byte === 0xff) {
-            if (bytes[position + 1] === 0) {
-              position += 2;
-            } else {
-              ended = true;
-              byte = 0;
-            }
+    k += symbol >> 4;
+    if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
+    while (count < bitsOf) {
+      let byte = 0;
+      if (!ended && position < length) {
+        byte = bytes[position];
+        if (byte === 0xff) {
+          if (bytes[position + 1] === 0) {
+            position += 2;
           } else {
-            position += 1;
+            ended = true;
+            byte = 0;
           }
         } else {
-          ended = true;
+          position += 1;
         }
-        buffer = ((buffer << 8) | byte) & 0xffffff;
-        count += 8;
+      } else {
+        ended = true;
       }
-      const bits = (buffer >> (count - size)) & ((1 << size) - 1);
-      count -= size;
-      value = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
+      buffer = ((buffer << 8) | byte) & 0xffffff;
+      count += 8;
     }
-    if (k === 0) {
-      component.predictor += value;
-      out[base] = component.predictor * quant[0];
-      table = ac;
-      k = 1;
-    } else {
-      out[base + zigzag[k]] = value * quant[k];
-      last = k;
-      k += 1;
-    }
+    const bits = (buffer >> (count - bitsOf)) & ((1 << bitsOf) - 1);
+    count -= bitsOf;
+    out[base + zigzag[k]] = (bits < 1 << (bitsOf - 1) ? bits - (1 << bitsOf) + 1 : bits) * quant[k];
+    last = k;
+    k += 1;
   }
   reader.buffer = buffer;
   reader.count = count;
@@ -930,11 +977,22 @@ function* reduced(
   const stride = c.blocksWide * nx;
   const plane = new Float32Array(stride * c.blocksHigh * ny);
   const blocks = c.blocksWide * c.blocksHigh;
+  const { coefficients, last, blocksWide } = c;
+  const quarter = nx === 4 && ny === 4;
   for (let from = 0; from < blocks; from += BLOCKS_PER_SLICE) {
-    for (let block = from; block < min(blocks, from + BLOCKS_PER_SLICE); block++) {
-      const bx = block % c.blocksWide;
-      const by = (block - bx) / c.blocksWide;
-      inverse(c.coefficients, block * 64, c.last[block], nx, ny, plane, stride, bx * nx, by * ny);
+    const to = min(blocks, from + BLOCKS_PER_SLICE);
+    for (let block = from; block < to; block++) {
+      const bx = block % blocksWide;
+      const by = (block - bx) / blocksWide;
+      const end = last[block];
+      // The 8 → 4 transforms called here, not through inverse: a call per block costs about as
+      // much as a flat block's transform where there is no JIT.
+      if (quarter && end !== 0) {
+        const columns = LAST_COLUMN[end];
+        if (columns < 4 && LAST_ROW[end] < 4) {
+          inverse4Low(coefficients, block * 64, columns, plane, stride, bx * 4, by * 4);
+        } else inverse4(coefficients, block * 64, columns, plane, stride, bx * 4, by * 4);
+      } else inverse(coefficients, block * 64, end, nx, ny, plane, stride, bx * nx, by * ny);
     }
     yield;
   }
@@ -1041,7 +1099,7 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
   const whole: LumaPlane = { plane: full, stride: fullStride };
   // Asked for by every window the check and the line measure read: its bounds are found without
   // a call, which costs more than the rest where the blocks are made already.
-  const { blocksWide, blocksHigh } = luma;
+  const { coefficients, last, blocksWide, blocksHigh } = luma;
   const lumaRegion = (x0: number, y0: number, x1: number, y1: number): LumaPlane => {
     const bx0 = x0 > 0 ? x0 >> 3 : 0;
     const by0 = y0 > 0 ? y0 >> 3 : 0;
@@ -1053,8 +1111,13 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
       for (let bx = bx0, block = by * blocksWide + bx0; bx <= bx1; bx++, block++) {
         if (decoded[block]) continue;
         decoded[block] = 1;
-        const last = luma.last[block];
-        inverse(luma.coefficients, block * 64, last, 8, 8, full, fullStride, bx * 8, by * 8);
+        const end = last[block];
+        if (end !== 0) {
+          const columns = LAST_COLUMN[end];
+          if (columns < 4 && LAST_ROW[end] < 4) {
+            inverse8Low(coefficients, block * 64, columns, full, fullStride, bx * 8, by * 8);
+          } else inverse8(coefficients, block * 64, columns, full, fullStride, bx * 8, by * 8);
+        } else inverse(coefficients, block * 64, 0, 8, 8, full, fullStride, bx * 8, by * 8);
       }
     }
     return whole;

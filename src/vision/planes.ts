@@ -203,13 +203,12 @@ export function planesOf(source: PlaneSource): Planes {
   const fullRows = halfHeight >= 2 ? rows : 0;
   for (let cy = 0; cy < fullRows; cy++) {
     const top = 2 * cy * halfWidth;
-    const bottom = top + halfWidth;
-    for (let cx = 0, cell = cy * columns; cx < fullColumns; cx++, cell++) {
-      const x = 2 * cx;
-      const a = halfLuma[top + x];
-      const b = halfLuma[top + x + 1];
-      const c = halfLuma[bottom + x];
-      const d = halfLuma[bottom + x + 1];
+    const end = top + 2 * fullColumns;
+    for (let i = top, j = top + halfWidth, cell = cy * columns; i < end; i += 2, j += 2, cell++) {
+      const a = halfLuma[i];
+      const b = halfLuma[i + 1];
+      const c = halfLuma[j];
+      const d = halfLuma[j + 1];
       histogram[a | 0] += 1;
       histogram[b | 0] += 1;
       histogram[c | 0] += 1;

@@ -298,13 +298,15 @@ export function clippedShare(planes: Planes, stone: StoneMap): number | null {
   if (stone.fraction === 0) return null;
   const around = spread(stone.cells, stone.columns, stone.rows, 3, 1);
   const { columns, brightest } = planes.cells;
+  const cells = stone.cells;
   let clipped = 0;
   let inside = 0;
-  for (let cell = 0, count = stone.cells.length; cell < count; cell++) {
-    inside += stone.cells[cell];
-    if (!around[cell] || brightest[cell] < MAY_HOLD_CLIPPED) continue;
-    const x = (cell % columns) * CELL;
-    const y = Math.floor(cell / columns) * CELL;
+  for (let cell = 0, count = cells.length; cell < count; cell++) {
+    inside += cells[cell];
+    if (around[cell] === 0 || brightest[cell] < MAY_HOLD_CLIPPED) continue;
+    const column = cell % columns;
+    const x = column * CELL;
+    const y = ((cell - column) / columns) * CELL;
     // Read in place: a copy per cell costs more than the count where there is no JIT.
     const { plane, stride } = planes.lumaRegion(x, y, x + CELL, y + CELL);
     const x1 = Math.min(planes.width, x + CELL);
