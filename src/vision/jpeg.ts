@@ -981,12 +981,38 @@ function* reduced(
       const end = last[block];
       // The 8 → 4 transforms called here, not through inverse: a call per block costs about as
       // much as a flat block's transform where there is no JIT.
-      if (quarter && end !== 0) {
+      if (!quarter) {
+        inverse(coefficients, block * 64, end, nx, ny, plane, stride, bx * nx, by * ny);
+      } else if (end !== 0) {
         const columns = LAST_COLUMN[end];
         if (columns < 4 && LAST_ROW[end] < 4) {
           inverse4Low(coefficients, block * 64, columns, plane, stride, bx * 4, by * 4);
         } else inverse4(coefficients, block * 64, columns, plane, stride, bx * 4, by * 4);
-      } else inverse(coefficients, block * 64, end, nx, ny, plane, stride, bx * nx, by * ny);
+      } else {
+        // A flat block, written out.
+        const dc = coefficients[block * 64] / 8 + 128;
+        const value = dc < 0 ? 0 : dc > 255 ? 255 : dc;
+        let at = by * 4 * stride + bx * 4;
+        plane[at] = value;
+        plane[at + 1] = value;
+        plane[at + 2] = value;
+        plane[at + 3] = value;
+        at += stride;
+        plane[at] = value;
+        plane[at + 1] = value;
+        plane[at + 2] = value;
+        plane[at + 3] = value;
+        at += stride;
+        plane[at] = value;
+        plane[at + 1] = value;
+        plane[at + 2] = value;
+        plane[at + 3] = value;
+        at += stride;
+        plane[at] = value;
+        plane[at + 1] = value;
+        plane[at + 2] = value;
+        plane[at + 3] = value;
+      }
     }
     yield;
   }
@@ -1111,7 +1137,14 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
           if (columns < 4 && LAST_ROW[end] < 4) {
             inverse8Low(coefficients, block * 64, columns, full, fullStride, bx * 8, by * 8);
           } else inverse8(coefficients, block * 64, columns, full, fullStride, bx * 8, by * 8);
-        } else inverse(coefficients, block * 64, 0, 8, 8, full, fullStride, bx * 8, by * 8);
+        } else {
+          // A flat block: its rows by the typed array's own fill.
+          const dc = coefficients[block * 64] / 8 + 128;
+          const value = dc < 0 ? 0 : dc > 255 ? 255 : dc;
+          for (let j = 0, at = by * 8 * fullStride + bx * 8; j < 8; j++, at += fullStride) {
+            full.fill(value, at, at + 8);
+          }
+        }
       }
     }
     return whole;
