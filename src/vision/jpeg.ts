@@ -581,8 +581,10 @@ function inverse4Low(
   }
 }
 
-// The full 8-point transform down and across, in even and odd halves, with the 32 constants in
-// locals and every product written out: a table read per product costs more than the product.
+// The full 8-point transform down and across, in even and odd halves, with the constants in locals
+// and every product written out: a table read per product costs more than the product. The even
+// half shares its products the way its four rows pair up (the weights of the first and fifth
+// coefficients are one number, and those of the third and seventh swap between the rows).
 function inverse8(
   c: Int32Array,
   base: number,
@@ -595,22 +597,9 @@ function inverse8(
   const s = SCRATCH;
   const e = EVEN;
   const o = ODD;
-  const e00 = e[0];
-  const e01 = e[1];
-  const e02 = e[2];
-  const e03 = e[3];
-  const e10 = e[4];
-  const e11 = e[5];
-  const e12 = e[6];
-  const e13 = e[7];
-  const e20 = e[8];
-  const e21 = e[9];
-  const e22 = e[10];
-  const e23 = e[11];
-  const e30 = e[12];
-  const e31 = e[13];
-  const e32 = e[14];
-  const e33 = e[15];
+  const k0 = e[0];
+  const k2 = e[1];
+  const k6 = e[5];
   const o00 = o[0];
   const o01 = o[1];
   const o02 = o[2];
@@ -637,22 +626,22 @@ function inverse8(
     const v5 = c[at + 40];
     const v6 = c[at + 48];
     const v7 = c[at + 56];
-    let even = e00 * v0 + e01 * v2 + e02 * v4 + e03 * v6;
+    const sum = k0 * (v0 + v4);
+    const difference = k0 * (v0 - v4);
+    const turned = k2 * v2 + k6 * v6;
+    const across = k6 * v2 - k2 * v6;
     let odd = o00 * v1 + o01 * v3 + o02 * v5 + o03 * v7;
-    s[u] = even + odd;
-    s[56 + u] = even - odd;
-    even = e10 * v0 + e11 * v2 + e12 * v4 + e13 * v6;
+    s[u] = sum + turned + odd;
+    s[56 + u] = sum + turned - odd;
     odd = o10 * v1 + o11 * v3 + o12 * v5 + o13 * v7;
-    s[8 + u] = even + odd;
-    s[48 + u] = even - odd;
-    even = e20 * v0 + e21 * v2 + e22 * v4 + e23 * v6;
+    s[8 + u] = difference + across + odd;
+    s[48 + u] = difference + across - odd;
     odd = o20 * v1 + o21 * v3 + o22 * v5 + o23 * v7;
-    s[16 + u] = even + odd;
-    s[40 + u] = even - odd;
-    even = e30 * v0 + e31 * v2 + e32 * v4 + e33 * v6;
+    s[16 + u] = difference - across + odd;
+    s[40 + u] = difference - across - odd;
     odd = o30 * v1 + o31 * v3 + o32 * v5 + o33 * v7;
-    s[24 + u] = even + odd;
-    s[32 + u] = even - odd;
+    s[24 + u] = sum - turned + odd;
+    s[32 + u] = sum - turned - odd;
   }
   for (let u = columns + 1; u < 8; u++) {
     for (let j = 0; j < 64; j += 8) s[j + u] = 0;
@@ -667,28 +656,32 @@ function inverse8(
     const v6 = s[r + 6];
     const v7 = s[r + 7];
     const row = (y + j) * stride + x;
-    let even = e00 * v0 + e01 * v2 + e02 * v4 + e03 * v6;
+    const sum = k0 * (v0 + v4) + 128;
+    const difference = k0 * (v0 - v4) + 128;
+    const turned = k2 * v2 + k6 * v6;
+    const across = k6 * v2 - k2 * v6;
+    let even = sum + turned;
     let odd = o00 * v1 + o01 * v3 + o02 * v5 + o03 * v7;
-    let a = even + odd + 128;
-    let b = even - odd + 128;
+    let a = even + odd;
+    let b = even - odd;
     out[row] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 7] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e10 * v0 + e11 * v2 + e12 * v4 + e13 * v6;
+    even = difference + across;
     odd = o10 * v1 + o11 * v3 + o12 * v5 + o13 * v7;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 1] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 6] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e20 * v0 + e21 * v2 + e22 * v4 + e23 * v6;
+    even = difference - across;
     odd = o20 * v1 + o21 * v3 + o22 * v5 + o23 * v7;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 2] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 5] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e30 * v0 + e31 * v2 + e32 * v4 + e33 * v6;
+    even = sum - turned;
     odd = o30 * v1 + o31 * v3 + o32 * v5 + o33 * v7;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 3] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 4] = b < 0 ? 0 : b > 255 ? 255 : b;
   }
@@ -707,14 +700,9 @@ function inverse8Low(
   const s = SCRATCH;
   const e = EVEN;
   const o = ODD;
-  const e00 = e[0];
-  const e01 = e[1];
-  const e10 = e[4];
-  const e11 = e[5];
-  const e20 = e[8];
-  const e21 = e[9];
-  const e30 = e[12];
-  const e31 = e[13];
+  const k0 = e[0];
+  const k2 = e[1];
+  const k6 = e[5];
   const o00 = o[0];
   const o01 = o[1];
   const o10 = o[4];
@@ -729,19 +717,22 @@ function inverse8Low(
     const v1 = c[at + 8];
     const v2 = c[at + 16];
     const v3 = c[at + 24];
-    let even = e00 * v0 + e01 * v2;
+    const dc = k0 * v0;
+    const turned = k2 * v2;
+    const across = k6 * v2;
+    let even = dc + turned;
     let odd = o00 * v1 + o01 * v3;
     s[u] = even + odd;
     s[56 + u] = even - odd;
-    even = e10 * v0 + e11 * v2;
+    even = dc + across;
     odd = o10 * v1 + o11 * v3;
     s[8 + u] = even + odd;
     s[48 + u] = even - odd;
-    even = e20 * v0 + e21 * v2;
+    even = dc - across;
     odd = o20 * v1 + o21 * v3;
     s[16 + u] = even + odd;
     s[40 + u] = even - odd;
-    even = e30 * v0 + e31 * v2;
+    even = dc - turned;
     odd = o30 * v1 + o31 * v3;
     s[24 + u] = even + odd;
     s[32 + u] = even - odd;
@@ -755,28 +746,31 @@ function inverse8Low(
     const v2 = s[r + 2];
     const v3 = s[r + 3];
     const row = (y + j) * stride + x;
-    let even = e00 * v0 + e01 * v2;
+    const dc = k0 * v0 + 128;
+    const turned = k2 * v2;
+    const across = k6 * v2;
+    let even = dc + turned;
     let odd = o00 * v1 + o01 * v3;
-    let a = even + odd + 128;
-    let b = even - odd + 128;
+    let a = even + odd;
+    let b = even - odd;
     out[row] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 7] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e10 * v0 + e11 * v2;
+    even = dc + across;
     odd = o10 * v1 + o11 * v3;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 1] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 6] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e20 * v0 + e21 * v2;
+    even = dc - across;
     odd = o20 * v1 + o21 * v3;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 2] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 5] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e30 * v0 + e31 * v2;
+    even = dc - turned;
     odd = o30 * v1 + o31 * v3;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 3] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 4] = b < 0 ? 0 : b > 255 ? 255 : b;
   }
