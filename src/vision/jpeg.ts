@@ -1045,11 +1045,17 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
     const dcOf = scanned.map((c) => dc[c.dcTable]);
     const acOf = scanned.map((c) => ac[c.acTable]);
     const quantOf = scanned.map((c) => quant[c.quant]);
+    // The sampling factors and widths in arrays of their own, for the same reason.
+    const hOf = scanned.map((c) => c.h);
+    const vOf = scanned.map((c) => c.v);
+    const wideOf = scanned.map((c) => c.blocksWide);
+    const parts = scanned.length;
+    const every = scan.restart;
     let sinceRestart = 0;
     for (let from = 0; from < total; from += MCUS_PER_SLICE) {
       const to = min(total, from + MCUS_PER_SLICE);
       for (let mcu = from; mcu < to; mcu++) {
-        if (scan.restart && sinceRestart === scan.restart) {
+        if (every && sinceRestart === every) {
           reader.restart();
           for (const c of scan.components) c.predictor = 0;
           sinceRestart = 0;
@@ -1068,16 +1074,19 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
           );
           continue;
         }
-        for (let n = 0; n < scanned.length; n++) {
+        for (let n = 0; n < parts; n++) {
           const c = scanned[n];
           const dcTable = dcOf[n];
           const acTable = acOf[n];
           const quantTable = quantOf[n];
-          for (let by = 0; by < c.v; by++) {
-            for (let bx = 0; bx < c.h; bx++) {
-              const block = (my * c.v + by) * c.blocksWide + mx * c.h + bx;
-              decodeBlock(reader, c, dcTable, acTable, quantTable, block);
+          const h = hOf[n];
+          const v = vOf[n];
+          const blocksWide = wideOf[n];
+          for (let by = 0, first = my * v * blocksWide + mx * h; by < v; by++) {
+            for (let bx = 0; bx < h; bx++) {
+              decodeBlock(reader, c, dcTable, acTable, quantTable, first + bx);
             }
+            first += blocksWide;
           }
         }
       }
