@@ -1,15 +1,22 @@
-// Expo's preset, and one step of our own for the Hindi tables (files named *.hi.ts): Hermes stores
-// a string with any non-ASCII character at two bytes a character, so each Hindi text is written
-// packed into ASCII, one byte a character, and unpacked when its module loads
-// (packages/core/src/packedText.ts holds the unpacking and must use the same table). The step
-// lives in this file because Metro's and Jest's caches are keyed on its contents.
+// Expo's preset, and one step of our own for the text tables (src/content, the buyer profiles and
+// every *.hi.ts): Hermes stores a string with any non-ASCII character at two bytes a character,
+// so the tables' texts are written packed into ASCII, about one byte a character, and unpacked
+// when their module loads (packages/core/src/packedText.ts, which must use the same packing).
+// The step lives in this file because Metro keys its cache on this file's contents; Jest keys
+// its own on the plugins' options, which carry this file's hash.
+const { createHash } = require("node:crypto");
+const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const { addNamed } = require("@babel/helper-module-imports");
 
 const UNPACK = require.resolve("./packages/core/src/packedText.ts").replace(/\.ts$/, "");
-const HINDI_TABLE = /\.hi\.tsx?$/;
+const TEXT_TABLE =
+  /(\.hi\.tsx?|[\\/]src[\\/]content[\\/][^\\/]+\.ts|[\\/]core[\\/]src[\\/]profiles\.ts)$/;
+const TESTS = /[\\/]__tests__[\\/]/;
+const HINDI = 0x00;
+const PLAIN = 0x01;
 const ESCAPE = 0x7f;
-// What the call around a packed literal costs in bytecode, about: below this saving it stays.
+// What a call around a packed string costs in bytecode, about: below this saving it stays.
 const CALL_BYTES = 12;
 
 function packedChars() {
@@ -26,46 +33,93 @@ function packedByte(n) {
   return 0x61 + n - 57;
 }
 
-const BYTE_OF = new Map(packedChars().map((code, n) => [code, packedByte(n)]));
-const TAKEN = new Set(BYTE_OF.values());
+const HINDI_BYTE = new Map(packedChars().map((code, n) => [code, packedByte(n)]));
+const HINDI_TAKEN = new Set(HINDI_BYTE.values());
+const escaped = (code) => String.fromCharCode(ESCAPE) + code.toString(16).padStart(4, "0");
 
-/** The ASCII form of a text: one byte per table character, the escape and four hex digits else. */
-function packText(text) {
-  let out = "";
+function packWith(kind, text) {
+  let out = String.fromCharCode(kind);
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    const byte = BYTE_OF.get(code);
+    const byte = kind === HINDI ? HINDI_BYTE.get(code) : undefined;
     if (byte !== undefined) out += String.fromCharCode(byte);
-    else if (code < 0x80 && code !== ESCAPE && !TAKEN.has(code)) out += text[i];
-    else out += String.fromCharCode(ESCAPE) + code.toString(16).padStart(4, "0");
+    else if (code < 0x80 && code !== ESCAPE && !(kind === HINDI && HINDI_TAKEN.has(code))) {
+      out += text[i];
+    } else out += escaped(code);
   }
   return out;
 }
 
-/** Whether packing saves bytecode: the text is two bytes a character as it is. */
-function worthPacking(texts) {
+/** The shorter ASCII form of a text: Devanagari a byte each, or ASCII as it is. */
+function packText(text) {
+  const hindi = packWith(HINDI, text);
+  const plain = packWith(PLAIN, text);
+  return hindi.length < plain.length ? hindi : plain;
+}
+
+/** Whether packing saves bytecode: a text with a character beyond ASCII is two bytes a character. */
+function worthPacking(texts, overhead) {
   const all = texts.join("");
   if (!/[^\u0000-\u007f]/.test(all)) return false;
   const packed = texts.reduce((sum, text) => sum + packText(text).length, 0);
-  return packed + CALL_BYTES < 2 * all.length;
+  return packed + overhead < 2 * all.length;
 }
 
-function packHindiTables({ types: t }) {
-  function helper(state, file, name) {
+/**
+ * The top-level declaration whose literal holds this string as plain data (values of objects and
+ * arrays all the way up), or null when the string sits in code.
+ */
+function tableOf(p) {
+  let current = p;
+  for (;;) {
+    const parent = current.parentPath;
+    if (parent.isObjectProperty() && parent.node.value === current.node) {
+      current = parent.parentPath;
+    } else if (
+      parent.isArrayExpression() ||
+      parent.isTSAsExpression() ||
+      parent.isTSSatisfiesExpression()
+    ) {
+      current = parent;
+    } else if (parent.isVariableDeclarator() && parent.node.init === current.node) {
+      const holder = parent.parentPath.parentPath;
+      const topLevel =
+        holder.isProgram() || (holder.isExportNamedDeclaration() && holder.parentPath.isProgram());
+      return topLevel ? parent : null;
+    } else {
+      return null;
+    }
+  }
+}
+
+function packTextTables({ types: t }) {
+  function helper(state, name) {
     const key = `packed-${name}`;
     if (!state.get(key)) {
-      let source = path.relative(path.dirname(file), UNPACK).split(path.sep).join("/");
+      let source = path.relative(path.dirname(state.filename), UNPACK).split(path.sep).join("/");
       if (!source.startsWith(".")) source = `./${source}`;
       state.set(key, addNamed(state.file.path, name, source));
     }
     return t.cloneNode(state.get(key));
   }
+  const applies = (state) => TEXT_TABLE.test(state.filename ?? "") && !TESTS.test(state.filename);
   return {
-    name: "pack-hindi-tables",
+    name: "pack-text-tables",
     visitor: {
+      Program: {
+        enter(_, state) {
+          state.set("packed-tables", new Set());
+        },
+        exit(_, state) {
+          for (const declarator of state.get("packed-tables")) {
+            declarator.node.init = t.callExpression(helper(state, "unpackTable"), [
+              declarator.node.init,
+            ]);
+          }
+        },
+      },
       StringLiteral(p, state) {
-        const file = state.filename ?? "";
-        if (!HINDI_TABLE.test(file)) return;
+        if (!applies(state)) return;
         const parent = p.parent;
         if (
           t.isImportDeclaration(parent) ||
@@ -78,21 +132,23 @@ function packHindiTables({ types: t }) {
         ) {
           return;
         }
-        if (!worthPacking([p.node.value])) return;
-        p.replaceWith(
-          t.callExpression(helper(state, file, "unpackText"), [
-            t.stringLiteral(packText(p.node.value)),
-          ]),
-        );
+        const table = tableOf(p);
+        if (!worthPacking([p.node.value], table ? 0 : CALL_BYTES)) return;
+        const packed = t.stringLiteral(packText(p.node.value));
+        if (table) {
+          state.get("packed-tables").add(table);
+          p.replaceWith(packed);
+        } else {
+          p.replaceWith(t.callExpression(helper(state, "unpackText"), [packed]));
+        }
         p.skip();
       },
       TemplateLiteral(p, state) {
-        const file = state.filename ?? "";
-        if (!HINDI_TABLE.test(file) || t.isTaggedTemplateExpression(p.parent)) return;
+        if (!applies(state) || t.isTaggedTemplateExpression(p.parent)) return;
         const texts = p.node.quasis.map((q) => q.value.cooked);
-        if (texts.some((text) => text == null) || !worthPacking(texts)) return;
+        if (texts.some((text) => text == null) || !worthPacking(texts, CALL_BYTES)) return;
         p.replaceWith(
-          t.callExpression(helper(state, file, "joinPacked"), [
+          t.callExpression(helper(state, "joinPacked"), [
             t.arrayExpression(texts.map((text) => t.stringLiteral(packText(text)))),
             ...p.node.expressions,
           ]),
@@ -104,6 +160,9 @@ function packHindiTables({ types: t }) {
 
 module.exports = function babelConfig(api) {
   api.cache(true);
-  return { presets: ["babel-preset-expo"], plugins: [packHindiTables] };
+  const key = createHash("sha1")
+    .update(readFileSync(require.resolve("./babel.config.js")))
+    .digest("hex");
+  return { presets: ["babel-preset-expo"], plugins: [[packTextTables, { key }]] };
 };
 module.exports.packText = packText;

@@ -187,7 +187,7 @@ test("a first scan in English: intro, three photos, report", async () => {
 
 /**
  * Whether a script holds `text`: as written, with each letter beyond ASCII escaped, or packed as
- * the build packs the Hindi tables (its control characters escaped as the minifier writes them).
+ * the build packs the Hindi tables (its control characters escaped in any of the ways a minifier writes them).
  */
 function holds(script: string, text: string): boolean {
   const escaped = [...text]
@@ -198,7 +198,8 @@ function holds(script: string, text: string): boolean {
       const code = c.charCodeAt(0);
       if (code >= 0x20 && code < 0x7f) return c.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
       const hex = code.toString(16).padStart(2, "0");
-      return `(?:\\\\x(?:${hex}|${hex.toUpperCase()})|\\\\u00(?:${hex}|${hex.toUpperCase()}))`;
+      const nul = code === 0 ? "|\\\\0" : "";
+      return `(?:\\\\x(?:${hex}|${hex.toUpperCase()})|\\\\u00(?:${hex}|${hex.toUpperCase()})${nul})`;
     })
     .join("");
   return (

@@ -253,10 +253,78 @@ function decodeBlock(
   const out = component.coefficients;
   const base = block * 64;
   const zigzag = ZIGZAG;
-  let table = dc;
+
+  // The DC difference first, outside the loop over the AC coefficients: tests of which
+  // coefficient is read, made for each of them, cost more than the code twice.
+  while (count <= 16) {
+    let byte = 0;
+    if (!ended && position < length) {
+      byte = bytes[position];
+      if (byte === 0xff) {
+        if (bytes[position + 1] === 0) {
+          position += 2;
+        } else {
+          ended = true;
+          byte = 0;
+        }
+      } else {
+        position += 1;
+      }
+    } else {
+      ended = true;
+    }
+    buffer = ((buffer << 8) | byte) & 0xffffff;
+    count += 8;
+  }
+  let size: number;
+  const dcEntry = dc.lookup[(buffer >> (count - LOOKUP_BITS)) & LOOKUP_MASK];
+  if (dcEntry !== 0) {
+    count -= dcEntry >> 8;
+    size = dcEntry & 0xff;
+  } else {
+    // A longer code: compare it bit by bit with the largest code of each length.
+    let bits = LOOKUP_BITS + 1;
+    let code = (buffer >> (count - bits)) & ((1 << bits) - 1);
+    while (bits <= 16 && code > dc.maxCode[bits]) {
+      bits += 1;
+      code = (buffer >> (count - bits)) & ((1 << bits) - 1);
+    }
+    if (bits > 16) throw new BrokenJpegError("A Huffman code that no table holds");
+    count -= bits;
+    size = dc.symbols[code + dc.offset[bits]];
+  }
+  if (size > 11) throw new BrokenJpegError("A DC difference out of range");
+  if (size > 0) {
+    while (count < size) {
+      let byte = 0;
+      if (!ended && position < length) {
+        byte = bytes[position];
+        if (byte === 0xff) {
+          if (bytes[position + 1] === 0) {
+            position += 2;
+          } else {
+            ended = true;
+            byte = 0;
+          }
+        } else {
+          position += 1;
+        }
+      } else {
+        ended = true;
+      }
+      buffer = ((buffer << 8) | byte) & 0xffffff;
+      count += 8;
+    }
+    const bits = (buffer >> (count - size)) & ((1 << size) - 1);
+    count -= size;
+    component.predictor += bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
+  }
+  out[base] = component.predictor * quant[0];
+
   const fast = ac.fast;
+  const lookup = ac.lookup;
   let last = 0;
-  for (let k = 0; k < 64;) {
+  for (let k = 1; k < 64;) {
     while (count <= 16) {
       let byte = 0;
       if (!ended && position < length) {
@@ -278,86 +346,65 @@ function decodeBlock(
       count += 8;
     }
     const prefix = (buffer >> (count - LOOKUP_BITS)) & LOOKUP_MASK;
-    if (k > 0) {
-      const whole = fast[prefix];
-      if (whole !== 0) {
-        count -= whole & 15;
-        k += (whole >> 4) & 15;
-        if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
-        out[base + zigzag[k]] = ((whole >> 8) - FAST_OFFSET) * quant[k];
-        last = k;
-        k += 1;
-        continue;
-      }
+    const whole = fast[prefix];
+    if (whole !== 0) {
+      count -= whole & 15;
+      k += (whole >> 4) & 15;
+      if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
+      out[base + zigzag[k]] = ((whole >> 8) - FAST_OFFSET) * quant[k];
+      last = k;
+      k += 1;
+      continue;
     }
     let symbol: number;
-    const entry = table.lookup[prefix];
+    const entry = lookup[prefix];
     if (entry !== 0) {
       count -= entry >> 8;
       symbol = entry & 0xff;
     } else {
-      // A longer code: compare it bit by bit with the largest code of each length.
       let bits = LOOKUP_BITS + 1;
       let code = (buffer >> (count - bits)) & ((1 << bits) - 1);
-      while (bits <= 16 && code > table.maxCode[bits]) {
+      while (bits <= 16 && code > ac.maxCode[bits]) {
         bits += 1;
         code = (buffer >> (count - bits)) & ((1 << bits) - 1);
       }
       if (bits > 16) throw new BrokenJpegError("A Huffman code that no table holds");
       count -= bits;
-      symbol = table.symbols[code + table.offset[bits]];
+      symbol = ac.symbols[code + ac.offset[bits]];
     }
-    let size: number;
-    if (k === 0) {
-      size = symbol;
-      if (size > 11) throw new BrokenJpegError("A DC difference out of range");
-    } else {
-      size = symbol & 15;
-      const run = symbol >> 4;
-      if (size === 0) {
-        if (run !== 15) break;
-        k += 16;
-        continue;
-      }
-      k += run;
-      if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
+    const bitsOf = symbol & 15;
+    if (bitsOf === 0) {
+      if (symbol >> 4 !== 15) break;
+      k += 16;
+      continue;
     }
-    let value = 0;
-    if (size > 0) {
-      while (count < size) {
-        let byte = 0;
-        if (!ended && position < length) {
-          byte = bytes[position];
-          if (byte === 0xff) {
-            if (bytes[position + 1] === 0) {
-              position += 2;
-            } else {
-              ended = true;
-              byte = 0;
-            }
+    k += symbol >> 4;
+    if (k > 63) throw new BrokenJpegError("A coefficient past the end of a block");
+    while (count < bitsOf) {
+      let byte = 0;
+      if (!ended && position < length) {
+        byte = bytes[position];
+        if (byte === 0xff) {
+          if (bytes[position + 1] === 0) {
+            position += 2;
           } else {
-            position += 1;
+            ended = true;
+            byte = 0;
           }
         } else {
-          ended = true;
+          position += 1;
         }
-        buffer = ((buffer << 8) | byte) & 0xffffff;
-        count += 8;
+      } else {
+        ended = true;
       }
-      const bits = (buffer >> (count - size)) & ((1 << size) - 1);
-      count -= size;
-      value = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
+      buffer = ((buffer << 8) | byte) & 0xffffff;
+      count += 8;
     }
-    if (k === 0) {
-      component.predictor += value;
-      out[base] = component.predictor * quant[0];
-      table = ac;
-      k = 1;
-    } else {
-      out[base + zigzag[k]] = value * quant[k];
-      last = k;
-      k += 1;
-    }
+    const bits = (buffer >> (count - bitsOf)) & ((1 << bitsOf) - 1);
+    count -= bitsOf;
+    out[base + zigzag[k]] = (bits < 1 << (bitsOf - 1) ? bits - (1 << bitsOf) + 1 : bits) * quant[k];
+    last = k;
+    k += 1;
   }
   reader.buffer = buffer;
   reader.count = count;
@@ -534,8 +581,10 @@ function inverse4Low(
   }
 }
 
-// The full 8-point transform down and across, in even and odd halves, with the 32 constants in
-// locals and every product written out: a table read per product costs more than the product.
+// The full 8-point transform down and across, in even and odd halves, with the constants in locals
+// and every product written out: a table read per product costs more than the product. The even
+// half shares its products the way its four rows pair up (the weights of the first and fifth
+// coefficients are one number, and those of the third and seventh swap between the rows).
 function inverse8(
   c: Int32Array,
   base: number,
@@ -548,22 +597,9 @@ function inverse8(
   const s = SCRATCH;
   const e = EVEN;
   const o = ODD;
-  const e00 = e[0];
-  const e01 = e[1];
-  const e02 = e[2];
-  const e03 = e[3];
-  const e10 = e[4];
-  const e11 = e[5];
-  const e12 = e[6];
-  const e13 = e[7];
-  const e20 = e[8];
-  const e21 = e[9];
-  const e22 = e[10];
-  const e23 = e[11];
-  const e30 = e[12];
-  const e31 = e[13];
-  const e32 = e[14];
-  const e33 = e[15];
+  const k0 = e[0];
+  const k2 = e[1];
+  const k6 = e[5];
   const o00 = o[0];
   const o01 = o[1];
   const o02 = o[2];
@@ -590,22 +626,22 @@ function inverse8(
     const v5 = c[at + 40];
     const v6 = c[at + 48];
     const v7 = c[at + 56];
-    let even = e00 * v0 + e01 * v2 + e02 * v4 + e03 * v6;
+    const sum = k0 * (v0 + v4);
+    const difference = k0 * (v0 - v4);
+    const turned = k2 * v2 + k6 * v6;
+    const across = k6 * v2 - k2 * v6;
     let odd = o00 * v1 + o01 * v3 + o02 * v5 + o03 * v7;
-    s[u] = even + odd;
-    s[56 + u] = even - odd;
-    even = e10 * v0 + e11 * v2 + e12 * v4 + e13 * v6;
+    s[u] = sum + turned + odd;
+    s[56 + u] = sum + turned - odd;
     odd = o10 * v1 + o11 * v3 + o12 * v5 + o13 * v7;
-    s[8 + u] = even + odd;
-    s[48 + u] = even - odd;
-    even = e20 * v0 + e21 * v2 + e22 * v4 + e23 * v6;
+    s[8 + u] = difference + across + odd;
+    s[48 + u] = difference + across - odd;
     odd = o20 * v1 + o21 * v3 + o22 * v5 + o23 * v7;
-    s[16 + u] = even + odd;
-    s[40 + u] = even - odd;
-    even = e30 * v0 + e31 * v2 + e32 * v4 + e33 * v6;
+    s[16 + u] = difference - across + odd;
+    s[40 + u] = difference - across - odd;
     odd = o30 * v1 + o31 * v3 + o32 * v5 + o33 * v7;
-    s[24 + u] = even + odd;
-    s[32 + u] = even - odd;
+    s[24 + u] = sum - turned + odd;
+    s[32 + u] = sum - turned - odd;
   }
   for (let u = columns + 1; u < 8; u++) {
     for (let j = 0; j < 64; j += 8) s[j + u] = 0;
@@ -620,28 +656,32 @@ function inverse8(
     const v6 = s[r + 6];
     const v7 = s[r + 7];
     const row = (y + j) * stride + x;
-    let even = e00 * v0 + e01 * v2 + e02 * v4 + e03 * v6;
+    const sum = k0 * (v0 + v4) + 128;
+    const difference = k0 * (v0 - v4) + 128;
+    const turned = k2 * v2 + k6 * v6;
+    const across = k6 * v2 - k2 * v6;
+    let even = sum + turned;
     let odd = o00 * v1 + o01 * v3 + o02 * v5 + o03 * v7;
-    let a = even + odd + 128;
-    let b = even - odd + 128;
+    let a = even + odd;
+    let b = even - odd;
     out[row] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 7] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e10 * v0 + e11 * v2 + e12 * v4 + e13 * v6;
+    even = difference + across;
     odd = o10 * v1 + o11 * v3 + o12 * v5 + o13 * v7;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 1] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 6] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e20 * v0 + e21 * v2 + e22 * v4 + e23 * v6;
+    even = difference - across;
     odd = o20 * v1 + o21 * v3 + o22 * v5 + o23 * v7;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 2] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 5] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e30 * v0 + e31 * v2 + e32 * v4 + e33 * v6;
+    even = sum - turned;
     odd = o30 * v1 + o31 * v3 + o32 * v5 + o33 * v7;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 3] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 4] = b < 0 ? 0 : b > 255 ? 255 : b;
   }
@@ -660,14 +700,9 @@ function inverse8Low(
   const s = SCRATCH;
   const e = EVEN;
   const o = ODD;
-  const e00 = e[0];
-  const e01 = e[1];
-  const e10 = e[4];
-  const e11 = e[5];
-  const e20 = e[8];
-  const e21 = e[9];
-  const e30 = e[12];
-  const e31 = e[13];
+  const k0 = e[0];
+  const k2 = e[1];
+  const k6 = e[5];
   const o00 = o[0];
   const o01 = o[1];
   const o10 = o[4];
@@ -682,19 +717,22 @@ function inverse8Low(
     const v1 = c[at + 8];
     const v2 = c[at + 16];
     const v3 = c[at + 24];
-    let even = e00 * v0 + e01 * v2;
+    const dc = k0 * v0;
+    const turned = k2 * v2;
+    const across = k6 * v2;
+    let even = dc + turned;
     let odd = o00 * v1 + o01 * v3;
     s[u] = even + odd;
     s[56 + u] = even - odd;
-    even = e10 * v0 + e11 * v2;
+    even = dc + across;
     odd = o10 * v1 + o11 * v3;
     s[8 + u] = even + odd;
     s[48 + u] = even - odd;
-    even = e20 * v0 + e21 * v2;
+    even = dc - across;
     odd = o20 * v1 + o21 * v3;
     s[16 + u] = even + odd;
     s[40 + u] = even - odd;
-    even = e30 * v0 + e31 * v2;
+    even = dc - turned;
     odd = o30 * v1 + o31 * v3;
     s[24 + u] = even + odd;
     s[32 + u] = even - odd;
@@ -708,28 +746,31 @@ function inverse8Low(
     const v2 = s[r + 2];
     const v3 = s[r + 3];
     const row = (y + j) * stride + x;
-    let even = e00 * v0 + e01 * v2;
+    const dc = k0 * v0 + 128;
+    const turned = k2 * v2;
+    const across = k6 * v2;
+    let even = dc + turned;
     let odd = o00 * v1 + o01 * v3;
-    let a = even + odd + 128;
-    let b = even - odd + 128;
+    let a = even + odd;
+    let b = even - odd;
     out[row] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 7] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e10 * v0 + e11 * v2;
+    even = dc + across;
     odd = o10 * v1 + o11 * v3;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 1] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 6] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e20 * v0 + e21 * v2;
+    even = dc - across;
     odd = o20 * v1 + o21 * v3;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 2] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 5] = b < 0 ? 0 : b > 255 ? 255 : b;
-    even = e30 * v0 + e31 * v2;
+    even = dc - turned;
     odd = o30 * v1 + o31 * v3;
-    a = even + odd + 128;
-    b = even - odd + 128;
+    a = even + odd;
+    b = even - odd;
     out[row + 3] = a < 0 ? 0 : a > 255 ? 255 : a;
     out[row + 4] = b < 0 ? 0 : b > 255 ? 255 : b;
   }
@@ -930,11 +971,48 @@ function* reduced(
   const stride = c.blocksWide * nx;
   const plane = new Float32Array(stride * c.blocksHigh * ny);
   const blocks = c.blocksWide * c.blocksHigh;
+  const { coefficients, last, blocksWide } = c;
+  const quarter = nx === 4 && ny === 4;
   for (let from = 0; from < blocks; from += BLOCKS_PER_SLICE) {
-    for (let block = from; block < min(blocks, from + BLOCKS_PER_SLICE); block++) {
-      const bx = block % c.blocksWide;
-      const by = (block - bx) / c.blocksWide;
-      inverse(c.coefficients, block * 64, c.last[block], nx, ny, plane, stride, bx * nx, by * ny);
+    const to = min(blocks, from + BLOCKS_PER_SLICE);
+    for (let block = from; block < to; block++) {
+      const bx = block % blocksWide;
+      const by = (block - bx) / blocksWide;
+      const end = last[block];
+      // The 8 → 4 transforms called here, not through inverse: a call per block costs about as
+      // much as a flat block's transform where there is no JIT.
+      if (!quarter) {
+        inverse(coefficients, block * 64, end, nx, ny, plane, stride, bx * nx, by * ny);
+      } else if (end !== 0) {
+        const columns = LAST_COLUMN[end];
+        if (columns < 4 && LAST_ROW[end] < 4) {
+          inverse4Low(coefficients, block * 64, columns, plane, stride, bx * 4, by * 4);
+        } else inverse4(coefficients, block * 64, columns, plane, stride, bx * 4, by * 4);
+      } else {
+        // A flat block, written out.
+        const dc = coefficients[block * 64] / 8 + 128;
+        const value = dc < 0 ? 0 : dc > 255 ? 255 : dc;
+        let at = by * 4 * stride + bx * 4;
+        plane[at] = value;
+        plane[at + 1] = value;
+        plane[at + 2] = value;
+        plane[at + 3] = value;
+        at += stride;
+        plane[at] = value;
+        plane[at + 1] = value;
+        plane[at + 2] = value;
+        plane[at + 3] = value;
+        at += stride;
+        plane[at] = value;
+        plane[at + 1] = value;
+        plane[at + 2] = value;
+        plane[at + 3] = value;
+        at += stride;
+        plane[at] = value;
+        plane[at + 1] = value;
+        plane[at + 2] = value;
+        plane[at + 3] = value;
+      }
     }
     yield;
   }
@@ -1041,7 +1119,7 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
   const whole: LumaPlane = { plane: full, stride: fullStride };
   // Asked for by every window the check and the line measure read: its bounds are found without
   // a call, which costs more than the rest where the blocks are made already.
-  const { blocksWide, blocksHigh } = luma;
+  const { coefficients, last, blocksWide, blocksHigh } = luma;
   const lumaRegion = (x0: number, y0: number, x1: number, y1: number): LumaPlane => {
     const bx0 = x0 > 0 ? x0 >> 3 : 0;
     const by0 = y0 > 0 ? y0 >> 3 : 0;
@@ -1053,8 +1131,20 @@ export function* decodeJpegInSteps(bytes: Uint8Array): Generator<void, PlaneSour
       for (let bx = bx0, block = by * blocksWide + bx0; bx <= bx1; bx++, block++) {
         if (decoded[block]) continue;
         decoded[block] = 1;
-        const last = luma.last[block];
-        inverse(luma.coefficients, block * 64, last, 8, 8, full, fullStride, bx * 8, by * 8);
+        const end = last[block];
+        if (end !== 0) {
+          const columns = LAST_COLUMN[end];
+          if (columns < 4 && LAST_ROW[end] < 4) {
+            inverse8Low(coefficients, block * 64, columns, full, fullStride, bx * 8, by * 8);
+          } else inverse8(coefficients, block * 64, columns, full, fullStride, bx * 8, by * 8);
+        } else {
+          // A flat block: its rows by the typed array's own fill.
+          const dc = coefficients[block * 64] / 8 + 128;
+          const value = dc < 0 ? 0 : dc > 255 ? 255 : dc;
+          for (let j = 0, at = by * 8 * fullStride + bx * 8; j < 8; j++, at += fullStride) {
+            full.fill(value, at, at + 8);
+          }
+        }
       }
     }
     return whole;

@@ -109,7 +109,7 @@ export function* measurePlanesInSteps(
   const seen = { ...NOT_FOUND, found: true, angle, lineWidthPx: paper.width * scale };
   if (stone.fraction === 0) return { ...seen, found: false, sure: 0.5 };
 
-  const runs = yield* copiesInStone(planes, luma, mask.inside, paper);
+  const runs = yield* copiesInStone(planes, luma, mask, paper);
   yield;
 
   const longest = runs.reduce((a, r) => max(a, r.length), 0);
@@ -166,12 +166,18 @@ interface Mask {
   /** The stone less its rim, where copies are looked for. */
   inside: Uint8Array;
   columns: number;
+  /** The cells [c0, c1) × [r0, r1) outside which both masks are empty. */
+  c0: number;
+  r0: number;
+  c1: number;
+  r1: number;
 }
 
 function stoneMask(planes: Planes, stone: StoneMap): Mask {
   const { columns, rows } = stone;
   const near = new Uint8Array(columns * rows);
   const inside = new Uint8Array(columns * rows);
+  const mask = { near, inside, columns, c0: 0, r0: 0, c1: 0, r1: 0 };
   if (stone.box) {
     // Every stone cell lies in its box, so the grid is spread only over the box and the reach
     // of the widest spread around it: outside that, both masks are empty anyway.
@@ -192,8 +198,9 @@ function stoneMask(planes: Planes, stone: StoneMap): Mask {
       near.set(nearCrop.subarray(r * w, (r + 1) * w), (r0 + r) * columns + c0);
       inside.set(insideCrop.subarray(r * w, (r + 1) * w), (r0 + r) * columns + c0);
     }
+    Object.assign(mask, { c0, r0, c1, r1 });
   }
-  return { near, inside, columns };
+  return mask;
 }
 
 function inMask(mask: Uint8Array, columns: number, planes: Planes, x: number, y: number): boolean {
@@ -533,6 +540,8 @@ function* stoneLuma(
   luma: Luma,
   inside: Uint8Array,
   columns: number,
+  left: number,
+  right: number,
   top: number,
   bottom: number,
 ): Generator<void, void, void> {
@@ -547,7 +556,7 @@ function* stoneLuma(
     const rowTo = min(rows - 1, 2 * by + 1);
     for (let row = rowFrom; row <= rowTo; row++) {
       const base = row * columns;
-      for (let column = 0; column < columns; column++) {
+      for (let column = left; column <= right; column++) {
         if (inside[base + column] !== 1) continue;
         if (column < from) from = column;
         if (column > to) to = column;
@@ -567,11 +576,12 @@ function* stoneLuma(
 function* copiesInStone(
   planes: Planes,
   luma: Luma,
-  inside: Uint8Array,
+  mask: Mask,
   paper: PaperLine,
 ): Generator<void, Run[], void> {
   const columns = planes.cells.columns;
   const rows = planes.cells.rows;
+  const { inside } = mask;
   const { ux, uy, nx, ny, offset } = paper;
   // The stone's extent in the line's own frame, and on the frame's own axes, for the reads.
   let tMin = Infinity;
@@ -582,8 +592,9 @@ function* copiesInStone(
   let right = -Infinity;
   let top = Infinity;
   let bottom = -Infinity;
-  for (let row = 0, i = 0; row < rows; row++) {
-    for (let column = 0; column < columns; column++, i++) {
+  // Only the mask's own part of the grid can hold a cell of it.
+  for (let row = mask.r0; row < mask.r1; row++) {
+    for (let column = mask.c0, i = row * columns + mask.c0; column < mask.c1; column++, i++) {
       if (inside[i] !== 1) continue;
       if (column < left) left = column;
       if (column > right) right = column;
@@ -604,7 +615,7 @@ function* copiesInStone(
   const boxX1 = (right + 1) * CELL;
   const boxY0 = top * CELL;
   const boxY1 = (bottom + 1) * CELL;
-  yield* stoneLuma(luma, inside, columns, top, bottom);
+  yield* stoneLuma(luma, inside, columns, left, right, top, bottom);
   tMin = floor(tMin - CELL);
   tMax = Math.ceil(tMax + CELL);
   oMin = floor(oMin - CELL);

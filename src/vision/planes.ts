@@ -199,36 +199,45 @@ export function planesOf(source: PlaneSource): Planes {
   let clippedHalf = 0;
   // Each cell's two by two half-size pixels at once, its sums and maximum held in locals: a
   // typed-array read and write per pixel and total costs more than the sums where there is no JIT.
+  const clip = CLIP_LEVEL;
   const fullColumns = halfWidth >= 2 ? columns : 0;
   const fullRows = halfHeight >= 2 ? rows : 0;
   for (let cy = 0; cy < fullRows; cy++) {
     const top = 2 * cy * halfWidth;
-    const bottom = top + halfWidth;
-    for (let cx = 0, cell = cy * columns; cx < fullColumns; cx++, cell++) {
-      const x = 2 * cx;
-      const a = halfLuma[top + x];
-      const b = halfLuma[top + x + 1];
-      const c = halfLuma[bottom + x];
-      const d = halfLuma[bottom + x + 1];
+    const end = top + 2 * fullColumns;
+    for (let i = top, j = top + halfWidth, cell = cy * columns; i < end; i += 2, j += 2, cell++) {
+      const a = halfLuma[i];
+      const b = halfLuma[i + 1];
+      const c = halfLuma[j];
+      const d = halfLuma[j + 1];
       histogram[a | 0] += 1;
       histogram[b | 0] += 1;
       histogram[c | 0] += 1;
       histogram[d | 0] += 1;
       cellLuma[cell] = a + b + c + d;
-      const ab = a > b ? a : b;
-      const cd = c > d ? c : d;
+      // Each pair ordered with one comparison gives both its highest and its lowest.
+      let ab = a;
+      let abLow = b;
+      if (b > a) {
+        ab = b;
+        abLow = a;
+      }
+      let cd = c;
+      let cdLow = d;
+      if (d > c) {
+        cd = d;
+        cdLow = c;
+      }
       const high = ab > cd ? ab : cd;
       brightest[cell] = high;
-      const abLow = a < b ? a : b;
-      const cdLow = c < d ? c : d;
       darkest[cell] = abLow < cdLow ? abLow : cdLow;
-      if (high >= CLIP_LEVEL) {
+      if (high >= clip) {
         const low = lowest[cell];
         let n = 0;
-        if (a >= CLIP_LEVEL && a + low >= CLIP_LEVEL) n += 1;
-        if (b >= CLIP_LEVEL && b + low >= CLIP_LEVEL) n += 1;
-        if (c >= CLIP_LEVEL && c + low >= CLIP_LEVEL) n += 1;
-        if (d >= CLIP_LEVEL && d + low >= CLIP_LEVEL) n += 1;
+        if (a >= clip && a + low >= clip) n += 1;
+        if (b >= clip && b + low >= clip) n += 1;
+        if (c >= clip && c + low >= clip) n += 1;
+        if (d >= clip && d + low >= clip) n += 1;
         clippedHalf += n;
         // Each half-size pixel stands for four.
         cellClipped[cell] = 4 * n;

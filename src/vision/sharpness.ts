@@ -55,20 +55,25 @@ export function* measureSharpnessInSteps(planes: Planes): Generator<void, Sharpn
   const { columns: cellColumns, luma: cellLuma, clipped: cellClipped } = cells;
   const activity = new Float32Array(count);
   const clipped = new Uint8Array(count);
-  for (let tile = 0; tile < count; tile++) {
-    const first = Math.floor(tile / columns) * span * cells.columns + (tile % columns) * span;
-    let low = 255;
-    let high = 0;
-    for (let dy = 0; dy < span; dy++) {
-      for (let dx = 0; dx < span; dx++) {
-        const cell = first + dy * cellColumns + dx;
-        const value = cellLuma[cell];
-        if (value < low) low = value;
-        if (value > high) high = value;
-        if (cellClipped[cell] > 0) clipped[tile] = 1;
+  // Row by row of tiles, the clipped count and the bounds in locals: a division, a call or a
+  // store per cell costs more than the comparisons where there is no JIT.
+  for (let row = 0, tile = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++, tile++) {
+      const first = row * span * cellColumns + column * span;
+      let low = 255;
+      let high = 0;
+      let clip = 0;
+      for (let dy = 0, cell = first; dy < span; dy++, cell += cellColumns - span) {
+        for (let dx = 0; dx < span; dx++, cell++) {
+          const value = cellLuma[cell];
+          if (value < low) low = value;
+          if (value > high) high = value;
+          clip += cellClipped[cell];
+        }
       }
+      if (clip > 0) clipped[tile] = 1;
+      activity[tile] = high - low;
     }
-    activity[tile] = high - low;
   }
   // The unclipped tiles by activity, least first, ties in the tiles' order. Each key is the
   // activity's bits (which order as the values do, none being negative) times the tile count,
@@ -208,7 +213,9 @@ function measureTile(
     yTo + 1 - y0,
   );
   // Sums held in locals, and the three by three neighbourhood slides along the row: a
-  // typed-array read or store per product and pixel costs more than the product.
+  // typed-array read or store per product and pixel costs more than the product. The first
+  // derivatives are summed at twice and the cross one at four times their size, and scaled
+  // once at the end: by powers of two, which gives the same sums to the last bit.
   let sxx = 0;
   let syy = 0;
   let sxy = 0;
@@ -230,11 +237,12 @@ function measureTile(
       const ur = smooth[i - w + 1];
       const r = smooth[i + 1];
       const dr = smooth[i + w + 1];
-      const gx = (r - l) / 2;
-      const gy = (d - u) / 2;
-      const xx = l + r - 2 * c;
-      const yy = u + d - 2 * c;
-      const xy = (dr - dl - ur + ul) / 4;
+      const gx = r - l;
+      const gy = d - u;
+      const twice = 2 * c;
+      const xx = l + r - twice;
+      const yy = u + d - twice;
+      const xy = dr - dl - ur + ul;
       sxx += gx * gx;
       syy += gy * gy;
       sxy += gx * gy;
@@ -252,15 +260,15 @@ function measureTile(
       d = dr;
     }
   }
-  sums[at + GXX] += sxx;
-  sums[at + GYY] += syy;
-  sums[at + GXY] += sxy;
+  sums[at + GXX] += sxx / 4;
+  sums[at + GYY] += syy / 4;
+  sums[at + GXY] += sxy / 4;
   sums[at + XX2] += bxx;
   sums[at + YY2] += byy;
-  sums[at + XY2] += bxy;
+  sums[at + XY2] += bxy / 16;
   sums[at + XXYY] += bxxyy;
-  sums[at + XXXY] += bxxxy;
-  sums[at + YYXY] += byyxy;
+  sums[at + XXXY] += bxxxy / 4;
+  sums[at + YYXY] += byyxy / 4;
   pixels[tile] += (xTo - xFrom) * (yTo - yFrom);
 }
 
@@ -271,8 +279,10 @@ const SMOOTH = new Float32Array(MOST);
 
 // The separable [1 4 6 4 1] / 16 filter, with the border pixels repeated, over the window of
 // `width` × `height` pixels from `start` in a plane whose rows are `stride` apart; the result is
-// the window's own, row by row, made over [ox0, ox1) × [oy0, oy1) only. Each pass slides its
-// five values along in locals, reading one new value per pixel.
+// the window's own, row by row, made over [ox0, ox1) × [oy0, oy1) only. Each pass reads one new
+// value per pixel and builds the filter as [1 1] four times over, its partial sums sliding along
+// in locals: additions only. Sums of these levels (0–255, in single precision) are exact in
+// double, in any order, so the result is the same to the last bit as the weighted sum's.
 function binomial(
   values: Float32Array,
   start: number,
@@ -289,41 +299,54 @@ function binomial(
   // Across, on every row the pass down reads (two more above and below, within the window).
   const ay0 = oy0 - 2 < 0 ? 0 : oy0 - 2;
   const ay1 = oy1 + 2 > height ? height : oy1 + 2;
+  const insideX = lastX - 2;
   for (let y = ay0; y < ay1; y++) {
     const from = start + y * stride;
     const row = y * width;
-    // The first five values, the border repeated: ox0 lies inside the window.
-    let a = values[from + (ox0 >= 2 ? ox0 - 2 : 0)];
-    let b = values[from + (ox0 >= 1 ? ox0 - 1 : 0)];
-    let c = values[from + ox0];
-    let d = values[from + (ox0 + 1 <= lastX ? ox0 + 1 : lastX)];
-    let e = values[from + (ox0 + 2 <= lastX ? ox0 + 2 : lastX)];
-    const inside = lastX - 3;
+    // The four values up to the one after the first output, the border repeated (ox0 lies
+    // inside the window), as the sums of the last one, two, three and four with the weights
+    // [1], [1 1], [1 2 1] and [1 3 3 1].
+    const a = values[from + (ox0 >= 2 ? ox0 - 2 : 0)];
+    const b = values[from + (ox0 >= 1 ? ox0 - 1 : 0)];
+    const c = values[from + ox0];
+    let one = values[from + (ox0 + 1 <= lastX ? ox0 + 1 : lastX)];
+    let two = c + one;
+    let three = b + c + two;
+    let four = a + b + (b + c) + three;
     for (let x = ox0; x < ox1; x++) {
-      across[row + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
-      a = b;
-      b = c;
-      c = d;
-      d = e;
-      e = x <= inside ? values[from + x + 3] : values[from + lastX];
+      const next = x <= insideX ? values[from + x + 2] : values[from + lastX];
+      const nextTwo = one + next;
+      const nextThree = two + nextTwo;
+      const nextFour = three + nextThree;
+      across[row + x] = (four + nextFour) / 16;
+      one = next;
+      two = nextTwo;
+      three = nextThree;
+      four = nextFour;
     }
   }
   const result = SMOOTH;
   const lastY = height - 1;
+  const insideY = lastY - 2;
   for (let x = ox0; x < ox1; x++) {
-    let a = across[(oy0 >= 2 ? oy0 - 2 : 0) * width + x];
-    let b = across[(oy0 >= 1 ? oy0 - 1 : 0) * width + x];
-    let c = across[oy0 * width + x];
-    let d = across[(oy0 + 1 <= lastY ? oy0 + 1 : lastY) * width + x];
-    let e = across[(oy0 + 2 <= lastY ? oy0 + 2 : lastY) * width + x];
-    const inside = lastY - 3;
+    const a = across[(oy0 >= 2 ? oy0 - 2 : 0) * width + x];
+    const b = across[(oy0 >= 1 ? oy0 - 1 : 0) * width + x];
+    const c = across[oy0 * width + x];
+    let one = across[(oy0 + 1 <= lastY ? oy0 + 1 : lastY) * width + x];
+    let two = c + one;
+    let three = b + c + two;
+    let four = a + b + (b + c) + three;
+    const bottom = lastY * width + x;
     for (let y = oy0, i = oy0 * width + x; y < oy1; y++, i += width) {
-      result[i] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
-      a = b;
-      b = c;
-      c = d;
-      d = e;
-      e = y <= inside ? across[i + 3 * width] : across[lastY * width + x];
+      const next = y <= insideY ? across[i + 2 * width] : across[bottom];
+      const nextTwo = one + next;
+      const nextThree = two + nextTwo;
+      const nextFour = three + nextThree;
+      result[i] = (four + nextFour) / 16;
+      one = next;
+      two = nextTwo;
+      three = nextThree;
+      four = nextFour;
     }
   }
   return result;

@@ -28,13 +28,12 @@ export function findStone(planes: Planes, paperLevel: number): StoneMap {
   const { columns, rows, luma, chroma } = planes.cells;
   const count = columns * rows;
   let marked: Uint8Array = new Uint8Array(count);
+  const darker = DARKER * paperLevel;
   for (let i = 0; i < count; i++) {
-    marked[i] = luma[i] < DARKER * paperLevel || chroma[i] > COLOURFUL ? 1 : 0;
+    if (luma[i] < darker || chroma[i] > COLOURFUL) marked[i] = 1;
   }
   marked = spread(spread(marked, columns, rows, OPENING, 0), columns, rows, OPENING, 1);
-  const cells = convexFill(stoneRegions(marked, columns), columns, rows);
-  let inside = 0;
-  for (let i = 0; i < count; i++) inside += cells[i];
+  const { cells, inside } = convexFill(stoneRegions(marked, columns, rows), columns, rows);
   const fraction = inside / count;
   if (fraction < MIN_FRACTION) {
     return { columns, rows, cells: new Uint8Array(count), fraction: 0, box: null };
@@ -43,16 +42,18 @@ export function findStone(planes: Planes, paperLevel: number): StoneMap {
 }
 
 function boxOf(cells: Uint8Array, columns: number, rows: number): FrameBox {
+  // Each row's first and last set cell by the typed array's own searches: a test per cell costs
+  // more where there is no JIT.
   let [left, top, right, bottom] = [columns, rows, -1, -1];
   for (let row = 0; row < rows; row++) {
-    const first = row * columns;
-    for (let column = 0; column < columns; column++) {
-      if (cells[first + column] === 0) continue;
-      if (column < left) left = column;
-      if (column > right) right = column;
-      if (row < top) top = row;
-      if (row > bottom) bottom = row;
-    }
+    const line = cells.subarray(row * columns, (row + 1) * columns);
+    const from = line.indexOf(1);
+    if (from < 0) continue;
+    if (row < top) top = row;
+    bottom = row;
+    if (from < left) left = from;
+    const to = line.lastIndexOf(1);
+    if (to > right) right = to;
   }
   return {
     x: left / columns,
@@ -163,15 +164,23 @@ interface Region {
   bottom: number;
 }
 
-// The largest region and the others that lie close to it, as a stone's facets break apart. The
-// cells come back in raster order.
-function stoneRegions(cells: Uint8Array, columns: number): number[] {
+/** Per row, the first and last column of the stone's cells; columns and -1 for a row without. */
+interface RowSpans {
+  leftmost: Int32Array;
+  rightmost: Int32Array;
+}
+
+// The largest region and the others that lie close to it, as a stone's facets break apart: each
+// row's outermost cells of them, or null when no cell is set. The set cells are found with the
+// typed array's own search, and the rows are searched from both ends only within the regions'
+// box: a test per cell of the frame costs more than the rest where there is no JIT.
+function stoneRegions(cells: Uint8Array, columns: number, rows: number): RowSpans | null {
   const label = new Int32Array(cells.length).fill(-1);
   const stack = new Int32Array(cells.length);
   const regions: Region[] = [];
   const length = cells.length;
-  for (let start = 0; start < length; start++) {
-    if (cells[start] === 0 || label[start] >= 0) continue;
+  for (let start = cells.indexOf(1); start >= 0; start = cells.indexOf(1, start + 1)) {
+    if (label[start] >= 0) continue;
     const id = regions.length;
     let size = 0;
     let left = columns;
@@ -209,31 +218,55 @@ function stoneRegions(cells: Uint8Array, columns: number): number[] {
     }
     regions.push({ size, left, right, top, bottom });
   }
-  if (regions.length === 0) return [];
+  if (regions.length === 0) return null;
   const main = regions.reduce((a, b) => (b.size > a.size ? b : a));
   const reach = Math.max(main.right - main.left, main.bottom - main.top) / 2;
   const gap = (a: Region) =>
     Math.max(a.left - main.right, main.left - a.right, a.top - main.bottom, main.top - a.bottom, 0);
   const kept = Uint8Array.from(regions, (region) => (gap(region) <= reach ? 1 : 0));
-  const picked: number[] = [];
-  for (let i = 0; i < length; i++) if (label[i] >= 0 && kept[label[i]] === 1) picked.push(i);
-  return picked;
-}
-
-// Every cell whose centre lies within the convex outline of the given cells.
-function convexFill(picked: number[], columns: number, rows: number): Uint8Array {
-  const result = new Uint8Array(columns * rows);
-  if (picked.length === 0) return result;
-  // Each cell counts by its four corners, so a single row of cells still has an outline; the
-  // outermost cells of each row hold every corner that can be on it.
+  let [left, top, right, bottom] = [columns, rows, -1, -1];
+  regions.forEach((region, id) => {
+    if (kept[id] === 0) return;
+    if (region.left < left) left = region.left;
+    if (region.right > right) right = region.right;
+    if (region.top < top) top = region.top;
+    if (region.bottom > bottom) bottom = region.bottom;
+  });
   const leftmost = new Int32Array(rows).fill(columns);
   const rightmost = new Int32Array(rows).fill(-1);
-  for (const i of picked) {
-    const x = i % columns;
-    const y = (i - x) / columns;
-    if (x < leftmost[y]) leftmost[y] = x;
-    if (x > rightmost[y]) rightmost[y] = x;
+  for (let y = top; y <= bottom; y++) {
+    const base = y * columns;
+    for (let x = left; x <= right; x++) {
+      const id = label[base + x];
+      if (id >= 0 && kept[id] === 1) {
+        leftmost[y] = x;
+        break;
+      }
+    }
+    if (leftmost[y] === columns) continue;
+    for (let x = right; x >= left; x--) {
+      const id = label[base + x];
+      if (id >= 0 && kept[id] === 1) {
+        rightmost[y] = x;
+        break;
+      }
+    }
   }
+  return { leftmost, rightmost };
+}
+
+// Every cell whose centre lies within the convex outline of the given rows' outermost cells, and
+// how many they are.
+function convexFill(
+  spans: RowSpans | null,
+  columns: number,
+  rows: number,
+): { cells: Uint8Array; inside: number } {
+  const result = new Uint8Array(columns * rows);
+  if (spans === null) return { cells: result, inside: 0 };
+  // Each cell counts by its four corners, so a single row of cells still has an outline; the
+  // outermost cells of each row hold every corner that can be on it.
+  const { leftmost, rightmost } = spans;
   const corners: [number, number][] = [];
   for (let y = 0; y < rows; y++) {
     if (rightmost[y] < 0) continue;
@@ -247,6 +280,7 @@ function convexFill(picked: number[], columns: number, rows: number): Uint8Array
     top = Math.min(top, y);
     bottom = Math.max(bottom, y);
   }
+  let inside = 0;
   for (let y = Math.max(0, Math.floor(top)); y < Math.min(rows, Math.ceil(bottom)); y++) {
     const centre = y + 0.5;
     // Where the row through the cells' centres enters and leaves the outline. Corners sit on
@@ -254,22 +288,24 @@ function convexFill(picked: number[], columns: number, rows: number): Uint8Array
     let from = Infinity;
     let to = -Infinity;
     for (let k = 0; k < hull.length; k++) {
-      const [x1, y1] = hull[k];
-      const [x2, y2] = hull[(k + 1) % hull.length];
+      // Read by index: a destructuring walks an iterator where there is no JIT.
+      const a = hull[k];
+      const b = hull[(k + 1) % hull.length];
+      const y1 = a[1];
+      const y2 = b[1];
       if (y1 < centre === y2 < centre) continue;
-      const x = x1 + ((centre - y1) * (x2 - x1)) / (y2 - y1);
+      const x = a[0] + ((centre - y1) * (b[0] - a[0])) / (y2 - y1);
       from = Math.min(from, x);
       to = Math.max(to, x);
     }
-    for (
-      let x = Math.max(0, Math.ceil(from - 0.5));
-      x <= Math.min(columns - 1, Math.floor(to - 0.5));
-      x++
-    ) {
-      result[y * columns + x] = 1;
+    const first = Math.max(0, Math.ceil(from - 0.5));
+    const last = Math.min(columns - 1, Math.floor(to - 0.5));
+    if (first <= last) {
+      result.fill(1, y * columns + first, y * columns + last + 1);
+      inside += last + 1 - first;
     }
   }
-  return result;
+  return { cells: result, inside };
 }
 
 // Andrew's monotone chain; the outline comes back in order, without repeated points.
@@ -298,20 +334,31 @@ export function clippedShare(planes: Planes, stone: StoneMap): number | null {
   if (stone.fraction === 0) return null;
   const around = spread(stone.cells, stone.columns, stone.rows, 3, 1);
   const { columns, brightest } = planes.cells;
+  const cells = stone.cells;
   let clipped = 0;
   let inside = 0;
-  for (let cell = 0, count = stone.cells.length; cell < count; cell++) {
-    inside += stone.cells[cell];
-    if (!around[cell] || brightest[cell] < MAY_HOLD_CLIPPED) continue;
-    const x = (cell % columns) * CELL;
-    const y = Math.floor(cell / columns) * CELL;
-    // Read in place: a copy per cell costs more than the count where there is no JIT.
-    const { plane, stride } = planes.lumaRegion(x, y, x + CELL, y + CELL);
-    const x1 = Math.min(planes.width, x + CELL);
-    const y1 = Math.min(planes.height, y + CELL);
-    for (let yy = y; yy < y1; yy++) {
-      const row = yy * stride;
-      for (let xx = x; xx < x1; xx++) if (plane[row + xx] >= CLIP_LEVEL) clipped += 1;
+  // Only the cells around the stone, which hold the stone's: each row's part between its first
+  // and last, found with the typed array's own searches.
+  const rows = cells.length / columns;
+  for (let row = 0; row < rows; row++) {
+    const first = row * columns;
+    const line = around.subarray(first, first + columns);
+    const from = line.indexOf(1);
+    if (from < 0) continue;
+    const to = first + line.lastIndexOf(1);
+    for (let cell = first + from; cell <= to; cell++) {
+      inside += cells[cell];
+      if (around[cell] === 0 || brightest[cell] < MAY_HOLD_CLIPPED) continue;
+      const x = (cell - first) * CELL;
+      const y = row * CELL;
+      // Read in place: a copy per cell costs more than the count where there is no JIT.
+      const { plane, stride } = planes.lumaRegion(x, y, x + CELL, y + CELL);
+      const x1 = Math.min(planes.width, x + CELL);
+      const y1 = Math.min(planes.height, y + CELL);
+      for (let yy = y; yy < y1; yy++) {
+        const at = yy * stride;
+        for (let xx = x; xx < x1; xx++) if (plane[at + xx] >= CLIP_LEVEL) clipped += 1;
+      }
     }
   }
   return clipped / (inside * CELL * CELL);

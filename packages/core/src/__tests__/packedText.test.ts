@@ -10,11 +10,15 @@ const ROOT = join(__dirname, "..", "..", "..", "..");
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config file
 const { packText } = require(join(ROOT, "babel.config.js")) as { packText: (t: string) => string };
 
-const HINDI_TABLES = [
+const TEXT_TABLES = [
   "packages/core/src/profiles.hi.ts",
+  "packages/core/src/profiles.ts",
   "src/content/strings.hi.ts",
+  "src/content/strings.ts",
   "src/content/counterStrings.hi.ts",
+  "src/content/counterStrings.ts",
   "src/content/scams.hi.ts",
+  "src/content/scams.ts",
 ];
 
 const CALLER = { name: "metro", platform: "android", bundler: "metro" } as const;
@@ -47,7 +51,11 @@ function built(file: string, packed: boolean): Record<string, unknown> {
 function texts(entry: unknown, path = ""): [string, string][] {
   if (typeof entry === "string") return [[path, entry]];
   if (typeof entry === "function") {
-    return [[`${path}()`, String(entry(2, 5, "NAME"))]];
+    try {
+      return [[`${path}()`, String(entry(2, 5, "NAME"))]];
+    } catch (error) {
+      return [[`${path}()`, `throws ${String(error)}`]];
+    }
   }
   if (entry && typeof entry === "object") {
     return Object.entries(entry).flatMap(([key, value]) => texts(value, `${path}.${key}`));
@@ -70,7 +78,9 @@ describe("packed texts", () => {
       expect(packed).toMatch(/^[\u0000-\u007f]*$/);
       expect(unpackText(packed)).toBe(text);
     }
-    expect(packText(PACKED_CHARS)).toHaveLength(PACKED_CHARS.length);
+    // A byte for the kind, then one for each table character, or ASCII as it is.
+    expect(packText(PACKED_CHARS)).toHaveLength(PACKED_CHARS.length + 1);
+    expect(packText("An emerald — not glass")).toBe("\u0001An emerald \u007f2014 not glass");
   });
 
   it("join a template's texts around its values as the template would", () => {
@@ -80,36 +90,54 @@ describe("packed texts", () => {
     );
   });
 
-  it.each(HINDI_TABLES)("leave %s's texts as written once built", (table) => {
+  it.each(TEXT_TABLES)("leave %s's texts as written once built", (table) => {
     const file = join(ROOT, table);
     const build =
       transformFileSync(file, { caller: CALLER, cwd: ROOT, filename: file })?.code ?? "";
     // Short texts, where the call would cost more than packing saves, stay as they are.
     const wide = (code: string) => code.match(/[^\u0000-\u007f]/g)?.length ?? 0;
-    expect(wide(build)).toBeLessThan(wide(readFileSync(file, "utf8")) * 0.1);
+    expect(wide(build)).toBeLessThan(Math.max(10, wide(readFileSync(file, "utf8")) * 0.1));
 
     const asWritten = texts(built(file, false));
     expect(asWritten.length).toBeGreaterThan(20);
     expect(texts(built(file, true))).toEqual(asWritten);
   });
 
-  it("are packed in Hindi tables only, and not in keys, imports or types", () => {
+  it("are packed in text tables only: in place in a table, unpacked by a call in code", () => {
     const code = [
       'import { X } from "./x";',
       'type T = "हाँ, यह पत्थर पन्ना है";',
       'export const A: T = "हाँ, यह पत्थर पन्ना है";',
-      'export const B = { "पत्थर का नाम": X, n: `कुल ${1 + 1} पत्थर देखे गए`, plain: "ok", short: "हाँ" };',
+      "export const B = {",
+      '  "पत्थर का नाम": X,',
+      '  list: ["यह पत्थर पन्ना नहीं है", X],',
+      "  n: (k: number) => `कुल ${k + 1} पत्थर देखे गए`,",
+      '  plain: "ok",',
+      "};",
+      'export function f() { return ["यह पत्थर काँच का है", "हाँ"]; }',
     ].join("\n");
     const run = (filename: string) =>
       transformSync(code, { caller: CALLER, cwd: ROOT, filename: join(ROOT, filename) })?.code ??
       "";
-    const hindi = run("src/content/x.hi.ts");
-    expect(hindi).toContain('"पत्थर का नाम"');
-    expect(hindi).toContain('require("./x")');
-    expect(hindi).not.toContain("पन्ना");
-    expect(hindi).not.toContain("देखे गए");
-    expect(hindi).toContain('plain:"ok"');
-    expect(hindi).toContain('short:"हाँ"');
-    expect(run("src/content/x.ts")).toContain("पन्ना");
+    const table = run("src/content/x.hi.ts");
+    expect(table).toContain('"पत्थर का नाम"');
+    expect(table).toContain('require("./x")');
+    expect(table).toMatch(/exports\.B=\(0,_packedText\.unpackTable\)\(\{/);
+    expect(table).toMatch(/list:\["\\0[^"]+",_x\.X\]/);
+    expect(table).toContain("(0,_packedText.joinPacked)([");
+    expect(table).toMatch(/return\[\(0,_packedText\.unpackText\)\("\\0[^"]+"\),"हाँ"\]/);
+    expect(table).toContain('plain:"ok"');
+    for (const word of ["पन्ना", "देखे गए", "काँच"]) expect(table).not.toContain(word);
+    expect(run("src/ui/x.ts")).not.toContain("_packedText");
+
+    const module = load(
+      join(ROOT, "src/content/x.hi.ts"),
+      table.replace('require("./x")', "({ X: 7 })"),
+    );
+    const b = module.B as { list: unknown[]; n: (k: number) => string };
+    expect(module.A).toBe("हाँ, यह पत्थर पन्ना है");
+    expect(b.list).toEqual(["यह पत्थर पन्ना नहीं है", 7]);
+    expect(b.n(2)).toBe("कुल 3 पत्थर देखे गए");
+    expect((module.f as () => string[])()).toEqual(["यह पत्थर काँच का है", "हाँ"]);
   });
 });
