@@ -155,6 +155,10 @@ const MIN_DIP = 0.08;
 // Inside the stone a copy may be fainter: a stone that lets little of the paper through, or the
 // weaker of two rays. Noise's own dips there do not run straight for long, which runs must.
 const COPY_DIP = 0.05;
+// The photo's levels are gamma-encoded: a copy taking a tenth of a bright facet's light away is
+// only some 4 % darker there, a few levels, yet clear above a phone's noise at 512 px when it runs
+// straight; a copy this many levels darker (of 255) than its sides counts too.
+const COPY_LEVELS = 5;
 
 interface Mask {
   /** The stone and a rim around it, left out on the paper. */
@@ -519,8 +523,11 @@ const STEPS_PER_SLICE = 40;
 // its middle the sides first read are that stroke's own shoulders, not the facet beyond it.
 const SIDE_WIDTHS = 1.7;
 const WIDE_SHALLOW = 1 - 0.3 * COPY_DIP;
-// A point brighter than this share of a side's brightest is no dip (COPY_DIP, and a margin).
+// A point brighter than this share of a side's brightest is no dip (COPY_DIP, and a margin),
+// unless it is as far below it in levels as COPY_LEVELS asks (less a margin).
 const SHALLOW = 1 - COPY_DIP + 0.005;
+const SHALLOW_LEVELS = COPY_LEVELS - 0.5;
+const WIDE_LEVELS = 0.3 * COPY_LEVELS;
 // Rows of 8 × 8 blocks of full-size luminance made between pauses, before the walk.
 const BLOCK_ROWS_PER_SLICE = 6;
 
@@ -711,8 +718,8 @@ function* copiesInStone(
         if (l > leftMax) leftMax = l;
       }
       if (gap) continue;
-      if (v > SHALLOW * leftMax) {
-        if (v > WIDE_SHALLOW * leftMax || k < wide) continue;
+      if (v > SHALLOW * leftMax && v > leftMax - SHALLOW_LEVELS) {
+        if ((v > WIDE_SHALLOW * leftMax && v > leftMax - WIDE_LEVELS) || k < wide) continue;
         for (let d = side + 1; d <= wide; d++) {
           const l = profile[k - d];
           if (l !== l) {
@@ -721,7 +728,7 @@ function* copiesInStone(
           }
           if (l > leftMax) leftMax = l;
         }
-        if (gap || v > SHALLOW * leftMax) continue;
+        if (gap || (v > SHALLOW * leftMax && v > leftMax - SHALLOW_LEVELS)) continue;
       }
       let rightMax = -Infinity;
       for (let d = 1; d <= side; d++) {
@@ -733,8 +740,9 @@ function* copiesInStone(
         if (r > rightMax) rightMax = r;
       }
       if (gap) continue;
-      if (v > SHALLOW * rightMax) {
-        if (v > WIDE_SHALLOW * rightMax || k + wide >= span) continue;
+      if (v > SHALLOW * rightMax && v > rightMax - SHALLOW_LEVELS) {
+        if ((v > WIDE_SHALLOW * rightMax && v > rightMax - WIDE_LEVELS) || k + wide >= span)
+          continue;
         for (let d = side + 1; d <= wide; d++) {
           const r = profile[k + d];
           if (r !== r) {
@@ -743,11 +751,11 @@ function* copiesInStone(
           }
           if (r > rightMax) rightMax = r;
         }
-        if (gap || v > SHALLOW * rightMax) continue;
+        if (gap || (v > SHALLOW * rightMax && v > rightMax - SHALLOW_LEVELS)) continue;
       }
       const bright = leftMax < rightMax ? leftMax : rightMax;
       const dip = (bright - v) / bright;
-      if (!(dip >= COPY_DIP)) continue;
+      if (!(dip >= COPY_DIP || bright - v >= COPY_LEVELS)) continue;
       // The middle to a fraction of a pixel, from the parabola through the three lowest.
       const a = profile[k - 1];
       const c = profile[k + 1];
@@ -782,7 +790,13 @@ function* copiesInStone(
       let joined: Run | null = null;
       for (let r = 0; r < open.length; r++) {
         const run = open[r];
-        if (abs(run.across - across) <= 1 && t - run.to <= 3 && run.to < t) {
+        if (
+          abs(run.across - across) <= 1 &&
+          t - run.to <= 3 &&
+          run.to < t &&
+          sameSides(run.leftSide / run.hits, dipLeft[i]) &&
+          sameSides(run.rightSide / run.hits, dipRight[i])
+        ) {
           joined = run;
           break;
         }
@@ -826,6 +840,16 @@ function* copiesInStone(
     }));
 }
 
+// One copy lies in one facet: where the light either side of it changes as much as from one
+// facet to another, the line has passed into the next facet, whose copy is another run.
+function sameSides(a: number, b: number): boolean {
+  return abs(a - b) <= RUN_FACET * (a > b ? a : b);
+}
+
+// A facet's light is not even across it (its tilt, the stone's own shading): along a run the
+// sides may drift by this share; from one facet to the next they change by more.
+const RUN_FACET = 0.25;
+
 // Pieces of one copy, broken where a sparkle or noise hid it for a few steps, as one run.
 function joinPieces(runs: Run[]): Run[] {
   const sorted = [...runs].sort((a, b) => a.from - b.from);
@@ -843,7 +867,12 @@ function joinPieces(runs: Run[]): Run[] {
         expired = true;
         continue;
       }
-      if (abs(j.across - run.across) <= 1.2 && j.from <= run.from) {
+      if (
+        abs(j.across - run.across) <= 1.2 &&
+        j.from <= run.from &&
+        sameSides(j.leftSide / j.hits, run.leftSide / run.hits) &&
+        sameSides(j.rightSide / j.hits, run.rightSide / run.hits)
+      ) {
         into = j;
         break;
       }

@@ -75,6 +75,10 @@ describe("a doubly refractive stone's line", () => {
     ],
     ["through a stone that lets little of the paper through", 1, { clarity: 0.35 }],
     ["through a stone that lets little of the paper through", 3, { clarity: 0.35 }],
+    // A quarter of the paper's light through: each copy only a few levels darker than its facet.
+    ["through a stone that lets a quarter of the paper through", 4, { clarity: 0.25 }],
+    ["through a stone that lets a quarter of the paper through", 9, { clarity: 0.25 }],
+    ["through a stone that lets a quarter of the paper through", 11, { clarity: 0.25 }],
   ] satisfies [string, number, LineLook][])("is seen doubled %s (scene %i)", (_, seed, look) => {
     const scene = { ...lineSceneFor("doubled", seed), look };
     const result = measure(scene);
